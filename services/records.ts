@@ -1,0 +1,214 @@
+// Records the service answers with, and the envelopes around them.
+// The client reads these; the service builds them, typed by the same declarations.
+
+export type Role = 'ACTOR' | 'PRODUCER' | 'VIEWER';
+
+export interface User {
+  _id?: string;
+  id: string;
+  role?: Role | null;
+  email?: string;
+  fullName?: string;
+  handle?: string;
+  bio?: string;
+  location?: string;
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  isVerified?: boolean;
+  isFollowing?: boolean;
+  isFollowedByUser?: boolean;
+  isUserHandle?: boolean;
+}
+
+export interface ProfileStats {
+  followersCount: number;
+  followingCount: number;
+  projectsCount: number;
+  likedVideosCount: number;
+}
+
+export interface Language {
+  name: string;
+  proficiency: string;
+  [extra: string]: unknown;
+}
+
+export interface ActorAttributes {
+  height: string;
+  weight: string;
+  ageRange: string;
+  hairColor: string;
+  eyeColor: string;
+  gender: string;
+}
+
+export interface Reel {
+  _id: string;
+  link: string;
+  title: string;
+}
+
+export interface ActorProfile {
+  _id?: string;
+  dayRate?: number | string;
+  availability?: boolean;
+  skills?: string[];
+  languages?: Language[];
+  attributes?: Partial<ActorAttributes>;
+  shorts?: Short[];
+  demoReels?: Reel[];
+  monologues?: Reel[];
+  headshots?: { _id?: string; link: string; title?: string }[];
+  resumes?: { _id?: string; link: string; title?: string }[];
+  audios?: { _id?: string; link: string; title?: string }[];
+}
+
+export interface Project {
+  posterUrl?: string;
+  status?: string;
+  title?: string;
+  description?: string;
+}
+
+export interface ProducerProfile {
+  _id: string;
+  user: { id: string };
+  studioName?: string;
+  bio?: string;
+  location?: string;
+  website?: string;
+  email?: string;
+  productionGenres?: string[];
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  projects?: Project[];
+  shorts?: Short[];
+  castingCalls?: CastingCall[];
+}
+
+export type ViewerProfile = Record<string, never>;
+
+export interface ProfilePayload {
+  user: User;
+  profile: ActorProfile | ProducerProfile | ViewerProfile | null;
+  stats: ProfileStats;
+}
+
+export interface ShortCreator {
+  id: string;
+  fullName?: string;
+  handle?: string;
+  profilePhotoUrl?: string;
+  isFollowing?: boolean;
+  isUserHandle?: boolean;
+}
+
+export interface Short {
+  id: string;
+  _id?: string;
+  videoUrl?: string;
+  title?: string;
+  description?: string;
+  tags?: string[];
+  visibility?: 'public' | 'private';
+  likesCount?: number;
+  isLiked?: boolean;
+  totalComments?: number;
+  createdAt?: string;
+  creator?: ShortCreator;
+}
+
+export interface Comment {
+  _id?: string;
+  id?: string;
+  text?: string;
+  content?: string;
+  createdAt?: string;
+  likesCount?: number;
+  author?: { handle?: string; fullName?: string; profilePhotoUrl?: string };
+}
+
+export interface CastingCall {
+  _id: string;
+  id?: string;
+  title?: string;
+  projectType?: string;
+  role?: string;
+  location?: string;
+  description?: string;
+  bannerUrl?: string;
+  amount?: number | string;
+  daysLeft?: number | string;
+  requirements?: string[];
+  status?: string;
+  production?: string;
+  hasApplied?: boolean;
+  createdAt?: string;
+}
+
+export interface ApplicantUser extends User {
+  actorDetails?: { _id?: string; fullName?: string; handle?: string; profilePicture?: string };
+}
+
+export interface ApplicantApplication {
+  _id: string;
+  status?: string;
+  createdAt?: string;
+  userId?: ApplicantUser;
+}
+
+export interface OwnApplication {
+  id: string;
+  status?: string;
+  appliedAt?: string;
+  production?: string;
+  castingCall?: { id?: string; bannerUrl?: string; title?: string; role?: string };
+}
+
+export interface Notification {
+  _id: string;
+  title?: string;
+  message?: string;
+  senderModel?: 'Producer' | 'User' | 'Actor' | string;
+  senderId?: string;
+  shortId?: string;
+  read?: boolean;
+  createdAt?: string;
+}
+
+export interface SessionPayload {
+  accessToken: string;
+  refreshToken: string;
+  user: User;
+}
+
+export interface SearchPayload {
+  actors?: User[];
+  producers?: (Partial<ProducerProfile> & { _id: string; handle?: string })[];
+  casting?: CastingCall[];
+  projects?: Project[];
+}
+
+/** The service's refusal body. */
+export interface ErrorBody {
+  message: string;
+  data?: { userId?: string; [extra: string]: unknown };
+}
+
+// Answer envelopes, endpoint by endpoint.
+export interface SessionAnswer { message?: string; data: SessionPayload }
+export interface SignupAnswer { message?: string; data?: { userId?: string } }
+export interface MessageAnswer { message?: string; data?: unknown }
+export interface ProfileAnswer { data: ProfilePayload }
+export interface SearchAnswer { data: SearchPayload | (User | CastingCall)[] }
+export interface ShortsAnswer { data?: Short[]; shorts?: Short[] }
+export interface ShortAnswer { data: Short }
+export interface CommentsAnswer { data?: Comment[]; comments?: Comment[] }
+export interface ShortListAnswer { data: Short[] }
+export interface NotificationsAnswer { data?: { notifications?: Notification[] }; notifications?: Notification[] }
+export interface CastingCallAnswer { data: CastingCall }
+export interface CastingCallsAnswer { data: CastingCall[] }
+export interface ApplicantsAnswer { data: { cast: CastingCall; applications: ApplicantApplication[] } }
+export interface OwnApplicationsAnswer { data: OwnApplication[] }
+export interface ImageUploadAnswer { imageUrl: string; data?: { imageUrl: string } }
+export interface VideoUploadAnswer { uploadURL: string; mediaId: string }
