@@ -1,0 +1,95 @@
+// Runs the real service, with the exported web app, on free loopback ports and a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { freePort } from './ports';
+
+export const ROOT = resolve(__dirname, '..', '..');
+
+export interface RunningService {
+  origin: string;
+  /** Everything the service printed so far, for failure reports. */
+  output(): string;
+  /** Stops the service and starts it again on the same address and data, with `env` added. */
+  restart(env: Record<string, string>): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}:\n${output()}`);
+    try {
+      const response = await fetch(`${origin}/`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  throw new Error(`service did not answer at ${origin} within 60 s:\n${output()}`);
+}
+
+function launch(env: Record<string, string>, onOutput: (chunk: string) => void): ChildProcess {
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => onOutput(chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => onOutput(chunk.toString()));
+  return child;
+}
+
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+export async function startService(webDir: string): Promise<RunningService> {
+  const [port, videoPort] = [await freePort(), await freePort()];
+  const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
+  const origin = `http://127.0.0.1:${port}`;
+  const env: Record<string, string> = {
+    // Not production, so the development outbox answers.
+    NODE_ENV: 'test',
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    VIDEO_HOST_PORT: String(videoPort),
+    DATA_DIR: dataDir,
+    DATABASE_URL: '',
+    WEB_DIR: webDir,
+    WEB_ORIGINS: origin,
+    // Every journey signs in from the same address, and some ask for codes back to back.
+    RATE_LIMIT_MAX: '100000',
+    RESEND_COOLDOWN_SECONDS: '0',
+  };
+  let log = '';
+  const output = () => log;
+  const append = (chunk: string) => (log += chunk);
+  let child = launch(env, append);
+
+  const stop = async () => {
+    await terminate(child);
+    await rm(dataDir, { recursive: true, force: true });
+  };
+  const restart = async (extra: Record<string, string>) => {
+    await terminate(child);
+    child = launch({ ...env, ...extra }, append);
+    await waitUntilUp(origin, child, output);
+  };
+
+  try {
+    await waitUntilUp(origin, child, output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { origin, output, restart, stop };
+}

@@ -1,0 +1,2 @@
+export function isWebExportFresh(root: string, outDir: string): boolean;
+export function exportWeb(root: string, outDir: string, options?: { quiet?: boolean }): void;

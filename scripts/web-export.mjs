@@ -1,0 +1,74 @@
+// Building the exported web app, shared by `npm start`, the browser tests and the benchmark.
+// Plain Node without dependencies, because `npm start` runs it before anything is installed.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Folders and files whose changes call for a new web export.
+const WEB_SOURCES = [
+  'app',
+  'components',
+  'context',
+  'errors',
+  'services',
+  'state',
+  'assets',
+  'theme.ts',
+  'app.json',
+  'package-lock.json',
+  'metro.config.js',
+  'babel.config.js',
+];
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** Newest modification time of a file or of anything below a folder (0 when absent). */
+function newest(path) {
+  let stat;
+  try {
+    stat = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+/** Whether `outDir` holds an export at least as new as every source of the app in `root`. */
+export function isWebExportFresh(root, outDir) {
+  const built = mtime(join(outDir, 'index.html'));
+  if (built === 0) return false;
+  return built >= Math.max(...WEB_SOURCES.map((source) => newest(join(root, source))));
+}
+
+/**
+ * Exports the web app of `root` into `outDir`; throws when the export fails.
+ * No API origin is baked in, so the app talks to whichever origin serves it.
+ */
+export function exportWeb(root, outDir, { quiet = false } = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_API_ORIGIN;
+  const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env,
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout}\n${result.stderr}` : '';
+    throw new Error(`expo export failed in ${root} (exit ${result.status ?? result.signal})${output}`);
+  }
+}
