@@ -1,0 +1,122 @@
+// Service settings, read once from the environment.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export interface SmtpSettings {
+  url?: string;
+  host?: string;
+  port?: number;
+  secure?: boolean;
+  user?: string;
+  password?: string;
+  from: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres:// address; unset means the embedded SQLite file under dataDir. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (search_path); unset means the server's default. */
+  databaseSchema?: string;
+  tokenSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  smtp?: SmtpSettings;
+  webOrigins: string[];
+  publicOrigin: string;
+  videoHostPort: number;
+  videoHostOrigin: string;
+  webDir?: string;
+  production: boolean;
+  logLevel: string;
+  rateLimitMax: number;
+  rateLimitWindowMs: number;
+  resendCooldownSeconds: number;
+  onboardingWindowSeconds: number;
+  demoPassword?: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  return value;
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+/** The token secret from the setting, else the one kept in the data folder (made on first start). */
+export function loadTokenSecret(dataDir: string, configured?: string): string {
+  if (configured) return configured;
+  const file = path.join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function smtpSettings(env: Env): SmtpSettings | undefined {
+  const from = text(env, 'SMTP_FROM') ?? 'Velmora <no-reply@velmora.local>';
+  const url = text(env, 'SMTP_URL');
+  if (url) return { url, from };
+  const host = text(env, 'SMTP_HOST');
+  if (!host) return undefined;
+  return {
+    host,
+    port: integer(env, 'SMTP_PORT', 587),
+    secure: env.SMTP_SECURE === 'true',
+    user: text(env, 'SMTP_USER'),
+    password: env.SMTP_PASSWORD,
+    from,
+  };
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8787);
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const videoHostPort = integer(env, 'VIDEO_HOST_PORT', 8788);
+  const publicOrigin = (text(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`).replace(/\/+$/, '');
+  const videoHostOrigin = (text(env, 'VIDEO_HOST_ORIGIN') ?? `http://${host}:${videoHostPort}`).replace(/\/+$/, '');
+  const webDir = text(env, 'WEB_DIR');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseSchema: text(env, 'DATABASE_SCHEMA'),
+    tokenSecret: loadTokenSecret(dataDir, text(env, 'TOKEN_SECRET')),
+    accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 7 * 24 * 3600),
+    refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', 60 * 24 * 3600),
+    smtp: smtpSettings(env),
+    webOrigins: (text(env, 'WEB_ORIGINS') ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    publicOrigin,
+    videoHostPort,
+    videoHostOrigin,
+    webDir: webDir ? path.resolve(webDir) : undefined,
+    production: env.NODE_ENV === 'production',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
+    rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+    resendCooldownSeconds: integer(env, 'RESEND_COOLDOWN_SECONDS', 30),
+    onboardingWindowSeconds: integer(env, 'ONBOARDING_WINDOW_SECONDS', 30 * 60),
+    demoPassword: text(env, 'DEMO_PASSWORD'),
+  };
+}

@@ -1,0 +1,165 @@
+// Table rows as stored. Booleans are 0/1 and dates ISO texts, so SQLite and PostgreSQL read alike.
+export interface UsersTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  full_name: string;
+  handle: string | null;
+  role: 'ACTOR' | 'PRODUCER' | 'VIEWER' | null;
+  bio: string;
+  location: string;
+  profile_photo_url: string;
+  banner_photo_url: string;
+  is_verified: number;
+  verified_at: string | null;
+  created_at: string;
+}
+
+export interface VerificationCodesTable {
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  created_at: string;
+}
+
+export interface OutboxTable {
+  id: string;
+  to_email: string;
+  subject: string;
+  code: string;
+  created_at: string;
+}
+
+export interface RefreshTokensTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface ActorProfilesTable {
+  user_id: string;
+  day_rate: string;
+  availability: number;
+  skills: string;
+  languages: string;
+  attributes: string;
+}
+
+export interface ProducerProfilesTable {
+  id: string;
+  user_id: string;
+  studio_name: string;
+  website: string;
+  email: string;
+  production_genres: string;
+}
+
+export interface ProjectsTable {
+  id: string;
+  producer_id: string;
+  title: string;
+  description: string;
+  status: string;
+  poster_url: string;
+  created_at: string;
+}
+
+export interface PortfolioItemsTable {
+  id: string;
+  user_id: string;
+  type: 'headshot' | 'demoReel' | 'resume' | 'audio';
+  title: string;
+  link: string;
+  created_at: string;
+}
+
+export interface FollowsTable {
+  follower_id: string;
+  followee_id: string;
+  created_at: string;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  message: string;
+  sender_model: string;
+  sender_id: string;
+  short_id: string | null;
+  read: number;
+  created_at: string;
+}
+
+export interface ShortsTable {
+  id: string;
+  creator_id: string;
+  title: string;
+  description: string;
+  video_url: string;
+  tags: string;
+  visibility: 'public' | 'private';
+  likes_count: number;
+  comments_count: number;
+  created_at: string;
+}
+
+export interface ShortLikesTable {
+  short_id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface CommentsTable {
+  id: string;
+  short_id: string;
+  author_id: string;
+  text: string;
+  created_at: string;
+}
+
+export interface CastingCallsTable {
+  id: string;
+  producer_id: string;
+  project_type: string;
+  role: string;
+  title: string;
+  description: string;
+  banner_url: string;
+  amount: string;
+  days_left: number;
+  /** When the days-left count was set; the count runs down from here. */
+  days_from: string;
+  location: string;
+  requirements: string;
+  status: string;
+  created_at: string;
+}
+
+export interface ApplicationsTable {
+  id: string;
+  casting_call_id: string;
+  actor_id: string;
+  status: string;
+  created_at: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  verification_codes: VerificationCodesTable;
+  outbox: OutboxTable;
+  refresh_tokens: RefreshTokensTable;
+  actor_profiles: ActorProfilesTable;
+  producer_profiles: ProducerProfilesTable;
+  projects: ProjectsTable;
+  portfolio_items: PortfolioItemsTable;
+  follows: FollowsTable;
+  notifications: NotificationsTable;
+  shorts: ShortsTable;
+  short_likes: ShortLikesTable;
+  comments: CommentsTable;
+  casting_calls: CastingCallsTable;
+  applications: ApplicationsTable;
+}

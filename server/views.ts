@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+// Stored rows turned into the records the client reads.
+import type { Selectable } from 'kysely';
+import type { CastingCall, Short, User } from '../services/records.ts';
+import type { UserRow } from './auth/guard.ts';
+import type { Db } from './db/index.ts';
+import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
+
+export type ShortRow = Selectable<ShortsTable>;
+export type CastingCallRow = Selectable<CastingCallsTable>;
+
+const DAY_MS = 24 * 3600 * 1000;
+
+export const newActorProfile = (userId: string) => ({
+  user_id: userId,
+  day_rate: '',
+  availability: 1,
+  skills: '[]',
+  languages: '[]',
+  attributes: '{}',
+});
+
+export const newProducerProfile = (userId: string, studioName: string) => ({
+  id: randomUUID(),
+  user_id: userId,
+  studio_name: studioName,
+  website: '',
+  email: '',
+  production_genres: '[]',
+});
+
+export function parseJson<T>(value: string | null | undefined, fallback: T): T {
+  if (!value) return fallback;
+  try {
+    return JSON.parse(value) as T;
+  } catch {
+    return fallback;
+  }
+}
+
+export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}): User {
+  return {
+    _id: row.id,
+    id: row.id,
+    role: row.role,
+    ...(options.withEmail ? { email: row.email } : {}),
+    fullName: row.full_name,
+    handle: row.handle ?? '',
+    bio: row.bio,
+    location: row.location,
+    profilePhotoUrl: row.profile_photo_url,
+    bannerPhotoUrl: row.banner_photo_url,
+    isVerified: row.is_verified === 1,
+  };
+}
+
+export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): Promise<Short[]> {
+  if (rows.length === 0) return [];
+  const shortIds = rows.map((row) => row.id);
+  const creatorIds = [...new Set(rows.map((row) => row.creator_id))];
+  const [creators, liked, following] = await Promise.all([
+    db
+      .selectFrom('users')
+      .select(['id', 'full_name', 'handle', 'profile_photo_url'])
+      .where('id', 'in', creatorIds)
+      .execute(),
+    db
+      .selectFrom('short_likes')
+      .select('short_id')
+      .where('user_id', '=', viewerId)
+      .where('short_id', 'in', shortIds)
+      .execute(),
+    db
+      .selectFrom('follows')
+      .select('followee_id')
+      .where('follower_id', '=', viewerId)
+      .where('followee_id', 'in', creatorIds)
+      .execute(),
+  ]);
+  const creatorById = new Map(creators.map((creator) => [creator.id, creator]));
+  const likedIds = new Set(liked.map((like) => like.short_id));
+  const followedIds = new Set(following.map((follow) => follow.followee_id));
+  return rows.map((row) => {
+    const creator = creatorById.get(row.creator_id);
+    return {
+      id: row.id,
+      _id: row.id,
+      videoUrl: row.video_url,
+      title: row.title,
+      description: row.description,
+      tags: parseJson<string[]>(row.tags, []),
+      visibility: row.visibility,
+      likesCount: Number(row.likes_count),
+      isLiked: likedIds.has(row.id),
+      totalComments: Number(row.comments_count),
+      createdAt: row.created_at,
+      creator: {
+        id: row.creator_id,
+        fullName: creator?.full_name ?? '',
+        handle: creator?.handle ?? '',
+        profilePhotoUrl: creator?.profile_photo_url ?? '',
+        isFollowing: followedIds.has(row.creator_id),
+        isUserHandle: row.creator_id === viewerId,
+      },
+    };
+  });
+}
+
+/** Days still left: the count set by the producer, run down by whole days since it was set. */
+export function daysRemaining(row: Pick<CastingCallRow, 'days_left' | 'days_from'>, now = Date.now()): number {
+  const elapsed = Math.floor((now - Date.parse(row.days_from)) / DAY_MS);
+  return Math.max(0, Number(row.days_left) - Math.max(0, elapsed));
+}
+
+/** An open call whose days have run out reads as closed. */
+export function effectiveStatus(row: CastingCallRow, now = Date.now()): string {
+  return row.status === 'open' && daysRemaining(row, now) === 0 ? 'closed' : row.status;
+}
+
+export function castingCallRecord(row: CastingCallRow, production: string): CastingCall {
+  return {
+    _id: row.id,
+    id: row.id,
+    title: row.title,
+    projectType: row.project_type,
+    role: row.role,
+    location: row.location,
+    description: row.description,
+    bannerUrl: row.banner_url,
+    amount: Number(row.amount),
+    daysLeft: daysRemaining(row),
+    requirements: parseJson<string[]>(row.requirements, []),
+    status: effectiveStatus(row),
+    production,
+    createdAt: row.created_at,
+  };
+}
+
+/** Studio names of the producers behind the given calls, by producer user id. */
+export async function studioNames(db: Db, producerIds: string[]): Promise<Map<string, string>> {
+  if (producerIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('producer_profiles', 'producer_profiles.user_id', 'users.id')
+    .select(['users.id', 'users.full_name', 'producer_profiles.studio_name'])
+    .where('users.id', 'in', [...new Set(producerIds)])
+    .execute();
+  return new Map(rows.map((row) => [row.id, row.studio_name || row.full_name]));
+}
+
+export async function castingCallRecords(db: Db, rows: CastingCallRow[]): Promise<CastingCall[]> {
+  const names = await studioNames(
+    db,
+    rows.map((row) => row.producer_id),
+  );
+  return rows.map((row) => castingCallRecord(row, names.get(row.producer_id) ?? ''));
+}
