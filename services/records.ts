@@ -196,19 +196,59 @@ export interface ErrorBody {
 }
 
 // Answer envelopes, endpoint by endpoint.
-export interface SessionAnswer { message?: string; data: SessionPayload }
-export interface SignupAnswer { message?: string; data?: { userId?: string } }
-export interface MessageAnswer { message?: string; data?: unknown }
-export interface ProfileAnswer { data: ProfilePayload }
-export interface SearchAnswer { data: SearchPayload | (User | CastingCall)[] }
-export interface ShortsAnswer { data?: Short[]; shorts?: Short[] }
-export interface ShortAnswer { data: Short }
-export interface CommentsAnswer { data?: Comment[]; comments?: Comment[] }
-export interface ShortListAnswer { data: Short[] }
-export interface NotificationsAnswer { data?: { notifications?: Notification[] }; notifications?: Notification[] }
-export interface CastingCallAnswer { data: CastingCall }
-export interface CastingCallsAnswer { data: CastingCall[] }
-export interface ApplicantsAnswer { data: { cast: CastingCall; applications: ApplicantApplication[] } }
-export interface OwnApplicationsAnswer { data: OwnApplication[] }
-export interface ImageUploadAnswer { imageUrl: string; data?: { imageUrl: string } }
-export interface VideoUploadAnswer { uploadURL: string; mediaId: string }
+export interface SessionAnswer {
+  message?: string;
+  data: SessionPayload;
+}
+export interface SignupAnswer {
+  message?: string;
+  data?: { userId?: string };
+}
+export interface MessageAnswer {
+  message?: string;
+  data?: unknown;
+}
+export interface ProfileAnswer {
+  data: ProfilePayload;
+}
+export interface SearchAnswer {
+  data: SearchPayload | (User | CastingCall)[];
+}
+export interface ShortsAnswer {
+  data?: Short[];
+  shorts?: Short[];
+}
+export interface ShortAnswer {
+  data: Short;
+}
+export interface CommentsAnswer {
+  data?: Comment[];
+  comments?: Comment[];
+}
+export interface ShortListAnswer {
+  data: Short[];
+}
+export interface NotificationsAnswer {
+  data?: { notifications?: Notification[] };
+  notifications?: Notification[];
+}
+export interface CastingCallAnswer {
+  data: CastingCall;
+}
+export interface CastingCallsAnswer {
+  data: CastingCall[];
+}
+export interface ApplicantsAnswer {
+  data: { cast: CastingCall; applications: ApplicantApplication[] };
+}
+export interface OwnApplicationsAnswer {
+  data: OwnApplication[];
+}
+export interface ImageUploadAnswer {
+  imageUrl: string;
+  data?: { imageUrl: string };
+}
+export interface VideoUploadAnswer {
+  uploadURL: string;
+  mediaId: string;
+}

@@ -1,0 +1,111 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, Ref } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type TouchableOpacityProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'social-google' | 'social-apple' | 'ghost';
+
+export interface CustomButtonProps extends Omit<TouchableOpacityProps, 'style'> {
+  title: string;
+  variant?: ButtonVariant;
+  iconName?: ComponentProps<typeof Ionicons>['name'];
+  iconPosition?: 'left' | 'right';
+  isLoading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
+}
+
+export function CustomButton({
+  title,
+  variant = 'primary',
+  iconName,
+  iconPosition = 'left',
+  isLoading = false,
+  disabled = false,
+  style,
+  ref,
+  ...buttonProps
+}: CustomButtonProps) {
+  const inactive = disabled || isLoading;
+  const contentColor = variant === 'social-google' ? colors.black : colors.white;
+  const icon = iconName ? <Ionicons name={iconName} size={22} color={contentColor} /> : null;
+
+  return (
+    <TouchableOpacity
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      activeOpacity={0.8}
+      {...buttonProps}
+      disabled={inactive}
+      style={[styles.base, variantStyles[variant], inactive && styles.inactive, style]}
+    >
+      {isLoading ? (
+        <ActivityIndicator testID="button-spinner" color={contentColor} />
+      ) : (
+        <>
+          {iconPosition === 'left' && icon}
+          <Text style={[styles.label, labelStyles[variant]]}>{title}</Text>
+          {iconPosition === 'right' && icon}
+        </>
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    width: '100%',
+    borderRadius: 999,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+  },
+  inactive: { opacity: 0.6 },
+  label: { fontWeight: 'bold' },
+});
+
+const variantStyles: Record<string, ViewStyle> = {
+  primary: {
+    height: 56,
+    backgroundColor: colors.emerald,
+    boxShadow: '0px 4px 14px rgba(16, 185, 129, 0.35)',
+  },
+  secondary: {
+    height: 56,
+    backgroundColor: colors.white10,
+    borderWidth: 1,
+    borderColor: colors.white20,
+    ...(Platform.OS === 'web' ? ({ backdropFilter: 'blur(12px)' } as ViewStyle) : null),
+  },
+  'social-google': { height: 56, backgroundColor: colors.white },
+  'social-apple': {
+    height: 56,
+    backgroundColor: colors.charcoal,
+    borderWidth: 1,
+    borderColor: colors.white20,
+  },
+  ghost: { height: 56, backgroundColor: 'transparent' },
+};
+
+const labelStyles: Record<string, TextStyle> = {
+  primary: { color: colors.white, fontSize: 18 },
+  secondary: { color: colors.white, fontSize: 18 },
+  'social-google': { color: colors.black, fontSize: 16 },
+  'social-apple': { color: colors.white, fontSize: 16 },
+  ghost: { color: colors.emeraldLight, fontSize: 16 },
+};

@@ -1,0 +1,18 @@
+import { router } from 'expo-router';
+
+import { errorStatus, serviceMessage } from '@/services/apiError';
+import { signOut } from '@/state/authSlice';
+
+export const INVALID_TOKEN = 'Invalid Token';
+
+/** The text to show for a failure. An invalid token also ends the session and opens the login. */
+export function getErrorMessage(error: unknown): string {
+  if (error === undefined || error === null) return 'An unknown error occurred';
+  const message = serviceMessage(error);
+  if (errorStatus(error) === 401 && message === INVALID_TOKEN) {
+    signOut();
+    router.replace('/login');
+  }
+  if (typeof message === 'string' && message !== '') return message;
+  return 'An unexpected error occurred';
+}

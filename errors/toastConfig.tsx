@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
+
+import { colors } from '@/theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const LOOKS: Record<
+  'success' | 'error' | 'info',
+  { glyph: Glyph; tint: string; background: string }
+> = {
+  success: {
+    glyph: 'checkmark-circle',
+    tint: colors.greenLight,
+    background: 'rgba(20, 83, 45, 0.9)',
+  },
+  error: { glyph: 'alert-circle', tint: colors.redLight, background: 'rgba(127, 29, 29, 0.9)' },
+  info: {
+    glyph: 'information-circle',
+    tint: colors.blueLight,
+    background: 'rgba(30, 58, 138, 0.9)',
+  },
+};
+
+export interface CustomToastProps {
+  type: string;
+  text1?: string;
+  text2?: string;
+}
+
+export function CustomToast({ type, text1, text2 }: CustomToastProps) {
+  const { width } = useWindowDimensions();
+  const look = type === 'success' || type === 'error' ? LOOKS[type] : LOOKS.info;
+  return (
+    <View
+      testID={`toast-${type}`}
+      accessibilityRole="alert"
+      style={[styles.card, { width: width * 0.9, backgroundColor: look.background }]}
+    >
+      <Ionicons name={look.glyph} size={24} color={look.tint} />
+      <View style={styles.texts}>
+        {text1 ? <Text style={styles.title}>{text1}</Text> : null}
+        {text2 ? <Text style={styles.message}>{text2}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const renderer = (type: string) =>
+  function ToastRenderer({ text1, text2 }: ToastConfigParams<unknown>) {
+    return <CustomToast type={type} text1={text1} text2={text2} />;
+  };
+
+export const toastConfig: ToastConfig = {
+  success: renderer('success'),
+  error: renderer('error'),
+  info: renderer('info'),
+};
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.white10,
+  },
+  texts: { flex: 1 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  message: { color: colors.grey300, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,36 @@
+// The one shape of a failed request, and readers for the service's refusal body inside it.
+export interface ApiError {
+  /** HTTP status, or a text code: "FETCH_ERROR", "PARSING_ERROR", "INSECURE_TRANSPORT". */
+  status: number | string;
+  /** The answer body as parsed, its text when it was not JSON, or "An error occurred". */
+  data: { message: unknown };
+}
+
+export const NO_ANSWER_MESSAGE = 'An error occurred';
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null
+    ? (value as Record<string, unknown>)[name]
+    : undefined;
+}
+
+export function isApiError(value: unknown): value is ApiError {
+  const status = field(value, 'status');
+  return (
+    (typeof status === 'number' || typeof status === 'string') && field(value, 'data') !== undefined
+  );
+}
+
+/** `data.message.message`: the text the service wants the member to read. */
+export function serviceMessage(error: unknown): unknown {
+  return field(field(field(error, 'data'), 'message'), 'message');
+}
+
+/** `data.message.data.userId`: the pending member of a refused login. */
+export function serviceUserId(error: unknown): unknown {
+  return field(field(field(field(error, 'data'), 'message'), 'data'), 'userId');
+}
+
+export function errorStatus(error: unknown): unknown {
+  return field(error, 'status');
+}

@@ -1,0 +1,86 @@
+import {
+  createApi,
+  fetchBaseQuery,
+  type BaseQueryFn,
+  type FetchArgs,
+  type FetchBaseQueryError,
+} from '@reduxjs/toolkit/query/react';
+
+import { readSessionRecord } from '@/state/sessionRecord';
+
+import { NO_ANSWER_MESSAGE, type ApiError } from './apiError';
+import { apiBaseUrl } from './config';
+import { isTransportAllowed } from './transport';
+
+/** Query parameters without a value are left out; names and values are URL-encoded. */
+export function serializeParams(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+const sendRequest = fetchBaseQuery({
+  baseUrl: apiBaseUrl,
+  paramsSerializer: serializeParams,
+  prepareHeaders: async (headers) => {
+    // The persisted record, not the in-memory store, is the source of the token.
+    const record = await readSessionRecord();
+    if (typeof record?.token === 'string' && record.token !== '') {
+      headers.set('Authorization', `Bearer ${record.token}`);
+    }
+    headers.set('x-request-source', 'mobile');
+    return headers;
+  },
+});
+
+export function toApiError(error: FetchBaseQueryError): ApiError {
+  switch (error.status) {
+    case 'FETCH_ERROR':
+    case 'TIMEOUT_ERROR':
+      return { status: 'FETCH_ERROR', data: { message: NO_ANSWER_MESSAGE } };
+    case 'PARSING_ERROR':
+      return { status: 'PARSING_ERROR', data: { message: error.data || NO_ANSWER_MESSAGE } };
+    case 'CUSTOM_ERROR':
+      return { status: 'CUSTOM_ERROR', data: { message: error.data ?? NO_ANSWER_MESSAGE } };
+    default:
+      return { status: error.status, data: { message: error.data ?? NO_ANSWER_MESSAGE } };
+  }
+}
+
+const insecureTransport: ApiError = {
+  status: 'INSECURE_TRANSPORT',
+  data: { message: 'HTTPS is required to reach the service' },
+};
+
+function withoutAbsentParams(args: FetchArgs): FetchArgs {
+  if (!args.params) return args;
+  const present = Object.entries(args.params).filter(([, v]) => v !== undefined && v !== null);
+  return { ...args, params: present.length > 0 ? Object.fromEntries(present) : undefined };
+}
+
+const baseQuery: BaseQueryFn<string | FetchArgs, unknown, ApiError> = async (
+  args,
+  api,
+  extraOptions,
+) => {
+  if (!isTransportAllowed(apiBaseUrl)) return { error: insecureTransport };
+  try {
+    const request = typeof args === 'string' ? args : withoutAbsentParams(args);
+    const result = await sendRequest(request, api, extraOptions);
+    return result.error ? { error: toApiError(result.error), meta: result.meta } : result;
+  } catch {
+    return { error: { status: 'FETCH_ERROR', data: { message: NO_ANSWER_MESSAGE } } };
+  }
+};
+
+/** Seconds an unused cached result is kept before it is dropped. */
+const GRACE_PERIOD_SECONDS = 60;
+
+export const apiSlice = createApi({
+  reducerPath: 'api',
+  baseQuery,
+  tagTypes: ['Profile', 'Casting'],
+  keepUnusedDataFor: GRACE_PERIOD_SECONDS,
+  endpoints: () => ({}),
+});

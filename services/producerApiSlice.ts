@@ -1,0 +1,91 @@
+import type { ApplicantsAnswer, CastingCallsAnswer, MessageAnswer } from './records';
+import { apiSlice } from './apiSlice';
+import { pathSegment } from './transport';
+import type { IgnoredArg } from './usersApiSlice';
+
+/** A casting call as the producer's form sends it: texts as typed, `requirements` a list. */
+export interface CastingCallFields {
+  projectType: string;
+  role: string;
+  title: string;
+  description: string;
+  bannerUrl: string;
+  daysLeft: string;
+  amount: string;
+  location: string;
+  requirements: string[];
+}
+
+export const CASTING_CALL_FIELDS = [
+  'projectType',
+  'role',
+  'title',
+  'description',
+  'bannerUrl',
+  'daysLeft',
+  'amount',
+  'location',
+  'requirements',
+] as const satisfies readonly (keyof CastingCallFields)[];
+
+/** Exactly the nine fields, in their fixed order; any other member is dropped. */
+export function castingCallBody(fields: CastingCallFields): CastingCallFields {
+  const body: Partial<Record<keyof CastingCallFields, unknown>> = {};
+  for (const name of CASTING_CALL_FIELDS) body[name] = fields[name];
+  return body as CastingCallFields;
+}
+
+export type UpdateCastingCallArg = { id: string } & Partial<CastingCallFields>;
+export interface ApplicantsArg {
+  id: string;
+  status?: 'pending' | 'accepted' | string;
+}
+
+export const producerApiSlice = apiSlice.injectEndpoints({
+  endpoints: (builder) => ({
+    createCastingCall: builder.mutation<MessageAnswer, CastingCallFields>({
+      query: (fields) => ({
+        url: 'producer/casts/create',
+        method: 'POST',
+        body: castingCallBody(fields),
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    getProducerCastingCalls: builder.query<CastingCallsAnswer, IgnoredArg>({
+      query: () => 'producer/casts',
+      providesTags: ['Casting'],
+    }),
+    updateCastingCall: builder.mutation<MessageAnswer, UpdateCastingCallArg>({
+      query: (body) => ({
+        url: `producer/casts/${pathSegment(body.id)}/update`,
+        method: 'PATCH',
+        body,
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    getCastingCallApplicants: builder.query<ApplicantsAnswer, ApplicantsArg>({
+      query: ({ id, status }) => ({
+        url: `producer/casts/${pathSegment(id)}/applications`,
+        params: { status: status ?? 'pending' },
+      }),
+      providesTags: ['Casting'],
+    }),
+    acceptApplication: builder.mutation<MessageAnswer, string>({
+      query: (id) => ({ url: `producer/applications/${pathSegment(id)}/accept`, method: 'POST' }),
+      invalidatesTags: ['Casting'],
+    }),
+    deleteCastingCall: builder.mutation<MessageAnswer, string>({
+      query: (id) => ({ url: `producer/casts/${pathSegment(id)}/delete`, method: 'DELETE' }),
+      invalidatesTags: ['Casting'],
+    }),
+  }),
+});
+
+export const {
+  useCreateCastingCallMutation,
+  useGetProducerCastingCallsQuery,
+  useUpdateCastingCallMutation,
+  useGetCastingCallApplicantsQuery,
+  useAcceptApplicationMutation,
+  useDeleteCastingCallMutation,
+} = producerApiSlice;

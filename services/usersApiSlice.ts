@@ -1,0 +1,237 @@
+import type {
+  ActorAttributes,
+  CastingCallAnswer,
+  CommentsAnswer,
+  Language,
+  MessageAnswer,
+  NotificationsAnswer,
+  OwnApplicationsAnswer,
+  ProfileAnswer,
+  Role,
+  SearchAnswer,
+  SessionAnswer,
+  ShortAnswer,
+  ShortListAnswer,
+  ShortsAnswer,
+  SignupAnswer,
+} from './records';
+import { apiSlice } from './apiSlice';
+import { pathSegment } from './transport';
+
+/** An argument that only keys the cache; nothing of it is sent. */
+export type IgnoredArg = void | Record<string, unknown>;
+
+export interface LoginArg {
+  email: string;
+  password: string;
+}
+export interface SignupArg {
+  email: string;
+  fullName: string;
+  password: string;
+}
+export interface ResendOtpArg {
+  email: string;
+}
+export interface VerifyOtpArg {
+  otp: string;
+  email?: string;
+}
+export interface CompleteOnboardingArg {
+  role: Role | string;
+  username: string;
+  bio: string;
+  location: string;
+  profilePhotoUrl: string;
+  userId?: string;
+}
+
+export interface ActorProfileUpdate {
+  name?: string;
+  handle?: string;
+  bio?: string;
+  location?: string;
+  dayRate?: string | number;
+  skills?: string[];
+  languages?: Language[];
+  availability?: boolean;
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  attributes?: Partial<ActorAttributes>;
+}
+export interface ProducerProfileUpdate {
+  studioName?: string;
+  bio?: string;
+  location?: string;
+  website?: string;
+  email?: string;
+  productionGenres?: string[];
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+}
+
+export type PortfolioType = 'headshot' | 'demoReel' | 'resume' | 'audio';
+export interface PortfolioItemArg {
+  type: PortfolioType;
+  title: string;
+  link: string;
+}
+export type SearchType = 'all' | 'actors' | 'producers' | 'casting calls' | 'projects';
+export interface SearchArg {
+  searchText: string;
+  type: SearchType | string;
+}
+export interface TargetArg {
+  targetId: string;
+}
+export interface IdArg {
+  id: string;
+}
+export interface CreateShortArg {
+  title: string;
+  description: string;
+  shortVideoUrl: string;
+  tags: string[];
+  visibility: 'public' | 'private';
+}
+export interface LikeShortArg {
+  shortId: string;
+  action: 'like' | 'unlike';
+}
+export interface CommentArg {
+  shortId: string;
+  text: string;
+}
+
+export const usersApiSlice = apiSlice.injectEndpoints({
+  endpoints: (builder) => ({
+    login: builder.mutation<SessionAnswer, LoginArg>({
+      query: (body) => ({ url: 'auth/login', method: 'POST', body }),
+    }),
+    signup: builder.mutation<SignupAnswer, SignupArg>({
+      query: (body) => ({ url: 'auth/signup', method: 'POST', body }),
+    }),
+    resendOtp: builder.mutation<MessageAnswer, ResendOtpArg>({
+      query: (body) => ({ url: 'auth/resend', method: 'POST', body }),
+    }),
+    verifyOtp: builder.mutation<MessageAnswer, VerifyOtpArg>({
+      query: (body) => ({ url: 'auth/verify', method: 'POST', body }),
+    }),
+    completeOnboarding: builder.mutation<SessionAnswer, CompleteOnboardingArg>({
+      query: (body) => ({ url: 'auth/onboarding', method: 'POST', body }),
+    }),
+    getProfile: builder.query<ProfileAnswer, IgnoredArg>({
+      query: () => 'profile',
+      providesTags: ['Profile'],
+    }),
+    updateProfile: builder.mutation<MessageAnswer, ActorProfileUpdate | ProducerProfileUpdate>({
+      query: (body) => ({ url: 'profile', method: 'PUT', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    uploadPortfolio: builder.mutation<MessageAnswer, PortfolioItemArg>({
+      query: (body) => ({ url: 'profile/media', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    editPortfolio: builder.mutation<MessageAnswer, Record<string, unknown>>({
+      query: (body) => ({ url: 'profile/media', method: 'PUT', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    getProfileById: builder.query<ProfileAnswer, string>({
+      query: (id) => `users/${pathSegment(id)}`,
+      providesTags: ['Profile'],
+    }),
+    search: builder.query<SearchAnswer, SearchArg>({
+      query: ({ searchText, type }) => ({ url: 'search', params: { searchText, type } }),
+      providesTags: ['Profile'],
+    }),
+    followUser: builder.mutation<MessageAnswer, TargetArg>({
+      query: (body) => ({ url: 'follow', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    unfollowUser: builder.mutation<MessageAnswer, TargetArg>({
+      query: (body) => ({ url: 'unfollow', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    getNotifications: builder.query<NotificationsAnswer, IgnoredArg>({
+      query: () => 'notifications',
+      providesTags: ['Profile'],
+    }),
+    markNotificationAsRead: builder.mutation<MessageAnswer, IdArg>({
+      query: ({ id }) => ({ url: `notifications/${pathSegment(id)}/read`, method: 'PUT' }),
+      invalidatesTags: ['Profile'],
+    }),
+    createShort: builder.mutation<MessageAnswer, CreateShortArg>({
+      query: (body) => ({ url: 'shorts', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    getShorts: builder.query<ShortsAnswer, IgnoredArg>({
+      query: () => 'shorts',
+      providesTags: ['Profile'],
+    }),
+    getSingleShort: builder.query<ShortAnswer, string>({
+      query: (id) => `shorts/${pathSegment(id)}`,
+      providesTags: ['Profile'],
+    }),
+    likeAndUnlikeShort: builder.mutation<MessageAnswer, LikeShortArg>({
+      query: (body) => ({ url: 'shorts/like', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    commentOnShort: builder.mutation<MessageAnswer, CommentArg>({
+      query: (body) => ({ url: 'shorts/comments', method: 'POST', body }),
+      invalidatesTags: ['Profile'],
+    }),
+    getComments: builder.query<CommentsAnswer, string>({
+      query: (shortId) => ({ url: 'shorts/comments', params: { shortId } }),
+      providesTags: ['Profile'],
+    }),
+    getLikedShorts: builder.query<ShortListAnswer, IdArg>({
+      query: ({ id }) => `users/${pathSegment(id)}/liked`,
+      providesTags: ['Profile'],
+    }),
+    getProfileLikedVideos: builder.query<ShortListAnswer, IgnoredArg>({
+      query: () => 'profile/liked',
+      providesTags: ['Profile'],
+    }),
+    getSingleCastingCall: builder.query<CastingCallAnswer, string>({
+      query: (id) => `casts/${pathSegment(id)}`,
+      providesTags: ['Profile', 'Casting'],
+    }),
+    applyForCastingCall: builder.mutation<MessageAnswer, IdArg>({
+      query: (body) => ({ url: `casts/${pathSegment(body.id)}/apply`, method: 'POST', body }),
+      invalidatesTags: ['Profile', 'Casting'],
+    }),
+    getAppliedCastingCalls: builder.query<OwnApplicationsAnswer, IgnoredArg>({
+      query: () => 'applications',
+      providesTags: ['Profile', 'Casting'],
+    }),
+  }),
+});
+
+export const {
+  useLoginMutation,
+  useSignupMutation,
+  useResendOtpMutation,
+  useVerifyOtpMutation,
+  useCompleteOnboardingMutation,
+  useGetProfileQuery,
+  useUpdateProfileMutation,
+  useUploadPortfolioMutation,
+  useEditPortfolioMutation,
+  useGetProfileByIdQuery,
+  useSearchQuery,
+  useFollowUserMutation,
+  useUnfollowUserMutation,
+  useGetNotificationsQuery,
+  useMarkNotificationAsReadMutation,
+  useCreateShortMutation,
+  useGetShortsQuery,
+  useGetSingleShortQuery,
+  useLikeAndUnlikeShortMutation,
+  useCommentOnShortMutation,
+  useGetCommentsQuery,
+  useGetLikedShortsQuery,
+  useGetProfileLikedVideosQuery,
+  useGetSingleCastingCallQuery,
+  useApplyForCastingCallMutation,
+  useGetAppliedCastingCallsQuery,
+} = usersApiSlice;

@@ -1,0 +1,13 @@
+// iOS and Android: the platform's keychain / keystore through expo-secure-store.
+import * as SecureStore from 'expo-secure-store';
+
+import { createSerialQueue } from './serialQueue';
+import type { ProtectedStorage } from './storageTypes';
+
+const inOrder = createSerialQueue();
+
+export const protectedStorage: ProtectedStorage = {
+  getItem: (key) => inOrder(() => SecureStore.getItemAsync(key)),
+  setItem: (key, value) => inOrder(() => SecureStore.setItemAsync(key, value)),
+  removeItem: (key) => inOrder(() => SecureStore.deleteItemAsync(key)),
+};

@@ -1,0 +1,50 @@
+// The persisted session: one JSON record under "Velmora-auth" in protected storage.
+import type { User } from '@/services/records';
+
+import { protectedStorage } from './protectedStorage';
+
+export const SESSION_KEY = 'Velmora-auth';
+
+export interface SessionRecord {
+  token?: string;
+  refreshToken?: string;
+  userInfo?: User;
+}
+
+export interface Credentials {
+  token: string | null;
+  refreshToken: string | null;
+  userInfo: User | null;
+}
+
+/** The stored record, or null when there is none or it can't be read or parsed. */
+export async function readSessionRecord(): Promise<SessionRecord | null> {
+  try {
+    const text = await protectedStorage.getItem(SESSION_KEY);
+    if (text === null) return null;
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as SessionRecord)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Members in the order token, refreshToken, userInfo; absent members are left out. */
+export function sessionRecordText({ token, refreshToken, userInfo }: Credentials): string {
+  const record: SessionRecord = {};
+  if (token != null) record.token = token;
+  if (refreshToken != null) record.refreshToken = refreshToken;
+  if (userInfo != null) record.userInfo = userInfo;
+  return JSON.stringify(record);
+}
+
+// Writes and removals run in the background; a failure leaves the in-memory session as it is.
+export function writeSessionRecord(credentials: Credentials): void {
+  protectedStorage.setItem(SESSION_KEY, sessionRecordText(credentials)).catch(() => undefined);
+}
+
+export function removeSessionRecord(): void {
+  protectedStorage.removeItem(SESSION_KEY).catch(() => undefined);
+}
