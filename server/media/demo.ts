@@ -1,0 +1,44 @@
+// Bundled sample clips, already packaged as HLS, so the demo feed plays without ffmpeg.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { mediaPaths } from './paths.ts';
+import { readVideo, writeVideo } from './videos.ts';
+
+export interface DemoClip {
+  mediaId: string;
+  name: string;
+  seconds: number;
+}
+
+export const DEMO_CLIPS: readonly DemoClip[] = [
+  { mediaId: '5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21', name: 'Colour bars', seconds: 4 },
+  { mediaId: '8b2f6c4d-1e9a-4f3b-a7c5-2d4e6f8a0b32', name: 'Test pattern', seconds: 4 },
+  { mediaId: 'c3a7e9b1-5d2f-4c6e-8a0b-4f6a8c0e2d43', name: 'Rings', seconds: 4 },
+];
+
+export const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
+
+/** Copies the bundled, already packaged demo clips into the video store; answers their media ids. */
+export async function installDemoMedia(dataDir: string): Promise<string[]> {
+  const paths = mediaPaths(dataDir);
+  for (const clip of DEMO_CLIPS) {
+    const target = path.join(paths.hls, clip.mediaId);
+    await fs.rm(target, { recursive: true, force: true });
+    await fs.cp(path.join(DEMO_DIR, clip.mediaId), target, { recursive: true });
+    const existing = await readVideo(paths, clip.mediaId);
+    const now = new Date().toISOString();
+    await writeVideo(paths, {
+      id: clip.mediaId,
+      ownerId: null,
+      name: clip.name,
+      filetype: 'video/mp4',
+      size: null,
+      maxDurationSeconds: clip.seconds,
+      expiresAt: existing?.expiresAt ?? now,
+      createdAt: existing?.createdAt ?? now,
+      status: 'ready',
+    });
+  }
+  return DEMO_CLIPS.map((clip) => clip.mediaId);
+}

@@ -1,0 +1,40 @@
+// Where media keeps its files below the data folder. The service and the video host
+// may run in separate processes; they meet only through these folders.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+export interface MediaPaths {
+  images: string;
+  /** tus file store: the upload's bytes in `<id>`, its tus state in `<id>.json`. */
+  uploads: string;
+  /** One JSON record per reserved video. */
+  videos: string;
+  /** Packaged renditions, one folder per video. */
+  hls: string;
+}
+
+export function mediaPaths(dataDir: string): MediaPaths {
+  const root = path.join(path.resolve(dataDir), 'media');
+  const paths: MediaPaths = {
+    images: path.join(root, 'images'),
+    uploads: path.join(root, 'uploads'),
+    videos: path.join(root, 'videos'),
+    hls: path.join(root, 'hls'),
+  };
+  for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
+  return paths;
+}
+
+export const MANIFEST_FILE = 'video.m3u8';
+// Not `.ts`: TypeScript tooling would take the segments for source files.
+export const SEGMENT_PATTERN = 'segment_%03d.m2ts';
+
+/** Video host address at which a finished video streams. */
+export function manifestUrl(videoHostOrigin: string, mediaId: string): string {
+  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/manifest/${MANIFEST_FILE}`;
+}
+
+/** Video host address at which the client resumes a reserved upload. */
+export function uploadUrl(videoHostOrigin: string, mediaId: string): string {
+  return `${videoHostOrigin.replace(/\/+$/, '')}/files/${mediaId}`;
+}

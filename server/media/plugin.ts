@@ -1,0 +1,111 @@
+// Service routes of the media side: image uploads, the video upload handshake, and stored images.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { ErrorBody, ImageUploadAnswer, VideoUploadAnswer } from '../../services/records.ts';
+import { checkVideoRequest, reserveUpload } from './handshake.ts';
+import { contentTypeOfExtension, detectImageKind } from './images.ts';
+import { mediaPaths, uploadUrl } from './paths.ts';
+import { readMediaSettings, type MediaSettings } from './settings.ts';
+
+export interface MediaPluginOptions {
+  /** Root data folder of the service; media keeps its files below it. */
+  dataDir: string;
+  /** Public origin of the service, used to build image addresses. */
+  publicOrigin: string;
+  /** Public origin of the video host, used in upload addresses. */
+  videoHostOrigin: string;
+  /** The signed-in member's user id for the request, or null when the bearer token is missing or invalid. */
+  authenticate(request: FastifyRequest): Promise<string | null>;
+  /** Media settings; read from the environment unless given. */
+  settings?: MediaSettings;
+}
+
+const API_BASE = '/api/casting';
+const IMAGES_PATH = '/media/images';
+const STORED_IMAGE = /^[0-9a-f]{32}\.([a-z]+)$/;
+
+class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function megabytes(bytes: number): string {
+  return `${Number((bytes / 1_000_000).toFixed(1))} MB`;
+}
+
+async function memberOf(options: MediaPluginOptions, request: FastifyRequest): Promise<string> {
+  const userId = await options.authenticate(request);
+  if (!userId) throw new Refusal(401, 'Invalid Token');
+  return userId;
+}
+
+/** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored images. */
+export async function mediaPlugin(app: FastifyInstance, options: MediaPluginOptions): Promise<void> {
+  const settings = options.settings ?? readMediaSettings();
+  const paths = mediaPaths(options.dataDir);
+  const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
+
+  if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send({ message: error.message } satisfies ErrorBody);
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(413).send({ message: `Images can be at most ${megabytes(settings.maxImageBytes)}` });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ message: 'Something went wrong' });
+  });
+
+  app.post(`${API_BASE}/upload/image`, async (request, reply) => {
+    await memberOf(options, request);
+    if (!request.isMultipart()) throw new Refusal(400, 'Send the image as a multipart form with a "file" part');
+    const part = await request.file({ limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 } });
+    if (!part || part.fieldname !== 'file') throw new Refusal(400, 'The form needs an image in its "file" part');
+    const bytes = await part.toBuffer();
+    const kind = detectImageKind(bytes);
+    if (!kind) throw new Refusal(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
+
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    await fs.writeFile(path.join(paths.images, name), bytes, { flag: 'wx' });
+    const answer: ImageUploadAnswer = { imageUrl: `${publicOrigin}${IMAGES_PATH}/${name}` };
+    return reply.code(201).send(answer);
+  });
+
+  app.get<{ Params: { name: string } }>(`${IMAGES_PATH}/:name`, async (request, reply) => {
+    const match = STORED_IMAGE.exec(request.params.name);
+    const contentType = match ? contentTypeOfExtension(match[1]) : null;
+    const file = path.join(paths.images, request.params.name);
+    const stat = contentType ? await fs.stat(file).catch(() => null) : null;
+    if (!contentType || !stat?.isFile()) throw new Refusal(404, 'Image not found');
+    return reply
+      .header('Content-Type', contentType)
+      .header('Content-Length', stat.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(createReadStream(file));
+  });
+
+  app.post(`${API_BASE}/upload/video`, async (request, reply) => {
+    const userId = await memberOf(options, request);
+    const now = new Date();
+    const checked = checkVideoRequest(request.body, now);
+    if (!checked.ok) throw new Refusal(checked.status, checked.message);
+    // Accepting bytes that could never be packaged would only waste the member's time.
+    if (!settings.ffmpegPath || !settings.ffprobePath) {
+      throw new Refusal(503, 'Video processing is unavailable on this server');
+    }
+    const record = await reserveUpload(paths, userId, checked.value, now);
+    const answer: VideoUploadAnswer = { uploadURL: uploadUrl(options.videoHostOrigin, record.id), mediaId: record.id };
+    return reply.code(201).send(answer);
+  });
+}

@@ -1,0 +1,49 @@
+// Media-only settings, read from the environment.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+export interface MediaSettings {
+  /** Absolute path of ffmpeg, or null when it is not installed. */
+  ffmpegPath: string | null;
+  /** Absolute path of ffprobe, or null when it is not installed. */
+  ffprobePath: string | null;
+  maxImageBytes: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_MAX_IMAGE_BYTES = 10 * 1000 * 1000;
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The configured program when the setting is given (no silent fallback), else the first one on PATH. */
+function findProgram(env: Env, setting: string, name: string): string | null {
+  const configured = env[setting]?.trim();
+  if (configured) return isExecutable(configured) ? path.resolve(configured) : null;
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
+export function readMediaSettings(env: Env = process.env): MediaSettings {
+  const rawLimit = env.MAX_IMAGE_BYTES?.trim();
+  const maxImageBytes = rawLimit ? Number(rawLimit) : DEFAULT_MAX_IMAGE_BYTES;
+  if (!Number.isInteger(maxImageBytes) || maxImageBytes <= 0) {
+    throw new Error('MAX_IMAGE_BYTES must be a positive whole number');
+  }
+  return {
+    ffmpegPath: findProgram(env, 'FFMPEG_PATH', 'ffmpeg'),
+    ffprobePath: findProgram(env, 'FFPROBE_PATH', 'ffprobe'),
+    maxImageBytes,
+  };
+}

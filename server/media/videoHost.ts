@@ -1,0 +1,295 @@
+// The video host: receives reserved uploads over tus 1.0 and serves finished videos as HLS.
+// It shares nothing with the service but the media folders, so it can run in its own process.
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { FileStore } from '@tus/file-store';
+import { Server as TusServer } from '@tus/server';
+import { MANIFEST_FILE, mediaPaths, type MediaPaths } from './paths.ts';
+import { packageVideo, PackagingError, type Programs } from './packaging.ts';
+import { readMediaSettings, type MediaSettings } from './settings.ts';
+import { isMediaId, listVideos, MAX_VIDEO_BYTES, readVideo, writeVideo, deleteVideo } from './videos.ts';
+
+export interface VideoHostOptions {
+  dataDir: string;
+  host: string;
+  port: number;
+  /** Web origins allowed by CORS. */
+  allowedOrigins: string[];
+  /** How often expired uploads are looked for; a minute unless told. */
+  sweepIntervalMs?: number;
+  /** Media settings; read from the environment unless given. */
+  settings?: MediaSettings;
+}
+
+export interface VideoHost {
+  origin: string;
+  close(): Promise<void>;
+}
+
+const UPLOADS_PATH = '/files';
+const RENDITION_PATH = /^\/([0-9a-f-]{36})\/manifest\/([A-Za-z0-9_.-]+)$/;
+const SEGMENT_FILE = /^segment_\d{3,6}\.m2ts$/;
+const PACKAGING_CONCURRENCY = 2;
+const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
+
+type TusRefusal = { status_code: number; body: string };
+
+function tusRefusal(status_code: number, body: string): TusRefusal {
+  return { status_code, body: `${body}\n` };
+}
+
+/** Runs packaging jobs a few at a time; remembers which ids are queued so none runs twice. */
+class PackagingQueue {
+  private readonly waiting: string[] = [];
+  private readonly known = new Set<string>();
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly job: (id: string) => Promise<void>,
+  ) {}
+
+  enqueue(id: string): void {
+    if (this.known.has(id)) return;
+    this.known.add(id);
+    this.waiting.push(id);
+    this.next();
+  }
+
+  async drain(): Promise<void> {
+    this.waiting.length = 0;
+    await Promise.all([...this.running]);
+  }
+
+  private next(): void {
+    while (this.running.size < this.concurrency && this.waiting.length > 0) {
+      const id = this.waiting.shift() as string;
+      const task: Promise<void> = this.job(id).finally(() => {
+        this.running.delete(task);
+        this.known.delete(id);
+        this.next();
+      });
+      this.running.add(task);
+    }
+  }
+}
+
+function programsOf(settings: MediaSettings): Programs | null {
+  return settings.ffmpegPath && settings.ffprobePath
+    ? { ffmpegPath: settings.ffmpegPath, ffprobePath: settings.ffprobePath }
+    : null;
+}
+
+function corsHeaders(allowedOrigins: string[], origin: string | undefined): Record<string, string> {
+  if (!origin || !allowedOrigins.includes(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+    Vary: 'Origin',
+  };
+}
+
+function sendJson(res: http.ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  const body = JSON.stringify({ message });
+  res.writeHead(status, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(body);
+}
+
+/** One byte range of `size` bytes from a Range header; null when there is none or it is not a single range. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start >= size || start > end) return 'unsatisfiable';
+  return { start, end };
+}
+
+export async function startVideoHost(options: VideoHostOptions): Promise<VideoHost> {
+  const paths = mediaPaths(options.dataDir);
+  const programs = programsOf(options.settings ?? readMediaSettings());
+  const store = new FileStore({ directory: paths.uploads });
+  const stopping = new AbortController();
+  const readyIds = new Set<string>();
+
+  const queue = new PackagingQueue(PACKAGING_CONCURRENCY, (id) => packageUpload(paths, programs, id, stopping.signal));
+
+  const tus = new TusServer({
+    path: UPLOADS_PATH,
+    datastore: store,
+    relativeLocation: true,
+    allowedOrigins: options.allowedOrigins,
+    maxSize: MAX_VIDEO_BYTES,
+    // Only uploads reserved through the service exist; an expired one is gone even before the sweep.
+    async onIncomingRequest(_request, id) {
+      const record = await readVideo(paths, id);
+      if (!record) throw tusRefusal(404, 'This upload was never reserved');
+      if (record.status === 'reserved' && Date.parse(record.expiresAt) <= Date.now()) {
+        throw tusRefusal(410, 'This upload has expired');
+      }
+    },
+    async onUploadFinish(_request, upload) {
+      const record = await readVideo(paths, upload.id);
+      if (record && record.status === 'reserved') {
+        await writeVideo(paths, { ...record, size: upload.size ?? upload.offset, status: 'processing' });
+        queue.enqueue(upload.id);
+      }
+      return {};
+    },
+  });
+
+  async function serveRendition(req: http.IncomingMessage, res: http.ServerResponse, id: string, file: string): Promise<void> {
+    const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
+    if (file !== MANIFEST_FILE && !SEGMENT_FILE.test(file)) return sendJson(res, 404, 'Not found', cors);
+    if (!readyIds.has(id)) {
+      const record = await readVideo(paths, id);
+      if (record?.status !== 'ready') return sendJson(res, 404, 'This video is not available', cors);
+      readyIds.add(id);
+    }
+    const filePath = path.join(paths.hls, id, file);
+    const stat = await fs.stat(filePath).catch(() => null);
+    if (!stat?.isFile()) return sendJson(res, 404, 'Not found', cors);
+
+    const headers: Record<string, string | number> = {
+      ...cors,
+      'Content-Type': file === MANIFEST_FILE ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Last-Modified': stat.mtime.toUTCString(),
+    };
+    const range = parseRange(req.headers.range, stat.size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` });
+      res.end();
+      return;
+    }
+    const { start, end } = range ?? { start: 0, end: stat.size - 1 };
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
+    headers['Content-Length'] = stat.size === 0 ? 0 : end - start + 1;
+    res.writeHead(range ? 206 : 200, headers);
+    if (req.method === 'HEAD' || stat.size === 0) {
+      res.end();
+      return;
+    }
+    createReadStream(filePath, { start, end }).on('error', () => res.destroy()).pipe(res);
+  }
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const pathname = new URL(req.url ?? '/', 'http://video-host').pathname;
+    const method = req.method ?? 'GET';
+
+    if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
+      if (method === 'OPTIONS') return tus.handle(req, res);
+      const refusalHeaders = { ...corsHeaders(options.allowedOrigins, req.headers.origin), 'Tus-Resumable': '1.0.0' };
+      if (method === 'POST') return sendJson(res, 403, 'Uploads are reserved through the service', refusalHeaders);
+      if (method !== 'HEAD' && method !== 'PATCH') {
+        return sendJson(res, 405, 'Method not allowed', { ...refusalHeaders, Allow: 'HEAD, PATCH, OPTIONS' });
+      }
+      if (!isMediaId(pathname.slice(UPLOADS_PATH.length + 1))) {
+        return sendJson(res, 404, 'This upload was never reserved', refusalHeaders);
+      }
+      return tus.handle(req, res);
+    }
+
+    const rendition = RENDITION_PATH.exec(pathname);
+    if (rendition && isMediaId(rendition[1]) && (method === 'GET' || method === 'HEAD')) {
+      return serveRendition(req, res, rendition[1], rendition[2]);
+    }
+    sendJson(res, 404, 'Not found', corsHeaders(options.allowedOrigins, req.headers.origin));
+  }
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch((error: unknown) => {
+      console.error('video host: request failed', error);
+      if (!res.headersSent) sendJson(res, 500, 'Something went wrong');
+      else res.destroy();
+    });
+  });
+
+  // Unfinished uploads go at their expiry; a finished upload's source goes then too (the rendition stays).
+  async function sweep(): Promise<void> {
+    const now = Date.now();
+    for (const record of await listVideos(paths)) {
+      if (Date.parse(record.expiresAt) > now || record.status === 'processing') continue;
+      await store.remove(record.id).catch(() => undefined);
+      if (record.status === 'reserved') await deleteVideo(paths, record.id);
+    }
+  }
+
+  // Finish what an earlier run left: packaging cut short, or a last chunk stored just before a stop.
+  for (const record of await listVideos(paths)) {
+    if (record.status === 'processing') queue.enqueue(record.id);
+    if (record.status === 'reserved') {
+      const upload = await store.getUpload(record.id).catch(() => null);
+      if (upload && upload.size !== undefined && upload.offset === upload.size) {
+        await writeVideo(paths, { ...record, size: upload.size, status: 'processing' });
+        queue.enqueue(record.id);
+      }
+    }
+  }
+
+  let sweeping: Promise<void> = Promise.resolve();
+  const sweepTimer = setInterval(() => {
+    sweeping = sweeping.then(sweep).catch((error: unknown) => console.error('video host: sweep failed', error));
+  }, options.sweepIntervalMs ?? DEFAULT_SWEEP_INTERVAL_MS);
+  sweepTimer.unref();
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const hostName = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    origin: `http://${hostName}:${address.port}`,
+    async close() {
+      clearInterval(sweepTimer);
+      stopping.abort();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      await Promise.all([closed, queue.drain(), sweeping]);
+    },
+  };
+}
+
+async function packageUpload(paths: MediaPaths, programs: Programs | null, id: string, stopping: AbortSignal): Promise<void> {
+  const record = await readVideo(paths, id);
+  if (record?.status !== 'processing') return;
+  let failure: string;
+  try {
+    if (!programs) throw new PackagingError('Video processing is unavailable on this server');
+    await packageVideo(programs, path.join(paths.uploads, id), path.join(paths.hls, id), record.maxDurationSeconds, stopping);
+    await writeVideo(paths, { ...record, status: 'ready' });
+    return;
+  } catch (error) {
+    // A stop leaves the record processing; the next start packages it again.
+    if (stopping.aborted) return;
+    if (error instanceof PackagingError) {
+      failure = error.message;
+      if (error.detail) console.warn(`video host: ${id} failed: ${error.detail}`);
+    } else {
+      failure = 'The video could not be processed';
+      console.error(`video host: ${id} failed`, error);
+    }
+  }
+  await writeVideo(paths, { ...record, status: 'failed', failure });
+}
