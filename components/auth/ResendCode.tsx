@@ -1,0 +1,61 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { useAuth } from '@/context/AuthContext';
+
+/** Seconds before another code can be asked for, so the link cannot be hammered. */
+export const RESEND_COOLDOWN_SECONDS = 30;
+
+/** "Didn't receive code? Resend": asks for a new code for the pending account's email. */
+export function ResendCode() {
+  const { user, resendOtp } = useAuth();
+  const [sending, setSending] = useState(false);
+  const [secondsLeft, setSecondsLeft] = useState(0);
+  const email = user?.email;
+
+  useEffect(() => {
+    if (secondsLeft <= 0) return;
+    const timer = setTimeout(() => setSecondsLeft((seconds) => seconds - 1), 1000);
+    return () => clearTimeout(timer);
+  }, [secondsLeft]);
+
+  const waiting = sending || secondsLeft > 0;
+
+  const resend = async () => {
+    if (waiting) return;
+    if (!email) {
+      Toast.show({ type: 'info', text1: 'Log in again to get a new code' });
+      return;
+    }
+    setSending(true);
+    const sent = await resendOtp(email);
+    setSending(false);
+    if (sent) {
+      setSecondsLeft(RESEND_COOLDOWN_SECONDS);
+      Toast.show({ type: 'success', text1: 'A new code is on its way', text2: email });
+    }
+  };
+
+  return (
+    <View style={styles.row}>
+      <Text style={styles.question}>{"Didn't receive code? "}</Text>
+      <Text
+        style={[styles.link, waiting && styles.waiting]}
+        onPress={() => void resend()}
+        accessibilityRole="link"
+        accessibilityState={{ disabled: waiting }}
+        testID="verify-resend"
+      >
+        {secondsLeft > 0 ? `Resend in ${secondsLeft}s` : 'Resend'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 28 },
+  question: { color: '#9ca3af', fontSize: 15 },
+  link: { color: '#10b981', fontSize: 15, fontWeight: '700' },
+  waiting: { color: '#6b7280' },
+});

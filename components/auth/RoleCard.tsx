@@ -1,0 +1,108 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Role } from '@/services/records';
+
+export interface RoleOption {
+  role: Role;
+  glyph: 'star' | 'videocam' | 'play';
+  title: string;
+  text: string;
+  accent: string;
+}
+
+export const ROLE_OPTIONS: RoleOption[] = [
+  {
+    role: 'ACTOR',
+    glyph: 'star',
+    title: 'I am an Actor',
+    text: 'Find casting calls, showcase your portfolio, and land your next big role.',
+    accent: '#10b981',
+  },
+  {
+    role: 'PRODUCER',
+    glyph: 'videocam',
+    title: 'I am a Producer',
+    text: 'Post casting calls, manage auditions, and hire top talent directly.',
+    accent: '#10b981',
+  },
+  {
+    role: 'VIEWER',
+    glyph: 'play',
+    title: 'I am a Fan / Viewer',
+    text: 'Discover new talent, watch amazing shorts, and support your favorite actors.',
+    accent: '#a855f7',
+  },
+];
+
+/** A 12 % tint of a "#rrggbb" accent. */
+function tint(accent: string): string {
+  return `${accent}1f`;
+}
+
+export function RoleCard({
+  option,
+  selected,
+  onSelect,
+}: {
+  option: RoleOption;
+  selected: boolean;
+  onSelect(role: Role): void;
+}) {
+  const { accent } = option;
+  return (
+    <Pressable
+      onPress={() => onSelect(option.role)}
+      accessibilityRole="radio"
+      accessibilityState={{ selected, checked: selected }}
+      accessibilityLabel={option.title}
+      testID={`role-${option.role}`}
+      style={[styles.card, selected && { borderColor: accent, backgroundColor: tint(accent) }]}
+    >
+      <View style={styles.top}>
+        <View style={[styles.badge, selected && { backgroundColor: tint(accent) }]}>
+          <Ionicons name={option.glyph} size={24} color={selected ? accent : '#ffffff'} testID={`role-${option.role}-glyph`} />
+        </View>
+        <View
+          style={[styles.mark, selected && { backgroundColor: accent, borderColor: accent }]}
+          testID={`role-${option.role}-mark`}
+        >
+          {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+        </View>
+      </View>
+      <Text style={styles.title}>{option.title}</Text>
+      <Text style={styles.text}>{option.text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: 'rgba(255,255,255,0.05)',
+    padding: 20,
+    marginBottom: 16,
+  },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 16 },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.1)',
+  },
+  mark: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: '#6b7280',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  text: { color: '#9ca3af', fontSize: 14, lineHeight: 20 },
+});
