@@ -1,0 +1,28 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { ProtectedRoute } from '@/components/common/ProtectedRoute';
+import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
+import { toastConfig } from '@/errors/toastConfig';
+import { getAppStore } from '@/state/store';
+import { colors } from '@/theme';
+
+export default function RootLayout() {
+  const store = getAppStore();
+  return (
+    <Provider store={store}>
+      <PreviewRoleProvider>
+        {/* Account-flow, producer and upload providers nest here, outermost first. */}
+        <StatusBar style="light" />
+        <ProtectedRoute>
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
+          />
+        </ProtectedRoute>
+        <Toast config={toastConfig} />
+      </PreviewRoleProvider>
+    </Provider>
+  );
+}

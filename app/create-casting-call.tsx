@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+
+export default function CreateCastingCallScreen() {
+  return <PlaceholderScreen title="Create Casting Call" />;
+}
