@@ -1,0 +1,279 @@
+// Image uploads, the handshake's checks, the host's refusals, expiry and serving, without ffmpeg at work.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
+import { clientMetadata, encodeMetadata, startMedia, WEB_ORIGIN, PUBLIC_ORIGIN, type MediaFixture } from './media-fixture.ts';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic')]);
+
+function imageForm(bytes: Buffer, declaredType = 'image/jpeg', fileName = 'profile.jpg', field = 'file'): FormData {
+  const form = new FormData();
+  form.append(field, new Blob([bytes], { type: declaredType }), fileName);
+  return form;
+}
+
+function tusHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return { 'Tus-Resumable': '1.0.0', ...extra };
+}
+
+function patch(url: string, offset: number, body: Buffer): Promise<Response> {
+  return fetch(url, {
+    method: 'PATCH',
+    headers: tusHeaders({ 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' }),
+    body,
+  });
+}
+
+describe('media service', () => {
+  let media: MediaFixture;
+  let withoutFfmpeg: MediaFixture;
+  let tinyImages: MediaFixture;
+
+  before(async () => {
+    media = await startMedia({ sweepIntervalMs: 100 });
+    withoutFfmpeg = await startMedia({ settings: { ffmpegPath: null, ffprobePath: null } });
+    tinyImages = await startMedia({ settings: { maxImageBytes: 64 } });
+  });
+  after(async () => {
+    await Promise.all([media.close(), withoutFfmpeg.close(), tinyImages.close()]);
+  });
+
+  test('stores each image kind by its content and serves it with its real type', async () => {
+    const cases = [
+      { bytes: JPEG, type: 'image/jpeg', extension: 'jpg' },
+      // A PNG sent as a JPEG named .jpg is still a PNG.
+      { bytes: PNG, type: 'image/png', extension: 'png' },
+      { bytes: WEBP, type: 'image/webp', extension: 'webp' },
+      { bytes: GIF, type: 'image/gif', extension: 'gif' },
+      { bytes: HEIC, type: 'image/heic', extension: 'heic' },
+    ];
+    for (const { bytes, type, extension } of cases) {
+      const response = await media.post('/api/casting/upload/image', imageForm(bytes));
+      assert.equal(response.status, 201, type);
+      const { imageUrl } = (await response.json()) as { imageUrl: string };
+      assert.match(imageUrl, new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`));
+
+      const served = await fetch(`${media.serviceOrigin}${new URL(imageUrl).pathname}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), type);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+    }
+  });
+
+  test('serves nothing but stored images', async () => {
+    for (const name of ['missing0000000000000000000000000.png', '..%2F..%2Fetc%2Fpasswd', `${'a'.repeat(32)}.svg`]) {
+      const response = await fetch(`${media.serviceOrigin}/media/images/${name}`);
+      assert.equal(response.status, 404, name);
+    }
+  });
+
+  test('refusals', async (t) => {
+    const reserved = await media.handshake('10', clientMetadata());
+    const refusals: { name: string; send: () => Promise<Response>; status: number; message?: RegExp }[] = [
+      {
+        name: 'image without a token',
+        send: () => media.post('/api/casting/upload/image', imageForm(JPEG), null),
+        status: 401,
+        message: /^Invalid Token$/,
+      },
+      {
+        name: 'image with a wrong token',
+        send: () => media.post('/api/casting/upload/image', imageForm(JPEG), 'forged'),
+        status: 401,
+        message: /^Invalid Token$/,
+      },
+      {
+        name: 'handshake without a token',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata()) }, null),
+        status: 401,
+        message: /^Invalid Token$/,
+      },
+      {
+        name: 'a text file declared as a JPEG',
+        send: () => media.post('/api/casting/upload/image', imageForm(Buffer.from('<svg onload=alert(1)>'), 'image/jpeg', 'x.jpg')),
+        status: 415,
+        message: /JPEG, PNG, WebP, HEIC and GIF/,
+      },
+      {
+        name: 'an image over the size limit',
+        send: () => tinyImages.post('/api/casting/upload/image', imageForm(Buffer.concat([PNG, Buffer.alloc(100)]))),
+        status: 413,
+        message: /at most/,
+      },
+      {
+        name: 'an image in a part not named "file"',
+        send: () => media.post('/api/casting/upload/image', imageForm(JPEG, 'image/jpeg', 'a.jpg', 'photo')),
+        status: 400,
+      },
+      {
+        name: 'an image sent as JSON',
+        send: () => media.post('/api/casting/upload/image', { file: 'abc' }),
+        status: 400,
+      },
+      {
+        name: 'handshake for an image type',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata({ filetype: 'image/png' })) }),
+        status: 415,
+      },
+      {
+        name: 'handshake over 2 GiB',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: String(2 * 1024 ** 3 + 1), uploadMetadata: encodeMetadata(clientMetadata()) }),
+        status: 413,
+      },
+      {
+        name: 'handshake with an expiry in the past',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata({ expiry: new Date(Date.now() - 1000).toISOString() })) }),
+        status: 400,
+        message: /future/,
+      },
+      {
+        name: 'handshake with malformed metadata',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: 'name not-base64!,filetype' }),
+        status: 400,
+      },
+      {
+        name: 'handshake with a negative length',
+        send: () => media.post('/api/casting/upload/video', { uploadLength: '-5', uploadMetadata: encodeMetadata(clientMetadata()) }),
+        status: 400,
+      },
+      {
+        name: 'handshake without ffmpeg',
+        send: () => withoutFfmpeg.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata()) }),
+        status: 503,
+        message: /^Video processing is unavailable on this server$/,
+      },
+      {
+        name: 'a client creating its own upload',
+        send: () => fetch(`${media.host.origin}/files`, { method: 'POST', headers: tusHeaders({ 'Upload-Length': '10' }) }),
+        status: 403,
+      },
+      {
+        name: 'a PATCH to an unreserved id',
+        send: () => patch(`${media.host.origin}/files/${randomUUID()}`, 0, Buffer.alloc(5)),
+        status: 404,
+      },
+      {
+        name: 'a PATCH to a path that is no media id',
+        send: () => patch(`${media.host.origin}/files/..%2Fvideos%2Fx`, 0, Buffer.alloc(5)),
+        status: 404,
+      },
+      {
+        name: 'a write past the reserved length',
+        send: () => patch(reserved.uploadURL, 0, Buffer.alloc(11)),
+        status: 413,
+      },
+      {
+        name: 'terminating an upload',
+        send: () => fetch(reserved.uploadURL, { method: 'DELETE', headers: tusHeaders() }),
+        status: 405,
+      },
+    ];
+    for (const refusal of refusals) {
+      await t.test(refusal.name, async () => {
+        const response = await refusal.send();
+        assert.equal(response.status, refusal.status);
+        if (refusal.message) {
+          const body = (await response.json()) as { message: string };
+          assert.match(body.message, refusal.message);
+        }
+      });
+    }
+    // Nothing of the refused write was kept.
+    const head = await fetch(reserved.uploadURL, { method: 'HEAD', headers: tusHeaders() });
+    assert.equal(head.headers.get('upload-offset'), '0');
+    assert.equal(head.headers.get('upload-length'), '10');
+  });
+
+  test('a reserved upload resumes at its offset, with the tus headers readable by the web client', async () => {
+    const { uploadURL, mediaId } = await media.handshake('10', clientMetadata());
+    assert.equal(uploadURL, `${media.host.origin}/files/${mediaId}`);
+    assert.match(mediaId, /^[0-9a-f-]{36}$/);
+
+    const preflight = await fetch(uploadURL, {
+      method: 'OPTIONS',
+      headers: { Origin: WEB_ORIGIN, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'tus-resumable,upload-offset,content-type' },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+
+    const first = await patch(uploadURL, 0, Buffer.from('hello'));
+    assert.equal(first.status, 204);
+    const head = await fetch(uploadURL, { method: 'HEAD', headers: tusHeaders({ Origin: WEB_ORIGIN }) });
+    assert.equal(head.headers.get('upload-offset'), '5');
+    assert.equal(head.headers.get('access-control-allow-origin'), WEB_ORIGIN);
+    const exposed = (head.headers.get('access-control-expose-headers') ?? '').toLowerCase();
+    for (const header of ['upload-offset', 'upload-length', 'location', 'tus-resumable']) assert.ok(exposed.includes(header), header);
+
+    assert.equal((await patch(uploadURL, 0, Buffer.from('again'))).status, 409, 'a stale offset is refused');
+  });
+
+  test('a deferred-length upload takes its length from the last PATCH', async () => {
+    const { uploadURL } = await media.handshake('0', clientMetadata());
+    const head = await fetch(uploadURL, { method: 'HEAD', headers: tusHeaders() });
+    assert.equal(head.headers.get('upload-defer-length'), '1');
+    assert.equal(head.headers.get('upload-length'), null);
+    assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
+    const last = await fetch(uploadURL, {
+      method: 'PATCH',
+      headers: tusHeaders({ 'Upload-Offset': '3', 'Upload-Length': '6', 'Content-Type': 'application/offset+octet-stream' }),
+      body: Buffer.from('def'),
+    });
+    assert.equal(last.status, 204);
+    const after = await fetch(uploadURL, { method: 'HEAD', headers: tusHeaders() });
+    assert.equal(after.headers.get('upload-length'), '6');
+    assert.equal(after.headers.get('upload-offset'), '6');
+  });
+
+  test('an unfinished upload is refused after its expiry and then deleted', async () => {
+    const { uploadURL, mediaId } = await media.handshake('10', clientMetadata({ expiry: new Date(Date.now() + 600).toISOString() }));
+    assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
+    assert.ok(existsSync(path.join(media.paths.uploads, mediaId)));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal((await patch(uploadURL, 3, Buffer.from('def'))).status, 404);
+    assert.equal(existsSync(path.join(media.paths.uploads, mediaId)), false);
+    assert.equal(existsSync(path.join(media.paths.uploads, `${mediaId}.json`)), false);
+    assert.equal(existsSync(path.join(media.paths.videos, `${mediaId}.json`)), false);
+  });
+
+  test('bundled demo clips are served as HLS with byte ranges', async () => {
+    const ids = await installDemoMedia(media.dataDir);
+    assert.deepEqual(ids, DEMO_CLIPS.map((clip) => clip.mediaId));
+    const manifest = await fetch(`${media.host.origin}/${ids[0]}/manifest/video.m3u8`);
+    assert.equal(manifest.status, 200);
+    assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
+    const playlist = await manifest.text();
+    assert.match(playlist, /#EXT-X-PLAYLIST-TYPE:VOD/);
+    const segment = playlist.split('\n').find((line) => line.startsWith('segment_')) as string;
+
+    const whole = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`);
+    assert.equal(whole.headers.get('content-type'), 'video/mp2t');
+    const bytes = Buffer.from(await whole.arrayBuffer());
+
+    const ranges = [
+      { range: 'bytes=0-99', status: 206, expect: bytes.subarray(0, 100) },
+      { range: 'bytes=100-', status: 206, expect: bytes.subarray(100) },
+      { range: 'bytes=-50', status: 206, expect: bytes.subarray(bytes.length - 50) },
+      { range: `bytes=${bytes.length}-`, status: 416, expect: Buffer.alloc(0) },
+    ];
+    for (const { range, status, expect } of ranges) {
+      const response = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, { headers: { Range: range } });
+      assert.equal(response.status, status, range);
+      assert.deepEqual(Buffer.from(await response.arrayBuffer()), expect, range);
+    }
+    const partial = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, { headers: { Range: 'bytes=0-99' } });
+    assert.equal(partial.headers.get('content-range'), `bytes 0-99/${bytes.length}`);
+
+    for (const missing of [`${randomUUID()}/manifest/video.m3u8`, `${ids[0]}/manifest/other.m3u8`, `${ids[0]}/manifest/..%2F..%2Fvideos`]) {
+      assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
+    }
+  });
+});
