@@ -1,4 +1,295 @@
+// Casting calls: producers publish and manage them, actors apply.
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
+import type { ApplicantApplication, OwnApplication } from '../../services/records.ts';
+import type { OnboardedUser } from '../auth/guard.ts';
+import { isUniqueViolation, type Db } from '../db/index.ts';
+import type { CastingCallsTable } from '../db/schema.ts';
+import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
+import { displayName, notify } from '../notify.ts';
+import { now, type Services } from '../services.ts';
+import { id, idParams, text, urlText } from '../validation.ts';
+import { castingCallRecord, castingCallRecords, effectiveStatus, studioNames, userRecord, type CastingCallRow } from '../views.ts';
 
-export function castingRoutes(_app: FastifyInstance, _s: Services): void {}
+const MAX_DAYS = 365;
+const APPLICANTS_LIMIT = 500;
+
+interface CastingFields {
+  projectType?: string;
+  role?: string;
+  title?: string;
+  description?: string;
+  bannerUrl?: string;
+  daysLeft?: string | number;
+  amount?: string | number;
+  location?: string;
+  requirements?: string[];
+}
+
+const digits = { type: ['string', 'integer'], maxLength: 15, minimum: 0 } as const;
+const fieldsSchema = {
+  projectType: text(100),
+  role: text(150),
+  title: text(150),
+  description: text(5000),
+  bannerUrl: urlText,
+  daysLeft: digits,
+  amount: digits,
+  location: text(200),
+  requirements: { type: 'array', maxItems: 30, items: { type: 'string', maxLength: 300 } },
+} as const;
+
+type StoredFields = Pick<
+  CastingCallsTable,
+  'project_type' | 'role' | 'title' | 'description' | 'banner_url' | 'amount' | 'days_left' | 'location' | 'requirements'
+>;
+
+const LABELS: Record<string, string> = {
+  projectType: 'Project type',
+  role: 'Role',
+  title: 'Title',
+  description: 'Description',
+  location: 'Location',
+};
+
+/** Checks the fields present (all nine when creating) and gives their stored form. */
+function castingFields(body: CastingFields, creating: boolean): Partial<StoredFields> & { daysChanged: boolean } {
+  const stored: Partial<StoredFields> = {};
+  for (const key of ['projectType', 'role', 'title', 'description', 'location'] as const) {
+    const value = body[key];
+    if (value === undefined && !creating) continue;
+    const trimmed = (value ?? '').trim();
+    if (trimmed === '') throw badRequest(`${LABELS[key]} is required`);
+    const column = key === 'projectType' ? 'project_type' : key;
+    stored[column] = trimmed;
+  }
+  if (body.bannerUrl !== undefined || creating) stored.banner_url = body.bannerUrl ?? '';
+  if (body.amount !== undefined || creating) {
+    const amount = String(body.amount ?? '').trim();
+    if (!/^\d{1,12}$/.test(amount)) throw badRequest('Amount must be a whole number of digits');
+    stored.amount = String(Number(amount));
+  }
+  if (body.daysLeft !== undefined || creating) {
+    const days = String(body.daysLeft ?? '').trim();
+    if (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > MAX_DAYS) {
+      throw badRequest(`Days left must be a number of days from 1 to ${MAX_DAYS}`);
+    }
+    stored.days_left = Number(days);
+  }
+  if (body.requirements !== undefined || creating) {
+    const requirements = (body.requirements ?? []).map((item) => item.trim()).filter(Boolean);
+    if (requirements.length === 0) throw badRequest('Add at least one requirement');
+    stored.requirements = JSON.stringify(requirements);
+  }
+  return { ...stored, daysChanged: stored.days_left !== undefined };
+}
+
+async function loadCall(db: Db, callId: string): Promise<CastingCallRow> {
+  const row = await db.selectFrom('casting_calls').selectAll().where('id', '=', callId).executeTakeFirst();
+  if (!row) throw notFound('Casting call');
+  return row;
+}
+
+const NOT_OWNER = 'You can only manage your own casting calls';
+
+export function castingRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+  const producer = (request: Parameters<typeof auth.member>[0]) =>
+    auth.member(request, { roles: ['PRODUCER'], message: 'Only producers can manage casting calls' });
+
+  async function ownCall(me: OnboardedUser, callId: string): Promise<CastingCallRow> {
+    const row = await loadCall(db, callId);
+    if (row.producer_id !== me.id) throw forbidden(NOT_OWNER);
+    return row;
+  }
+
+  async function record(row: CastingCallRow) {
+    const names = await studioNames(db, [row.producer_id]);
+    return castingCallRecord(row, names.get(row.producer_id) ?? '');
+  }
+
+  app.post<{ Body: CastingFields }>(
+    '/producer/casts/create',
+    { schema: { body: { type: 'object', properties: fieldsSchema } } },
+    async (request, reply) => {
+      const me = await producer(request);
+      const { daysChanged: _daysChanged, ...fields } = castingFields(request.body ?? {}, true);
+      const createdAt = now();
+      const row = { ...(fields as StoredFields), id: randomUUID(), producer_id: me.id, days_from: createdAt, status: 'open', created_at: createdAt };
+      await db.insertInto('casting_calls').values(row).execute();
+      return reply.code(201).send({ message: 'Casting call created successfully', data: await record(row) });
+    },
+  );
+
+  app.get('/producer/casts', async (request) => {
+    const me = await producer(request);
+    const rows = await db
+      .selectFrom('casting_calls')
+      .selectAll()
+      .where('producer_id', '=', me.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(200)
+      .execute();
+    return { data: await castingCallRecords(db, rows) };
+  });
+
+  app.patch<{ Params: { id: string }; Body: CastingFields & { id?: string } }>(
+    '/producer/casts/:id/update',
+    { schema: { params: idParams, body: { type: 'object', properties: { id, ...fieldsSchema } } } },
+    async (request) => {
+      const me = await producer(request);
+      const body = request.body ?? {};
+      if (body.id !== undefined && body.id !== request.params.id) throw badRequest('The id in the body does not match the address');
+      const row = await ownCall(me, request.params.id);
+      const { daysChanged, ...fields } = castingFields(body, false);
+      // A new days-left count runs from the day it is set.
+      const changes = { ...fields, ...(daysChanged ? { days_from: now() } : {}) };
+      if (Object.keys(changes).length > 0) {
+        await db.updateTable('casting_calls').set(changes).where('id', '=', row.id).where('producer_id', '=', me.id).execute();
+      }
+      return { message: 'Casting call updated successfully', data: await record(await loadCall(db, row.id)) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>('/producer/casts/:id/delete', { schema: { params: idParams } }, async (request) => {
+    const me = await producer(request);
+    const row = await ownCall(me, request.params.id);
+    await db.deleteFrom('casting_calls').where('id', '=', row.id).where('producer_id', '=', me.id).execute();
+    return { message: 'Casting call deleted successfully' };
+  });
+
+  app.get<{ Params: { id: string }; Querystring: { status?: string } }>(
+    '/producer/casts/:id/applications',
+    {
+      schema: {
+        params: idParams,
+        querystring: { type: 'object', properties: { status: { type: 'string', enum: ['pending', 'accepted', 'all'] } } },
+      },
+    },
+    async (request) => {
+      const me = await producer(request);
+      const row = await ownCall(me, request.params.id);
+      const status = request.query.status ?? 'pending';
+      let query = db
+        .selectFrom('applications')
+        .innerJoin('users', 'users.id', 'applications.actor_id')
+        .selectAll('users')
+        .select(['applications.id as application_id', 'applications.status as application_status', 'applications.created_at as applied_at'])
+        .where('applications.casting_call_id', '=', row.id);
+      if (status !== 'all') query = query.where('applications.status', '=', status);
+      const rows = await query.orderBy('applications.created_at', 'desc').limit(APPLICANTS_LIMIT).execute();
+      const applications: ApplicantApplication[] = rows.map((applicant) => ({
+        _id: applicant.application_id,
+        status: applicant.application_status,
+        createdAt: applicant.applied_at,
+        userId: {
+          ...userRecord(applicant),
+          actorDetails: {
+            _id: applicant.id,
+            fullName: applicant.full_name,
+            handle: applicant.handle ?? '',
+            profilePicture: applicant.profile_photo_url,
+          },
+        },
+      }));
+      return { data: { cast: await record(row), applications } };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>('/producer/applications/:id/accept', { schema: { params: idParams } }, async (request) => {
+    const me = await producer(request);
+    const application = await db.selectFrom('applications').selectAll().where('id', '=', request.params.id).executeTakeFirst();
+    if (!application) throw notFound('Application');
+    const call = await ownCall(me, application.casting_call_id);
+    const accepted = await db
+      .updateTable('applications')
+      .set({ status: 'accepted' })
+      .where('id', '=', application.id)
+      .where('status', '!=', 'accepted')
+      .executeTakeFirst();
+    if (Number(accepted.numUpdatedRows) > 0) {
+      await notify(db, {
+        recipientId: application.actor_id,
+        sender: me,
+        title: 'Application Accepted',
+        message: `Your application for ${call.title} was accepted`,
+      });
+    }
+    return { message: 'Application accepted successfully', data: { _id: application.id, status: 'accepted' } };
+  });
+
+  app.get<{ Params: { id: string } }>('/casts/:id', { schema: { params: idParams } }, async (request) => {
+    const me = await auth.member(request);
+    const row = await loadCall(db, request.params.id);
+    const applied = await db
+      .selectFrom('applications')
+      .select('id')
+      .where('casting_call_id', '=', row.id)
+      .where('actor_id', '=', me.id)
+      .executeTakeFirst();
+    return { data: { ...(await record(row)), hasApplied: applied !== undefined } };
+  });
+
+  app.post<{ Params: { id: string }; Body: unknown }>(
+    '/casts/:id/apply',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const me = await auth.member(request, { roles: ['ACTOR'], message: 'Only actors can apply for casting calls' });
+      // The body, when sent, repeats the call's id.
+      const bodyId = typeof request.body === 'object' && request.body !== null ? (request.body as { id?: unknown }).id : undefined;
+      if (bodyId !== undefined && bodyId !== request.params.id) {
+        throw badRequest('The id in the body does not match the address');
+      }
+      const call = await loadCall(db, request.params.id);
+      if (effectiveStatus(call) !== 'open') throw badRequest('This casting call is no longer open');
+      const application = { id: randomUUID(), casting_call_id: call.id, actor_id: me.id, status: 'pending', created_at: now() };
+      try {
+        await db.insertInto('applications').values(application).execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, 'You have already applied for this casting call');
+        throw error;
+      }
+      await notify(db, {
+        recipientId: call.producer_id,
+        sender: me,
+        title: 'New Application',
+        message: `${displayName(me)} applied for ${call.title}`,
+      });
+      return reply.code(201).send({ message: 'Applied successfully', data: { _id: application.id, id: application.id, status: 'pending' } });
+    },
+  );
+
+  app.get('/applications', async (request) => {
+    const me = await auth.member(request, { roles: ['ACTOR'], message: 'Only actors have applications' });
+    const rows = await db
+      .selectFrom('applications')
+      .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+      .select([
+        'applications.id',
+        'applications.status',
+        'applications.created_at',
+        'casting_calls.id as call_id',
+        'casting_calls.producer_id',
+        'casting_calls.banner_url',
+        'casting_calls.title',
+        'casting_calls.role',
+      ])
+      .where('applications.actor_id', '=', me.id)
+      .orderBy('applications.created_at', 'desc')
+      .limit(200)
+      .execute();
+    const names = await studioNames(
+      db,
+      rows.map((row) => row.producer_id),
+    );
+    const applications: OwnApplication[] = rows.map((row) => ({
+      id: row.id,
+      status: row.status,
+      appliedAt: row.created_at,
+      production: names.get(row.producer_id) ?? '',
+      castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },
+    }));
+    return { data: applications };
+  });
+}

@@ -1,4 +1,390 @@
+// Profiles by role, profile editing, the actor's portfolio and liked shorts.
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
+import type {
+  ActorAttributes,
+  ActorProfile,
+  Language,
+  ProducerProfile,
+  ProfilePayload,
+  ProfileStats,
+  Reel,
+  Short,
+} from '../../services/records.ts';
+import type { UserRow } from '../auth/guard.ts';
+import type { Db } from '../db/index.ts';
+import type { PortfolioItemsTable } from '../db/schema.ts';
+import { HttpError, badRequest, notFound } from '../errors.ts';
+import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
+import { isUniqueViolation } from '../db/index.ts';
+import { now, type Services } from '../services.ts';
+import { id, idParams, text, textList, urlText } from '../validation.ts';
+import { castingCallRecords, parseJson, shortRecords, userRecord } from '../views.ts';
 
-export function profileRoutes(_app: FastifyInstance, _s: Services): void {}
+const PROFILE_SHORTS = 50;
+const LIKED_SHORTS = 100;
+
+/** The member a path or body id names: a user id, or a producer profile's id. */
+export async function findMember(db: Db, memberId: string): Promise<UserRow | undefined> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', memberId).executeTakeFirst();
+  if (user) return user;
+  return db
+    .selectFrom('producer_profiles')
+    .innerJoin('users', 'users.id', 'producer_profiles.user_id')
+    .selectAll('users')
+    .where('producer_profiles.id', '=', memberId)
+    .executeTakeFirst();
+}
+
+async function count(query: Promise<{ n: string | number | bigint } | undefined>): Promise<number> {
+  return Number((await query)?.n ?? 0);
+}
+
+async function stats(db: Db, user: UserRow): Promise<ProfileStats> {
+  const [followersCount, followingCount, likedVideosCount, projectsCount] = await Promise.all([
+    count(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('followee_id', '=', user.id).executeTakeFirst()),
+    count(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follower_id', '=', user.id).executeTakeFirst()),
+    count(db.selectFrom('short_likes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', user.id).executeTakeFirst()),
+    user.role === 'PRODUCER'
+      ? count(db.selectFrom('casting_calls').select((eb) => eb.fn.countAll().as('n')).where('producer_id', '=', user.id).executeTakeFirst())
+      : user.role === 'ACTOR'
+        ? count(
+            db
+              .selectFrom('applications')
+              .select((eb) => eb.fn.countAll().as('n'))
+              .where('actor_id', '=', user.id)
+              .where('status', '=', 'accepted')
+              .executeTakeFirst(),
+          )
+        : Promise.resolve(0),
+  ]);
+  return { followersCount, followingCount, projectsCount, likedVideosCount };
+}
+
+async function memberShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Short[]> {
+  let query = db.selectFrom('shorts').selectAll().where('creator_id', '=', owner.id);
+  if (owner.id !== viewer.id) query = query.where('visibility', '=', 'public');
+  const rows = await query.orderBy('created_at', 'desc').limit(PROFILE_SHORTS).execute();
+  return shortRecords(db, viewer.id, rows);
+}
+
+function reel(item: { id: string; link: string; title: string }): Reel {
+  return { _id: item.id, link: item.link, title: item.title };
+}
+
+async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ActorProfile> {
+  const [row, items, shorts] = await Promise.all([
+    db.selectFrom('actor_profiles').selectAll().where('user_id', '=', owner.id).executeTakeFirst(),
+    db.selectFrom('portfolio_items').selectAll().where('user_id', '=', owner.id).orderBy('created_at', 'desc').execute(),
+    memberShorts(db, owner, viewer),
+  ]);
+  const ofType = (type: PortfolioItemsTable['type']) => items.filter((item) => item.type === type).map(reel);
+  const reels = ofType('demoReel');
+  return {
+    _id: owner.id,
+    dayRate: row?.day_rate ?? '',
+    availability: row ? row.availability === 1 : true,
+    skills: parseJson<string[]>(row?.skills, []),
+    languages: parseJson<Language[]>(row?.languages, []),
+    attributes: parseJson<Partial<ActorAttributes>>(row?.attributes, {}),
+    shorts,
+    demoReels: reels,
+    monologues: reels,
+    headshots: ofType('headshot'),
+    resumes: ofType('resume'),
+    audios: ofType('audio'),
+  };
+}
+
+async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ProducerProfile> {
+  const [row, projects, calls, shorts] = await Promise.all([
+    db.selectFrom('producer_profiles').selectAll().where('user_id', '=', owner.id).executeTakeFirst(),
+    db.selectFrom('projects').selectAll().where('producer_id', '=', owner.id).orderBy('created_at', 'desc').execute(),
+    db.selectFrom('casting_calls').selectAll().where('producer_id', '=', owner.id).orderBy('created_at', 'desc').limit(100).execute(),
+    memberShorts(db, owner, viewer),
+  ]);
+  return {
+    _id: row?.id ?? owner.id,
+    user: { id: owner.id },
+    studioName: row?.studio_name ?? owner.full_name,
+    bio: owner.bio,
+    location: owner.location,
+    website: row?.website ?? '',
+    email: row?.email ?? '',
+    productionGenres: parseJson<string[]>(row?.production_genres, []),
+    profilePhotoUrl: owner.profile_photo_url,
+    bannerPhotoUrl: owner.banner_photo_url,
+    projects: projects.map((project) => ({
+      _id: project.id,
+      posterUrl: project.poster_url,
+      status: project.status,
+      title: project.title,
+      description: project.description,
+    })),
+    shorts,
+    castingCalls: await castingCallRecords(db, calls),
+  };
+}
+
+export async function profilePayload(db: Db, owner: UserRow, viewer: UserRow): Promise<ProfilePayload> {
+  const own = owner.id === viewer.id;
+  const [following, followedBy, counts, profile] = await Promise.all([
+    db.selectFrom('follows').select('follower_id').where('follower_id', '=', viewer.id).where('followee_id', '=', owner.id).executeTakeFirst(),
+    db.selectFrom('follows').select('follower_id').where('follower_id', '=', owner.id).where('followee_id', '=', viewer.id).executeTakeFirst(),
+    stats(db, owner),
+    owner.role === 'ACTOR'
+      ? actorProfile(db, owner, viewer)
+      : owner.role === 'PRODUCER'
+        ? producerProfile(db, owner, viewer)
+        : Promise.resolve({}),
+  ]);
+  return {
+    user: {
+      ...userRecord(owner, { withEmail: own }),
+      isFollowing: following !== undefined,
+      isFollowedByUser: followedBy !== undefined,
+      isUserHandle: own,
+    },
+    profile,
+    stats: counts,
+  };
+}
+
+async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Short[]> {
+  const rows = await db
+    .selectFrom('short_likes')
+    .innerJoin('shorts', 'shorts.id', 'short_likes.short_id')
+    .selectAll('shorts')
+    .where('short_likes.user_id', '=', owner.id)
+    .where((eb) => eb.or([eb('shorts.visibility', '=', 'public'), eb('shorts.creator_id', '=', viewer.id)]))
+    .orderBy('short_likes.created_at', 'desc')
+    .limit(LIKED_SHORTS)
+    .execute();
+  return shortRecords(db, viewer.id, rows);
+}
+
+interface ProfileUpdate {
+  name?: string;
+  handle?: string;
+  bio?: string;
+  location?: string;
+  dayRate?: string | number;
+  skills?: string[];
+  languages?: Language[];
+  availability?: boolean;
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  attributes?: Partial<ActorAttributes>;
+  studioName?: string;
+  website?: string;
+  email?: string;
+  productionGenres?: string[];
+}
+
+const attribute = text(60);
+const updateSchema = {
+  type: 'object',
+  properties: {
+    name: text(100),
+    handle: text(100),
+    bio: text(1000),
+    location: text(200),
+    dayRate: { type: ['string', 'number'], maxLength: 30 },
+    skills: textList(50, 60),
+    languages: {
+      type: 'array',
+      maxItems: 30,
+      items: {
+        type: 'object',
+        required: ['name'],
+        properties: { name: text(60), proficiency: text(60) },
+        additionalProperties: { type: ['string', 'number', 'boolean'], maxLength: 200 },
+        maxProperties: 10,
+      },
+    },
+    availability: { type: 'boolean' },
+    profilePhotoUrl: urlText,
+    bannerPhotoUrl: urlText,
+    attributes: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { height: attribute, weight: attribute, ageRange: attribute, hairColor: attribute, eyeColor: attribute, gender: attribute },
+    },
+    studioName: text(150),
+    website: text(300),
+    email: text(254),
+    productionGenres: textList(30, 60),
+  },
+} as const;
+
+function dayRate(value: string | number): string {
+  const rate = String(value).replace(/[,\s]/g, '');
+  if (rate !== '' && !/^\d{1,12}(\.\d{1,2})?$/.test(rate)) throw badRequest('Day rate must be a number');
+  return rate;
+}
+
+function website(value: string): string {
+  const site = value.trim();
+  if (site === '') return '';
+  if (/\s/.test(site) || (/^[a-z][a-z0-9+.-]*:/i.test(site) && !/^https?:\/\//i.test(site))) {
+    throw badRequest('Website must be a web address');
+  }
+  return site;
+}
+
+function contactEmail(value: string): string {
+  const email = value.trim();
+  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid email address');
+  return email;
+}
+
+const cleanList = (items: string[]) => [...new Set(items.map((item) => item.trim()).filter(Boolean))];
+
+export function profileRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+
+  app.get('/profile', async (request) => {
+    const me = await auth.member(request);
+    return { data: await profilePayload(db, me, me) };
+  });
+
+  app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) => {
+    const me = await auth.member(request);
+    const member = await findMember(db, request.params.id);
+    if (!member) throw notFound('User');
+    return { data: await profilePayload(db, member, me) };
+  });
+
+  app.get('/profile/liked', async (request) => {
+    const me = await auth.member(request);
+    return { data: await likedShorts(db, me, me) };
+  });
+
+  app.get<{ Params: { id: string } }>('/users/:id/liked', { schema: { params: idParams } }, async (request) => {
+    const me = await auth.member(request);
+    const member = await findMember(db, request.params.id);
+    if (!member) throw notFound('User');
+    return { data: await likedShorts(db, member, me) };
+  });
+
+  app.put<{ Body: ProfileUpdate }>('/profile', { schema: { body: updateSchema } }, async (request) => {
+    const me = await auth.member(request);
+    const body = request.body ?? {};
+    const userChanges: Partial<Pick<UserRow, 'full_name' | 'handle' | 'bio' | 'location' | 'profile_photo_url' | 'banner_photo_url'>> = {};
+    if (body.name !== undefined) {
+      const fullName = body.name.trim();
+      if (fullName === '') throw badRequest('Full name is required');
+      userChanges.full_name = fullName;
+    }
+    if (body.handle !== undefined) {
+      userChanges.handle = normalizeHandle(body.handle);
+      await assertHandleFree(db, userChanges.handle, me.id);
+    }
+    if (body.bio !== undefined) userChanges.bio = body.bio.trim();
+    if (body.location !== undefined) userChanges.location = body.location.trim();
+    if (body.profilePhotoUrl !== undefined) userChanges.profile_photo_url = body.profilePhotoUrl;
+    if (body.bannerPhotoUrl !== undefined) userChanges.banner_photo_url = body.bannerPhotoUrl;
+
+    const actorChanges: Partial<{ day_rate: string; availability: number; skills: string; languages: string; attributes: string }> = {};
+    const producerChanges: Partial<{ studio_name: string; website: string; email: string; production_genres: string }> = {};
+    if (me.role === 'ACTOR') {
+      if (body.dayRate !== undefined) actorChanges.day_rate = dayRate(body.dayRate);
+      if (body.availability !== undefined) actorChanges.availability = body.availability ? 1 : 0;
+      if (body.skills !== undefined) actorChanges.skills = JSON.stringify(cleanList(body.skills));
+      if (body.languages !== undefined) {
+        const languages = body.languages
+          .map((language) => ({ ...language, name: language.name.trim(), proficiency: (language.proficiency ?? '').trim() }))
+          .filter((language) => language.name !== '');
+        actorChanges.languages = JSON.stringify(languages);
+      }
+      if (body.attributes !== undefined) {
+        const attributes = Object.fromEntries(Object.entries(body.attributes).map(([key, value]) => [key, (value ?? '').trim()]));
+        actorChanges.attributes = JSON.stringify(attributes);
+      }
+    }
+    if (me.role === 'PRODUCER') {
+      if (body.studioName !== undefined) {
+        const studioName = body.studioName.trim();
+        if (studioName === '') throw badRequest('Studio name is required');
+        producerChanges.studio_name = studioName;
+      }
+      if (body.website !== undefined) producerChanges.website = website(body.website);
+      if (body.email !== undefined) producerChanges.email = contactEmail(body.email);
+      if (body.productionGenres !== undefined) producerChanges.production_genres = JSON.stringify(cleanList(body.productionGenres));
+    }
+
+    try {
+      await db.transaction().execute(async (trx) => {
+        if (Object.keys(userChanges).length > 0) await trx.updateTable('users').set(userChanges).where('id', '=', me.id).execute();
+        if (Object.keys(actorChanges).length > 0) {
+          await trx.updateTable('actor_profiles').set(actorChanges).where('user_id', '=', me.id).execute();
+        }
+        if (Object.keys(producerChanges).length > 0) {
+          await trx.updateTable('producer_profiles').set(producerChanges).where('user_id', '=', me.id).execute();
+        }
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new HttpError(409, HANDLE_TAKEN);
+      throw error;
+    }
+    const updated = { ...me, ...userChanges };
+    return { message: 'Profile updated successfully', data: await profilePayload(db, updated, updated) };
+  });
+
+  const portfolioType = { type: 'string', enum: ['headshot', 'demoReel', 'resume', 'audio'] } as const;
+  const onlyActors = { roles: ['ACTOR' as const], message: 'Only actors have a portfolio' };
+
+  app.post<{ Body: { type: PortfolioItemsTable['type']; title?: string; link: string } }>(
+    '/profile/media',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['type', 'link'],
+          properties: { type: portfolioType, title: text(150), link: { ...urlText, minLength: 1 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = await auth.member(request, onlyActors);
+      const item = {
+        id: randomUUID(),
+        user_id: me.id,
+        type: request.body.type,
+        title: (request.body.title ?? '').trim(),
+        link: request.body.link,
+        created_at: now(),
+      };
+      await db.insertInto('portfolio_items').values(item).execute();
+      return reply.code(201).send({ message: 'Portfolio updated successfully', data: { ...reel(item), type: item.type } });
+    },
+  );
+
+  app.put<{ Body: { id: string; title?: string; link?: string } }>(
+    '/profile/media',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id, title: text(150), link: { ...urlText, minLength: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const me = await auth.member(request, onlyActors);
+      const changes: { title?: string; link?: string } = {};
+      if (request.body.title !== undefined) changes.title = request.body.title.trim();
+      if (request.body.link !== undefined) changes.link = request.body.link;
+      const item = await db
+        .selectFrom('portfolio_items')
+        .selectAll()
+        .where('id', '=', request.body.id)
+        .where('user_id', '=', me.id)
+        .executeTakeFirst();
+      if (!item) throw notFound('Portfolio item');
+      if (Object.keys(changes).length > 0) await db.updateTable('portfolio_items').set(changes).where('id', '=', item.id).execute();
+      return { message: 'Portfolio updated successfully', data: { ...reel({ ...item, ...changes }), type: item.type } };
+    },
+  );
+}

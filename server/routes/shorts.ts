@@ -1,4 +1,209 @@
+// Shorts: posting, the feed, one short, likes and comments.
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
+import type { Comment } from '../../services/records.ts';
+import type { Db } from '../db/index.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { displayName, notify } from '../notify.ts';
+import { now, type Services } from '../services.ts';
+import { id, idParams, text, textList, urlText } from '../validation.ts';
+import { shortRecords, type ShortRow } from '../views.ts';
 
-export function shortRoutes(_app: FastifyInstance, _s: Services): void {}
+/** The feed has no paging on the client, so it carries the newest public shorts up to this many. */
+export const FEED_LIMIT = 50;
+const COMMENTS_LIMIT = 200;
+const COMMENT_MAX = 500;
+
+async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
+  const row = await db.selectFrom('shorts').selectAll().where('id', '=', shortId).executeTakeFirst();
+  if (!row || (row.visibility === 'private' && row.creator_id !== viewerId)) throw notFound('Short');
+  return row;
+}
+
+interface NewShort {
+  title?: string;
+  description?: string;
+  shortVideoUrl?: string;
+  tags?: string[];
+  visibility?: 'public' | 'private';
+}
+
+export function shortRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+
+  app.post<{ Body: NewShort }>(
+    '/shorts',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            title: text(150),
+            description: text(2000),
+            shortVideoUrl: urlText,
+            tags: textList(20, 40),
+            visibility: { type: 'string', enum: ['public', 'private'] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = await auth.member(request);
+      const body = request.body ?? {};
+      const tags = [...new Set((body.tags ?? []).map((tag) => tag.trim().replace(/^#/, '')).filter(Boolean))];
+      const row: ShortRow = {
+        id: randomUUID(),
+        creator_id: me.id,
+        title: (body.title ?? '').trim(),
+        description: (body.description ?? '').trim(),
+        video_url: body.shortVideoUrl ?? '',
+        tags: JSON.stringify(tags),
+        visibility: body.visibility ?? 'public',
+        likes_count: 0,
+        comments_count: 0,
+        created_at: now(),
+      };
+      await db.insertInto('shorts').values(row).execute();
+      const [short] = await shortRecords(db, me.id, [row]);
+      return reply.code(201).send({ message: 'Short created successfully', data: short });
+    },
+  );
+
+  app.get('/shorts', async (request) => {
+    const me = await auth.member(request);
+    const rows = await db
+      .selectFrom('shorts')
+      .selectAll()
+      .where('visibility', '=', 'public')
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(FEED_LIMIT)
+      .execute();
+    return { data: await shortRecords(db, me.id, rows) };
+  });
+
+  app.get<{ Querystring: { shortId: string } }>(
+    '/shorts/comments',
+    { schema: { querystring: { type: 'object', required: ['shortId'], properties: { shortId: id } } } },
+    async (request) => {
+      const me = await auth.member(request);
+      const short = await visibleShort(db, request.query.shortId, me.id);
+      const rows = await db
+        .selectFrom('comments')
+        .innerJoin('users', 'users.id', 'comments.author_id')
+        .select(['comments.id', 'comments.text', 'comments.created_at', 'users.full_name', 'users.handle', 'users.profile_photo_url'])
+        .where('comments.short_id', '=', short.id)
+        .orderBy('comments.created_at', 'desc')
+        .orderBy('comments.id', 'desc')
+        .limit(COMMENTS_LIMIT)
+        .execute();
+      const comments: Comment[] = rows.map((row) => ({
+        _id: row.id,
+        id: row.id,
+        text: row.text,
+        createdAt: row.created_at,
+        likesCount: 0,
+        author: { handle: row.handle ?? '', fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },
+      }));
+      return { data: comments };
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/shorts/:id', { schema: { params: idParams } }, async (request) => {
+    const me = await auth.member(request);
+    const row = await visibleShort(db, request.params.id, me.id);
+    const [short] = await shortRecords(db, me.id, [row]);
+    return { data: short };
+  });
+
+  app.post<{ Body: { shortId: string; action: 'like' | 'unlike' } }>(
+    '/shorts/like',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['shortId', 'action'],
+          properties: { shortId: id, action: { type: 'string', enum: ['like', 'unlike'] } },
+        },
+      },
+    },
+    async (request) => {
+      const me = await auth.member(request);
+      const short = await visibleShort(db, request.body.shortId, me.id);
+      const liking = request.body.action === 'like';
+      // The like row and the counter move together; a repeated like or unlike changes neither.
+      const changed = await db.transaction().execute(async (trx) => {
+        const result = liking
+          ? await trx
+              .insertInto('short_likes')
+              .values({ short_id: short.id, user_id: me.id, created_at: now() })
+              .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing())
+              .executeTakeFirst()
+          : await trx.deleteFrom('short_likes').where('short_id', '=', short.id).where('user_id', '=', me.id).executeTakeFirst();
+        const rows = 'numDeletedRows' in result ? Number(result.numDeletedRows) : Number(result.numInsertedOrUpdatedRows ?? 0);
+        if (rows === 0) return false;
+        await trx
+          .updateTable('shorts')
+          .set((eb) => ({ likes_count: eb('likes_count', liking ? '+' : '-', 1) }))
+          .where('id', '=', short.id)
+          .execute();
+        return true;
+      });
+      if (changed && liking) {
+        await notify(db, {
+          recipientId: short.creator_id,
+          sender: me,
+          title: 'New Like',
+          message: `${displayName(me)} liked your short`,
+          shortId: short.id,
+        });
+      }
+      const counts = await db.selectFrom('shorts').select('likes_count').where('id', '=', short.id).executeTakeFirstOrThrow();
+      return {
+        message: liking ? 'Short liked' : 'Short unliked',
+        data: { shortId: short.id, likesCount: Number(counts.likes_count), isLiked: liking },
+      };
+    },
+  );
+
+  app.post<{ Body: { shortId: string; text: string } }>(
+    '/shorts/comments',
+    {
+      schema: {
+        body: { type: 'object', required: ['shortId', 'text'], properties: { shortId: id, text: text(5000) } },
+      },
+    },
+    async (request, reply) => {
+      const me = await auth.member(request);
+      const body = request.body.text.trim();
+      if (body === '') throw badRequest('Comment cannot be empty');
+      if (body.length > COMMENT_MAX) throw badRequest(`Comment must be at most ${COMMENT_MAX} characters`);
+      const short = await visibleShort(db, request.body.shortId, me.id);
+      const comment = { id: randomUUID(), short_id: short.id, author_id: me.id, text: body, created_at: now() };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('comments').values(comment).execute();
+        await trx
+          .updateTable('shorts')
+          .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
+          .where('id', '=', short.id)
+          .execute();
+      });
+      await notify(db, {
+        recipientId: short.creator_id,
+        sender: me,
+        title: 'New Comment',
+        message: `${displayName(me)} commented: ${body.length > 80 ? `${body.slice(0, 77)}...` : body}`,
+        shortId: short.id,
+      });
+      const record: Comment = {
+        _id: comment.id,
+        id: comment.id,
+        text: comment.text,
+        createdAt: comment.created_at,
+        likesCount: 0,
+        author: { handle: me.handle ?? '', fullName: me.full_name, profilePhotoUrl: me.profile_photo_url },
+      };
+      return reply.code(201).send({ message: 'Comment added', data: record });
+    },
+  );
+}

@@ -1,4 +1,79 @@
+// Following members and reading one's notifications.
 import type { FastifyInstance } from 'fastify';
-import type { Services } from '../services.ts';
+import type { Notification } from '../../services/records.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { displayName, notify } from '../notify.ts';
+import { now, type Services } from '../services.ts';
+import { id, idParams } from '../validation.ts';
+import { findMember } from './profile.ts';
 
-export function socialRoutes(_app: FastifyInstance, _s: Services): void {}
+const NOTIFICATIONS = 100;
+const targetBody = { type: 'object', required: ['targetId'], properties: { targetId: id } } as const;
+
+export function socialRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+
+  async function target(me: { id: string }, targetId: string) {
+    const member = await findMember(db, targetId);
+    if (!member || !member.role) throw notFound('User');
+    if (member.id === me.id) throw badRequest('You cannot follow yourself');
+    return member;
+  }
+
+  app.post<{ Body: { targetId: string } }>('/follow', { schema: { body: targetBody } }, async (request) => {
+    const me = await auth.member(request);
+    const member = await target(me, request.body.targetId);
+    const inserted = await db
+      .insertInto('follows')
+      .values({ follower_id: me.id, followee_id: member.id, created_at: now() })
+      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+      await notify(db, { recipientId: member.id, sender: me, title: 'New Follower', message: `${displayName(me)} started following you` });
+    }
+    return { message: 'Followed successfully' };
+  });
+
+  app.post<{ Body: { targetId: string } }>('/unfollow', { schema: { body: targetBody } }, async (request) => {
+    const me = await auth.member(request);
+    const member = await target(me, request.body.targetId);
+    await db.deleteFrom('follows').where('follower_id', '=', me.id).where('followee_id', '=', member.id).execute();
+    return { message: 'Unfollowed successfully' };
+  });
+
+  app.get('/notifications', async (request) => {
+    const me = await auth.member(request);
+    const rows = await db
+      .selectFrom('notifications')
+      .selectAll()
+      .where('user_id', '=', me.id)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(NOTIFICATIONS)
+      .execute();
+    const notifications: Notification[] = rows.map((row) => ({
+      _id: row.id,
+      title: row.title,
+      message: row.message,
+      senderModel: row.sender_model,
+      senderId: row.sender_id,
+      ...(row.short_id ? { shortId: row.short_id } : {}),
+      read: row.read === 1,
+      createdAt: row.created_at,
+    }));
+    return { data: { notifications } };
+  });
+
+  app.put<{ Params: { id: string } }>('/notifications/:id/read', { schema: { params: idParams } }, async (request) => {
+    const me = await auth.member(request);
+    // Someone else's notification answers as unknown, so ids reveal nothing.
+    const updated = await db
+      .updateTable('notifications')
+      .set({ read: 1 })
+      .where('id', '=', request.params.id)
+      .where('user_id', '=', me.id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('Notification');
+    return { message: 'Notification marked as read' };
+  });
+}

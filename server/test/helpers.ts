@@ -1,0 +1,108 @@
+// Starts a real service on a free port over a fresh database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set).
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Role, SessionAnswer, User } from '../../services/records.ts';
+import { buildApp } from '../app.ts';
+import { loadConfig, type Config } from '../config.ts';
+
+export type Backend = 'sqlite' | 'postgres';
+
+/** Every backend the suite runs against here. */
+export function backends(): Backend[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  base: string;
+  request<T = any>(method: string, url: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<Answer<T>>;
+  close(): Promise<void>;
+}
+
+export async function startServer(backend: Backend, env: Record<string, string> = {}, logger = false): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    RATE_LIMIT_MAX: '10000',
+    RESEND_COOLDOWN_SECONDS: '0',
+    WEB_ORIGINS: 'http://localhost:8081',
+    ...(schema ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
+    ...env,
+  });
+  const app = await buildApp(config, { logger });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+
+  return {
+    app,
+    config,
+    base,
+    async request(method, url, options = {}) {
+      const headers: Record<string, string> = { 'x-request-source': 'mobile', ...options.headers };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      let payload: string | undefined = options.raw;
+      if (options.body !== undefined) {
+        headers['content-type'] = 'application/json';
+        payload = JSON.stringify(options.body);
+      }
+      const response = await fetch(`${base}/api/casting/${url}`, { method, headers, body: payload });
+      const textBody = await response.text();
+      let body: unknown = null;
+      try {
+        body = textBody ? JSON.parse(textBody) : null;
+      } catch {
+        body = textBody;
+      }
+      return { status: response.status, body, headers: response.headers };
+    },
+    async close() {
+      if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db);
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function latestCode(server: TestServer, email: string): Promise<string> {
+  const outbox = await server.request('GET', `dev/outbox?email=${encodeURIComponent(email)}`);
+  return outbox.body.data[0].code;
+}
+
+export interface Member {
+  token: string;
+  user: User;
+  email: string;
+  password: string;
+}
+
+let counter = 0;
+
+/** Signs a member up, verifies and onboards them with the given role. */
+export async function createMember(server: TestServer, role: Role, name = `${role.toLowerCase()} ${++counter}`): Promise<Member> {
+  const slug = `${name.replace(/\W+/g, '_').toLowerCase()}_${randomBytes(3).toString('hex')}`;
+  const email = `${slug}@example.com`;
+  const password = 'correct horse';
+  const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: name, password } });
+  if (signup.status !== 201) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
+  const verify = await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
+  if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
+  const onboarding = await server.request<SessionAnswer>('POST', 'auth/onboarding', {
+    body: { role, username: slug.slice(0, 30), bio: `${name} bio`, location: 'Lagos', profilePhotoUrl: '', userId: signup.body.data.userId },
+  });
+  if (onboarding.status !== 200) throw new Error(`onboarding failed: ${JSON.stringify(onboarding.body)}`);
+  return { token: onboarding.body.data.accessToken, user: onboarding.body.data.user, email, password };
+}
