@@ -37,7 +37,7 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
     database.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   }
-  await migrateToLatest(db as unknown as Kysely<unknown>);
+  await migrateToLatest(db as unknown as Kysely<unknown>, isPostgres(config.databaseUrl) ? config.databaseSchema : undefined);
   return db;
 }
 

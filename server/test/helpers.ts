@@ -61,7 +61,7 @@ export async function startServer(backend: Backend, env: Record<string, string> 
       }
       const response = await fetch(`${base}/api/casting/${url}`, { method, headers, body: payload });
       const textBody = await response.text();
-      let body: unknown = null;
+      let body: any = null;
       try {
         body = textBody ? JSON.parse(textBody) : null;
       } catch {
