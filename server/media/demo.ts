@@ -19,13 +19,25 @@ export const DEMO_CLIPS: readonly DemoClip[] = [
 
 export const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo');
 
+// In the source tree the segments end in `.mpegts` rather than `.ts`, which TypeScript tooling
+// would take for source files; they get their served names when installed.
+export const STORED_SEGMENT_SUFFIX = '.mpegts';
+
+async function copyRendition(from: string, to: string): Promise<void> {
+  await fs.mkdir(to, { recursive: true });
+  for (const entry of await fs.readdir(from)) {
+    const served = entry.endsWith(STORED_SEGMENT_SUFFIX) ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts` : entry;
+    await fs.copyFile(path.join(from, entry), path.join(to, served));
+  }
+}
+
 /** Copies the bundled, already packaged demo clips into the video store; answers their media ids. */
 export async function installDemoMedia(dataDir: string): Promise<string[]> {
   const paths = mediaPaths(dataDir);
   for (const clip of DEMO_CLIPS) {
     const target = path.join(paths.hls, clip.mediaId);
     await fs.rm(target, { recursive: true, force: true });
-    await fs.cp(path.join(DEMO_DIR, clip.mediaId), target, { recursive: true });
+    await copyRendition(path.join(DEMO_DIR, clip.mediaId), target);
     const existing = await readVideo(paths, clip.mediaId);
     const now = new Date().toISOString();
     await writeVideo(paths, {

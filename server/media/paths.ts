@@ -26,8 +26,7 @@ export function mediaPaths(dataDir: string): MediaPaths {
 }
 
 export const MANIFEST_FILE = 'video.m3u8';
-// Not `.ts`: TypeScript tooling would take the segments for source files.
-export const SEGMENT_PATTERN = 'segment_%03d.m2ts';
+export const SEGMENT_PATTERN = 'segment_%03d.ts';
 
 /** Video host address at which a finished video streams. */
 export function manifestUrl(videoHostOrigin: string, mediaId: string): string {

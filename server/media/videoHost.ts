@@ -30,7 +30,7 @@ export interface VideoHost {
 
 const UPLOADS_PATH = '/files';
 const RENDITION_PATH = /^\/([0-9a-f-]{36})\/manifest\/([A-Za-z0-9_.-]+)$/;
-const SEGMENT_FILE = /^segment_\d{3,6}\.m2ts$/;
+const SEGMENT_FILE = /^segment_\d{3,6}\.ts$/;
 const PACKAGING_CONCURRENCY = 2;
 const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
 

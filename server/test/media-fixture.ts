@@ -132,12 +132,12 @@ export async function makeClip(dir: string, name: string, clip: ClipOptions): Pr
 }
 
 export interface TusResult {
-  progress: Array<[number, number]>;
+  progress: [number, number][];
 }
 
 /** Sends `file` to an upload that already exists, as the client does: HEAD, then PATCH in 5 MiB chunks. */
 export function tusUpload(file: string, uploadUrl: string, extra: Partial<UploadOptions> = {}): Promise<TusResult> {
-  const progress: Array<[number, number]> = [];
+  const progress: [number, number][] = [];
   return new Promise((resolve, reject) => {
     const upload = new tus.Upload(createReadStream(file), {
       uploadUrl,

@@ -15,7 +15,7 @@ const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'
 
 function imageForm(bytes: Buffer, declaredType = 'image/jpeg', fileName = 'profile.jpg', field = 'file'): FormData {
   const form = new FormData();
-  form.append(field, new Blob([bytes], { type: declaredType }), fileName);
+  form.append(field, new Blob([new Uint8Array(bytes)], { type: declaredType }), fileName);
   return form;
 }
 
@@ -27,7 +27,7 @@ function patch(url: string, offset: number, body: Buffer): Promise<Response> {
   return fetch(url, {
     method: 'PATCH',
     headers: tusHeaders({ 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' }),
-    body,
+    body: new Uint8Array(body),
   });
 }
 
@@ -225,7 +225,7 @@ describe('media service', () => {
     const last = await fetch(uploadURL, {
       method: 'PATCH',
       headers: tusHeaders({ 'Upload-Offset': '3', 'Upload-Length': '6', 'Content-Type': 'application/offset+octet-stream' }),
-      body: Buffer.from('def'),
+      body: new Uint8Array(Buffer.from('def')),
     });
     assert.equal(last.status, 204);
     const after = await fetch(uploadURL, { method: 'HEAD', headers: tusHeaders() });

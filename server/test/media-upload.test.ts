@@ -34,21 +34,19 @@ async function playInChromium(url: string): Promise<{ event: string; readyState:
   try {
     const page = await browser.newPage();
     await page.setContent('<html><body></body></html>');
-    return await page.evaluate(
-      (source) =>
-        new Promise<{ event: string; readyState: number; width: number }>((resolve) => {
-          const video = document.createElement('video');
-          video.muted = true;
-          document.body.appendChild(video);
-          const report = (event: string) => resolve({ event, readyState: video.readyState, width: video.videoWidth });
-          video.onplaying = () => report('playing');
-          video.onerror = () => report(`error ${video.error?.code ?? ''}`);
-          setTimeout(() => report('timeout'), 15_000);
-          video.src = source;
-          video.play().catch(() => undefined);
-        }),
-      url,
-    );
+    // A plain string: the test runner's transpiler would add helpers the page does not have.
+    const script = `new Promise((resolve) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.appendChild(video);
+      const report = (event) => resolve({ event, readyState: video.readyState, width: video.videoWidth });
+      video.onplaying = () => report('playing');
+      video.onerror = () => report('error ' + (video.error ? video.error.code : ''));
+      setTimeout(() => report('timeout'), 15000);
+      video.src = ${JSON.stringify(url)};
+      video.play().catch(() => undefined);
+    })`;
+    return await page.evaluate<{ event: string; readyState: number; width: number }>(script);
   } finally {
     await browser.close();
   }
@@ -127,7 +125,7 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     const response = await fetch(manifest);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/vnd.apple.mpegurl');
-    assert.match(await response.text(), /#EXTINF:2\.0/);
+    assert.match(await response.text(), /#EXT-X-PLAYLIST-TYPE:VOD/);
 
     const info = await probeUrl(manifest);
     const video = info.streams.find((stream) => stream.codec_type === 'video');

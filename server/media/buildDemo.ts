@@ -1,11 +1,11 @@
-// Makes the bundled demo clips: `tsx server/media/demo/build.ts` (needs ffmpeg; run once, commit the output).
+// Makes the bundled demo clips: `tsx server/media/buildDemo.ts` (needs ffmpeg; run once, commit the output).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEMO_CLIPS, DEMO_DIR } from '../demo.ts';
-import { packageVideo } from '../packaging.ts';
-import { readMediaSettings } from '../settings.ts';
+import { DEMO_CLIPS, DEMO_DIR, STORED_SEGMENT_SUFFIX } from './demo.ts';
+import { packageVideo } from './packaging.ts';
+import { readMediaSettings } from './settings.ts';
 
 const PICTURES = ['smptehdbars=size=360x640:rate=24', 'testsrc2=size=360x640:rate=24', 'mandelbrot=size=360x640:rate=24'];
 const TONES = [330, 440, 550];
@@ -27,7 +27,11 @@ for (const [index, clip] of DEMO_CLIPS.entries()) {
     source,
   ], { stdio: 'inherit' });
   if (made.status !== 0) throw new Error(`ffmpeg could not make ${clip.name}`);
-  await packageVideo(programs, source, path.join(DEMO_DIR, clip.mediaId), clip.seconds);
+  const target = path.join(DEMO_DIR, clip.mediaId);
+  await packageVideo(programs, source, target, clip.seconds);
+  for (const entry of readdirSync(target).filter((name) => name.endsWith('.ts'))) {
+    renameSync(path.join(target, entry), path.join(target, `${entry.slice(0, -'.ts'.length)}${STORED_SEGMENT_SUFFIX}`));
+  }
 }
 rmSync(scratch, { recursive: true, force: true });
 console.log(`demo clips written to ${DEMO_DIR}`);
