@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
+import { planRendition, type Probe } from '../media/packaging.ts';
 import { clientMetadata, encodeMetadata, startMedia, WEB_ORIGIN, PUBLIC_ORIGIN, type MediaFixture } from './media-fixture.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
@@ -275,5 +276,39 @@ describe('media service', () => {
     for (const missing of [`${randomUUID()}/manifest/video.m3u8`, `${ids[0]}/manifest/other.m3u8`, `${ids[0]}/manifest/..%2F..%2Fvideos`]) {
       assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
     }
+  });
+});
+
+describe('rendition plan', () => {
+  const h264 = { index: 0, codec_type: 'video', codec_name: 'h264', pix_fmt: 'yuv420p', width: 1080, height: 1920 };
+  const aac = { index: 1, codec_type: 'audio', codec_name: 'aac' };
+  const format = { duration: '10.0' };
+  const plan = (streams: Probe['streams'], duration = format, max = 60) => planRendition({ streams, format: duration }, 'in.mp4', '/out', max).join(' ');
+
+  test('copies what is already H.264/AAC and transcodes the rest', () => {
+    const cases: { name: string; streams: Probe['streams']; video: 'copy' | 'libx264'; audio: string }[] = [
+      { name: 'H.264 and AAC', streams: [h264, aac], video: 'copy', audio: '-c:a copy' },
+      { name: 'no audio track', streams: [h264], video: 'copy', audio: '-an' },
+      { name: 'Opus audio', streams: [h264, { ...aac, codec_name: 'opus' }], video: 'copy', audio: '-c:a aac' },
+      { name: 'HEVC from a phone', streams: [{ ...h264, codec_name: 'hevc' }, aac], video: 'libx264', audio: '-c:a copy' },
+      { name: '10-bit H.264', streams: [{ ...h264, pix_fmt: 'yuv420p10le' }, aac], video: 'libx264', audio: '-c:a copy' },
+      // MPEG-TS cannot carry the rotation, so the picture is turned upright by transcoding.
+      { name: 'rotated H.264', streams: [{ ...h264, side_data_list: [{ rotation: -90 }] }, aac], video: 'libx264', audio: '-c:a copy' },
+      { name: 'cover art before the video', streams: [{ ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } }, { ...h264, index: 1 }], video: 'copy', audio: '-an' },
+    ];
+    for (const { name, streams, video, audio } of cases) {
+      const args = plan(streams);
+      assert.ok(args.includes(`-c:v ${video}`), `${name}: ${args}`);
+      assert.ok(args.includes(audio), `${name}: ${args}`);
+      assert.match(args, /-hls_time 2 -hls_playlist_type vod/);
+    }
+    assert.match(plan([{ ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } }, { ...h264, index: 1 }]), /-map 0:1 /);
+  });
+
+  test('refuses what cannot become a stream', () => {
+    assert.throws(() => plan([aac]), /no video track/);
+    assert.throws(() => plan([h264, aac], { duration: 'N/A' }), /length of the video/);
+    assert.throws(() => plan([h264, aac], { duration: '61.2' }, 60), /longer than 60 seconds/);
+    assert.doesNotThrow(() => plan([h264, aac], { duration: '60.2' }, 60));
   });
 });

@@ -141,7 +141,7 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     assert.equal(playback.width, 640);
   });
 
-  test('an upload cut off mid-chunk resumes and stores the file byte for byte', async () => {
+  test('an upload cut off mid-chunk resumes and stores the file byte for byte', async (t) => {
     const file = await makeClip(clips, 'cut.mp4', { seconds: 3, width: 640, height: 360, noise: true });
     const size = statSync(file).size;
     const { uploadURL, mediaId } = await media.handshake(String(size), clientMetadata());
@@ -156,6 +156,7 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     assert.equal(sha256(path.join(media.paths.uploads, mediaId)), sha256(file));
     // Headers of a dozen requests are a few kilobytes; everything beyond is bytes sent twice.
     const sentTwice = proxy.stats.received - size;
+    t.diagnostic(`${proxy.stats.received} bytes received for a file of ${size}`);
     assert.ok(sentTwice <= CHUNK_SIZE, `${sentTwice} bytes beyond the file`);
     assert.equal((await waitForPackaging(media.paths, mediaId)).status, 'ready');
   });
