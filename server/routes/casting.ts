@@ -26,7 +26,7 @@ interface CastingFields {
   requirements?: string[];
 }
 
-const digits = { type: ['string', 'integer'], maxLength: 15, minimum: 0 } as const;
+const digits = { type: ['string', 'integer'], maxLength: 15 } as const;
 const fieldsSchema = {
   projectType: text(100),
   role: text(150),

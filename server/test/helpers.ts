@@ -30,7 +30,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(backend: Backend, env: Record<string, string> = {}, logger = false): Promise<TestServer> {
+export async function startServer(
+  backend: Backend,
+  env: Record<string, string> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
   const config = loadConfig({
@@ -41,7 +45,7 @@ export async function startServer(backend: Backend, env: Record<string, string> 
     ...(schema ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  const app = await buildApp(config, { logger });
+  const app = await buildApp(config, logStream ? { logStream } : { logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
