@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, TextInput } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import ActorPortfolioScreen from '@/app/(auth)/(onboarding)/actor-portfolio';
+import ProducerCompanyScreen from '@/app/(auth)/(onboarding)/producer-company';
+import ProfileSetupScreen from '@/app/(auth)/(onboarding)/profile';
+import RoleSelectionScreen from '@/app/(auth)/(onboarding)/role';
+import VerifyAccountScreen from '@/app/(auth)/verify-account';
+import { RESEND_COOLDOWN_SECONDS } from '@/components/auth/ResendCode';
+
+const mockAuth = {
+  user: { id: 'u1', email: 'new@member.io' } as { id?: string; email?: string } | null,
+  isLoading: false,
+  verifyAccount: jest.fn(),
+  completeOnboarding: jest.fn(),
+  resendOtp: jest.fn(),
+};
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockParams: { role?: string } = {};
+
+jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    Ionicons: ({ name, color, testID }: { name: string; color?: string; testID?: string }) => (
+      <Text testID={testID} accessibilityHint={color}>
+        {name}
+      </Text>
+    ),
+  };
+});
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.isLoading = false;
+  mockAuth.user = { id: 'u1', email: 'new@member.io' };
+  delete mockParams.role;
+});
+
+describe('VerifyAccountScreen', () => {
+  const box = (index: number) => screen.getByTestId(`code-box-${index}`);
+  const codeShown = () => [0, 1, 2, 3, 4, 5].map((index) => box(index).props.value).join('|');
+
+  function trackFocus() {
+    const focused: number[] = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      const id = (this as unknown as { props: { testID: string } }).props.testID;
+      focused.push(Number(id.replace('code-box-', '')));
+    });
+    return focused;
+  }
+
+  test('has six boxes and says the code has six digits', () => {
+    render(<VerifyAccountScreen />);
+    expect(screen.getAllByTestId(/^code-box-/)).toHaveLength(6);
+    expect(screen.getByText("We've sent a 6-digit code to your email.")).toBeTruthy();
+  });
+
+  test('typing moves forward until the last box; Backspace in an empty box empties the previous one', () => {
+    render(<VerifyAccountScreen />);
+    const focused = trackFocus();
+    fireEvent.changeText(box(0), '4');
+    expect(focused).toEqual([1]);
+    fireEvent.changeText(box(5), '9');
+    expect(focused).toEqual([1]);
+
+    fireEvent(box(1), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(focused).toEqual([1, 0]);
+    expect(codeShown()).toBe('|||||9');
+
+    fireEvent(box(5), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    expect(codeShown()).toBe('|||||9'); // a filled box empties itself through its own text change
+  });
+
+  test('a whole code pasted into the first box fills the row, and Verify sends it joined', () => {
+    render(<VerifyAccountScreen />);
+    fireEvent.changeText(box(0), '123456');
+    expect(codeShown()).toBe('1|2|3|4|5|6');
+    fireEvent.press(screen.getByTestId('verify-submit'));
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456');
+  });
+
+  test('a partly filled row sends only its digits; typing into a filled box keeps the new digit', () => {
+    render(<VerifyAccountScreen />);
+    fireEvent.changeText(box(0), '1');
+    fireEvent.changeText(box(1), '2');
+    fireEvent.changeText(box(1), '27');
+    fireEvent.press(screen.getByTestId('verify-submit'));
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('17');
+  });
+
+  test('while verifying, Verify shows a spinner and cannot be pressed', () => {
+    mockAuth.isLoading = true;
+    render(<VerifyAccountScreen />);
+    fireEvent.press(screen.getByTestId('verify-submit'));
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(mockAuth.verifyAccount).not.toHaveBeenCalled();
+  });
+
+  test('Resend asks for a new code for the pending email, then waits before allowing another', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      mockAuth.resendOtp.mockResolvedValue(true);
+      render(<VerifyAccountScreen />);
+      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+      expect(mockAuth.resendOtp).toHaveBeenCalledWith('new@member.io');
+      expect(screen.getByTestId('verify-resend')).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
+
+      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+      expect(mockAuth.resendOtp).toHaveBeenCalledTimes(1);
+
+      for (let second = 0; second < RESEND_COOLDOWN_SECONDS; second += 1) {
+        act(() => jest.advanceTimersByTime(1000));
+      }
+      expect(screen.getByTestId('verify-resend')).toHaveTextContent('Resend');
+      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+      expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failed resend allows an immediate retry; without a pending email nothing is sent', async () => {
+    mockAuth.resendOtp.mockResolvedValue(false);
+    const { unmount } = render(<VerifyAccountScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+    expect(screen.getByTestId('verify-resend')).toHaveTextContent('Resend');
+    unmount();
+
+    mockAuth.user = null;
+    mockAuth.resendOtp.mockClear();
+    render(<VerifyAccountScreen />);
+    await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+    expect(mockAuth.resendOtp).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info' }));
+  });
+});
+
+describe('RoleSelectionScreen', () => {
+  const isSelected = (role: string) => screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
+  const borderOf = (role: string) => StyleSheet.flatten(screen.getByTestId(`role-${role}`).props.style).borderColor;
+
+  test('starts without a selection, with Continue disabled', () => {
+    render(<RoleSelectionScreen />);
+    expect(['ACTOR', 'PRODUCER', 'VIEWER'].map(isSelected)).toEqual([false, false, false]);
+    fireEvent.press(screen.getByTestId('role-continue'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['VIEWER', '#a855f7'],
+    ['ACTOR', '#10b981'],
+  ])('a selected %s card takes its accent %s', (role, accent) => {
+    render(<RoleSelectionScreen />);
+    fireEvent.press(screen.getByTestId(`role-${role}`));
+    expect(borderOf(role)).toBe(accent);
+    expect(screen.getByTestId(`role-${role}-glyph`).props.accessibilityHint).toBe(accent);
+  });
+
+  test('the selection moves between cards and Continue passes it on in capitals', () => {
+    render(<RoleSelectionScreen />);
+    fireEvent.press(screen.getByTestId('role-ACTOR'));
+    fireEvent.press(screen.getByTestId('role-PRODUCER'));
+    fireEvent.press(screen.getByTestId('role-PRODUCER'));
+    expect([isSelected('ACTOR'), isSelected('PRODUCER')]).toEqual([false, true]);
+    fireEvent.press(screen.getByTestId('role-continue'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/(onboarding)/profile?role=PRODUCER');
+  });
+});
+
+describe('ProfileSetupScreen', () => {
+  test.each([
+    ['ACTOR', 'I am an experienced theater actor...'],
+    ['PRODUCER', 'I specialize in indie films...'],
+    ['VIEWER', 'I specialize in indie films...'],
+  ])('the bio placeholder for %s', (role, placeholder) => {
+    mockParams.role = role;
+    render(<ProfileSetupScreen />);
+    expect(screen.getByTestId('profile-bio').props.placeholder).toBe(placeholder);
+  });
+
+  test('empty fields still complete onboarding, with the role and an empty photo', () => {
+    mockParams.role = 'VIEWER';
+    render(<ProfileSetupScreen />);
+    fireEvent.press(screen.getByTestId('profile-submit'));
+    expect(mockAuth.completeOnboarding).toHaveBeenCalledWith({
+      role: 'VIEWER',
+      username: '',
+      bio: '',
+      location: '',
+      profilePhotoUrl: '',
+    });
+  });
+
+  test('typed texts are sent as typed; the button cannot be pressed while the call runs', () => {
+    mockParams.role = 'ACTOR';
+    const { rerender } = render(<ProfileSetupScreen />);
+    fireEvent.changeText(screen.getByTestId('profile-username'), ' jane_d ');
+    fireEvent.changeText(screen.getByTestId('profile-location'), 'Lagos, Nigeria');
+    fireEvent.changeText(screen.getByTestId('profile-bio'), 'Stage and screen.');
+    fireEvent.press(screen.getByTestId('profile-submit'));
+    expect(mockAuth.completeOnboarding).toHaveBeenCalledWith(
+      expect.objectContaining({ role: 'ACTOR', username: ' jane_d ', location: 'Lagos, Nigeria', bio: 'Stage and screen.' }),
+    );
+
+    mockAuth.isLoading = true;
+    rerender(<ProfileSetupScreen />);
+    fireEvent.press(screen.getByTestId('profile-submit'));
+    expect(mockAuth.completeOnboarding).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-username').props.value).toBe(' jane_d ');
+  });
+});
+
+describe.each([
+  ['ActorPortfolioScreen', ActorPortfolioScreen, 'actor-portfolio-link'],
+  ['ProducerCompanyScreen', ProducerCompanyScreen, 'producer-company-name'],
+])('%s', (_name, Screen, fieldId) => {
+  test('"Complete Setup" with a field filled and "Skip for now" both open the tabs in place', () => {
+    render(<Screen />);
+    fireEvent.changeText(screen.getByTestId(fieldId), 'something');
+    fireEvent.press(screen.getByTestId('setup-complete'));
+    fireEvent.press(screen.getByText('Skip for now'));
+    expect(mockRouter.replace.mock.calls).toEqual([['/(tabs)'], ['/(tabs)']]);
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import LoginScreen from '@/app/(auth)/login';
+import SignUpScreen from '@/app/(auth)/sign-up';
+
+const mockAuth = { signIn: jest.fn(), signup: jest.fn(), isLoading: false };
+const mockPush = jest.fn();
+
+jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.isLoading = false;
+});
+
+describe('LoginScreen', () => {
+  test('sends email and password exactly as typed', () => {
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-email'), '  Jane@Example.COM ');
+    fireEvent.changeText(screen.getByTestId('login-password'), ' Secret 1 ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(mockAuth.signIn).toHaveBeenCalledWith('  Jane@Example.COM ', ' Secret 1 ');
+  });
+
+  test('an empty password, and the controls without an action, do nothing', () => {
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'jane@example.com');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent.press(screen.getByText('Forgot password?'));
+    fireEvent.press(screen.getByTestId('social-google'));
+    fireEvent.press(screen.getByTestId('social-apple'));
+    expect(mockAuth.signIn).not.toHaveBeenCalled();
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  test('while a login is outstanding the button shows a spinner and cannot be pressed', () => {
+    mockAuth.isLoading = true;
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-email'), 'jane@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'password1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.queryByText('Log In')).toBeNull();
+    expect(mockAuth.signIn).not.toHaveBeenCalled();
+  });
+
+  test('"Sign up" opens the sign-up screen', () => {
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByText('Sign up'));
+    expect(mockPush).toHaveBeenCalledWith('/(auth)/sign-up');
+  });
+});
+
+describe('SignUpScreen', () => {
+  function fill(fields: { name?: string; email?: string; password?: string; confirmation?: string }) {
+    render(<SignUpScreen />);
+    fireEvent.changeText(screen.getByTestId('sign-up-full-name'), fields.name ?? '');
+    fireEvent.changeText(screen.getByTestId('sign-up-email'), fields.email ?? '');
+    fireEvent.changeText(screen.getByTestId('sign-up-password'), fields.password ?? '');
+    fireEvent.changeText(screen.getByTestId('sign-up-confirm-password'), fields.confirmation ?? '');
+    fireEvent.press(screen.getByTestId('sign-up-submit'));
+  }
+
+  test.each([
+    ['an empty full name, even with differing passwords', { email: 'a@b.io', password: 'short', confirmation: 'x' }, null],
+    ['an empty email', { name: 'Jane Doe', password: 'password1', confirmation: 'password1' }, null],
+    [
+      'a 7-character password',
+      { name: 'Jane Doe', email: 'a@b.io', password: '1234567', confirmation: '1234567' },
+      'Password must be at least 8 characters long',
+    ],
+    [
+      'an 8-character password that differs from the confirmation',
+      { name: 'Jane Doe', email: 'a@b.io', password: '12345678', confirmation: '12345679' },
+      'Passwords do not match',
+    ],
+  ])('%s sends nothing', (_case, fields, message) => {
+    fill(fields);
+    expect(mockAuth.signup).not.toHaveBeenCalled();
+    if (message) expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: message });
+    else expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  test('valid fields sign up with email, full name and password in that order', () => {
+    fill({ name: 'Jane Doe', email: 'Jane@B.io', password: '12345678', confirmation: '12345678' });
+    expect(Toast.show).not.toHaveBeenCalled();
+    expect(mockAuth.signup).toHaveBeenCalledWith('Jane@B.io', 'Jane Doe', '12345678');
+  });
+
+  test('"Log in" opens the login screen', () => {
+    render(<SignUpScreen />);
+    fireEvent.press(screen.getByText('Log in'));
+    expect(mockPush).toHaveBeenCalledWith('/(auth)/login');
+  });
+});
