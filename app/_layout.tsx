@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
+import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
@@ -14,14 +15,16 @@ export default function RootLayout() {
   return (
     <Provider store={store}>
       <PreviewRoleProvider>
-        {/* Account-flow, producer and upload providers nest here, outermost first. */}
-        <StatusBar style="light" />
-        <ProtectedRoute>
-          <Stack
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
-          />
-        </ProtectedRoute>
-        <Toast config={toastConfig} />
+        <AuthProvider>
+          {/* Producer and upload providers nest here, outermost first. */}
+          <StatusBar style="light" />
+          <ProtectedRoute>
+            <Stack
+              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
+            />
+          </ProtectedRoute>
+          <Toast config={toastConfig} />
+        </AuthProvider>
       </PreviewRoleProvider>
     </Provider>
   );
