@@ -1,0 +1,173 @@
+// Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
+// and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
+// Run with `npm run bench:media`; prints figures only.
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { promisify } from 'node:util';
+import * as tus from 'tus-js-client';
+import { reserveUpload } from '../server/media/handshake.ts';
+import { manifestUrl, mediaPaths, uploadUrl } from '../server/media/paths.ts';
+import { readMediaSettings } from '../server/media/settings.ts';
+import { startVideoHost } from '../server/media/videoHost.ts';
+
+const FILE_BYTES = 200 * 1000 * 1000;
+const CHUNK_SIZE = 5 * 1024 * 1024;
+const RUNS = 3;
+const CLIP_SECONDS = 60;
+
+const run = promisify(execFile);
+const settings = readMediaSettings();
+const work = mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
+const dataDir = path.join(work, 'data');
+const paths = mediaPaths(dataDir);
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function megabytesPerSecond(bytes: number, ms: number): string {
+  return `${(bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
+}
+
+async function randomFile(file: string, bytes: number): Promise<void> {
+  const out = createWriteStream(file);
+  for (let written = 0; written < bytes; written += CHUNK_SIZE) {
+    if (!out.write(randomBytes(Math.min(CHUNK_SIZE, bytes - written)))) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  }
+  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+}
+
+async function reserve(size: number): Promise<string> {
+  const record = await reserveUpload(
+    paths,
+    'bench',
+    { size, name: 'bench.mp4', filetype: 'video/mp4', expiresAt: new Date(Date.now() + 3_600_000), maxDurationSeconds: 3600 },
+    new Date(),
+  );
+  return record.id;
+}
+
+function tusSend(file: string, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    new tus.Upload(createReadStream(file), {
+      uploadUrl: url,
+      chunkSize: CHUNK_SIZE,
+      retryDelays: [0, 3000, 5000, 10000],
+      onSuccess: () => resolve(),
+      onError: reject,
+    }).start();
+  });
+}
+
+/** A bare Node server that writes a PUT body to disk: the loopback ceiling for one stream. */
+async function startPlainServer(): Promise<{ origin: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    pipeline(req, createWriteStream(path.join(work, 'plain-put.bin')))
+      .then(() => res.writeHead(204).end())
+      .catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+function plainPut(file: string, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: 'PUT', headers: { 'Content-Length': statSync(file).size } }, (response) => {
+      response.resume();
+      response.on('end', () => (response.statusCode === 204 ? resolve() : reject(new Error(`PUT answered ${response.statusCode}`))));
+    });
+    request.on('error', reject);
+    createReadStream(file).pipe(request);
+  });
+}
+
+async function timed(action: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await action();
+  return performance.now() - start;
+}
+
+async function untilServed(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const response = await fetch(url);
+    await response.arrayBuffer();
+    if (response.status === 200) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`${url} was not served in time`);
+}
+
+async function makeClip(file: string, video: string[]): Promise<void> {
+  await run(settings.ffmpegPath as string, [
+    '-hide_banner', '-loglevel', 'error', '-y',
+    '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30',
+    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+    '-t', String(CLIP_SECONDS), ...video, '-c:a', 'aac', '-b:a', '128k', file,
+  ]);
+}
+
+async function main(): Promise<void> {
+  if (!settings.ffmpegPath || !settings.ffprobePath) throw new Error('ffmpeg and ffprobe are needed for the benchmark');
+  const host = await startVideoHost({ dataDir, host: '127.0.0.1', port: 0, allowedOrigins: [], settings });
+  const plain = await startPlainServer();
+  // The benchmark's random bytes are no video; their failed packaging is expected and not logged.
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    const bigFile = path.join(work, 'random.bin');
+    await randomFile(bigFile, FILE_BYTES);
+
+    const tusTimes: number[] = [];
+    const putTimes: number[] = [];
+    for (let index = 0; index < RUNS; index += 1) {
+      const id = await reserve(FILE_BYTES);
+      tusTimes.push(await timed(() => tusSend(bigFile, uploadUrl(host.origin, id))));
+      putTimes.push(await timed(() => plainPut(bigFile, `${plain.origin}/upload`)));
+    }
+
+    const clips = [
+      { label: 'H.264/AAC source (remux)', video: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '60'] },
+      { label: 'MPEG-4 Part 2 source (transcode)', video: ['-c:v', 'mpeg4', '-q:v', '4'] },
+    ];
+    const packaging: { label: string; bytes: number; ms: number }[] = [];
+    for (const clip of clips) {
+      const file = path.join(work, `${packaging.length}.mp4`);
+      await makeClip(file, clip.video);
+      const bytes = statSync(file).size;
+      const id = await reserve(bytes);
+      await tusSend(file, uploadUrl(host.origin, id));
+      packaging.push({ label: clip.label, bytes, ms: await timed(() => untilServed(manifestUrl(host.origin, id), 600_000)) });
+    }
+
+    const lines = [
+      `Media benchmark (${os.cpus().length} CPUs, Node ${process.version}, median of ${RUNS} runs)`,
+      `  upload of ${FILE_BYTES / 1e6} MB over loopback`,
+      `    ${`tus host, ${CHUNK_SIZE / 1024 / 1024} MiB PATCH chunks`.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(tusTimes))} (${(median(tusTimes) / 1000).toFixed(2)} s)`,
+      `    ${'plain HTTP PUT to bare Node'.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(putTimes))} (${(median(putTimes) / 1000).toFixed(2)} s)`,
+      `  last byte to playable manifest, ${CLIP_SECONDS} s 1280x720 clip`,
+      ...packaging.map((entry) => `    ${entry.label.padEnd(33)}: ${(entry.ms / 1000).toFixed(2)} s (${(entry.bytes / 1e6).toFixed(1)} MB)`),
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    console.warn = warn;
+    await plain.close();
+    await host.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
