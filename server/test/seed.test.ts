@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_ACCOUNTS, seedDemo } from '../seed.ts';
+import { backends, startServer, type TestServer } from './helpers.ts';
+
+for (const backend of backends()) {
+  describe(`demo seed (${backend})`, () => {
+    let server: TestServer;
+    before(async () => {
+      server = await startServer(backend);
+    });
+    after(async () => server.close());
+
+    test('fills every screen once and is a no-op the second time', async () => {
+      const config = { ...server.config, demoPassword: 'demo-pass-123' };
+      const first = await seedDemo(server.app.db, config);
+      assert.equal(first.created, true);
+      assert.equal(first.generatedPassword, undefined);
+      assert.equal((await seedDemo(server.app.db, config)).created, false);
+
+      const signIn = async (email: string) => {
+        const answer = await server.request('POST', 'auth/login', { body: { email, password: 'demo-pass-123' } });
+        assert.equal(answer.status, 200, email);
+        return answer.body.data.accessToken as string;
+      };
+      const actor = await signIn(DEMO_ACCOUNTS.actor);
+      const producer = await signIn(DEMO_ACCOUNTS.producer);
+      const viewer = await signIn(DEMO_ACCOUNTS.viewer);
+
+      assert.ok((await server.request('GET', 'shorts', { token: viewer })).body.data.length >= 5);
+      assert.ok((await server.request('GET', 'notifications', { token: actor })).body.data.notifications.length > 0);
+      assert.ok((await server.request('GET', 'applications', { token: actor })).body.data.length >= 2);
+      const calls = (await server.request('GET', 'producer/casts', { token: producer })).body.data;
+      assert.deepEqual([...new Set(calls.map((call: { status: string }) => call.status))].sort(), ['closed', 'open']);
+      const search = await server.request('GET', 'search?searchText=&type=all', { token: actor });
+      assert.ok(search.body.data.actors.length >= 3 && search.body.data.producers.length >= 2);
+      assert.ok((await server.request('GET', 'profile/liked', { token: viewer })).body.data.length >= 2);
+    });
+  });
+}
