@@ -243,6 +243,12 @@ describe('media service', () => {
     assert.equal(existsSync(path.join(media.paths.uploads, mediaId)), false);
     assert.equal(existsSync(path.join(media.paths.uploads, `${mediaId}.json`)), false);
     assert.equal(existsSync(path.join(media.paths.videos, `${mediaId}.json`)), false);
+
+    // Between the expiry and the next sweep (a minute away here) the upload is already gone for the client.
+    const lateUpload = await tinyImages.handshake('10', clientMetadata({ expiry: new Date(Date.now() + 300).toISOString() }));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal((await patch(lateUpload.uploadURL, 0, Buffer.from('abc'))).status, 410);
+    assert.equal((await fetch(lateUpload.uploadURL, { method: 'HEAD', headers: tusHeaders() })).status, 410);
   });
 
   test('bundled demo clips are served as HLS with byte ranges', async () => {
