@@ -1,0 +1,204 @@
+// Sign-up, verification, onboarding and sign-in, walked in Chromium against the exported web app
+// and the real service on a fresh database.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { ServiceClient } from './support/api';
+import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { ensureWebApp } from './support/webApp';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+
+const TAB_IDS = ['tab-home', 'tab-discover', 'tab-create', 'tab-inbox', 'tab-profile'];
+const PASSWORD = 'correct horse 42';
+
+let service: RunningService;
+let api: ServiceClient;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+function uniqueEmail(label: string): string {
+  return `${label}.${randomBytes(4).toString('hex')}@journey.test`;
+}
+
+/** A fresh visitor: no cache, no stored session, a phone-sized window. */
+async function visitor(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function visibleTabs(page: Page): Promise<string[]> {
+  await page.getByTestId('tab-home').waitFor();
+  const shown: string[] = [];
+  for (const id of TAB_IDS) {
+    if (await page.getByTestId(id).isVisible()) shown.push(id);
+  }
+  return shown;
+}
+
+async function expectToast(page: Page, title: string, message?: string): Promise<void> {
+  await page.getByText(title, { exact: true }).first().waitFor();
+  if (message) await page.getByText(message, { exact: true }).first().waitFor();
+}
+
+async function logIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Resolves once `condition` holds, polling; fails after a few seconds. */
+async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+}
+
+describe('account journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+  before(async () => {
+    const webDir = ensureWebApp();
+    service = await startService(webDir);
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromiumPath as string);
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {
+    const page = await visitor();
+    const email = uniqueEmail('producer');
+    await page.goto(`${service.origin}/`);
+    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByTestId('welcome-get-started').click();
+
+    await page.getByTestId('sign-up-full-name').fill('Pat Producer');
+    await page.getByTestId('sign-up-email').fill(email);
+    await page.getByTestId('sign-up-password').fill(PASSWORD);
+    await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
+    await page.getByTestId('sign-up-submit').click();
+
+    await page.getByText('Verify Account', { exact: true }).waitFor();
+    await page.getByText("We've sent a 6-digit code to your email.").waitFor();
+    const code = await api.latestCode(email);
+    assert.match(code, /^\d{6}$/);
+    // Pasting the whole code into the first box fills the row.
+    await page.getByTestId('code-box-0').fill(code);
+    assert.equal(await page.getByTestId('code-box-5').inputValue(), code[5]);
+    await page.getByTestId('verify-submit').click();
+
+    await page.getByText('How will you use Velmora?').waitFor();
+    await page.getByTestId('role-PRODUCER').click();
+    await page.getByTestId('role-continue').click();
+
+    await page.getByText('Complete your profile').waitFor();
+    assert.equal(await page.getByTestId('profile-bio').getAttribute('placeholder'), 'I specialize in indie films...');
+    await page.getByTestId('profile-username').fill(`pat${randomBytes(3).toString('hex')}`);
+    await page.getByTestId('profile-location').fill('Accra, Ghana');
+    await page.getByTestId('profile-submit').click();
+
+    assert.deepEqual(await visibleTabs(page), TAB_IDS);
+    await page.reload();
+    assert.deepEqual(await visibleTabs(page), TAB_IDS);
+  });
+
+  test('an unverified member is sent to verification with a new code; a wrong password reveals nothing', async () => {
+    const email = uniqueEmail('unverified');
+    await api.signup(email, 'Una Verified', PASSWORD);
+    assert.equal((await api.outbox(email)).length, 1);
+
+    const page = await visitor();
+    await logIn(page, email, PASSWORD);
+    await page.getByText('Verify Account', { exact: true }).waitFor();
+    await expectToast(page, 'Error', 'Please verify your email first');
+    await eventually(async () => (await api.outbox(email)).length === 2, 'a second code');
+
+    // The code from the resend verifies the account.
+    await page.getByTestId('code-box-0').fill(await api.latestCode(email));
+    await page.getByTestId('verify-submit').click();
+    await page.getByText('How will you use Velmora?').waitFor();
+
+    const unknown = await fetch(`${service.origin}/api/casting/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-request-source': 'mobile' },
+      body: JSON.stringify({ email: uniqueEmail('nobody'), password: PASSWORD }),
+    });
+    const unknownMessage = ((await unknown.json()) as { message: string }).message;
+
+    const other = await visitor();
+    const stranger = uniqueEmail('stranger');
+    await api.signup(stranger, 'Still Unverified', PASSWORD);
+    await logIn(other, stranger, 'not the password');
+    // The same words as for an address nobody has, and no hint that this account waits for a code.
+    await expectToast(other, 'Error', unknownMessage);
+    assert.equal(await other.getByTestId('login-screen').isVisible(), true);
+    assert.equal(await other.getByText('Verify Account', { exact: true }).count(), 0);
+    assert.equal((await api.outbox(stranger)).length, 1);
+  });
+
+  test('sign-up checks refuse a short password, a mismatch and an empty name without a request', async () => {
+    const page = await visitor();
+    const signupRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/casting/auth/signup')) signupRequests.push(request.url());
+    });
+    await page.goto(`${service.origin}/sign-up`);
+
+    await page.getByTestId('sign-up-full-name').fill('Sam Short');
+    await page.getByTestId('sign-up-email').fill(uniqueEmail('checks'));
+    await page.getByTestId('sign-up-password').fill('1234567');
+    await page.getByTestId('sign-up-confirm-password').fill('1234567');
+    await page.getByTestId('sign-up-submit').click();
+    await expectToast(page, 'Password must be at least 8 characters long');
+
+    await page.getByTestId('sign-up-password').fill('12345678');
+    await page.getByTestId('sign-up-confirm-password').fill('12345679');
+    await page.getByTestId('sign-up-submit').click();
+    await expectToast(page, 'Passwords do not match');
+
+    await page.getByTestId('sign-up-full-name').fill('');
+    await page.getByTestId('sign-up-confirm-password').fill('12345678');
+    await page.getByTestId('sign-up-submit').click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(signupRequests, []);
+    assert.equal(await page.getByTestId('sign-up-screen').isVisible(), true);
+  });
+
+  test('a viewer lands on four tabs, without Create', async () => {
+    const email = uniqueEmail('viewer');
+    await api.member(email, PASSWORD, 'VIEWER');
+    const page = await visitor();
+    await logIn(page, email, PASSWORD);
+    assert.deepEqual(await visibleTabs(page), ['tab-home', 'tab-discover', 'tab-inbox', 'tab-profile']);
+  });
+
+  test('a token the service no longer accepts ends the session on the first request', { todo: 'the home feed does not request yet' }, async () => {
+    const email = uniqueEmail('actor');
+    await api.member(email, PASSWORD, 'ACTOR');
+    const page = await visitor();
+    await logIn(page, email, PASSWORD);
+    assert.deepEqual(await visibleTabs(page), TAB_IDS);
+
+    // A new signing secret: every token issued so far is refused.
+    await service.restart({ TOKEN_SECRET: randomBytes(32).toString('hex') });
+    await page.reload();
+
+    await page.getByTestId('login-screen').waitFor();
+    await expectToast(page, 'Error', 'Invalid Token');
+    // Signed out for good: the entry route now leads to the welcome screen.
+    await page.goto(`${service.origin}/`);
+    await page.getByText('Korvane', { exact: true }).waitFor();
+  });
+});
