@@ -180,9 +180,17 @@ const initial: Migration = {
   },
 };
 
+// The feed orders by creation time, then id; an index in that order spares a sort of every public short.
+const feedOrder: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex('shorts_feed_order').on('shorts').columns(['visibility', 'created_at', 'id']).execute();
+    await db.schema.dropIndex('shorts_feed').execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
-    return { '001_initial': initial };
+    return { '001_initial': initial, '002_feed_order': feedOrder };
   },
 };
 
