@@ -31,6 +31,7 @@ export interface Config {
   videoHostOrigin: string;
   webDir?: string;
   production: boolean;
+  trustProxy: boolean;
   logLevel: string;
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -112,6 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     videoHostOrigin,
     webDir: webDir ? path.resolve(webDir) : undefined,
     production: env.NODE_ENV === 'production',
+    trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
