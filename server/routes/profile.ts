@@ -251,7 +251,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) => {
     const me = await auth.member(request);
     const member = await findMember(db, request.params.id);
-    if (!member) throw notFound('User');
+    if (!member?.role) throw notFound('User');
     return { data: await profilePayload(db, member, me) };
   });
 
@@ -263,7 +263,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { id: string } }>('/users/:id/liked', { schema: { params: idParams } }, async (request) => {
     const me = await auth.member(request);
     const member = await findMember(db, request.params.id);
-    if (!member) throw notFound('User');
+    if (!member?.role) throw notFound('User');
     return { data: await likedShorts(db, member, me) };
   });
 

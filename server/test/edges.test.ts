@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../app.ts';
+import { loadConfig } from '../config.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 
 const TABLES = ['users', 'shorts', 'short_likes', 'comments', 'follows', 'notifications', 'casting_calls', 'applications', 'portfolio_items'] as const;
@@ -134,6 +136,26 @@ for (const backend of backends()) {
         }
       } finally {
         await server.close();
+      }
+    });
+
+    test('an unexpected failure answers 500 without its stack or text, and is logged', async () => {
+      const stream = new PassThrough();
+      let log = '';
+      stream.on('data', (chunk) => (log += chunk));
+      const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-boom-'));
+      const app = await buildApp(loadConfig({ DATA_DIR: dataDir }), { logStream: stream });
+      app.get('/api/casting/boom', async () => {
+        throw new Error('database password is hunter2');
+      });
+      try {
+        const answer = await app.inject({ method: 'GET', url: '/api/casting/boom' });
+        assert.equal(answer.statusCode, 500);
+        assert.deepEqual(answer.json(), { message: 'Internal server error' });
+        assert.ok(log.includes('request failed'));
+      } finally {
+        await app.close();
+        rmSync(dataDir, { recursive: true, force: true });
       }
     });
 
