@@ -1,4 +1,28 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+// The Redux packages' React Native builds are ES modules; babel transforms them with Expo's.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('(?!(', '(?!(immer|react-redux|@reduxjs|reselect|redux|'),
+);
+
 module.exports = {
-  preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      testPathIgnorePatterns: [...ignored, '\\.http\\.test\\.[jt]sx?$'],
+    },
+    {
+      // Request pipeline tests talk to a real local HTTP server.
+      displayName: 'http',
+      preset: 'jest-expo',
+      transformIgnorePatterns,
+      testEnvironment: '<rootDir>/tests/support/realFetchEnvironment.js',
+      setupFilesAfterEnv: ['<rootDir>/tests/support/useRealFetch.js'],
+      testMatch: ['**/?(*.)http.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };

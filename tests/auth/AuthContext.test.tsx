@@ -10,12 +10,16 @@ const mockHandleError = jest.fn();
 const mockSetPreviewRole = jest.fn();
 const mockTriggers: Record<string, jest.Mock> = {};
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
 jest.mock('@/state/store', () => ({ useAppDispatch: () => mockDispatch }));
 jest.mock('@/state/authSlice', () => ({
   setCredentials: (payload: unknown) => ({ type: 'auth/setCredentials', payload }),
 }));
-jest.mock('@/errors/useErrorHandler', () => ({ useErrorHandler: () => ({ handleError: mockHandleError }) }));
+jest.mock('@/errors/useErrorHandler', () => ({
+  useErrorHandler: () => ({ handleError: mockHandleError }),
+}));
 jest.mock('@/context/PreviewRoleContext', () => ({
   usePreviewRole: () => ({ previewRole: 'actor', setPreviewRole: mockSetPreviewRole }),
 }));
@@ -46,15 +50,24 @@ function outcome(answer: unknown, error?: unknown) {
 }
 
 function refusal(status: number, message: string, userId?: string | number) {
-  return { status, data: { message: { message, ...(userId === undefined ? {} : { data: { userId } }) } } };
+  return {
+    status,
+    data: { message: { message, ...(userId === undefined ? {} : { data: { userId } }) } },
+  };
 }
 
 const session = (role: string) => ({
-  data: { accessToken: 'access-1', refreshToken: 'refresh-1', user: { id: 'u1', role, email: 'a@b.c' } },
+  data: {
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    user: { id: 'u1', role, email: 'a@b.c' },
+  },
 });
 
 function renderAuth() {
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>{children}</AuthProvider>
+  );
   return renderHook(() => useAuth(), { wrapper });
 }
 
@@ -71,21 +84,31 @@ test('useAuth outside its provider fails at once', () => {
 test.each([
   ['VIEWER', 'viewer'],
   ['PRODUCER', 'producer'],
-])('signing in a %s stores the session, sets the preview role and opens the tabs', async (role, preview) => {
-  const { result } = renderAuth();
-  mockTriggers.login.mockReturnValue(outcome(session(role)));
-  await act(() => result.current.signIn(' Mixed@Case.io ', 'pass word'));
+])(
+  'signing in a %s stores the session, sets the preview role and opens the tabs',
+  async (role, preview) => {
+    const { result } = renderAuth();
+    mockTriggers.login.mockReturnValue(outcome(session(role)));
+    await act(() => result.current.signIn(' Mixed@Case.io ', 'pass word'));
 
-  expect(mockTriggers.login).toHaveBeenCalledWith({ email: ' Mixed@Case.io ', password: 'pass word' });
-  expect(mockDispatch).toHaveBeenCalledWith(
-    expect.objectContaining({
-      payload: { token: 'access-1', refreshToken: 'refresh-1', userInfo: session(role).data.user },
-    }),
-  );
-  expect(mockSetPreviewRole).toHaveBeenCalledWith(preview);
-  expect(mockPush).toHaveBeenCalledWith('/(tabs)');
-  expect(mockHandleError).not.toHaveBeenCalled();
-});
+    expect(mockTriggers.login).toHaveBeenCalledWith({
+      email: ' Mixed@Case.io ',
+      password: 'pass word',
+    });
+    expect(mockDispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        payload: {
+          token: 'access-1',
+          refreshToken: 'refresh-1',
+          userInfo: session(role).data.user,
+        },
+      }),
+    );
+    expect(mockSetPreviewRole).toHaveBeenCalledWith(preview);
+    expect(mockPush).toHaveBeenCalledWith('/(tabs)');
+    expect(mockHandleError).not.toHaveBeenCalled();
+  },
+);
 
 test('a login refused for an unverified email opens verification, asks for a new code, then reports', async () => {
   const { result } = renderAuth();
@@ -158,7 +181,9 @@ test('verification after a restart sends the code without an email; a refusal is
 test('isLoading stays true while any call is outstanding, a like reports how it ended', async () => {
   const { result } = renderAuth();
   let finish: (value: unknown) => void = () => {};
-  mockTriggers.likeAndUnlikeShort.mockReturnValue({ unwrap: () => new Promise((done) => (finish = done)) });
+  mockTriggers.likeAndUnlikeShort.mockReturnValue({
+    unwrap: () => new Promise((done) => (finish = done)),
+  });
   expect(result.current.isLoading).toBe(false);
 
   let liked: Promise<boolean> = Promise.resolve(false);

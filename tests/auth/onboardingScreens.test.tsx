@@ -20,7 +20,10 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 const mockParams: { role?: string } = {};
 
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return {
@@ -107,7 +110,9 @@ describe('VerifyAccountScreen', () => {
       render(<VerifyAccountScreen />);
       await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
       expect(mockAuth.resendOtp).toHaveBeenCalledWith('new@member.io');
-      expect(screen.getByTestId('verify-resend')).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
+      expect(screen.getByTestId('verify-resend')).toHaveTextContent(
+        `Resend in ${RESEND_COOLDOWN_SECONDS}s`,
+      );
 
       await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(1);
@@ -140,8 +145,10 @@ describe('VerifyAccountScreen', () => {
 });
 
 describe('RoleSelectionScreen', () => {
-  const isSelected = (role: string) => screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
-  const borderOf = (role: string) => StyleSheet.flatten(screen.getByTestId(`role-${role}`).props.style).borderColor;
+  const isSelected = (role: string) =>
+    screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
+  const borderOf = (role: string) =>
+    StyleSheet.flatten(screen.getByTestId(`role-${role}`).props.style).borderColor;
 
   test('starts without a selection, with Continue disabled', () => {
     render(<RoleSelectionScreen />);
@@ -203,7 +210,12 @@ describe('ProfileSetupScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-bio'), 'Stage and screen.');
     fireEvent.press(screen.getByTestId('profile-submit'));
     expect(mockAuth.completeOnboarding).toHaveBeenCalledWith(
-      expect.objectContaining({ role: 'ACTOR', username: ' jane_d ', location: 'Lagos, Nigeria', bio: 'Stage and screen.' }),
+      expect.objectContaining({
+        role: 'ACTOR',
+        username: ' jane_d ',
+        location: 'Lagos, Nigeria',
+        bio: 'Stage and screen.',
+      }),
     );
 
     mockAuth.isLoading = true;

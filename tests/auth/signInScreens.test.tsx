@@ -8,7 +8,9 @@ const mockAuth = { signIn: jest.fn(), signup: jest.fn(), isLoading: false };
 const mockPush = jest.fn();
 
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+}));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');
   return { Ionicons: ({ name }: { name: string }) => <Text>{name}</Text> };
@@ -60,7 +62,12 @@ describe('LoginScreen', () => {
 });
 
 describe('SignUpScreen', () => {
-  function fill(fields: { name?: string; email?: string; password?: string; confirmation?: string }) {
+  function fill(fields: {
+    name?: string;
+    email?: string;
+    password?: string;
+    confirmation?: string;
+  }) {
     render(<SignUpScreen />);
     fireEvent.changeText(screen.getByTestId('sign-up-full-name'), fields.name ?? '');
     fireEvent.changeText(screen.getByTestId('sign-up-email'), fields.email ?? '');
@@ -70,8 +77,16 @@ describe('SignUpScreen', () => {
   }
 
   test.each([
-    ['an empty full name, even with differing passwords', { email: 'a@b.io', password: 'short', confirmation: 'x' }, null],
-    ['an empty email', { name: 'Jane Doe', password: 'password1', confirmation: 'password1' }, null],
+    [
+      'an empty full name, even with differing passwords',
+      { email: 'a@b.io', password: 'short', confirmation: 'x' },
+      null,
+    ],
+    [
+      'an empty email',
+      { name: 'Jane Doe', password: 'password1', confirmation: 'password1' },
+      null,
+    ],
     [
       'a 7-character password',
       { name: 'Jane Doe', email: 'a@b.io', password: '1234567', confirmation: '1234567' },

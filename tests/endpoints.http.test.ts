@@ -1,0 +1,307 @@
+import { startRecordingServer, type RecordingServer } from './support/recordingServer';
+
+jest.mock('expo-secure-store', () => require('./support/memorySecureStore'));
+
+type Store = typeof import('@/state/store');
+type Users = typeof import('@/services/usersApiSlice');
+type Producer = typeof import('@/services/producerApiSlice');
+type Media = typeof import('@/services/mediaApi');
+type AnyEndpoint = { initiate(arg: unknown): unknown };
+
+let server: RecordingServer;
+let makeStore: Store['makeStore'];
+let endpoints: Record<string, AnyEndpoint>;
+let resetApiState: () => unknown;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_API_ORIGIN = server.origin;
+  ({ makeStore } = require('@/state/store') as Store);
+  const { usersApiSlice } = require('@/services/usersApiSlice') as Users;
+  const { producerApiSlice } = require('@/services/producerApiSlice') as Producer;
+  const { mediaApi } = require('@/services/mediaApi') as Media;
+  endpoints = {
+    ...usersApiSlice.endpoints,
+    ...producerApiSlice.endpoints,
+    ...mediaApi.endpoints,
+  } as unknown as Record<string, AnyEndpoint>;
+  resetApiState = usersApiSlice.util.resetApiState;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 600));
+  await server.close();
+});
+
+beforeEach(() => server.reset());
+
+const castingFields = {
+  projectType: 'Film',
+  role: 'Lead',
+  title: 'Night Run',
+  description: 'A chase',
+  bannerUrl: 'https://img.example/b.jpg',
+  daysLeft: '5',
+  amount: '1000',
+  location: 'Lagos',
+  requirements: ['Fit'],
+};
+
+// endpoint, argument, method, path, body (undefined: none sent)
+const requestTable: [string, unknown, string, string, unknown][] = [
+  [
+    'login',
+    { email: 'a@b.co', password: 'pw' },
+    'POST',
+    'auth/login',
+    { email: 'a@b.co', password: 'pw' },
+  ],
+  [
+    'signup',
+    { email: 'a@b.co', fullName: 'Ada', password: 'pw' },
+    'POST',
+    'auth/signup',
+    { email: 'a@b.co', fullName: 'Ada', password: 'pw' },
+  ],
+  ['resendOtp', { email: 'a@b.co' }, 'POST', 'auth/resend', { email: 'a@b.co' }],
+  [
+    'verifyOtp',
+    { otp: '123456', email: 'a@b.co' },
+    'POST',
+    'auth/verify',
+    { otp: '123456', email: 'a@b.co' },
+  ],
+  [
+    'completeOnboarding',
+    { role: 'ACTOR', username: 'ada', bio: 'b', location: 'l', profilePhotoUrl: 'p', userId: 'u1' },
+    'POST',
+    'auth/onboarding',
+    { role: 'ACTOR', username: 'ada', bio: 'b', location: 'l', profilePhotoUrl: 'p', userId: 'u1' },
+  ],
+  ['getProfile', {}, 'GET', 'profile', undefined],
+  ['updateProfile', { studioName: 'S' }, 'PUT', 'profile', { studioName: 'S' }],
+  [
+    'uploadPortfolio',
+    { type: 'headshot', title: 'T', link: 'L' },
+    'POST',
+    'profile/media',
+    { type: 'headshot', title: 'T', link: 'L' },
+  ],
+  ['editPortfolio', { id: 'm1', title: 'T' }, 'PUT', 'profile/media', { id: 'm1', title: 'T' }],
+  ['getProfileById', 'u7', 'GET', 'users/u7', undefined],
+  [
+    'search',
+    { searchText: 'ada', type: 'casting calls' },
+    'GET',
+    'search?searchText=ada&type=casting%20calls',
+    undefined,
+  ],
+  ['followUser', { targetId: 't1' }, 'POST', 'follow', { targetId: 't1' }],
+  ['unfollowUser', { targetId: 't1' }, 'POST', 'unfollow', { targetId: 't1' }],
+  ['getNotifications', {}, 'GET', 'notifications', undefined],
+  ['markNotificationAsRead', { id: '55' }, 'PUT', 'notifications/55/read', undefined],
+  [
+    'createShort',
+    { title: 'T', description: 'D', shortVideoUrl: '', tags: ['a'], visibility: 'public' },
+    'POST',
+    'shorts',
+    { title: 'T', description: 'D', shortVideoUrl: '', tags: ['a'], visibility: 'public' },
+  ],
+  ['getShorts', {}, 'GET', 'shorts', undefined],
+  ['getSingleShort', 's1', 'GET', 'shorts/s1', undefined],
+  [
+    'likeAndUnlikeShort',
+    { shortId: 's1', action: 'like' },
+    'POST',
+    'shorts/like',
+    { shortId: 's1', action: 'like' },
+  ],
+  [
+    'commentOnShort',
+    { shortId: 's1', text: 'Nice' },
+    'POST',
+    'shorts/comments',
+    { shortId: 's1', text: 'Nice' },
+  ],
+  ['getComments', 's1', 'GET', 'shorts/comments?shortId=s1', undefined],
+  ['getLikedShorts', { id: 'u7' }, 'GET', 'users/u7/liked', undefined],
+  ['getProfileLikedVideos', {}, 'GET', 'profile/liked', undefined],
+  ['getSingleCastingCall', 'c1', 'GET', 'casts/c1', undefined],
+  ['applyForCastingCall', { id: '12' }, 'POST', 'casts/12/apply', { id: '12' }],
+  ['getAppliedCastingCalls', { status: 'pending' }, 'GET', 'applications', undefined],
+  [
+    'createCastingCall',
+    { ...castingFields, extra: 'dropped' },
+    'POST',
+    'producer/casts/create',
+    castingFields,
+  ],
+  ['getProducerCastingCalls', {}, 'GET', 'producer/casts', undefined],
+  [
+    'updateCastingCall',
+    { id: '9', title: 'New' },
+    'PATCH',
+    'producer/casts/9/update',
+    { id: '9', title: 'New' },
+  ],
+  [
+    'getCastingCallApplicants',
+    { id: '7' },
+    'GET',
+    'producer/casts/7/applications?status=pending',
+    undefined,
+  ],
+  [
+    'getCastingCallApplicants',
+    { id: '7', status: 'accepted' },
+    'GET',
+    'producer/casts/7/applications?status=accepted',
+    undefined,
+  ],
+  ['acceptApplication', 'a3', 'POST', 'producer/applications/a3/accept', undefined],
+  ['deleteCastingCall', 'c4', 'DELETE', 'producer/casts/c4/delete', undefined],
+  [
+    'uploadVideo',
+    { uploadLength: '100', uploadMetadata: 'filename dGVzdA==' },
+    'POST',
+    'upload/video',
+    { uploadLength: '100', uploadMetadata: 'filename dGVzdA==' },
+  ],
+];
+
+describe('what each endpoint sends', () => {
+  it.each(requestTable)('%s %j', async (name, arg, method, path, body) => {
+    const store = makeStore();
+    await store.dispatch(endpoints[name].initiate(arg) as never);
+    store.dispatch(resetApiState() as never);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe(`${method} ${path}`);
+    if (body === undefined) expect(request.body).toBe('');
+    else expect(request.body).toBe(JSON.stringify(body)); // members in order
+  });
+
+  it('uploads an image as a one-part multipart form named "file"', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['png-bytes'], { type: 'image/png' }), 'profile.jpg');
+    const store = makeStore();
+    await store.dispatch(endpoints.uploadImage.initiate(form) as never);
+    const [request] = server.requests;
+    expect(`${request.method} ${request.path}`).toBe('POST upload/image');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.body).toContain('name="file"; filename="profile.jpg"');
+    expect(request.body).toContain('Content-Type: image/png');
+  });
+});
+
+// Every query, subscribed as a screen would, with the path it requests.
+const queries: [string, unknown, string][] = [
+  ['getProfile', {}, 'profile'],
+  ['getProfileById', 'u7', 'users/u7'],
+  ['search', { searchText: 'a', type: 'all' }, 'search?searchText=a&type=all'],
+  ['getNotifications', {}, 'notifications'],
+  ['getShorts', {}, 'shorts'],
+  ['getSingleShort', 's1', 'shorts/s1'],
+  ['getComments', 's1', 'shorts/comments?shortId=s1'],
+  ['getLikedShorts', { id: 'u7' }, 'users/u7/liked'],
+  ['getProfileLikedVideos', {}, 'profile/liked'],
+  ['getSingleCastingCall', 'c1', 'casts/c1'],
+  ['getAppliedCastingCalls', {}, 'applications'],
+  ['getProducerCastingCalls', {}, 'producer/casts'],
+  ['getCastingCallApplicants', { id: 'c1' }, 'producer/casts/c1/applications?status=pending'],
+];
+const PROFILE = queries.slice(0, 11).map(([, , path]) => path);
+const CASTING = [
+  'casts/c1',
+  'applications',
+  'producer/casts',
+  'producer/casts/c1/applications?status=pending',
+];
+const BOTH = [...new Set([...PROFILE, ...CASTING])];
+
+const mutations: [string, unknown, string[]][] = [
+  ['login', { email: 'e', password: 'p' }, []],
+  ['signup', { email: 'e', fullName: 'f', password: 'p' }, []],
+  ['resendOtp', { email: 'e' }, []],
+  ['verifyOtp', { otp: '1', email: 'e' }, []],
+  [
+    'completeOnboarding',
+    { role: 'ACTOR', username: 'u', bio: '', location: '', profilePhotoUrl: '' },
+    [],
+  ],
+  ['uploadVideo', { uploadLength: '1', uploadMetadata: '' }, []],
+  ['updateProfile', { bio: 'b' }, PROFILE],
+  ['uploadPortfolio', { type: 'headshot', title: 't', link: 'l' }, PROFILE],
+  ['editPortfolio', { title: 't' }, PROFILE],
+  ['followUser', { targetId: 't' }, PROFILE],
+  ['unfollowUser', { targetId: 't' }, PROFILE],
+  ['markNotificationAsRead', { id: 'n1' }, PROFILE],
+  [
+    'createShort',
+    { title: 't', description: '', shortVideoUrl: '', tags: [], visibility: 'public' },
+    PROFILE,
+  ],
+  ['likeAndUnlikeShort', { shortId: 's1', action: 'like' }, PROFILE],
+  ['commentOnShort', { shortId: 's1', text: 'x' }, PROFILE],
+  ['applyForCastingCall', { id: 'c1' }, BOTH],
+  ['createCastingCall', castingFields, CASTING],
+  ['updateCastingCall', { id: 'c1', title: 't' }, CASTING],
+  ['acceptApplication', 'a1', CASTING],
+  ['deleteCastingCall', 'c1', CASTING],
+];
+
+async function settled(store: ReturnType<Store['makeStore']>) {
+  // Refetches start once the mutation has ended; wait until none is in flight.
+  for (let round = 0; round < 100; round += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const entries = Object.values(store.getState().api.queries);
+    if (entries.every((entry) => entry?.status !== 'pending')) return;
+  }
+}
+
+describe('which visible results a mutation refreshes', () => {
+  it.each(
+    mutations.flatMap(([name, arg, refreshed]) => [
+      [name, 'an answer', 200, arg, refreshed] as const,
+      [name, 'an error', 500, arg, refreshed] as const,
+    ]),
+  )('%s ending with %s', async (name, _outcome, status, arg, refreshed) => {
+    const store = makeStore();
+    const subscriptions = queries.map(
+      ([query, queryArg]) =>
+        store.dispatch(endpoints[query].initiate(queryArg) as never) as { unsubscribe(): void },
+    );
+    await settled(store);
+    server.reset();
+    server.respond((request) =>
+      request.method === 'GET' ? undefined : { status, body: JSON.stringify({ message: 'no' }) },
+    );
+
+    await store.dispatch(endpoints[name].initiate(arg) as never);
+    await settled(store);
+
+    const refetched = server.requests.filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(refetched.sort()).toEqual([...refreshed].sort());
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+    store.dispatch(resetApiState() as never);
+  });
+
+  it('drops a cached result without a subscriber instead of fetching it again', async () => {
+    const store = makeStore();
+    const subscription = store.dispatch(endpoints.getShorts.initiate({}) as never) as {
+      unsubscribe(): void;
+    };
+    await settled(store);
+    subscription.unsubscribe();
+    server.reset();
+
+    await store.dispatch(
+      endpoints.likeAndUnlikeShort.initiate({ shortId: 's1', action: 'like' }) as never,
+    );
+    await settled(store);
+
+    expect(server.requests.map((r) => r.path)).toEqual(['shorts/like']);
+    expect(Object.keys(store.getState().api.queries)).toEqual([]);
+    store.dispatch(resetApiState() as never);
+  });
+});
