@@ -2,7 +2,7 @@
 // seed the demo data on first start, then run the service with the web app on one address.
 // Plain Node without dependencies, because it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,16 +52,38 @@ function ensureWebExport() {
   }
 }
 
+// The demo sign-ins that server/seed.ts creates (DEMO_ACCOUNTS there).
+const DEMO_ACCOUNTS = [
+  ['actor', 'actor@velmora.demo'],
+  ['producer', 'producer@velmora.demo'],
+  ['viewer', 'viewer@velmora.demo'],
+];
+
+/** Seeding is idempotent: it adds the demo members only to a database without them. */
 function ensureDemoData() {
-  const marker = join(dataDir, '.demo-seeded');
-  if (existsSync(marker)) return;
   mkdirSync(dataDir, { recursive: true });
-  console.log('Seeding the demo data...');
   run(tsx, ['server/seed.ts'], { DATA_DIR: dataDir });
-  writeFileSync(marker, new Date().toISOString());
 }
 
-function startService() {
+function demoPassword() {
+  if (process.env.DEMO_PASSWORD) return process.env.DEMO_PASSWORD;
+  const file = join(dataDir, 'demo-password');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '(see DEMO_PASSWORD)';
+}
+
+async function waitUntilUp(address, child) {
+  for (let attempt = 0; attempt < 300 && child.exitCode === null; attempt += 1) {
+    try {
+      await fetch(address);
+      return true;
+    } catch {
+      await new Promise((wait) => setTimeout(wait, 200));
+    }
+  }
+  return false;
+}
+
+async function startService() {
   const child = spawn(tsx, ['server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
@@ -70,19 +92,18 @@ function startService() {
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => child.kill(signal));
   }
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
   const address = `http://${host}:${port}`;
-  const password = process.env.DEMO_PASSWORD ?? 'velmora-demo';
+  if (!(await waitUntilUp(address, child))) return;
+  const password = demoPassword();
   console.log(
     [
       '',
-      `Velmora is starting at ${address}`,
+      `Velmora is running: open ${address}`,
       '',
-      'Demo sign-ins (password for each: ' + password + '):',
-      '  actor     actor@demo.velmora.app',
-      '  producer  producer@demo.velmora.app',
-      '  viewer    viewer@demo.velmora.app',
+      'Demo sign-ins:',
+      ...DEMO_ACCOUNTS.map(([role, email]) => `  ${role.padEnd(9)} ${email}  password: ${password}`),
       '',
       'Press Ctrl+C to stop.',
       '',
@@ -93,4 +114,4 @@ function startService() {
 ensureDependencies();
 ensureWebExport();
 ensureDemoData();
-startService();
+await startService();
