@@ -261,7 +261,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
   );
 
   app.get('/applications', async (request) => {
-    const me = await auth.member(request, { roles: ['ACTOR'], message: 'Only actors have applications' });
+    const me = await auth.member(request);
+    // Only actors apply; anyone else simply has none.
+    if (me.role !== 'ACTOR') return { data: [] };
     const rows = await db
       .selectFrom('applications')
       .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')

@@ -130,6 +130,8 @@ for (const backend of backends()) {
         },
       );
 
+      assert.deepEqual((await server.request('GET', 'applications', { token: producer.token })).body, { data: [] });
+
       const pending = await server.request('GET', `producer/casts/${callId}/applications?status=pending`, { token: producer.token });
       assert.equal(pending.body.data.cast._id, callId);
       const [application] = pending.body.data.applications;
