@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the test service's address is known */
 import { startRecordingServer, type RecordingServer } from './support/recordingServer';
 
 jest.mock('expo-secure-store', () => require('./support/memorySecureStore'));
@@ -34,6 +35,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => server.reset());
+
+type Subscription = Promise<unknown> & { unsubscribe(): void };
+
+function start(store: ReturnType<Store['makeStore']>, name: string, arg: unknown): Subscription {
+  return store.dispatch(endpoints[name].initiate(arg) as never) as unknown as Subscription;
+}
 
 const castingFields = {
   projectType: 'Film',
@@ -172,7 +179,7 @@ const requestTable: [string, unknown, string, string, unknown][] = [
 describe('what each endpoint sends', () => {
   it.each(requestTable)('%s %j', async (name, arg, method, path, body) => {
     const store = makeStore();
-    await store.dispatch(endpoints[name].initiate(arg) as never);
+    await start(store, name, arg);
     store.dispatch(resetApiState() as never);
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
@@ -185,7 +192,7 @@ describe('what each endpoint sends', () => {
     const form = new FormData();
     form.append('file', new Blob(['png-bytes'], { type: 'image/png' }), 'profile.jpg');
     const store = makeStore();
-    await store.dispatch(endpoints.uploadImage.initiate(form) as never);
+    await start(store, 'uploadImage', form);
     const [request] = server.requests;
     expect(`${request.method} ${request.path}`).toBe('POST upload/image');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -267,17 +274,14 @@ describe('which visible results a mutation refreshes', () => {
     ]),
   )('%s ending with %s', async (name, _outcome, status, arg, refreshed) => {
     const store = makeStore();
-    const subscriptions = queries.map(
-      ([query, queryArg]) =>
-        store.dispatch(endpoints[query].initiate(queryArg) as never) as { unsubscribe(): void },
-    );
+    const subscriptions = queries.map(([query, queryArg]) => start(store, query, queryArg));
     await settled(store);
     server.reset();
     server.respond((request) =>
       request.method === 'GET' ? undefined : { status, body: JSON.stringify({ message: 'no' }) },
     );
 
-    await store.dispatch(endpoints[name].initiate(arg) as never);
+    await start(store, name, arg);
     await settled(store);
 
     const refetched = server.requests.filter((r) => r.method === 'GET').map((r) => r.path);
@@ -288,16 +292,12 @@ describe('which visible results a mutation refreshes', () => {
 
   it('drops a cached result without a subscriber instead of fetching it again', async () => {
     const store = makeStore();
-    const subscription = store.dispatch(endpoints.getShorts.initiate({}) as never) as {
-      unsubscribe(): void;
-    };
+    const subscription = start(store, 'getShorts', {});
     await settled(store);
     subscription.unsubscribe();
     server.reset();
 
-    await store.dispatch(
-      endpoints.likeAndUnlikeShort.initiate({ shortId: 's1', action: 'like' }) as never,
-    );
+    await start(store, 'likeAndUnlikeShort', { shortId: 's1', action: 'like' });
     await settled(store);
 
     expect(server.requests.map((r) => r.path)).toEqual(['shorts/like']);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the test service's address is known */
 import { startRecordingServer, type RecordingServer } from './support/recordingServer';
 
 jest.mock('expo-secure-store', () => require('./support/memorySecureStore'));

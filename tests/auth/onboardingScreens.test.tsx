@@ -16,7 +16,7 @@ const mockAuth = {
   completeOnboarding: jest.fn(),
   resendOtp: jest.fn(),
 };
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: () => true };
 const mockParams: { role?: string } = {};
 
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
