@@ -125,8 +125,17 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await expectToast(page, 'Error', 'Please verify your email first');
     await eventually(async () => (await api.outbox(email)).length === 2, 'a second code');
 
-    // The code from the resend verifies the account.
-    await page.getByTestId('code-box-0').fill(await api.latestCode(email));
+    // The code from the resend verifies the account, typed digit by digit: focus moves on by
+    // itself, and Backspace in an empty box steps back and empties the previous one.
+    const code = await api.latestCode(email);
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type(code.slice(0, 3));
+    await page.keyboard.press('Backspace');
+    assert.equal(await page.getByTestId('code-box-2').inputValue(), '');
+    await page.keyboard.type(code.slice(2));
+    for (let index = 0; index < 6; index += 1) {
+      assert.equal(await page.getByTestId(`code-box-${index}`).inputValue(), code[index]);
+    }
     await page.getByTestId('verify-submit').click();
     await page.getByText('How will you use Velmora?').waitFor();
 

@@ -21,7 +21,7 @@ export default function VerifyAccountScreen() {
   return (
     <AuthScreen testID="verify-account-screen">
       <Pressable
-        onPress={() => router.back()}
+        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(auth)/login'))}
         style={styles.back}
         accessibilityRole="button"
         accessibilityLabel="Go back"
