@@ -1,0 +1,158 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { bindSignOut, loadUser, logout, setCredentials, signOut } from '../authSlice';
+import { protectedStorage } from '../protectedStorage';
+import { SESSION_KEY } from '../sessionRecord';
+import { makeStore } from '../store';
+
+jest.mock('expo-secure-store', () => require('../../tests/support/memorySecureStore'));
+const { items } = jest.requireMock('expo-secure-store') as { items: Map<string, string> };
+
+const member = { id: 'u1', role: 'PRODUCER' as const, fullName: 'Kemi Ade' };
+const credentials = { token: 'access-1', refreshToken: 'refresh-1', userInfo: member };
+
+/** Waits until every storage operation issued so far has been applied. */
+const flushStorage = () => protectedStorage.getItem('flush');
+
+beforeEach(() => items.clear());
+
+describe('session store', () => {
+  it('loads on first start with empty storage: loading, then signed out', async () => {
+    const store = makeStore();
+    expect(store.getState().auth).toEqual({
+      userInfo: null,
+      token: null,
+      refreshToken: null,
+      isLoading: true,
+    });
+    await store.dispatch(loadUser());
+    expect(store.getState().auth).toEqual({
+      userInfo: null,
+      token: null,
+      refreshToken: null,
+      isLoading: false,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"token":'],
+    ['JSON that is not a record', '"just text"'],
+  ])('treats %s as signed out', async (_case, stored) => {
+    items.set(SESSION_KEY, stored);
+    const store = makeStore();
+    await store.dispatch(loadUser());
+    expect(store.getState().auth).toMatchObject({ userInfo: null, token: null, isLoading: false });
+  });
+
+  it('treats a storage that fails to read as signed out', async () => {
+    const spy = jest.spyOn(SecureStore, 'getItemAsync').mockRejectedValueOnce(new Error('locked'));
+    const store = makeStore();
+    await store.dispatch(loadUser());
+    expect(store.getState().auth).toMatchObject({ userInfo: null, isLoading: false });
+    spy.mockRestore();
+  });
+
+  it('writes the record in a fixed member order and restores it after a restart', async () => {
+    makeStore().dispatch(setCredentials(credentials));
+    await flushStorage();
+    expect(items.get(SESSION_KEY)).toBe(
+      JSON.stringify({ token: 'access-1', refreshToken: 'refresh-1', userInfo: member }),
+    );
+
+    const restarted = makeStore();
+    await restarted.dispatch(loadUser());
+    expect(restarted.getState().auth).toEqual({ ...credentials, isLoading: false });
+  });
+
+  it('leaves absent members out of the record', async () => {
+    makeStore().dispatch(setCredentials({ token: 't', refreshToken: null, userInfo: member }));
+    await flushStorage();
+    expect(items.get(SESSION_KEY)).toBe(JSON.stringify({ token: 't', userInfo: member }));
+  });
+
+  it('removes the record on sign-out, so a restart finds no member', async () => {
+    const store = makeStore();
+    bindSignOut(store.dispatch);
+    store.dispatch(setCredentials(credentials));
+    signOut();
+    expect(store.getState().auth).toEqual({
+      userInfo: null,
+      token: null,
+      refreshToken: null,
+      isLoading: true,
+    });
+    await flushStorage();
+    expect(items.has(SESSION_KEY)).toBe(false);
+
+    const restarted = makeStore();
+    await restarted.dispatch(loadUser());
+    expect(restarted.getState().auth.userInfo).toBeNull();
+  });
+
+  it('keeps the in-memory session when the write fails', async () => {
+    const spy = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('full'));
+    const store = makeStore();
+    store.dispatch(setCredentials(credentials));
+    await flushStorage();
+    expect(store.getState().auth.token).toBe('access-1');
+    spy.mockRestore();
+  });
+});
+
+describe('protected storage order', () => {
+  it('applies interleaved writes, removals and reads in the order issued', async () => {
+    // A keychain whose writes finish after later removals would reorder them without the queue.
+    const delays = { set: 30, delete: 1, get: 5 };
+    const later = <T>(ms: number, run: () => T) =>
+      new Promise<T>((r) => setTimeout(() => r(run()), ms));
+    const set = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockImplementation((key, value) => later(delays.set, () => void items.set(key, value)));
+    const remove = jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockImplementation((key) => later(delays.delete, () => void items.delete(key)));
+    const get = jest
+      .spyOn(SecureStore, 'getItemAsync')
+      .mockImplementation((key) => later(delays.get, () => items.get(key) ?? null));
+
+    const reads = [
+      protectedStorage.setItem(SESSION_KEY, 'first').then(() => 'set'),
+      protectedStorage.getItem(SESSION_KEY),
+      protectedStorage.removeItem(SESSION_KEY).then(() => 'removed'),
+      protectedStorage.getItem(SESSION_KEY),
+      protectedStorage.setItem(SESSION_KEY, 'second').then(() => 'set'),
+      protectedStorage.setItem(SESSION_KEY, 'third').then(() => 'set'),
+      protectedStorage.getItem(SESSION_KEY),
+    ];
+    expect(await Promise.all(reads)).toEqual([
+      'set',
+      'first',
+      'removed',
+      null,
+      'set',
+      'set',
+      'third',
+    ]);
+    [set, remove, get].forEach((spy) => spy.mockRestore());
+  });
+
+  it('goes on after a failed operation', async () => {
+    const spy = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('full'));
+    await expect(protectedStorage.setItem(SESSION_KEY, 'lost')).rejects.toThrow('full');
+    await protectedStorage.setItem(SESSION_KEY, 'kept');
+    expect(await protectedStorage.getItem(SESSION_KEY)).toBe('kept');
+    spy.mockRestore();
+  });
+
+  it('logout is an action that clears the session fields and leaves loading alone', () => {
+    const store = makeStore();
+    store.dispatch(setCredentials(credentials));
+    store.dispatch(logout());
+    expect(store.getState().auth).toMatchObject({
+      userInfo: null,
+      token: null,
+      refreshToken: null,
+      isLoading: true,
+    });
+  });
+});
