@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app modules load once the test service's address is known */
 import { startRecordingServer, type RecordingServer } from './support/recordingServer';
 
-jest.mock('expo-secure-store', () => require('./support/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('./support/memorySecureStore'));
 
 type Store = typeof import('@/state/store');
 type Auth = typeof import('@/state/authSlice');

@@ -5,7 +5,7 @@ import { protectedStorage } from '../protectedStorage';
 import { SESSION_KEY } from '../sessionRecord';
 import { makeStore } from '../store';
 
-jest.mock('expo-secure-store', () => require('../../tests/support/memorySecureStore'));
+jest.mock('expo-secure-store', () => jest.requireActual('../../tests/support/memorySecureStore'));
 const { items } = jest.requireMock('expo-secure-store') as { items: Map<string, string> };
 
 const member = { id: 'u1', role: 'PRODUCER' as const, fullName: 'Kemi Ade' };
