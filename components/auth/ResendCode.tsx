@@ -7,11 +7,14 @@ import { useAuth } from '@/context/AuthContext';
 /** Seconds before another code can be asked for, so the link cannot be hammered. */
 export const RESEND_COOLDOWN_SECONDS = 30;
 
-/** "Didn't receive code? Resend": asks for a new code for the pending account's email. */
+/**
+ * "Didn't receive code? Resend": asks for a new code for the pending account's email. The screen
+ * opens right after a code was sent, so the wait starts at once, in step with the service's own.
+ */
 export function ResendCode() {
   const { user, resendOtp } = useAuth();
   const [sending, setSending] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState(0);
+  const [secondsLeft, setSecondsLeft] = useState(RESEND_COOLDOWN_SECONDS);
   const email = user?.email;
 
   useEffect(() => {

@@ -103,44 +103,42 @@ describe('VerifyAccountScreen', () => {
     expect(mockAuth.verifyAccount).not.toHaveBeenCalled();
   });
 
-  test('Resend asks for a new code for the pending email, then waits before allowing another', async () => {
+  test('Resend waits out a cool-down, asks for a new code for the pending email, then waits again', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      mockAuth.resendOtp.mockResolvedValue(true);
-      render(<VerifyAccountScreen />);
-      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
-      expect(mockAuth.resendOtp).toHaveBeenCalledWith('new@member.io');
-      expect(screen.getByTestId('verify-resend')).toHaveTextContent(
-        `Resend in ${RESEND_COOLDOWN_SECONDS}s`,
-      );
-
-      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
-      expect(mockAuth.resendOtp).toHaveBeenCalledTimes(1);
-
+    const waitOut = () => {
       for (let second = 0; second < RESEND_COOLDOWN_SECONDS; second += 1) {
         act(() => jest.advanceTimersByTime(1000));
       }
-      expect(screen.getByTestId('verify-resend')).toHaveTextContent('Resend');
-      await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
+    };
+    try {
+      mockAuth.resendOtp.mockResolvedValueOnce(false).mockResolvedValue(true);
+      render(<VerifyAccountScreen />);
+      const link = () => screen.getByTestId('verify-resend');
+      // A code was sent just before the screen opened.
+      expect(link()).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
+      await act(async () => fireEvent.press(link()));
+      expect(mockAuth.resendOtp).not.toHaveBeenCalled();
+
+      waitOut();
+      expect(link()).toHaveTextContent('Resend');
+      // A refused resend (already reported) may be retried at once.
+      await act(async () => fireEvent.press(link()));
+      expect(link()).toHaveTextContent('Resend');
+      await act(async () => fireEvent.press(link()));
+      expect(mockAuth.resendOtp).toHaveBeenNthCalledWith(2, 'new@member.io');
+      expect(link()).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
+
+      await act(async () => fireEvent.press(link()));
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
+
+      mockAuth.user = null;
+      waitOut();
+      await act(async () => fireEvent.press(link()));
+      expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
+      expect(Toast.show).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'info' }));
     } finally {
       jest.useRealTimers();
     }
-  });
-
-  test('a failed resend allows an immediate retry; without a pending email nothing is sent', async () => {
-    mockAuth.resendOtp.mockResolvedValue(false);
-    const { unmount } = render(<VerifyAccountScreen />);
-    await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
-    expect(screen.getByTestId('verify-resend')).toHaveTextContent('Resend');
-    unmount();
-
-    mockAuth.user = null;
-    mockAuth.resendOtp.mockClear();
-    render(<VerifyAccountScreen />);
-    await act(async () => fireEvent.press(screen.getByTestId('verify-resend')));
-    expect(mockAuth.resendOtp).not.toHaveBeenCalled();
-    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ type: 'info' }));
   });
 });
 
