@@ -6,6 +6,7 @@ import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
@@ -168,6 +169,7 @@ async function main(): Promise<void> {
 
   clearInterval(sampler);
   agent.destroy();
+  if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 
