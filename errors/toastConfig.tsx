@@ -40,7 +40,7 @@ export function CustomToast({ type, text1, text2 }: CustomToastProps) {
       style={[styles.card, { width: width * 0.9, backgroundColor: look.background }]}
     >
       <Ionicons name={look.glyph} size={24} color={look.tint} />
-      <View style={styles.texts}>
+      <View testID="toast-texts" style={styles.texts}>
         {text1 ? <Text style={styles.title}>{text1}</Text> : null}
         {text2 ? <Text style={styles.message}>{text2}</Text> : null}
       </View>

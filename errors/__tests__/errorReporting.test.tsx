@@ -1,0 +1,158 @@
+import { Ionicons } from '@expo/vector-icons';
+import { render, renderHook, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import Toast from 'react-native-toast-message';
+
+import { bindSignOut, setCredentials } from '@/state/authSlice';
+import { makeStore } from '@/state/store';
+
+import { getErrorMessage } from '../getErrorMessage';
+import { CustomToast, toastConfig } from '../toastConfig';
+import { useErrorHandler } from '../useErrorHandler';
+
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock('expo-secure-store', () => jest.requireActual('../../tests/support/memorySecureStore'));
+
+const refusal = (status: number | string, message: unknown) => ({
+  status,
+  data: { message: { message } },
+});
+const member = { id: 'u1', role: 'ACTOR' as const };
+
+function signedInStore() {
+  const store = makeStore();
+  bindSignOut(store.dispatch);
+  store.dispatch(setCredentials({ token: 't', refreshToken: 'r', userInfo: member }));
+  return store;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('getErrorMessage', () => {
+  it.each([
+    ['no error', undefined, 'An unknown error occurred'],
+    [
+      'a transport failure',
+      { status: 'FETCH_ERROR', data: { message: 'An error occurred' } },
+      'An unexpected error occurred',
+    ],
+    [
+      'an unreadable answer',
+      { status: 'PARSING_ERROR', data: { message: '<html>' } },
+      'An unexpected error occurred',
+    ],
+    ['an empty service message', refusal(400, ''), 'An unexpected error occurred'],
+    [
+      'a service message that is not text',
+      refusal(400, { nested: true }),
+      'An unexpected error occurred',
+    ],
+    ['a thrown exception', new Error('boom'), 'An unexpected error occurred'],
+    ['a service refusal', refusal(409, 'Email already in use'), 'Email already in use'],
+  ])('gives the text for %s', (_case, error, expected) => {
+    expect(getErrorMessage(error)).toBe(expected);
+  });
+
+  it.each([
+    ['401 with another message', refusal(401, 'Wrong password')],
+    ['"Invalid Token" with another status', refusal(403, 'Invalid Token')],
+  ])('keeps the session for %s', (_case, error) => {
+    const store = signedInStore();
+    getErrorMessage(error);
+    expect(store.getState().auth.token).toBe('t');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('ends the session and opens the login on 401 "Invalid Token"', () => {
+    const store = signedInStore();
+    expect(getErrorMessage(refusal(401, 'Invalid Token'))).toBe('Invalid Token');
+    expect(store.getState().auth).toMatchObject({
+      userInfo: null,
+      token: null,
+      refreshToken: null,
+    });
+    expect(router.replace).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('handleError', () => {
+  const handle = () => renderHook(() => useErrorHandler()).result.current.handleError;
+
+  it('signs out, replaces the screen with the login, then shows the toast, in that order', () => {
+    const store = signedInStore();
+    const dispatch = jest.spyOn(store, 'dispatch');
+    bindSignOut(store.dispatch);
+    handle()(refusal(401, 'Invalid Token'));
+
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Error',
+      text2: 'Invalid Token',
+      visibilityTime: 4000,
+    });
+    const replaced = (router.replace as jest.Mock).mock.invocationCallOrder[0];
+    const shown = (Toast.show as jest.Mock).mock.invocationCallOrder[0];
+    expect(store.getState().auth.userInfo).toBeNull();
+    expect(replaced).toBeLessThan(shown);
+    dispatch.mockRestore();
+  });
+
+  it('opens the role step on every unfinished-onboarding refusal', () => {
+    const handleError = handle();
+    handleError(refusal(403, 'Please complete onboarding first'));
+    handleError(refusal(403, 'Please complete onboarding first'));
+    expect(router.push).toHaveBeenCalledTimes(2);
+    expect(router.push).toHaveBeenCalledWith('/(auth)/(onboarding)/role');
+    expect(Toast.show).toHaveBeenLastCalledWith(
+      expect.objectContaining({ text1: 'Error', text2: 'Please complete onboarding first' }),
+    );
+  });
+
+  it('shows "An unexpected error occurred" for a transport failure, without navigating', () => {
+    handle()({ status: 'FETCH_ERROR', data: { message: 'An error occurred' } });
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text2: 'An unexpected error occurred' }),
+    );
+    expect(router.push).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it('keeps the same reporter across renders', () => {
+    const { result, rerender } = renderHook(() => useErrorHandler());
+    const first = result.current.handleError;
+    rerender({});
+    expect(result.current.handleError).toBe(first);
+  });
+});
+
+describe('toast card', () => {
+  it.each([
+    ['success', 'checkmark-circle', '#4ade80'],
+    ['error', 'alert-circle', '#f87171'],
+    ['info', 'information-circle', '#60a5fa'],
+    ['warning', 'information-circle', '#60a5fa'],
+  ])('draws a %s card with its glyph', (type, glyph, colour) => {
+    render(<CustomToast type={type} text1="Title" text2="Message" />);
+    expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
+      name: glyph,
+      color: colour,
+      size: 24,
+    });
+    expect(screen.getByText('Title')).toBeTruthy();
+    expect(screen.getByText('Message')).toBeTruthy();
+  });
+
+  it('draws the title alone when there is no message', () => {
+    render(<CustomToast type="success" text1="Applied successfully" />);
+    expect(screen.getByText('Applied successfully')).toBeTruthy();
+    expect(screen.getByTestId('toast-texts').children).toHaveLength(1);
+  });
+
+  it('gives each toast type its own renderer', () => {
+    const props = { text1: 'Saved', text2: '', type: 'error' } as never;
+    render(<>{toastConfig.error!(props)}</>);
+    expect(screen.getByTestId('toast-error')).toBeTruthy();
+    expect(Object.keys(toastConfig)).toEqual(['success', 'error', 'info']);
+  });
+});
