@@ -64,6 +64,7 @@ export interface ActorProfile {
 }
 
 export interface Project {
+  _id?: string;
   posterUrl?: string;
   status?: string;
   title?: string;

@@ -58,6 +58,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
 
   async function session(user: UserRow): Promise<SessionAnswer> {
     const refreshToken = newRefreshToken();
+    await db.deleteFrom('refresh_tokens').where('user_id', '=', user.id).where('expires_at', '<', now()).execute();
     await db
       .insertInto('refresh_tokens')
       .values({
