@@ -17,11 +17,59 @@ const KINDS: Record<string, string> = {
   integer: 'a whole number',
 };
 
+// How fields are named to the member.
+const LABELS: Record<string, string> = {
+  email: 'Email',
+  password: 'Password',
+  fullName: 'Full name',
+  otp: 'Code',
+  username: 'Username',
+  role: 'Role',
+  bio: 'Bio',
+  location: 'Location',
+  profilePhotoUrl: 'Profile photo',
+  bannerPhotoUrl: 'Banner photo',
+  userId: 'User id',
+  refreshToken: 'Refresh token',
+  name: 'Name',
+  handle: 'Username',
+  dayRate: 'Day rate',
+  skills: 'Skills',
+  languages: 'Languages',
+  proficiency: 'Proficiency',
+  availability: 'Availability',
+  attributes: 'Attributes',
+  studioName: 'Studio name',
+  website: 'Website',
+  productionGenres: 'Production genres',
+  type: 'Type',
+  title: 'Title',
+  link: 'Link',
+  targetId: 'Member id',
+  shortId: 'Short id',
+  action: 'Action',
+  text: 'Comment',
+  description: 'Description',
+  shortVideoUrl: 'Video address',
+  tags: 'Tags',
+  visibility: 'Visibility',
+  projectType: 'Project type',
+  bannerUrl: 'Banner',
+  daysLeft: 'Days left',
+  amount: 'Amount',
+  requirements: 'Requirements',
+  id: 'Id',
+  status: 'Status',
+  searchText: 'Search text',
+};
+
 function field(error: FastifySchemaValidationError, context: string): string {
   const params = error.params as Record<string, unknown>;
-  if (error.keyword === 'required') return String(params.missingProperty);
-  const path = error.instancePath.split('/').filter(Boolean).join('.');
-  return path || (context === 'body' ? 'Request body' : context);
+  const segments = error.instancePath.split('/').filter(Boolean);
+  if (error.keyword === 'required') segments.push(String(params.missingProperty));
+  const named = [...segments].reverse().find((segment) => !/^\d+$/.test(segment));
+  if (!named) return context === 'body' ? 'Request body' : context;
+  return LABELS[named] ?? named;
 }
 
 export function validationMessage(errors: FastifySchemaValidationError[], context: string): string {

@@ -68,7 +68,7 @@ for (const backend of backends()) {
         [{ email: 'not-an-email', fullName: 'A', password: 'longenough' }, 'Please enter a valid email address'],
         [{ email: 'short@example.com', fullName: 'A', password: 'seven77' }, 'Password must be at least 8 characters'],
         [{ email: 'noname@example.com', fullName: '   ', password: 'longenough' }, 'Full name is required'],
-        [{ email: 'missing@example.com', password: 'longenough' }, 'fullName is required'],
+        [{ email: 'missing@example.com', password: 'longenough' }, 'Full name is required'],
       ];
       for (const [body, message] of cases) {
         const answer = await server.request('POST', 'auth/signup', { body });

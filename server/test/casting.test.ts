@@ -70,8 +70,8 @@ for (const backend of backends()) {
         [{ ...CALL, requirements: ['  '] }, 'Add at least one requirement'],
         [{ ...CALL, title: '  ' }, 'Title is required'],
         [{ ...CALL, location: undefined }, 'Location is required'],
-        [{ ...CALL, bannerUrl: 'javascript:alert(1)' }, 'bannerUrl is not valid'],
-        [{ ...CALL, requirements: 'all of them' }, 'requirements must be a list'],
+        [{ ...CALL, bannerUrl: 'javascript:alert(1)' }, 'Banner is not valid'],
+        [{ ...CALL, requirements: 'all of them' }, 'Requirements must be a list'],
       ];
       for (const [body, message] of cases) {
         const answer = await create(producer, body);

@@ -106,7 +106,7 @@ for (const backend of backends()) {
       });
       assert.deepEqual([refused.status, refused.body.message], [403, 'Only actors have a portfolio']);
       const badType = await server.request('POST', 'profile/media', { token: actor.token, body: { type: 'poster', link: 'https://a.b/c' } });
-      assert.equal(badType.body.message, 'type must be one of: headshot, demoReel, resume, audio');
+      assert.equal(badType.body.message, 'Type must be one of: headshot, demoReel, resume, audio');
 
       const own = (await server.request('GET', 'profile', { token: actor.token })).body.data.profile;
       assert.equal(own.demoReels[0].title, 'Showreel');

@@ -138,7 +138,7 @@ for (const backend of backends()) {
       const comment = (text: unknown) => server.request('POST', 'shorts/comments', { token: fan.token, body: { shortId, text } });
       assert.equal((await comment('   ')).body.message, 'Comment cannot be empty');
       assert.equal((await comment('x'.repeat(501))).body.message, 'Comment must be at most 500 characters');
-      assert.equal((await comment(42)).body.message, 'text must be a text');
+      assert.equal((await comment(42)).body.message, 'Comment must be a text');
       const first = await comment('  First!  ');
       assert.equal(first.status, 201);
       assert.equal(first.body.data.text, 'First!');
