@@ -87,7 +87,8 @@ async function startService() {
   const child = spawn(tsx, ['server/main.ts'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port, HOST: host, DATA_DIR: dataDir, WEB_DIR: distDir },
+    // Warnings and errors only, so the address and sign-ins stay readable; LOG_LEVEL overrides.
+    env: { LOG_LEVEL: 'warn', ...process.env, PORT: port, HOST: host, DATA_DIR: dataDir, WEB_DIR: distDir },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => child.kill(signal));
