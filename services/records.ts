@@ -87,7 +87,9 @@ export interface ProducerProfile {
   castingCalls?: CastingCall[];
 }
 
-export type ViewerProfile = Record<string, never>;
+export interface ViewerProfile {
+  shorts?: Short[];
+}
 
 export interface ProfilePayload {
   user: User;

@@ -136,7 +136,7 @@ export async function profilePayload(db: Db, owner: UserRow, viewer: UserRow): P
       ? actorProfile(db, owner, viewer)
       : owner.role === 'PRODUCER'
         ? producerProfile(db, owner, viewer)
-        : Promise.resolve({}),
+        : memberShorts(db, owner, viewer).then((shorts) => ({ shorts })),
   ]);
   return {
     user: {

@@ -39,7 +39,7 @@ for (const backend of backends()) {
       }
 
       const viewerProfile = await server.request('GET', `users/${viewer.user.id}`, { token: actor.token });
-      assert.deepEqual(viewerProfile.body.data.profile, {});
+      assert.deepEqual(viewerProfile.body.data.profile, { shorts: [] });
       assert.equal(viewerProfile.body.data.user.isUserHandle, false);
       assert.equal(viewerProfile.body.data.user.email, undefined);
       assert.equal((await server.request('GET', 'users/unknown-id', { token: actor.token })).status, 404);
