@@ -46,7 +46,7 @@ async function stats(db: Db, user: UserRow): Promise<ProfileStats> {
     count(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follower_id', '=', user.id).executeTakeFirst()),
     count(db.selectFrom('short_likes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', user.id).executeTakeFirst()),
     user.role === 'PRODUCER'
-      ? count(db.selectFrom('casting_calls').select((eb) => eb.fn.countAll().as('n')).where('producer_id', '=', user.id).executeTakeFirst())
+      ? count(db.selectFrom('projects').select((eb) => eb.fn.countAll().as('n')).where('producer_id', '=', user.id).executeTakeFirst())
       : user.role === 'ACTOR'
         ? count(
             db
