@@ -10,8 +10,12 @@ export interface TokenService {
   verifyAccessToken(token: string | undefined): Promise<string | null>;
 }
 
+// Verified tokens are remembered until they expire, so a busy member's requests skip the signature check.
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
   const key = new TextEncoder().encode(secret);
+  const verified = new Map<string, { userId: string; expiresAtMs: number }>();
   return {
     async signAccessToken(userId) {
       return new SignJWT({})
@@ -24,9 +28,18 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
     },
     async verifyAccessToken(token) {
       if (!token) return null;
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAtMs > Date.now()) return known.userId;
+        verified.delete(token);
+        return null;
+      }
       try {
         const { payload } = await jwtVerify(token, key, { issuer: ISSUER, algorithms: ['HS256'] });
-        return typeof payload.sub === 'string' ? payload.sub : null;
+        if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
+        verified.set(token, { userId: payload.sub, expiresAtMs: payload.exp * 1000 });
+        return payload.sub;
       } catch {
         return null;
       }
