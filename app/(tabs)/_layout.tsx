@@ -4,6 +4,7 @@ import { useEffect, type ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CustomLoader } from '@/components/common/CustomLoader';
 import { tabBarGeometry } from '@/components/common/tabBarGeometry';
 import { usePreviewRole, type PreviewRole } from '@/context/PreviewRoleContext';
 import { useAppSelector } from '@/state/store';
@@ -19,6 +20,7 @@ function icon(name: Glyph, extraSize = 0) {
 
 export default function TabLayout() {
   const userInfo = useAppSelector((state) => state.auth.userInfo);
+  const isLoading = useAppSelector((state) => state.auth.isLoading);
   const { previewRole, setPreviewRole } = usePreviewRole();
   const { bottom } = useSafeAreaInsets();
   const role = userInfo?.role;
@@ -27,6 +29,8 @@ export default function TabLayout() {
     if (role) setPreviewRole(role.toLowerCase() as PreviewRole);
   }, [userInfo, role, setPreviewRole]);
 
+  // A link straight into a tab at start waits for the session, like the entry screen.
+  if (isLoading) return <CustomLoader fullScreen />;
   if (!userInfo) return <Redirect href="/(auth)/welcome" />;
 
   return (

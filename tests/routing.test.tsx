@@ -1,0 +1,196 @@
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { Stack } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import OnboardingLayout from '@/app/(auth)/(onboarding)/_layout';
+import AuthLayout from '@/app/(auth)/_layout';
+import TabLayout from '@/app/(tabs)/_layout';
+import Index from '@/app/index';
+import Layout from '@/app/screens/_layout';
+import { ProtectedRoute } from '@/components/common/ProtectedRoute';
+import { PreviewRoleProvider, usePreviewRole } from '@/context/PreviewRoleContext';
+import type { User } from '@/services/records';
+import { loadUser, logout, setCredentials } from '@/state/authSlice';
+import { makeStore, type AppStore } from '@/state/store';
+
+jest.mock('expo-secure-store', () => jest.requireActual('./support/memorySecureStore'));
+const { items: secureItems } = jest.requireMock('expo-secure-store') as {
+  items: Map<string, string>;
+};
+
+const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  useSafeAreaInsets: () => mockInsets,
+}));
+
+let store: AppStore;
+type Drawn = typeof screen.UNSAFE_root;
+
+function TestRoot() {
+  return (
+    <Provider store={store}>
+      <PreviewRoleProvider>
+        <ProtectedRoute>
+          <Stack screenOptions={{ headerShown: false }} />
+        </ProtectedRoute>
+      </PreviewRoleProvider>
+    </Provider>
+  );
+}
+
+function RoleProbe({ title }: { title: string }) {
+  const { previewRole } = usePreviewRole();
+  return <Text>{`${title} as ${previewRole}`}</Text>;
+}
+
+const page = (title: string) =>
+  function Page() {
+    return <Text>{title}</Text>;
+  };
+
+const routes = {
+  _layout: TestRoot,
+  index: Index,
+  '(auth)/_layout': AuthLayout,
+  '(auth)/welcome': page('Welcome'),
+  '(auth)/login': page('Login'),
+  '(auth)/sign-up': page('Sign Up'),
+  '(auth)/verify-account': page('Verify'),
+  '(auth)/(onboarding)/_layout': OnboardingLayout,
+  '(auth)/(onboarding)/role': page('Role'),
+  '(auth)/(onboarding)/profile': page('Profile Setup'),
+  '(auth)/(onboarding)/actor-portfolio': page('Actor Portfolio'),
+  '(auth)/(onboarding)/producer-company': page('Producer Company'),
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': () => <RoleProbe title="Home screen" />,
+  '(tabs)/discover': page('Discover screen'),
+  '(tabs)/create': page('Create screen'),
+  '(tabs)/inbox': page('Inbox screen'),
+  '(tabs)/profile': page('Profile screen'),
+  settings: page('Settings'),
+  'post-video': page('Post Video'),
+  'screens/_layout': Layout,
+  'screens/chat': page('Chat'),
+};
+
+const member = (role: User['role']): User => ({ id: 'u1', role, fullName: 'Ada' });
+
+/** Loads the persisted session as at start: signed out, or signed in as `role`. */
+async function loadSession(role?: User['role']) {
+  await act(async () => {
+    await store.dispatch(loadUser());
+    if (role)
+      store.dispatch(setCredentials({ token: 't', refreshToken: 'r', userInfo: member(role) }));
+  });
+}
+
+beforeEach(() => {
+  secureItems.clear();
+  store = makeStore();
+  mockInsets.bottom = 0;
+});
+
+describe('entry screen', () => {
+  it('waits for the session to load, then sends a visitor to the welcome screen', async () => {
+    const rendered = renderRouter(routes, { initialUrl: '/' });
+    expect(screen.getByTestId('custom-loader')).toBeTruthy();
+    await loadSession();
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/welcome');
+  });
+
+  it('sends a member with a persisted session to the tab group', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await loadSession('ACTOR');
+    expect(await screen.findByText('Home screen as actor')).toBeTruthy();
+  });
+});
+
+describe('guard', () => {
+  it.each(['/settings', '/post-video', '/screens/chat'])(
+    'replaces %s with the welcome screen once a visitor is known',
+    async (path) => {
+      const rendered = renderRouter(routes, { initialUrl: path });
+      await loadSession();
+      expect(await screen.findByText('Welcome')).toBeTruthy();
+      expect(rendered.getPathname()).toBe('/welcome');
+    },
+  );
+
+  it('does nothing while the session is loading', () => {
+    renderRouter(routes, { initialUrl: '/settings' });
+    expect(screen.getByText('Settings')).toBeTruthy();
+  });
+
+  it('leaves a visitor on a sign-in screen', async () => {
+    const rendered = renderRouter(routes, { initialUrl: '/login' });
+    await loadSession();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/login');
+  });
+
+  it('never moves a signed-in member away from a sign-in screen', async () => {
+    renderRouter(routes, { initialUrl: '/welcome' });
+    await loadSession('ACTOR');
+    expect(screen.getByText('Welcome')).toBeTruthy();
+  });
+
+  it('sends a member who signs out on a tab to the welcome screen', async () => {
+    renderRouter(routes, { initialUrl: '/discover' });
+    await loadSession('ACTOR');
+    expect(await screen.findByText('Discover screen')).toBeTruthy();
+    act(() => {
+      store.dispatch(logout());
+    });
+    expect(await screen.findByText('Welcome')).toBeTruthy();
+  });
+});
+
+describe('tab bar', () => {
+  const tabButtons = ['tab-home', 'tab-discover', 'tab-create', 'tab-inbox', 'tab-profile'];
+  const shown = () => tabButtons.filter((id) => screen.queryByTestId(id) !== null);
+
+  it.each([
+    ['VIEWER', ['tab-home', 'tab-discover', 'tab-inbox', 'tab-profile']],
+    ['ACTOR', tabButtons],
+    ['PRODUCER', tabButtons],
+  ] as const)('shows a %s the buttons %j', async (role, expected) => {
+    renderRouter(routes, { initialUrl: '/discover' });
+    await loadSession(role);
+    await screen.findByText('Discover screen');
+    expect(shown()).toEqual(expected);
+  });
+
+  it('takes the preview role from the member as soon as the tab group shows', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await loadSession('PRODUCER');
+    expect(await screen.findByText('Home screen as producer')).toBeTruthy();
+  });
+
+  it.each([
+    [0, 72, 16],
+    [34, 90, 34],
+  ])(
+    'with a bottom inset of %i draws a bar %i high with %i below the tabs',
+    async (inset, height, below) => {
+      mockInsets.bottom = inset;
+      renderRouter(routes, { initialUrl: '/discover' });
+      await loadSession('ACTOR');
+      await screen.findByText('Discover screen');
+      const bars = screen.UNSAFE_root.findAll((node: Drawn) => {
+        if (typeof node.type !== 'string') return false;
+        const style: ViewStyle = StyleSheet.flatten(node.props.style) ?? {};
+        return style.backgroundColor === '#000000' && style.borderTopWidth === 1;
+      });
+      expect(bars.length).toBeGreaterThan(0);
+      expect(StyleSheet.flatten(bars[0].props.style)).toMatchObject({
+        height,
+        paddingBottom: below,
+        paddingTop: 8,
+      });
+    },
+  );
+});
