@@ -97,7 +97,7 @@ let counter = 0;
 
 /** Signs a member up, verifies and onboards them with the given role. */
 export async function createMember(server: TestServer, role: Role, name = `${role.toLowerCase()} ${++counter}`): Promise<Member> {
-  const slug = `${name.replace(/\W+/g, '_').toLowerCase()}_${randomBytes(3).toString('hex')}`;
+  const slug = `${name.replace(/\W+/g, '_').toLowerCase().slice(0, 22)}_${randomBytes(3).toString('hex')}`;
   const email = `${slug}@example.com`;
   const password = 'correct horse';
   const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: name, password } });
@@ -105,7 +105,7 @@ export async function createMember(server: TestServer, role: Role, name = `${rol
   const verify = await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
   if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
   const onboarding = await server.request<SessionAnswer>('POST', 'auth/onboarding', {
-    body: { role, username: slug.slice(0, 30), bio: `${name} bio`, location: 'Lagos', profilePhotoUrl: '', userId: signup.body.data.userId },
+    body: { role, username: slug, bio: `${name} bio`, location: 'Lagos', profilePhotoUrl: '', userId: signup.body.data.userId },
   });
   if (onboarding.status !== 200) throw new Error(`onboarding failed: ${JSON.stringify(onboarding.body)}`);
   return { token: onboarding.body.data.accessToken, user: onboarding.body.data.user, email, password };
