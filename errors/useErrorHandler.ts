@@ -2,13 +2,14 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { getErrorMessage } from './getErrorMessage';
+import { getErrorMessage, navigateSafely } from './getErrorMessage';
 
 export const ONBOARDING_REQUIRED = 'Please complete onboarding first';
 
 function handleError(error: unknown): void {
   const message = getErrorMessage(error);
-  if (message === ONBOARDING_REQUIRED) router.push('/(auth)/(onboarding)/role');
+  if (message === ONBOARDING_REQUIRED)
+    navigateSafely(() => router.push('/(auth)/(onboarding)/role'));
   Toast.show({ type: 'error', text1: 'Error', text2: message, visibilityTime: 4000 });
 }
 

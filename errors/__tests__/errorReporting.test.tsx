@@ -156,3 +156,15 @@ describe('toast card', () => {
     expect(Object.keys(toastConfig)).toEqual(['success', 'error', 'info']);
   });
 });
+
+describe('a reporter without a navigator', () => {
+  it('still signs out and shows the toast', () => {
+    const store = signedInStore();
+    (router.replace as jest.Mock).mockImplementationOnce(() => {
+      throw new Error('navigation not mounted');
+    });
+    renderHook(() => useErrorHandler()).result.current.handleError(refusal(401, 'Invalid Token'));
+    expect(store.getState().auth.userInfo).toBeNull();
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text2: 'Invalid Token' }));
+  });
+});
