@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { render, renderHook, screen } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
@@ -126,14 +127,20 @@ describe('handleError', () => {
   });
 });
 
+/** Renders and lets the glyph font finish loading. */
+async function renderCard(card: ReactElement) {
+  render(card);
+  await act(async () => undefined);
+}
+
 describe('toast card', () => {
   it.each([
     ['success', 'checkmark-circle', '#4ade80'],
     ['error', 'alert-circle', '#f87171'],
     ['info', 'information-circle', '#60a5fa'],
     ['warning', 'information-circle', '#60a5fa'],
-  ])('draws a %s card with its glyph', (type, glyph, colour) => {
-    render(<CustomToast type={type} text1="Title" text2="Message" />);
+  ])('draws a %s card with its glyph', async (type, glyph, colour) => {
+    await renderCard(<CustomToast type={type} text1="Title" text2="Message" />);
     expect(screen.UNSAFE_getByType(Ionicons).props).toMatchObject({
       name: glyph,
       color: colour,
@@ -143,15 +150,15 @@ describe('toast card', () => {
     expect(screen.getByText('Message')).toBeTruthy();
   });
 
-  it('draws the title alone when there is no message', () => {
-    render(<CustomToast type="success" text1="Applied successfully" />);
+  it('draws the title alone when there is no message', async () => {
+    await renderCard(<CustomToast type="success" text1="Applied successfully" />);
     expect(screen.getByText('Applied successfully')).toBeTruthy();
     expect(screen.getByTestId('toast-texts').children).toHaveLength(1);
   });
 
-  it('gives each toast type its own renderer', () => {
+  it('gives each toast type its own renderer', async () => {
     const props = { text1: 'Saved', text2: '', type: 'error' } as never;
-    render(<>{toastConfig.error!(props)}</>);
+    await renderCard(<>{toastConfig.error!(props)}</>);
     expect(screen.getByTestId('toast-error')).toBeTruthy();
     expect(Object.keys(toastConfig)).toEqual(['success', 'error', 'info']);
   });
