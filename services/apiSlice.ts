@@ -12,12 +12,20 @@ import { NO_ANSWER_MESSAGE, type ApiError } from './apiError';
 import { apiBaseUrl } from './config';
 import { isTransportAllowed } from './transport';
 
-/** Query parameters without a value are left out; names and values are URL-encoded. */
-export function serializeParams(params: Record<string, unknown>): string {
+const isPresent = (value: unknown) => value !== undefined && value !== null;
+
+/** Names and values URL-encoded, in the order given (spaces as %20). */
+function serializeParams(params: Record<string, unknown>): string {
   return Object.entries(params)
-    .filter(([, value]) => value !== undefined && value !== null)
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
     .join('&');
+}
+
+/** Parameters without a value are left out, and an empty query adds nothing to the URL. */
+function withoutAbsentParams(args: FetchArgs): FetchArgs {
+  if (!args.params) return args;
+  const present = Object.entries(args.params).filter(([, value]) => isPresent(value));
+  return { ...args, params: present.length > 0 ? Object.fromEntries(present) : undefined };
 }
 
 const sendRequest = fetchBaseQuery({
@@ -52,12 +60,6 @@ const insecureTransport: ApiError = {
   status: 'INSECURE_TRANSPORT',
   data: { message: 'HTTPS is required to reach the service' },
 };
-
-function withoutAbsentParams(args: FetchArgs): FetchArgs {
-  if (!args.params) return args;
-  const present = Object.entries(args.params).filter(([, v]) => v !== undefined && v !== null);
-  return { ...args, params: present.length > 0 ? Object.fromEntries(present) : undefined };
-}
 
 const baseQuery: BaseQueryFn<string | FetchArgs, unknown, ApiError> = async (
   args,
