@@ -193,7 +193,7 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     assert.deepEqual(await visibleTabs(page), ['tab-home', 'tab-discover', 'tab-inbox', 'tab-profile']);
   });
 
-  test('a token the service no longer accepts ends the session on the first request', { todo: 'the home feed does not request yet' }, async () => {
+  test('a token the service no longer accepts ends the session on the first request', async () => {
     const email = uniqueEmail('actor');
     await api.member(email, PASSWORD, 'ACTOR');
     const page = await visitor();
@@ -202,11 +202,15 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
 
     // A new signing secret: every token issued so far is refused.
     await service.restart({ TOKEN_SECRET: randomBytes(32).toString('hex') });
-    await page.reload();
+
+    // The first request that carries the old token: the profile step, which sends it with no userId.
+    await page.goto(`${service.origin}/profile?role=ACTOR`);
+    await page.getByTestId('profile-username').fill('someone');
+    await page.getByTestId('profile-submit').click();
 
     await page.getByTestId('login-screen').waitFor();
     await expectToast(page, 'Error', 'Invalid Token');
-    // Signed out for good: the entry route now leads to the welcome screen.
+    // Signed out for good: after a restart of the app the entry route leads to the welcome screen.
     await page.goto(`${service.origin}/`);
     await page.getByText('Korvane', { exact: true }).waitFor();
   });
