@@ -4,21 +4,22 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-// Folders and files whose changes call for a new web export.
-const WEB_SOURCES = [
-  'app',
-  'components',
-  'context',
-  'errors',
-  'services',
-  'state',
-  'assets',
-  'theme.ts',
-  'app.json',
-  'package-lock.json',
-  'metro.config.js',
-  'babel.config.js',
-];
+// Everything at the top of the repository feeds the web build except these.
+const NOT_WEB_SOURCES = new Set([
+  'node_modules',
+  'dist',
+  'data',
+  'server',
+  'e2e',
+  'scripts',
+  'tests',
+  'coverage',
+  'web-build',
+]);
+
+function isWebSource(name) {
+  return !name.startsWith('.') && !name.endsWith('.md') && !NOT_WEB_SOURCES.has(name);
+}
 
 function mtime(path) {
   try {
@@ -39,7 +40,7 @@ function newest(path) {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let latest = stat.mtimeMs;
   for (const entry of readdirSync(path)) {
-    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    if (entry === 'node_modules' || entry === '__tests__' || entry.startsWith('.')) continue;
     latest = Math.max(latest, newest(join(path, entry)));
   }
   return latest;
@@ -49,7 +50,8 @@ function newest(path) {
 export function isWebExportFresh(root, outDir) {
   const built = mtime(join(outDir, 'index.html'));
   if (built === 0) return false;
-  return built >= Math.max(...WEB_SOURCES.map((source) => newest(join(root, source))));
+  const sources = readdirSync(root).filter(isWebSource);
+  return built >= Math.max(0, ...sources.map((source) => newest(join(root, source))));
 }
 
 /**
