@@ -13,6 +13,7 @@ export const colors = {
   redLight: '#f87171',
   greenLight: '#4ade80',
   blueLight: '#60a5fa',
+  purple: '#a855f7',
   white10: 'rgba(255, 255, 255, 0.1)',
   white20: 'rgba(255, 255, 255, 0.2)',
 } as const;

@@ -10,6 +10,7 @@ import { formStyles } from '@/components/auth/formStyles';
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomInput } from '@/components/common/CustomInput';
 import { useAuth } from '@/context/AuthContext';
+import { colors } from '@/theme';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -67,7 +68,7 @@ export default function LoginScreen() {
 
 const styles = StyleSheet.create({
   forgot: {
-    color: '#10b981',
+    color: colors.emerald,
     fontSize: 14,
     fontWeight: '600',
     alignSelf: 'flex-end',

@@ -5,22 +5,23 @@ import { ImageBackground, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
+import { colors } from '@/theme';
 
-const WELCOME_PHOTO =
-  'https://images.unsplash.com/photo-1485846234645-a62644f84728?auto=format&fit=crop&w=1200&q=80';
+// Bundled, so the first screen draws without the network.
+const WELCOME_PHOTO = require('@/assets/images/welcome.jpg');
 
 export default function WelcomeScreen() {
   const router = useRouter();
   return (
     <ImageBackground
-      source={{ uri: WELCOME_PHOTO }}
+      source={WELCOME_PHOTO}
       style={styles.photo}
       resizeMode="cover"
       testID="welcome-screen"
     >
       <StatusBar style="light" />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.91)', '#000000']}
+        colors={['transparent', 'rgba(0,0,0,0.91)', colors.black]}
         style={styles.gradient}
         pointerEvents="none"
       />
@@ -51,11 +52,17 @@ export default function WelcomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  photo: { flex: 1, backgroundColor: '#000000', justifyContent: 'flex-end' },
+  photo: { flex: 1, backgroundColor: colors.black, justifyContent: 'flex-end' },
   gradient: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '66.67%' },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
-  title: { color: '#ffffff', fontSize: 56, fontWeight: '900', letterSpacing: -1 },
-  tagline: { color: '#10b981', fontSize: 18, fontWeight: '700', marginTop: 4, marginBottom: 16 },
-  text: { color: '#d1d5db', fontSize: 16, lineHeight: 24, marginBottom: 32 },
+  title: { color: colors.white, fontSize: 56, fontWeight: '900', letterSpacing: -1 },
+  tagline: {
+    color: colors.emerald,
+    fontSize: 18,
+    fontWeight: '700',
+    marginTop: 4,
+    marginBottom: 16,
+  },
+  text: { color: colors.grey300, fontSize: 16, lineHeight: 24, marginBottom: 32 },
   primary: { marginBottom: 12 },
 });

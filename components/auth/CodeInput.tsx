@@ -6,6 +6,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
+import { colors } from '@/theme';
 
 interface CodeInputProps {
   /** One entry per box, each empty or one character. */
@@ -88,10 +89,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.2)',
     backgroundColor: 'rgba(255,255,255,0.1)',
-    color: '#ffffff',
+    color: colors.white,
     fontSize: 26,
     fontWeight: '700',
     textAlign: 'center',
   },
-  filled: { borderColor: '#10b981' },
+  filled: { borderColor: colors.emerald },
 });

@@ -6,6 +6,7 @@ import { AuthScreen } from '@/components/auth/AuthScreen';
 import { Heading } from '@/components/auth/Heading';
 import { ProgressBar } from '@/components/auth/ProgressBar';
 import { CustomButton } from '@/components/common/CustomButton';
+import { colors } from '@/theme';
 
 /**
  * The optional third onboarding step. Nothing typed here is sent: the service takes no such
@@ -46,5 +47,11 @@ export function ExtraSetupStep({
 
 const styles = StyleSheet.create({
   complete: { marginTop: 8 },
-  skip: { color: '#9ca3af', fontSize: 15, fontWeight: '600', textAlign: 'center', marginTop: 20 },
+  skip: {
+    color: colors.grey400,
+    fontSize: 15,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 20,
+  },
 });

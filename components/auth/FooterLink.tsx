@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/theme';
 
 /** "Question? Link" at the foot of a form. */
 export function FooterLink({
@@ -24,6 +25,6 @@ export function FooterLink({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 32 },
-  question: { color: '#9ca3af', fontSize: 15 },
-  link: { color: '#10b981', fontSize: 15, fontWeight: '700' },
+  question: { color: colors.grey400, fontSize: 15 },
+  link: { color: colors.emerald, fontSize: 15, fontWeight: '700' },
 });

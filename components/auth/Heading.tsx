@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '@/theme';
 
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -13,6 +14,6 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
 
 const styles = StyleSheet.create({
   container: { marginBottom: 32 },
-  title: { color: '#ffffff', fontSize: 32, fontWeight: '800', marginBottom: 8 },
-  subtitle: { color: '#9ca3af', fontSize: 16, lineHeight: 22 },
+  title: { color: colors.white, fontSize: 32, fontWeight: '800', marginBottom: 8 },
+  subtitle: { color: colors.grey400, fontSize: 16, lineHeight: 22 },
 });

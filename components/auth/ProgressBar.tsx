@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/theme';
 
 /** Onboarding progress: `steps` equal segments, the first `done` of them emerald. */
 export function ProgressBar({ steps, done }: { steps: number; done: number }) {
@@ -19,6 +20,6 @@ export function ProgressBar({ steps, done }: { steps: number; done: number }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginBottom: 32 },
   segment: { flex: 1, height: 4, borderRadius: 2 },
-  done: { backgroundColor: '#10b981' },
+  done: { backgroundColor: colors.emerald },
   todo: { backgroundColor: 'rgba(255,255,255,0.2)' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { useAuth } from '@/context/AuthContext';
+import { colors } from '@/theme';
 
 /** Seconds before another code can be asked for, so the link cannot be hammered. */
 export const RESEND_COOLDOWN_SECONDS = 30;
@@ -58,7 +59,7 @@ export function ResendCode() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 28 },
-  question: { color: '#9ca3af', fontSize: 15 },
-  link: { color: '#10b981', fontSize: 15, fontWeight: '700' },
-  waiting: { color: '#6b7280' },
+  question: { color: colors.grey400, fontSize: 15 },
+  link: { color: colors.emerald, fontSize: 15, fontWeight: '700' },
+  waiting: { color: colors.grey500 },
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Role } from '@/services/records';
+import { colors } from '@/theme';
 
 export interface RoleOption {
   role: Role;
@@ -17,21 +18,21 @@ export const ROLE_OPTIONS: RoleOption[] = [
     glyph: 'star',
     title: 'I am an Actor',
     text: 'Find casting calls, showcase your portfolio, and land your next big role.',
-    accent: '#10b981',
+    accent: colors.emerald,
   },
   {
     role: 'PRODUCER',
     glyph: 'videocam',
     title: 'I am a Producer',
     text: 'Post casting calls, manage auditions, and hire top talent directly.',
-    accent: '#10b981',
+    accent: colors.emerald,
   },
   {
     role: 'VIEWER',
     glyph: 'play',
     title: 'I am a Fan / Viewer',
     text: 'Discover new talent, watch amazing shorts, and support your favorite actors.',
-    accent: '#a855f7',
+    accent: colors.purple,
   },
 ];
 
@@ -61,7 +62,12 @@ export function RoleCard({
     >
       <View style={styles.top}>
         <View style={[styles.badge, selected && { backgroundColor: tint(accent) }]}>
-          <Ionicons name={option.glyph} size={24} color={selected ? accent : '#ffffff'} testID={`role-${option.role}-glyph`} />
+          <Ionicons
+            name={option.glyph}
+            size={24}
+            color={selected ? accent : colors.white}
+            testID={`role-${option.role}-glyph`}
+          />
         </View>
         <View
           style={[styles.mark, selected && { backgroundColor: accent, borderColor: accent }]}
@@ -85,7 +91,12 @@ const styles = StyleSheet.create({
     padding: 20,
     marginBottom: 16,
   },
-  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 16 },
+  top: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 16,
+  },
   badge: {
     width: 48,
     height: 48,
@@ -99,10 +110,10 @@ const styles = StyleSheet.create({
     height: 24,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: '#6b7280',
+    borderColor: colors.grey500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  text: { color: '#9ca3af', fontSize: 14, lineHeight: 20 },
+  title: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  text: { color: colors.grey400, fontSize: 14, lineHeight: 20 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
+import { colors } from '@/theme';
 
 /** The divider and the two outside sign-in buttons; neither provider is offered yet. */
 export function SocialSignIn({ label }: { label: string }) {
@@ -11,7 +12,12 @@ export function SocialSignIn({ label }: { label: string }) {
         <Text style={styles.label}>{label}</Text>
         <View style={styles.line} />
       </View>
-      <CustomButton title="Google" variant="social-google" iconName="logo-google" testID="social-google" />
+      <CustomButton
+        title="Google"
+        variant="social-google"
+        iconName="logo-google"
+        testID="social-google"
+      />
       <CustomButton
         title="Apple (Soon)"
         variant="social-apple"
@@ -26,6 +32,12 @@ export function SocialSignIn({ label }: { label: string }) {
 const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 28 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.2)' },
-  label: { color: '#9ca3af', fontSize: 12, fontWeight: '600', marginHorizontal: 12, letterSpacing: 1 },
+  label: {
+    color: colors.grey400,
+    fontSize: 12,
+    fontWeight: '600',
+    marginHorizontal: 12,
+    letterSpacing: 1,
+  },
   apple: { marginTop: 12 },
 });
