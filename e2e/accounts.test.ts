@@ -77,6 +77,19 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await service?.stop();
   });
 
+  test('a visitor opening a deep link lands on the welcome screen with a clean console', async () => {
+    const page = await visitor();
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    page.on('pageerror', (error) => problems.push(error.message));
+    await page.goto(`${service.origin}/settings`);
+    await page.getByText('Korvane', { exact: true }).waitFor();
+    await eventually(async () => new URL(page.url()).pathname === '/welcome', 'the welcome path');
+    assert.deepEqual(problems, []);
+  });
+
   test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {
     const page = await visitor();
     const email = uniqueEmail('producer');
