@@ -192,6 +192,32 @@ export interface SearchPayload {
   projects?: Project[];
 }
 
+/** The actor editor's form of `updateProfile`. */
+export interface ActorProfileUpdate {
+  name?: string;
+  handle?: string;
+  bio?: string;
+  location?: string;
+  dayRate?: string | number;
+  skills?: string[];
+  languages?: Language[];
+  availability?: boolean;
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  attributes?: Partial<ActorAttributes>;
+}
+/** The producer editor's form of `updateProfile`. */
+export interface ProducerProfileUpdate {
+  studioName?: string;
+  bio?: string;
+  location?: string;
+  website?: string;
+  email?: string;
+  productionGenres?: string[];
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+}
+
 /** The service's refusal body. */
 export interface ErrorBody {
   message: string;

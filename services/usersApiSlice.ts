@@ -1,11 +1,11 @@
 import type {
-  ActorAttributes,
   CastingCallAnswer,
   CommentsAnswer,
-  Language,
+  ActorProfileUpdate,
   MessageAnswer,
   NotificationsAnswer,
   OwnApplicationsAnswer,
+  ProducerProfileUpdate,
   ProfileAnswer,
   Role,
   SearchAnswer,
@@ -44,30 +44,6 @@ export interface CompleteOnboardingArg {
   location: string;
   profilePhotoUrl: string;
   userId?: string;
-}
-
-export interface ActorProfileUpdate {
-  name?: string;
-  handle?: string;
-  bio?: string;
-  location?: string;
-  dayRate?: string | number;
-  skills?: string[];
-  languages?: Language[];
-  availability?: boolean;
-  profilePhotoUrl?: string;
-  bannerPhotoUrl?: string;
-  attributes?: Partial<ActorAttributes>;
-}
-export interface ProducerProfileUpdate {
-  studioName?: string;
-  bio?: string;
-  location?: string;
-  website?: string;
-  email?: string;
-  productionGenres?: string[];
-  profilePhotoUrl?: string;
-  bannerPhotoUrl?: string;
 }
 
 export type PortfolioType = 'headshot' | 'demoReel' | 'resume' | 'audio';

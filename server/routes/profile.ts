@@ -3,9 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type {
   ActorAttributes,
+  ActorProfileUpdate,
   ActorProfile,
   Language,
   ProducerProfile,
+  ProducerProfileUpdate,
   ProfilePayload,
   ProfileStats,
   Reel,
@@ -163,23 +165,8 @@ async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Sho
   return shortRecords(db, viewer.id, rows);
 }
 
-interface ProfileUpdate {
-  name?: string;
-  handle?: string;
-  bio?: string;
-  location?: string;
-  dayRate?: string | number;
-  skills?: string[];
-  languages?: Language[];
-  availability?: boolean;
-  profilePhotoUrl?: string;
-  bannerPhotoUrl?: string;
-  attributes?: Partial<ActorAttributes>;
-  studioName?: string;
-  website?: string;
-  email?: string;
-  productionGenres?: string[];
-}
+/** Either editor's form; the member's role decides which members apply. */
+type ProfileUpdate = ActorProfileUpdate & ProducerProfileUpdate;
 
 const attribute = text(60);
 const updateSchema = {
