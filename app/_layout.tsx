@@ -20,7 +20,10 @@ export default function RootLayout() {
           <StatusBar style="light" />
           <ProtectedRoute>
             <Stack
-              screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.black },
+              }}
             />
           </ProtectedRoute>
           <Toast config={toastConfig} />

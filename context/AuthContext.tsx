@@ -2,7 +2,15 @@
 // Each operation calls its endpoint, stores the session where one is issued, navigates on
 // success and hands any failure to the error reporter.
 import { useRouter } from 'expo-router';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Toast from 'react-native-toast-message';
 
 import { usePreviewRole, type PreviewRole } from '@/context/PreviewRoleContext';
@@ -135,7 +143,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [call, handleError],
   );
 
-  const resendOtp = useCallback((email: string) => act(resendOtpCall, { email }), [act, resendOtpCall]);
+  const resendOtp = useCallback(
+    (email: string) => act(resendOtpCall, { email }),
+    [act, resendOtpCall],
+  );
 
   const signIn = useCallback(
     async (email: string, password: string) => {
@@ -156,7 +167,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signup = useCallback(
     async (email: string, fullName: string, password: string) => {
       try {
-        const answer = (await call(signupCall, { email, fullName, password })) as SignupAnswer | null;
+        const answer = (await call(signupCall, {
+          email,
+          fullName,
+          password,
+        })) as SignupAnswer | null;
         mergeUser({ id: idOf(answer?.data?.userId), email });
         router.push('/(auth)/verify-account');
       } catch (error) {
@@ -181,7 +196,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const completeOnboarding = useCallback(
     async (details: OnboardingDetails) => {
       try {
-        const answer = await call(completeOnboardingCall, { ...details, userId: userRef.current?.id });
+        const answer = await call(completeOnboardingCall, {
+          ...details,
+          userId: userRef.current?.id,
+        });
         startSession(answer as SessionAnswer);
       } catch (error) {
         handleError(error);

@@ -117,7 +117,10 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByTestId('role-continue').click();
 
     await page.getByText('Complete your profile').waitFor();
-    assert.equal(await page.getByTestId('profile-bio').getAttribute('placeholder'), 'I specialize in indie films...');
+    assert.equal(
+      await page.getByTestId('profile-bio').getAttribute('placeholder'),
+      'I specialize in indie films...',
+    );
     await page.getByTestId('profile-username').fill(`pat${randomBytes(3).toString('hex')}`);
     await page.getByTestId('profile-location').fill('Accra, Ghana');
     await page.getByTestId('profile-submit').click();
@@ -203,7 +206,12 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await api.member(email, PASSWORD, 'VIEWER');
     const page = await visitor();
     await logIn(page, email, PASSWORD);
-    assert.deepEqual(await visibleTabs(page), ['tab-home', 'tab-discover', 'tab-inbox', 'tab-profile']);
+    assert.deepEqual(await visibleTabs(page), [
+      'tab-home',
+      'tab-discover',
+      'tab-inbox',
+      'tab-profile',
+    ]);
   });
 
   test('a token the service no longer accepts ends the session on the first request', async () => {

@@ -39,16 +39,25 @@ function megabytesPerSecond(bytes: number, ms: number): string {
 async function randomFile(file: string, bytes: number): Promise<void> {
   const out = createWriteStream(file);
   for (let written = 0; written < bytes; written += CHUNK_SIZE) {
-    if (!out.write(randomBytes(Math.min(CHUNK_SIZE, bytes - written)))) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+    if (!out.write(randomBytes(Math.min(CHUNK_SIZE, bytes - written))))
+      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
   }
-  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  await new Promise<void>((resolve, reject) =>
+    out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+  );
 }
 
 async function reserve(size: number): Promise<string> {
   const record = await reserveUpload(
     paths,
     'bench',
-    { size, name: 'bench.mp4', filetype: 'video/mp4', expiresAt: new Date(Date.now() + 3_600_000), maxDurationSeconds: 3600 },
+    {
+      size,
+      name: 'bench.mp4',
+      filetype: 'video/mp4',
+      expiresAt: new Date(Date.now() + 3_600_000),
+      maxDurationSeconds: 3600,
+    },
     new Date(),
   );
   return record.id;
@@ -82,10 +91,18 @@ async function startPlainServer(): Promise<{ origin: string; close(): Promise<vo
 
 function plainPut(file: string, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const request = http.request(url, { method: 'PUT', headers: { 'Content-Length': statSync(file).size } }, (response) => {
-      response.resume();
-      response.on('end', () => (response.statusCode === 204 ? resolve() : reject(new Error(`PUT answered ${response.statusCode}`))));
-    });
+    const request = http.request(
+      url,
+      { method: 'PUT', headers: { 'Content-Length': statSync(file).size } },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          response.statusCode === 204
+            ? resolve()
+            : reject(new Error(`PUT answered ${response.statusCode}`)),
+        );
+      },
+    );
     request.on('error', reject);
     createReadStream(file).pipe(request);
   });
@@ -110,16 +127,39 @@ async function untilServed(url: string, timeoutMs: number): Promise<void> {
 
 async function makeClip(file: string, video: string[]): Promise<void> {
   await run(settings.ffmpegPath as string, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-    '-t', String(CLIP_SECONDS), ...video, '-c:a', 'aac', '-b:a', '128k', file,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=1280x720:rate=30',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=48000',
+    '-t',
+    String(CLIP_SECONDS),
+    ...video,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    file,
   ]);
 }
 
 async function main(): Promise<void> {
-  if (!settings.ffmpegPath || !settings.ffprobePath) throw new Error('ffmpeg and ffprobe are needed for the benchmark');
-  const host = await startVideoHost({ dataDir, host: '127.0.0.1', port: 0, allowedOrigins: [], settings });
+  if (!settings.ffmpegPath || !settings.ffprobePath)
+    throw new Error('ffmpeg and ffprobe are needed for the benchmark');
+  const host = await startVideoHost({
+    dataDir,
+    host: '127.0.0.1',
+    port: 0,
+    allowedOrigins: [],
+    settings,
+  });
   const plain = await startPlainServer();
   // The benchmark's random bytes are no video; their failed packaging is expected and not logged.
   const warn = console.warn;
@@ -137,7 +177,10 @@ async function main(): Promise<void> {
     }
 
     const clips = [
-      { label: 'H.264/AAC source (remux)', video: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '60'] },
+      {
+        label: 'H.264/AAC source (remux)',
+        video: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '60'],
+      },
       { label: 'MPEG-4 Part 2 source (transcode)', video: ['-c:v', 'mpeg4', '-q:v', '4'] },
     ];
     const packaging: { label: string; bytes: number; ms: number }[] = [];
@@ -147,7 +190,11 @@ async function main(): Promise<void> {
       const bytes = statSync(file).size;
       const id = await reserve(bytes);
       await tusSend(file, uploadUrl(host.origin, id));
-      packaging.push({ label: clip.label, bytes, ms: await timed(() => untilServed(manifestUrl(host.origin, id), 600_000)) });
+      packaging.push({
+        label: clip.label,
+        bytes,
+        ms: await timed(() => untilServed(manifestUrl(host.origin, id), 600_000)),
+      });
     }
 
     const lines = [
@@ -156,7 +203,10 @@ async function main(): Promise<void> {
       `    ${`tus host, ${CHUNK_SIZE / 1024 / 1024} MiB PATCH chunks`.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(tusTimes))} (${(median(tusTimes) / 1000).toFixed(2)} s)`,
       `    ${'plain HTTP PUT to bare Node'.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(putTimes))} (${(median(putTimes) / 1000).toFixed(2)} s)`,
       `  last byte to playable manifest, ${CLIP_SECONDS} s 1280x720 clip`,
-      ...packaging.map((entry) => `    ${entry.label.padEnd(33)}: ${(entry.ms / 1000).toFixed(2)} s (${(entry.bytes / 1e6).toFixed(1)} MB)`),
+      ...packaging.map(
+        (entry) =>
+          `    ${entry.label.padEnd(33)}: ${(entry.ms / 1000).toFixed(2)} s (${(entry.bytes / 1e6).toFixed(1)} MB)`,
+      ),
     ];
     console.log(lines.join('\n'));
   } finally {

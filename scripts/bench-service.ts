@@ -18,7 +18,18 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const MEMBERS = 1_000;
 const SHORTS = 10_000;
-const WORDS = ['drama', 'comedy', 'lagos', 'audition', 'dance', 'voice', 'thriller', 'monologue', 'stage', 'night'];
+const WORDS = [
+  'drama',
+  'comedy',
+  'lagos',
+  'audition',
+  'dance',
+  'voice',
+  'thriller',
+  'monologue',
+  'stage',
+  'night',
+];
 
 let peakRss = 0;
 let peakHeap = 0;
@@ -63,7 +74,11 @@ async function main(): Promise<void> {
     created_at: new Date(Date.now() - index * 1000).toISOString(),
   }));
   const db = app.db;
-  for (let start = 0; start < users.length; start += 200) await db.insertInto('users').values(users.slice(start, start + 200)).execute();
+  for (let start = 0; start < users.length; start += 200)
+    await db
+      .insertInto('users')
+      .values(users.slice(start, start + 200))
+      .execute();
   const producers = users.filter((user) => user.role === 'PRODUCER');
   for (let start = 0; start < producers.length; start += 200) {
     await db
@@ -92,12 +107,20 @@ async function main(): Promise<void> {
     comments_count: 0,
     created_at: new Date(Date.now() - index * 60_000).toISOString(),
   }));
-  for (let start = 0; start < shorts.length; start += 500) await db.insertInto('shorts').values(shorts.slice(start, start + 500)).execute();
+  for (let start = 0; start < shorts.length; start += 500)
+    await db
+      .insertInto('shorts')
+      .values(shorts.slice(start, start + 500))
+      .execute();
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
   const tokens = createTokenService(config.tokenSecret, 3600);
-  const signed = await Promise.all(users.slice(0, CONNECTIONS * 2).map((user) => tokens.signAccessToken(user.id)));
-  const publicShorts = shorts.filter((short) => short.visibility === 'public').map((short) => short.id);
+  const signed = await Promise.all(
+    users.slice(0, CONNECTIONS * 2).map((user) => tokens.signAccessToken(user.id)),
+  );
+  const publicShorts = shorts
+    .filter((short) => short.visibility === 'public')
+    .map((short) => short.id);
 
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   function send(method: string, url: string, token?: string, body?: unknown): Promise<number> {
@@ -113,7 +136,9 @@ async function main(): Promise<void> {
           headers: {
             'x-request-source': 'mobile',
             ...(token ? { authorization: `Bearer ${token}` } : {}),
-            ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+            ...(payload
+              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+              : {}),
           },
         },
         (response) => {
@@ -126,7 +151,10 @@ async function main(): Promise<void> {
     });
   }
 
-  async function load(name: string, next: (worker: number, round: number) => [string, string, string?, unknown?]) {
+  async function load(
+    name: string,
+    next: (worker: number, round: number) => [string, string, string?, unknown?],
+  ) {
     const latencies: number[] = [];
     let failures = 0;
     const deadline = performance.now() + SECONDS * 1000;
@@ -144,13 +172,23 @@ async function main(): Promise<void> {
     );
     const elapsed = (performance.now() - started) / 1000;
     latencies.sort((a, b) => a - b);
-    const p = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-    return { name, rps: latencies.length / elapsed, p50: p(0.5), p99: p(0.99), requests: latencies.length, failures };
+    const p = (q: number) =>
+      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
+    return {
+      name,
+      rps: latencies.length / elapsed,
+      p50: p(0.5),
+      p99: p(0.99),
+      requests: latencies.length,
+      failures,
+    };
   }
 
   const results = [];
   results.push(await load('bare JSON route', () => ['GET', '/bench/bare']));
-  results.push(await load('feed GET shorts', (worker) => ['GET', '/api/casting/shorts', signed[worker]]));
+  results.push(
+    await load('feed GET shorts', (worker) => ['GET', '/api/casting/shorts', signed[worker]]),
+  );
   results.push(
     await load('search GET search', (worker) => [
       'GET',
@@ -163,7 +201,10 @@ async function main(): Promise<void> {
       'POST',
       '/api/casting/shorts/like',
       signed[CONNECTIONS + worker],
-      { shortId: publicShorts[(worker * 997 + Math.floor(round / 2)) % publicShorts.length], action: round % 2 === 0 ? 'like' : 'unlike' },
+      {
+        shortId: publicShorts[(worker * 997 + Math.floor(round / 2)) % publicShorts.length],
+        action: round % 2 === 0 ? 'like' : 'unlike',
+      },
     ]),
   );
 
@@ -173,7 +214,9 @@ async function main(): Promise<void> {
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 
-  console.log(`Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`);
+  console.log(
+    `Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`,
+  );
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per route, loader in the same process`);
   console.log('route                       req/s     p50 ms   p99 ms   requests  non-2xx');
   for (const result of results) {
@@ -181,7 +224,9 @@ async function main(): Promise<void> {
       `${result.name.padEnd(26)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)}`,
     );
   }
-  console.log(`peak memory: rss ${(peakRss / 1048576).toFixed(0)} MiB, heap ${(peakHeap / 1048576).toFixed(0)} MiB`);
+  console.log(
+    `peak memory: rss ${(peakRss / 1048576).toFixed(0)} MiB, heap ${(peakHeap / 1048576).toFixed(0)} MiB`,
+  );
 }
 
 main().catch((error: unknown) => {

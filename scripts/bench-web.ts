@@ -1,6 +1,14 @@
 // Web app benchmark: the JavaScript loaded first, beside a blank expo-router app of the same SDK,
 // and the median time from navigation to the welcome title over cold loads in Chromium.
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import {
+  mkdtempSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -27,7 +35,9 @@ function firstLoadJs(distDir: string): JsSize {
   let raw = 0;
   let gzip = 0;
   for (const source of sources) {
-    const body = readFileSync(join(distDir, decodeURIComponent(source.replace(/^\//, '').split('?')[0])));
+    const body = readFileSync(
+      join(distDir, decodeURIComponent(source.replace(/^\//, '').split('?')[0])),
+    );
     raw += body.length;
     gzip += gzipSync(body).length;
   }
@@ -46,7 +56,13 @@ function exportBlankApp(): { distDir: string; cleanup(): void } {
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        scheme: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
     }),
   );
   writeFileSync(
@@ -76,9 +92,13 @@ const TYPES: Record<string, string> = {
 /** A static server with the single-page fallback, enough to load the welcome screen. */
 function serveStatic(distDir: string): Promise<{ origin: string; server: Server }> {
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(distDir, path);
-    if (!file.startsWith(distDir) || !existsSync(file) || path.endsWith('/')) file = join(distDir, 'index.html');
+    if (!file.startsWith(distDir) || !existsSync(file) || path.endsWith('/'))
+      file = join(distDir, 'index.html');
     response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
@@ -125,9 +145,15 @@ async function main(): Promise<void> {
     const app = firstLoadJs(appDist);
     const base = firstLoadJs(blank.distDir);
     console.log('\nJavaScript loaded first');
-    console.log(`  Velmora       ${kib(app.raw).padStart(11)} raw  ${kib(app.gzip).padStart(10)} gzip  (${app.files} file(s))`);
-    console.log(`  blank router  ${kib(base.raw).padStart(11)} raw  ${kib(base.gzip).padStart(10)} gzip  (${base.files} file(s))`);
-    console.log(`  difference    ${kib(app.raw - base.raw).padStart(11)} raw  ${kib(app.gzip - base.gzip).padStart(10)} gzip`);
+    console.log(
+      `  Velmora       ${kib(app.raw).padStart(11)} raw  ${kib(app.gzip).padStart(10)} gzip  (${app.files} file(s))`,
+    );
+    console.log(
+      `  blank router  ${kib(base.raw).padStart(11)} raw  ${kib(base.gzip).padStart(10)} gzip  (${base.files} file(s))`,
+    );
+    console.log(
+      `  difference    ${kib(app.raw - base.raw).padStart(11)} raw  ${kib(app.gzip - base.gzip).padStart(10)} gzip`,
+    );
   } finally {
     blank.cleanup();
   }
@@ -141,7 +167,9 @@ async function main(): Promise<void> {
   try {
     const times = await welcomeTimes(origin, browserPath);
     console.log(`\nNavigation to "${WELCOME_TITLE}" title, ${COLD_LOADS} cold loads`);
-    console.log(`  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+    console.log(
+      `  median ${median(times).toFixed(0)} ms  (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    );
   } finally {
     server.close();
   }

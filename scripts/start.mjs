@@ -18,9 +18,15 @@ const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '127.0.0.1';
 
 function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+    console.error(
+      `\n${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`,
+    );
     process.exit(result.status ?? 1);
   }
 }
@@ -88,7 +94,14 @@ async function startService() {
     cwd: root,
     stdio: 'inherit',
     // Warnings and errors only, so the address and sign-ins stay readable; LOG_LEVEL overrides.
-    env: { LOG_LEVEL: 'warn', ...process.env, PORT: port, HOST: host, DATA_DIR: dataDir, WEB_DIR: distDir },
+    env: {
+      LOG_LEVEL: 'warn',
+      ...process.env,
+      PORT: port,
+      HOST: host,
+      DATA_DIR: dataDir,
+      WEB_DIR: distDir,
+    },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.on(signal, () => child.kill(signal));
@@ -104,7 +117,9 @@ async function startService() {
       `Velmora is running: open ${address}`,
       '',
       'Demo sign-ins:',
-      ...DEMO_ACCOUNTS.map(([role, email]) => `  ${role.padEnd(9)} ${email}  password: ${password}`),
+      ...DEMO_ACCOUNTS.map(
+        ([role, email]) => `  ${role.padEnd(9)} ${email}  password: ${password}`,
+      ),
       '',
       'Press Ctrl+C to stop.',
       '',

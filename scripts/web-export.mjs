@@ -71,6 +71,8 @@ export function exportWeb(root, outDir, { quiet = false } = {}) {
   });
   if (result.status !== 0) {
     const output = quiet ? `\n${result.stdout}\n${result.stderr}` : '';
-    throw new Error(`expo export failed in ${root} (exit ${result.status ?? result.signal})${output}`);
+    throw new Error(
+      `expo export failed in ${root} (exit ${result.status ?? result.signal})${output}`,
+    );
   }
 }

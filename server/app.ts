@@ -32,7 +32,11 @@ declare module 'fastify' {
 }
 
 function errorAnswer(error: FastifyError): { status: number; message: string } | undefined {
-  if (error.validation) return { status: 400, message: validationMessage(error.validation, error.validationContext ?? 'body') };
+  if (error.validation)
+    return {
+      status: 400,
+      message: validationMessage(error.validation, error.validationContext ?? 'body'),
+    };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, message: 'Request body is too large' };
@@ -42,7 +46,8 @@ function errorAnswer(error: FastifyError): { status: number; message: string } |
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, message: 'Request body is not valid JSON' };
   }
-  if (error instanceof SyntaxError) return { status: 400, message: 'Request body is not valid JSON' };
+  if (error instanceof SyntaxError)
+    return { status: 400, message: 'Request body is not valid JSON' };
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { status, message: error.message || 'Bad request' };
   return undefined;
@@ -55,7 +60,10 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
 }
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       options.logger === false
@@ -68,7 +76,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: BODY_LIMIT,
     // Forwarded addresses are believed only behind a known proxy, so rate limits cannot be dodged by a header.
     trustProxy: config.trustProxy,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false, allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: true,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+    },
   });
 
   const db = await openDatabase(config);
@@ -95,7 +110,11 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(error.data ? { message: error.message, data: error.data } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(
+          error.data ? { message: error.message, data: error.data } : { message: error.message },
+        );
     }
     const answer = errorAnswer(error);
     if (answer) return reply.code(answer.status).send({ message: answer.message });
@@ -135,8 +154,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     authenticate: services.auth.authenticate,
   });
 
-  const webDir = config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
-  if (config.webDir && !webDir) app.log.warn(`WEB_DIR ${config.webDir} has no index.html; the web app is not served`);
+  const webDir =
+    config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
+  if (config.webDir && !webDir)
+    app.log.warn(`WEB_DIR ${config.webDir} has no index.html; the web app is not served`);
   if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {

@@ -92,7 +92,9 @@ export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const videoHostPort = integer(env, 'VIDEO_HOST_PORT', 8788);
   const publicOrigin = (text(env, 'PUBLIC_ORIGIN') ?? `http://${host}:${port}`).replace(/\/+$/, '');
-  const videoHostOrigin = (text(env, 'VIDEO_HOST_ORIGIN') ?? `http://${host}:${videoHostPort}`).replace(/\/+$/, '');
+  const videoHostOrigin = (
+    text(env, 'VIDEO_HOST_ORIGIN') ?? `http://${host}:${videoHostPort}`
+  ).replace(/\/+$/, '');
   const webDir = text(env, 'WEB_DIR');
   return {
     port,

@@ -30,7 +30,13 @@ export function createMailer(db: Db, config: Config, log: FastifyBaseLogger): Ma
       if (!config.production) {
         await db
           .insertInto('outbox')
-          .values({ id: randomUUID(), to_email: email, subject: SUBJECT, code, created_at: new Date().toISOString() })
+          .values({
+            id: randomUUID(),
+            to_email: email,
+            subject: SUBJECT,
+            code,
+            created_at: new Date().toISOString(),
+          })
           .execute();
         if (!smtp) log.info(`dev outbox: verification code for ${email} is ${code}`);
       }

@@ -49,16 +49,62 @@ interface MemberSeed {
 }
 
 const MEMBERS: MemberSeed[] = [
-  { email: DEMO_ACCOUNTS.actor, fullName: 'Adaeze Okafor', handle: 'adaeze', role: 'ACTOR', bio: 'Screen and stage actor. Trained at the Lagos Theatre Workshop.', location: 'Lagos' },
-  { email: DEMO_ACCOUNTS.producer, fullName: 'Tunde Bakare', handle: 'sunrisepictures', role: 'PRODUCER', bio: 'Independent features and limited series.', location: 'Lagos' },
-  { email: DEMO_ACCOUNTS.viewer, fullName: 'Ngozi Eze', handle: 'ngozi_watches', role: 'VIEWER', bio: '', location: 'Abuja' },
-  { email: 'kofi@velmora.demo', fullName: 'Kofi Mensah', handle: 'kofimensah', role: 'ACTOR', bio: 'Comedy and voice work.', location: 'Accra' },
-  { email: 'zainab@velmora.demo', fullName: 'Zainab Bello', handle: 'zainab.b', role: 'ACTOR', bio: 'Dancer turned actor.', location: 'Kano' },
-  { email: 'harbour@velmora.demo', fullName: 'Efe Martins', handle: 'harbourfilms', role: 'PRODUCER', bio: 'Documentary and drama.', location: 'Port Harcourt' },
+  {
+    email: DEMO_ACCOUNTS.actor,
+    fullName: 'Adaeze Okafor',
+    handle: 'adaeze',
+    role: 'ACTOR',
+    bio: 'Screen and stage actor. Trained at the Lagos Theatre Workshop.',
+    location: 'Lagos',
+  },
+  {
+    email: DEMO_ACCOUNTS.producer,
+    fullName: 'Tunde Bakare',
+    handle: 'sunrisepictures',
+    role: 'PRODUCER',
+    bio: 'Independent features and limited series.',
+    location: 'Lagos',
+  },
+  {
+    email: DEMO_ACCOUNTS.viewer,
+    fullName: 'Ngozi Eze',
+    handle: 'ngozi_watches',
+    role: 'VIEWER',
+    bio: '',
+    location: 'Abuja',
+  },
+  {
+    email: 'kofi@velmora.demo',
+    fullName: 'Kofi Mensah',
+    handle: 'kofimensah',
+    role: 'ACTOR',
+    bio: 'Comedy and voice work.',
+    location: 'Accra',
+  },
+  {
+    email: 'zainab@velmora.demo',
+    fullName: 'Zainab Bello',
+    handle: 'zainab.b',
+    role: 'ACTOR',
+    bio: 'Dancer turned actor.',
+    location: 'Kano',
+  },
+  {
+    email: 'harbour@velmora.demo',
+    fullName: 'Efe Martins',
+    handle: 'harbourfilms',
+    role: 'PRODUCER',
+    bio: 'Documentary and drama.',
+    location: 'Port Harcourt',
+  },
 ];
 
 const SHORTS = [
-  { title: 'Monologue: The Letter', description: 'A one-minute dramatic monologue.', tags: ['drama', 'monologue'] },
+  {
+    title: 'Monologue: The Letter',
+    description: 'A one-minute dramatic monologue.',
+    tags: ['drama', 'monologue'],
+  },
   { title: 'Comedy sketch', description: 'Two characters, one phone call.', tags: ['comedy'] },
   { title: 'Behind the scenes', description: 'Day three on set.', tags: ['bts'] },
   { title: 'Dance reel', description: 'Choreography for the finale.', tags: ['dance'] },
@@ -66,9 +112,16 @@ const SHORTS = [
   { title: 'Voice demo', description: 'Narration sample.', tags: ['voice'] },
 ];
 
-export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHostOrigin' | 'demoPassword'>): Promise<SeedResult> {
+export async function seedDemo(
+  db: Db,
+  config: Pick<Config, 'dataDir' | 'videoHostOrigin' | 'demoPassword'>,
+): Promise<SeedResult> {
   const accounts = MEMBERS.map((member) => member.email);
-  const existing = await db.selectFrom('users').select('id').where('email', '=', DEMO_ACCOUNTS.actor).executeTakeFirst();
+  const existing = await db
+    .selectFrom('users')
+    .select('id')
+    .where('email', '=', DEMO_ACCOUNTS.actor)
+    .executeTakeFirst();
   if (existing) return { created: false, accounts };
 
   const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url');
@@ -82,7 +135,9 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
     mediaIds = [];
   }
   const videoUrl = (index: number) =>
-    mediaIds.length > 0 ? `${config.videoHostOrigin}/${mediaIds[index % mediaIds.length]}/manifest/video.m3u8` : '';
+    mediaIds.length > 0
+      ? `${config.videoHostOrigin}/${mediaIds[index % mediaIds.length]}/manifest/video.m3u8`
+      : '';
 
   const users: UserRow[] = MEMBERS.map((member, index) => ({
     id: randomUUID(),
@@ -104,7 +159,8 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('users').values(users).execute();
     for (const user of users) {
-      if (user.role === 'ACTOR') await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();
+      if (user.role === 'ACTOR')
+        await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();
     }
     await trx
       .updateTable('actor_profiles')
@@ -115,29 +171,75 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
           { name: 'English', proficiency: 'Native' },
           { name: 'Igbo', proficiency: 'Fluent' },
         ]),
-        attributes: JSON.stringify({ height: '168cm', weight: '58kg', ageRange: '25-30', hairColor: 'Black', eyeColor: 'Brown', gender: 'Female' }),
+        attributes: JSON.stringify({
+          height: '168cm',
+          weight: '58kg',
+          ageRange: '25-30',
+          hairColor: 'Black',
+          eyeColor: 'Brown',
+          gender: 'Female',
+        }),
       })
       .where('user_id', '=', actor.id)
       .execute();
     await trx
       .insertInto('producer_profiles')
       .values([
-        { ...newProducerProfile(producer.id, 'Sunrise Pictures'), website: 'https://sunrise.example.com', email: 'casting@sunrise.example.com', production_genres: JSON.stringify(['Drama', 'Thriller']) },
-        { ...newProducerProfile(harbour.id, 'Harbour Films'), production_genres: JSON.stringify(['Documentary']) },
+        {
+          ...newProducerProfile(producer.id, 'Sunrise Pictures'),
+          website: 'https://sunrise.example.com',
+          email: 'casting@sunrise.example.com',
+          production_genres: JSON.stringify(['Drama', 'Thriller']),
+        },
+        {
+          ...newProducerProfile(harbour.id, 'Harbour Films'),
+          production_genres: JSON.stringify(['Documentary']),
+        },
       ])
       .execute();
     await trx
       .insertInto('projects')
       .values([
-        { id: randomUUID(), producer_id: producer.id, title: 'The River Queen', description: 'Period drama, eight episodes.', status: 'In production', poster_url: '', created_at: daysAgo(20) },
-        { id: randomUUID(), producer_id: producer.id, title: 'Lagos Nights', description: 'Crime thriller feature.', status: 'Released', poster_url: '', created_at: daysAgo(200) },
-        { id: randomUUID(), producer_id: harbour.id, title: 'Delta Voices', description: 'Documentary series.', status: 'Pre-production', poster_url: '', created_at: daysAgo(10) },
+        {
+          id: randomUUID(),
+          producer_id: producer.id,
+          title: 'The River Queen',
+          description: 'Period drama, eight episodes.',
+          status: 'In production',
+          poster_url: '',
+          created_at: daysAgo(20),
+        },
+        {
+          id: randomUUID(),
+          producer_id: producer.id,
+          title: 'Lagos Nights',
+          description: 'Crime thriller feature.',
+          status: 'Released',
+          poster_url: '',
+          created_at: daysAgo(200),
+        },
+        {
+          id: randomUUID(),
+          producer_id: harbour.id,
+          title: 'Delta Voices',
+          description: 'Documentary series.',
+          status: 'Pre-production',
+          poster_url: '',
+          created_at: daysAgo(10),
+        },
       ])
       .execute();
     if (mediaIds.length > 0) {
       await trx
         .insertInto('portfolio_items')
-        .values({ id: randomUUID(), user_id: actor.id, type: 'demoReel', title: 'Showreel 2026', link: videoUrl(0), created_at: daysAgo(5) })
+        .values({
+          id: randomUUID(),
+          user_id: actor.id,
+          type: 'demoReel',
+          title: 'Showreel 2026',
+          link: videoUrl(0),
+          created_at: daysAgo(5),
+        })
         .execute();
     }
   });
@@ -165,11 +267,51 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
   }
 
   const calls = [
-    { title: 'The River Queen: lead', role: 'Queen Amina (female, 25-35)', projectType: 'TV Series', status: 'open', days: 21, amount: '500000', owner: producer },
-    { title: 'Lagos Nights 2: detective', role: 'Detective Obi (male, 30-45)', projectType: 'Feature Film', status: 'open', days: 10, amount: '350000', owner: producer },
-    { title: 'Radio drama voices', role: 'Narrator (any gender)', projectType: 'Audio', status: 'closed', days: 7, amount: '80000', owner: producer },
-    { title: 'Delta Voices: host', role: 'Presenter (any gender, 25-50)', projectType: 'Documentary', status: 'open', days: 30, amount: '200000', owner: harbour },
-    { title: 'Commercial: soft drink', role: 'Young couple (20-30)', projectType: 'Commercial', status: 'filled', days: 5, amount: '150000', owner: harbour },
+    {
+      title: 'The River Queen: lead',
+      role: 'Queen Amina (female, 25-35)',
+      projectType: 'TV Series',
+      status: 'open',
+      days: 21,
+      amount: '500000',
+      owner: producer,
+    },
+    {
+      title: 'Lagos Nights 2: detective',
+      role: 'Detective Obi (male, 30-45)',
+      projectType: 'Feature Film',
+      status: 'open',
+      days: 10,
+      amount: '350000',
+      owner: producer,
+    },
+    {
+      title: 'Radio drama voices',
+      role: 'Narrator (any gender)',
+      projectType: 'Audio',
+      status: 'closed',
+      days: 7,
+      amount: '80000',
+      owner: producer,
+    },
+    {
+      title: 'Delta Voices: host',
+      role: 'Presenter (any gender, 25-50)',
+      projectType: 'Documentary',
+      status: 'open',
+      days: 30,
+      amount: '200000',
+      owner: harbour,
+    },
+    {
+      title: 'Commercial: soft drink',
+      role: 'Young couple (20-30)',
+      projectType: 'Commercial',
+      status: 'filled',
+      days: 5,
+      amount: '150000',
+      owner: harbour,
+    },
   ];
   const callIds: string[] = [];
   for (const [index, call] of calls.entries()) {
@@ -199,10 +341,34 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
   await db
     .insertInto('applications')
     .values([
-      { id: randomUUID(), casting_call_id: callIds[0], actor_id: actor.id, status: 'accepted', created_at: daysAgo(3) },
-      { id: randomUUID(), casting_call_id: callIds[1], actor_id: actor.id, status: 'pending', created_at: daysAgo(2) },
-      { id: randomUUID(), casting_call_id: callIds[0], actor_id: zainab.id, status: 'pending', created_at: daysAgo(2) },
-      { id: randomUUID(), casting_call_id: callIds[1], actor_id: kofi.id, status: 'pending', created_at: daysAgo(1) },
+      {
+        id: randomUUID(),
+        casting_call_id: callIds[0],
+        actor_id: actor.id,
+        status: 'accepted',
+        created_at: daysAgo(3),
+      },
+      {
+        id: randomUUID(),
+        casting_call_id: callIds[1],
+        actor_id: actor.id,
+        status: 'pending',
+        created_at: daysAgo(2),
+      },
+      {
+        id: randomUUID(),
+        casting_call_id: callIds[0],
+        actor_id: zainab.id,
+        status: 'pending',
+        created_at: daysAgo(2),
+      },
+      {
+        id: randomUUID(),
+        casting_call_id: callIds[1],
+        actor_id: kofi.id,
+        status: 'pending',
+        created_at: daysAgo(1),
+      },
     ])
     .execute();
 
@@ -214,8 +380,16 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
     [kofi, actor],
   ];
   for (const [follower, followee] of follows) {
-    await db.insertInto('follows').values({ follower_id: follower.id, followee_id: followee.id, created_at: now() }).execute();
-    await notify(db, { recipientId: followee.id, sender: follower, title: 'New Follower', message: `${follower.full_name} started following you` });
+    await db
+      .insertInto('follows')
+      .values({ follower_id: follower.id, followee_id: followee.id, created_at: now() })
+      .execute();
+    await notify(db, {
+      recipientId: followee.id,
+      sender: follower,
+      title: 'New Follower',
+      message: `${follower.full_name} started following you`,
+    });
   }
 
   const likes: [UserRow, number][] = [
@@ -226,13 +400,22 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
     [actor, 3],
   ];
   for (const [member, index] of likes) {
-    await db.insertInto('short_likes').values({ short_id: shortIds[index], user_id: member.id, created_at: now() }).execute();
+    await db
+      .insertInto('short_likes')
+      .values({ short_id: shortIds[index], user_id: member.id, created_at: now() })
+      .execute();
     await db
       .updateTable('shorts')
       .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
       .where('id', '=', shortIds[index])
       .execute();
-    await notify(db, { recipientId: creators[index].id, sender: member, title: 'New Like', message: `${member.full_name} liked your short`, shortId: shortIds[index] });
+    await notify(db, {
+      recipientId: creators[index].id,
+      sender: member,
+      title: 'New Like',
+      message: `${member.full_name} liked your short`,
+      shortId: shortIds[index],
+    });
   }
   const comments: [UserRow, number, string][] = [
     [viewer, 0, 'This gave me chills!'],
@@ -240,16 +423,41 @@ export async function seedDemo(db: Db, config: Pick<Config, 'dataDir' | 'videoHo
     [actor, 1, 'Ha! The timing is perfect.'],
   ];
   for (const [member, index, text] of comments) {
-    await db.insertInto('comments').values({ id: randomUUID(), short_id: shortIds[index], author_id: member.id, text, created_at: now() }).execute();
+    await db
+      .insertInto('comments')
+      .values({
+        id: randomUUID(),
+        short_id: shortIds[index],
+        author_id: member.id,
+        text,
+        created_at: now(),
+      })
+      .execute();
     await db
       .updateTable('shorts')
       .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
       .where('id', '=', shortIds[index])
       .execute();
-    await notify(db, { recipientId: creators[index].id, sender: member, title: 'New Comment', message: `${member.full_name} commented: ${text}`, shortId: shortIds[index] });
+    await notify(db, {
+      recipientId: creators[index].id,
+      sender: member,
+      title: 'New Comment',
+      message: `${member.full_name} commented: ${text}`,
+      shortId: shortIds[index],
+    });
   }
-  await notify(db, { recipientId: actor.id, sender: producer, title: 'Application Accepted', message: `Your application for ${calls[0].title} was accepted` });
-  await notify(db, { recipientId: producer.id, sender: actor, title: 'New Application', message: `${actor.full_name} applied for ${calls[1].title}` });
+  await notify(db, {
+    recipientId: actor.id,
+    sender: producer,
+    title: 'Application Accepted',
+    message: `Your application for ${calls[0].title} was accepted`,
+  });
+  await notify(db, {
+    recipientId: producer.id,
+    sender: actor,
+    title: 'New Application',
+    message: `${actor.full_name} applied for ${calls[1].title}`,
+  });
 
   if (generatedPassword) {
     const file = path.join(config.dataDir, PASSWORD_FILE);

@@ -1,7 +1,8 @@
 // JSON-schema pieces for route inputs, and the clear texts their failures are answered with.
 import type { FastifySchemaValidationError } from 'fastify';
 
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+export const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
 export const textList = (maxItems: number, maxLength: number) =>
   ({ type: 'array', maxItems, items: { type: 'string', maxLength } }) as const;
 export const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -83,7 +84,9 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
     case 'type':
       return `${name} must be ${KINDS[String(params.type)] ?? String(params.type)}`;
     case 'minLength':
-      return params.limit === 1 ? `${name} cannot be empty` : `${name} must be at least ${params.limit} characters`;
+      return params.limit === 1
+        ? `${name} cannot be empty`
+        : `${name} must be at least ${params.limit} characters`;
     case 'maxLength':
       return `${name} must be at most ${params.limit} characters`;
     case 'enum':

@@ -107,7 +107,10 @@ export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): 
 }
 
 /** Days still left: the count set by the producer, run down by whole days since it was set. */
-export function daysRemaining(row: Pick<CastingCallRow, 'days_left' | 'days_from'>, now = Date.now()): number {
+export function daysRemaining(
+  row: Pick<CastingCallRow, 'days_left' | 'days_from'>,
+  now = Date.now(),
+): number {
   const elapsed = Math.floor((now - Date.parse(row.days_from)) / DAY_MS);
   return Math.max(0, Number(row.days_left) - Math.max(0, elapsed));
 }

@@ -28,7 +28,10 @@ export class ServiceClient {
 
   /** The codes mailed to `email`, newest first. */
   async outbox(email: string): Promise<OutboxMessage[]> {
-    const answer = await this.call<{ data: OutboxMessage[] }>('GET', `dev/outbox?email=${encodeURIComponent(email)}`);
+    const answer = await this.call<{ data: OutboxMessage[] }>(
+      'GET',
+      `dev/outbox?email=${encodeURIComponent(email)}`,
+    );
     return answer.data;
   }
 
@@ -39,7 +42,11 @@ export class ServiceClient {
   }
 
   async signup(email: string, fullName: string, password: string): Promise<string | undefined> {
-    const answer = await this.call<SignupAnswer>('POST', 'auth/signup', { email, fullName, password });
+    const answer = await this.call<SignupAnswer>('POST', 'auth/signup', {
+      email,
+      fullName,
+      password,
+    });
     return answer.data?.userId;
   }
 

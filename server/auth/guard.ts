@@ -16,7 +16,10 @@ export interface Auth {
   /** The signed-in member's row; refuses a missing or bad token. */
   signedIn(request: FastifyRequest): Promise<UserRow>;
   /** The signed-in, onboarded member; optionally limited to some roles. */
-  member(request: FastifyRequest, only?: { roles: Role[]; message: string }): Promise<OnboardedUser>;
+  member(
+    request: FastifyRequest,
+    only?: { roles: Role[]; message: string },
+  ): Promise<OnboardedUser>;
 }
 
 export const INVALID_TOKEN = 'Invalid Token';

@@ -37,7 +37,8 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       try {
         const { payload } = await jwtVerify(token, key, { issuer: ISSUER, algorithms: ['HS256'] });
         if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
-        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
+        if (verified.size >= VERIFIED_CACHE_SIZE)
+          verified.delete(verified.keys().next().value as string);
         verified.set(token, { userId: payload.sub, expiresAtMs: payload.exp * 1000 });
         return payload.sub;
       } catch {

@@ -16,11 +16,14 @@ function isPostgres(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
 }
 
-export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>): Promise<Db> {
+export async function openDatabase(
+  config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
+): Promise<Db> {
   let db: Db;
   if (isPostgres(config.databaseUrl)) {
     const schema = config.databaseSchema;
-    if (schema !== undefined && !SCHEMA_NAME.test(schema)) throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
+    if (schema !== undefined && !SCHEMA_NAME.test(schema))
+      throw new Error('DATABASE_SCHEMA must be a plain lower-case name');
     const pool = new pg.Pool({
       connectionString: config.databaseUrl,
       max: 20,
@@ -37,12 +40,19 @@ export async function openDatabase(config: Pick<Config, 'dataDir' | 'databaseUrl
     database.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   }
-  await migrateToLatest(db as unknown as Kysely<unknown>, isPostgres(config.databaseUrl) ? config.databaseSchema : undefined);
+  await migrateToLatest(
+    db as unknown as Kysely<unknown>,
+    isPostgres(config.databaseUrl) ? config.databaseSchema : undefined,
+  );
   return db;
 }
 
 /** True when an insert or update broke a unique or primary-key constraint, on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

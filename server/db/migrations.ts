@@ -22,7 +22,9 @@ const initial: Migration = {
 
     await db.schema
       .createTable('verification_codes')
-      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'text', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
       .addColumn('code_hash', 'text', (c) => c.notNull())
       .addColumn('expires_at', 'text', (c) => c.notNull())
       .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
@@ -37,7 +39,11 @@ const initial: Migration = {
       .addColumn('code', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('outbox_to_email').on('outbox').columns(['to_email', 'created_at']).execute();
+    await db.schema
+      .createIndex('outbox_to_email')
+      .on('outbox')
+      .columns(['to_email', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('refresh_tokens')
@@ -49,7 +55,9 @@ const initial: Migration = {
 
     await db.schema
       .createTable('actor_profiles')
-      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'text', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
       .addColumn('day_rate', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('availability', 'integer', (c) => c.notNull().defaultTo(1))
       .addColumn('skills', 'text', (c) => c.notNull().defaultTo('[]'))
@@ -60,7 +68,9 @@ const initial: Migration = {
     await db.schema
       .createTable('producer_profiles')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'text', (c) => c.notNull().unique().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'text', (c) =>
+        c.notNull().unique().references('users.id').onDelete('cascade'),
+      )
       .addColumn('studio_name', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('website', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
@@ -70,7 +80,9 @@ const initial: Migration = {
     await db.schema
       .createTable('projects')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('producer_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('producer_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('status', 'text', (c) => c.notNull().defaultTo(''))
@@ -88,12 +100,20 @@ const initial: Migration = {
       .addColumn('link', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('portfolio_items_user').on('portfolio_items').column('user_id').execute();
+    await db.schema
+      .createIndex('portfolio_items_user')
+      .on('portfolio_items')
+      .column('user_id')
+      .execute();
 
     await db.schema
       .createTable('follows')
-      .addColumn('follower_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('followee_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('follower_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('followee_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('follows_pk', ['follower_id', 'followee_id'])
       .execute();
@@ -111,12 +131,18 @@ const initial: Migration = {
       .addColumn('read', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('notifications_user')
+      .on('notifications')
+      .columns(['user_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('shorts')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('creator_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('creator_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('video_url', 'text', (c) => c.notNull().defaultTo(''))
@@ -126,8 +152,16 @@ const initial: Migration = {
       .addColumn('comments_count', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('shorts_feed').on('shorts').columns(['visibility', 'created_at']).execute();
-    await db.schema.createIndex('shorts_creator').on('shorts').columns(['creator_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('shorts_feed')
+      .on('shorts')
+      .columns(['visibility', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('shorts_creator')
+      .on('shorts')
+      .columns(['creator_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('short_likes')
@@ -136,7 +170,11 @@ const initial: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('short_likes_pk', ['short_id', 'user_id'])
       .execute();
-    await db.schema.createIndex('short_likes_user').on('short_likes').columns(['user_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('short_likes_user')
+      .on('short_likes')
+      .columns(['user_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('comments')
@@ -146,12 +184,18 @@ const initial: Migration = {
       .addColumn('text', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('comments_short').on('comments').columns(['short_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('comments_short')
+      .on('comments')
+      .columns(['short_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('casting_calls')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('producer_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('producer_id', 'text', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('project_type', 'text', (c) => c.notNull())
       .addColumn('role', 'text', (c) => c.notNull())
       .addColumn('title', 'text', (c) => c.notNull())
@@ -165,25 +209,39 @@ const initial: Migration = {
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('casting_calls_producer').on('casting_calls').columns(['producer_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('casting_calls_producer')
+      .on('casting_calls')
+      .columns(['producer_id', 'created_at'])
+      .execute();
 
     await db.schema
       .createTable('applications')
       .addColumn('id', 'text', (c) => c.primaryKey())
-      .addColumn('casting_call_id', 'text', (c) => c.notNull().references('casting_calls.id').onDelete('cascade'))
+      .addColumn('casting_call_id', 'text', (c) =>
+        c.notNull().references('casting_calls.id').onDelete('cascade'),
+      )
       .addColumn('actor_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addUniqueConstraint('applications_once', ['casting_call_id', 'actor_id'])
       .execute();
-    await db.schema.createIndex('applications_actor').on('applications').columns(['actor_id', 'created_at']).execute();
+    await db.schema
+      .createIndex('applications_actor')
+      .on('applications')
+      .columns(['actor_id', 'created_at'])
+      .execute();
   },
 };
 
 // The feed orders by creation time, then id; an index in that order spares a sort of every public short.
 const feedOrder: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema.createIndex('shorts_feed_order').on('shorts').columns(['visibility', 'created_at', 'id']).execute();
+    await db.schema
+      .createIndex('shorts_feed_order')
+      .on('shorts')
+      .columns(['visibility', 'created_at', 'id'])
+      .execute();
     await db.schema.dropIndex('shorts_feed').execute();
   },
 };
@@ -196,10 +254,16 @@ const provider: MigrationProvider = {
 
 /** `schema` names the PostgreSQL schema that holds the tables, when not the default one. */
 export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Promise<void> {
-  const migrator = new Migrator({ db: schema ? db.withSchema(schema) : db, provider, migrationTableSchema: schema });
+  const migrator = new Migrator({
+    db: schema ? db.withSchema(schema) : db,
+    provider,
+    migrationTableSchema: schema,
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
-    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, {
+      cause: error,
+    });
   }
 }

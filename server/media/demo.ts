@@ -26,7 +26,9 @@ export const STORED_SEGMENT_SUFFIX = '.mpegts';
 async function copyRendition(from: string, to: string): Promise<void> {
   await fs.mkdir(to, { recursive: true });
   for (const entry of await fs.readdir(from)) {
-    const served = entry.endsWith(STORED_SEGMENT_SUFFIX) ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts` : entry;
+    const served = entry.endsWith(STORED_SEGMENT_SUFFIX)
+      ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts`
+      : entry;
     await fs.copyFile(path.join(from, entry), path.join(to, served));
   }
 }

@@ -34,7 +34,14 @@ export function parseUploadMetadata(text: string): Map<string, string> | null {
   if (text.length > MAX_METADATA_CHARS) return null;
   for (const pair of text.split(',')) {
     const [key, encoded = '', ...rest] = pair.trim().split(' ');
-    if (!key || !METADATA_KEY.test(key) || rest.length > 0 || pairs.has(key) || !BASE64.test(encoded)) return null;
+    if (
+      !key ||
+      !METADATA_KEY.test(key) ||
+      rest.length > 0 ||
+      pairs.has(key) ||
+      !BASE64.test(encoded)
+    )
+      return null;
     pairs.set(key, Buffer.from(encoded, 'base64').toString('latin1'));
   }
   return pairs;
@@ -67,14 +74,23 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
 
   const duration = metadata.get('maxDurationSeconds') ?? '';
   const maxDurationSeconds = /^\d{1,7}$/.test(duration) ? Number(duration) : 0;
-  if (maxDurationSeconds < 1) return refuse(400, 'maxDurationSeconds must be a whole number of seconds');
+  if (maxDurationSeconds < 1)
+    return refuse(400, 'maxDurationSeconds must be a whole number of seconds');
 
   const name = (metadata.get('name') ?? '').slice(0, MAX_NAME_CHARS) || 'video';
-  return { ok: true, value: { size: length === 0 ? null : length, name, filetype, expiresAt, maxDurationSeconds } };
+  return {
+    ok: true,
+    value: { size: length === 0 ? null : length, name, filetype, expiresAt, maxDurationSeconds },
+  };
 }
 
 /** Creates the tus upload ahead of the client and its record; answers the new media id. */
-export async function reserveUpload(paths: MediaPaths, ownerId: string, request: VideoRequest, now: Date): Promise<VideoRecord> {
+export async function reserveUpload(
+  paths: MediaPaths,
+  ownerId: string,
+  request: VideoRequest,
+  now: Date,
+): Promise<VideoRecord> {
   const id = randomUUID();
   const store = new FileStore({ directory: paths.uploads });
   await store.create(

@@ -48,7 +48,12 @@ function detailOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function run(program: string, args: string[], timeoutMs: number, signal?: AbortSignal): Promise<string> {
+function run(
+  program: string,
+  args: string[],
+  timeoutMs: number,
+  signal?: AbortSignal,
+): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], signal });
     const stdout: Buffer[] = [];
@@ -67,13 +72,22 @@ function run(program: string, args: string[], timeoutMs: number, signal?: AbortS
       if (code === 0) resolve(Buffer.concat(stdout).toString());
       else {
         const ending = killedBy ? `was stopped (${killedBy})` : `exited with ${code}`;
-        reject(new PackagingError(`${path.basename(program)} failed`, `${path.basename(program)} ${ending}: ${stderr.trim()}`));
+        reject(
+          new PackagingError(
+            `${path.basename(program)} failed`,
+            `${path.basename(program)} ${ending}: ${stderr.trim()}`,
+          ),
+        );
       }
     });
   });
 }
 
-export async function probe(programs: Programs, file: string, signal?: AbortSignal): Promise<Probe> {
+export async function probe(
+  programs: Programs,
+  file: string,
+  signal?: AbortSignal,
+): Promise<Probe> {
   const output = await run(
     programs.ffprobePath,
     ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file],
@@ -86,16 +100,26 @@ export async function probe(programs: Programs, file: string, signal?: AbortSign
 }
 
 function rotation(stream: ProbeStream): number {
-  const fromSideData = stream.side_data_list?.find((entry) => typeof entry.rotation === 'number')?.rotation;
+  const fromSideData = stream.side_data_list?.find(
+    (entry) => typeof entry.rotation === 'number',
+  )?.rotation;
   return Math.abs(fromSideData ?? Number(stream.tags?.rotate ?? 0)) % 360;
 }
 
 /** ffmpeg arguments for the rendition, or a PackagingError when the source cannot be used. */
-export function planRendition(info: Probe, source: string, outputDir: string, maxDurationSeconds: number): string[] {
-  const video = info.streams.find((stream) => stream.codec_type === 'video' && !stream.disposition?.attached_pic);
+export function planRendition(
+  info: Probe,
+  source: string,
+  outputDir: string,
+  maxDurationSeconds: number,
+): string[] {
+  const video = info.streams.find(
+    (stream) => stream.codec_type === 'video' && !stream.disposition?.attached_pic,
+  );
   if (!video) throw new PackagingError('The file has no video track');
   const duration = Number(info.format?.duration);
-  if (!Number.isFinite(duration) || duration <= 0) throw new PackagingError('The length of the video cannot be read');
+  if (!Number.isFinite(duration) || duration <= 0)
+    throw new PackagingError('The length of the video cannot be read');
   if (duration > maxDurationSeconds + 0.5) {
     throw new PackagingError(`The video is longer than ${maxDurationSeconds} seconds`);
   }
@@ -103,14 +127,24 @@ export function planRendition(info: Probe, source: string, outputDir: string, ma
 
   // MPEG-TS carries no rotation, so a rotated phone video is turned upright by transcoding.
   const copyVideo =
-    video.codec_name === 'h264' && PLAYABLE_PIXEL_FORMATS.has(video.pix_fmt ?? '') && rotation(video) === 0;
+    video.codec_name === 'h264' &&
+    PLAYABLE_PIXEL_FORMATS.has(video.pix_fmt ?? '') &&
+    rotation(video) === 0;
   const videoArgs = copyVideo
     ? ['-c:v', 'copy']
     : [
         '-vf',
         `scale=w='if(gte(iw,ih),-2,trunc(min(${MAX_SHORT_SIDE},iw)/2)*2)':h='if(gte(iw,ih),trunc(min(${MAX_SHORT_SIDE},ih)/2)*2,-2)'`,
-        '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-pix_fmt', 'yuv420p',
-        '-force_key_frames', `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-crf',
+        '23',
+        '-pix_fmt',
+        'yuv420p',
+        '-force_key_frames',
+        `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
       ];
   const audioArgs = !audio
     ? ['-an']
@@ -119,13 +153,29 @@ export function planRendition(info: Probe, source: string, outputDir: string, ma
       : ['-map', `0:${audio.index}`, '-c:a', 'aac', '-b:a', '128k', '-ac', '2'];
 
   return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin', '-y',
-    '-i', source,
-    '-map', `0:${video.index}`, ...videoArgs,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-y',
+    '-i',
+    source,
+    '-map',
+    `0:${video.index}`,
+    ...videoArgs,
     ...audioArgs,
-    '-sn', '-dn', '-map_metadata', '-1',
-    '-f', 'hls', '-hls_time', SEGMENT_SECONDS, '-hls_playlist_type', 'vod',
-    '-hls_segment_filename', path.join(outputDir, SEGMENT_PATTERN),
+    '-sn',
+    '-dn',
+    '-map_metadata',
+    '-1',
+    '-f',
+    'hls',
+    '-hls_time',
+    SEGMENT_SECONDS,
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    path.join(outputDir, SEGMENT_PATTERN),
     path.join(outputDir, MANIFEST_FILE),
   ];
 }

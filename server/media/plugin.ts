@@ -47,7 +47,10 @@ async function memberOf(options: MediaPluginOptions, request: FastifyRequest): P
 }
 
 /** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored images. */
-export async function mediaPlugin(app: FastifyInstance, options: MediaPluginOptions): Promise<void> {
+export async function mediaPlugin(
+  app: FastifyInstance,
+  options: MediaPluginOptions,
+): Promise<void> {
   const settings = options.settings ?? readMediaSettings();
   const paths = mediaPaths(options.dataDir);
   const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
@@ -55,9 +58,12 @@ export async function mediaPlugin(app: FastifyInstance, options: MediaPluginOpti
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.statusCode).send({ message: error.message } satisfies ErrorBody);
+    if (error instanceof Refusal)
+      return reply.code(error.statusCode).send({ message: error.message } satisfies ErrorBody);
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.code(413).send({ message: `Images can be at most ${megabytes(settings.maxImageBytes)}` });
+      return reply
+        .code(413)
+        .send({ message: `Images can be at most ${megabytes(settings.maxImageBytes)}` });
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.code(error.statusCode).send({ message: error.message });
@@ -68,9 +74,13 @@ export async function mediaPlugin(app: FastifyInstance, options: MediaPluginOpti
 
   app.post(`${API_BASE}/upload/image`, async (request, reply) => {
     await memberOf(options, request);
-    if (!request.isMultipart()) throw new Refusal(400, 'Send the image as a multipart form with a "file" part');
-    const part = await request.file({ limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 } });
-    if (!part || part.fieldname !== 'file') throw new Refusal(400, 'The form needs an image in its "file" part');
+    if (!request.isMultipart())
+      throw new Refusal(400, 'Send the image as a multipart form with a "file" part');
+    const part = await request.file({
+      limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 },
+    });
+    if (!part || part.fieldname !== 'file')
+      throw new Refusal(400, 'The form needs an image in its "file" part');
     const bytes = await part.toBuffer();
     const kind = detectImageKind(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
@@ -105,7 +115,10 @@ export async function mediaPlugin(app: FastifyInstance, options: MediaPluginOpti
       throw new Refusal(503, 'Video processing is unavailable on this server');
     }
     const record = await reserveUpload(paths, userId, checked.value, now);
-    const answer: VideoUploadAnswer = { uploadURL: uploadUrl(options.videoHostOrigin, record.id), mediaId: record.id };
+    const answer: VideoUploadAnswer = {
+      uploadURL: uploadUrl(options.videoHostOrigin, record.id),
+      mediaId: record.id,
+    };
     return reply.code(201).send(answer);
   });
 }

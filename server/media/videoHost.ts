@@ -9,7 +9,14 @@ import { Server as TusServer } from '@tus/server';
 import { MANIFEST_FILE, mediaPaths, type MediaPaths } from './paths.ts';
 import { packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
-import { isMediaId, listVideos, MAX_VIDEO_BYTES, readVideo, writeVideo, deleteVideo } from './videos.ts';
+import {
+  isMediaId,
+  listVideos,
+  MAX_VIDEO_BYTES,
+  readVideo,
+  writeVideo,
+  deleteVideo,
+} from './videos.ts';
 
 export interface VideoHostOptions {
   dataDir: string;
@@ -91,7 +98,12 @@ function corsHeaders(allowedOrigins: string[], origin: string | undefined): Reco
   };
 }
 
-function sendJson(res: http.ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+function sendJson(
+  res: http.ServerResponse,
+  status: number,
+  message: string,
+  headers: Record<string, string> = {},
+): void {
   const body = JSON.stringify({ message });
   res.writeHead(status, {
     ...headers,
@@ -102,7 +114,10 @@ function sendJson(res: http.ServerResponse, status: number, message: string, hea
 }
 
 /** One byte range of `size` bytes from a Range header; null when there is none or it is not a single range. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
   const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
   if (!match || (match[1] === '' && match[2] === '')) return null;
   let start: number;
@@ -127,7 +142,9 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   const stopping = new AbortController();
   const readyIds = new Set<string>();
 
-  const queue = new PackagingQueue(PACKAGING_CONCURRENCY, (id) => packageUpload(paths, programs, id, stopping.signal));
+  const queue = new PackagingQueue(PACKAGING_CONCURRENCY, (id) =>
+    packageUpload(paths, programs, id, stopping.signal),
+  );
 
   const tus = new TusServer({
     path: UPLOADS_PATH,
@@ -146,19 +163,30 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     async onUploadFinish(_request, upload) {
       const record = await readVideo(paths, upload.id);
       if (record && record.status === 'reserved') {
-        await writeVideo(paths, { ...record, size: upload.size ?? upload.offset, status: 'processing' });
+        await writeVideo(paths, {
+          ...record,
+          size: upload.size ?? upload.offset,
+          status: 'processing',
+        });
         queue.enqueue(upload.id);
       }
       return {};
     },
   });
 
-  async function serveRendition(req: http.IncomingMessage, res: http.ServerResponse, id: string, file: string): Promise<void> {
+  async function serveRendition(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    id: string,
+    file: string,
+  ): Promise<void> {
     const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
-    if (file !== MANIFEST_FILE && !SEGMENT_FILE.test(file)) return sendJson(res, 404, 'Not found', cors);
+    if (file !== MANIFEST_FILE && !SEGMENT_FILE.test(file))
+      return sendJson(res, 404, 'Not found', cors);
     if (!readyIds.has(id)) {
       const record = await readVideo(paths, id);
-      if (record?.status !== 'ready') return sendJson(res, 404, 'This video is not available', cors);
+      if (record?.status !== 'ready')
+        return sendJson(res, 404, 'This video is not available', cors);
       readyIds.add(id);
     }
     const filePath = path.join(paths.hls, id, file);
@@ -186,7 +214,9 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
       res.end();
       return;
     }
-    createReadStream(filePath, { start, end }).on('error', () => res.destroy()).pipe(res);
+    createReadStream(filePath, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res);
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
@@ -195,10 +225,17 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
 
     if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
       if (method === 'OPTIONS') return tus.handle(req, res);
-      const refusalHeaders = { ...corsHeaders(options.allowedOrigins, req.headers.origin), 'Tus-Resumable': '1.0.0' };
-      if (method === 'POST') return sendJson(res, 403, 'Uploads are reserved through the service', refusalHeaders);
+      const refusalHeaders = {
+        ...corsHeaders(options.allowedOrigins, req.headers.origin),
+        'Tus-Resumable': '1.0.0',
+      };
+      if (method === 'POST')
+        return sendJson(res, 403, 'Uploads are reserved through the service', refusalHeaders);
       if (method !== 'HEAD' && method !== 'PATCH') {
-        return sendJson(res, 405, 'Method not allowed', { ...refusalHeaders, Allow: 'HEAD, PATCH, OPTIONS' });
+        return sendJson(res, 405, 'Method not allowed', {
+          ...refusalHeaders,
+          Allow: 'HEAD, PATCH, OPTIONS',
+        });
       }
       if (!isMediaId(pathname.slice(UPLOADS_PATH.length + 1))) {
         return sendJson(res, 404, 'This upload was never reserved', refusalHeaders);
@@ -245,7 +282,9 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
 
   let sweeping: Promise<void> = Promise.resolve();
   const sweepTimer = setInterval(() => {
-    sweeping = sweeping.then(sweep).catch((error: unknown) => console.error('video host: sweep failed', error));
+    sweeping = sweeping
+      .then(sweep)
+      .catch((error: unknown) => console.error('video host: sweep failed', error));
   }, options.sweepIntervalMs ?? DEFAULT_SWEEP_INTERVAL_MS);
   sweepTimer.unref();
 
@@ -271,13 +310,24 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   };
 }
 
-async function packageUpload(paths: MediaPaths, programs: Programs | null, id: string, stopping: AbortSignal): Promise<void> {
+async function packageUpload(
+  paths: MediaPaths,
+  programs: Programs | null,
+  id: string,
+  stopping: AbortSignal,
+): Promise<void> {
   const record = await readVideo(paths, id);
   if (record?.status !== 'processing') return;
   let failure: string;
   try {
     if (!programs) throw new PackagingError('Video processing is unavailable on this server');
-    await packageVideo(programs, path.join(paths.uploads, id), path.join(paths.hls, id), record.maxDurationSeconds, stopping);
+    await packageVideo(
+      programs,
+      path.join(paths.uploads, id),
+      path.join(paths.hls, id),
+      record.maxDurationSeconds,
+      stopping,
+    );
     await writeVideo(paths, { ...record, status: 'ready' });
     return;
   } catch (error) {

@@ -58,7 +58,11 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
 
   async function session(user: UserRow): Promise<SessionAnswer> {
     const refreshToken = newRefreshToken();
-    await db.deleteFrom('refresh_tokens').where('user_id', '=', user.id).where('expires_at', '<', now()).execute();
+    await db
+      .deleteFrom('refresh_tokens')
+      .where('user_id', '=', user.id)
+      .where('expires_at', '<', now())
+      .execute();
     await db
       .insertInto('refresh_tokens')
       .values({
@@ -70,11 +74,16 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       .execute();
     return {
       message: 'Signed in',
-      data: { accessToken: await s.tokens.signAccessToken(user.id), refreshToken, user: userRecord(user, { withEmail: true }) },
+      data: {
+        accessToken: await s.tokens.signAccessToken(user.id),
+        refreshToken,
+        user: userRecord(user, { withEmail: true }),
+      },
     };
   }
 
-  const findByEmail = (email: string) => db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
+  const findByEmail = (email: string) =>
+    db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
   app.post<{ Body: { email: string; fullName: string; password: string } }>(
     '/auth/signup',
@@ -93,8 +102,10 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const fullName = request.body.fullName.trim();
       if (fullName === '') throw badRequest('Full name is required');
       if (fullName.length > 100) throw badRequest('Full name must be at most 100 characters');
-      if (request.body.password.length < 8) throw badRequest('Password must be at least 8 characters');
-      if (await findByEmail(email)) throw new HttpError(409, 'An account with this email already exists');
+      if (request.body.password.length < 8)
+        throw badRequest('Password must be at least 8 characters');
+      if (await findByEmail(email))
+        throw new HttpError(409, 'An account with this email already exists');
 
       const user: UserRow = {
         id: randomUUID(),
@@ -114,7 +125,8 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       try {
         await db.insertInto('users').values(user).execute();
       } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this email already exists');
+        if (isUniqueViolation(error))
+          throw new HttpError(409, 'An account with this email already exists');
         throw error;
       }
       try {
@@ -123,7 +135,12 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         // The account stands; the member can ask for a new code.
         request.log.error({ err: error }, 'verification mail failed');
       }
-      return reply.code(201).send({ message: 'Account created. Check your email for the code.', data: { userId: user.id } });
+      return reply
+        .code(201)
+        .send({
+          message: 'Account created. Check your email for the code.',
+          data: { userId: user.id },
+        });
     },
   );
 
@@ -144,8 +161,14 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         .select('created_at')
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      const waitMs = last ? Date.parse(last.created_at) + config.resendCooldownSeconds * 1000 - Date.now() : 0;
-      if (waitMs > 0) throw new HttpError(429, `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`);
+      const waitMs = last
+        ? Date.parse(last.created_at) + config.resendCooldownSeconds * 1000 - Date.now()
+        : 0;
+      if (waitMs > 0)
+        throw new HttpError(
+          429,
+          `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
+        );
       try {
         await issueCode(user);
       } catch (error) {
@@ -161,7 +184,11 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     {
       config: limited,
       schema: {
-        body: { type: 'object', required: ['email', 'otp'], properties: { email: text(254), otp: text(20) } },
+        body: {
+          type: 'object',
+          required: ['email', 'otp'],
+          properties: { email: text(254), otp: text(20) },
+        },
       },
     },
     async (request) => {
@@ -171,9 +198,14 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const user = await findByEmail(email);
       if (!user) throw badRequest('Invalid or expired code');
       if (user.is_verified) throw badRequest('This email is already verified');
-      const stored = await db.selectFrom('verification_codes').selectAll().where('user_id', '=', user.id).executeTakeFirst();
+      const stored = await db
+        .selectFrom('verification_codes')
+        .selectAll()
+        .where('user_id', '=', user.id)
+        .executeTakeFirst();
       if (!stored) throw badRequest('Invalid or expired code');
-      if (Date.parse(stored.expires_at) <= Date.now()) throw badRequest('This code has expired, please request a new one');
+      if (Date.parse(stored.expires_at) <= Date.now())
+        throw badRequest('This code has expired, please request a new one');
       // Count the try before comparing, so parallel guesses cannot exceed the limit.
       const counted = await db
         .updateTable('verification_codes')
@@ -181,13 +213,22 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         .where('user_id', '=', user.id)
         .where('attempts', '<', CODE_TRIES)
         .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0) throw new HttpError(429, 'Too many attempts, please request a new code');
+      if (Number(counted.numUpdatedRows) === 0)
+        throw new HttpError(429, 'Too many attempts, please request a new code');
       if (!sameHash(stored.code_hash, codeHash(user.id, otp))) {
         const left = CODE_TRIES - Number(stored.attempts) - 1;
-        throw badRequest(left > 0 ? `Invalid code, ${left} ${left === 1 ? 'try' : 'tries'} left` : 'Invalid code, please request a new one');
+        throw badRequest(
+          left > 0
+            ? `Invalid code, ${left} ${left === 1 ? 'try' : 'tries'} left`
+            : 'Invalid code, please request a new one',
+        );
       }
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ is_verified: 1, verified_at: now() }).where('id', '=', user.id).execute();
+        await trx
+          .updateTable('users')
+          .set({ is_verified: 1, verified_at: now() })
+          .where('id', '=', user.id)
+          .execute();
         await trx.deleteFrom('verification_codes').where('user_id', '=', user.id).execute();
       });
       return { message: 'Email verified', data: { userId: user.id } };
@@ -199,7 +240,11 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     {
       config: limited,
       schema: {
-        body: { type: 'object', required: ['email', 'password'], properties: { email: text(254), password: text(200) } },
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          properties: { email: text(254), password: text(200) },
+        },
       },
     },
     async (request) => {
@@ -213,7 +258,14 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   );
 
   app.post<{
-    Body: { role: Role; username: string; bio?: string; location?: string; profilePhotoUrl?: string; userId?: string };
+    Body: {
+      role: Role;
+      username: string;
+      bio?: string;
+      location?: string;
+      profilePhotoUrl?: string;
+      userId?: string;
+    };
   }>(
     '/auth/onboarding',
     {
@@ -244,7 +296,11 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const userId = body.userId ?? tokenUserId;
       if (!userId) throw badRequest('userId is required');
 
-      const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) throw notFound('User');
       if (!user.is_verified) throw forbidden(VERIFY_FIRST);
       if (user.role) throw new HttpError(409, 'Onboarding is already complete');
@@ -271,8 +327,10 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
             .where('id', '=', user.id)
             .where('role', 'is', null)
             .executeTakeFirst();
-          if (Number(updated.numUpdatedRows) === 0) throw new HttpError(409, 'Onboarding is already complete');
-          if (body.role === 'ACTOR') await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();
+          if (Number(updated.numUpdatedRows) === 0)
+            throw new HttpError(409, 'Onboarding is already complete');
+          if (body.role === 'ACTOR')
+            await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();
           if (body.role === 'PRODUCER') {
             await trx
               .insertInto('producer_profiles')
@@ -292,15 +350,33 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     '/auth/refresh',
     {
       config: limited,
-      schema: { body: { type: 'object', required: ['refreshToken'], properties: { refreshToken: text(200, 1) } } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refreshToken'],
+          properties: { refreshToken: text(200, 1) },
+        },
+      },
     },
     async (request) => {
       const tokenHash = hashSecret(request.body.refreshToken);
-      const stored = await db.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
-      if (!stored || Date.parse(stored.expires_at) <= Date.now()) throw new HttpError(401, 'Invalid Token');
-      const removed = await db.deleteFrom('refresh_tokens').where('token_hash', '=', tokenHash).executeTakeFirst();
+      const stored = await db
+        .selectFrom('refresh_tokens')
+        .selectAll()
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
+      if (!stored || Date.parse(stored.expires_at) <= Date.now())
+        throw new HttpError(401, 'Invalid Token');
+      const removed = await db
+        .deleteFrom('refresh_tokens')
+        .where('token_hash', '=', tokenHash)
+        .executeTakeFirst();
       if (Number(removed.numDeletedRows) === 0) throw new HttpError(401, 'Invalid Token');
-      const user = await db.selectFrom('users').selectAll().where('id', '=', stored.user_id).executeTakeFirst();
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', stored.user_id)
+        .executeTakeFirst();
       if (!user) throw new HttpError(401, 'Invalid Token');
       return session(user);
     },

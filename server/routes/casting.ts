@@ -9,7 +9,14 @@ import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, text, urlText } from '../validation.ts';
-import { castingCallRecord, castingCallRecords, effectiveStatus, studioNames, userRecord, type CastingCallRow } from '../views.ts';
+import {
+  castingCallRecord,
+  castingCallRecords,
+  effectiveStatus,
+  studioNames,
+  userRecord,
+  type CastingCallRow,
+} from '../views.ts';
 
 const MAX_DAYS = 365;
 const APPLICANTS_LIMIT = 500;
@@ -41,7 +48,15 @@ const fieldsSchema = {
 
 type StoredFields = Pick<
   CastingCallsTable,
-  'project_type' | 'role' | 'title' | 'description' | 'banner_url' | 'amount' | 'days_left' | 'location' | 'requirements'
+  | 'project_type'
+  | 'role'
+  | 'title'
+  | 'description'
+  | 'banner_url'
+  | 'amount'
+  | 'days_left'
+  | 'location'
+  | 'requirements'
 >;
 
 const LABELS: Record<string, string> = {
@@ -53,7 +68,10 @@ const LABELS: Record<string, string> = {
 };
 
 /** Checks the fields present (all nine when creating) and gives their stored form. */
-function castingFields(body: CastingFields, creating: boolean): Partial<StoredFields> & { daysChanged: boolean } {
+function castingFields(
+  body: CastingFields,
+  creating: boolean,
+): Partial<StoredFields> & { daysChanged: boolean } {
   const stored: Partial<StoredFields> = {};
   for (const key of ['projectType', 'role', 'title', 'description', 'location'] as const) {
     const value = body[key];
@@ -85,7 +103,11 @@ function castingFields(body: CastingFields, creating: boolean): Partial<StoredFi
 }
 
 async function loadCall(db: Db, callId: string): Promise<CastingCallRow> {
-  const row = await db.selectFrom('casting_calls').selectAll().where('id', '=', callId).executeTakeFirst();
+  const row = await db
+    .selectFrom('casting_calls')
+    .selectAll()
+    .where('id', '=', callId)
+    .executeTakeFirst();
   if (!row) throw notFound('Casting call');
   return row;
 }
@@ -95,7 +117,10 @@ const NOT_OWNER = 'You can only manage your own casting calls';
 export function castingRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
   const producer = (request: Parameters<typeof auth.member>[0]) =>
-    auth.member(request, { roles: ['PRODUCER'], message: 'Only producers can manage casting calls' });
+    auth.member(request, {
+      roles: ['PRODUCER'],
+      message: 'Only producers can manage casting calls',
+    });
 
   async function ownCall(me: OnboardedUser, callId: string): Promise<CastingCallRow> {
     const row = await loadCall(db, callId);
@@ -115,9 +140,18 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
       const me = await producer(request);
       const { daysChanged: _daysChanged, ...fields } = castingFields(request.body ?? {}, true);
       const createdAt = now();
-      const row = { ...(fields as StoredFields), id: randomUUID(), producer_id: me.id, days_from: createdAt, status: 'open', created_at: createdAt };
+      const row = {
+        ...(fields as StoredFields),
+        id: randomUUID(),
+        producer_id: me.id,
+        days_from: createdAt,
+        status: 'open',
+        created_at: createdAt,
+      };
       await db.insertInto('casting_calls').values(row).execute();
-      return reply.code(201).send({ message: 'Casting call created successfully', data: await record(row) });
+      return reply
+        .code(201)
+        .send({ message: 'Casting call created successfully', data: await record(row) });
     },
   );
 
@@ -140,31 +174,51 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     async (request) => {
       const me = await producer(request);
       const body = request.body ?? {};
-      if (body.id !== undefined && body.id !== request.params.id) throw badRequest('The id in the body does not match the address');
+      if (body.id !== undefined && body.id !== request.params.id)
+        throw badRequest('The id in the body does not match the address');
       const row = await ownCall(me, request.params.id);
       const { daysChanged, ...fields } = castingFields(body, false);
       // A new days-left count runs from the day it is set.
       const changes = { ...fields, ...(daysChanged ? { days_from: now() } : {}) };
       if (Object.keys(changes).length > 0) {
-        await db.updateTable('casting_calls').set(changes).where('id', '=', row.id).where('producer_id', '=', me.id).execute();
+        await db
+          .updateTable('casting_calls')
+          .set(changes)
+          .where('id', '=', row.id)
+          .where('producer_id', '=', me.id)
+          .execute();
       }
-      return { message: 'Casting call updated successfully', data: await record(await loadCall(db, row.id)) };
+      return {
+        message: 'Casting call updated successfully',
+        data: await record(await loadCall(db, row.id)),
+      };
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/producer/casts/:id/delete', { schema: { params: idParams } }, async (request) => {
-    const me = await producer(request);
-    const row = await ownCall(me, request.params.id);
-    await db.deleteFrom('casting_calls').where('id', '=', row.id).where('producer_id', '=', me.id).execute();
-    return { message: 'Casting call deleted successfully' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/producer/casts/:id/delete',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await producer(request);
+      const row = await ownCall(me, request.params.id);
+      await db
+        .deleteFrom('casting_calls')
+        .where('id', '=', row.id)
+        .where('producer_id', '=', me.id)
+        .execute();
+      return { message: 'Casting call deleted successfully' };
+    },
+  );
 
   app.get<{ Params: { id: string }; Querystring: { status?: string } }>(
     '/producer/casts/:id/applications',
     {
       schema: {
         params: idParams,
-        querystring: { type: 'object', properties: { status: { type: 'string', enum: ['pending', 'accepted', 'all'] } } },
+        querystring: {
+          type: 'object',
+          properties: { status: { type: 'string', enum: ['pending', 'accepted', 'all'] } },
+        },
       },
     },
     async (request) => {
@@ -175,10 +229,17 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         .selectFrom('applications')
         .innerJoin('users', 'users.id', 'applications.actor_id')
         .selectAll('users')
-        .select(['applications.id as application_id', 'applications.status as application_status', 'applications.created_at as applied_at'])
+        .select([
+          'applications.id as application_id',
+          'applications.status as application_status',
+          'applications.created_at as applied_at',
+        ])
         .where('applications.casting_call_id', '=', row.id);
       if (status !== 'all') query = query.where('applications.status', '=', status);
-      const rows = await query.orderBy('applications.created_at', 'desc').limit(APPLICANTS_LIMIT).execute();
+      const rows = await query
+        .orderBy('applications.created_at', 'desc')
+        .limit(APPLICANTS_LIMIT)
+        .execute();
       const applications: ApplicantApplication[] = rows.map((applicant) => ({
         _id: applicant.application_id,
         status: applicant.application_status,
@@ -197,57 +258,85 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>('/producer/applications/:id/accept', { schema: { params: idParams } }, async (request) => {
-    const me = await producer(request);
-    const application = await db.selectFrom('applications').selectAll().where('id', '=', request.params.id).executeTakeFirst();
-    if (!application) throw notFound('Application');
-    const call = await ownCall(me, application.casting_call_id);
-    const accepted = await db
-      .updateTable('applications')
-      .set({ status: 'accepted' })
-      .where('id', '=', application.id)
-      .where('status', '!=', 'accepted')
-      .executeTakeFirst();
-    if (Number(accepted.numUpdatedRows) > 0) {
-      await notify(db, {
-        recipientId: application.actor_id,
-        sender: me,
-        title: 'Application Accepted',
-        message: `Your application for ${call.title} was accepted`,
-      });
-    }
-    return { message: 'Application accepted successfully', data: { _id: application.id, status: 'accepted' } };
-  });
+  app.post<{ Params: { id: string } }>(
+    '/producer/applications/:id/accept',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await producer(request);
+      const application = await db
+        .selectFrom('applications')
+        .selectAll()
+        .where('id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!application) throw notFound('Application');
+      const call = await ownCall(me, application.casting_call_id);
+      const accepted = await db
+        .updateTable('applications')
+        .set({ status: 'accepted' })
+        .where('id', '=', application.id)
+        .where('status', '!=', 'accepted')
+        .executeTakeFirst();
+      if (Number(accepted.numUpdatedRows) > 0) {
+        await notify(db, {
+          recipientId: application.actor_id,
+          sender: me,
+          title: 'Application Accepted',
+          message: `Your application for ${call.title} was accepted`,
+        });
+      }
+      return {
+        message: 'Application accepted successfully',
+        data: { _id: application.id, status: 'accepted' },
+      };
+    },
+  );
 
-  app.get<{ Params: { id: string } }>('/casts/:id', { schema: { params: idParams } }, async (request) => {
-    const me = await auth.member(request);
-    const row = await loadCall(db, request.params.id);
-    const applied = await db
-      .selectFrom('applications')
-      .select('id')
-      .where('casting_call_id', '=', row.id)
-      .where('actor_id', '=', me.id)
-      .executeTakeFirst();
-    return { data: { ...(await record(row)), hasApplied: applied !== undefined } };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/casts/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await auth.member(request);
+      const row = await loadCall(db, request.params.id);
+      const applied = await db
+        .selectFrom('applications')
+        .select('id')
+        .where('casting_call_id', '=', row.id)
+        .where('actor_id', '=', me.id)
+        .executeTakeFirst();
+      return { data: { ...(await record(row)), hasApplied: applied !== undefined } };
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: unknown }>(
     '/casts/:id/apply',
     { schema: { params: idParams } },
     async (request, reply) => {
-      const me = await auth.member(request, { roles: ['ACTOR'], message: 'Only actors can apply for casting calls' });
+      const me = await auth.member(request, {
+        roles: ['ACTOR'],
+        message: 'Only actors can apply for casting calls',
+      });
       // The body, when sent, repeats the call's id.
-      const bodyId = typeof request.body === 'object' && request.body !== null ? (request.body as { id?: unknown }).id : undefined;
+      const bodyId =
+        typeof request.body === 'object' && request.body !== null
+          ? (request.body as { id?: unknown }).id
+          : undefined;
       if (bodyId !== undefined && bodyId !== request.params.id) {
         throw badRequest('The id in the body does not match the address');
       }
       const call = await loadCall(db, request.params.id);
       if (effectiveStatus(call) !== 'open') throw badRequest('This casting call is no longer open');
-      const application = { id: randomUUID(), casting_call_id: call.id, actor_id: me.id, status: 'pending', created_at: now() };
+      const application = {
+        id: randomUUID(),
+        casting_call_id: call.id,
+        actor_id: me.id,
+        status: 'pending',
+        created_at: now(),
+      };
       try {
         await db.insertInto('applications').values(application).execute();
       } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, 'You have already applied for this casting call');
+        if (isUniqueViolation(error))
+          throw new HttpError(409, 'You have already applied for this casting call');
         throw error;
       }
       await notify(db, {
@@ -256,7 +345,12 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         title: 'New Application',
         message: `${displayName(me)} applied for ${call.title}`,
       });
-      return reply.code(201).send({ message: 'Applied successfully', data: { _id: application.id, id: application.id, status: 'pending' } });
+      return reply
+        .code(201)
+        .send({
+          message: 'Applied successfully',
+          data: { _id: application.id, id: application.id, status: 'pending' },
+        });
     },
   );
 

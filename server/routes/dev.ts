@@ -6,7 +6,11 @@ import { text } from '../validation.ts';
 export function devRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Querystring: { email: string } }>(
     '/dev/outbox',
-    { schema: { querystring: { type: 'object', required: ['email'], properties: { email: text(254, 1) } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['email'], properties: { email: text(254, 1) } },
+      },
+    },
     async (request) => {
       const rows = await s.db
         .selectFrom('outbox')
@@ -16,7 +20,14 @@ export function devRoutes(app: FastifyInstance, s: Services): void {
         .orderBy('id', 'desc')
         .limit(20)
         .execute();
-      return { data: rows.map((row) => ({ to: row.to_email, subject: row.subject, code: row.code, createdAt: row.created_at })) };
+      return {
+        data: rows.map((row) => ({
+          to: row.to_email,
+          subject: row.subject,
+          code: row.code,
+          createdAt: row.created_at,
+        })),
+      };
     },
   );
 }

@@ -28,7 +28,11 @@ const LIKED_SHORTS = 100;
 
 /** The member a path or body id names: a user id, or a producer profile's id. */
 export async function findMember(db: Db, memberId: string): Promise<UserRow | undefined> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', memberId).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   if (user) return user;
   return db
     .selectFrom('producer_profiles')
@@ -44,11 +48,35 @@ async function count(query: Promise<{ n: string | number | bigint } | undefined>
 
 async function stats(db: Db, user: UserRow): Promise<ProfileStats> {
   const [followersCount, followingCount, likedVideosCount, projectsCount] = await Promise.all([
-    count(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('followee_id', '=', user.id).executeTakeFirst()),
-    count(db.selectFrom('follows').select((eb) => eb.fn.countAll().as('n')).where('follower_id', '=', user.id).executeTakeFirst()),
-    count(db.selectFrom('short_likes').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', user.id).executeTakeFirst()),
+    count(
+      db
+        .selectFrom('follows')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('followee_id', '=', user.id)
+        .executeTakeFirst(),
+    ),
+    count(
+      db
+        .selectFrom('follows')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('follower_id', '=', user.id)
+        .executeTakeFirst(),
+    ),
+    count(
+      db
+        .selectFrom('short_likes')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('user_id', '=', user.id)
+        .executeTakeFirst(),
+    ),
     user.role === 'PRODUCER'
-      ? count(db.selectFrom('projects').select((eb) => eb.fn.countAll().as('n')).where('producer_id', '=', user.id).executeTakeFirst())
+      ? count(
+          db
+            .selectFrom('projects')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('producer_id', '=', user.id)
+            .executeTakeFirst(),
+        )
       : user.role === 'ACTOR'
         ? count(
             db
@@ -77,10 +105,16 @@ function reel(item: { id: string; link: string; title: string }): Reel {
 async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ActorProfile> {
   const [row, items, shorts] = await Promise.all([
     db.selectFrom('actor_profiles').selectAll().where('user_id', '=', owner.id).executeTakeFirst(),
-    db.selectFrom('portfolio_items').selectAll().where('user_id', '=', owner.id).orderBy('created_at', 'desc').execute(),
+    db
+      .selectFrom('portfolio_items')
+      .selectAll()
+      .where('user_id', '=', owner.id)
+      .orderBy('created_at', 'desc')
+      .execute(),
     memberShorts(db, owner, viewer),
   ]);
-  const ofType = (type: PortfolioItemsTable['type']) => items.filter((item) => item.type === type).map(reel);
+  const ofType = (type: PortfolioItemsTable['type']) =>
+    items.filter((item) => item.type === type).map(reel);
   const reels = ofType('demoReel');
   return {
     _id: owner.id,
@@ -100,9 +134,24 @@ async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<Ac
 
 async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ProducerProfile> {
   const [row, projects, calls, shorts] = await Promise.all([
-    db.selectFrom('producer_profiles').selectAll().where('user_id', '=', owner.id).executeTakeFirst(),
-    db.selectFrom('projects').selectAll().where('producer_id', '=', owner.id).orderBy('created_at', 'desc').execute(),
-    db.selectFrom('casting_calls').selectAll().where('producer_id', '=', owner.id).orderBy('created_at', 'desc').limit(100).execute(),
+    db
+      .selectFrom('producer_profiles')
+      .selectAll()
+      .where('user_id', '=', owner.id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('projects')
+      .selectAll()
+      .where('producer_id', '=', owner.id)
+      .orderBy('created_at', 'desc')
+      .execute(),
+    db
+      .selectFrom('casting_calls')
+      .selectAll()
+      .where('producer_id', '=', owner.id)
+      .orderBy('created_at', 'desc')
+      .limit(100)
+      .execute(),
     memberShorts(db, owner, viewer),
   ]);
   return {
@@ -128,11 +177,25 @@ async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise
   };
 }
 
-export async function profilePayload(db: Db, owner: UserRow, viewer: UserRow): Promise<ProfilePayload> {
+export async function profilePayload(
+  db: Db,
+  owner: UserRow,
+  viewer: UserRow,
+): Promise<ProfilePayload> {
   const own = owner.id === viewer.id;
   const [following, followedBy, counts, profile] = await Promise.all([
-    db.selectFrom('follows').select('follower_id').where('follower_id', '=', viewer.id).where('followee_id', '=', owner.id).executeTakeFirst(),
-    db.selectFrom('follows').select('follower_id').where('follower_id', '=', owner.id).where('followee_id', '=', viewer.id).executeTakeFirst(),
+    db
+      .selectFrom('follows')
+      .select('follower_id')
+      .where('follower_id', '=', viewer.id)
+      .where('followee_id', '=', owner.id)
+      .executeTakeFirst(),
+    db
+      .selectFrom('follows')
+      .select('follower_id')
+      .where('follower_id', '=', owner.id)
+      .where('followee_id', '=', viewer.id)
+      .executeTakeFirst(),
     stats(db, owner),
     owner.role === 'ACTOR'
       ? actorProfile(db, owner, viewer)
@@ -158,7 +221,9 @@ async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Sho
     .innerJoin('shorts', 'shorts.id', 'short_likes.short_id')
     .selectAll('shorts')
     .where('short_likes.user_id', '=', owner.id)
-    .where((eb) => eb.or([eb('shorts.visibility', '=', 'public'), eb('shorts.creator_id', '=', viewer.id)]))
+    .where((eb) =>
+      eb.or([eb('shorts.visibility', '=', 'public'), eb('shorts.creator_id', '=', viewer.id)]),
+    )
     .orderBy('short_likes.created_at', 'desc')
     .limit(LIKED_SHORTS)
     .execute();
@@ -195,7 +260,14 @@ const updateSchema = {
     attributes: {
       type: 'object',
       additionalProperties: false,
-      properties: { height: attribute, weight: attribute, ageRange: attribute, hairColor: attribute, eyeColor: attribute, gender: attribute },
+      properties: {
+        height: attribute,
+        weight: attribute,
+        ageRange: attribute,
+        hairColor: attribute,
+        eyeColor: attribute,
+        gender: attribute,
+      },
     },
     studioName: text(150),
     website: text(300),
@@ -206,7 +278,8 @@ const updateSchema = {
 
 function dayRate(value: string | number): string {
   const rate = String(value).replace(/[,\s]/g, '');
-  if (rate !== '' && !/^\d{1,12}(\.\d{1,2})?$/.test(rate)) throw badRequest('Day rate must be a number');
+  if (rate !== '' && !/^\d{1,12}(\.\d{1,2})?$/.test(rate))
+    throw badRequest('Day rate must be a number');
   return rate;
 }
 
@@ -221,11 +294,14 @@ function website(value: string): string {
 
 function contactEmail(value: string): string {
   const email = value.trim();
-  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw badRequest('Please enter a valid email address');
+  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    throw badRequest('Please enter a valid email address');
   return email;
 }
 
-const cleanList = (items: string[]) => [...new Set(items.map((item) => item.trim()).filter(Boolean))];
+const cleanList = (items: string[]) => [
+  ...new Set(items.map((item) => item.trim()).filter(Boolean)),
+];
 
 export function profileRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
@@ -235,90 +311,140 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     return { data: await profilePayload(db, me, me) };
   });
 
-  app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) => {
-    const me = await auth.member(request);
-    const member = await findMember(db, request.params.id);
-    if (!member?.role) throw notFound('User');
-    return { data: await profilePayload(db, member, me) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/users/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await auth.member(request);
+      const member = await findMember(db, request.params.id);
+      if (!member?.role) throw notFound('User');
+      return { data: await profilePayload(db, member, me) };
+    },
+  );
 
   app.get('/profile/liked', async (request) => {
     const me = await auth.member(request);
     return { data: await likedShorts(db, me, me) };
   });
 
-  app.get<{ Params: { id: string } }>('/users/:id/liked', { schema: { params: idParams } }, async (request) => {
-    const me = await auth.member(request);
-    const member = await findMember(db, request.params.id);
-    if (!member?.role) throw notFound('User');
-    return { data: await likedShorts(db, member, me) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/users/:id/liked',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await auth.member(request);
+      const member = await findMember(db, request.params.id);
+      if (!member?.role) throw notFound('User');
+      return { data: await likedShorts(db, member, me) };
+    },
+  );
 
-  app.put<{ Body: ProfileUpdate }>('/profile', { schema: { body: updateSchema } }, async (request) => {
-    const me = await auth.member(request);
-    const body = request.body ?? {};
-    const userChanges: Partial<Pick<UserRow, 'full_name' | 'handle' | 'bio' | 'location' | 'profile_photo_url' | 'banner_photo_url'>> = {};
-    if (body.name !== undefined) {
-      const fullName = body.name.trim();
-      if (fullName === '') throw badRequest('Full name is required');
-      userChanges.full_name = fullName;
-    }
-    if (body.handle !== undefined) {
-      userChanges.handle = normalizeHandle(body.handle);
-      await assertHandleFree(db, userChanges.handle, me.id);
-    }
-    if (body.bio !== undefined) userChanges.bio = body.bio.trim();
-    if (body.location !== undefined) userChanges.location = body.location.trim();
-    if (body.profilePhotoUrl !== undefined) userChanges.profile_photo_url = body.profilePhotoUrl;
-    if (body.bannerPhotoUrl !== undefined) userChanges.banner_photo_url = body.bannerPhotoUrl;
+  app.put<{ Body: ProfileUpdate }>(
+    '/profile',
+    { schema: { body: updateSchema } },
+    async (request) => {
+      const me = await auth.member(request);
+      const body = request.body ?? {};
+      const userChanges: Partial<
+        Pick<
+          UserRow,
+          'full_name' | 'handle' | 'bio' | 'location' | 'profile_photo_url' | 'banner_photo_url'
+        >
+      > = {};
+      if (body.name !== undefined) {
+        const fullName = body.name.trim();
+        if (fullName === '') throw badRequest('Full name is required');
+        userChanges.full_name = fullName;
+      }
+      if (body.handle !== undefined) {
+        userChanges.handle = normalizeHandle(body.handle);
+        await assertHandleFree(db, userChanges.handle, me.id);
+      }
+      if (body.bio !== undefined) userChanges.bio = body.bio.trim();
+      if (body.location !== undefined) userChanges.location = body.location.trim();
+      if (body.profilePhotoUrl !== undefined) userChanges.profile_photo_url = body.profilePhotoUrl;
+      if (body.bannerPhotoUrl !== undefined) userChanges.banner_photo_url = body.bannerPhotoUrl;
 
-    const actorChanges: Partial<{ day_rate: string; availability: number; skills: string; languages: string; attributes: string }> = {};
-    const producerChanges: Partial<{ studio_name: string; website: string; email: string; production_genres: string }> = {};
-    if (me.role === 'ACTOR') {
-      if (body.dayRate !== undefined) actorChanges.day_rate = dayRate(body.dayRate);
-      if (body.availability !== undefined) actorChanges.availability = body.availability ? 1 : 0;
-      if (body.skills !== undefined) actorChanges.skills = JSON.stringify(cleanList(body.skills));
-      if (body.languages !== undefined) {
-        const languages = body.languages
-          .map((language) => ({ ...language, name: language.name.trim(), proficiency: (language.proficiency ?? '').trim() }))
-          .filter((language) => language.name !== '');
-        actorChanges.languages = JSON.stringify(languages);
-      }
-      if (body.attributes !== undefined) {
-        const attributes = Object.fromEntries(Object.entries(body.attributes).map(([key, value]) => [key, (value ?? '').trim()]));
-        actorChanges.attributes = JSON.stringify(attributes);
-      }
-    }
-    if (me.role === 'PRODUCER') {
-      if (body.studioName !== undefined) {
-        const studioName = body.studioName.trim();
-        if (studioName === '') throw badRequest('Studio name is required');
-        producerChanges.studio_name = studioName;
-      }
-      if (body.website !== undefined) producerChanges.website = website(body.website);
-      if (body.email !== undefined) producerChanges.email = contactEmail(body.email);
-      if (body.productionGenres !== undefined) producerChanges.production_genres = JSON.stringify(cleanList(body.productionGenres));
-    }
-
-    try {
-      await db.transaction().execute(async (trx) => {
-        if (Object.keys(userChanges).length > 0) await trx.updateTable('users').set(userChanges).where('id', '=', me.id).execute();
-        if (Object.keys(actorChanges).length > 0) {
-          await trx.updateTable('actor_profiles').set(actorChanges).where('user_id', '=', me.id).execute();
+      const actorChanges: Partial<{
+        day_rate: string;
+        availability: number;
+        skills: string;
+        languages: string;
+        attributes: string;
+      }> = {};
+      const producerChanges: Partial<{
+        studio_name: string;
+        website: string;
+        email: string;
+        production_genres: string;
+      }> = {};
+      if (me.role === 'ACTOR') {
+        if (body.dayRate !== undefined) actorChanges.day_rate = dayRate(body.dayRate);
+        if (body.availability !== undefined) actorChanges.availability = body.availability ? 1 : 0;
+        if (body.skills !== undefined) actorChanges.skills = JSON.stringify(cleanList(body.skills));
+        if (body.languages !== undefined) {
+          const languages = body.languages
+            .map((language) => ({
+              ...language,
+              name: language.name.trim(),
+              proficiency: (language.proficiency ?? '').trim(),
+            }))
+            .filter((language) => language.name !== '');
+          actorChanges.languages = JSON.stringify(languages);
         }
-        if (Object.keys(producerChanges).length > 0) {
-          await trx.updateTable('producer_profiles').set(producerChanges).where('user_id', '=', me.id).execute();
+        if (body.attributes !== undefined) {
+          const attributes = Object.fromEntries(
+            Object.entries(body.attributes).map(([key, value]) => [key, (value ?? '').trim()]),
+          );
+          actorChanges.attributes = JSON.stringify(attributes);
         }
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, HANDLE_TAKEN);
-      throw error;
-    }
-    const updated = { ...me, ...userChanges };
-    return { message: 'Profile updated successfully', data: await profilePayload(db, updated, updated) };
-  });
+      }
+      if (me.role === 'PRODUCER') {
+        if (body.studioName !== undefined) {
+          const studioName = body.studioName.trim();
+          if (studioName === '') throw badRequest('Studio name is required');
+          producerChanges.studio_name = studioName;
+        }
+        if (body.website !== undefined) producerChanges.website = website(body.website);
+        if (body.email !== undefined) producerChanges.email = contactEmail(body.email);
+        if (body.productionGenres !== undefined)
+          producerChanges.production_genres = JSON.stringify(cleanList(body.productionGenres));
+      }
 
-  const portfolioType = { type: 'string', enum: ['headshot', 'demoReel', 'resume', 'audio'] } as const;
+      try {
+        await db.transaction().execute(async (trx) => {
+          if (Object.keys(userChanges).length > 0)
+            await trx.updateTable('users').set(userChanges).where('id', '=', me.id).execute();
+          if (Object.keys(actorChanges).length > 0) {
+            await trx
+              .updateTable('actor_profiles')
+              .set(actorChanges)
+              .where('user_id', '=', me.id)
+              .execute();
+          }
+          if (Object.keys(producerChanges).length > 0) {
+            await trx
+              .updateTable('producer_profiles')
+              .set(producerChanges)
+              .where('user_id', '=', me.id)
+              .execute();
+          }
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, HANDLE_TAKEN);
+        throw error;
+      }
+      const updated = { ...me, ...userChanges };
+      return {
+        message: 'Profile updated successfully',
+        data: await profilePayload(db, updated, updated),
+      };
+    },
+  );
+
+  const portfolioType = {
+    type: 'string',
+    enum: ['headshot', 'demoReel', 'resume', 'audio'],
+  } as const;
   const onlyActors = { roles: ['ACTOR' as const], message: 'Only actors have a portfolio' };
 
   app.post<{ Body: { type: PortfolioItemsTable['type']; title?: string; link: string } }>(
@@ -343,7 +469,12 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         created_at: now(),
       };
       await db.insertInto('portfolio_items').values(item).execute();
-      return reply.code(201).send({ message: 'Portfolio updated successfully', data: { ...reel(item), type: item.type } });
+      return reply
+        .code(201)
+        .send({
+          message: 'Portfolio updated successfully',
+          data: { ...reel(item), type: item.type },
+        });
     },
   );
 
@@ -370,8 +501,12 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         .where('user_id', '=', me.id)
         .executeTakeFirst();
       if (!item) throw notFound('Portfolio item');
-      if (Object.keys(changes).length > 0) await db.updateTable('portfolio_items').set(changes).where('id', '=', item.id).execute();
-      return { message: 'Portfolio updated successfully', data: { ...reel({ ...item, ...changes }), type: item.type } };
+      if (Object.keys(changes).length > 0)
+        await db.updateTable('portfolio_items').set(changes).where('id', '=', item.id).execute();
+      return {
+        message: 'Portfolio updated successfully',
+        data: { ...reel({ ...item, ...changes }), type: item.type },
+      };
     },
   );
 }

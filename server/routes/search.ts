@@ -16,7 +16,9 @@ export function containsPattern(searchText: string): string {
 }
 
 function matches(columns: string[], pattern: string): Expression<SqlBool> {
-  const tests = columns.map((column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`);
+  const tests = columns.map(
+    (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
+  );
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
 
@@ -64,7 +66,12 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
                 'users.bio',
               ])
               .where('users.role', '=', 'PRODUCER')
-              .where(matches(['producer_profiles.studio_name', 'users.handle', 'users.full_name'], pattern))
+              .where(
+                matches(
+                  ['producer_profiles.studio_name', 'users.handle', 'users.full_name'],
+                  pattern,
+                ),
+              )
               .orderBy('users.created_at', 'desc')
               .limit(SEARCH_LIMIT)
               .execute()

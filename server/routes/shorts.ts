@@ -15,8 +15,13 @@ const COMMENTS_LIMIT = 200;
 const COMMENT_MAX = 500;
 
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
-  const row = await db.selectFrom('shorts').selectAll().where('id', '=', shortId).executeTakeFirst();
-  if (!row || (row.visibility === 'private' && row.creator_id !== viewerId)) throw notFound('Short');
+  const row = await db
+    .selectFrom('shorts')
+    .selectAll()
+    .where('id', '=', shortId)
+    .executeTakeFirst();
+  if (!row || (row.visibility === 'private' && row.creator_id !== viewerId))
+    throw notFound('Short');
   return row;
 }
 
@@ -50,7 +55,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     async (request, reply) => {
       const me = await auth.member(request);
       const body = request.body ?? {};
-      const tags = [...new Set((body.tags ?? []).map((tag) => tag.trim().replace(/^#/, '')).filter(Boolean))];
+      const tags = [
+        ...new Set((body.tags ?? []).map((tag) => tag.trim().replace(/^#/, '')).filter(Boolean)),
+      ];
       const row: ShortRow = {
         id: randomUUID(),
         creator_id: me.id,
@@ -84,14 +91,25 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
 
   app.get<{ Querystring: { shortId: string } }>(
     '/shorts/comments',
-    { schema: { querystring: { type: 'object', required: ['shortId'], properties: { shortId: id } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['shortId'], properties: { shortId: id } },
+      },
+    },
     async (request) => {
       const me = await auth.member(request);
       const short = await visibleShort(db, request.query.shortId, me.id);
       const rows = await db
         .selectFrom('comments')
         .innerJoin('users', 'users.id', 'comments.author_id')
-        .select(['comments.id', 'comments.text', 'comments.created_at', 'users.full_name', 'users.handle', 'users.profile_photo_url'])
+        .select([
+          'comments.id',
+          'comments.text',
+          'comments.created_at',
+          'users.full_name',
+          'users.handle',
+          'users.profile_photo_url',
+        ])
         .where('comments.short_id', '=', short.id)
         .orderBy('comments.created_at', 'desc')
         .orderBy('comments.id', 'desc')
@@ -103,18 +121,26 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         text: row.text,
         createdAt: row.created_at,
         likesCount: 0,
-        author: { handle: row.handle ?? '', fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },
+        author: {
+          handle: row.handle ?? '',
+          fullName: row.full_name,
+          profilePhotoUrl: row.profile_photo_url,
+        },
       }));
       return { data: comments };
     },
   );
 
-  app.get<{ Params: { id: string } }>('/shorts/:id', { schema: { params: idParams } }, async (request) => {
-    const me = await auth.member(request);
-    const row = await visibleShort(db, request.params.id, me.id);
-    const [short] = await shortRecords(db, me.id, [row]);
-    return { data: short };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/shorts/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await auth.member(request);
+      const row = await visibleShort(db, request.params.id, me.id);
+      const [short] = await shortRecords(db, me.id, [row]);
+      return { data: short };
+    },
+  );
 
   app.post<{ Body: { shortId: string; action: 'like' | 'unlike' } }>(
     '/shorts/like',
@@ -139,8 +165,15 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
               .values({ short_id: short.id, user_id: me.id, created_at: now() })
               .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing())
               .executeTakeFirst()
-          : await trx.deleteFrom('short_likes').where('short_id', '=', short.id).where('user_id', '=', me.id).executeTakeFirst();
-        const rows = 'numDeletedRows' in result ? Number(result.numDeletedRows) : Number(result.numInsertedOrUpdatedRows ?? 0);
+          : await trx
+              .deleteFrom('short_likes')
+              .where('short_id', '=', short.id)
+              .where('user_id', '=', me.id)
+              .executeTakeFirst();
+        const rows =
+          'numDeletedRows' in result
+            ? Number(result.numDeletedRows)
+            : Number(result.numInsertedOrUpdatedRows ?? 0);
         if (rows === 0) return false;
         await trx
           .updateTable('shorts')
@@ -158,7 +191,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
           shortId: short.id,
         });
       }
-      const counts = await db.selectFrom('shorts').select('likes_count').where('id', '=', short.id).executeTakeFirstOrThrow();
+      const counts = await db
+        .selectFrom('shorts')
+        .select('likes_count')
+        .where('id', '=', short.id)
+        .executeTakeFirstOrThrow();
       return {
         message: liking ? 'Short liked' : 'Short unliked',
         data: { shortId: short.id, likesCount: Number(counts.likes_count), isLiked: liking },
@@ -170,16 +207,27 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     '/shorts/comments',
     {
       schema: {
-        body: { type: 'object', required: ['shortId', 'text'], properties: { shortId: id, text: text(5000) } },
+        body: {
+          type: 'object',
+          required: ['shortId', 'text'],
+          properties: { shortId: id, text: text(5000) },
+        },
       },
     },
     async (request, reply) => {
       const me = await auth.member(request);
       const body = request.body.text.trim();
       if (body === '') throw badRequest('Comment cannot be empty');
-      if (body.length > COMMENT_MAX) throw badRequest(`Comment must be at most ${COMMENT_MAX} characters`);
+      if (body.length > COMMENT_MAX)
+        throw badRequest(`Comment must be at most ${COMMENT_MAX} characters`);
       const short = await visibleShort(db, request.body.shortId, me.id);
-      const comment = { id: randomUUID(), short_id: short.id, author_id: me.id, text: body, created_at: now() };
+      const comment = {
+        id: randomUUID(),
+        short_id: short.id,
+        author_id: me.id,
+        text: body,
+        created_at: now(),
+      };
       await db.transaction().execute(async (trx) => {
         await trx.insertInto('comments').values(comment).execute();
         await trx
@@ -201,7 +249,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         text: comment.text,
         createdAt: comment.created_at,
         likesCount: 0,
-        author: { handle: me.handle ?? '', fullName: me.full_name, profilePhotoUrl: me.profile_photo_url },
+        author: {
+          handle: me.handle ?? '',
+          fullName: me.full_name,
+          profilePhotoUrl: me.profile_photo_url,
+        },
       };
       return reply.code(201).send({ message: 'Comment added', data: record });
     },

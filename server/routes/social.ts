@@ -8,7 +8,11 @@ import { id, idParams } from '../validation.ts';
 import { findMember } from './profile.ts';
 
 const NOTIFICATIONS = 100;
-const targetBody = { type: 'object', required: ['targetId'], properties: { targetId: id } } as const;
+const targetBody = {
+  type: 'object',
+  required: ['targetId'],
+  properties: { targetId: id },
+} as const;
 
 export function socialRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
@@ -20,26 +24,43 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     return member;
   }
 
-  app.post<{ Body: { targetId: string } }>('/follow', { schema: { body: targetBody } }, async (request) => {
-    const me = await auth.member(request);
-    const member = await target(me, request.body.targetId);
-    const inserted = await db
-      .insertInto('follows')
-      .values({ follower_id: me.id, followee_id: member.id, created_at: now() })
-      .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
-      .executeTakeFirst();
-    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
-      await notify(db, { recipientId: member.id, sender: me, title: 'New Follower', message: `${displayName(me)} started following you` });
-    }
-    return { message: 'Followed successfully' };
-  });
+  app.post<{ Body: { targetId: string } }>(
+    '/follow',
+    { schema: { body: targetBody } },
+    async (request) => {
+      const me = await auth.member(request);
+      const member = await target(me, request.body.targetId);
+      const inserted = await db
+        .insertInto('follows')
+        .values({ follower_id: me.id, followee_id: member.id, created_at: now() })
+        .onConflict((oc) => oc.columns(['follower_id', 'followee_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) {
+        await notify(db, {
+          recipientId: member.id,
+          sender: me,
+          title: 'New Follower',
+          message: `${displayName(me)} started following you`,
+        });
+      }
+      return { message: 'Followed successfully' };
+    },
+  );
 
-  app.post<{ Body: { targetId: string } }>('/unfollow', { schema: { body: targetBody } }, async (request) => {
-    const me = await auth.member(request);
-    const member = await target(me, request.body.targetId);
-    await db.deleteFrom('follows').where('follower_id', '=', me.id).where('followee_id', '=', member.id).execute();
-    return { message: 'Unfollowed successfully' };
-  });
+  app.post<{ Body: { targetId: string } }>(
+    '/unfollow',
+    { schema: { body: targetBody } },
+    async (request) => {
+      const me = await auth.member(request);
+      const member = await target(me, request.body.targetId);
+      await db
+        .deleteFrom('follows')
+        .where('follower_id', '=', me.id)
+        .where('followee_id', '=', member.id)
+        .execute();
+      return { message: 'Unfollowed successfully' };
+    },
+  );
 
   app.get('/notifications', async (request) => {
     const me = await auth.member(request);
@@ -64,16 +85,20 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     return { data: { notifications } };
   });
 
-  app.put<{ Params: { id: string } }>('/notifications/:id/read', { schema: { params: idParams } }, async (request) => {
-    const me = await auth.member(request);
-    // Someone else's notification answers as unknown, so ids reveal nothing.
-    const updated = await db
-      .updateTable('notifications')
-      .set({ read: 1 })
-      .where('id', '=', request.params.id)
-      .where('user_id', '=', me.id)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) throw notFound('Notification');
-    return { message: 'Notification marked as read' };
-  });
+  app.put<{ Params: { id: string } }>(
+    '/notifications/:id/read',
+    { schema: { params: idParams } },
+    async (request) => {
+      const me = await auth.member(request);
+      // Someone else's notification answers as unknown, so ids reveal nothing.
+      const updated = await db
+        .updateTable('notifications')
+        .set({ read: 1 })
+        .where('id', '=', request.params.id)
+        .where('user_id', '=', me.id)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) throw notFound('Notification');
+      return { message: 'Notification marked as read' };
+    },
+  );
 }

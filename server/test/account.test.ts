@@ -12,7 +12,9 @@ for (const backend of backends()) {
 
     test('sign-up, verification, sign-in and onboarding end in a session', async () => {
       const email = `  Mixed.Case.${backend}@Example.com `;
-      const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: ' Ada Obi ', password: 'longenough' } });
+      const signup = await server.request('POST', 'auth/signup', {
+        body: { email, fullName: ' Ada Obi ', password: 'longenough' },
+      });
       assert.equal(signup.status, 201);
       const userId = signup.body.data.userId;
       assert.match(userId, /^[0-9a-f-]{36}$/);
@@ -24,14 +26,23 @@ for (const backend of backends()) {
       assert.equal(again.body.message, 'An account with this email already exists');
 
       const normalized = email.trim().toLowerCase();
-      const unverified = await server.request('POST', 'auth/login', { body: { email: normalized, password: 'longenough' } });
+      const unverified = await server.request('POST', 'auth/login', {
+        body: { email: normalized, password: 'longenough' },
+      });
       assert.equal(unverified.status, 403);
-      assert.deepEqual(unverified.body, { message: 'Please verify your email first', data: { userId } });
+      assert.deepEqual(unverified.body, {
+        message: 'Please verify your email first',
+        data: { userId },
+      });
 
-      const wrongPassword = await server.request('POST', 'auth/login', { body: { email: normalized, password: 'wrong-password' } });
+      const wrongPassword = await server.request('POST', 'auth/login', {
+        body: { email: normalized, password: 'wrong-password' },
+      });
       assert.equal(wrongPassword.status, 401);
       assert.deepEqual(wrongPassword.body, { message: 'Invalid email or password' });
-      const stranger = await server.request('POST', 'auth/login', { body: { email: 'nobody@example.com', password: 'whatever1' } });
+      const stranger = await server.request('POST', 'auth/login', {
+        body: { email: 'nobody@example.com', password: 'whatever1' },
+      });
       assert.deepEqual(stranger.body, { message: 'Invalid email or password' });
 
       const code = await latestCode(server, normalized);
@@ -40,7 +51,14 @@ for (const backend of backends()) {
       assert.equal(verified.status, 200);
 
       const onboarding = await server.request('POST', 'auth/onboarding', {
-        body: { role: 'ACTOR', username: 'AdaObi', bio: 'Stage actor', location: 'Lagos', profilePhotoUrl: '', userId },
+        body: {
+          role: 'ACTOR',
+          username: 'AdaObi',
+          bio: 'Stage actor',
+          location: 'Lagos',
+          profilePhotoUrl: '',
+          userId,
+        },
       });
       assert.equal(onboarding.status, 200);
       const { accessToken, refreshToken, user } = onboarding.body.data;
@@ -50,10 +68,14 @@ for (const backend of backends()) {
       assert.equal(user.handle, 'adaobi');
       assert.equal(user.fullName, 'Ada Obi');
 
-      const login = await server.request('POST', 'auth/login', { body: { email: normalized.toUpperCase(), password: 'longenough' } });
+      const login = await server.request('POST', 'auth/login', {
+        body: { email: normalized.toUpperCase(), password: 'longenough' },
+      });
       assert.equal(login.status, 200);
       assert.equal(login.body.data.user.role, 'ACTOR');
-      const profile = await server.request('GET', 'profile', { token: login.body.data.accessToken });
+      const profile = await server.request('GET', 'profile', {
+        token: login.body.data.accessToken,
+      });
       assert.equal(profile.status, 200);
       assert.equal(profile.body.data.user.id, userId);
 
@@ -65,9 +87,18 @@ for (const backend of backends()) {
 
     test('sign-up refuses bad fields with clear messages', async () => {
       const cases: [Record<string, unknown>, string][] = [
-        [{ email: 'not-an-email', fullName: 'A', password: 'longenough' }, 'Please enter a valid email address'],
-        [{ email: 'short@example.com', fullName: 'A', password: 'seven77' }, 'Password must be at least 8 characters'],
-        [{ email: 'noname@example.com', fullName: '   ', password: 'longenough' }, 'Full name is required'],
+        [
+          { email: 'not-an-email', fullName: 'A', password: 'longenough' },
+          'Please enter a valid email address',
+        ],
+        [
+          { email: 'short@example.com', fullName: 'A', password: 'seven77' },
+          'Password must be at least 8 characters',
+        ],
+        [
+          { email: 'noname@example.com', fullName: '   ', password: 'longenough' },
+          'Full name is required',
+        ],
         [{ email: 'missing@example.com', password: 'longenough' }, 'Full name is required'],
       ];
       for (const [body, message] of cases) {
@@ -79,7 +110,9 @@ for (const backend of backends()) {
 
     test('a code allows five tries, and a new code replaces the old one', async () => {
       const email = `tries-${backend}@example.com`;
-      await server.request('POST', 'auth/signup', { body: { email, fullName: 'Tries', password: 'longenough' } });
+      await server.request('POST', 'auth/signup', {
+        body: { email, fullName: 'Tries', password: 'longenough' },
+      });
       const code = await latestCode(server, email);
       const wrong = code === '000000' ? '111111' : '000000';
       for (let attempt = 1; attempt <= 5; attempt++) {
@@ -96,7 +129,12 @@ for (const backend of backends()) {
       const fresh = await latestCode(server, email);
       const outbox = await server.request('GET', `dev/outbox?email=${email}`);
       assert.equal(outbox.body.data.length, 2);
-      assert.deepEqual(Object.keys(outbox.body.data[0]).sort(), ['code', 'createdAt', 'subject', 'to']);
+      assert.deepEqual(Object.keys(outbox.body.data[0]).sort(), [
+        'code',
+        'createdAt',
+        'subject',
+        'to',
+      ]);
       const ok = await server.request('POST', 'auth/verify', { body: { email, otp: fresh } });
       assert.equal(ok.status, 200);
       const twice = await server.request('POST', 'auth/verify', { body: { email, otp: fresh } });
@@ -105,13 +143,17 @@ for (const backend of backends()) {
 
     test('an expired code is refused', async () => {
       const email = `expired-${backend}@example.com`;
-      const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: 'Late', password: 'longenough' } });
+      const signup = await server.request('POST', 'auth/signup', {
+        body: { email, fullName: 'Late', password: 'longenough' },
+      });
       await server.app.db
         .updateTable('verification_codes')
         .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
         .where('user_id', '=', signup.body.data.userId)
         .execute();
-      const answer = await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
+      const answer = await server.request('POST', 'auth/verify', {
+        body: { email, otp: await latestCode(server, email) },
+      });
       assert.equal(answer.status, 400);
       assert.equal(answer.body.message, 'This code has expired, please request a new one');
     });
@@ -134,9 +176,15 @@ for (const backend of backends()) {
       }
 
       const email = `norole-${backend}@example.com`;
-      await server.request('POST', 'auth/signup', { body: { email, fullName: 'No Role', password: 'longenough' } });
-      await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
-      const login = await server.request('POST', 'auth/login', { body: { email, password: 'longenough' } });
+      await server.request('POST', 'auth/signup', {
+        body: { email, fullName: 'No Role', password: 'longenough' },
+      });
+      await server.request('POST', 'auth/verify', {
+        body: { email, otp: await latestCode(server, email) },
+      });
+      const login = await server.request('POST', 'auth/login', {
+        body: { email, password: 'longenough' },
+      });
       assert.equal(login.status, 200);
       assert.equal(login.body.data.user.role, null);
       for (const url of ['profile', 'shorts', 'notifications', 'search?searchText=&type=all']) {
@@ -156,8 +204,13 @@ for (const backend of backends()) {
       const attacker = await createMember(server, 'ACTOR');
       const signupOf = async (label: string, verify: boolean) => {
         const email = `${label}-${backend}@example.com`;
-        const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: label, password: 'longenough' } });
-        if (verify) await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
+        const signup = await server.request('POST', 'auth/signup', {
+          body: { email, fullName: label, password: 'longenough' },
+        });
+        if (verify)
+          await server.request('POST', 'auth/verify', {
+            body: { email, otp: await latestCode(server, email) },
+          });
         return signup.body.data.userId as string;
       };
       const unverified = await signupOf('victim-unverified', false);
@@ -179,7 +232,14 @@ for (const backend of backends()) {
       for (const [userId, token, status, message] of cases) {
         const answer = await server.request('POST', 'auth/onboarding', {
           token,
-          body: { role: 'PRODUCER', username: `taken_${status}_${backend}`, bio: '', location: '', profilePhotoUrl: '', userId },
+          body: {
+            role: 'PRODUCER',
+            username: `taken_${status}_${backend}`,
+            bio: '',
+            location: '',
+            profilePhotoUrl: '',
+            userId,
+          },
         });
         assert.equal(answer.status, status, message);
         assert.equal(answer.body.message, message);
@@ -199,15 +259,31 @@ for (const backend of backends()) {
     test('handles are unique, case-insensitively', async () => {
       const first = await createMember(server, 'ACTOR');
       const email = `dupe-${backend}@example.com`;
-      const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: 'Dupe', password: 'longenough' } });
-      await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
+      const signup = await server.request('POST', 'auth/signup', {
+        body: { email, fullName: 'Dupe', password: 'longenough' },
+      });
+      await server.request('POST', 'auth/verify', {
+        body: { email, otp: await latestCode(server, email) },
+      });
       const answer = await server.request('POST', 'auth/onboarding', {
-        body: { role: 'ACTOR', username: first.user.handle!.toUpperCase(), bio: '', location: '', userId: signup.body.data.userId },
+        body: {
+          role: 'ACTOR',
+          username: first.user.handle!.toUpperCase(),
+          bio: '',
+          location: '',
+          userId: signup.body.data.userId,
+        },
       });
       assert.equal(answer.status, 409);
       assert.equal(answer.body.message, 'This username is already taken');
       const empty = await server.request('POST', 'auth/onboarding', {
-        body: { role: 'ACTOR', username: '', bio: '', location: '', userId: signup.body.data.userId },
+        body: {
+          role: 'ACTOR',
+          username: '',
+          bio: '',
+          location: '',
+          userId: signup.body.data.userId,
+        },
       });
       assert.equal(empty.body.message, 'Username is required');
     });
@@ -216,11 +292,18 @@ for (const backend of backends()) {
       const limited = await startServer(backend, { RESEND_COOLDOWN_SECONDS: '60' });
       try {
         const email = 'cooldown@example.com';
-        await limited.request('POST', 'auth/signup', { body: { email, fullName: 'Cool', password: 'longenough' } });
+        await limited.request('POST', 'auth/signup', {
+          body: { email, fullName: 'Cool', password: 'longenough' },
+        });
         const answer = await limited.request('POST', 'auth/resend', { body: { email } });
         assert.equal(answer.status, 429);
-        assert.match(answer.body.message, /^Please wait \d+ seconds before requesting another code$/);
-        const unknown = await limited.request('POST', 'auth/resend', { body: { email: 'ghost@example.com' } });
+        assert.match(
+          answer.body.message,
+          /^Please wait \d+ seconds before requesting another code$/,
+        );
+        const unknown = await limited.request('POST', 'auth/resend', {
+          body: { email: 'ghost@example.com' },
+        });
         assert.equal(unknown.status, 200);
       } finally {
         await limited.close();

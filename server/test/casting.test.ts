@@ -26,7 +26,10 @@ for (const backend of backends()) {
       producer = await createMember(server, 'PRODUCER', 'Nollywood Studio');
       rival = await createMember(server, 'PRODUCER', 'Rival Studio');
       actor = await createMember(server, 'ACTOR', 'Tola Actor');
-      await server.request('PUT', 'profile', { token: producer.token, body: { studioName: 'Sunrise Pictures' } });
+      await server.request('PUT', 'profile', {
+        token: producer.token,
+        body: { studioName: 'Sunrise Pictures' },
+      });
     });
     after(async () => server.close());
 
@@ -57,7 +60,10 @@ for (const backend of backends()) {
       assert.equal(detail.body.data.hasApplied, false);
       const list = await server.request('GET', 'producer/casts', { token: producer.token });
       assert.equal(list.body.data[0]._id, call._id);
-      assert.equal((await server.request('GET', 'producer/casts', { token: rival.token })).body.data.length, 0);
+      assert.equal(
+        (await server.request('GET', 'producer/casts', { token: rival.token })).body.data.length,
+        0,
+      );
     });
 
     test('the nine fields are validated', async () => {
@@ -91,7 +97,10 @@ for (const backend of backends()) {
         .set({ days_from: new Date(Date.now() - 2 * 24 * 3600 * 1000 - 1000).toISOString() })
         .where('id', '=', callId)
         .execute();
-      assert.equal((await server.request('GET', `casts/${callId}`, { token: actor.token })).body.data.daysLeft, 1);
+      assert.equal(
+        (await server.request('GET', `casts/${callId}`, { token: actor.token })).body.data.daysLeft,
+        1,
+      );
       await server.app.db
         .updateTable('casting_calls')
         .set({ days_from: new Date(Date.now() - 5 * 24 * 3600 * 1000).toISOString() })
@@ -99,7 +108,10 @@ for (const backend of backends()) {
         .execute();
       const closed = await server.request('GET', `casts/${callId}`, { token: actor.token });
       assert.deepEqual([closed.body.data.daysLeft, closed.body.data.status], [0, 'closed']);
-      const apply = await server.request('POST', `casts/${callId}/apply`, { token: actor.token, body: { id: callId } });
+      const apply = await server.request('POST', `casts/${callId}/apply`, {
+        token: actor.token,
+        body: { id: callId },
+      });
       assert.equal(apply.status, 400);
       assert.equal(apply.body.message, 'This casting call is no longer open');
     });
@@ -107,18 +119,33 @@ for (const backend of backends()) {
     test('an actor applies once; the producer sees the applicant and accepts them', async () => {
       const { body } = await create(producer);
       const callId = body.data._id;
-      const apply = await server.request('POST', `casts/${callId}/apply`, { token: actor.token, body: { id: callId } });
+      const apply = await server.request('POST', `casts/${callId}/apply`, {
+        token: actor.token,
+        body: { id: callId },
+      });
       assert.equal(apply.status, 201);
       assert.equal(apply.body.message, 'Applied successfully');
-      const twice = await server.request('POST', `casts/${callId}/apply`, { token: actor.token, body: { id: callId } });
+      const twice = await server.request('POST', `casts/${callId}/apply`, {
+        token: actor.token,
+        body: { id: callId },
+      });
       assert.equal(twice.status, 409);
       assert.equal(twice.body.message, 'You have already applied for this casting call');
-      const byProducer = await server.request('POST', `casts/${callId}/apply`, { token: producer.token, body: { id: callId } });
+      const byProducer = await server.request('POST', `casts/${callId}/apply`, {
+        token: producer.token,
+        body: { id: callId },
+      });
       assert.equal(byProducer.body.message, 'Only actors can apply for casting calls');
-      assert.equal((await server.request('GET', `casts/${callId}`, { token: actor.token })).body.data.hasApplied, true);
+      assert.equal(
+        (await server.request('GET', `casts/${callId}`, { token: actor.token })).body.data
+          .hasApplied,
+        true,
+      );
 
       const own = await server.request('GET', 'applications', { token: actor.token });
-      const mine = own.body.data.find((entry: { castingCall: { id: string } }) => entry.castingCall.id === callId);
+      const mine = own.body.data.find(
+        (entry: { castingCall: { id: string } }) => entry.castingCall.id === callId,
+      );
       assert.deepEqual(
         { ...mine, id: undefined, appliedAt: undefined },
         {
@@ -126,13 +153,25 @@ for (const backend of backends()) {
           appliedAt: undefined,
           status: 'pending',
           production: 'Sunrise Pictures',
-          castingCall: { id: callId, bannerUrl: CALL.bannerUrl, title: CALL.title, role: CALL.role },
+          castingCall: {
+            id: callId,
+            bannerUrl: CALL.bannerUrl,
+            title: CALL.title,
+            role: CALL.role,
+          },
         },
       );
 
-      assert.deepEqual((await server.request('GET', 'applications', { token: producer.token })).body, { data: [] });
+      assert.deepEqual(
+        (await server.request('GET', 'applications', { token: producer.token })).body,
+        { data: [] },
+      );
 
-      const pending = await server.request('GET', `producer/casts/${callId}/applications?status=pending`, { token: producer.token });
+      const pending = await server.request(
+        'GET',
+        `producer/casts/${callId}/applications?status=pending`,
+        { token: producer.token },
+      );
       assert.equal(pending.body.data.cast._id, callId);
       const [application] = pending.body.data.applications;
       assert.equal(application.status, 'pending');
@@ -144,33 +183,63 @@ for (const backend of backends()) {
         profilePicture: '',
       });
 
-      const accept = await server.request('POST', `producer/applications/${application._id}/accept`, { token: producer.token });
+      const accept = await server.request(
+        'POST',
+        `producer/applications/${application._id}/accept`,
+        { token: producer.token },
+      );
       assert.equal(accept.status, 200);
-      await server.request('POST', `producer/applications/${application._id}/accept`, { token: producer.token });
-      const accepted = await server.request('GET', `producer/casts/${callId}/applications?status=accepted`, { token: producer.token });
+      await server.request('POST', `producer/applications/${application._id}/accept`, {
+        token: producer.token,
+      });
+      const accepted = await server.request(
+        'GET',
+        `producer/casts/${callId}/applications?status=accepted`,
+        { token: producer.token },
+      );
       assert.equal(accepted.body.data.applications.length, 1);
       assert.equal(
-        (await server.request('GET', `producer/casts/${callId}/applications`, { token: producer.token })).body.data.applications.length,
+        (
+          await server.request('GET', `producer/casts/${callId}/applications`, {
+            token: producer.token,
+          })
+        ).body.data.applications.length,
         0,
       );
 
-      const actorNotes = (await server.request('GET', 'notifications', { token: actor.token })).body.data.notifications;
-      const acceptedNotes = actorNotes.filter((entry: { title: string }) => entry.title === 'Application Accepted');
+      const actorNotes = (await server.request('GET', 'notifications', { token: actor.token })).body
+        .data.notifications;
+      const acceptedNotes = actorNotes.filter(
+        (entry: { title: string }) => entry.title === 'Application Accepted',
+      );
       assert.equal(acceptedNotes.length, 1);
       assert.equal(acceptedNotes[0].senderModel, 'Producer');
       assert.equal(acceptedNotes[0].senderId, producer.user.id);
-      const producerNotes = (await server.request('GET', 'notifications', { token: producer.token })).body.data.notifications;
-      const applied = producerNotes.find((entry: { title: string }) => entry.title === 'New Application');
+      const producerNotes = (
+        await server.request('GET', 'notifications', { token: producer.token })
+      ).body.data.notifications;
+      const applied = producerNotes.find(
+        (entry: { title: string }) => entry.title === 'New Application',
+      );
       assert.deepEqual([applied.senderModel, applied.senderId], ['Actor', actor.user.id]);
     });
 
     test("another producer's call cannot be changed, listed or accepted; nothing changes", async () => {
       const { body } = await create(producer);
       const callId = body.data._id;
-      await server.request('POST', `casts/${callId}/apply`, { token: actor.token, body: { id: callId } });
-      const applicants = await server.request('GET', `producer/casts/${callId}/applications`, { token: producer.token });
+      await server.request('POST', `casts/${callId}/apply`, {
+        token: actor.token,
+        body: { id: callId },
+      });
+      const applicants = await server.request('GET', `producer/casts/${callId}/applications`, {
+        token: producer.token,
+      });
       const applicationId = applicants.body.data.applications[0]._id;
-      const before = await server.app.db.selectFrom('casting_calls').selectAll().where('id', '=', callId).executeTakeFirstOrThrow();
+      const before = await server.app.db
+        .selectFrom('casting_calls')
+        .selectAll()
+        .where('id', '=', callId)
+        .executeTakeFirstOrThrow();
 
       const attempts: [string, string, Record<string, unknown> | undefined][] = [
         ['PATCH', `producer/casts/${callId}/update`, { ...CALL, id: callId, title: 'Hijacked' }],
@@ -183,9 +252,17 @@ for (const backend of backends()) {
         assert.equal(answer.status, 403, url);
         assert.equal(answer.body.message, 'You can only manage your own casting calls');
       }
-      const after = await server.app.db.selectFrom('casting_calls').selectAll().where('id', '=', callId).executeTakeFirstOrThrow();
+      const after = await server.app.db
+        .selectFrom('casting_calls')
+        .selectAll()
+        .where('id', '=', callId)
+        .executeTakeFirstOrThrow();
       assert.deepEqual(after, before);
-      const application = await server.app.db.selectFrom('applications').select('status').where('id', '=', applicationId).executeTakeFirstOrThrow();
+      const application = await server.app.db
+        .selectFrom('applications')
+        .select('status')
+        .where('id', '=', applicationId)
+        .executeTakeFirstOrThrow();
       assert.equal(application.status, 'pending');
     });
 
@@ -194,13 +271,27 @@ for (const backend of backends()) {
       const callId = body.data._id;
       const update = await server.request('PATCH', `producer/casts/${callId}/update`, {
         token: producer.token,
-        body: { id: callId, ...CALL, title: 'The River Queen II', daysLeft: '30', amount: '300000' },
+        body: {
+          id: callId,
+          ...CALL,
+          title: 'The River Queen II',
+          daysLeft: '30',
+          amount: '300000',
+        },
       });
       assert.equal(update.status, 200);
-      assert.deepEqual([update.body.data.title, update.body.data.daysLeft, update.body.data.amount], ['The River Queen II', 30, 300000]);
-      const mismatch = await server.request('PATCH', `producer/casts/${callId}/update`, { token: producer.token, body: { id: 'other' } });
+      assert.deepEqual(
+        [update.body.data.title, update.body.data.daysLeft, update.body.data.amount],
+        ['The River Queen II', 30, 300000],
+      );
+      const mismatch = await server.request('PATCH', `producer/casts/${callId}/update`, {
+        token: producer.token,
+        body: { id: 'other' },
+      });
       assert.equal(mismatch.status, 400);
-      const removed = await server.request('DELETE', `producer/casts/${callId}/delete`, { token: producer.token });
+      const removed = await server.request('DELETE', `producer/casts/${callId}/delete`, {
+        token: producer.token,
+      });
       assert.equal(removed.status, 200);
       const gone = await server.request('GET', `casts/${callId}`, { token: actor.token });
       assert.deepEqual([gone.status, gone.body], [404, { message: 'Casting call not found' }]);

@@ -8,7 +8,17 @@ import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 
-const TABLES = ['users', 'shorts', 'short_likes', 'comments', 'follows', 'notifications', 'casting_calls', 'applications', 'portfolio_items'] as const;
+const TABLES = [
+  'users',
+  'shorts',
+  'short_likes',
+  'comments',
+  'follows',
+  'notifications',
+  'casting_calls',
+  'applications',
+  'portfolio_items',
+] as const;
 
 for (const backend of backends()) {
   describe(`input edges (${backend})`, () => {
@@ -21,7 +31,10 @@ for (const backend of backends()) {
       server = await startServer(backend);
       actor = await createMember(server, 'ACTOR');
       producer = await createMember(server, 'PRODUCER');
-      const short = await server.request('POST', 'shorts', { token: actor.token, body: { title: 'Edge', visibility: 'public' } });
+      const short = await server.request('POST', 'shorts', {
+        token: actor.token,
+        body: { title: 'Edge', visibility: 'public' },
+      });
       shortId = short.body.data.id;
       const call = await server.request('POST', 'producer/casts/create', {
         token: producer.token,
@@ -44,7 +57,10 @@ for (const backend of backends()) {
     async function counts(): Promise<Record<string, number>> {
       const entries = await Promise.all(
         TABLES.map(async (table) => {
-          const row = await server.app.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+          const row = await server.app.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow();
           return [table, Number(row.n)] as const;
         }),
       );
@@ -52,33 +68,190 @@ for (const backend of backends()) {
     }
 
     test('bad inputs get a 4xx with a clear message and change nothing', async () => {
-      type Case = { method: string; url: string; body?: unknown; raw?: string; type?: string; as?: 'actor' | 'producer'; status: number; message: string };
+      type Case = {
+        method: string;
+        url: string;
+        body?: unknown;
+        raw?: string;
+        type?: string;
+        as?: 'actor' | 'producer';
+        status: number;
+        message: string;
+      };
       const cases: Case[] = [
-        { method: 'POST', url: 'shorts/like', raw: '{"shortId": ', type: 'application/json', status: 400, message: 'Request body is not valid JSON' },
-        { method: 'POST', url: 'follow', raw: '{"__proto__": {"admin": true}, "targetId": "x"}', type: 'application/json', status: 400, message: 'Request body is not valid JSON' },
-        { method: 'POST', url: 'shorts/like', body: { shortId: 5, action: 'like' }, status: 400, message: 'Short id must be a text' },
-        { method: 'POST', url: 'shorts/like', body: { shortId: 'x', action: 'love' }, status: 400, message: 'Action must be one of: like, unlike' },
-        { method: 'POST', url: 'shorts/like', body: { action: 'like' }, status: 400, message: 'Short id is required' },
-        { method: 'POST', url: 'shorts/like', body: { shortId: "' OR 1=1 --", action: 'like' }, status: 404, message: 'Short not found' },
-        { method: 'POST', url: 'shorts/comments', body: [], status: 400, message: 'Request body must be an object' },
-        { method: 'POST', url: 'shorts', body: { visibility: 'secret' }, status: 400, message: 'Visibility must be one of: public, private' },
-        { method: 'POST', url: 'shorts', body: { shortVideoUrl: 'file:///etc/passwd' }, status: 400, message: 'Video address is not valid' },
-        { method: 'POST', url: 'shorts', body: { title: 'x'.repeat(151) }, status: 400, message: 'Title must be at most 150 characters' },
-        { method: 'POST', url: 'shorts', body: { tags: Array.from({ length: 21 }, (_, index) => `t${index}`) }, status: 400, message: 'Tags can hold at most 20 entries' },
-        { method: 'POST', url: 'shorts', raw: '<short/>', type: 'application/xml', status: 415, message: 'Unsupported content type' },
-        { method: 'POST', url: 'follow', body: { targetId: '' }, status: 400, message: 'Member id cannot be empty' },
-        { method: 'POST', url: 'follow', body: { targetId: {} }, status: 400, message: 'Member id must be a text' },
-        { method: 'PUT', url: 'profile', body: { skills: 'acting' }, status: 400, message: 'Skills must be a list' },
-        { method: 'PUT', url: 'profile', body: { availability: 'yes' }, status: 400, message: 'Availability must be true or false' },
-        { method: 'PUT', url: 'profile', body: { languages: [{ proficiency: 'Native' }] }, status: 400, message: 'Name is required' },
-        { method: 'POST', url: 'casts/00000000-0000-4000-8000-000000000000/apply', body: { id: '00000000-0000-4000-8000-000000000000' }, status: 404, message: 'Casting call not found' },
-        { method: 'GET', url: `casts/${'x'.repeat(65)}`, status: 400, message: 'Id must be at most 64 characters' },
+        {
+          method: 'POST',
+          url: 'shorts/like',
+          raw: '{"shortId": ',
+          type: 'application/json',
+          status: 400,
+          message: 'Request body is not valid JSON',
+        },
+        {
+          method: 'POST',
+          url: 'follow',
+          raw: '{"__proto__": {"admin": true}, "targetId": "x"}',
+          type: 'application/json',
+          status: 400,
+          message: 'Request body is not valid JSON',
+        },
+        {
+          method: 'POST',
+          url: 'shorts/like',
+          body: { shortId: 5, action: 'like' },
+          status: 400,
+          message: 'Short id must be a text',
+        },
+        {
+          method: 'POST',
+          url: 'shorts/like',
+          body: { shortId: 'x', action: 'love' },
+          status: 400,
+          message: 'Action must be one of: like, unlike',
+        },
+        {
+          method: 'POST',
+          url: 'shorts/like',
+          body: { action: 'like' },
+          status: 400,
+          message: 'Short id is required',
+        },
+        {
+          method: 'POST',
+          url: 'shorts/like',
+          body: { shortId: "' OR 1=1 --", action: 'like' },
+          status: 404,
+          message: 'Short not found',
+        },
+        {
+          method: 'POST',
+          url: 'shorts/comments',
+          body: [],
+          status: 400,
+          message: 'Request body must be an object',
+        },
+        {
+          method: 'POST',
+          url: 'shorts',
+          body: { visibility: 'secret' },
+          status: 400,
+          message: 'Visibility must be one of: public, private',
+        },
+        {
+          method: 'POST',
+          url: 'shorts',
+          body: { shortVideoUrl: 'file:///etc/passwd' },
+          status: 400,
+          message: 'Video address is not valid',
+        },
+        {
+          method: 'POST',
+          url: 'shorts',
+          body: { title: 'x'.repeat(151) },
+          status: 400,
+          message: 'Title must be at most 150 characters',
+        },
+        {
+          method: 'POST',
+          url: 'shorts',
+          body: { tags: Array.from({ length: 21 }, (_, index) => `t${index}`) },
+          status: 400,
+          message: 'Tags can hold at most 20 entries',
+        },
+        {
+          method: 'POST',
+          url: 'shorts',
+          raw: '<short/>',
+          type: 'application/xml',
+          status: 415,
+          message: 'Unsupported content type',
+        },
+        {
+          method: 'POST',
+          url: 'follow',
+          body: { targetId: '' },
+          status: 400,
+          message: 'Member id cannot be empty',
+        },
+        {
+          method: 'POST',
+          url: 'follow',
+          body: { targetId: {} },
+          status: 400,
+          message: 'Member id must be a text',
+        },
+        {
+          method: 'PUT',
+          url: 'profile',
+          body: { skills: 'acting' },
+          status: 400,
+          message: 'Skills must be a list',
+        },
+        {
+          method: 'PUT',
+          url: 'profile',
+          body: { availability: 'yes' },
+          status: 400,
+          message: 'Availability must be true or false',
+        },
+        {
+          method: 'PUT',
+          url: 'profile',
+          body: { languages: [{ proficiency: 'Native' }] },
+          status: 400,
+          message: 'Name is required',
+        },
+        {
+          method: 'POST',
+          url: 'casts/00000000-0000-4000-8000-000000000000/apply',
+          body: { id: '00000000-0000-4000-8000-000000000000' },
+          status: 404,
+          message: 'Casting call not found',
+        },
+        {
+          method: 'GET',
+          url: `casts/${'x'.repeat(65)}`,
+          status: 400,
+          message: 'Id must be at most 64 characters',
+        },
         { method: 'GET', url: 'shorts/comments', status: 400, message: 'Short id is required' },
-        { method: 'GET', url: 'search?searchText=a&type=everything', status: 400, message: 'Type must be one of: all, actors, producers, casting calls, projects' },
-        { method: 'PUT', url: 'notifications/unknown/read', status: 404, message: 'Notification not found' },
-        { method: 'PATCH', url: `producer/casts/${callId}/update`, body: { amount: -5 }, as: 'producer', status: 400, message: 'Amount must be a whole number of digits' },
-        { method: 'POST', url: 'producer/casts/create', raw: JSON.stringify({ description: 'x'.repeat(1_100_000) }), type: 'application/json', as: 'producer', status: 413, message: 'Request body is too large' },
-        { method: 'POST', url: 'auth/login', raw: 'hello', type: 'text/plain', status: 400, message: 'Request body must be an object' },
+        {
+          method: 'GET',
+          url: 'search?searchText=a&type=everything',
+          status: 400,
+          message: 'Type must be one of: all, actors, producers, casting calls, projects',
+        },
+        {
+          method: 'PUT',
+          url: 'notifications/unknown/read',
+          status: 404,
+          message: 'Notification not found',
+        },
+        {
+          method: 'PATCH',
+          url: `producer/casts/${callId}/update`,
+          body: { amount: -5 },
+          as: 'producer',
+          status: 400,
+          message: 'Amount must be a whole number of digits',
+        },
+        {
+          method: 'POST',
+          url: 'producer/casts/create',
+          raw: JSON.stringify({ description: 'x'.repeat(1_100_000) }),
+          type: 'application/json',
+          as: 'producer',
+          status: 413,
+          message: 'Request body is too large',
+        },
+        {
+          method: 'POST',
+          url: 'auth/login',
+          raw: 'hello',
+          type: 'text/plain',
+          status: 400,
+          message: 'Request body must be an object',
+        },
         { method: 'GET', url: 'no/such/route', status: 404, message: 'Not found' },
       ];
       const before = await counts();
@@ -112,8 +285,11 @@ for (const backend of backends()) {
         });
       const allowed = await preflight('http://localhost:8081');
       assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      const allowedHeaders = (allowed.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-      for (const header of ['authorization', 'content-type', 'x-request-source']) assert.ok(allowedHeaders.includes(header), header);
+      const allowedHeaders = (
+        allowed.headers.get('access-control-allow-headers') ?? ''
+      ).toLowerCase();
+      for (const header of ['authorization', 'content-type', 'x-request-source'])
+        assert.ok(allowedHeaders.includes(header), header);
       const other = await preflight('https://evil.example.com');
       assert.equal(other.headers.get('access-control-allow-origin'), null);
     });
@@ -127,11 +303,19 @@ for (const backend of backends()) {
       const server = await startServer(backend, {}, stream);
       try {
         const member = await createMember(server, 'ACTOR');
-        const login = await server.request('POST', 'auth/login', { body: { email: member.email, password: member.password } });
+        const login = await server.request('POST', 'auth/login', {
+          body: { email: member.email, password: member.password },
+        });
         await server.request('GET', 'profile', { token: login.body.data.accessToken });
         await server.request('GET', 'profile', { token: 'forged.token.value' });
         assert.ok(log.includes('dev outbox'), 'the dev outbox shows in the log');
-        for (const secret of [member.password, member.token, login.body.data.accessToken, login.body.data.refreshToken, 'forged.token.value']) {
+        for (const secret of [
+          member.password,
+          member.token,
+          login.body.data.accessToken,
+          login.body.data.refreshToken,
+          'forged.token.value',
+        ]) {
           assert.ok(!log.includes(secret), 'a secret reached the log');
         }
       } finally {
@@ -166,9 +350,12 @@ for (const backend of backends()) {
         assert.deepEqual([outbox.status, outbox.body], [404, { message: 'Not found' }]);
         const statuses: number[] = [];
         for (let attempt = 0; attempt < 4; attempt++) {
-          const answer = await server.request('POST', 'auth/login', { body: { email: 'a@example.com', password: 'whatever1' } });
+          const answer = await server.request('POST', 'auth/login', {
+            body: { email: 'a@example.com', password: 'whatever1' },
+          });
           statuses.push(answer.status);
-          if (answer.status === 429) assert.deepEqual(answer.body, { message: 'Too many requests, please try again later' });
+          if (answer.status === 429)
+            assert.deepEqual(answer.body, { message: 'Too many requests, please try again later' });
         }
         assert.deepEqual(statuses, [401, 401, 401, 429]);
       } finally {
@@ -182,7 +369,8 @@ for (const backend of backends()) {
       writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
       const server = await startServer(backend, { WEB_DIR: webDir });
       try {
-        const page = (url: string, accept = 'text/html') => fetch(`${server.base}${url}`, { headers: { accept } });
+        const page = (url: string, accept = 'text/html') =>
+          fetch(`${server.base}${url}`, { headers: { accept } });
         assert.match(await (await page('/')).text(), /Velmora/);
         assert.match(await (await page('/screens/casting-call/12')).text(), /Velmora/);
         assert.equal(await (await page('/app.js', '*/*')).text(), 'console.log(1)');
@@ -195,4 +383,3 @@ for (const backend of backends()) {
     });
   });
 }
-

@@ -26,7 +26,11 @@ export interface TestServer {
   app: FastifyInstance;
   config: Config;
   base: string;
-  request<T = any>(method: string, url: string, options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<Answer<T>>;
+  request<T = any>(
+    method: string,
+    url: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string },
+  ): Promise<Answer<T>>;
   close(): Promise<void>;
 }
 
@@ -63,7 +67,11 @@ export async function startServer(
         headers['content-type'] = 'application/json';
         payload = JSON.stringify(options.body);
       }
-      const response = await fetch(`${base}/api/casting/${url}`, { method, headers, body: payload });
+      const response = await fetch(`${base}/api/casting/${url}`, {
+        method,
+        headers,
+        body: payload,
+      });
       const textBody = await response.text();
       let body: any = null;
       try {
@@ -96,17 +104,38 @@ export interface Member {
 let counter = 0;
 
 /** Signs a member up, verifies and onboards them with the given role. */
-export async function createMember(server: TestServer, role: Role, name = `${role.toLowerCase()} ${++counter}`): Promise<Member> {
+export async function createMember(
+  server: TestServer,
+  role: Role,
+  name = `${role.toLowerCase()} ${++counter}`,
+): Promise<Member> {
   const slug = `${name.replace(/\W+/g, '_').toLowerCase().slice(0, 22)}_${randomBytes(3).toString('hex')}`;
   const email = `${slug}@example.com`;
   const password = 'correct horse';
-  const signup = await server.request('POST', 'auth/signup', { body: { email, fullName: name, password } });
+  const signup = await server.request('POST', 'auth/signup', {
+    body: { email, fullName: name, password },
+  });
   if (signup.status !== 201) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
-  const verify = await server.request('POST', 'auth/verify', { body: { email, otp: await latestCode(server, email) } });
+  const verify = await server.request('POST', 'auth/verify', {
+    body: { email, otp: await latestCode(server, email) },
+  });
   if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
   const onboarding = await server.request<SessionAnswer>('POST', 'auth/onboarding', {
-    body: { role, username: slug, bio: `${name} bio`, location: 'Lagos', profilePhotoUrl: '', userId: signup.body.data.userId },
+    body: {
+      role,
+      username: slug,
+      bio: `${name} bio`,
+      location: 'Lagos',
+      profilePhotoUrl: '',
+      userId: signup.body.data.userId,
+    },
   });
-  if (onboarding.status !== 200) throw new Error(`onboarding failed: ${JSON.stringify(onboarding.body)}`);
-  return { token: onboarding.body.data.accessToken, user: onboarding.body.data.user, email, password };
+  if (onboarding.status !== 200)
+    throw new Error(`onboarding failed: ${JSON.stringify(onboarding.body)}`);
+  return {
+    token: onboarding.body.data.accessToken,
+    user: onboarding.body.data.user,
+    email,
+    password,
+  };
 }

@@ -22,7 +22,10 @@ describe('media in the service', () => {
     const send = (token?: string) =>
       fetch(`${server.base}/api/casting/upload/image`, {
         method: 'POST',
-        headers: { 'x-request-source': 'mobile', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'x-request-source': 'mobile',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         body: form,
       });
 
@@ -38,12 +41,19 @@ describe('media in the service', () => {
     assert.equal(served.headers.get('content-type'), 'image/png');
   });
 
-  test('the handshake answers the upload address on the video host', { skip: !hasFfmpeg && 'ffmpeg is not installed' }, async () => {
-    const answer = await server.request('POST', 'upload/video', {
-      token: member.token,
-      body: { uploadLength: '1234', uploadMetadata: encodeMetadata(clientMetadata()) },
-    });
-    assert.equal(answer.status, 201);
-    assert.equal(answer.body.uploadURL, `${server.config.videoHostOrigin}/files/${answer.body.mediaId}`);
-  });
+  test(
+    'the handshake answers the upload address on the video host',
+    { skip: !hasFfmpeg && 'ffmpeg is not installed' },
+    async () => {
+      const answer = await server.request('POST', 'upload/video', {
+        token: member.token,
+        body: { uploadLength: '1234', uploadMetadata: encodeMetadata(clientMetadata()) },
+      });
+      assert.equal(answer.status, 201);
+      assert.equal(
+        answer.body.uploadURL,
+        `${server.config.videoHostOrigin}/files/${answer.body.mediaId}`,
+      );
+    },
+  );
 });

@@ -7,7 +7,13 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import * as tus from 'tus-js-client';
-import { mediaPlugin, readMediaSettings, startVideoHost, type MediaSettings, type VideoHost } from '../media/index.ts';
+import {
+  mediaPlugin,
+  readMediaSettings,
+  startVideoHost,
+  type MediaSettings,
+  type VideoHost,
+} from '../media/index.ts';
 import { mediaPaths, type MediaPaths } from '../media/paths.ts';
 import { readVideo, type VideoRecord } from '../media/videos.ts';
 
@@ -33,11 +39,16 @@ export interface MediaFixture {
   host: VideoHost;
   /** POST to the service with the member's token unless `token` is null. */
   post(pathname: string, body: unknown, token?: string | null): Promise<Response>;
-  handshake(uploadLength: string, metadata: Record<string, string>): Promise<{ uploadURL: string; mediaId: string }>;
+  handshake(
+    uploadLength: string,
+    metadata: Record<string, string>,
+  ): Promise<{ uploadURL: string; mediaId: string }>;
   close(): Promise<void>;
 }
 
-export async function startMedia(options: { settings?: Partial<MediaSettings>; sweepIntervalMs?: number } = {}): Promise<MediaFixture> {
+export async function startMedia(
+  options: { settings?: Partial<MediaSettings>; sweepIntervalMs?: number } = {},
+): Promise<MediaFixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-test-'));
   const merged = { ...settings, ...options.settings };
   const host = await startVideoHost({
@@ -54,11 +65,16 @@ export async function startMedia(options: { settings?: Partial<MediaSettings>; s
     publicOrigin: PUBLIC_ORIGIN,
     videoHostOrigin: host.origin,
     settings: merged,
-    authenticate: async (request) => (request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null),
+    authenticate: async (request) =>
+      request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });
   const serviceOrigin = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  async function post(pathname: string, body: unknown, token: string | null = MEMBER_TOKEN): Promise<Response> {
+  async function post(
+    pathname: string,
+    body: unknown,
+    token: string | null = MEMBER_TOKEN,
+  ): Promise<Response> {
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
     if (!(body instanceof FormData)) headers['content-type'] = 'application/json';
@@ -77,8 +93,12 @@ export async function startMedia(options: { settings?: Partial<MediaSettings>; s
     host,
     post,
     async handshake(uploadLength, metadata) {
-      const response = await post('/api/casting/upload/video', { uploadLength, uploadMetadata: encodeMetadata(metadata) });
-      if (response.status !== 201) throw new Error(`handshake refused: ${response.status} ${await response.text()}`);
+      const response = await post('/api/casting/upload/video', {
+        uploadLength,
+        uploadMetadata: encodeMetadata(metadata),
+      });
+      if (response.status !== 201)
+        throw new Error(`handshake refused: ${response.status} ${await response.text()}`);
       return (await response.json()) as { uploadURL: string; mediaId: string };
     },
     async close() {
@@ -96,7 +116,9 @@ export function encodeMetadata(metadata: Record<string, string>): string {
     .join(',');
 }
 
-export function clientMetadata(overrides: Partial<Record<string, string>> = {}): Record<string, string> {
+export function clientMetadata(
+  overrides: Partial<Record<string, string>> = {},
+): Record<string, string> {
   return {
     name: 'clip.mp4',
     filetype: 'video/mp4',
@@ -118,14 +140,37 @@ export interface ClipOptions {
 
 export async function makeClip(dir: string, name: string, clip: ClipOptions): Promise<string> {
   const file = path.join(dir, name);
-  const video = clip.video ?? ['-c:v', 'libx264', '-preset', 'ultrafast', '-crf', '14', '-pix_fmt', 'yuv420p'];
+  const video = clip.video ?? [
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-crf',
+    '14',
+    '-pix_fmt',
+    'yuv420p',
+  ];
   await run(settings.ffmpegPath as string, [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', `testsrc2=size=${clip.width}x${clip.height}:rate=30`,
-    '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-    '-t', String(clip.seconds),
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=size=${clip.width}x${clip.height}:rate=30`,
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=44100',
+    '-t',
+    String(clip.seconds),
     ...(clip.noise ? ['-vf', 'noise=alls=40:allf=t'] : []),
-    ...video, '-c:a', 'aac', '-b:a', '96k',
+    ...video,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '96k',
     file,
   ]);
   return file;
@@ -136,7 +181,11 @@ export interface TusResult {
 }
 
 /** Sends `file` to an upload that already exists, as the client does: HEAD, then PATCH in 5 MiB chunks. */
-export function tusUpload(file: string, uploadUrl: string, extra: Partial<UploadOptions> = {}): Promise<TusResult> {
+export function tusUpload(
+  file: string,
+  uploadUrl: string,
+  extra: Partial<UploadOptions> = {},
+): Promise<TusResult> {
   const progress: [number, number][] = [];
   return new Promise((resolve, reject) => {
     const upload = new tus.Upload(createReadStream(file), {
@@ -154,12 +203,17 @@ export function tusUpload(file: string, uploadUrl: string, extra: Partial<Upload
 }
 
 /** Waits until packaging has ended one way or the other. */
-export async function waitForPackaging(paths: MediaPaths, mediaId: string, timeoutMs = 60_000): Promise<VideoRecord> {
+export async function waitForPackaging(
+  paths: MediaPaths,
+  mediaId: string,
+  timeoutMs = 60_000,
+): Promise<VideoRecord> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const record = await readVideo(paths, mediaId);
     if (record && (record.status === 'ready' || record.status === 'failed')) return record;
-    if (Date.now() > deadline) throw new Error(`video ${mediaId} still ${record?.status ?? 'missing'}`);
+    if (Date.now() > deadline)
+      throw new Error(`video ${mediaId} still ${record?.status ?? 'missing'}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -175,7 +229,13 @@ export interface StreamInfo {
 
 export async function probeUrl(url: string): Promise<StreamInfo> {
   const { stdout } = await run(settings.ffprobePath as string, [
-    '-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', url,
+    '-v',
+    'error',
+    '-print_format',
+    'json',
+    '-show_format',
+    '-show_streams',
+    url,
   ]);
   return JSON.parse(stdout) as StreamInfo;
 }

@@ -6,15 +6,36 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
 import { planRendition, type Probe } from '../media/packaging.ts';
-import { clientMetadata, encodeMetadata, startMedia, WEB_ORIGIN, PUBLIC_ORIGIN, type MediaFixture } from './media-fixture.ts';
+import {
+  clientMetadata,
+  encodeMetadata,
+  startMedia,
+  WEB_ORIGIN,
+  PUBLIC_ORIGIN,
+  type MediaFixture,
+} from './media-fixture.ts';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
+const WEBP = Buffer.concat([
+  Buffer.from('RIFF'),
+  Buffer.from([0x24, 0, 0, 0]),
+  Buffer.from('WEBPVP8 '),
+]);
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
-const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.from([0, 0, 0, 0]), Buffer.from('mif1heic')]);
+const HEIC = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypheic'),
+  Buffer.from([0, 0, 0, 0]),
+  Buffer.from('mif1heic'),
+]);
 
-function imageForm(bytes: Buffer, declaredType = 'image/jpeg', fileName = 'profile.jpg', field = 'file'): FormData {
+function imageForm(
+  bytes: Buffer,
+  declaredType = 'image/jpeg',
+  fileName = 'profile.jpg',
+  field = 'file',
+): FormData {
   const form = new FormData();
   form.append(field, new Blob([new Uint8Array(bytes)], { type: declaredType }), fileName);
   return form;
@@ -27,7 +48,10 @@ function tusHeaders(extra: Record<string, string> = {}): Record<string, string> 
 function patch(url: string, offset: number, body: Buffer): Promise<Response> {
   return fetch(url, {
     method: 'PATCH',
-    headers: tusHeaders({ 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream' }),
+    headers: tusHeaders({
+      'Upload-Offset': String(offset),
+      'Content-Type': 'application/offset+octet-stream',
+    }),
     body: new Uint8Array(body),
   });
 }
@@ -59,7 +83,10 @@ describe('media service', () => {
       const response = await media.post('/api/casting/upload/image', imageForm(bytes));
       assert.equal(response.status, 201, type);
       const { imageUrl } = (await response.json()) as { imageUrl: string };
-      assert.match(imageUrl, new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`));
+      assert.match(
+        imageUrl,
+        new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`),
+      );
 
       const served = await fetch(`${media.serviceOrigin}${new URL(imageUrl).pathname}`);
       assert.equal(served.status, 200);
@@ -70,7 +97,11 @@ describe('media service', () => {
   });
 
   test('serves nothing but stored images', async () => {
-    for (const name of ['missing0000000000000000000000000.png', '..%2F..%2Fetc%2Fpasswd', `${'a'.repeat(32)}.svg`]) {
+    for (const name of [
+      'missing0000000000000000000000000.png',
+      '..%2F..%2Fetc%2Fpasswd',
+      `${'a'.repeat(32)}.svg`,
+    ]) {
       const response = await fetch(`${media.serviceOrigin}/media/images/${name}`);
       assert.equal(response.status, 404, name);
     }
@@ -78,7 +109,12 @@ describe('media service', () => {
 
   test('refusals', async (t) => {
     const reserved = await media.handshake('10', clientMetadata());
-    const refusals: { name: string; send: () => Promise<Response>; status: number; message?: RegExp }[] = [
+    const refusals: {
+      name: string;
+      send: () => Promise<Response>;
+      status: number;
+      message?: RegExp;
+    }[] = [
       {
         name: 'image without a token',
         send: () => media.post('/api/casting/upload/image', imageForm(JPEG), null),
@@ -93,25 +129,39 @@ describe('media service', () => {
       },
       {
         name: 'handshake without a token',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata()) }, null),
+        send: () =>
+          media.post(
+            '/api/casting/upload/video',
+            { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata()) },
+            null,
+          ),
         status: 401,
         message: /^Invalid Token$/,
       },
       {
         name: 'a text file declared as a JPEG',
-        send: () => media.post('/api/casting/upload/image', imageForm(Buffer.from('<svg onload=alert(1)>'), 'image/jpeg', 'x.jpg')),
+        send: () =>
+          media.post(
+            '/api/casting/upload/image',
+            imageForm(Buffer.from('<svg onload=alert(1)>'), 'image/jpeg', 'x.jpg'),
+          ),
         status: 415,
         message: /JPEG, PNG, WebP, HEIC and GIF/,
       },
       {
         name: 'an image over the size limit',
-        send: () => tinyImages.post('/api/casting/upload/image', imageForm(Buffer.concat([PNG, Buffer.alloc(100)]))),
+        send: () =>
+          tinyImages.post(
+            '/api/casting/upload/image',
+            imageForm(Buffer.concat([PNG, Buffer.alloc(100)])),
+          ),
         status: 413,
         message: /at most/,
       },
       {
         name: 'an image in a part not named "file"',
-        send: () => media.post('/api/casting/upload/image', imageForm(JPEG, 'image/jpeg', 'a.jpg', 'photo')),
+        send: () =>
+          media.post('/api/casting/upload/image', imageForm(JPEG, 'image/jpeg', 'a.jpg', 'photo')),
         status: 400,
       },
       {
@@ -121,39 +171,69 @@ describe('media service', () => {
       },
       {
         name: 'handshake for an image type',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata({ filetype: 'image/png' })) }),
+        send: () =>
+          media.post('/api/casting/upload/video', {
+            uploadLength: '10',
+            uploadMetadata: encodeMetadata(clientMetadata({ filetype: 'image/png' })),
+          }),
         status: 415,
       },
       {
         name: 'handshake over 2 GiB',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: String(2 * 1024 ** 3 + 1), uploadMetadata: encodeMetadata(clientMetadata()) }),
+        send: () =>
+          media.post('/api/casting/upload/video', {
+            uploadLength: String(2 * 1024 ** 3 + 1),
+            uploadMetadata: encodeMetadata(clientMetadata()),
+          }),
         status: 413,
       },
       {
         name: 'handshake with an expiry in the past',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata({ expiry: new Date(Date.now() - 1000).toISOString() })) }),
+        send: () =>
+          media.post('/api/casting/upload/video', {
+            uploadLength: '10',
+            uploadMetadata: encodeMetadata(
+              clientMetadata({ expiry: new Date(Date.now() - 1000).toISOString() }),
+            ),
+          }),
         status: 400,
         message: /future/,
       },
       {
         name: 'handshake with malformed metadata',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: 'name not-base64!,filetype' }),
+        send: () =>
+          media.post('/api/casting/upload/video', {
+            uploadLength: '10',
+            uploadMetadata: 'name not-base64!,filetype',
+          }),
         status: 400,
       },
       {
         name: 'handshake with a negative length',
-        send: () => media.post('/api/casting/upload/video', { uploadLength: '-5', uploadMetadata: encodeMetadata(clientMetadata()) }),
+        send: () =>
+          media.post('/api/casting/upload/video', {
+            uploadLength: '-5',
+            uploadMetadata: encodeMetadata(clientMetadata()),
+          }),
         status: 400,
       },
       {
         name: 'handshake without ffmpeg',
-        send: () => withoutFfmpeg.post('/api/casting/upload/video', { uploadLength: '10', uploadMetadata: encodeMetadata(clientMetadata()) }),
+        send: () =>
+          withoutFfmpeg.post('/api/casting/upload/video', {
+            uploadLength: '10',
+            uploadMetadata: encodeMetadata(clientMetadata()),
+          }),
         status: 503,
         message: /^Video processing is unavailable on this server$/,
       },
       {
         name: 'a client creating its own upload',
-        send: () => fetch(`${media.host.origin}/files`, { method: 'POST', headers: tusHeaders({ 'Upload-Length': '10' }) }),
+        send: () =>
+          fetch(`${media.host.origin}/files`, {
+            method: 'POST',
+            headers: tusHeaders({ 'Upload-Length': '10' }),
+          }),
         status: 403,
       },
       {
@@ -200,7 +280,11 @@ describe('media service', () => {
 
     const preflight = await fetch(uploadURL, {
       method: 'OPTIONS',
-      headers: { Origin: WEB_ORIGIN, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'tus-resumable,upload-offset,content-type' },
+      headers: {
+        Origin: WEB_ORIGIN,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'tus-resumable,upload-offset,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), WEB_ORIGIN);
@@ -208,13 +292,21 @@ describe('media service', () => {
 
     const first = await patch(uploadURL, 0, Buffer.from('hello'));
     assert.equal(first.status, 204);
-    const head = await fetch(uploadURL, { method: 'HEAD', headers: tusHeaders({ Origin: WEB_ORIGIN }) });
+    const head = await fetch(uploadURL, {
+      method: 'HEAD',
+      headers: tusHeaders({ Origin: WEB_ORIGIN }),
+    });
     assert.equal(head.headers.get('upload-offset'), '5');
     assert.equal(head.headers.get('access-control-allow-origin'), WEB_ORIGIN);
     const exposed = (head.headers.get('access-control-expose-headers') ?? '').toLowerCase();
-    for (const header of ['upload-offset', 'upload-length', 'location', 'tus-resumable']) assert.ok(exposed.includes(header), header);
+    for (const header of ['upload-offset', 'upload-length', 'location', 'tus-resumable'])
+      assert.ok(exposed.includes(header), header);
 
-    assert.equal((await patch(uploadURL, 0, Buffer.from('again'))).status, 409, 'a stale offset is refused');
+    assert.equal(
+      (await patch(uploadURL, 0, Buffer.from('again'))).status,
+      409,
+      'a stale offset is refused',
+    );
   });
 
   test('a deferred-length upload takes its length from the last PATCH', async () => {
@@ -225,7 +317,11 @@ describe('media service', () => {
     assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
     const last = await fetch(uploadURL, {
       method: 'PATCH',
-      headers: tusHeaders({ 'Upload-Offset': '3', 'Upload-Length': '6', 'Content-Type': 'application/offset+octet-stream' }),
+      headers: tusHeaders({
+        'Upload-Offset': '3',
+        'Upload-Length': '6',
+        'Content-Type': 'application/offset+octet-stream',
+      }),
       body: new Uint8Array(Buffer.from('def')),
     });
     assert.equal(last.status, 204);
@@ -235,7 +331,10 @@ describe('media service', () => {
   });
 
   test('an unfinished upload is refused after its expiry and then deleted', async () => {
-    const { uploadURL, mediaId } = await media.handshake('10', clientMetadata({ expiry: new Date(Date.now() + 600).toISOString() }));
+    const { uploadURL, mediaId } = await media.handshake(
+      '10',
+      clientMetadata({ expiry: new Date(Date.now() + 600).toISOString() }),
+    );
     assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
     assert.ok(existsSync(path.join(media.paths.uploads, mediaId)));
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -245,15 +344,24 @@ describe('media service', () => {
     assert.equal(existsSync(path.join(media.paths.videos, `${mediaId}.json`)), false);
 
     // Between the expiry and the next sweep (a minute away here) the upload is already gone for the client.
-    const lateUpload = await tinyImages.handshake('10', clientMetadata({ expiry: new Date(Date.now() + 300).toISOString() }));
+    const lateUpload = await tinyImages.handshake(
+      '10',
+      clientMetadata({ expiry: new Date(Date.now() + 300).toISOString() }),
+    );
     await new Promise((resolve) => setTimeout(resolve, 400));
     assert.equal((await patch(lateUpload.uploadURL, 0, Buffer.from('abc'))).status, 410);
-    assert.equal((await fetch(lateUpload.uploadURL, { method: 'HEAD', headers: tusHeaders() })).status, 410);
+    assert.equal(
+      (await fetch(lateUpload.uploadURL, { method: 'HEAD', headers: tusHeaders() })).status,
+      410,
+    );
   });
 
   test('bundled demo clips are served as HLS with byte ranges', async () => {
     const ids = await installDemoMedia(media.dataDir);
-    assert.deepEqual(ids, DEMO_CLIPS.map((clip) => clip.mediaId));
+    assert.deepEqual(
+      ids,
+      DEMO_CLIPS.map((clip) => clip.mediaId),
+    );
     const manifest = await fetch(`${media.host.origin}/${ids[0]}/manifest/video.m3u8`);
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
@@ -272,35 +380,84 @@ describe('media service', () => {
       { range: `bytes=${bytes.length}-`, status: 416, expect: Buffer.alloc(0) },
     ];
     for (const { range, status, expect } of ranges) {
-      const response = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, { headers: { Range: range } });
+      const response = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
+        headers: { Range: range },
+      });
       assert.equal(response.status, status, range);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), expect, range);
     }
-    const partial = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, { headers: { Range: 'bytes=0-99' } });
+    const partial = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
+      headers: { Range: 'bytes=0-99' },
+    });
     assert.equal(partial.headers.get('content-range'), `bytes 0-99/${bytes.length}`);
 
-    for (const missing of [`${randomUUID()}/manifest/video.m3u8`, `${ids[0]}/manifest/other.m3u8`, `${ids[0]}/manifest/..%2F..%2Fvideos`]) {
+    for (const missing of [
+      `${randomUUID()}/manifest/video.m3u8`,
+      `${ids[0]}/manifest/other.m3u8`,
+      `${ids[0]}/manifest/..%2F..%2Fvideos`,
+    ]) {
       assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
     }
   });
 });
 
 describe('rendition plan', () => {
-  const h264 = { index: 0, codec_type: 'video', codec_name: 'h264', pix_fmt: 'yuv420p', width: 1080, height: 1920 };
+  const h264 = {
+    index: 0,
+    codec_type: 'video',
+    codec_name: 'h264',
+    pix_fmt: 'yuv420p',
+    width: 1080,
+    height: 1920,
+  };
   const aac = { index: 1, codec_type: 'audio', codec_name: 'aac' };
   const format = { duration: '10.0' };
-  const plan = (streams: Probe['streams'], duration = format, max = 60) => planRendition({ streams, format: duration }, 'in.mp4', '/out', max).join(' ');
+  const plan = (streams: Probe['streams'], duration = format, max = 60) =>
+    planRendition({ streams, format: duration }, 'in.mp4', '/out', max).join(' ');
 
   test('copies what is already H.264/AAC and transcodes the rest', () => {
-    const cases: { name: string; streams: Probe['streams']; video: 'copy' | 'libx264'; audio: string }[] = [
+    const cases: {
+      name: string;
+      streams: Probe['streams'];
+      video: 'copy' | 'libx264';
+      audio: string;
+    }[] = [
       { name: 'H.264 and AAC', streams: [h264, aac], video: 'copy', audio: '-c:a copy' },
       { name: 'no audio track', streams: [h264], video: 'copy', audio: '-an' },
-      { name: 'Opus audio', streams: [h264, { ...aac, codec_name: 'opus' }], video: 'copy', audio: '-c:a aac' },
-      { name: 'HEVC from a phone', streams: [{ ...h264, codec_name: 'hevc' }, aac], video: 'libx264', audio: '-c:a copy' },
-      { name: '10-bit H.264', streams: [{ ...h264, pix_fmt: 'yuv420p10le' }, aac], video: 'libx264', audio: '-c:a copy' },
+      {
+        name: 'Opus audio',
+        streams: [h264, { ...aac, codec_name: 'opus' }],
+        video: 'copy',
+        audio: '-c:a aac',
+      },
+      {
+        name: 'HEVC from a phone',
+        streams: [{ ...h264, codec_name: 'hevc' }, aac],
+        video: 'libx264',
+        audio: '-c:a copy',
+      },
+      {
+        name: '10-bit H.264',
+        streams: [{ ...h264, pix_fmt: 'yuv420p10le' }, aac],
+        video: 'libx264',
+        audio: '-c:a copy',
+      },
       // MPEG-TS cannot carry the rotation, so the picture is turned upright by transcoding.
-      { name: 'rotated H.264', streams: [{ ...h264, side_data_list: [{ rotation: -90 }] }, aac], video: 'libx264', audio: '-c:a copy' },
-      { name: 'cover art before the video', streams: [{ ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } }, { ...h264, index: 1 }], video: 'copy', audio: '-an' },
+      {
+        name: 'rotated H.264',
+        streams: [{ ...h264, side_data_list: [{ rotation: -90 }] }, aac],
+        video: 'libx264',
+        audio: '-c:a copy',
+      },
+      {
+        name: 'cover art before the video',
+        streams: [
+          { ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } },
+          { ...h264, index: 1 },
+        ],
+        video: 'copy',
+        audio: '-an',
+      },
     ];
     for (const { name, streams, video, audio } of cases) {
       const args = plan(streams);
@@ -308,7 +465,13 @@ describe('rendition plan', () => {
       assert.ok(args.includes(audio), `${name}: ${args}`);
       assert.match(args, /-hls_time 2 -hls_playlist_type vod/);
     }
-    assert.match(plan([{ ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } }, { ...h264, index: 1 }]), /-map 0:1 /);
+    assert.match(
+      plan([
+        { ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } },
+        { ...h264, index: 1 },
+      ]),
+      /-map 0:1 /,
+    );
   });
 
   test('refuses what cannot become a stream', () => {

@@ -1,7 +1,15 @@
 // Real uploads: ffmpeg makes the clips, the tus client sends them, ffprobe and Chromium read the result.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,8 +37,13 @@ function sha256(file: string): string {
 }
 
 /** Whether a page in headless Chromium starts playing the stream. */
-async function playInChromium(url: string): Promise<{ event: string; readyState: number; width: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--autoplay-policy=no-user-gesture-required'] });
+async function playInChromium(
+  url: string,
+): Promise<{ event: string; readyState: number; width: number }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
   try {
     const page = await browser.newPage();
     await page.setContent('<html><body></body></html>');
@@ -108,14 +121,22 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
   });
 
   test('an MP4 sent by the tus client in 5 MiB chunks becomes an HLS stream that plays', async (t) => {
-    const file = await makeClip(clips, 'noisy.mp4', { seconds: 4, width: 640, height: 360, noise: true });
+    const file = await makeClip(clips, 'noisy.mp4', {
+      seconds: 4,
+      width: 640,
+      height: 360,
+      noise: true,
+    });
     const size = statSync(file).size;
     assert.ok(size > 2 * CHUNK_SIZE, 'the clip spans several chunks');
 
     const { uploadURL, mediaId } = await media.handshake(String(size), clientMetadata());
     const { progress } = await tusUpload(file, uploadURL);
     assert.deepEqual(progress.at(-1), [size, size]);
-    assert.ok(progress.every(([sent], index) => index === 0 || sent >= progress[index - 1][0]), 'progress only grows');
+    assert.ok(
+      progress.every(([sent], index) => index === 0 || sent >= progress[index - 1][0]),
+      'progress only grows',
+    );
 
     const manifest = manifestOf(media.host, mediaId);
     assert.equal((await fetch(manifest)).status, 404, 'no manifest while packaging');
@@ -142,10 +163,18 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
   });
 
   test('an upload cut off mid-chunk resumes and stores the file byte for byte', async (t) => {
-    const file = await makeClip(clips, 'cut.mp4', { seconds: 3, width: 640, height: 360, noise: true });
+    const file = await makeClip(clips, 'cut.mp4', {
+      seconds: 3,
+      width: 640,
+      height: 360,
+      noise: true,
+    });
     const size = statSync(file).size;
     const { uploadURL, mediaId } = await media.handshake(String(size), clientMetadata());
-    const proxy = await startDroppingProxy(new URL(media.host.origin), Math.floor(1.5 * CHUNK_SIZE));
+    const proxy = await startDroppingProxy(
+      new URL(media.host.origin),
+      Math.floor(1.5 * CHUNK_SIZE),
+    );
     try {
       const throughProxy = uploadURL.replace(media.host.origin, proxy.origin);
       await tusUpload(file, throughProxy);
@@ -177,12 +206,22 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       { name: 'small.mp4', width: 480, height: 270, expect: [480, 270] },
     ];
     for (const clip of cases) {
-      const file = await makeClip(clips, clip.name, { seconds: 1, width: clip.width, height: clip.height, video: ['-c:v', 'mpeg4', '-q:v', '8'] });
-      const { uploadURL, mediaId } = await media.handshake(String(statSync(file).size), clientMetadata());
+      const file = await makeClip(clips, clip.name, {
+        seconds: 1,
+        width: clip.width,
+        height: clip.height,
+        video: ['-c:v', 'mpeg4', '-q:v', '8'],
+      });
+      const { uploadURL, mediaId } = await media.handshake(
+        String(statSync(file).size),
+        clientMetadata(),
+      );
       await tusUpload(file, uploadURL);
       const record = await waitForPackaging(media.paths, mediaId);
       assert.equal(record.status, 'ready', `${clip.name}: ${record.failure}`);
-      const video = (await probeUrl(manifestOf(media.host, mediaId))).streams.find((stream) => stream.codec_type === 'video');
+      const video = (await probeUrl(manifestOf(media.host, mediaId))).streams.find(
+        (stream) => stream.codec_type === 'video',
+      );
       assert.equal(video?.codec_name, 'h264', clip.name);
       assert.deepEqual([video?.width, video?.height], clip.expect, clip.name);
     }
@@ -197,7 +236,10 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       { file: long, maxDurationSeconds: '1', failure: /longer than 1 seconds/ },
     ];
     for (const { file, maxDurationSeconds, failure } of cases) {
-      const { uploadURL, mediaId } = await media.handshake(String(statSync(file).size), clientMetadata({ maxDurationSeconds }));
+      const { uploadURL, mediaId } = await media.handshake(
+        String(statSync(file).size),
+        clientMetadata({ maxDurationSeconds }),
+      );
       await tusUpload(file, uploadURL);
       const record = await waitForPackaging(media.paths, mediaId);
       assert.equal(record.status, 'failed');

@@ -23,8 +23,23 @@ for (const backend of backends()) {
       assert.equal(user.id, actor.user.id);
       assert.equal(user.isUserHandle, true);
       assert.equal(user.location, 'Lagos');
-      assert.deepEqual(stats, { followersCount: 0, followingCount: 0, projectsCount: 0, likedVideosCount: 0 });
-      for (const key of ['dayRate', 'availability', 'skills', 'languages', 'attributes', 'shorts', 'demoReels', 'monologues', 'headshots']) {
+      assert.deepEqual(stats, {
+        followersCount: 0,
+        followingCount: 0,
+        projectsCount: 0,
+        likedVideosCount: 0,
+      });
+      for (const key of [
+        'dayRate',
+        'availability',
+        'skills',
+        'languages',
+        'attributes',
+        'shorts',
+        'demoReels',
+        'monologues',
+        'headshots',
+      ]) {
         assert.ok(key in profile, key);
       }
       assert.equal(profile.availability, true);
@@ -34,15 +49,31 @@ for (const backend of backends()) {
       assert.equal(producerProfile.studioName, 'Bode Producer');
       assert.deepEqual(producerProfile.user, { id: producer.user.id });
       assert.notEqual(producerProfile._id, producer.user.id);
-      for (const key of ['bio', 'location', 'website', 'email', 'productionGenres', 'profilePhotoUrl', 'bannerPhotoUrl', 'projects', 'shorts', 'castingCalls']) {
+      for (const key of [
+        'bio',
+        'location',
+        'website',
+        'email',
+        'productionGenres',
+        'profilePhotoUrl',
+        'bannerPhotoUrl',
+        'projects',
+        'shorts',
+        'castingCalls',
+      ]) {
         assert.ok(key in producerProfile, key);
       }
 
-      const viewerProfile = await server.request('GET', `users/${viewer.user.id}`, { token: actor.token });
+      const viewerProfile = await server.request('GET', `users/${viewer.user.id}`, {
+        token: actor.token,
+      });
       assert.deepEqual(viewerProfile.body.data.profile, { shorts: [] });
       assert.equal(viewerProfile.body.data.user.isUserHandle, false);
       assert.equal(viewerProfile.body.data.user.email, undefined);
-      assert.equal((await server.request('GET', 'users/unknown-id', { token: actor.token })).status, 404);
+      assert.equal(
+        (await server.request('GET', 'users/unknown-id', { token: actor.token })).status,
+        404,
+      );
     });
 
     test('the actor and producer editors save their forms', async () => {
@@ -57,19 +88,38 @@ for (const backend of backends()) {
         availability: false,
         profilePhotoUrl: 'https://img.example.com/p.jpg',
         bannerPhotoUrl: '',
-        attributes: { height: '170cm', weight: '60kg', ageRange: '25-30', hairColor: 'Black', eyeColor: 'Brown', gender: 'Female' },
+        attributes: {
+          height: '170cm',
+          weight: '60kg',
+          ageRange: '25-30',
+          hairColor: 'Black',
+          eyeColor: 'Brown',
+          gender: 'Female',
+        },
       };
       const saved = await server.request('PUT', 'profile', { token: actor.token, body: actorForm });
       assert.equal(saved.status, 200);
       const { user, profile } = saved.body.data;
-      assert.deepEqual([user.fullName, user.handle, user.location, user.profilePhotoUrl], ['Amara A. Actor', 'amara_star', 'Abuja', actorForm.profilePhotoUrl]);
-      assert.deepEqual([profile.dayRate, profile.availability, profile.skills], ['50000', false, ['Singing', 'Stage combat']]);
+      assert.deepEqual(
+        [user.fullName, user.handle, user.location, user.profilePhotoUrl],
+        ['Amara A. Actor', 'amara_star', 'Abuja', actorForm.profilePhotoUrl],
+      );
+      assert.deepEqual(
+        [profile.dayRate, profile.availability, profile.skills],
+        ['50000', false, ['Singing', 'Stage combat']],
+      );
       assert.deepEqual(profile.languages, actorForm.languages);
       assert.deepEqual(profile.attributes, actorForm.attributes);
 
-      const taken = await server.request('PUT', 'profile', { token: viewer.token, body: { handle: 'AMARA_STAR' } });
+      const taken = await server.request('PUT', 'profile', {
+        token: viewer.token,
+        body: { handle: 'AMARA_STAR' },
+      });
       assert.deepEqual([taken.status, taken.body.message], [409, 'This username is already taken']);
-      const badRate = await server.request('PUT', 'profile', { token: actor.token, body: { dayRate: 'a lot' } });
+      const badRate = await server.request('PUT', 'profile', {
+        token: actor.token,
+        body: { dayRate: 'a lot' },
+      });
       assert.equal(badRate.body.message, 'Day rate must be a number');
 
       const producerForm = {
@@ -82,18 +132,29 @@ for (const backend of backends()) {
         profilePhotoUrl: 'https://img.example.com/logo.png',
         bannerPhotoUrl: 'https://img.example.com/banner.png',
       };
-      const studio = await server.request('PUT', 'profile', { token: producer.token, body: producerForm });
+      const studio = await server.request('PUT', 'profile', {
+        token: producer.token,
+        body: producerForm,
+      });
       assert.equal(studio.status, 200);
       const producerProfile = studio.body.data.profile;
-      for (const [key, value] of Object.entries(producerForm)) assert.deepEqual(producerProfile[key], value, key);
-      const badSite = await server.request('PUT', 'profile', { token: producer.token, body: { website: 'javascript:alert(1)' } });
+      for (const [key, value] of Object.entries(producerForm))
+        assert.deepEqual(producerProfile[key], value, key);
+      const badSite = await server.request('PUT', 'profile', {
+        token: producer.token,
+        body: { website: 'javascript:alert(1)' },
+      });
       assert.equal(badSite.body.message, 'Website must be a web address');
     });
 
     test('portfolio items show as demo reels, monologues and headshots', async () => {
       const reel = await server.request('POST', 'profile/media', {
         token: actor.token,
-        body: { type: 'demoReel', title: 'Showreel', link: 'http://127.0.0.1:8788/m1/manifest/video.m3u8' },
+        body: {
+          type: 'demoReel',
+          title: 'Showreel',
+          link: 'http://127.0.0.1:8788/m1/manifest/video.m3u8',
+        },
       });
       assert.equal(reel.status, 201);
       await server.request('POST', 'profile/media', {
@@ -104,65 +165,112 @@ for (const backend of backends()) {
         token: viewer.token,
         body: { type: 'headshot', title: 'x', link: 'https://img.example.com/h.jpg' },
       });
-      assert.deepEqual([refused.status, refused.body.message], [403, 'Only actors have a portfolio']);
-      const badType = await server.request('POST', 'profile/media', { token: actor.token, body: { type: 'poster', link: 'https://a.b/c' } });
+      assert.deepEqual(
+        [refused.status, refused.body.message],
+        [403, 'Only actors have a portfolio'],
+      );
+      const badType = await server.request('POST', 'profile/media', {
+        token: actor.token,
+        body: { type: 'poster', link: 'https://a.b/c' },
+      });
       assert.equal(badType.body.message, 'Type must be one of: headshot, demoReel, resume, audio');
 
-      const own = (await server.request('GET', 'profile', { token: actor.token })).body.data.profile;
+      const own = (await server.request('GET', 'profile', { token: actor.token })).body.data
+        .profile;
       assert.equal(own.demoReels[0].title, 'Showreel');
       assert.deepEqual(own.monologues, own.demoReels);
       assert.equal(own.headshots[0].link, 'https://img.example.com/h.jpg');
-      const seen = (await server.request('GET', `users/${actor.user.id}`, { token: viewer.token })).body.data.profile;
+      const seen = (await server.request('GET', `users/${actor.user.id}`, { token: viewer.token }))
+        .body.data.profile;
       assert.equal(seen.monologues[0]._id, reel.body.data._id);
     });
 
     test('follow takes a user id or a producer-profile id, is idempotent and sets the flags', async () => {
-      const studio = (await server.request('GET', 'profile', { token: producer.token })).body.data.profile;
-      const follow = (member: Member, targetId: string) => server.request('POST', 'follow', { token: member.token, body: { targetId } });
+      const studio = (await server.request('GET', 'profile', { token: producer.token })).body.data
+        .profile;
+      const follow = (member: Member, targetId: string) =>
+        server.request('POST', 'follow', { token: member.token, body: { targetId } });
 
       assert.equal((await follow(actor, studio._id)).status, 200);
       assert.equal((await follow(actor, producer.user.id)).status, 200);
-      const byProfileId = await server.request('GET', `users/${studio._id}`, { token: actor.token });
+      const byProfileId = await server.request('GET', `users/${studio._id}`, {
+        token: actor.token,
+      });
       assert.equal(byProfileId.body.data.user.id, producer.user.id);
       assert.equal(byProfileId.body.data.user.isFollowing, true);
       assert.equal(byProfileId.body.data.user.isFollowedByUser, false);
       assert.equal(byProfileId.body.data.stats.followersCount, 1);
 
-      const fromProducerSide = await server.request('GET', `users/${actor.user.id}`, { token: producer.token });
-      assert.deepEqual([fromProducerSide.body.data.user.isFollowing, fromProducerSide.body.data.user.isFollowedByUser], [false, true]);
+      const fromProducerSide = await server.request('GET', `users/${actor.user.id}`, {
+        token: producer.token,
+      });
+      assert.deepEqual(
+        [
+          fromProducerSide.body.data.user.isFollowing,
+          fromProducerSide.body.data.user.isFollowedByUser,
+        ],
+        [false, true],
+      );
 
       const self = await follow(actor, actor.user.id);
       assert.deepEqual([self.status, self.body.message], [400, 'You cannot follow yourself']);
       assert.equal((await follow(actor, 'nobody')).status, 404);
 
-      const notifications = (await server.request('GET', 'notifications', { token: producer.token })).body.data.notifications;
-      const followers = notifications.filter((entry: { title: string }) => entry.title === 'New Follower');
+      const notifications = (
+        await server.request('GET', 'notifications', { token: producer.token })
+      ).body.data.notifications;
+      const followers = notifications.filter(
+        (entry: { title: string }) => entry.title === 'New Follower',
+      );
       assert.equal(followers.length, 1);
-      assert.deepEqual([followers[0].senderModel, followers[0].senderId, followers[0].read], ['Actor', actor.user.id, false]);
+      assert.deepEqual(
+        [followers[0].senderModel, followers[0].senderId, followers[0].read],
+        ['Actor', actor.user.id, false],
+      );
 
       await follow(producer, viewer.user.id);
-      const viewerNotes = (await server.request('GET', 'notifications', { token: viewer.token })).body.data.notifications;
+      const viewerNotes = (await server.request('GET', 'notifications', { token: viewer.token }))
+        .body.data.notifications;
       assert.equal(viewerNotes[0].senderModel, 'Producer');
 
       for (let index = 0; index < 2; index++) {
-        const unfollow = await server.request('POST', 'unfollow', { token: actor.token, body: { targetId: studio._id } });
+        const unfollow = await server.request('POST', 'unfollow', {
+          token: actor.token,
+          body: { targetId: studio._id },
+        });
         assert.equal(unfollow.status, 200);
       }
-      const after = await server.request('GET', `users/${producer.user.id}`, { token: actor.token });
-      assert.deepEqual([after.body.data.user.isFollowing, after.body.data.stats.followersCount], [false, 0]);
+      const after = await server.request('GET', `users/${producer.user.id}`, {
+        token: actor.token,
+      });
+      assert.deepEqual(
+        [after.body.data.user.isFollowing, after.body.data.stats.followersCount],
+        [false, 0],
+      );
     });
 
     test("only the owner marks a notification read; another member's attempt changes nothing", async () => {
-      await server.request('POST', 'follow', { token: viewer.token, body: { targetId: actor.user.id } });
-      const [note] = (await server.request('GET', 'notifications', { token: actor.token })).body.data.notifications;
-      const foreign = await server.request('PUT', `notifications/${note._id}/read`, { token: viewer.token });
+      await server.request('POST', 'follow', {
+        token: viewer.token,
+        body: { targetId: actor.user.id },
+      });
+      const [note] = (await server.request('GET', 'notifications', { token: actor.token })).body
+        .data.notifications;
+      const foreign = await server.request('PUT', `notifications/${note._id}/read`, {
+        token: viewer.token,
+      });
       assert.deepEqual([foreign.status, foreign.body.message], [404, 'Notification not found']);
-      let [again] = (await server.request('GET', 'notifications', { token: actor.token })).body.data.notifications;
+      let [again] = (await server.request('GET', 'notifications', { token: actor.token })).body.data
+        .notifications;
       assert.equal(again.read, false);
 
-      const own = await server.request('PUT', `notifications/${note._id}/read`, { token: actor.token });
+      const own = await server.request('PUT', `notifications/${note._id}/read`, {
+        token: actor.token,
+      });
       assert.equal(own.status, 200);
-      [again] = (await server.request('GET', 'notifications', { token: actor.token })).body.data.notifications;
+      [again] = (
+        await server.request('GET', 'notifications', { token: actor.token })
+      ).body.data.notifications;
       assert.equal(again.read, true);
     });
 
@@ -182,13 +290,25 @@ for (const backend of backends()) {
         },
       });
       const search = (searchText: string, type = 'all') =>
-        server.request('GET', `search?searchText=${encodeURIComponent(searchText)}&type=${encodeURIComponent(type)}`, { token: viewer.token });
+        server.request(
+          'GET',
+          `search?searchText=${encodeURIComponent(searchText)}&type=${encodeURIComponent(type)}`,
+          { token: viewer.token },
+        );
 
       const all = await search('AMARA');
       assert.equal(all.status, 200);
-      assert.deepEqual(Object.keys(all.body.data).sort(), ['actors', 'casting', 'producers', 'projects']);
+      assert.deepEqual(Object.keys(all.body.data).sort(), [
+        'actors',
+        'casting',
+        'producers',
+        'projects',
+      ]);
       const [found] = all.body.data.actors;
-      assert.deepEqual([found._id, found.fullName, found.handle, found.role], [actor.user.id, 'Amara A. Actor', 'amara_star', 'ACTOR']);
+      assert.deepEqual(
+        [found._id, found.fullName, found.handle, found.role],
+        [actor.user.id, 'Amara A. Actor', 'amara_star', 'ACTOR'],
+      );
       assert.ok('profilePhotoUrl' in found);
 
       const studios = await search('bode films', 'producers');
@@ -200,7 +320,9 @@ for (const backend of backends()) {
       const percent = await search('100%', 'casting calls');
       assert.equal(percent.body.data.casting.length, 1);
       assert.deepEqual(
-        ['title', 'status', 'role', 'projectType', 'amount'].map((key) => percent.body.data.casting[0][key]),
+        ['title', 'status', 'role', 'projectType', 'amount'].map(
+          (key) => percent.body.data.casting[0][key],
+        ),
         ['100% Lagos_Noir', 'open', 'Detective', 'Series', 1000],
       );
       for (const wildcard of ['%', '_', '0% l', 'a_o']) {

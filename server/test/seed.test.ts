@@ -19,7 +19,9 @@ for (const backend of backends()) {
       assert.equal((await seedDemo(server.app.db, config)).created, false);
 
       const signIn = async (email: string) => {
-        const answer = await server.request('POST', 'auth/login', { body: { email, password: 'demo-pass-123' } });
+        const answer = await server.request('POST', 'auth/login', {
+          body: { email, password: 'demo-pass-123' },
+        });
         assert.equal(answer.status, 200, email);
         return answer.body.data.accessToken as string;
       };
@@ -28,13 +30,23 @@ for (const backend of backends()) {
       const viewer = await signIn(DEMO_ACCOUNTS.viewer);
 
       assert.ok((await server.request('GET', 'shorts', { token: viewer })).body.data.length >= 5);
-      assert.ok((await server.request('GET', 'notifications', { token: actor })).body.data.notifications.length > 0);
-      assert.ok((await server.request('GET', 'applications', { token: actor })).body.data.length >= 2);
+      assert.ok(
+        (await server.request('GET', 'notifications', { token: actor })).body.data.notifications
+          .length > 0,
+      );
+      assert.ok(
+        (await server.request('GET', 'applications', { token: actor })).body.data.length >= 2,
+      );
       const calls = (await server.request('GET', 'producer/casts', { token: producer })).body.data;
-      assert.deepEqual([...new Set(calls.map((call: { status: string }) => call.status))].sort(), ['closed', 'open']);
+      assert.deepEqual([...new Set(calls.map((call: { status: string }) => call.status))].sort(), [
+        'closed',
+        'open',
+      ]);
       const search = await server.request('GET', 'search?searchText=&type=all', { token: actor });
       assert.ok(search.body.data.actors.length >= 3 && search.body.data.producers.length >= 2);
-      assert.ok((await server.request('GET', 'profile/liked', { token: viewer })).body.data.length >= 2);
+      assert.ok(
+        (await server.request('GET', 'profile/liked', { token: viewer })).body.data.length >= 2,
+      );
     });
   });
 }

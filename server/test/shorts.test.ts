@@ -17,7 +17,8 @@ for (const backend of backends()) {
     });
     after(async () => server.close());
 
-    const post = (member: Member, body: Record<string, unknown>) => server.request('POST', 'shorts', { token: member.token, body });
+    const post = (member: Member, body: Record<string, unknown>) =>
+      server.request('POST', 'shorts', { token: member.token, body });
 
     test('a new short is in the feed with every field the card reads; a private one only for its creator', async () => {
       const created = await post(creator, {
@@ -32,7 +33,13 @@ for (const backend of backends()) {
       assert.equal(short.title, 'Audition tape');
       assert.deepEqual(short.tags, ['drama']);
 
-      const hidden = await post(creator, { title: 'Draft', description: '', shortVideoUrl: '', tags: [], visibility: 'private' });
+      const hidden = await post(creator, {
+        title: 'Draft',
+        description: '',
+        shortVideoUrl: '',
+        tags: [],
+        visibility: 'private',
+      });
       const hiddenId = hidden.body.data.id;
 
       const feed = await server.request('GET', 'shorts', { token: fan.token });
@@ -64,11 +71,17 @@ for (const backend of backends()) {
       );
       assert.ok(!feed.body.data.some((entry: Short) => entry.id === hiddenId));
 
-      assert.equal((await server.request('GET', `shorts/${hiddenId}`, { token: fan.token })).status, 404);
+      assert.equal(
+        (await server.request('GET', `shorts/${hiddenId}`, { token: fan.token })).status,
+        404,
+      );
       const own = await server.request('GET', `shorts/${hiddenId}`, { token: creator.token });
       assert.equal(own.status, 200);
       assert.equal(own.body.data.creator.isUserHandle, true);
-      const likePrivate = await server.request('POST', 'shorts/like', { token: fan.token, body: { shortId: hiddenId, action: 'like' } });
+      const likePrivate = await server.request('POST', 'shorts/like', {
+        token: fan.token,
+        body: { shortId: hiddenId, action: 'like' },
+      });
       assert.equal(likePrivate.status, 404);
       const profile = await server.request('GET', `users/${creator.user.id}`, { token: fan.token });
       assert.ok(!profile.body.data.profile.shorts.some((entry: Short) => entry.id === hiddenId));
@@ -86,9 +99,14 @@ for (const backend of backends()) {
     });
 
     test('likes and unlikes are idempotent, notify once and show in liked shorts', async () => {
-      const { body } = await post(creator, { title: 'Likeable', shortVideoUrl: VIDEO, visibility: 'public' });
+      const { body } = await post(creator, {
+        title: 'Likeable',
+        shortVideoUrl: VIDEO,
+        visibility: 'public',
+      });
       const shortId = body.data.id;
-      const like = (action: string) => server.request('POST', 'shorts/like', { token: fan.token, body: { shortId, action } });
+      const like = (action: string) =>
+        server.request('POST', 'shorts/like', { token: fan.token, body: { shortId, action } });
       assert.equal((await like('like')).body.data.likesCount, 1);
       assert.equal((await like('like')).body.data.likesCount, 1);
       const single = await server.request('GET', `shorts/${shortId}`, { token: fan.token });
@@ -100,7 +118,9 @@ for (const backend of backends()) {
         liked.body.data.map((entry: Short) => entry.id),
         [shortId],
       );
-      const likedById = await server.request('GET', `users/${fan.user.id}/liked`, { token: creator.token });
+      const likedById = await server.request('GET', `users/${fan.user.id}/liked`, {
+        token: creator.token,
+      });
       assert.equal(likedById.body.data[0].id, shortId);
       const fanProfile = await server.request('GET', 'profile', { token: fan.token });
       assert.equal(fanProfile.body.data.stats.likedVideosCount, 1);
@@ -109,7 +129,9 @@ for (const backend of backends()) {
       assert.equal((await like('unlike')).body.data.likesCount, 0);
 
       const notifications = await server.request('GET', 'notifications', { token: creator.token });
-      const likes = notifications.body.data.notifications.filter((entry: { title: string }) => entry.title === 'New Like');
+      const likes = notifications.body.data.notifications.filter(
+        (entry: { title: string }) => entry.title === 'New Like',
+      );
       assert.equal(likes.length, 1);
       assert.equal(likes[0].senderModel, 'User');
       assert.equal(likes[0].senderId, fan.user.id);
@@ -117,14 +139,25 @@ for (const backend of backends()) {
     });
 
     test('fifty concurrent likes give a count of exactly fifty', async () => {
-      const { body } = await post(creator, { title: 'Viral', shortVideoUrl: VIDEO, visibility: 'public' });
+      const { body } = await post(creator, {
+        title: 'Viral',
+        shortVideoUrl: VIDEO,
+        visibility: 'public',
+      });
       const shortId = body.data.id;
       const likers: Member[] = [];
-      for (let index = 0; index < 50; index++) likers.push(await createMember(server, 'VIEWER', `Liker ${index}`));
+      for (let index = 0; index < 50; index++)
+        likers.push(await createMember(server, 'VIEWER', `Liker ${index}`));
       const answers = await Promise.all(
         likers.flatMap((member) => [
-          server.request('POST', 'shorts/like', { token: member.token, body: { shortId, action: 'like' } }),
-          server.request('POST', 'shorts/like', { token: member.token, body: { shortId, action: 'like' } }),
+          server.request('POST', 'shorts/like', {
+            token: member.token,
+            body: { shortId, action: 'like' },
+          }),
+          server.request('POST', 'shorts/like', {
+            token: member.token,
+            body: { shortId, action: 'like' },
+          }),
         ]),
       );
       assert.ok(answers.every((answer) => answer.status === 200));
@@ -133,29 +166,48 @@ for (const backend of backends()) {
     });
 
     test('comments are trimmed, bounded, listed newest first and notify the creator', async () => {
-      const { body } = await post(creator, { title: 'Talk', shortVideoUrl: VIDEO, visibility: 'public' });
+      const { body } = await post(creator, {
+        title: 'Talk',
+        shortVideoUrl: VIDEO,
+        visibility: 'public',
+      });
       const shortId = body.data.id;
-      const comment = (text: unknown) => server.request('POST', 'shorts/comments', { token: fan.token, body: { shortId, text } });
+      const comment = (text: unknown) =>
+        server.request('POST', 'shorts/comments', { token: fan.token, body: { shortId, text } });
       assert.equal((await comment('   ')).body.message, 'Comment cannot be empty');
-      assert.equal((await comment('x'.repeat(501))).body.message, 'Comment must be at most 500 characters');
+      assert.equal(
+        (await comment('x'.repeat(501))).body.message,
+        'Comment must be at most 500 characters',
+      );
       assert.equal((await comment(42)).body.message, 'Comment must be a text');
       const first = await comment('  First!  ');
       assert.equal(first.status, 201);
       assert.equal(first.body.data.text, 'First!');
       await comment('Second');
 
-      const list = await server.request('GET', `shorts/comments?shortId=${shortId}`, { token: creator.token });
+      const list = await server.request('GET', `shorts/comments?shortId=${shortId}`, {
+        token: creator.token,
+      });
       assert.deepEqual(
         list.body.data.map((entry: { text: string }) => entry.text),
         ['Second', 'First!'],
       );
-      assert.deepEqual(list.body.data[0].author, { handle: fan.user.handle, fullName: 'Fan Viewer', profilePhotoUrl: '' });
+      assert.deepEqual(list.body.data[0].author, {
+        handle: fan.user.handle,
+        fullName: 'Fan Viewer',
+        profilePhotoUrl: '',
+      });
       const short = await server.request('GET', `shorts/${shortId}`, { token: fan.token });
       assert.equal(short.body.data.totalComments, 2);
       const notifications = await server.request('GET', 'notifications', { token: creator.token });
-      const comments = notifications.body.data.notifications.filter((entry: { title: string }) => entry.title === 'New Comment');
+      const comments = notifications.body.data.notifications.filter(
+        (entry: { title: string }) => entry.title === 'New Comment',
+      );
       assert.equal(comments[0].shortId, shortId);
-      assert.equal((await server.request('GET', 'shorts/comments?shortId=nope', { token: fan.token })).status, 404);
+      assert.equal(
+        (await server.request('GET', 'shorts/comments?shortId=nope', { token: fan.token })).status,
+        404,
+      );
     });
   });
 }
