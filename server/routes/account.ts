@@ -135,12 +135,10 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         // The account stands; the member can ask for a new code.
         request.log.error({ err: error }, 'verification mail failed');
       }
-      return reply
-        .code(201)
-        .send({
-          message: 'Account created. Check your email for the code.',
-          data: { userId: user.id },
-        });
+      return reply.code(201).send({
+        message: 'Account created. Check your email for the code.',
+        data: { userId: user.id },
+      });
     },
   );
 

@@ -345,12 +345,10 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         title: 'New Application',
         message: `${displayName(me)} applied for ${call.title}`,
       });
-      return reply
-        .code(201)
-        .send({
-          message: 'Applied successfully',
-          data: { _id: application.id, id: application.id, status: 'pending' },
-        });
+      return reply.code(201).send({
+        message: 'Applied successfully',
+        data: { _id: application.id, id: application.id, status: 'pending' },
+      });
     },
   );
 

@@ -469,12 +469,10 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         created_at: now(),
       };
       await db.insertInto('portfolio_items').values(item).execute();
-      return reply
-        .code(201)
-        .send({
-          message: 'Portfolio updated successfully',
-          data: { ...reel(item), type: item.type },
-        });
+      return reply.code(201).send({
+        message: 'Portfolio updated successfully',
+        data: { ...reel(item), type: item.type },
+      });
     },
   );
 
