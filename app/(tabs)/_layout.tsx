@@ -18,6 +18,27 @@ function icon(name: Glyph, extraSize = 0) {
   };
 }
 
+interface TabEntry {
+  name: string;
+  title: string;
+  glyph: Glyph;
+  extraGlyphSize?: number;
+}
+
+const TABS: TabEntry[] = [
+  { name: 'index', title: 'Home', glyph: 'home-outline' },
+  { name: 'discover', title: 'Discover', glyph: 'search-outline' },
+  {
+    name: 'create',
+    title: 'Create',
+
+    glyph: 'add-circle-outline',
+    extraGlyphSize: 5,
+  },
+  { name: 'inbox', title: 'Inbox', glyph: 'chatbubbles-outline' },
+  { name: 'profile', title: 'Profile', glyph: 'person-outline' },
+];
+
 export default function TabLayout() {
   const userInfo = useAppSelector((state) => state.auth.userInfo);
   const isLoading = useAppSelector((state) => state.auth.isLoading);
@@ -48,48 +69,19 @@ export default function TabLayout() {
         tabBarLabelStyle: { fontSize: 12, fontWeight: '500', marginBottom: 4 },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{
-          title: 'Home',
-          tabBarButtonTestID: 'tab-home',
-          tabBarIcon: icon('home-outline'),
-        }}
-      />
-      <Tabs.Screen
-        name="discover"
-        options={{
-          title: 'Discover',
-          tabBarButtonTestID: 'tab-discover',
-          tabBarIcon: icon('search-outline'),
-        }}
-      />
-      <Tabs.Screen
-        name="create"
-        options={{
-          title: 'Create',
-          tabBarButtonTestID: 'tab-create',
-          tabBarIcon: icon('add-circle-outline', 5),
-          // Viewers post nothing: the route stays, its button goes.
-          href: previewRole === 'viewer' ? null : undefined,
-        }}
-      />
-      <Tabs.Screen
-        name="inbox"
-        options={{
-          title: 'Inbox',
-          tabBarButtonTestID: 'tab-inbox',
-          tabBarIcon: icon('chatbubbles-outline'),
-        }}
-      />
-      <Tabs.Screen
-        name="profile"
-        options={{
-          title: 'Profile',
-          tabBarButtonTestID: 'tab-profile',
-          tabBarIcon: icon('person-outline'),
-        }}
-      />
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.title.toLowerCase()}`,
+            tabBarIcon: icon(tab.glyph, tab.extraGlyphSize),
+            // Viewers post nothing: the Create route stays, its button goes.
+            href: tab.name === 'create' && previewRole === 'viewer' ? null : undefined,
+          }}
+        />
+      ))}
     </Tabs>
   );
 }
