@@ -28,13 +28,7 @@ interface TabEntry {
 const TABS: TabEntry[] = [
   { name: 'index', title: 'Home', glyph: 'home-outline' },
   { name: 'discover', title: 'Discover', glyph: 'search-outline' },
-  {
-    name: 'create',
-    title: 'Create',
-
-    glyph: 'add-circle-outline',
-    extraGlyphSize: 5,
-  },
+  { name: 'create', title: 'Create', glyph: 'add-circle-outline', extraGlyphSize: 5 },
   { name: 'inbox', title: 'Inbox', glyph: 'chatbubbles-outline' },
   { name: 'profile', title: 'Profile', glyph: 'person-outline' },
 ];
