@@ -2,14 +2,14 @@
 // seed the demo data on first start, then run the service with the web app on one address.
 // Plain Node without dependencies, because it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureDependencies } from './dependencies.mjs';
 import { exportWeb, isWebExportFresh } from './web-export.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const tsx = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx');
 
 const distDir = join(root, 'dist');
@@ -29,22 +29,6 @@ function run(command, args, env = {}) {
     );
     process.exit(result.status ?? 1);
   }
-}
-
-function mtime(path) {
-  try {
-    return statSync(path).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
-function ensureDependencies() {
-  // npm writes node_modules/.package-lock.json on every install; an older one means a stale tree.
-  const installed = mtime(join(root, 'node_modules', '.package-lock.json'));
-  if (installed > 0 && installed >= mtime(join(root, 'package-lock.json'))) return;
-  console.log('Installing dependencies (npm ci)...');
-  run(npm, ['ci', '--no-audit', '--no-fund']);
 }
 
 function ensureWebExport() {
