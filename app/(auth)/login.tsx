@@ -18,8 +18,9 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
+  // The keyboard's return key submits too, so the busy state is checked here as well.
   const submit = () => {
-    if (!email || !password) return;
+    if (isLoading || !email || !password) return;
     void signIn(email, password);
   };
 

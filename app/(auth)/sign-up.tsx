@@ -21,8 +21,9 @@ export default function SignUpScreen() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
 
+  // The keyboard's return key submits too, so the busy state is checked here as well.
   const submit = () => {
-    if (!fullName || !email) return;
+    if (isLoading || !fullName || !email) return;
     if (password.length < MIN_PASSWORD_LENGTH) {
       Toast.show({ type: 'error', text1: 'Password must be at least 8 characters long' });
       return;

@@ -49,6 +49,7 @@ describe('LoginScreen', () => {
     fireEvent.changeText(screen.getByTestId('login-email'), 'jane@example.com');
     fireEvent.changeText(screen.getByTestId('login-password'), 'password1');
     fireEvent.press(screen.getByTestId('login-submit'));
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     expect(screen.queryByText('Log In')).toBeNull();
     expect(mockAuth.signIn).not.toHaveBeenCalled();
@@ -108,6 +109,17 @@ describe('SignUpScreen', () => {
     fill({ name: 'Jane Doe', email: 'Jane@B.io', password: '12345678', confirmation: '12345678' });
     expect(Toast.show).not.toHaveBeenCalled();
     expect(mockAuth.signup).toHaveBeenCalledWith('Jane@B.io', 'Jane Doe', '12345678');
+  });
+
+  test("the keyboard's return key does not sign up again while a sign-up is outstanding", () => {
+    mockAuth.isLoading = true;
+    render(<SignUpScreen />);
+    fireEvent.changeText(screen.getByTestId('sign-up-full-name'), 'Jane Doe');
+    fireEvent.changeText(screen.getByTestId('sign-up-email'), 'a@b.io');
+    fireEvent.changeText(screen.getByTestId('sign-up-password'), '12345678');
+    fireEvent.changeText(screen.getByTestId('sign-up-confirm-password'), '12345678');
+    fireEvent(screen.getByTestId('sign-up-confirm-password'), 'submitEditing');
+    expect(mockAuth.signup).not.toHaveBeenCalled();
   });
 
   test('"Log in" opens the login screen', () => {
