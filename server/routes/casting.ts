@@ -60,8 +60,6 @@ type StoredFields = Pick<
 >;
 
 const LABELS: Record<string, string> = {
-  projectType: 'Project type',
-  role: 'Role',
   title: 'Title',
   description: 'Description',
   location: 'Location',
@@ -73,14 +71,17 @@ function castingFields(
   creating: boolean,
 ): Partial<StoredFields> & { daysChanged: boolean } {
   const stored: Partial<StoredFields> = {};
-  for (const key of ['projectType', 'role', 'title', 'description', 'location'] as const) {
+  for (const key of ['title', 'description', 'location'] as const) {
     const value = body[key];
     if (value === undefined && !creating) continue;
     const trimmed = (value ?? '').trim();
     if (trimmed === '') throw badRequest(`${LABELS[key]} is required`);
-    const column = key === 'projectType' ? 'project_type' : key;
-    stored[column] = trimmed;
+    stored[key] = trimmed;
   }
+  // The form leaves project type and role optional.
+  if (body.projectType !== undefined || creating)
+    stored.project_type = (body.projectType ?? '').trim();
+  if (body.role !== undefined || creating) stored.role = (body.role ?? '').trim();
   if (body.bannerUrl !== undefined || creating) stored.banner_url = body.bannerUrl ?? '';
   if (body.amount !== undefined || creating) {
     const amount = String(body.amount ?? '').trim();

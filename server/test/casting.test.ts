@@ -84,6 +84,10 @@ for (const backend of backends()) {
         assert.equal(answer.status, 400, message);
         assert.equal(answer.body.message, message);
       }
+      // The form leaves project type and role optional.
+      const untyped = await create(producer, { ...CALL, projectType: '', role: ' ' });
+      assert.equal(untyped.status, 201, JSON.stringify(untyped.body));
+      assert.deepEqual([untyped.body.data.projectType, untyped.body.data.role], ['', '']);
       const refusedActor = await create(actor);
       assert.equal(refusedActor.status, 403);
       assert.equal(refusedActor.body.message, 'Only producers can manage casting calls');
