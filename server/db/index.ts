@@ -38,6 +38,10 @@ export async function openDatabase(
     database.pragma('journal_mode = WAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // SQLite's own lower() folds ASCII only; searches must match "Émile" as PostgreSQL does.
+    database.function('lower', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? value.toLowerCase() : value,
+    );
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   }
   await migrateToLatest(

@@ -317,6 +317,14 @@ for (const backend of backends()) {
       assert.deepEqual([studio.studioName, studio.handle], ['Bode Films', producer.user.handle]);
       assert.ok(studio._id && 'profilePhotoUrl' in studio);
 
+      const accented = await createMember(server, 'ACTOR', 'Ọlá Émile');
+      for (const typed of ['Ọlá Émile', 'ọlá émile', 'ÉMILE']) {
+        const names = (await search(typed, 'actors')).body.data.actors.map(
+          (item: { _id: string }) => item._id,
+        );
+        assert.deepEqual(names, [accented.user.id], typed);
+      }
+
       const percent = await search('100%', 'casting calls');
       assert.equal(percent.body.data.casting.length, 1);
       assert.deepEqual(
