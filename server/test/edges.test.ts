@@ -253,6 +253,7 @@ for (const backend of backends()) {
           message: 'Request body must be an object',
         },
         { method: 'GET', url: 'no/such/route', status: 404, message: 'Not found' },
+        { method: 'GET', url: 'casts/%E0%A4%A', status: 400, message: 'Invalid address' },
       ];
       const before = await counts();
       for (const entry of cases) {
