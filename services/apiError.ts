@@ -14,13 +14,6 @@ function field(value: unknown, name: string): unknown {
     : undefined;
 }
 
-export function isApiError(value: unknown): value is ApiError {
-  const status = field(value, 'status');
-  return (
-    (typeof status === 'number' || typeof status === 'string') && field(value, 'data') !== undefined
-  );
-}
-
 /** `data.message.message`: the text the service wants the member to read. */
 export function serviceMessage(error: unknown): unknown {
   return field(field(field(error, 'data'), 'message'), 'message');

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, Tabs } from 'expo-router';
-import { useEffect, type ComponentProps } from 'react';
+import { useLayoutEffect, type ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -40,7 +40,8 @@ export default function TabLayout() {
   const { bottom } = useSafeAreaInsets();
   const role = userInfo?.role;
 
-  useEffect(() => {
+  // Before the first paint, so a viewer never sees the Create button flash.
+  useLayoutEffect(() => {
     if (role) setPreviewRole(role.toLowerCase() as PreviewRole);
   }, [userInfo, role, setPreviewRole]);
 
