@@ -42,6 +42,9 @@ const PACKAGE_TIMEOUT_MS = 3 * 60 * 60 * 1000;
 const SEGMENT_SECONDS = '2';
 const MAX_SHORT_SIDE = 720;
 const PLAYABLE_PIXEL_FORMATS = new Set(['yuv420p', 'yuvj420p']);
+// Containers of the videos members send. Playlists and other formats that name further files
+// (hls, concat...) stay out: they would have ffmpeg read and publish other files of the host.
+const VIDEO_CONTAINERS = ['-format_whitelist', 'mov,matroska,avi,mpegts,mpeg,flv,ogg,asf'];
 
 function detailOf(error: unknown): string {
   if (error instanceof PackagingError) return error.detail ?? error.message;
@@ -90,7 +93,16 @@ export async function probe(
 ): Promise<Probe> {
   const output = await run(
     programs.ffprobePath,
-    ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', file],
+    [
+      '-v',
+      'error',
+      ...VIDEO_CONTAINERS,
+      '-print_format',
+      'json',
+      '-show_format',
+      '-show_streams',
+      file,
+    ],
     PROBE_TIMEOUT_MS,
     signal,
   ).catch((error: unknown) => {
@@ -158,6 +170,7 @@ export function planRendition(
     'error',
     '-nostdin',
     '-y',
+    ...VIDEO_CONTAINERS,
     '-i',
     source,
     '-map',

@@ -231,8 +231,20 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     const garbage = path.join(clips, 'garbage.mp4');
     writeFileSync(garbage, Buffer.alloc(200_000, 7));
     const long = await makeClip(clips, 'long.mp4', { seconds: 3, width: 320, height: 240 });
+    // A playlist would have ffmpeg read whatever files it names on the host and publish them.
+    const elsewhere = await makeClip(clips, 'elsewhere.ts', {
+      seconds: 1,
+      width: 320,
+      height: 240,
+    });
+    const playlist = path.join(clips, 'playlist.mp4');
+    writeFileSync(
+      playlist,
+      `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${elsewhere}\n#EXT-X-ENDLIST\n`,
+    );
     const cases = [
       { file: garbage, maxDurationSeconds: '3600', failure: /not a video/ },
+      { file: playlist, maxDurationSeconds: '3600', failure: /not a video/ },
       { file: long, maxDurationSeconds: '1', failure: /longer than 1 seconds/ },
     ];
     for (const { file, maxDurationSeconds, failure } of cases) {
