@@ -46,6 +46,12 @@ async function memberOf(options: MediaPluginOptions, request: FastifyRequest): P
   return userId;
 }
 
+/** The form parser's own errors carry no code: the form itself is broken, which is the sender's doing. */
+function unreadableForm(error: FastifyError): never {
+  if (error.code || error.statusCode) throw error;
+  throw new Refusal(400, 'The image upload form could not be read');
+}
+
 /** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored images. */
 export async function mediaPlugin(
   app: FastifyInstance,
@@ -76,12 +82,12 @@ export async function mediaPlugin(
     await memberOf(options, request);
     if (!request.isMultipart())
       throw new Refusal(400, 'Send the image as a multipart form with a "file" part');
-    const part = await request.file({
-      limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 },
-    });
+    const part = await request
+      .file({ limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 } })
+      .catch(unreadableForm);
     if (!part || part.fieldname !== 'file')
       throw new Refusal(400, 'The form needs an image in its "file" part');
-    const bytes = await part.toBuffer();
+    const bytes = await part.toBuffer().catch(unreadableForm);
     const kind = detectImageKind(bytes);
     if (!kind) throw new Refusal(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
 

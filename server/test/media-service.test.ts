@@ -9,6 +9,7 @@ import { planRendition, type Probe } from '../media/packaging.ts';
 import {
   clientMetadata,
   encodeMetadata,
+  MEMBER_TOKEN,
   startMedia,
   WEB_ORIGIN,
   PUBLIC_ORIGIN,
@@ -163,6 +164,20 @@ describe('media service', () => {
         send: () =>
           media.post('/api/casting/upload/image', imageForm(JPEG, 'image/jpeg', 'a.jpg', 'photo')),
         status: 400,
+      },
+      {
+        name: 'a multipart form cut short',
+        send: () =>
+          fetch(`${media.serviceOrigin}/api/casting/upload/image`, {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${MEMBER_TOKEN}`,
+              'content-type': 'multipart/form-data; boundary=XX',
+            },
+            body: '--XX\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nab',
+          }),
+        status: 400,
+        message: /could not be read/,
       },
       {
         name: 'an image sent as JSON',
