@@ -220,7 +220,16 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   }
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const pathname = new URL(req.url ?? '/', 'http://video-host').pathname;
+    const target = req.url ?? '/';
+    // A request target such as `//` is no address on this host.
+    if (!URL.canParse(target, 'http://video-host'))
+      return sendJson(
+        res,
+        404,
+        'Not found',
+        corsHeaders(options.allowedOrigins, req.headers.origin),
+      );
+    const pathname = new URL(target, 'http://video-host').pathname;
     const method = req.method ?? 'GET';
 
     if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {

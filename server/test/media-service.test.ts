@@ -410,6 +410,8 @@ describe('media service', () => {
       `${randomUUID()}/manifest/video.m3u8`,
       `${ids[0]}/manifest/other.m3u8`,
       `${ids[0]}/manifest/..%2F..%2Fvideos`,
+      // A request target that is no path at all.
+      '/',
     ]) {
       assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
     }
