@@ -20,7 +20,7 @@ import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
 import { socialRoutes } from './routes/social.ts';
 import type { Services } from './services.ts';
-import { validationMessage } from './validation.ts';
+import { holdsNul, validationMessage } from './validation.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -139,6 +139,10 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', async (request) => {
+        if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
+          throw new HttpError(400, 'Text cannot contain NUL characters');
+      });
       api.get('/health', async () => ({ message: 'ok' }));
       accountRoutes(api, services);
       profileRoutes(api, services);

@@ -99,3 +99,23 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
       return `${name} is not valid`;
   }
 }
+
+/** True when a text anywhere in a parsed input holds a NUL character, which PostgreSQL cannot store. */
+export function holdsNul(input: unknown): boolean {
+  // Walked without recursion, so a deeply nested body cannot exhaust the stack.
+  const pending: unknown[] = [input];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push(item);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, item] of Object.entries(value)) {
+        if (key.includes('\u0000')) return true;
+        pending.push(item);
+      }
+    }
+  }
+  return false;
+}

@@ -254,6 +254,32 @@ for (const backend of backends()) {
         },
         { method: 'GET', url: 'no/such/route', status: 404, message: 'Not found' },
         { method: 'GET', url: 'casts/%E0%A4%A', status: 400, message: 'Invalid address' },
+        {
+          method: 'POST',
+          url: 'shorts/comments',
+          body: { shortId, text: 'null \u0000 byte' },
+          status: 400,
+          message: 'Text cannot contain NUL characters',
+        },
+        {
+          method: 'PUT',
+          url: 'profile',
+          body: { languages: [{ name: 'Yoruba', note: '\u0000' }] },
+          status: 400,
+          message: 'Text cannot contain NUL characters',
+        },
+        {
+          method: 'GET',
+          url: 'search?searchText=%00',
+          status: 400,
+          message: 'Text cannot contain NUL characters',
+        },
+        {
+          method: 'GET',
+          url: 'users/%00',
+          status: 400,
+          message: 'Text cannot contain NUL characters',
+        },
       ];
       const before = await counts();
       for (const entry of cases) {
