@@ -1,7 +1,6 @@
 // Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
 // and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
 // Run with `npm run bench:media`; prints figures only.
-import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -9,19 +8,18 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { promisify } from 'node:util';
 import * as tus from 'tus-js-client';
 import { reserveUpload } from '../server/media/handshake.ts';
 import { manifestUrl, mediaPaths, uploadUrl } from '../server/media/paths.ts';
 import { readMediaSettings } from '../server/media/settings.ts';
 import { startVideoHost } from '../server/media/videoHost.ts';
+import { makeClip } from '../server/test/media-fixture.ts';
 
 const FILE_BYTES = 200 * 1000 * 1000;
 const CHUNK_SIZE = 5 * 1024 * 1024;
 const RUNS = 3;
 const CLIP_SECONDS = 60;
 
-const run = promisify(execFile);
 const settings = readMediaSettings();
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
 const dataDir = path.join(work, 'data');
@@ -125,31 +123,6 @@ async function untilServed(url: string, timeoutMs: number): Promise<void> {
   throw new Error(`${url} was not served in time`);
 }
 
-async function makeClip(file: string, video: string[]): Promise<void> {
-  await run(settings.ffmpegPath as string, [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=1280x720:rate=30',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:sample_rate=48000',
-    '-t',
-    String(CLIP_SECONDS),
-    ...video,
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    file,
-  ]);
-}
-
 async function main(): Promise<void> {
   if (!settings.ffmpegPath || !settings.ffprobePath)
     throw new Error('ffmpeg and ffprobe are needed for the benchmark');
@@ -185,8 +158,12 @@ async function main(): Promise<void> {
     ];
     const packaging: { label: string; bytes: number; ms: number }[] = [];
     for (const clip of clips) {
-      const file = path.join(work, `${packaging.length}.mp4`);
-      await makeClip(file, clip.video);
+      const file = await makeClip(work, `${packaging.length}.mp4`, {
+        seconds: CLIP_SECONDS,
+        width: 1280,
+        height: 720,
+        video: clip.video,
+      });
       const bytes = statSync(file).size;
       const id = await reserve(bytes);
       await tusSend(file, uploadUrl(host.origin, id));
