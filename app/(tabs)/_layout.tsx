@@ -1,5 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, Tabs } from 'expo-router';
+import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
 import { useLayoutEffect, type ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,6 +18,12 @@ function icon(name: Glyph, extraSize = 0) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
     return <Ionicons name={name} size={size + extraSize} color={color} />;
   };
+}
+
+// The stock button pads its content by 5 on every side, which clips the title inside the bar's
+// 48-point row; the icon and title fill the row exactly without it.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, { paddingVertical: 0 }]} />;
 }
 
 interface TabEntry {
@@ -62,6 +70,7 @@ export default function TabLayout() {
           ...tabBarGeometry(bottom),
         },
         tabBarLabelStyle: { fontSize: 12, fontWeight: '500', marginBottom: 4 },
+        tabBarButton: TabButton,
       }}
     >
       {TABS.map((tab) => (
