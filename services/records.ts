@@ -207,16 +207,17 @@ export interface ActorProfileUpdate {
   attributes?: Partial<ActorAttributes>;
 }
 /** The producer editor's form of `updateProfile`. */
-export interface ProducerProfileUpdate {
-  studioName?: string;
-  bio?: string;
-  location?: string;
-  website?: string;
-  email?: string;
-  productionGenres?: string[];
-  profilePhotoUrl?: string;
-  bannerPhotoUrl?: string;
-}
+export type ProducerProfileUpdate = Pick<
+  ProducerProfile,
+  | 'studioName'
+  | 'bio'
+  | 'location'
+  | 'website'
+  | 'email'
+  | 'productionGenres'
+  | 'profilePhotoUrl'
+  | 'bannerPhotoUrl'
+>;
 
 /** The service's refusal body. */
 export interface ErrorBody {
