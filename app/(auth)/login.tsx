@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
+import { EmailField } from '@/components/auth/EmailField';
 import { FooterLink } from '@/components/auth/FooterLink';
 import { Heading } from '@/components/auth/Heading';
 import { SocialSignIn } from '@/components/auth/SocialSignIn';
@@ -27,18 +28,7 @@ export default function LoginScreen() {
   return (
     <AuthScreen testID="login-screen">
       <Heading title="Welcome Back" subtitle="Log in to continue your casting journey." />
-      <CustomInput
-        containerStyle={formStyles.field}
-        label="Email"
-        iconName="mail-outline"
-        placeholder="jane.doe@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-        testID="login-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} testID="login-email" />
       <CustomInput
         containerStyle={formStyles.field}
         label="Password"

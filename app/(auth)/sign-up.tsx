@@ -3,6 +3,7 @@ import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
+import { EmailField } from '@/components/auth/EmailField';
 import { FooterLink } from '@/components/auth/FooterLink';
 import { Heading } from '@/components/auth/Heading';
 import { SocialSignIn } from '@/components/auth/SocialSignIn';
@@ -49,18 +50,7 @@ export default function SignUpScreen() {
         onChangeText={setFullName}
         testID="sign-up-full-name"
       />
-      <CustomInput
-        containerStyle={formStyles.field}
-        label="Email"
-        iconName="mail-outline"
-        placeholder="jane.doe@example.com"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        value={email}
-        onChangeText={setEmail}
-        testID="sign-up-email"
-      />
+      <EmailField value={email} onChangeText={setEmail} testID="sign-up-email" />
       <CustomInput
         containerStyle={formStyles.field}
         label="Password"
