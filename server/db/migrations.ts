@@ -258,6 +258,9 @@ export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Pro
     db: schema ? db.withSchema(schema) : db,
     provider,
     migrationTableSchema: schema,
+    // Migrations are named by area as well as number; a data folder that ran a later name first
+    // still takes the earlier ones.
+    allowUnorderedMigrations: true,
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
