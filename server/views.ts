@@ -120,7 +120,12 @@ export function effectiveStatus(row: CastingCallRow, now = Date.now()): string {
   return row.status === 'open' && daysRemaining(row, now) === 0 ? 'closed' : row.status;
 }
 
-export function castingCallRecord(row: CastingCallRow, production: string): CastingCall {
+export interface Studio {
+  name: string;
+  verified: boolean;
+}
+
+export function castingCallRecord(row: CastingCallRow, studio?: Studio): CastingCall {
   return {
     _id: row.id,
     id: row.id,
@@ -134,27 +139,38 @@ export function castingCallRecord(row: CastingCallRow, production: string): Cast
     daysLeft: daysRemaining(row),
     requirements: parseJson<string[]>(row.requirements, []),
     status: effectiveStatus(row),
-    production,
+    production: studio?.name ?? '',
+    studioVerified: studio?.verified ?? false,
     createdAt: row.created_at,
   };
 }
 
-/** Studio names of the producers behind the given calls, by producer user id. */
-export async function studioNames(db: Db, producerIds: string[]): Promise<Map<string, string>> {
+/** The studios behind the given calls (name and whether it is verified), by producer user id. */
+export async function studios(db: Db, producerIds: string[]): Promise<Map<string, Studio>> {
   if (producerIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('users')
     .leftJoin('producer_profiles', 'producer_profiles.user_id', 'users.id')
-    .select(['users.id', 'users.full_name', 'producer_profiles.studio_name'])
+    .select([
+      'users.id',
+      'users.full_name',
+      'producer_profiles.studio_name',
+      'producer_profiles.verified',
+    ])
     .where('users.id', 'in', [...new Set(producerIds)])
     .execute();
-  return new Map(rows.map((row) => [row.id, row.studio_name || row.full_name]));
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      { name: row.studio_name || row.full_name, verified: Number(row.verified ?? 0) === 1 },
+    ]),
+  );
 }
 
 export async function castingCallRecords(db: Db, rows: CastingCallRow[]): Promise<CastingCall[]> {
-  const names = await studioNames(
+  const byProducer = await studios(
     db,
     rows.map((row) => row.producer_id),
   );
-  return rows.map((row) => castingCallRecord(row, names.get(row.producer_id) ?? ''));
+  return rows.map((row) => castingCallRecord(row, byProducer.get(row.producer_id)));
 }

@@ -80,6 +80,8 @@ export interface ProducerProfile {
   website?: string;
   email?: string;
   productionGenres?: string[];
+  /** Set only by an operator once the studio has been checked. */
+  verified?: boolean;
   profilePhotoUrl?: string;
   bannerPhotoUrl?: string;
   projects?: Project[];
@@ -145,6 +147,8 @@ export interface CastingCall {
   requirements?: string[];
   status?: string;
   production?: string;
+  /** The studio behind the call is verified. */
+  studioVerified?: boolean;
   hasApplied?: boolean;
   createdAt?: string;
 }

@@ -246,9 +246,23 @@ const feedOrder: Migration = {
   },
 };
 
+// Studios an operator has checked; only they carry the check mark.
+const verifiedStudios: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('producer_profiles')
+      .addColumn('verified', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
-    return { '001_initial': initial, '002_feed_order': feedOrder };
+    return {
+      '001_initial': initial,
+      '002_feed_order': feedOrder,
+      '003_profiles_verified': verifiedStudios,
+    };
   },
 };
 

@@ -1,4 +1,6 @@
 // Table rows as stored. Booleans are 0/1 and dates ISO texts, so SQLite and PostgreSQL read alike.
+import type { Generated } from 'kysely';
+
 export interface UsersTable {
   id: string;
   email: string;
@@ -54,6 +56,8 @@ export interface ProducerProfilesTable {
   website: string;
   email: string;
   production_genres: string;
+  /** 1 once an operator has checked the studio. */
+  verified: Generated<number>;
 }
 
 export interface ProjectsTable {

@@ -13,7 +13,7 @@ import {
   castingCallRecord,
   castingCallRecords,
   effectiveStatus,
-  studioNames,
+  studios,
   userRecord,
   type CastingCallRow,
 } from '../views.ts';
@@ -130,8 +130,8 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
   }
 
   async function record(row: CastingCallRow) {
-    const names = await studioNames(db, [row.producer_id]);
-    return castingCallRecord(row, names.get(row.producer_id) ?? '');
+    const byProducer = await studios(db, [row.producer_id]);
+    return castingCallRecord(row, byProducer.get(row.producer_id));
   }
 
   app.post<{ Body: CastingFields }>(
@@ -374,7 +374,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
       .orderBy('applications.created_at', 'desc')
       .limit(200)
       .execute();
-    const names = await studioNames(
+    const byProducer = await studios(
       db,
       rows.map((row) => row.producer_id),
     );
@@ -382,7 +382,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
       id: row.id,
       status: row.status,
       appliedAt: row.created_at,
-      production: names.get(row.producer_id) ?? '',
+      production: byProducer.get(row.producer_id)?.name ?? '',
       castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },
     }));
     return { data: applications };

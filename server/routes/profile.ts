@@ -163,6 +163,7 @@ async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise
     website: row?.website ?? '',
     email: row?.email ?? '',
     productionGenres: parseJson<string[]>(row?.production_genres, []),
+    verified: row?.verified === 1,
     profilePhotoUrl: owner.profile_photo_url,
     bannerPhotoUrl: owner.banner_photo_url,
     projects: projects.map((project) => ({

@@ -59,6 +59,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
               .select([
                 'producer_profiles.id',
                 'producer_profiles.studio_name',
+                'producer_profiles.verified',
                 'users.id as user_id',
                 'users.handle',
                 'users.profile_photo_url',
@@ -102,6 +103,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
           _id: row.id,
           user: { id: row.user_id },
           studioName: row.studio_name,
+          verified: Number(row.verified) === 1,
           handle: row.handle ?? '',
           profilePhotoUrl: row.profile_photo_url,
           location: row.location,

@@ -54,6 +54,7 @@ for (const backend of backends()) {
           requirements: ['Fluent Yoruba', 'Horse riding'],
           status: 'open',
           production: 'Sunrise Pictures',
+          studioVerified: false,
         },
       );
       const detail = await server.request('GET', `casts/${call._id}`, { token: actor.token });
