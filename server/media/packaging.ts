@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { MANIFEST_FILE, SEGMENT_PATTERN } from './paths.ts';
+import { MANIFEST_FILE, POSTER_FILE, SEGMENT_PATTERN } from './paths.ts';
 
 export interface Programs {
   ffmpegPath: string;
@@ -41,6 +41,8 @@ const PROBE_TIMEOUT_MS = 60_000;
 const PACKAGE_TIMEOUT_MS = 3 * 60 * 60 * 1000;
 const SEGMENT_SECONDS = '2';
 const MAX_SHORT_SIDE = 720;
+// Tiles are a quarter of a phone's width or less; 360 pixels stay sharp on dense screens.
+const POSTER_SHORT_SIDE = 360;
 const PLAYABLE_PIXEL_FORMATS = new Set(['yuv420p', 'yuvj420p']);
 // Containers of the videos members send. Playlists and other formats that name further files
 // (hls, concat...) stay out: they would have ffmpeg read and publish other files of the host.
@@ -86,6 +88,21 @@ function run(
   });
 }
 
+function shortSideScale(limit: number, even: boolean): string {
+  const fit = (side: string) =>
+    even ? `trunc(min(${limit},${side})/2)*2` : `min(${limit},${side})`;
+  const keep = even ? -2 : -1;
+  return `scale=w='if(gte(iw,ih),${keep},${fit('iw')})':h='if(gte(iw,ih),${fit('ih')},${keep})'`;
+}
+
+function pictureTrack(info: Probe): ProbeStream {
+  const video = info.streams.find(
+    (stream) => stream.codec_type === 'video' && !stream.disposition?.attached_pic,
+  );
+  if (!video) throw new PackagingError('The file has no video track');
+  return video;
+}
+
 export async function probe(
   programs: Programs,
   file: string,
@@ -125,10 +142,7 @@ export function planRendition(
   outputDir: string,
   maxDurationSeconds: number,
 ): string[] {
-  const video = info.streams.find(
-    (stream) => stream.codec_type === 'video' && !stream.disposition?.attached_pic,
-  );
-  if (!video) throw new PackagingError('The file has no video track');
+  const video = pictureTrack(info);
   const duration = Number(info.format?.duration);
   if (!Number.isFinite(duration) || duration <= 0)
     throw new PackagingError('The length of the video cannot be read');
@@ -146,7 +160,7 @@ export function planRendition(
     ? ['-c:v', 'copy']
     : [
         '-vf',
-        `scale=w='if(gte(iw,ih),-2,trunc(min(${MAX_SHORT_SIDE},iw)/2)*2)':h='if(gte(iw,ih),trunc(min(${MAX_SHORT_SIDE},ih)/2)*2,-2)'`,
+        shortSideScale(MAX_SHORT_SIDE, true),
         '-c:v',
         'libx264',
         '-preset',
@@ -193,9 +207,36 @@ export function planRendition(
   ];
 }
 
+/** ffmpeg arguments for the still of the first frame, upright and at most 360 pixels on its short side. */
+export function planPoster(info: Probe, source: string, outputDir: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-y',
+    ...VIDEO_CONTAINERS,
+    '-i',
+    source,
+    '-map',
+    `0:${pictureTrack(info).index}`,
+    '-frames:v',
+    '1',
+    '-vf',
+    shortSideScale(POSTER_SHORT_SIDE, false),
+    '-q:v',
+    '4',
+    '-f',
+    'image2',
+    '-update',
+    '1',
+    path.join(outputDir, POSTER_FILE),
+  ];
+}
+
 /**
- * Packages `source` into `targetDir`. The rendition is built in a scratch folder and moved
- * into place whole, so a half-written playlist is never served.
+ * Packages `source` into `targetDir`: the HLS rendition and the poster still. Both are built in a
+ * scratch folder and moved into place whole, so a half-written playlist is never served.
  */
 export async function packageVideo(
   programs: Programs,
@@ -211,6 +252,14 @@ export async function packageVideo(
     const info = await probe(programs, source, signal);
     const args = planRendition(info, source, scratch, maxDurationSeconds);
     await run(programs.ffmpegPath, args, PACKAGE_TIMEOUT_MS, signal).catch((error: unknown) => {
+      throw new PackagingError('The video could not be converted', detailOf(error));
+    });
+    await run(
+      programs.ffmpegPath,
+      planPoster(info, source, scratch),
+      PROBE_TIMEOUT_MS,
+      signal,
+    ).catch((error: unknown) => {
       throw new PackagingError('The video could not be converted', detailOf(error));
     });
     await fs.rm(targetDir, { recursive: true, force: true });

@@ -27,6 +27,8 @@ export function mediaPaths(dataDir: string): MediaPaths {
 
 export const MANIFEST_FILE = 'video.m3u8';
 export const SEGMENT_PATTERN = 'segment_%03d.ts';
+/** A still of the first frame, kept beside the manifest folder for tiles and dark cards. */
+export const POSTER_FILE = 'poster.jpg';
 
 /** Video host address at which a finished video streams. */
 export function manifestUrl(videoHostOrigin: string, mediaId: string): string {

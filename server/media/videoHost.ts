@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
-import { MANIFEST_FILE, mediaPaths, type MediaPaths } from './paths.ts';
+import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
 import { packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 import {
@@ -37,6 +37,7 @@ export interface VideoHost {
 
 const UPLOADS_PATH = '/files';
 const RENDITION_PATH = /^\/([0-9a-f-]{36})\/manifest\/([A-Za-z0-9_.-]+)$/;
+const POSTER_PATH = /^\/([0-9a-f-]{36})\/poster\.jpg$/;
 const SEGMENT_FILE = /^segment_\d{3,6}\.ts$/;
 const PACKAGING_CONCURRENCY = 2;
 const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
@@ -174,15 +175,22 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     },
   });
 
+  /** Manifest and segments live in the manifest folder; the poster beside it. */
+  function renditionType(file: string): string | null {
+    if (file === MANIFEST_FILE) return 'application/vnd.apple.mpegurl';
+    return SEGMENT_FILE.test(file) ? 'video/mp2t' : null;
+  }
+
+  /** A file of a finished video: its manifest, a segment or its poster. */
   async function serveRendition(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     id: string,
     file: string,
+    contentType: string | null,
   ): Promise<void> {
     const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
-    if (file !== MANIFEST_FILE && !SEGMENT_FILE.test(file))
-      return sendJson(res, 404, 'Not found', cors);
+    if (!contentType) return sendJson(res, 404, 'Not found', cors);
     if (!readyIds.has(id)) {
       const record = await readVideo(paths, id);
       if (record?.status !== 'ready')
@@ -195,7 +203,7 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
 
     const headers: Record<string, string | number> = {
       ...cors,
-      'Content-Type': file === MANIFEST_FILE ? 'application/vnd.apple.mpegurl' : 'video/mp2t',
+      'Content-Type': contentType,
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'public, max-age=31536000, immutable',
       'Last-Modified': stat.mtime.toUTCString(),
@@ -254,7 +262,11 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
 
     const rendition = RENDITION_PATH.exec(pathname);
     if (rendition && isMediaId(rendition[1]) && (method === 'GET' || method === 'HEAD')) {
-      return serveRendition(req, res, rendition[1], rendition[2]);
+      return serveRendition(req, res, rendition[1], rendition[2], renditionType(rendition[2]));
+    }
+    const poster = POSTER_PATH.exec(pathname);
+    if (poster && isMediaId(poster[1]) && (method === 'GET' || method === 'HEAD')) {
+      return serveRendition(req, res, poster[1], POSTER_FILE, 'image/jpeg');
     }
     sendJson(res, 404, 'Not found', corsHeaders(options.allowedOrigins, req.headers.origin));
   }

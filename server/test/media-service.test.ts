@@ -371,12 +371,22 @@ describe('media service', () => {
     );
   });
 
-  test('bundled demo clips are served as HLS with byte ranges', async () => {
+  test('bundled demo clips are served as HLS with byte ranges, and a poster each', async () => {
     const ids = await installDemoMedia(media.dataDir);
     assert.deepEqual(
       ids,
       DEMO_CLIPS.map((clip) => clip.mediaId),
     );
+    for (const id of ids) {
+      const poster = await fetch(`${media.host.origin}/${id}/poster.jpg`);
+      assert.equal(poster.status, 200, id);
+      assert.equal(poster.headers.get('content-type'), 'image/jpeg');
+      assert.deepEqual(
+        [...Buffer.from(await poster.arrayBuffer()).subarray(0, 3)],
+        [0xff, 0xd8, 0xff],
+      );
+    }
+    assert.equal((await fetch(`${media.host.origin}/${ids[0]}/manifest/poster.jpg`)).status, 404);
     const manifest = await fetch(`${media.host.origin}/${ids[0]}/manifest/video.m3u8`);
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');

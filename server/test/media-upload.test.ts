@@ -139,7 +139,9 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     );
 
     const manifest = manifestOf(media.host, mediaId);
+    const poster = manifest.replace('manifest/video.m3u8', 'poster.jpg');
     assert.equal((await fetch(manifest)).status, 404, 'no manifest while packaging');
+    assert.equal((await fetch(poster)).status, 404, 'no poster while packaging');
     const record = await waitForPackaging(media.paths, mediaId);
     assert.equal(record.status, 'ready', record.failure);
 
@@ -154,6 +156,11 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     assert.deepEqual([video?.width, video?.height], [640, 360]);
     assert.equal(info.streams.find((stream) => stream.codec_type === 'audio')?.codec_name, 'aac');
     assert.ok(Math.abs(Number(info.format.duration) - 4) < 0.5, info.format.duration);
+
+    const still = await fetch(poster);
+    assert.equal(still.headers.get('content-type'), 'image/jpeg');
+    const [picture] = (await probeUrl(poster)).streams;
+    assert.deepEqual([picture.codec_name, picture.width, picture.height], ['mjpeg', 640, 360]);
 
     if (!needs(t, existsSync(chromiumPath), `Chromium (${chromiumPath})`)) return;
     const playback = await playInChromium(manifest);
@@ -199,11 +206,11 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     assert.equal((await fetch(manifestOf(media.host, mediaId))).status, 200);
   });
 
-  test('other codecs are transcoded to H.264 with the short side at most 720 pixels', async () => {
+  test('other codecs are transcoded to H.264 with the short side at most 720 pixels, the poster 360', async () => {
     const cases = [
-      { name: 'landscape.mp4', width: 1920, height: 1080, expect: [1280, 720] },
-      { name: 'portrait.mp4', width: 1080, height: 1920, expect: [720, 1280] },
-      { name: 'small.mp4', width: 480, height: 270, expect: [480, 270] },
+      { name: 'landscape.mp4', width: 1920, height: 1080, expect: [1280, 720], poster: [640, 360] },
+      { name: 'portrait.mp4', width: 1080, height: 1920, expect: [720, 1280], poster: [360, 640] },
+      { name: 'small.mp4', width: 480, height: 270, expect: [480, 270], poster: [480, 270] },
     ];
     for (const clip of cases) {
       const file = await makeClip(clips, clip.name, {
@@ -224,6 +231,8 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       );
       assert.equal(video?.codec_name, 'h264', clip.name);
       assert.deepEqual([video?.width, video?.height], clip.expect, clip.name);
+      const [poster] = (await probeUrl(`${media.host.origin}/${mediaId}/poster.jpg`)).streams;
+      assert.deepEqual([poster.width, poster.height], clip.poster, clip.name);
     }
   });
 
