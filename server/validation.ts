@@ -62,6 +62,7 @@ const LABELS: Record<string, string> = {
   id: 'Id',
   status: 'Status',
   searchText: 'Search text',
+  before: 'Feed position',
 };
 
 function field(error: FastifySchemaValidationError, context: string): string {

@@ -9,10 +9,10 @@ import { now, type Services } from '../services.ts';
 import { id, idParams, text, textList, urlText } from '../validation.ts';
 import { shortRecords, type ShortRow } from '../views.ts';
 
-/** The feed has no paging on the client, so it carries the newest public shorts up to this many. */
+/** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
 export const FEED_LIMIT = 50;
 const COMMENTS_LIMIT = 200;
-const COMMENT_MAX = 500;
+const COMMENT_MAX = 2000;
 
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
   const row = await db
@@ -76,18 +76,34 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/shorts', async (request) => {
-    const me = await auth.member(request);
-    const rows = await db
-      .selectFrom('shorts')
-      .selectAll()
-      .where('visibility', '=', 'public')
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(FEED_LIMIT)
-      .execute();
-    return { data: await shortRecords(db, me.id, rows) };
-  });
+  // Newest first by (created_at, id), a total order, so a page that starts after the last short of
+  // the page before neither repeats nor skips one however many shorts are posted meanwhile.
+  app.get<{ Querystring: { before?: string } }>(
+    '/shorts',
+    { schema: { querystring: { type: 'object', properties: { before: id } } } },
+    async (request) => {
+      const me = await auth.member(request);
+      let query = db.selectFrom('shorts').selectAll().where('visibility', '=', 'public');
+      if (request.query.before !== undefined) {
+        const anchor = await db
+          .selectFrom('shorts')
+          .select(['id', 'created_at'])
+          .where('id', '=', request.query.before)
+          .where('visibility', '=', 'public')
+          .executeTakeFirst();
+        if (!anchor) throw badRequest('The feed cannot continue after that short');
+        query = query.where((eb) =>
+          eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(anchor.created_at, anchor.id)),
+        );
+      }
+      const rows = await query
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(FEED_LIMIT)
+        .execute();
+      return { data: await shortRecords(db, me.id, rows) };
+    },
+  );
 
   app.get<{ Querystring: { shortId: string } }>(
     '/shorts/comments',
@@ -210,7 +226,8 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         body: {
           type: 'object',
           required: ['shortId', 'text'],
-          properties: { shortId: id, text: text(5000) },
+          // Counted in characters as the member sees them (code points), not UTF-16 units.
+          properties: { shortId: id, text: text(COMMENT_MAX) },
         },
       },
     },
@@ -218,8 +235,6 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       const me = await auth.member(request);
       const body = request.body.text.trim();
       if (body === '') throw badRequest('Comment cannot be empty');
-      if (body.length > COMMENT_MAX)
-        throw badRequest(`Comment must be at most ${COMMENT_MAX} characters`);
       const short = await visibleShort(db, request.body.shortId, me.id);
       const comment = {
         id: randomUUID(),

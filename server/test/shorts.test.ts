@@ -98,6 +98,75 @@ for (const backend of backends()) {
       assert.deepEqual(dates, [...dates].sort().reverse());
     });
 
+    test('the feed pages by `before` without repeats or gaps while shorts are posted', async () => {
+      // Sixty shorts posted in the same instant put a tie of creation times across a page edge.
+      const instant = new Date(Date.now() - 60_000).toISOString();
+      await server.app.db
+        .insertInto('shorts')
+        .values(
+          Array.from({ length: 60 }, (_, index) => ({
+            id: `tied-${String(index).padStart(2, '0')}`,
+            creator_id: creator.user.id,
+            title: `Tied ${index}`,
+            description: '',
+            video_url: '',
+            tags: '[]',
+            likes_count: 0,
+            comments_count: 0,
+            visibility: index % 10 === 0 ? ('private' as const) : ('public' as const),
+            created_at: instant,
+          })),
+        )
+        .execute();
+      const feed = (before?: string) =>
+        server.request('GET', before ? `shorts?before=${before}` : 'shorts', { token: fan.token });
+
+      const first = await feed();
+      assert.deepEqual(Object.keys(first.body), ['data']);
+      const seen: Short[] = [...first.body.data];
+      const expected = seen.length;
+      for (let page = 1; ; page++) {
+        // Someone posts between every two pages; the new shorts belong above, not in later pages.
+        await post(creator, { title: `Fresh ${page}`, shortVideoUrl: '', visibility: 'public' });
+        const next = await feed(seen.at(-1)!.id);
+        assert.equal(next.status, 200);
+        if (next.body.data.length === 0) break;
+        seen.push(...next.body.data);
+      }
+      const ids = seen.map((short) => short.id);
+      assert.equal(new Set(ids).size, ids.length, 'no short twice');
+      assert.ok(!seen.some((short) => short.title?.startsWith('Fresh')));
+      assert.ok(seen.every((short) => short.visibility === 'public'));
+      const all = await server.app.db
+        .selectFrom('shorts')
+        .select('id')
+        .where('visibility', '=', 'public')
+        .where('title', 'not like', 'Fresh%')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      assert.deepEqual(
+        ids,
+        all.map((row) => row.id),
+        'every public short once, newest first',
+      );
+      assert.ok(expected === 50 && ids.length > 100);
+
+      const refusals = await Promise.all([
+        feed('tied-00'),
+        feed('no-such-short'),
+        server.request('GET', 'shorts?before=', { token: fan.token }),
+      ]);
+      assert.deepEqual(
+        refusals.map((answer) => [answer.status, answer.body.message]),
+        [
+          [400, 'The feed cannot continue after that short'],
+          [400, 'The feed cannot continue after that short'],
+          [400, 'Feed position cannot be empty'],
+        ],
+      );
+    });
+
     test('likes and unlikes are idempotent, notify once and show in liked shorts', async () => {
       const { body } = await post(creator, {
         title: 'Likeable',
@@ -174,12 +243,25 @@ for (const backend of backends()) {
       const shortId = body.data.id;
       const comment = (text: unknown) =>
         server.request('POST', 'shorts/comments', { token: fan.token, body: { shortId, text } });
-      assert.equal((await comment('   ')).body.message, 'Comment cannot be empty');
-      assert.equal(
-        (await comment('x'.repeat(501))).body.message,
-        'Comment must be at most 500 characters',
+      const refusals = await Promise.all(
+        ['   ', '', 'x'.repeat(2001), 42].map((text) => comment(text)),
       );
-      assert.equal((await comment(42)).body.message, 'Comment must be a text');
+      assert.deepEqual(
+        refusals.map((answer) => [answer.status, answer.body.message]),
+        [
+          [400, 'Comment cannot be empty'],
+          [400, 'Comment cannot be empty'],
+          [400, 'Comment must be at most 2000 characters'],
+          [400, 'Comment must be a text'],
+        ],
+      );
+      const empty = await server.request('GET', `shorts/comments?shortId=${shortId}`, {
+        token: creator.token,
+      });
+      assert.deepEqual(empty.body.data, [], 'a refused comment stores nothing');
+      // 2,000 characters that are 4,000 UTF-16 units are within the limit.
+      const longest = '\u{1F3AC}'.repeat(2000);
+      assert.equal((await comment(longest)).status, 201);
       const first = await comment('  First!  ');
       assert.equal(first.status, 201);
       assert.equal(first.body.data.text, 'First!');
@@ -190,7 +272,7 @@ for (const backend of backends()) {
       });
       assert.deepEqual(
         list.body.data.map((entry: { text: string }) => entry.text),
-        ['Second', 'First!'],
+        ['Second', 'First!', longest],
       );
       assert.deepEqual(list.body.data[0].author, {
         handle: fan.user.handle,
@@ -198,7 +280,7 @@ for (const backend of backends()) {
         profilePhotoUrl: '',
       });
       const short = await server.request('GET', `shorts/${shortId}`, { token: fan.token });
-      assert.equal(short.body.data.totalComments, 2);
+      assert.equal(short.body.data.totalComments, 3);
       const notifications = await server.request('GET', 'notifications', { token: creator.token });
       const comments = notifications.body.data.notifications.filter(
         (entry: { title: string }) => entry.title === 'New Comment',
