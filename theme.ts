@@ -14,6 +14,8 @@ export const colors = {
   greenLight: '#4ade80',
   blueLight: '#60a5fa',
   purple: '#a855f7',
+  rose: '#f43f5e',
   white10: 'rgba(255, 255, 255, 0.1)',
   white20: 'rgba(255, 255, 255, 0.2)',
+  black60: 'rgba(0, 0, 0, 0.6)',
 } as const;

@@ -1,0 +1,94 @@
+// A still preview of a short: its poster, title, likes and a play badge. Tiles hold no player,
+// so a grid of any size costs images, not video decoders.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Short } from '@/services/records';
+import { colors } from '@/theme';
+
+import { posterUrl } from './posterUrl';
+
+export interface ShortTileProps {
+  short: Short;
+  /** Size and placement; the tile fills it. */
+  style?: StyleProp<ViewStyle>;
+  /** What a tap does; opens the single short unless told otherwise. */
+  onPress?: () => void;
+}
+
+export function ShortTile({ short, style, onPress }: ShortTileProps) {
+  const router = useRouter();
+  const [failed, setFailed] = useState(false);
+  const poster = posterUrl(short.videoUrl);
+  const title = short.title || 'Untitled';
+  const open =
+    onPress ?? (() => router.push({ pathname: '/screens/single-short', params: { id: short.id } }));
+
+  return (
+    <Pressable
+      testID={`short-tile-${short.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={open}
+      style={[styles.tile, style]}
+    >
+      {poster && !failed ? (
+        <Image
+          testID="short-tile-poster"
+          source={{ uri: poster }}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+          style={styles.poster}
+        />
+      ) : null}
+      <View style={styles.playBadge}>
+        <Ionicons name="play" size={14} color={colors.white} />
+      </View>
+      <View style={styles.footer}>
+        <Text numberOfLines={2} style={styles.title}>
+          {title}
+        </Text>
+        <View style={styles.likes}>
+          <Ionicons name="heart" size={12} color={colors.rose} />
+          <Text style={styles.likesText}>{short.likesCount ?? 0}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { backgroundColor: colors.charcoal, overflow: 'hidden', aspectRatio: 9 / 16 },
+  poster: { ...StyleSheet.absoluteFill, opacity: 0.8 },
+  playBadge: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    backgroundColor: colors.black60,
+    borderRadius: 10,
+    padding: 3,
+  },
+  footer: { position: 'absolute', left: 6, right: 6, bottom: 6, gap: 4 },
+  title: { color: colors.white, fontSize: 11, fontWeight: '600' },
+  likes: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 3,
+    backgroundColor: colors.black60,
+    borderRadius: 8,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+  },
+  likesText: { color: colors.white, fontSize: 10, fontWeight: '600' },
+});
