@@ -103,6 +103,8 @@ async function main(): Promise<void> {
     video_url: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
     tags: JSON.stringify([pick(WORDS)]),
     visibility: index % 10 === 0 ? 'private' : 'public',
+    video_id: null,
+    video_status: 'ready',
     likes_count: 0,
     comments_count: 0,
     created_at: new Date(Date.now() - index * 60_000).toISOString(),

@@ -11,7 +11,9 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { createMailer } from './mail.ts';
-import { mediaPlugin } from './media/index.ts';
+import { mediaPlugin, readMediaSettings } from './media/index.ts';
+import { createVideoLibrary } from './media/library.ts';
+import { mediaPaths } from './media/paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { castingRoutes } from './routes/casting.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -95,12 +97,20 @@ export async function buildApp(
   app.addHook('onClose', async () => db.destroy());
 
   const tokens = createTokenService(config.tokenSecret, config.accessTokenTtlSeconds);
+  const mediaSettings = readMediaSettings();
   const services: Services = {
     db,
     config,
     tokens,
     auth: createAuth(db, tokens),
     mailer: createMailer(db, config, app.log),
+    videos: createVideoLibrary({
+      db,
+      paths: mediaPaths(config.dataDir),
+      videoHostOrigin: config.videoHostOrigin,
+      publicOrigin: config.publicOrigin,
+      uploadQuotaBytes: mediaSettings.uploadQuotaBytes,
+    }),
   };
 
   // An empty JSON body reads as no body (several routes take none); anything else must parse.
@@ -160,6 +170,8 @@ export async function buildApp(
     publicOrigin: config.publicOrigin,
     videoHostOrigin: config.videoHostOrigin,
     authenticate: services.auth.authenticate,
+    reservations: services.videos,
+    settings: mediaSettings,
   });
 
   const webDir =

@@ -3,6 +3,7 @@ import type { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail.ts';
+import type { VideoLibrary } from './media/library.ts';
 
 /** What every route module works with. */
 export interface Services {
@@ -11,6 +12,7 @@ export interface Services {
   tokens: TokenService;
   auth: Auth;
   mailer: Mailer;
+  videos: VideoLibrary;
 }
 
 let lastStamp = 0;

@@ -90,6 +90,7 @@ export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): 
       description: row.description,
       tags: parseJson<string[]>(row.tags, []),
       visibility: row.visibility,
+      videoStatus: row.video_status === 'reserved' ? 'processing' : row.video_status,
       likesCount: Number(row.likes_count),
       isLiked: likedIds.has(row.id),
       totalComments: Number(row.comments_count),

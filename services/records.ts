@@ -116,6 +116,8 @@ export interface Short {
   description?: string;
   tags?: string[];
   visibility?: 'public' | 'private';
+  /** Others only ever get "ready"; the creator also sees a video still packaging, or one that failed. */
+  videoStatus?: 'processing' | 'ready' | 'failed';
   likesCount?: number;
   isLiked?: boolean;
   totalComments?: number;

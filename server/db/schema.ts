@@ -108,6 +108,10 @@ export interface ShortsTable {
   likes_count: number;
   comments_count: number;
   created_at: string;
+  /** The reserved upload behind `video_url`; null for bundled demo clips. */
+  video_id: string | null;
+  /** 'ready' for rows older than uploads and for demo clips. */
+  video_status: Generated<VideoStatusColumn>;
 }
 
 export interface ShortLikesTable {
@@ -150,6 +154,19 @@ export interface ApplicationsTable {
   created_at: string;
 }
 
+export type VideoStatusColumn = 'reserved' | 'processing' | 'ready' | 'failed';
+
+/** What the service knows of each reserved upload; the video host's record file is the source. */
+export interface VideoUploadsTable {
+  id: string;
+  owner_id: string;
+  /** Declared length; null while the client defers it to its last PATCH. */
+  size: number | string | null;
+  status: VideoStatusColumn;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -166,4 +183,5 @@ export interface Database {
   comments: CommentsTable;
   casting_calls: CastingCallsTable;
   applications: ApplicationsTable;
+  video_uploads: VideoUploadsTable;
 }

@@ -26,6 +26,8 @@ const METADATA_KEY = /^[A-Za-z0-9_.-]+$/;
 const VIDEO_TYPE = /^video\/[a-z0-9][a-z0-9.+-]*$/i;
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?Z$/;
 const MAX_METADATA_CHARS = 4096;
+/** However far off the client asks, a reservation holds its disk space for at most a day. */
+export const MAX_RESERVATION_MS = 24 * 3600 * 1000;
 const MAX_NAME_CHARS = 255;
 
 /** Parses tus Upload-Metadata: `key base64,key base64`; values are decoded one byte per character. */
@@ -66,11 +68,12 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
   if (!VIDEO_TYPE.test(filetype)) return refuse(415, 'Only video files can be uploaded here');
 
   const expiry = metadata.get('expiry') ?? '';
-  const expiresAt = new Date(expiry);
-  if (!ISO_INSTANT.test(expiry) || Number.isNaN(expiresAt.getTime())) {
+  const asked = new Date(expiry);
+  if (!ISO_INSTANT.test(expiry) || Number.isNaN(asked.getTime())) {
     return refuse(400, 'expiry must be an ISO 8601 time in UTC');
   }
-  if (expiresAt.getTime() <= now.getTime()) return refuse(400, 'expiry must be in the future');
+  if (asked.getTime() <= now.getTime()) return refuse(400, 'expiry must be in the future');
+  const expiresAt = new Date(Math.min(asked.getTime(), now.getTime() + MAX_RESERVATION_MS));
 
   const duration = metadata.get('maxDurationSeconds') ?? '';
   const maxDurationSeconds = /^\d{1,7}$/.test(duration) ? Number(duration) : 0;

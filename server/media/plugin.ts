@@ -5,8 +5,10 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ErrorBody, ImageUploadAnswer, VideoUploadAnswer } from '../../services/records.ts';
+import { HttpError } from '../errors.ts';
 import { checkVideoRequest, reserveUpload } from './handshake.ts';
 import { contentTypeOfExtension, detectImageKind } from './images.ts';
+import type { VideoLibrary } from './library.ts';
 import { mediaPaths, uploadUrl } from './paths.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 
@@ -19,6 +21,8 @@ export interface MediaPluginOptions {
   videoHostOrigin: string;
   /** The signed-in member's user id for the request, or null when the bearer token is missing or invalid. */
   authenticate(request: FastifyRequest): Promise<string | null>;
+  /** Admits and remembers each reservation (the member's quota of unfinished bytes). */
+  reservations: Pick<VideoLibrary, 'reserve'>;
   /** Media settings; read from the environment unless given. */
   settings?: MediaSettings;
 }
@@ -64,7 +68,7 @@ export async function mediaPlugin(
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal)
+    if (error instanceof Refusal || error instanceof HttpError)
       return reply.code(error.statusCode).send({ message: error.message } satisfies ErrorBody);
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply
@@ -120,7 +124,9 @@ export async function mediaPlugin(
     if (!settings.ffmpegPath || !settings.ffprobePath) {
       throw new Refusal(503, 'Video processing is unavailable on this server');
     }
-    const record = await reserveUpload(paths, userId, checked.value, now);
+    const record = await options.reservations.reserve(userId, checked.value.size, () =>
+      reserveUpload(paths, userId, checked.value, now),
+    );
     const answer: VideoUploadAnswer = {
       uploadURL: uploadUrl(options.videoHostOrigin, record.id),
       mediaId: record.id,

@@ -8,11 +8,15 @@ export interface MediaSettings {
   /** Absolute path of ffprobe, or null when it is not installed. */
   ffprobePath: string | null;
   maxImageBytes: number;
+  /** Most declared bytes one member may hold in unfinished video reservations. */
+  uploadQuotaBytes: number;
 }
 
 type Env = Record<string, string | undefined>;
 
 const DEFAULT_MAX_IMAGE_BYTES = 10 * 1000 * 1000;
+// Two of the largest videos, so a member can start over while an earlier try is still held.
+const DEFAULT_UPLOAD_QUOTA_BYTES = 4 * 1024 * 1024 * 1024;
 
 function isExecutable(file: string): boolean {
   try {
@@ -35,15 +39,20 @@ function findProgram(env: Env, setting: string, name: string): string | null {
   return null;
 }
 
-export function readMediaSettings(env: Env = process.env): MediaSettings {
-  const rawLimit = env.MAX_IMAGE_BYTES?.trim();
-  const maxImageBytes = rawLimit ? Number(rawLimit) : DEFAULT_MAX_IMAGE_BYTES;
-  if (!Number.isInteger(maxImageBytes) || maxImageBytes <= 0) {
-    throw new Error('MAX_IMAGE_BYTES must be a positive whole number');
+function positiveInteger(env: Env, setting: string, fallback: number): number {
+  const raw = env[setting]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${setting} must be a positive whole number`);
   }
+  return value;
+}
+
+export function readMediaSettings(env: Env = process.env): MediaSettings {
   return {
     ffmpegPath: findProgram(env, 'FFMPEG_PATH', 'ffmpeg'),
     ffprobePath: findProgram(env, 'FFPROBE_PATH', 'ffprobe'),
-    maxImageBytes,
+    maxImageBytes: positiveInteger(env, 'MAX_IMAGE_BYTES', DEFAULT_MAX_IMAGE_BYTES),
+    uploadQuotaBytes: positiveInteger(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_QUOTA_BYTES),
   };
 }

@@ -93,7 +93,9 @@ async function stats(db: Db, user: UserRow): Promise<ProfileStats> {
 
 async function memberShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Short[]> {
   let query = db.selectFrom('shorts').selectAll().where('creator_id', '=', owner.id);
-  if (owner.id !== viewer.id) query = query.where('visibility', '=', 'public');
+  // The owner sees every short at once, packaging or failed; others only what streams.
+  if (owner.id !== viewer.id)
+    query = query.where('visibility', '=', 'public').where('video_status', '=', 'ready');
   const rows = await query.orderBy('created_at', 'desc').limit(PROFILE_SHORTS).execute();
   return shortRecords(db, viewer.id, rows);
 }
@@ -223,7 +225,10 @@ async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Sho
     .selectAll('shorts')
     .where('short_likes.user_id', '=', owner.id)
     .where((eb) =>
-      eb.or([eb('shorts.visibility', '=', 'public'), eb('shorts.creator_id', '=', viewer.id)]),
+      eb.or([
+        eb.and([eb('shorts.visibility', '=', 'public'), eb('shorts.video_status', '=', 'ready')]),
+        eb('shorts.creator_id', '=', viewer.id),
+      ]),
     )
     .orderBy('short_likes.created_at', 'desc')
     .limit(LIKED_SHORTS)
@@ -305,10 +310,11 @@ const cleanList = (items: string[]) => [
 ];
 
 export function profileRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+  const { db, auth, videos } = s;
 
   app.get('/profile', async (request) => {
     const me = await auth.member(request);
+    await videos.refresh();
     return { data: await profilePayload(db, me, me) };
   });
 
@@ -319,12 +325,14 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       const me = await auth.member(request);
       const member = await findMember(db, request.params.id);
       if (!member?.role) throw notFound('User');
+      await videos.refresh();
       return { data: await profilePayload(db, member, me) };
     },
   );
 
   app.get('/profile/liked', async (request) => {
     const me = await auth.member(request);
+    await videos.refresh();
     return { data: await likedShorts(db, me, me) };
   });
 
@@ -335,6 +343,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       const me = await auth.member(request);
       const member = await findMember(db, request.params.id);
       if (!member?.role) throw notFound('User');
+      await videos.refresh();
       return { data: await likedShorts(db, member, me) };
     },
   );
@@ -461,6 +470,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
     async (request, reply) => {
       const me = await auth.member(request, onlyActors);
+      await videos.checkPortfolioLink(me.id, request.body.link);
       const item = {
         id: randomUUID(),
         user_id: me.id,
@@ -490,6 +500,8 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
     async (request) => {
       const me = await auth.member(request, onlyActors);
+      if (request.body.link !== undefined)
+        await videos.checkPortfolioLink(me.id, request.body.link);
       const changes: { title?: string; link?: string } = {};
       if (request.body.title !== undefined) changes.title = request.body.title.trim();
       if (request.body.link !== undefined) changes.link = request.body.link;

@@ -14,14 +14,15 @@ export const FEED_LIMIT = 50;
 const COMMENTS_LIMIT = 200;
 const COMMENT_MAX = 2000;
 
+/** Another member sees a short only when it is public and its video streams; its creator always. */
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
   const row = await db
     .selectFrom('shorts')
     .selectAll()
     .where('id', '=', shortId)
     .executeTakeFirst();
-  if (!row || (row.visibility === 'private' && row.creator_id !== viewerId))
-    throw notFound('Short');
+  const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
+  if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
   return row;
 }
 
@@ -34,7 +35,7 @@ interface NewShort {
 }
 
 export function shortRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+  const { db, auth, videos } = s;
 
   app.post<{ Body: NewShort }>(
     '/shorts',
@@ -55,8 +56,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     async (request, reply) => {
       const me = await auth.member(request);
       const body = request.body ?? {};
+      const video = await videos.ownVideo(me.id, body.shortVideoUrl ?? '');
       const tags = [
-        ...new Set((body.tags ?? []).map((tag) => tag.trim().replace(/^#/, '')).filter(Boolean)),
+        ...new Set(
+          (body.tags ?? []).map((tag) => tag.trim().replace(/^#+/, '').trim()).filter(Boolean),
+        ),
       ];
       const row: ShortRow = {
         id: randomUUID(),
@@ -64,6 +68,8 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         title: (body.title ?? '').trim(),
         description: (body.description ?? '').trim(),
         video_url: body.shortVideoUrl ?? '',
+        video_id: video.id,
+        video_status: video.status,
         tags: JSON.stringify(tags),
         visibility: body.visibility ?? 'public',
         likes_count: 0,
@@ -83,7 +89,12 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     { schema: { querystring: { type: 'object', properties: { before: id } } } },
     async (request) => {
       const me = await auth.member(request);
-      let query = db.selectFrom('shorts').selectAll().where('visibility', '=', 'public');
+      await videos.refresh();
+      let query = db
+        .selectFrom('shorts')
+        .selectAll()
+        .where('visibility', '=', 'public')
+        .where('video_status', '=', 'ready');
       if (request.query.before !== undefined) {
         const anchor = await db
           .selectFrom('shorts')
@@ -152,6 +163,7 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     { schema: { params: idParams } },
     async (request) => {
       const me = await auth.member(request);
+      await videos.refresh();
       const row = await visibleShort(db, request.params.id, me.id);
       const [short] = await shortRecords(db, me.id, [row]);
       return { data: short };

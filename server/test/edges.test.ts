@@ -6,7 +6,14 @@ import { PassThrough } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
-import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  startServer,
+  uploadedVideo,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
 
 const TABLES = [
   'users',
@@ -33,7 +40,11 @@ for (const backend of backends()) {
       producer = await createMember(server, 'PRODUCER');
       const short = await server.request('POST', 'shorts', {
         token: actor.token,
-        body: { title: 'Edge', visibility: 'public' },
+        body: {
+          title: 'Edge',
+          visibility: 'public',
+          shortVideoUrl: await uploadedVideo(server, actor),
+        },
       });
       shortId = short.body.data.id;
       const call = await server.request('POST', 'producer/casts/create', {

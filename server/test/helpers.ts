@@ -8,6 +8,8 @@ import { sql } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../services/records.ts';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
+import { manifestUrl, mediaPaths } from '../media/paths.ts';
+import { readVideo, writeVideo, type VideoStatus } from '../media/videos.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -138,4 +140,69 @@ export async function createMember(
     email,
     password,
   };
+}
+
+/** The tus metadata text of a client handshake, expiring in five hours unless told. */
+export function uploadMetadata(expiry = new Date(Date.now() + 5 * 3600 * 1000)): string {
+  const pairs = {
+    name: 'clip.mp4',
+    filetype: 'video/mp4',
+    expiry: expiry.toISOString(),
+    maxDurationSeconds: '3600',
+  };
+  return Object.entries(pairs)
+    .map(([key, value]) => `${key} ${Buffer.from(value, 'latin1').toString('base64')}`)
+    .join(',');
+}
+
+/** Reserves an upload for `member` through the handshake; answers its media id. */
+export async function reserveVideo(
+  server: TestServer,
+  member: Member,
+  uploadLength = '1000',
+): Promise<string> {
+  const answer = await server.request('POST', 'upload/video', {
+    token: member.token,
+    body: { uploadLength, uploadMetadata: uploadMetadata() },
+  });
+  if (answer.status !== 201) throw new Error(`handshake refused: ${JSON.stringify(answer.body)}`);
+  return answer.body.mediaId;
+}
+
+/** Moves a reserved video on as the video host would once its bytes arrived. */
+export async function setVideoStatus(
+  server: TestServer,
+  mediaId: string,
+  status: VideoStatus,
+): Promise<void> {
+  const paths = mediaPaths(server.config.dataDir);
+  const record = await readVideo(paths, mediaId);
+  if (!record) throw new Error(`no video ${mediaId}`);
+  await writeVideo(paths, { ...record, status });
+}
+
+/** The manifest address of a video `member` uploaded, packaged (or still packaging, or failed). */
+export async function uploadedVideo(
+  server: TestServer,
+  member: Member,
+  status: Exclude<VideoStatus, 'reserved'> = 'ready',
+): Promise<string> {
+  const mediaId = await reserveVideo(server, member);
+  await setVideoStatus(server, mediaId, status);
+  return manifestUrl(server.config.videoHostOrigin, mediaId);
+}
+
+const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
+
+/** Stores a small image for `member` through `upload/image`; answers its address. */
+export async function uploadedImage(server: TestServer, member: Member): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(TINY_JPEG)], { type: 'image/jpeg' }), 'h.jpg');
+  const response = await fetch(`${server.base}/api/casting/upload/image`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${member.token}`, 'x-request-source': 'mobile' },
+    body: form,
+  });
+  if (response.status !== 201) throw new Error(`image refused: ${await response.text()}`);
+  return ((await response.json()) as { imageUrl: string }).imageUrl;
 }

@@ -65,6 +65,8 @@ export async function startMedia(
     publicOrigin: PUBLIC_ORIGIN,
     videoHostOrigin: host.origin,
     settings: merged,
+    // Quotas need the service's database; these tests reserve without one.
+    reservations: { reserve: (_memberId, _size, create) => create() },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  startServer,
+  uploadedImage,
+  uploadedVideo,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
 
 for (const backend of backends()) {
   describe(`profiles and social (${backend})`, () => {
@@ -148,18 +156,15 @@ for (const backend of backends()) {
     });
 
     test('portfolio items show as demo reels, monologues and headshots', async () => {
+      const headshot = await uploadedImage(server, actor);
       const reel = await server.request('POST', 'profile/media', {
         token: actor.token,
-        body: {
-          type: 'demoReel',
-          title: 'Showreel',
-          link: 'http://127.0.0.1:8788/m1/manifest/video.m3u8',
-        },
+        body: { type: 'demoReel', title: 'Showreel', link: await uploadedVideo(server, actor) },
       });
       assert.equal(reel.status, 201);
       await server.request('POST', 'profile/media', {
         token: actor.token,
-        body: { type: 'headshot', title: 'Smile', link: 'https://img.example.com/h.jpg' },
+        body: { type: 'headshot', title: 'Smile', link: headshot },
       });
       const refused = await server.request('POST', 'profile/media', {
         token: viewer.token,
@@ -179,7 +184,7 @@ for (const backend of backends()) {
         .profile;
       assert.equal(own.demoReels[0].title, 'Showreel');
       assert.deepEqual(own.monologues, own.demoReels);
-      assert.equal(own.headshots[0].link, 'https://img.example.com/h.jpg');
+      assert.equal(own.headshots[0].link, headshot);
       const seen = (await server.request('GET', `users/${actor.user.id}`, { token: viewer.token }))
         .body.data.profile;
       assert.equal(seen.monologues[0]._id, reel.body.data._id);

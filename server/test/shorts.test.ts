@@ -1,19 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Short } from '../../services/records.ts';
-import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
-
-const VIDEO = 'http://127.0.0.1:8788/abc/manifest/video.m3u8';
+import {
+  backends,
+  createMember,
+  startServer,
+  uploadedVideo,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
 
 for (const backend of backends()) {
   describe(`shorts (${backend})`, () => {
     let server: TestServer;
     let creator: Member;
     let fan: Member;
+    let video: string;
     before(async () => {
       server = await startServer(backend);
       creator = await createMember(server, 'ACTOR', 'Kemi Creator');
       fan = await createMember(server, 'VIEWER', 'Fan Viewer');
+      video = await uploadedVideo(server, creator);
     });
     after(async () => server.close());
 
@@ -24,7 +31,7 @@ for (const backend of backends()) {
       const created = await post(creator, {
         title: ' Audition tape ',
         description: 'Monologue',
-        shortVideoUrl: VIDEO,
+        shortVideoUrl: video,
         tags: ['drama', ' #drama ', ''],
         visibility: 'public',
       });
@@ -36,7 +43,7 @@ for (const backend of backends()) {
       const hidden = await post(creator, {
         title: 'Draft',
         description: '',
-        shortVideoUrl: '',
+        shortVideoUrl: video,
         tags: [],
         visibility: 'private',
       });
@@ -50,7 +57,8 @@ for (const backend of backends()) {
         {
           id: short.id,
           _id: short.id,
-          videoUrl: VIDEO,
+          videoUrl: video,
+          videoStatus: 'ready',
           title: 'Audition tape',
           description: 'Monologue',
           tags: ['drama'],
@@ -89,7 +97,7 @@ for (const backend of backends()) {
 
     test('the feed is newest first and capped', async () => {
       for (let index = 0; index < 55; index++) {
-        await post(creator, { title: `Clip ${index}`, shortVideoUrl: '', visibility: 'public' });
+        await post(creator, { title: `Clip ${index}`, shortVideoUrl: video, visibility: 'public' });
       }
       const feed = await server.request('GET', 'shorts', { token: fan.token });
       assert.equal(feed.body.data.length, 50);
@@ -170,7 +178,7 @@ for (const backend of backends()) {
     test('likes and unlikes are idempotent, notify once and show in liked shorts', async () => {
       const { body } = await post(creator, {
         title: 'Likeable',
-        shortVideoUrl: VIDEO,
+        shortVideoUrl: video,
         visibility: 'public',
       });
       const shortId = body.data.id;
@@ -210,7 +218,7 @@ for (const backend of backends()) {
     test('fifty concurrent likes give a count of exactly fifty', async () => {
       const { body } = await post(creator, {
         title: 'Viral',
-        shortVideoUrl: VIDEO,
+        shortVideoUrl: video,
         visibility: 'public',
       });
       const shortId = body.data.id;
@@ -237,7 +245,7 @@ for (const backend of backends()) {
     test('comments are trimmed, bounded, listed newest first and notify the creator', async () => {
       const { body } = await post(creator, {
         title: 'Talk',
-        shortVideoUrl: VIDEO,
+        shortVideoUrl: video,
         visibility: 'public',
       });
       const shortId = body.data.id;

@@ -1,0 +1,229 @@
+// What the service knows of reserved videos: who reserved which upload, how many unfinished bytes
+// each member holds, which addresses a short or a portfolio item may carry, and the state of
+// every posted video. The video host's record files stay the source of truth; the database
+// follows them.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/index.ts';
+import type { VideoStatusColumn } from '../db/schema.ts';
+import { badRequest, HttpError } from '../errors.ts';
+import { manifestUrl, type MediaPaths } from './paths.ts';
+import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
+
+export interface VideoLibraryOptions {
+  db: Db;
+  paths: MediaPaths;
+  videoHostOrigin: string;
+  /** Public origin of the service: stored images are served below it. */
+  publicOrigin: string;
+  /** Most declared bytes one member may hold in unfinished reservations. */
+  uploadQuotaBytes: number;
+}
+
+/** A video a member may attach: finished uploading, still packaging or ready to stream. */
+export interface OwnVideo {
+  id: string;
+  status: Exclude<VideoStatusColumn, 'reserved'>;
+}
+
+export interface VideoLibrary {
+  /**
+   * Reserves through `create` when the member stays within the quota, and remembers the upload.
+   * One member's reservations are admitted one at a time, so two at once cannot both slip under it.
+   */
+  reserve(
+    memberId: string,
+    size: number | null,
+    create: () => Promise<VideoRecord>,
+  ): Promise<VideoRecord>;
+  /** The member's own uploaded video behind a manifest address; refuses every other address. */
+  ownVideo(memberId: string, url: string): Promise<OwnVideo>;
+  /** Whether `url` is an image this service stored. */
+  isStoredImage(url: string): Promise<boolean>;
+  /** Refuses a portfolio link that is neither a stored image nor the member's own video. */
+  checkPortfolioLink(memberId: string, url: string): Promise<void>;
+  /** Brings the posted videos' states up to date with the video host's records. */
+  refresh(): Promise<void>;
+}
+
+/** Unfinished reservations one member may hold at once, whatever their size. */
+export const MAX_OPEN_UPLOADS = 10;
+export const VIDEO_REQUIRED = 'A video must be uploaded first';
+export const NOT_OWN_VIDEO = 'The video must be one you uploaded';
+export const VIDEO_UNFINISHED = 'The video has not finished uploading';
+export const NOT_OWN_MEDIA = 'The link must be an image or a video you uploaded';
+
+const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
+const STORED_IMAGE_ADDRESS = /^\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
+const SYNC_BATCH = 200;
+// File times advance in coarse ticks; a folder changed this recently may change again unseen.
+const SETTLED_MS = 50;
+
+function gigabytes(bytes: number): string {
+  return `${Number((bytes / 1024 ** 3).toFixed(1))} GB`;
+}
+
+export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
+  const { db, paths, uploadQuotaBytes } = options;
+  const videoHostOrigin = options.videoHostOrigin.replace(/\/+$/, '');
+  const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
+  const admitting = new Map<string, Promise<unknown>>();
+
+  async function setStatus(id: string, status: VideoStatusColumn): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('video_uploads').set({ status }).where('id', '=', id).execute();
+      await trx
+        .updateTable('shorts')
+        .set({ video_status: status })
+        .where('video_id', '=', id)
+        .execute();
+    });
+  }
+
+  /** The host's current state of one upload, written through to the database when it moved on. */
+  async function currentStatus(row: {
+    id: string;
+    status: VideoStatusColumn;
+  }): Promise<VideoStatusColumn | null> {
+    const record = await readVideo(paths, row.id);
+    if (!record) return null;
+    if (record.status !== row.status) await setStatus(row.id, record.status);
+    return record.status;
+  }
+
+  async function admit(memberId: string, size: number | null): Promise<void> {
+    const open = await db
+      .selectFrom('video_uploads')
+      .select(['id', 'size', 'status'])
+      .where('owner_id', '=', memberId)
+      .where('status', '=', 'reserved')
+      .where('expires_at', '>', new Date().toISOString())
+      .execute();
+    const states = await Promise.all(open.map(currentStatus));
+    const unfinished = open.filter((_, index) => states[index] === 'reserved');
+    if (unfinished.length >= MAX_OPEN_UPLOADS) {
+      throw new HttpError(
+        429,
+        `You have ${MAX_OPEN_UPLOADS} unfinished uploads; finish one or let it expire first`,
+      );
+    }
+    // A deferred length may grow to the largest video, so it holds that much.
+    const held = unfinished.reduce(
+      (sum, row) => sum + (row.size === null ? MAX_VIDEO_BYTES : Number(row.size)),
+      0,
+    );
+    if (held + (size ?? MAX_VIDEO_BYTES) > uploadQuotaBytes) {
+      throw new HttpError(
+        413,
+        `Unfinished uploads can take at most ${gigabytes(uploadQuotaBytes)}; finish one or let it expire first`,
+      );
+    }
+  }
+
+  let synced = -1;
+  let syncing: Promise<void> | null = null;
+
+  async function folderStamp(): Promise<number> {
+    return (await fs.stat(paths.videos)).mtimeMs;
+  }
+
+  async function sync(): Promise<void> {
+    const rows = await db
+      .selectFrom('video_uploads')
+      .select(['id', 'status'])
+      .where('status', '=', 'processing')
+      .orderBy('created_at')
+      .limit(SYNC_BATCH)
+      .execute();
+    await Promise.all(rows.map(currentStatus));
+  }
+
+  async function ownVideo(memberId: string, url: string): Promise<OwnVideo> {
+    if (url.trim() === '') throw badRequest(VIDEO_REQUIRED);
+    const pathname = url.startsWith(`${videoHostOrigin}/`) ? url.slice(videoHostOrigin.length) : '';
+    const id = MANIFEST_ADDRESS.exec(pathname)?.[1] ?? '';
+    if (!isMediaId(id) || manifestUrl(videoHostOrigin, id) !== url) throw badRequest(NOT_OWN_VIDEO);
+    const row = await db
+      .selectFrom('video_uploads')
+      .select(['id', 'status'])
+      .where('id', '=', id)
+      .where('owner_id', '=', memberId)
+      .executeTakeFirst();
+    if (!row) throw badRequest(NOT_OWN_VIDEO);
+    const status = (await currentStatus(row)) ?? row.status;
+    if (status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
+    if (status === 'failed') throw badRequest('The video could not be processed');
+    return { id, status };
+  }
+
+  async function isStoredImage(url: string): Promise<boolean> {
+    if (!url.startsWith(`${publicOrigin}/`)) return false;
+    const name = STORED_IMAGE_ADDRESS.exec(url.slice(publicOrigin.length))?.[1];
+    if (!name) return false;
+    const stat = await fs.stat(path.join(paths.images, name)).catch(() => null);
+    return stat?.isFile() ?? false;
+  }
+
+  return {
+    ownVideo,
+    isStoredImage,
+
+    async checkPortfolioLink(memberId, url) {
+      if (await isStoredImage(url)) return;
+      try {
+        await ownVideo(memberId, url);
+      } catch (error) {
+        if (error instanceof HttpError && error.message === NOT_OWN_VIDEO)
+          throw badRequest(NOT_OWN_MEDIA);
+        throw error;
+      }
+    },
+
+    async reserve(memberId, size, create) {
+      const before = admitting.get(memberId) ?? Promise.resolve();
+      const turn = before
+        .catch(() => undefined)
+        .then(async () => {
+          await admit(memberId, size);
+          const record = await create();
+          await db
+            .insertInto('video_uploads')
+            .values({
+              id: record.id,
+              owner_id: memberId,
+              size: record.size,
+              status: record.status,
+              expires_at: record.expiresAt,
+              created_at: record.createdAt,
+            })
+            .execute();
+          return record;
+        });
+      admitting.set(memberId, turn);
+      try {
+        return await turn;
+      } finally {
+        if (admitting.get(memberId) === turn) admitting.delete(memberId);
+      }
+    },
+
+    async refresh() {
+      // Two rounds at most: a change made while the first ran is seen by the second.
+      for (let round = 0; round < 2; round++) {
+        const stamp = await folderStamp();
+        if (stamp === synced) return;
+        if (!syncing) {
+          const settled = Date.now() - stamp > SETTLED_MS;
+          syncing = sync()
+            .then(() => {
+              synced = settled ? stamp : -1;
+            })
+            .finally(() => {
+              syncing = null;
+            });
+        }
+        await syncing;
+      }
+    },
+  };
+}
