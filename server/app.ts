@@ -4,12 +4,12 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, answerError } from './errors.ts';
 import { createMailer } from './mail.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createVideoLibrary } from './media/library.ts';
@@ -22,7 +22,7 @@ import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
 import { socialRoutes } from './routes/social.ts';
 import type { Services } from './services.ts';
-import { holdsNul, validationMessage } from './validation.ts';
+import { holdsNul } from './validation.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -31,28 +31,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
-}
-
-function errorAnswer(error: FastifyError): { status: number; message: string } | undefined {
-  if (error.validation)
-    return {
-      status: 400,
-      message: validationMessage(error.validation, error.validationContext ?? 'body'),
-    };
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'Request body is too large' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Unsupported content type' };
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return { status: 400, message: 'Request body is not valid JSON' };
-  }
-  if (error instanceof SyntaxError)
-    return { status: 400, message: 'Request body is not valid JSON' };
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return { status, message: error.message || 'Bad request' };
-  return undefined;
 }
 
 export interface BuildOptions {
@@ -122,19 +100,8 @@ export async function buildApp(
     parseJson(request, raw, done);
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply
-        .code(error.statusCode)
-        .send(
-          error.data ? { message: error.message, data: error.data } : { message: error.message },
-        );
-    }
-    const answer = errorAnswer(error);
-    if (answer) return reply.code(answer.status).send({ message: answer.message });
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Internal server error' });
-  });
+  app.setErrorHandler(answerError);
+  app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
   await app.register(cors, {
     origin: config.webOrigins.length > 0 ? config.webOrigins : false,

@@ -1,4 +1,8 @@
-// A refusal answered as `{ message, data? }` with its HTTP status.
+// Refusals, answered as `{ message, data? }` with their HTTP status, and the one error handler that answers them.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isUniqueViolation } from './db/index.ts';
+import { validationMessage } from './validation.ts';
+
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
@@ -12,3 +16,52 @@ export class HttpError extends Error {
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
+export const conflict = (message: string) => new HttpError(409, message);
+
+/** Runs a write; a unique-constraint violation (on either database) is answered 409 with the message. */
+export async function conflictOnDuplicate<T>(message: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(message);
+    throw error;
+  }
+}
+
+function frameworkAnswer(
+  error: FastifyError,
+  request: FastifyRequest,
+): { status: number; message: string } | undefined {
+  if (error.validation) {
+    const context = error.validationContext ?? 'body';
+    const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[context];
+    return { status: 400, message: validationMessage(error.validation, context, schema) };
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'Request body is too large' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Unsupported content type' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'Request body is not valid JSON' };
+  }
+  if (error instanceof SyntaxError)
+    return { status: 400, message: 'Request body is not valid JSON' };
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return { status, message: error.message || 'Bad request' };
+  return undefined;
+}
+
+/** The service's error handler: refusals as they are, the framework's 4xx in clear words, anything else a logged 500. */
+export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    return reply
+      .code(error.statusCode)
+      .send(error.data ? { message: error.message, data: error.data } : { message: error.message });
+  }
+  const answer = frameworkAnswer(error, request);
+  if (answer) return reply.code(answer.status).send({ message: answer.message });
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send({ message: 'Internal server error' });
+}

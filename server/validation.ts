@@ -1,16 +1,29 @@
 // JSON-schema pieces for route inputs, and the clear texts their failures are answered with.
+// Each field carries the name the member reads (`labelled`); body types come from the schemas (`Infer`).
 import type { FastifySchemaValidationError } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+
+/** The type of the input a schema accepts. */
+export type Infer<S extends JSONSchema> = FromSchema<S>;
+
+/** A field's schema with the name its validation messages call it by. */
+export const labelled = <const S extends object, const L extends string>(label: L, schema: S) =>
+  ({ ...schema, title: label }) as S & { readonly title: L };
 
 export const text = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength }) as const;
 export const textList = (maxItems: number, maxLength: number) =>
   ({ type: 'array', maxItems, items: { type: 'string', maxLength } }) as const;
 export const id = { type: 'string', minLength: 1, maxLength: 64 } as const;
-export const idParams = { type: 'object', required: ['id'], properties: { id } } as const;
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: labelled('Id', id) },
+} as const;
 export const urlText = { type: 'string', maxLength: 2048, pattern: '^(https?://\\S+)?$' } as const;
 
 const KINDS: Record<string, string> = {
-  string: 'a text',
+  string: 'text',
   array: 'a list',
   object: 'an object',
   boolean: 'true or false',
@@ -18,66 +31,41 @@ const KINDS: Record<string, string> = {
   integer: 'a whole number',
 };
 
-// How fields are named to the member.
-const LABELS: Record<string, string> = {
-  email: 'Email',
-  password: 'Password',
-  fullName: 'Full name',
-  otp: 'Code',
-  username: 'Username',
-  role: 'Role',
-  bio: 'Bio',
-  location: 'Location',
-  profilePhotoUrl: 'Profile photo',
-  bannerPhotoUrl: 'Banner photo',
-  userId: 'User id',
-  refreshToken: 'Refresh token',
-  name: 'Name',
-  handle: 'Username',
-  dayRate: 'Day rate',
-  skills: 'Skills',
-  languages: 'Languages',
-  proficiency: 'Proficiency',
-  availability: 'Availability',
-  attributes: 'Attributes',
-  studioName: 'Studio name',
-  website: 'Website',
-  productionGenres: 'Production genres',
-  type: 'Type',
-  title: 'Title',
-  link: 'Link',
-  targetId: 'Member id',
-  shortId: 'Short id',
-  action: 'Action',
-  text: 'Comment',
-  description: 'Description',
-  shortVideoUrl: 'Video address',
-  tags: 'Tags',
-  visibility: 'Visibility',
-  projectType: 'Project type',
-  bannerUrl: 'Banner',
-  daysLeft: 'Days left',
-  amount: 'Amount',
-  requirements: 'Requirements',
-  id: 'Id',
-  status: 'Status',
-  searchText: 'Search text',
-  before: 'Feed position',
-};
+interface SchemaNode {
+  title?: string;
+  properties?: Record<string, SchemaNode>;
+  items?: SchemaNode;
+  additionalProperties?: SchemaNode | boolean;
+}
 
-function field(error: FastifySchemaValidationError, context: string): string {
+/** The label of the deepest named field on the error's path, read from the route's own schema. */
+function fieldName(
+  error: FastifySchemaValidationError,
+  context: string,
+  schema: SchemaNode | undefined,
+): string {
   const params = error.params as Record<string, unknown>;
   const segments = error.instancePath.split('/').filter(Boolean);
   if (error.keyword === 'required') segments.push(String(params.missingProperty));
-  const named = [...segments].reverse().find((segment) => !/^\d+$/.test(segment));
-  if (!named) return context === 'body' ? 'Request body' : context;
-  return LABELS[named] ?? named;
+  let node = schema;
+  let name: string | undefined;
+  for (const segment of segments) {
+    const index = /^\d+$/.test(segment);
+    const extra = typeof node?.additionalProperties === 'object' ? node.additionalProperties : {};
+    node = index ? node?.items : (node?.properties?.[segment] ?? extra);
+    if (!index) name = node?.title ?? segment;
+  }
+  return name ?? (context === 'body' ? 'Request body' : context);
 }
 
-export function validationMessage(errors: FastifySchemaValidationError[], context: string): string {
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  context: string,
+  schema?: unknown,
+): string {
   const error = errors[0];
   if (!error) return 'Invalid request';
-  const name = field(error, context);
+  const name = fieldName(error, context, schema as SchemaNode | undefined);
   const params = error.params as Record<string, unknown>;
   switch (error.keyword) {
     case 'required':

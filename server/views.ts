@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 // Stored rows turned into the records the client reads.
 import type { Selectable } from 'kysely';
-import type { CastingCall, Short, User } from '../services/records.ts';
+import type { CastingCall, Comment, Short, User } from '../services/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
@@ -51,6 +51,24 @@ export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}):
     profilePhotoUrl: row.profile_photo_url,
     bannerPhotoUrl: row.banner_photo_url,
     isVerified: row.is_verified === 1,
+  };
+}
+
+export function commentRecord(
+  comment: { id: string; text: string; created_at: string },
+  author: Pick<UserRow, 'handle' | 'full_name' | 'profile_photo_url'>,
+): Comment {
+  return {
+    _id: comment.id,
+    id: comment.id,
+    text: comment.text,
+    createdAt: comment.created_at,
+    likesCount: 0,
+    author: {
+      handle: author.handle ?? '',
+      fullName: author.full_name,
+      profilePhotoUrl: author.profile_photo_url,
+    },
   };
 }
 

@@ -1,5 +1,6 @@
 // Who is asking: the member behind the bearer token, and whether they may do what they ask.
-import type { FastifyRequest } from 'fastify';
+// Routes declare it as a pre-handler (`preHandler: auth.member`), which leaves the member on `request.member`.
+import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Role } from '../../services/records.ts';
 import type { Db } from '../db/index.ts';
@@ -10,16 +11,20 @@ import { bearerToken, type TokenService } from './tokens.ts';
 export type UserRow = Selectable<UsersTable>;
 export type OnboardedUser = UserRow & { role: Role };
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in, onboarded member; set by the `auth.member` and `auth.only` pre-handlers. */
+    member: OnboardedUser;
+  }
+}
+
 export interface Auth {
   /** The user id behind a valid bearer token, or null. */
   authenticate(request: FastifyRequest): Promise<string | null>;
-  /** The signed-in member's row; refuses a missing or bad token. */
-  signedIn(request: FastifyRequest): Promise<UserRow>;
-  /** The signed-in, onboarded member; optionally limited to some roles. */
-  member(
-    request: FastifyRequest,
-    only?: { roles: Role[]; message: string },
-  ): Promise<OnboardedUser>;
+  /** Pre-handler: a signed-in, onboarded member. */
+  member: preHandlerAsyncHookHandler;
+  /** Pre-handler: a signed-in, onboarded member of one of these roles; others are refused with the message. */
+  only(roles: Role[], message: string): preHandlerAsyncHookHandler;
 }
 
 export const INVALID_TOKEN = 'Invalid Token';
@@ -32,22 +37,26 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
   }
 
-  async function signedIn(request: FastifyRequest): Promise<UserRow> {
+  async function member(request: FastifyRequest): Promise<OnboardedUser> {
     const user = await load(request);
     if (!user) throw new HttpError(401, INVALID_TOKEN);
-    return user;
+    if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
+    return user as OnboardedUser;
   }
 
   return {
     async authenticate(request) {
       return (await load(request))?.id ?? null;
     },
-    signedIn,
-    async member(request, only) {
-      const user = await signedIn(request);
-      if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
-      if (only && !only.roles.includes(user.role)) throw new HttpError(403, only.message);
-      return user as OnboardedUser;
+    async member(request) {
+      request.member = await member(request);
+    },
+    only(roles, message) {
+      return async (request) => {
+        const user = await member(request);
+        if (!roles.includes(user.role)) throw new HttpError(403, message);
+        request.member = user;
+      };
     },
   };
 }

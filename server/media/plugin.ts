@@ -4,8 +4,9 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { ErrorBody, ImageUploadAnswer, VideoUploadAnswer } from '../../services/records.ts';
-import { HttpError } from '../errors.ts';
+import type { ImageUploadAnswer, VideoUploadAnswer } from '../../services/records.ts';
+import { INVALID_TOKEN } from '../auth/guard.ts';
+import { HttpError, answerError } from '../errors.ts';
 import { checkVideoRequest, reserveUpload } from './handshake.ts';
 import { contentTypeOfExtension, detectImageKind } from './images.ts';
 import type { VideoLibrary } from './library.ts';
@@ -27,33 +28,29 @@ export interface MediaPluginOptions {
   settings?: MediaSettings;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member's user id on the media routes. */
+    memberId: string;
+  }
+}
+
 const API_BASE = '/api/casting';
 const IMAGES_PATH = '/media/images';
 const STORED_IMAGE = /^[0-9a-f]{32}\.([a-z]+)$/;
-
-class Refusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 function megabytes(bytes: number): string {
   return `${Number((bytes / 1_000_000).toFixed(1))} MB`;
 }
 
-async function memberOf(options: MediaPluginOptions, request: FastifyRequest): Promise<string> {
-  const userId = await options.authenticate(request);
-  if (!userId) throw new Refusal(401, 'Invalid Token');
-  return userId;
-}
-
 /** The form parser's own errors carry no code: the form itself is broken, which is the sender's doing. */
-function unreadableForm(error: FastifyError): never {
-  if (error.code || error.statusCode) throw error;
-  throw new Refusal(400, 'The image upload form could not be read');
+function formError(maxImageBytes: number) {
+  return (error: FastifyError): never => {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      throw new HttpError(413, `Images can be at most ${megabytes(maxImageBytes)}`);
+    if (error.code || error.statusCode) throw error;
+    throw new HttpError(400, 'The image upload form could not be read');
+  };
 }
 
 /** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored images. */
@@ -67,33 +64,27 @@ export async function mediaPlugin(
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof Refusal || error instanceof HttpError)
-      return reply.code(error.statusCode).send({ message: error.message } satisfies ErrorBody);
-    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply
-        .code(413)
-        .send({ message: `Images can be at most ${megabytes(settings.maxImageBytes)}` });
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send({ message: error.message });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ message: 'Something went wrong' });
-  });
+  app.setErrorHandler(answerError);
+  const unreadableForm = formError(settings.maxImageBytes);
+  app.decorateRequest('memberId', '');
+  const signedIn = async (request: FastifyRequest) => {
+    const userId = await options.authenticate(request);
+    if (!userId) throw new HttpError(401, INVALID_TOKEN);
+    request.memberId = userId;
+  };
 
-  app.post(`${API_BASE}/upload/image`, async (request, reply) => {
-    await memberOf(options, request);
+  app.post(`${API_BASE}/upload/image`, { preHandler: signedIn }, async (request, reply) => {
     if (!request.isMultipart())
-      throw new Refusal(400, 'Send the image as a multipart form with a "file" part');
+      throw new HttpError(400, 'Send the image as a multipart form with a "file" part');
     const part = await request
       .file({ limits: { fileSize: settings.maxImageBytes, files: 1, fields: 0 } })
       .catch(unreadableForm);
     if (!part || part.fieldname !== 'file')
-      throw new Refusal(400, 'The form needs an image in its "file" part');
+      throw new HttpError(400, 'The form needs an image in its "file" part');
     const bytes = await part.toBuffer().catch(unreadableForm);
     const kind = detectImageKind(bytes);
-    if (!kind) throw new Refusal(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
+    if (!kind)
+      throw new HttpError(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
 
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     await fs.writeFile(path.join(paths.images, name), bytes, { flag: 'wx' });
@@ -106,7 +97,7 @@ export async function mediaPlugin(
     const contentType = match ? contentTypeOfExtension(match[1]) : null;
     const file = path.join(paths.images, request.params.name);
     const stat = contentType ? await fs.stat(file).catch(() => null) : null;
-    if (!contentType || !stat?.isFile()) throw new Refusal(404, 'Image not found');
+    if (!contentType || !stat?.isFile()) throw new HttpError(404, 'Image not found');
     return reply
       .header('Content-Type', contentType)
       .header('Content-Length', stat.size)
@@ -115,17 +106,16 @@ export async function mediaPlugin(
       .send(createReadStream(file));
   });
 
-  app.post(`${API_BASE}/upload/video`, async (request, reply) => {
-    const userId = await memberOf(options, request);
+  app.post(`${API_BASE}/upload/video`, { preHandler: signedIn }, async (request, reply) => {
     const now = new Date();
     const checked = checkVideoRequest(request.body, now);
-    if (!checked.ok) throw new Refusal(checked.status, checked.message);
+    if (!checked.ok) throw new HttpError(checked.status, checked.message);
     // Accepting bytes that could never be packaged would only waste the member's time.
     if (!settings.ffmpegPath || !settings.ffprobePath) {
-      throw new Refusal(503, 'Video processing is unavailable on this server');
+      throw new HttpError(503, 'Video processing is unavailable on this server');
     }
-    const record = await options.reservations.reserve(userId, checked.value.size, () =>
-      reserveUpload(paths, userId, checked.value, now),
+    const record = await options.reservations.reserve(request.memberId, checked.value.size, () =>
+      reserveUpload(paths, request.memberId, checked.value, now),
     );
     const answer: VideoUploadAnswer = {
       uploadURL: uploadUrl(options.videoHostOrigin, record.id),

@@ -274,7 +274,7 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   const server = http.createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
       console.error('video host: request failed', error);
-      if (!res.headersSent) sendJson(res, 500, 'Something went wrong');
+      if (!res.headersSent) sendJson(res, 500, 'Internal server error');
       else res.destroy();
     });
   });

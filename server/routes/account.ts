@@ -1,15 +1,14 @@
 // Sign-up, verification codes, sign-in, onboarding and token renewal.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Role, SessionAnswer } from '../../services/records.ts';
+import type { SessionAnswer } from '../../services/records.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashSecret, newRefreshToken } from '../auth/tokens.ts';
-import { isUniqueViolation } from '../db/index.ts';
-import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
+import { HttpError, badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
 import { now, type Services } from '../services.ts';
-import { id, text, urlText } from '../validation.ts';
+import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 import { newActorProfile, newProducerProfile, userRecord } from '../views.ts';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
@@ -18,12 +17,50 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const VERIFY_FIRST = 'Please verify your email first';
+const ACCOUNT_EXISTS = 'An account with this email already exists';
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (!EMAIL.test(email)) throw badRequest('Please enter a valid email address');
   return email;
 }
+
+const email = labelled('Email', text(254));
+const password = labelled('Password', text(200));
+
+const signupBody = {
+  type: 'object',
+  required: ['email', 'fullName', 'password'],
+  properties: { email, fullName: labelled('Full name', text(200)), password },
+} as const;
+const resendBody = { type: 'object', required: ['email'], properties: { email } } as const;
+const verifyBody = {
+  type: 'object',
+  required: ['email', 'otp'],
+  properties: { email, otp: labelled('Code', text(20)) },
+} as const;
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email, password },
+} as const;
+const onboardingBody = {
+  type: 'object',
+  required: ['role', 'username'],
+  properties: {
+    role: labelled('Role', { type: 'string', enum: ['ACTOR', 'PRODUCER', 'VIEWER'] }),
+    username: labelled('Username', text(100)),
+    bio: labelled('Bio', text(1000)),
+    location: labelled('Location', text(200)),
+    profilePhotoUrl: labelled('Profile photo', urlText),
+    userId: labelled('User id', id),
+  },
+} as const;
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: labelled('Refresh token', text(200, 1)) },
+} as const;
 
 function codeHash(userId: string, code: string): string {
   return hashSecret(`${userId}:${code}`);
@@ -85,18 +122,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   const findByEmail = (email: string) =>
     db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-  app.post<{ Body: { email: string; fullName: string; password: string } }>(
+  app.post<{ Body: Infer<typeof signupBody> }>(
     '/auth/signup',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'fullName', 'password'],
-          properties: { email: text(254), fullName: text(200), password: text(200) },
-        },
-      },
-    },
+    { config: limited, schema: { body: signupBody } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       const fullName = request.body.fullName.trim();
@@ -104,8 +132,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       if (fullName.length > 100) throw badRequest('Full name must be at most 100 characters');
       if (request.body.password.length < 8)
         throw badRequest('Password must be at least 8 characters');
-      if (await findByEmail(email))
-        throw new HttpError(409, 'An account with this email already exists');
+      if (await findByEmail(email)) throw new HttpError(409, ACCOUNT_EXISTS);
 
       const user: UserRow = {
         id: randomUUID(),
@@ -122,13 +149,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         verified_at: null,
         created_at: now(),
       };
-      try {
-        await db.insertInto('users').values(user).execute();
-      } catch (error) {
-        if (isUniqueViolation(error))
-          throw new HttpError(409, 'An account with this email already exists');
-        throw error;
-      }
+      await conflictOnDuplicate(ACCOUNT_EXISTS, () =>
+        db.insertInto('users').values(user).execute(),
+      );
       try {
         await issueCode(user);
       } catch (error) {
@@ -142,12 +165,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { email: string } }>(
+  app.post<{ Body: Infer<typeof resendBody> }>(
     '/auth/resend',
-    {
-      config: limited,
-      schema: { body: { type: 'object', required: ['email'], properties: { email: text(254) } } },
-    },
+    { config: limited, schema: { body: resendBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const user = await findByEmail(email);
@@ -177,18 +197,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { email: string; otp: string } }>(
+  app.post<{ Body: Infer<typeof verifyBody> }>(
     '/auth/verify',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'otp'],
-          properties: { email: text(254), otp: text(20) },
-        },
-      },
-    },
+    { config: limited, schema: { body: verifyBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const otp = request.body.otp.trim();
@@ -233,18 +244,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post<{ Body: Infer<typeof loginBody> }>(
     '/auth/login',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          properties: { email: text(254), password: text(200) },
-        },
-      },
-    },
+    { config: limited, schema: { body: loginBody } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const user = EMAIL.test(email) ? await findByEmail(email) : undefined;
@@ -255,34 +257,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{
-    Body: {
-      role: Role;
-      username: string;
-      bio?: string;
-      location?: string;
-      profilePhotoUrl?: string;
-      userId?: string;
-    };
-  }>(
+  app.post<{ Body: Infer<typeof onboardingBody> }>(
     '/auth/onboarding',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['role', 'username'],
-          properties: {
-            role: { type: 'string', enum: ['ACTOR', 'PRODUCER', 'VIEWER'] },
-            username: text(100),
-            bio: text(1000),
-            location: text(200),
-            profilePhotoUrl: urlText,
-            userId: id,
-          },
-        },
-      },
-    },
+    { config: limited, schema: { body: onboardingBody } },
     async (request) => {
       const body = request.body;
       const header = request.headers.authorization;
@@ -317,8 +294,8 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
         location: (body.location ?? '').trim(),
         profile_photo_url: body.profilePhotoUrl ?? '',
       };
-      try {
-        await db.transaction().execute(async (trx) => {
+      await conflictOnDuplicate(HANDLE_TAKEN, () =>
+        db.transaction().execute(async (trx) => {
           const updated = await trx
             .updateTable('users')
             .set(changes)
@@ -335,27 +312,15 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
               .values(newProducerProfile(user.id, user.full_name))
               .execute();
           }
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, HANDLE_TAKEN);
-        throw error;
-      }
+        }),
+      );
       return session({ ...user, ...changes });
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post<{ Body: Infer<typeof refreshBody> }>(
     '/auth/refresh',
-    {
-      config: limited,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: text(200, 1) },
-        },
-      },
-    },
+    { config: limited, schema: { body: refreshBody } },
     async (request) => {
       const tokenHash = hashSecret(request.body.refreshToken);
       const stored = await db

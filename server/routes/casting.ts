@@ -3,12 +3,12 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ApplicantApplication, OwnApplication } from '../../services/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
-import { isUniqueViolation, type Db } from '../db/index.ts';
+import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
-import { HttpError, badRequest, forbidden, notFound } from '../errors.ts';
+import { badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
-import { id, idParams, text, urlText } from '../validation.ts';
+import { id, idParams, labelled, text, urlText, type Infer } from '../validation.ts';
 import {
   castingCallRecord,
   castingCallRecords,
@@ -21,30 +21,34 @@ import {
 const MAX_DAYS = 365;
 const APPLICANTS_LIMIT = 500;
 
-interface CastingFields {
-  projectType?: string;
-  role?: string;
-  title?: string;
-  description?: string;
-  bannerUrl?: string;
-  daysLeft?: string | number;
-  amount?: string | number;
-  location?: string;
-  requirements?: string[];
-}
-
 const digits = { type: ['string', 'integer'], maxLength: 15 } as const;
 const fieldsSchema = {
-  projectType: text(100),
-  role: text(150),
-  title: text(150),
-  description: text(5000),
-  bannerUrl: urlText,
-  daysLeft: digits,
-  amount: digits,
-  location: text(200),
-  requirements: { type: 'array', maxItems: 30, items: { type: 'string', maxLength: 300 } },
+  projectType: labelled('Project type', text(100)),
+  role: labelled('Role', text(150)),
+  title: labelled('Title', text(150)),
+  description: labelled('Description', text(5000)),
+  bannerUrl: labelled('Banner', urlText),
+  daysLeft: labelled('Days left', digits),
+  amount: labelled('Amount', digits),
+  location: labelled('Location', text(200)),
+  requirements: labelled('Requirements', {
+    type: 'array',
+    maxItems: 30,
+    items: { type: 'string', maxLength: 300 },
+  }),
 } as const;
+const createBody = { type: 'object', properties: fieldsSchema } as const;
+const updateBody = {
+  type: 'object',
+  properties: { id: labelled('Id', id), ...fieldsSchema },
+} as const;
+const applicationsQuery = {
+  type: 'object',
+  properties: {
+    status: labelled('Status', { type: 'string', enum: ['pending', 'accepted', 'all'] }),
+  },
+} as const;
+type CastingFields = Infer<typeof createBody>;
 
 type StoredFields = Pick<
   CastingCallsTable,
@@ -59,12 +63,6 @@ type StoredFields = Pick<
   | 'requirements'
 >;
 
-const LABELS: Record<string, string> = {
-  title: 'Title',
-  description: 'Description',
-  location: 'Location',
-};
-
 /** Checks the fields present (all nine when creating) and gives their stored form. */
 function castingFields(
   body: CastingFields,
@@ -75,7 +73,7 @@ function castingFields(
     const value = body[key];
     if (value === undefined && !creating) continue;
     const trimmed = (value ?? '').trim();
-    if (trimmed === '') throw badRequest(`${LABELS[key]} is required`);
+    if (trimmed === '') throw badRequest(`${fieldsSchema[key].title} is required`);
     stored[key] = trimmed;
   }
   // The form leaves project type and role optional.
@@ -117,11 +115,9 @@ const NOT_OWNER = 'You can only manage your own casting calls';
 
 export function castingRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
-  const producer = (request: Parameters<typeof auth.member>[0]) =>
-    auth.member(request, {
-      roles: ['PRODUCER'],
-      message: 'Only producers can manage casting calls',
-    });
+  const producer = {
+    preHandler: auth.only(['PRODUCER'], 'Only producers can manage casting calls'),
+  };
 
   async function ownCall(me: OnboardedUser, callId: string): Promise<CastingCallRow> {
     const row = await loadCall(db, callId);
@@ -136,9 +132,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
 
   app.post<{ Body: CastingFields }>(
     '/producer/casts/create',
-    { schema: { body: { type: 'object', properties: fieldsSchema } } },
+    { ...producer, schema: { body: createBody } },
     async (request, reply) => {
-      const me = await producer(request);
+      const me = request.member;
       const { daysChanged: _daysChanged, ...fields } = castingFields(request.body ?? {}, true);
       const createdAt = now();
       const row = {
@@ -156,8 +152,8 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/producer/casts', async (request) => {
-    const me = await producer(request);
+  app.get('/producer/casts', producer, async (request) => {
+    const me = request.member;
     const rows = await db
       .selectFrom('casting_calls')
       .selectAll()
@@ -169,11 +165,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     return { data: await castingCallRecords(db, rows) };
   });
 
-  app.patch<{ Params: { id: string }; Body: CastingFields & { id?: string } }>(
+  app.patch<{ Params: Infer<typeof idParams>; Body: Infer<typeof updateBody> }>(
     '/producer/casts/:id/update',
-    { schema: { params: idParams, body: { type: 'object', properties: { id, ...fieldsSchema } } } },
+    { ...producer, schema: { params: idParams, body: updateBody } },
     async (request) => {
-      const me = await producer(request);
+      const me = request.member;
       const body = request.body ?? {};
       if (body.id !== undefined && body.id !== request.params.id)
         throw badRequest('The id in the body does not match the address');
@@ -196,11 +192,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: Infer<typeof idParams> }>(
     '/producer/casts/:id/delete',
-    { schema: { params: idParams } },
+    { ...producer, schema: { params: idParams } },
     async (request) => {
-      const me = await producer(request);
+      const me = request.member;
       const row = await ownCall(me, request.params.id);
       await db
         .deleteFrom('casting_calls')
@@ -211,19 +207,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: { status?: string } }>(
+  app.get<{ Params: Infer<typeof idParams>; Querystring: Infer<typeof applicationsQuery> }>(
     '/producer/casts/:id/applications',
-    {
-      schema: {
-        params: idParams,
-        querystring: {
-          type: 'object',
-          properties: { status: { type: 'string', enum: ['pending', 'accepted', 'all'] } },
-        },
-      },
-    },
+    { ...producer, schema: { params: idParams, querystring: applicationsQuery } },
     async (request) => {
-      const me = await producer(request);
+      const me = request.member;
       const row = await ownCall(me, request.params.id);
       const status = request.query.status ?? 'pending';
       let query = db
@@ -259,11 +247,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: Infer<typeof idParams> }>(
     '/producer/applications/:id/accept',
-    { schema: { params: idParams } },
+    { ...producer, schema: { params: idParams } },
     async (request) => {
-      const me = await producer(request);
+      const me = request.member;
       const application = await db
         .selectFrom('applications')
         .selectAll()
@@ -292,11 +280,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Infer<typeof idParams> }>(
     '/casts/:id',
-    { schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const row = await loadCall(db, request.params.id);
       const applied = await db
         .selectFrom('applications')
@@ -308,14 +296,14 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: unknown }>(
+  app.post<{ Params: Infer<typeof idParams>; Body: unknown }>(
     '/casts/:id/apply',
-    { schema: { params: idParams } },
+    {
+      preHandler: auth.only(['ACTOR'], 'Only actors can apply for casting calls'),
+      schema: { params: idParams },
+    },
     async (request, reply) => {
-      const me = await auth.member(request, {
-        roles: ['ACTOR'],
-        message: 'Only actors can apply for casting calls',
-      });
+      const me = request.member;
       // The body, when sent, repeats the call's id.
       const bodyId =
         typeof request.body === 'object' && request.body !== null
@@ -333,13 +321,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         status: 'pending',
         created_at: now(),
       };
-      try {
-        await db.insertInto('applications').values(application).execute();
-      } catch (error) {
-        if (isUniqueViolation(error))
-          throw new HttpError(409, 'You have already applied for this casting call');
-        throw error;
-      }
+      await conflictOnDuplicate('You have already applied for this casting call', () =>
+        db.insertInto('applications').values(application).execute(),
+      );
       await notify(db, {
         recipientId: call.producer_id,
         sender: me,
@@ -353,8 +337,8 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/applications', async (request) => {
-    const me = await auth.member(request);
+  app.get('/applications', { preHandler: auth.member }, async (request) => {
+    const me = request.member;
     // Only actors apply; anyone else simply has none.
     if (me.role !== 'ACTOR') return { data: [] };
     const rows = await db

@@ -1,16 +1,18 @@
 // Development outbox: the verification mail that would have been sent. Not registered in production.
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.ts';
-import { text } from '../validation.ts';
+import { labelled, text, type Infer } from '../validation.ts';
+
+const outboxQuery = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: labelled('Email', text(254, 1)) },
+} as const;
 
 export function devRoutes(app: FastifyInstance, s: Services): void {
-  app.get<{ Querystring: { email: string } }>(
+  app.get<{ Querystring: Infer<typeof outboxQuery> }>(
     '/dev/outbox',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['email'], properties: { email: text(254, 1) } },
-      },
-    },
+    { schema: { querystring: outboxQuery } },
     async (request) => {
       const rows = await s.db
         .selectFrom('outbox')

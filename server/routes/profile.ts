@@ -3,11 +3,9 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type {
   ActorAttributes,
-  ActorProfileUpdate,
   ActorProfile,
   Language,
   ProducerProfile,
-  ProducerProfileUpdate,
   ProfilePayload,
   ProfileStats,
   Reel,
@@ -16,31 +14,15 @@ import type {
 import type { UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
-import { HttpError, badRequest, notFound } from '../errors.ts';
+import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
-import { isUniqueViolation } from '../db/index.ts';
 import { now, type Services } from '../services.ts';
-import { id, idParams, text, textList, urlText } from '../validation.ts';
+import { onboardedMember } from '../members.ts';
+import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
 import { castingCallRecords, parseJson, shortRecords, userRecord } from '../views.ts';
 
 const PROFILE_SHORTS = 50;
 const LIKED_SHORTS = 100;
-
-/** The member a path or body id names: a user id, or a producer profile's id. */
-export async function findMember(db: Db, memberId: string): Promise<UserRow | undefined> {
-  const user = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (user) return user;
-  return db
-    .selectFrom('producer_profiles')
-    .innerJoin('users', 'users.id', 'producer_profiles.user_id')
-    .selectAll('users')
-    .where('producer_profiles.id', '=', memberId)
-    .executeTakeFirst();
-}
 
 async function count(query: Promise<{ n: string | number | bigint } | undefined>): Promise<number> {
   return Number((await query)?.n ?? 0);
@@ -236,34 +218,34 @@ async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Sho
   return shortRecords(db, viewer.id, rows);
 }
 
-/** Either editor's form; the member's role decides which members apply. */
-type ProfileUpdate = ActorProfileUpdate & ProducerProfileUpdate;
-
 const attribute = text(60);
 const updateSchema = {
   type: 'object',
   properties: {
-    name: text(100),
-    handle: text(100),
-    bio: text(1000),
-    location: text(200),
-    dayRate: { type: ['string', 'number'], maxLength: 30 },
-    skills: textList(50, 60),
-    languages: {
+    name: labelled('Name', text(100)),
+    handle: labelled('Username', text(100)),
+    bio: labelled('Bio', text(1000)),
+    location: labelled('Location', text(200)),
+    dayRate: labelled('Day rate', { type: ['string', 'number'], maxLength: 30 }),
+    skills: labelled('Skills', textList(50, 60)),
+    languages: labelled('Languages', {
       type: 'array',
       maxItems: 30,
       items: {
         type: 'object',
         required: ['name'],
-        properties: { name: text(60), proficiency: text(60) },
+        properties: {
+          name: labelled('Name', text(60)),
+          proficiency: labelled('Proficiency', text(60)),
+        },
         additionalProperties: { type: ['string', 'number', 'boolean'], maxLength: 200 },
         maxProperties: 10,
       },
-    },
-    availability: { type: 'boolean' },
-    profilePhotoUrl: urlText,
-    bannerPhotoUrl: urlText,
-    attributes: {
+    }),
+    availability: labelled('Availability', { type: 'boolean' }),
+    profilePhotoUrl: labelled('Profile photo', urlText),
+    bannerPhotoUrl: labelled('Banner photo', urlText),
+    attributes: labelled('Attributes', {
       type: 'object',
       additionalProperties: false,
       properties: {
@@ -274,12 +256,32 @@ const updateSchema = {
         eyeColor: attribute,
         gender: attribute,
       },
-    },
-    studioName: text(150),
-    website: text(300),
-    email: text(254),
-    productionGenres: textList(30, 60),
+    }),
+    studioName: labelled('Studio name', text(150)),
+    website: labelled('Website', text(300)),
+    email: labelled('Email', text(254)),
+    productionGenres: labelled('Production genres', textList(30, 60)),
   },
+} as const;
+
+/** Either editor's form; the member's role decides which members apply. */
+type ProfileUpdate = Infer<typeof updateSchema>;
+
+const itemTitle = labelled('Title', text(150));
+const itemLink = labelled('Link', { ...urlText, minLength: 1 });
+const newItemBody = {
+  type: 'object',
+  required: ['type', 'link'],
+  properties: {
+    type: labelled('Type', { type: 'string', enum: ['headshot', 'demoReel', 'resume', 'audio'] }),
+    title: itemTitle,
+    link: itemLink,
+  },
+} as const;
+const itemChangeBody = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: labelled('Id', id), title: itemTitle, link: itemLink },
 } as const;
 
 function dayRate(value: string | number): string {
@@ -312,37 +314,35 @@ const cleanList = (items: string[]) => [
 export function profileRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
 
-  app.get('/profile', async (request) => {
-    const me = await auth.member(request);
+  app.get('/profile', { preHandler: auth.member }, async (request) => {
+    const me = request.member;
     await videos.refresh();
     return { data: await profilePayload(db, me, me) };
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Infer<typeof idParams> }>(
     '/users/:id',
-    { schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams } },
     async (request) => {
-      const me = await auth.member(request);
-      const member = await findMember(db, request.params.id);
-      if (!member?.role) throw notFound('User');
+      const me = request.member;
+      const member = await onboardedMember(db, request.params.id);
       await videos.refresh();
       return { data: await profilePayload(db, member, me) };
     },
   );
 
-  app.get('/profile/liked', async (request) => {
-    const me = await auth.member(request);
+  app.get('/profile/liked', { preHandler: auth.member }, async (request) => {
+    const me = request.member;
     await videos.refresh();
     return { data: await likedShorts(db, me, me) };
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Infer<typeof idParams> }>(
     '/users/:id/liked',
-    { schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams } },
     async (request) => {
-      const me = await auth.member(request);
-      const member = await findMember(db, request.params.id);
-      if (!member?.role) throw notFound('User');
+      const me = request.member;
+      const member = await onboardedMember(db, request.params.id);
       await videos.refresh();
       return { data: await likedShorts(db, member, me) };
     },
@@ -350,9 +350,9 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
 
   app.put<{ Body: ProfileUpdate }>(
     '/profile',
-    { schema: { body: updateSchema } },
+    { preHandler: auth.member, schema: { body: updateSchema } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const body = request.body ?? {};
       const userChanges: Partial<
         Pick<
@@ -420,8 +420,8 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
           producerChanges.production_genres = JSON.stringify(cleanList(body.productionGenres));
       }
 
-      try {
-        await db.transaction().execute(async (trx) => {
+      await conflictOnDuplicate(HANDLE_TAKEN, () =>
+        db.transaction().execute(async (trx) => {
           if (Object.keys(userChanges).length > 0)
             await trx.updateTable('users').set(userChanges).where('id', '=', me.id).execute();
           if (Object.keys(actorChanges).length > 0) {
@@ -438,11 +438,8 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
               .where('user_id', '=', me.id)
               .execute();
           }
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new HttpError(409, HANDLE_TAKEN);
-        throw error;
-      }
+        }),
+      );
       const updated = { ...me, ...userChanges };
       return {
         message: 'Profile updated successfully',
@@ -451,25 +448,13 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  const portfolioType = {
-    type: 'string',
-    enum: ['headshot', 'demoReel', 'resume', 'audio'],
-  } as const;
-  const onlyActors = { roles: ['ACTOR' as const], message: 'Only actors have a portfolio' };
+  const onlyActors = auth.only(['ACTOR'], 'Only actors have a portfolio');
 
-  app.post<{ Body: { type: PortfolioItemsTable['type']; title?: string; link: string } }>(
+  app.post<{ Body: Infer<typeof newItemBody> }>(
     '/profile/media',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['type', 'link'],
-          properties: { type: portfolioType, title: text(150), link: { ...urlText, minLength: 1 } },
-        },
-      },
-    },
+    { preHandler: onlyActors, schema: { body: newItemBody } },
     async (request, reply) => {
-      const me = await auth.member(request, onlyActors);
+      const me = request.member;
       await videos.checkPortfolioLink(me.id, request.body.link);
       const item = {
         id: randomUUID(),
@@ -487,19 +472,11 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.put<{ Body: { id: string; title?: string; link?: string } }>(
+  app.put<{ Body: Infer<typeof itemChangeBody> }>(
     '/profile/media',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id'],
-          properties: { id, title: text(150), link: { ...urlText, minLength: 1 } },
-        },
-      },
-    },
+    { preHandler: onlyActors, schema: { body: itemChangeBody } },
     async (request) => {
-      const me = await auth.member(request, onlyActors);
+      const me = request.member;
       if (request.body.link !== undefined)
         await videos.checkPortfolioLink(me.id, request.body.link);
       const changes: { title?: string; link?: string } = {};

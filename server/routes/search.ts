@@ -3,12 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { SearchPayload } from '../../services/records.ts';
 import type { Services } from '../services.ts';
-import { text } from '../validation.ts';
+import { labelled, text, type Infer } from '../validation.ts';
 import { castingCallRecords, userRecord } from '../views.ts';
 
 export const SEARCH_LIMIT = 20;
 const TYPES = ['all', 'actors', 'producers', 'casting calls', 'projects'] as const;
 type SearchType = (typeof TYPES)[number];
+const searchQuery = {
+  type: 'object',
+  properties: {
+    searchText: labelled('Search text', text(100)),
+    type: labelled('Type', { type: 'string', enum: TYPES }),
+  },
+} as const;
 
 /** A LIKE pattern that matches the text anywhere, with the text's own wildcards taken literally. */
 export function containsPattern(searchText: string): string {
@@ -25,18 +32,10 @@ function matches(columns: string[], pattern: string): Expression<SqlBool> {
 export function searchRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
 
-  app.get<{ Querystring: { searchText?: string; type?: SearchType } }>(
+  app.get<{ Querystring: Infer<typeof searchQuery> }>(
     '/search',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { searchText: text(100), type: { type: 'string', enum: [...TYPES] } },
-        },
-      },
-    },
+    { preHandler: auth.member, schema: { querystring: searchQuery } },
     async (request) => {
-      await auth.member(request);
       const type = request.query.type ?? 'all';
       const pattern = containsPattern((request.query.searchText ?? '').trim());
       const wants = (kind: SearchType) => type === 'all' || type === kind;

@@ -1,13 +1,12 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Comment } from '../../services/records.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
-import { id, idParams, text, textList, urlText } from '../validation.ts';
-import { shortRecords, type ShortRow } from '../views.ts';
+import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
+import { commentRecord, shortRecords, type ShortRow } from '../views.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
 export const FEED_LIMIT = 50;
@@ -26,35 +25,45 @@ async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<
   return row;
 }
 
-interface NewShort {
-  title?: string;
-  description?: string;
-  shortVideoUrl?: string;
-  tags?: string[];
-  visibility?: 'public' | 'private';
-}
+const shortId = labelled('Short id', id);
+const newShortBody = {
+  type: 'object',
+  properties: {
+    title: labelled('Title', text(150)),
+    description: labelled('Description', text(2000)),
+    shortVideoUrl: labelled('Video address', urlText),
+    tags: labelled('Tags', textList(20, 40)),
+    visibility: labelled('Visibility', { type: 'string', enum: ['public', 'private'] }),
+  },
+} as const;
+const feedQuery = {
+  type: 'object',
+  properties: { before: labelled('Feed position', id) },
+} as const;
+const commentsQuery = { type: 'object', required: ['shortId'], properties: { shortId } } as const;
+const likeBody = {
+  type: 'object',
+  required: ['shortId', 'action'],
+  properties: {
+    shortId,
+    action: labelled('Action', { type: 'string', enum: ['like', 'unlike'] }),
+  },
+} as const;
+const commentBody = {
+  type: 'object',
+  required: ['shortId', 'text'],
+  // Counted in characters as the member sees them (code points), not UTF-16 units.
+  properties: { shortId, text: labelled('Comment', text(COMMENT_MAX)) },
+} as const;
 
 export function shortRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
 
-  app.post<{ Body: NewShort }>(
+  app.post<{ Body: Infer<typeof newShortBody> }>(
     '/shorts',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            title: text(150),
-            description: text(2000),
-            shortVideoUrl: urlText,
-            tags: textList(20, 40),
-            visibility: { type: 'string', enum: ['public', 'private'] },
-          },
-        },
-      },
-    },
+    { preHandler: auth.member, schema: { body: newShortBody } },
     async (request, reply) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const body = request.body ?? {};
       const video = await videos.ownVideo(me.id, body.shortVideoUrl ?? '');
       const tags = [
@@ -84,11 +93,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
 
   // Newest first by (created_at, id), a total order, so a page that starts after the last short of
   // the page before neither repeats nor skips one however many shorts are posted meanwhile.
-  app.get<{ Querystring: { before?: string } }>(
+  app.get<{ Querystring: Infer<typeof feedQuery> }>(
     '/shorts',
-    { schema: { querystring: { type: 'object', properties: { before: id } } } },
+    { preHandler: auth.member, schema: { querystring: feedQuery } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       await videos.refresh();
       let query = db
         .selectFrom('shorts')
@@ -116,15 +125,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Querystring: { shortId: string } }>(
+  app.get<{ Querystring: Infer<typeof commentsQuery> }>(
     '/shorts/comments',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['shortId'], properties: { shortId: id } },
-      },
-    },
+    { preHandler: auth.member, schema: { querystring: commentsQuery } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const short = await visibleShort(db, request.query.shortId, me.id);
       const rows = await db
         .selectFrom('comments')
@@ -142,27 +147,15 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         .orderBy('comments.id', 'desc')
         .limit(COMMENTS_LIMIT)
         .execute();
-      const comments: Comment[] = rows.map((row) => ({
-        _id: row.id,
-        id: row.id,
-        text: row.text,
-        createdAt: row.created_at,
-        likesCount: 0,
-        author: {
-          handle: row.handle ?? '',
-          fullName: row.full_name,
-          profilePhotoUrl: row.profile_photo_url,
-        },
-      }));
-      return { data: comments };
+      return { data: rows.map((row) => commentRecord(row, row)) };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get<{ Params: Infer<typeof idParams> }>(
     '/shorts/:id',
-    { schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       await videos.refresh();
       const row = await visibleShort(db, request.params.id, me.id);
       const [short] = await shortRecords(db, me.id, [row]);
@@ -170,19 +163,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { shortId: string; action: 'like' | 'unlike' } }>(
+  app.post<{ Body: Infer<typeof likeBody> }>(
     '/shorts/like',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['shortId', 'action'],
-          properties: { shortId: id, action: { type: 'string', enum: ['like', 'unlike'] } },
-        },
-      },
-    },
+    { preHandler: auth.member, schema: { body: likeBody } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const short = await visibleShort(db, request.body.shortId, me.id);
       const liking = request.body.action === 'like';
       // The like row and the counter move together; a repeated like or unlike changes neither.
@@ -231,20 +216,11 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { shortId: string; text: string } }>(
+  app.post<{ Body: Infer<typeof commentBody> }>(
     '/shorts/comments',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['shortId', 'text'],
-          // Counted in characters as the member sees them (code points), not UTF-16 units.
-          properties: { shortId: id, text: text(COMMENT_MAX) },
-        },
-      },
-    },
+    { preHandler: auth.member, schema: { body: commentBody } },
     async (request, reply) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const body = request.body.text.trim();
       if (body === '') throw badRequest('Comment cannot be empty');
       const short = await visibleShort(db, request.body.shortId, me.id);
@@ -270,19 +246,7 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         message: `${displayName(me)} commented: ${body.length > 80 ? `${body.slice(0, 77)}...` : body}`,
         shortId: short.id,
       });
-      const record: Comment = {
-        _id: comment.id,
-        id: comment.id,
-        text: comment.text,
-        createdAt: comment.created_at,
-        likesCount: 0,
-        author: {
-          handle: me.handle ?? '',
-          fullName: me.full_name,
-          profilePhotoUrl: me.profile_photo_url,
-        },
-      };
-      return reply.code(201).send({ message: 'Comment added', data: record });
+      return reply.code(201).send({ message: 'Comment added', data: commentRecord(comment, me) });
     },
   );
 }

@@ -4,31 +4,30 @@ import type { Notification } from '../../services/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
-import { id, idParams } from '../validation.ts';
-import { findMember } from './profile.ts';
+import { onboardedMember } from '../members.ts';
+import { id, idParams, labelled, type Infer } from '../validation.ts';
 
 const NOTIFICATIONS = 100;
 const targetBody = {
   type: 'object',
   required: ['targetId'],
-  properties: { targetId: id },
+  properties: { targetId: labelled('Member id', id) },
 } as const;
 
 export function socialRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
 
   async function target(me: { id: string }, targetId: string) {
-    const member = await findMember(db, targetId);
-    if (!member || !member.role) throw notFound('User');
+    const member = await onboardedMember(db, targetId);
     if (member.id === me.id) throw badRequest('You cannot follow yourself');
     return member;
   }
 
-  app.post<{ Body: { targetId: string } }>(
+  app.post<{ Body: Infer<typeof targetBody> }>(
     '/follow',
-    { schema: { body: targetBody } },
+    { preHandler: auth.member, schema: { body: targetBody } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const member = await target(me, request.body.targetId);
       const inserted = await db
         .insertInto('follows')
@@ -47,11 +46,11 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: { targetId: string } }>(
+  app.post<{ Body: Infer<typeof targetBody> }>(
     '/unfollow',
-    { schema: { body: targetBody } },
+    { preHandler: auth.member, schema: { body: targetBody } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       const member = await target(me, request.body.targetId);
       await db
         .deleteFrom('follows')
@@ -62,8 +61,8 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/notifications', async (request) => {
-    const me = await auth.member(request);
+  app.get('/notifications', { preHandler: auth.member }, async (request) => {
+    const me = request.member;
     const rows = await db
       .selectFrom('notifications')
       .selectAll()
@@ -85,11 +84,11 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     return { data: { notifications } };
   });
 
-  app.put<{ Params: { id: string } }>(
+  app.put<{ Params: Infer<typeof idParams> }>(
     '/notifications/:id/read',
-    { schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams } },
     async (request) => {
-      const me = await auth.member(request);
+      const me = request.member;
       // Someone else's notification answers as unknown, so ids reveal nothing.
       const updated = await db
         .updateTable('notifications')

@@ -111,7 +111,7 @@ for (const backend of backends()) {
           url: 'shorts/like',
           body: { shortId: 5, action: 'like' },
           status: 400,
-          message: 'Short id must be a text',
+          message: 'Short id must be text',
         },
         {
           method: 'POST',
@@ -189,7 +189,7 @@ for (const backend of backends()) {
           url: 'follow',
           body: { targetId: {} },
           status: 400,
-          message: 'Member id must be a text',
+          message: 'Member id must be text',
         },
         {
           method: 'PUT',

@@ -260,7 +260,7 @@ for (const backend of backends()) {
           [400, 'Comment cannot be empty'],
           [400, 'Comment cannot be empty'],
           [400, 'Comment must be at most 2000 characters'],
-          [400, 'Comment must be a text'],
+          [400, 'Comment must be text'],
         ],
       );
       const empty = await server.request('GET', `shorts/comments?shortId=${shortId}`, {
