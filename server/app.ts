@@ -17,6 +17,7 @@ import { mediaPaths } from './media/paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { castingRoutes } from './routes/casting.ts';
 import { devRoutes } from './routes/dev.ts';
+import { invitationRoutes } from './routes/invitations.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
@@ -126,6 +127,7 @@ export async function buildApp(
       socialRoutes(api, services);
       shortRoutes(api, services);
       castingRoutes(api, services);
+      invitationRoutes(api, services);
       searchRoutes(api, services);
       if (!config.production) devRoutes(api, services);
     },

@@ -35,6 +35,8 @@ export interface Config {
   logLevel: string;
   rateLimitMax: number;
   rateLimitWindowMs: number;
+  /** Invitations one producer may send per hour. */
+  invitationsPerHour: number;
   resendCooldownSeconds: number;
   onboardingWindowSeconds: number;
   demoPassword?: string;
@@ -119,6 +121,7 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
+    invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),
     resendCooldownSeconds: integer(env, 'RESEND_COOLDOWN_SECONDS', 30),
     onboardingWindowSeconds: integer(env, 'ONBOARDING_WINDOW_SECONDS', 30 * 60),
     demoPassword: text(env, 'DEMO_PASSWORD'),

@@ -10,9 +10,16 @@ const SENDER_MODEL: Record<Role, string> = { PRODUCER: 'Producer', VIEWER: 'User
 export interface NewNotification {
   recipientId: string;
   sender: UserRow;
-  title: 'New Follower' | 'New Like' | 'New Comment' | 'New Application' | 'Application Accepted';
+  title:
+    | 'New Follower'
+    | 'New Like'
+    | 'New Comment'
+    | 'New Application'
+    | 'Application Accepted'
+    | 'Audition Invitation';
   message: string;
   shortId?: string;
+  castingCallId?: string;
 }
 
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
@@ -28,6 +35,7 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
       sender_model: sender.role ? SENDER_MODEL[sender.role] : 'User',
       sender_id: sender.id,
       short_id: notification.shortId ?? null,
+      casting_call_id: notification.castingCallId ?? null,
       read: 0,
       created_at: now(),
     })

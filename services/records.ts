@@ -181,6 +181,8 @@ export interface Notification {
   senderModel?: 'Producer' | 'User' | 'Actor' | string;
   senderId?: string;
   shortId?: string;
+  /** The casting call a notification is about (an application, an acceptance, an invitation). */
+  castingCallId?: string;
   read?: boolean;
   createdAt?: string;
 }

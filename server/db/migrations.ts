@@ -288,6 +288,19 @@ const publishVideos: Migration = {
   },
 };
 
+// A notification about a casting call names it, so the inbox can open the call; a deleted call
+// leaves its notifications without one.
+const notificationCall: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('notifications')
+      .addColumn('casting_call_id', 'text', (c) =>
+        c.references('casting_calls.id').onDelete('set null'),
+      )
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -295,6 +308,7 @@ const provider: MigrationProvider = {
       '002_feed_order': feedOrder,
       '003_profiles_verified': verifiedStudios,
       '003_publish_videos': publishVideos,
+      '003_casting_notification_call': notificationCall,
     };
   },
 };

@@ -93,6 +93,7 @@ export interface NotificationsTable {
   sender_model: string;
   sender_id: string;
   short_id: string | null;
+  casting_call_id: string | null;
   read: number;
   created_at: string;
 }

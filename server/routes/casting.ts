@@ -81,13 +81,14 @@ function castingFields(
     stored.project_type = (body.projectType ?? '').trim();
   if (body.role !== undefined || creating) stored.role = (body.role ?? '').trim();
   if (body.bannerUrl !== undefined || creating) stored.banner_url = body.bannerUrl ?? '';
+  // Both come as the digits the producer typed; anything else (spaces, signs, a decimal point) is refused.
   if (body.amount !== undefined || creating) {
-    const amount = String(body.amount ?? '').trim();
+    const amount = String(body.amount ?? '');
     if (!/^\d{1,12}$/.test(amount)) throw badRequest('Amount must be a whole number of digits');
     stored.amount = String(Number(amount));
   }
   if (body.daysLeft !== undefined || creating) {
-    const days = String(body.daysLeft ?? '').trim();
+    const days = String(body.daysLeft ?? '');
     if (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > MAX_DAYS) {
       throw badRequest(`Days left must be a number of days from 1 to ${MAX_DAYS}`);
     }
@@ -112,6 +113,19 @@ async function loadCall(db: Db, callId: string): Promise<CastingCallRow> {
 }
 
 const NOT_OWNER = 'You can only manage your own casting calls';
+
+const NOT_OPEN: Record<string, string> = {
+  closed: 'This casting call is closed',
+  filled: 'This casting call has been filled',
+};
+
+/** Applications are taken only while a call is open and has days left. */
+function refuseUnlessOpen(call: CastingCallRow): void {
+  const status = effectiveStatus(call);
+  if (status === 'open') return;
+  if (call.status === 'open') throw badRequest('This casting call has expired');
+  throw badRequest(NOT_OPEN[status] ?? 'This casting call is no longer open');
+}
 
 export function castingRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
@@ -271,6 +285,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
           sender: me,
           title: 'Application Accepted',
           message: `Your application for ${call.title} was accepted`,
+          castingCallId: call.id,
         });
       }
       return {
@@ -313,7 +328,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         throw badRequest('The id in the body does not match the address');
       }
       const call = await loadCall(db, request.params.id);
-      if (effectiveStatus(call) !== 'open') throw badRequest('This casting call is no longer open');
+      refuseUnlessOpen(call);
       const application = {
         id: randomUUID(),
         casting_call_id: call.id,
@@ -329,6 +344,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         sender: me,
         title: 'New Application',
         message: `${displayName(me)} applied for ${call.title}`,
+        castingCallId: call.id,
       });
       return reply.code(201).send({
         message: 'Applied successfully',

@@ -78,6 +78,7 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
       senderModel: row.sender_model,
       senderId: row.sender_id,
       ...(row.short_id ? { shortId: row.short_id } : {}),
+      ...(row.casting_call_id ? { castingCallId: row.casting_call_id } : {}),
       read: row.read === 1,
       createdAt: row.created_at,
     }));

@@ -35,6 +35,8 @@ for (const backend of backends()) {
 
     const create = (member: Member, body: Record<string, unknown> = CALL) =>
       server.request('POST', 'producer/casts/create', { token: member.token, body });
+    const setStatus = (callId: string, status: string) =>
+      server.app.db.updateTable('casting_calls').set({ status }).where('id', '=', callId).execute();
 
     test('a producer publishes an open call that reads back with every field', async () => {
       const created = await create(producer);
@@ -73,6 +75,12 @@ for (const backend of backends()) {
         [{ ...CALL, amount: 'lots' }, 'Amount must be a whole number of digits'],
         [{ ...CALL, daysLeft: '0' }, 'Days left must be a number of days from 1 to 365'],
         [{ ...CALL, daysLeft: 'two' }, 'Days left must be a number of days from 1 to 365'],
+        [{ ...CALL, daysLeft: ' 14' }, 'Days left must be a number of days from 1 to 365'],
+        [{ ...CALL, daysLeft: -3 }, 'Days left must be a number of days from 1 to 365'],
+        [{ ...CALL, amount: '1,000' }, 'Amount must be a whole number of digits'],
+        [{ ...CALL, amount: '1e3' }, 'Amount must be a whole number of digits'],
+        [{ ...CALL, amount: '500 ' }, 'Amount must be a whole number of digits'],
+        [{ ...CALL, amount: '' }, 'Amount must be a whole number of digits'],
         [{ ...CALL, requirements: [] }, 'Add at least one requirement'],
         [{ ...CALL, requirements: ['  '] }, 'Add at least one requirement'],
         [{ ...CALL, title: '  ' }, 'Title is required'],
@@ -80,11 +88,15 @@ for (const backend of backends()) {
         [{ ...CALL, bannerUrl: 'javascript:alert(1)' }, 'Banner is not valid'],
         [{ ...CALL, requirements: 'all of them' }, 'Requirements must be a list'],
       ];
+      const stored = async () =>
+        (await server.request('GET', 'producer/casts', { token: producer.token })).body.data.length;
+      const before = await stored();
       for (const [body, message] of cases) {
         const answer = await create(producer, body);
         assert.equal(answer.status, 400, message);
         assert.equal(answer.body.message, message);
       }
+      assert.equal(await stored(), before, 'a refused call is not stored');
       // The form leaves project type and role optional.
       const untyped = await create(producer, { ...CALL, projectType: '', role: ' ' });
       assert.equal(untyped.status, 201, JSON.stringify(untyped.body));
@@ -118,7 +130,41 @@ for (const backend of backends()) {
         body: { id: callId },
       });
       assert.equal(apply.status, 400);
-      assert.equal(apply.body.message, 'This casting call is no longer open');
+      assert.equal(apply.body.message, 'This casting call has expired');
+    });
+
+    test('a closed, filled or deleted call takes no application, and says why', async () => {
+      const refusals: [string, (callId: string) => Promise<unknown>, number, string][] = [
+        ['closed', (callId) => setStatus(callId, 'closed'), 400, 'This casting call is closed'],
+        [
+          'filled',
+          (callId) => setStatus(callId, 'filled'),
+          400,
+          'This casting call has been filled',
+        ],
+        [
+          'deleted',
+          (callId) =>
+            server.request('DELETE', `producer/casts/${callId}/delete`, { token: producer.token }),
+          404,
+          'Casting call not found',
+        ],
+      ];
+      for (const [state, makeIt, status, message] of refusals) {
+        const callId = (await create(producer)).body.data._id;
+        await makeIt(callId);
+        const apply = await server.request('POST', `casts/${callId}/apply`, {
+          token: actor.token,
+          body: { id: callId },
+        });
+        assert.deepEqual([apply.status, apply.body], [status, { message }], state);
+        const stored = await server.app.db
+          .selectFrom('applications')
+          .select('id')
+          .where('casting_call_id', '=', callId)
+          .execute();
+        assert.equal(stored.length, 0, state);
+      }
     });
 
     test('an actor applies once; the producer sees the applicant and accepts them', async () => {
@@ -219,6 +265,11 @@ for (const backend of backends()) {
       );
       assert.equal(acceptedNotes.length, 1);
       assert.equal(acceptedNotes[0].senderModel, 'Producer');
+      assert.equal(acceptedNotes[0].castingCallId, callId);
+      const acceptedOwn = (
+        await server.request('GET', 'applications', { token: actor.token })
+      ).body.data.find((entry: { castingCall: { id: string } }) => entry.castingCall.id === callId);
+      assert.equal(acceptedOwn.status, 'accepted');
       assert.equal(acceptedNotes[0].senderId, producer.user.id);
       const producerNotes = (
         await server.request('GET', 'notifications', { token: producer.token })
@@ -294,12 +345,46 @@ for (const backend of backends()) {
         body: { id: 'other' },
       });
       assert.equal(mismatch.status, 400);
+      for (const bad of [{ amount: '300k' }, { daysLeft: '7 days' }]) {
+        const refused = await server.request('PATCH', `producer/casts/${callId}/update`, {
+          token: producer.token,
+          body: { id: callId, title: 'Never saved', ...bad },
+        });
+        assert.equal(refused.status, 400);
+      }
+      const kept = await server.request('GET', `casts/${callId}`, { token: producer.token });
+      assert.deepEqual(
+        [kept.body.data.title, kept.body.data.amount, kept.body.data.daysLeft],
+        ['The River Queen II', 300000, 30],
+      );
+
+      await server.request('POST', `casts/${callId}/apply`, {
+        token: actor.token,
+        body: { id: callId },
+      });
       const removed = await server.request('DELETE', `producer/casts/${callId}/delete`, {
         token: producer.token,
       });
       assert.equal(removed.status, 200);
       const gone = await server.request('GET', `casts/${callId}`, { token: actor.token });
       assert.deepEqual([gone.status, gone.body], [404, { message: 'Casting call not found' }]);
+      // The actor's application goes with the call: no entry without its call is left behind.
+      const own = await server.request('GET', 'applications', { token: actor.token });
+      assert.equal(
+        own.body.data.some(
+          (entry: { castingCall: { id: string } }) => entry.castingCall.id === callId,
+        ),
+        false,
+      );
+      const orphans = await server.app.db
+        .selectFrom('applications')
+        .select('id')
+        .where('casting_call_id', '=', callId)
+        .execute();
+      assert.equal(orphans.length, 0);
+      const notes = (await server.request('GET', 'notifications', { token: producer.token })).body
+        .data.notifications;
+      assert.ok(notes.every((note: { castingCallId?: string }) => note.castingCallId !== callId));
     });
   });
 }

@@ -1,0 +1,57 @@
+// Producers invite actors to audition; the invitation reaches the actor as a notification.
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors.ts';
+import { notify } from '../notify.ts';
+import type { Services } from '../services.ts';
+import { id, labelled, text, type Infer } from '../validation.ts';
+
+const HOUR_MS = 3600 * 1000;
+
+const invitationBody = {
+  type: 'object',
+  required: ['actorId', 'message'],
+  properties: {
+    actorId: labelled('Actor', id),
+    message: labelled('Message', text(2000)),
+  },
+} as const;
+
+export function invitationRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth, config } = s;
+
+  app.post<{ Body: Infer<typeof invitationBody> }>(
+    '/producer/invitations',
+    {
+      preHandler: auth.only(['PRODUCER'], 'Only producers can invite actors'),
+      schema: { body: invitationBody },
+      config: {
+        rateLimit: {
+          max: config.invitationsPerHour,
+          timeWindow: HOUR_MS,
+          // Counted per producer after the sign-in check, so one member cannot flood actors from
+          // several addresses.
+          hook: 'preHandler',
+          keyGenerator: (request) => `invite:${request.member.id}`,
+        },
+      },
+    },
+    async (request, reply) => {
+      const me = request.member;
+      const { actorId, message } = request.body;
+      if (message.trim() === '') throw badRequest('Write a message for the invitation');
+      const actor = await db
+        .selectFrom('users')
+        .select(['id', 'role'])
+        .where('id', '=', actorId)
+        .executeTakeFirst();
+      if (!actor || actor.role !== 'ACTOR') throw notFound('Actor');
+      await notify(db, {
+        recipientId: actor.id,
+        sender: me,
+        title: 'Audition Invitation',
+        message,
+      });
+      return reply.code(201).send({ message: 'Invitation sent successfully' });
+    },
+  );
+}
