@@ -2,7 +2,6 @@
 // at 50 connections, beside a bare JSON route of the same process, and prints the figures.
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_DATABASE_URL (PostgreSQL instead of SQLite).
 import { randomUUID } from 'node:crypto';
-import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,8 +10,11 @@ import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
 import { loadConfig } from '../server/config.ts';
+import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
 import type { UserRow } from '../server/auth/guard.ts';
 import type { ShortRow } from '../server/views.ts';
+import { createLoader, printFigures } from './benchLoad.ts';
+import { searchScenario } from './benchSearch.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -114,6 +116,7 @@ async function main(): Promise<void> {
       .insertInto('shorts')
       .values(shorts.slice(start, start + 500))
       .execute();
+  await rebuildSearchIndex(db);
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
   const tokens = createTokenService(config.tokenSecret, 3600);
@@ -124,67 +127,8 @@ async function main(): Promise<void> {
     .filter((short) => short.visibility === 'public')
     .map((short) => short.id);
 
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  function send(method: string, url: string, token?: string, body?: unknown): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method,
-          path: url,
-          agent,
-          headers: {
-            'x-request-source': 'mobile',
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode ?? 0));
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
-    });
-  }
-
-  async function load(
-    name: string,
-    next: (worker: number, round: number) => [string, string, string?, unknown?],
-  ) {
-    const latencies: number[] = [];
-    let failures = 0;
-    const deadline = performance.now() + SECONDS * 1000;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: CONNECTIONS }, async (_, worker) => {
-        for (let round = 0; performance.now() < deadline; round++) {
-          const [method, url, token, body] = next(worker, round);
-          const begin = performance.now();
-          const status = await send(method, url, token, body);
-          latencies.push(performance.now() - begin);
-          if (status < 200 || status > 299) failures++;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const p = (q: number) =>
-      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-    return {
-      name,
-      rps: latencies.length / elapsed,
-      p50: p(0.5),
-      p99: p(0.99),
-      requests: latencies.length,
-      failures,
-    };
-  }
+  const loader = createLoader(port, CONNECTIONS, SECONDS);
+  const load = loader.load;
 
   const results = [];
   results.push(await load('bare JSON route', () => ['GET', '/bench/bare']));
@@ -211,7 +155,7 @@ async function main(): Promise<void> {
   );
 
   clearInterval(sampler);
-  agent.destroy();
+  loader.close();
   if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -220,19 +164,16 @@ async function main(): Promise<void> {
     `Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`,
   );
   console.log(`${CONNECTIONS} connections, ${SECONDS} s per route, loader in the same process`);
-  console.log('route                       req/s     p50 ms   p99 ms   requests  non-2xx');
-  for (const result of results) {
-    console.log(
-      `${result.name.padEnd(26)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)}`,
-    );
-  }
+  printFigures(results, results[0]);
   console.log(
     `peak memory: rss ${(peakRss / 1048576).toFixed(0)} MiB, heap ${(peakHeap / 1048576).toFixed(0)} MiB`,
   );
 }
 
-main().catch((error: unknown) => {
-  clearInterval(sampler);
-  console.error(`Benchmark failed: ${(error as Error).message}`);
-  process.exit(1);
-});
+main()
+  .then(() => searchScenario({ seconds: SECONDS, connections: CONNECTIONS }))
+  .catch((error: unknown) => {
+    clearInterval(sampler);
+    console.error(`Benchmark failed: ${(error as Error).message}`);
+    process.exit(1);
+  });

@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/account.ts';
 import { castingRoutes } from './routes/casting.ts';
 import { devRoutes } from './routes/dev.ts';
 import { invitationRoutes } from './routes/invitations.ts';
+import { inboxRoutes } from './routes/inbox.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
@@ -129,6 +130,7 @@ export async function buildApp(
       castingRoutes(api, services);
       invitationRoutes(api, services);
       searchRoutes(api, services);
+      inboxRoutes(api, services);
       if (!config.production) devRoutes(api, services);
     },
     { prefix: API_PREFIX },

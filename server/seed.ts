@@ -10,6 +10,7 @@ import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { installDemoMedia } from './media/index.ts';
 import { notify } from './notify.ts';
+import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './services.ts';
 import { newActorProfile, newProducerProfile } from './views.ts';
 
@@ -451,13 +452,34 @@ export async function seedDemo(
     sender: producer,
     title: 'Application Accepted',
     message: `Your application for ${calls[0].title} was accepted`,
+    castingCallId: callIds[0],
   });
   await notify(db, {
     recipientId: producer.id,
     sender: actor,
     title: 'New Application',
     message: `${actor.full_name} applied for ${calls[1].title}`,
+    castingCallId: callIds[1],
   });
+
+  await indexMembers(
+    db,
+    users.map((user) => user.id),
+  );
+  await indexCastingCalls(db, callIds);
+  const projectIds = await db
+    .selectFrom('projects')
+    .select('id')
+    .where(
+      'producer_id',
+      'in',
+      users.map((user) => user.id),
+    )
+    .execute();
+  await indexProjects(
+    db,
+    projectIds.map((project) => project.id),
+  );
 
   if (generatedPassword) {
     const file = path.join(config.dataDir, PASSWORD_FILE);

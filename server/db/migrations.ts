@@ -1,5 +1,7 @@
 // Schema migrations, written once for both SQLite and PostgreSQL.
-import { Kysely, Migrator, type Migration, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { rebuildSearchIndex } from '../search/searchIndex.ts';
+import type { Database } from './schema.ts';
 
 const initial: Migration = {
   async up(db: Kysely<unknown>) {
@@ -301,6 +303,49 @@ const notificationCall: Migration = {
   },
 };
 
+// Search looks candidates up by three-character pieces instead of reading every row, and its
+// ordered scans (short texts, empty search) walk an index newest first.
+const searchIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('search_grams')
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('gram', 'text', (c) => c.notNull())
+      .addColumn('entity_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('search_grams_pk', ['kind', 'gram', 'entity_id'])
+      .execute();
+    await db.schema
+      .createIndex('search_grams_entity')
+      .on('search_grams')
+      .column('entity_id')
+      .execute();
+    await db.schema
+      .createIndex('users_role_created')
+      .on('users')
+      .columns(['role', 'created_at'])
+      .execute();
+    await db.schema
+      .createIndex('casting_calls_created')
+      .on('casting_calls')
+      .column('created_at')
+      .execute();
+    await db.schema.createIndex('projects_created').on('projects').column('created_at').execute();
+    await rebuildSearchIndex(db as Kysely<Database>);
+  },
+};
+
+// Unread notifications are counted for the Inbox tab's badge.
+const unreadNotifications: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('notifications_unread')
+      .on('notifications')
+      .column('user_id')
+      .where(sql.ref('read'), '=', 0)
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -309,6 +354,8 @@ const provider: MigrationProvider = {
       '003_profiles_verified': verifiedStudios,
       '003_publish_videos': publishVideos,
       '003_casting_notification_call': notificationCall,
+      '003_discover_search_index': searchIndex,
+      '003_discover_unread_notifications': unreadNotifications,
     };
   },
 };

@@ -168,6 +168,13 @@ export interface VideoUploadsTable {
   created_at: string;
 }
 
+/** One three-character piece of a searchable row's texts (server/search). */
+export interface SearchGramsTable {
+  kind: 'member' | 'call' | 'project';
+  gram: string;
+  entity_id: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -185,4 +192,5 @@ export interface Database {
   casting_calls: CastingCallsTable;
   applications: ApplicationsTable;
   video_uploads: VideoUploadsTable;
+  search_grams: SearchGramsTable;
 }

@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashSecret, newRefreshToken } from '../auth/tokens.ts';
 import { HttpError, badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
+import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 import { newActorProfile, newProducerProfile, userRecord } from '../views.ts';
@@ -312,6 +313,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
               .values(newProducerProfile(user.id, user.full_name))
               .execute();
           }
+          await indexMembers(trx, [user.id]);
         }),
       );
       return session({ ...user, ...changes });

@@ -7,6 +7,7 @@ import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
+import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, labelled, text, urlText, type Infer } from '../validation.ts';
 import {
@@ -160,6 +161,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         created_at: createdAt,
       };
       await db.insertInto('casting_calls').values(row).execute();
+      await indexCastingCalls(db, [row.id]);
       return reply
         .code(201)
         .send({ message: 'Casting call created successfully', data: await record(row) });
@@ -198,6 +200,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
           .where('id', '=', row.id)
           .where('producer_id', '=', me.id)
           .execute();
+        await indexCastingCalls(db, [row.id]);
       }
       return {
         message: 'Casting call updated successfully',
@@ -217,6 +220,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         .where('id', '=', row.id)
         .where('producer_id', '=', me.id)
         .execute();
+      await dropFromIndex(db, 'call', [row.id]);
       return { message: 'Casting call deleted successfully' };
     },
   );

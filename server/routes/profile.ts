@@ -16,6 +16,7 @@ import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
+import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
@@ -438,6 +439,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
               .where('user_id', '=', me.id)
               .execute();
           }
+          await indexMembers(trx, [me.id]);
         }),
       );
       const updated = { ...me, ...userChanges };

@@ -1,0 +1,27 @@
+// What the Inbox tab's badge counts: the member's unread notifications.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/index.ts';
+import type { Services } from '../services.ts';
+
+/** The badge reads "9+" beyond nine, so counting stops at ten. */
+export const UNREAD_COUNT_CAP = 10;
+
+async function unreadNotifications(db: Db, userId: string): Promise<number> {
+  const rows = await db
+    .selectFrom('notifications')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('read', '=', 0)
+    .limit(UNREAD_COUNT_CAP)
+    .execute();
+  return rows.length;
+}
+
+export function inboxRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+
+  app.get('/inbox/unread-count', { preHandler: auth.member }, async (request) => {
+    const notifications = await unreadNotifications(db, request.member.id);
+    return { data: { count: Math.min(notifications, UNREAD_COUNT_CAP), notifications } };
+  });
+}

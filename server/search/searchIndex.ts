@@ -1,0 +1,159 @@
+// The search index: the three-character pieces of every searchable text, by the row they belong to.
+// Writers of those texts call the index functions here; search reads the table.
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { trigrams } from './grams.ts';
+
+/** Members are found by name, handle and studio; calls by their texts; projects by title and description. */
+export type SearchKind = 'member' | 'call' | 'project';
+
+interface Document {
+  id: string;
+  texts: string[];
+}
+
+const ROWS_PER_INSERT = 900;
+const REBUILD_BATCH = 500;
+
+async function replaceDocuments(
+  db: Kysely<Database>,
+  kind: SearchKind,
+  ids: string[],
+  documents: Document[],
+) {
+  if (ids.length === 0) return;
+  await db
+    .deleteFrom('search_grams')
+    .where('kind', '=', kind)
+    .where('entity_id', 'in', ids)
+    .execute();
+  const rows = documents.flatMap((document) => {
+    const grams = new Set(document.texts.flatMap(trigrams));
+    return [...grams].map((gram) => ({ kind, gram, entity_id: document.id }));
+  });
+  for (let start = 0; start < rows.length; start += ROWS_PER_INSERT)
+    await db
+      .insertInto('search_grams')
+      .values(rows.slice(start, start + ROWS_PER_INSERT))
+      .execute();
+}
+
+/** Re-reads the given members (actors and producers; other members are not searched) into the index. */
+export async function indexMembers(db: Kysely<Database>, userIds: string[]): Promise<void> {
+  if (userIds.length === 0) return;
+  const rows = await db
+    .selectFrom('users')
+    .leftJoin('producer_profiles', 'producer_profiles.user_id', 'users.id')
+    .select([
+      'users.id',
+      'users.full_name',
+      'users.handle',
+      'users.role',
+      'producer_profiles.studio_name',
+    ])
+    .where('users.id', 'in', userIds)
+    .execute();
+  const searched = rows.filter((row) => row.role === 'ACTOR' || row.role === 'PRODUCER');
+  await replaceDocuments(
+    db,
+    'member',
+    userIds,
+    searched.map((row) => ({
+      id: row.id,
+      texts: [row.full_name, row.handle ?? '', row.studio_name ?? ''],
+    })),
+  );
+}
+
+export async function indexCastingCalls(db: Kysely<Database>, callIds: string[]): Promise<void> {
+  if (callIds.length === 0) return;
+  const rows = await db
+    .selectFrom('casting_calls')
+    .select(['id', 'title', 'role', 'project_type', 'location', 'description'])
+    .where('id', 'in', callIds)
+    .execute();
+  await replaceDocuments(
+    db,
+    'call',
+    callIds,
+    rows.map((row) => ({
+      id: row.id,
+      texts: [row.title, row.role, row.project_type, row.location, row.description],
+    })),
+  );
+}
+
+export async function indexProjects(db: Kysely<Database>, projectIds: string[]): Promise<void> {
+  if (projectIds.length === 0) return;
+  const rows = await db
+    .selectFrom('projects')
+    .select(['id', 'title', 'description'])
+    .where('id', 'in', projectIds)
+    .execute();
+  await replaceDocuments(
+    db,
+    'project',
+    projectIds,
+    rows.map((row) => ({ id: row.id, texts: [row.title, row.description] })),
+  );
+}
+
+/** Rows removed from their table leave no pieces behind. */
+export async function dropFromIndex(
+  db: Kysely<Database>,
+  kind: SearchKind,
+  ids: string[],
+): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .deleteFrom('search_grams')
+    .where('kind', '=', kind)
+    .where('entity_id', 'in', ids)
+    .execute();
+}
+
+/** Indexes every searchable row again, in batches; for a new index and for rows written in bulk. */
+export async function rebuildSearchIndex(db: Kysely<Database>): Promise<void> {
+  const tables = [
+    ['users', indexMembers],
+    ['casting_calls', indexCastingCalls],
+    ['projects', indexProjects],
+  ] as const;
+  for (const [table, index] of tables) {
+    let after = '';
+    for (;;) {
+      const batch = await db
+        .selectFrom(table)
+        .select('id')
+        .where('id', '>', after)
+        .orderBy('id')
+        .limit(REBUILD_BATCH)
+        .execute();
+      if (batch.length === 0) break;
+      await index(
+        db,
+        batch.map((row) => row.id),
+      );
+      after = batch[batch.length - 1].id;
+    }
+  }
+}
+
+/**
+ * Ids of the rows of a kind holding every given piece: the candidates of a search, which the
+ * caller still checks against the columns themselves.
+ */
+export function candidates(
+  db: Kysely<Database>,
+  kind: SearchKind,
+  grams: string[],
+): SelectQueryBuilder<Database, 'search_grams', { entity_id: string }> {
+  return db
+    .selectFrom('search_grams')
+    .select('entity_id')
+    .where('kind', '=', kind)
+    .where('gram', 'in', grams)
+    .groupBy('entity_id')
+    .having(sql<number>`count(*)`, '=', grams.length);
+}

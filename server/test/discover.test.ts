@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { indexMembers } from '../search/searchIndex.ts';
+import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
+
+const call = (title: string) => ({
+  projectType: 'Feature',
+  role: 'Lead',
+  title,
+  description: 'A drama in Lagos',
+  bannerUrl: '',
+  daysLeft: '14',
+  amount: '5000',
+  location: 'Lagos',
+  requirements: ['Self-tape'],
+});
+
+for (const backend of backends()) {
+  describe(`search and inbox (${backend})`, () => {
+    let server: TestServer;
+    let actor: Member;
+    let producer: Member;
+    let viewer: Member;
+    const search = (searchText: string, type = 'all') =>
+      server.request(
+        'GET',
+        `search?searchText=${encodeURIComponent(searchText)}&type=${encodeURIComponent(type)}`,
+        { token: viewer.token },
+      );
+    const ids = (items: { _id: string }[]) => items.map((item) => item._id);
+
+    before(async () => {
+      server = await startServer(backend);
+      actor = await createMember(server, 'ACTOR', 'Temitope Okafor');
+      producer = await createMember(server, 'PRODUCER', 'Kelechi Studio');
+      viewer = await createMember(server, 'VIEWER', 'Viewer Person');
+    });
+    after(async () => server.close());
+
+    test('finds what members, studios and calls are renamed to, and not what they were', async () => {
+      assert.deepEqual(ids((await search('temitope okafor', 'actors')).body.data.actors), [
+        actor.user.id,
+      ]);
+      const renamed = await server.request('PUT', 'profile', {
+        token: actor.token,
+        body: { name: 'Funmilayo Okafor' },
+      });
+      assert.equal(renamed.status, 200);
+      assert.deepEqual((await search('temitope okafor', 'actors')).body.data.actors, []);
+      assert.deepEqual(ids((await search('FUNMI', 'actors')).body.data.actors), [actor.user.id]);
+      // Texts under three characters are matched without the index, with the same result.
+      assert.ok(ids((await search('fu', 'actors')).body.data.actors).includes(actor.user.id));
+
+      await server.request('PUT', 'profile', {
+        token: producer.token,
+        body: { studioName: 'Moonlit Reels' },
+      });
+      const studios = (await search('moonlit reel', 'producers')).body.data.producers;
+      assert.deepEqual(
+        studios.map((studio: { studioName: string }) => studio.studioName),
+        ['Moonlit Reels'],
+      );
+
+      const created = await server.request('POST', 'producer/casts/create', {
+        token: producer.token,
+        body: call('Harmattan Nights'),
+      });
+      const callId = created.body.data._id;
+      assert.deepEqual(ids((await search('harmattan', 'casting calls')).body.data.casting), [
+        callId,
+      ]);
+      await server.request('PATCH', `producer/casts/${callId}/update`, {
+        token: producer.token,
+        body: { title: 'Rainy Season' },
+      });
+      assert.deepEqual((await search('harmattan', 'casting calls')).body.data.casting, []);
+      assert.deepEqual(ids((await search('y seas', 'casting calls')).body.data.casting), [callId]);
+      await server.request('DELETE', `producer/casts/${callId}/delete`, { token: producer.token });
+      assert.deepEqual((await search('rainy', 'casting calls')).body.data.casting, []);
+    });
+
+    test('every list is capped, newest first', async () => {
+      const base = Date.now();
+      const rows = Array.from({ length: 25 }, (_, index) => ({
+        id: randomUUID(),
+        email: `crowd${index}-${randomUUID()}@example.com`,
+        password_hash: 'not-a-hash',
+        full_name: `Zebulon Crowd ${index}`,
+        handle: `zebulon_${randomUUID().slice(0, 8)}`,
+        role: 'ACTOR' as const,
+        bio: '',
+        location: '',
+        profile_photo_url: '',
+        banner_photo_url: '',
+        is_verified: 1,
+        verified_at: new Date(base).toISOString(),
+        created_at: new Date(base + index * 1000).toISOString(),
+      }));
+      await server.app.db.insertInto('users').values(rows).execute();
+      await indexMembers(
+        server.app.db,
+        rows.map((row) => row.id),
+      );
+      for (const typed of ['zebulon crowd', 'ze']) {
+        const actors = (await search(typed)).body.data.actors;
+        assert.equal(actors.length, 20, typed);
+        assert.equal(actors[0].fullName, 'Zebulon Crowd 24', typed);
+      }
+    });
+
+    test('a search text of up to 200 characters is taken; a longer one is refused', async () => {
+      assert.equal((await search('a'.repeat(200))).status, 200);
+      const long = await search('a'.repeat(201));
+      assert.equal(long.status, 400);
+      assert.equal(long.body.message, 'Search text must be at most 200 characters');
+    });
+
+    test('application notifications name their call, and the unread count stops at ten', async () => {
+      const created = await server.request('POST', 'producer/casts/create', {
+        token: producer.token,
+        body: call('Count Me In'),
+      });
+      const callId = created.body.data._id;
+      const unread = async () =>
+        (await server.request('GET', 'inbox/unread-count', { token: producer.token })).body.data;
+      const before = await unread();
+      assert.equal(
+        (
+          await server.request('POST', `casts/${callId}/apply`, {
+            token: actor.token,
+            body: { id: callId },
+          })
+        ).status,
+        201,
+      );
+      const [application] = (
+        await server.request('GET', 'notifications', { token: producer.token })
+      ).body.data.notifications;
+      assert.deepEqual([application.title, application.castingCallId], ['New Application', callId]);
+      assert.equal((await unread()).count, before.count + 1);
+
+      for (let index = 0; index < 11; index++)
+        await server.request('POST', 'follow', {
+          token: (await createMember(server, 'VIEWER')).token,
+          body: { targetId: producer.user.id },
+        });
+      assert.equal((await unread()).count, 10);
+
+      // Someone else's notification stays unread and is not counted down.
+      const forViewer = await server.request('PUT', `notifications/${application._id}/read`, {
+        token: viewer.token,
+      });
+      assert.equal(forViewer.status, 404);
+      assert.equal((await unread()).count, 10);
+      assert.equal((await server.request('GET', 'inbox/unread-count')).status, 401);
+    });
+  });
+}
