@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/account.ts';
 import { castingRoutes } from './routes/casting.ts';
 import { devRoutes } from './routes/dev.ts';
 import { invitationRoutes } from './routes/invitations.ts';
+import { discoverRoutes } from './routes/discover.ts';
 import { inboxRoutes } from './routes/inbox.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { searchRoutes } from './routes/search.ts';
@@ -131,6 +132,7 @@ export async function buildApp(
       invitationRoutes(api, services);
       searchRoutes(api, services);
       inboxRoutes(api, services);
+      discoverRoutes(api, services);
       if (!config.production) devRoutes(api, services);
     },
     { prefix: API_PREFIX },

@@ -266,6 +266,27 @@ export interface CommentsAnswer {
 export interface ShortListAnswer {
   data: Short[];
 }
+/** Unread counts for the Inbox tab's badge; `count` stops at ten ("9+"). */
+export interface UnreadCount {
+  count: number;
+  notifications: number;
+}
+export interface UnreadCountAnswer {
+  data: UnreadCount;
+}
+
+/** A demo reel with the actor it belongs to, for Discover. */
+export interface DemoReelItem {
+  _id: string;
+  link: string;
+  title: string;
+  createdAt: string;
+  actor: { id: string; fullName: string; profilePhotoUrl: string };
+}
+export interface DemoReelsAnswer {
+  data: DemoReelItem[];
+}
+
 export interface NotificationsAnswer {
   data?: { notifications?: Notification[] };
   notifications?: Notification[];

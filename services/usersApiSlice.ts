@@ -1,6 +1,7 @@
 import type {
   CastingCallAnswer,
   CommentsAnswer,
+  DemoReelsAnswer,
   ActorProfileUpdate,
   MessageAnswer,
   NotificationsAnswer,
@@ -14,6 +15,7 @@ import type {
   ShortListAnswer,
   ShortsAnswer,
   SignupAnswer,
+  UnreadCountAnswer,
 } from './records';
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
@@ -176,6 +178,14 @@ export const usersApiSlice = apiSlice.injectEndpoints({
       query: (body) => ({ url: `casts/${pathSegment(body.id)}/apply`, method: 'POST', body }),
       invalidatesTags: ['Profile', 'Casting'],
     }),
+    getUnreadCount: builder.query<UnreadCountAnswer, IgnoredArg>({
+      query: () => 'inbox/unread-count',
+      providesTags: ['Profile'],
+    }),
+    getRecentDemoReels: builder.query<DemoReelsAnswer, IgnoredArg>({
+      query: () => 'discover/demo-reels',
+      providesTags: ['Profile'],
+    }),
     getAppliedCastingCalls: builder.query<OwnApplicationsAnswer, IgnoredArg>({
       query: () => 'applications',
       providesTags: ['Profile', 'Casting'],
@@ -210,4 +220,6 @@ export const {
   useGetSingleCastingCallQuery,
   useApplyForCastingCallMutation,
   useGetAppliedCastingCallsQuery,
+  useGetUnreadCountQuery,
+  useGetRecentDemoReelsQuery,
 } = usersApiSlice;

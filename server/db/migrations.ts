@@ -304,7 +304,7 @@ const notificationCall: Migration = {
 };
 
 // Search looks candidates up by three-character pieces instead of reading every row, and its
-// ordered scans (short texts, empty search) walk an index newest first.
+// ordered scans (short texts, empty search, the newest demo reels) walk an index newest first.
 const searchIndex: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -330,6 +330,11 @@ const searchIndex: Migration = {
       .column('created_at')
       .execute();
     await db.schema.createIndex('projects_created').on('projects').column('created_at').execute();
+    await db.schema
+      .createIndex('portfolio_items_type_created')
+      .on('portfolio_items')
+      .columns(['type', 'created_at'])
+      .execute();
     await rebuildSearchIndex(db as Kysely<Database>);
   },
 };

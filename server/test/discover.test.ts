@@ -109,6 +109,36 @@ for (const backend of backends()) {
       }
     });
 
+    test('demo reels: the newest of actors only, each with its actor', async () => {
+      const reel = (userId: string, title: string, at: number) => ({
+        id: randomUUID(),
+        user_id: userId,
+        type: 'demoReel' as const,
+        title,
+        link: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
+        created_at: new Date(at).toISOString(),
+      });
+      await server.app.db
+        .insertInto('portfolio_items')
+        .values([
+          reel(actor.user.id, 'Older reel', 1000),
+          reel(actor.user.id, 'Newer reel', 2000),
+          reel(producer.user.id, 'Studio reel', 3000),
+        ])
+        .execute();
+      const answer = await server.request('GET', 'discover/demo-reels', { token: producer.token });
+      assert.deepEqual(
+        answer.body.data.map((item: { title: string; actor: { id: string } }) => [
+          item.title,
+          item.actor.id,
+        ]),
+        [
+          ['Newer reel', actor.user.id],
+          ['Older reel', actor.user.id],
+        ],
+      );
+    });
+
     test('a search text of up to 200 characters is taken; a longer one is refused', async () => {
       assert.equal((await search('a'.repeat(200))).status, 200);
       const long = await search('a'.repeat(201));

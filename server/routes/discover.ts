@@ -1,0 +1,38 @@
+// Discover's own reads beyond search: the newest demo reels of actors, for producers looking for talent.
+import type { FastifyInstance } from 'fastify';
+import type { DemoReelItem } from '../../services/records.ts';
+import type { Services } from '../services.ts';
+
+export const DEMO_REELS_LIMIT = 10;
+
+export function discoverRoutes(app: FastifyInstance, s: Services): void {
+  const { db, auth } = s;
+
+  app.get('/discover/demo-reels', { preHandler: auth.member }, async () => {
+    const rows = await db
+      .selectFrom('portfolio_items')
+      .innerJoin('users', 'users.id', 'portfolio_items.user_id')
+      .select([
+        'portfolio_items.id',
+        'portfolio_items.link',
+        'portfolio_items.title',
+        'portfolio_items.created_at',
+        'users.id as user_id',
+        'users.full_name',
+        'users.profile_photo_url',
+      ])
+      .where('portfolio_items.type', '=', 'demoReel')
+      .where('users.role', '=', 'ACTOR')
+      .orderBy('portfolio_items.created_at', 'desc')
+      .limit(DEMO_REELS_LIMIT)
+      .execute();
+    const data: DemoReelItem[] = rows.map((row) => ({
+      _id: row.id,
+      link: row.link,
+      title: row.title,
+      createdAt: row.created_at,
+      actor: { id: row.user_id, fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },
+    }));
+    return { data };
+  });
+}
