@@ -1,0 +1,65 @@
+import { useCallback, useState } from 'react';
+
+import { useErrorHandler } from '@/errors/useErrorHandler';
+import { readImageUrl } from '@/services/envelopes';
+import { makeImageUploadForm, useUploadImageMutation } from '@/services/mediaApi';
+
+export interface ImageUploadOptions {
+  /** A fixed crop ratio such as [16, 9]; without one the crop step is free. */
+  aspect?: [number, number];
+  /** The file name sent when the picker gives none ("banner.jpg", "headshot.jpg"). */
+  defaultName: string;
+  /** Also accept the address under `data.imageUrl`, where some answers put it. */
+  acceptNestedAddress?: boolean;
+}
+
+export interface ImageUpload {
+  /**
+   * Opens the image library, uploads the picked image and resolves to its address on the
+   * service; undefined when the member cancels or the upload failed (already reported).
+   */
+  pickAndUpload(): Promise<string | undefined>;
+  /** True from the pick until the upload's answer. */
+  isUploading: boolean;
+}
+
+const PICK_QUALITY = 0.8;
+
+/** The one way a screen picks a picture (banner, photo, logo, headshot) and sends it to the service. */
+export function useImageUpload({
+  aspect,
+  defaultName,
+  acceptNestedAddress = true,
+}: ImageUploadOptions): ImageUpload {
+  const [uploadImage] = useUploadImageMutation();
+  const { handleError } = useErrorHandler();
+  const [isUploading, setUploading] = useState(false);
+  const [aspectWidth, aspectHeight] = aspect ?? [];
+
+  const pickAndUpload = useCallback(async () => {
+    // The picker is loaded when first used, not with the screen.
+    const picker = await import('expo-image-picker');
+    const picked = await picker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: aspectWidth && aspectHeight ? [aspectWidth, aspectHeight] : undefined,
+      quality: PICK_QUALITY,
+    });
+    const image = picked.canceled ? undefined : picked.assets?.[0];
+    if (!image?.uri) return undefined;
+    setUploading(true);
+    try {
+      const form = await makeImageUploadForm(image, defaultName);
+      const address = readImageUrl(await uploadImage(form).unwrap(), acceptNestedAddress);
+      if (!address) throw new Error('The upload answered without an address');
+      return address;
+    } catch (error) {
+      handleError(error);
+      return undefined;
+    } finally {
+      setUploading(false);
+    }
+  }, [acceptNestedAddress, aspectWidth, aspectHeight, defaultName, handleError, uploadImage]);
+
+  return { pickAndUpload, isUploading };
+}
