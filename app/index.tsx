@@ -1,12 +1,12 @@
 import { Redirect } from 'expo-router';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import { useAppSelector } from '@/state/store';
+import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
 
 export default function Index() {
-  const userInfo = useAppSelector((state) => state.auth.userInfo);
-  const isLoading = useAppSelector((state) => state.auth.isLoading);
+  const { userInfo, isLoading } = useSession();
   // Wait for the persisted session, so a member is never shown the welcome screen at a slow start.
   if (isLoading) return <CustomLoader fullScreen />;
-  return <Redirect href={userInfo ? '/(tabs)' : '/(auth)/welcome'} />;
+  return <Redirect href={userInfo ? routes.tabs : routes.welcome} />;
 }

@@ -2,21 +2,14 @@
 // Each operation calls its endpoint, stores the session where one is issued, navigates on
 // success and hands any failure to the error reporter.
 import { useRouter } from 'expo-router';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import Toast from 'react-native-toast-message';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { usePreviewRole, type PreviewRole } from '@/context/PreviewRoleContext';
-import { useErrorHandler } from '@/errors/useErrorHandler';
-import { serviceMessage, serviceUserId } from '@/services/apiError';
-import type { Role, SessionAnswer, SignupAnswer } from '@/services/records';
+import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
+import { createActionContext, useActionRunner } from '@/context/actionRunner';
+import { showSuccess } from '@/errors/toasts';
+import { routes } from '@/routes';
+import { errorStatus, serviceMessage, serviceUserId } from '@/services/apiError';
+import type { SessionAnswer } from '@/services/records';
 import {
   type CommentArg,
   type CompleteOnboardingArg,
@@ -46,11 +39,7 @@ export interface PendingAccount {
 
 export type OnboardingDetails = Omit<CompleteOnboardingArg, 'userId'>;
 
-type Trigger<Arg> = (arg: Arg) => { unwrap(): Promise<unknown> };
-
-export interface AuthContextValue {
-  user: PendingAccount | null;
-  isLoading: boolean;
+export interface AuthActions {
   signIn(email: string, password: string): Promise<void>;
   signup(email: string, fullName: string, password: string): Promise<void>;
   verifyAccount(otp: string): Promise<void>;
@@ -66,9 +55,19 @@ export interface AuthContextValue {
   applyForCastingCall(arg: IdArg): Promise<void>;
 }
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+export interface AuthState {
+  user: PendingAccount | null;
+  /** True while any of the context's calls is outstanding. */
+  isLoading: boolean;
+}
+
+export type AuthContextValue = AuthActions & AuthState;
+
+const AuthContext = createActionContext<AuthActions, AuthState>('useAuth', 'AuthProvider');
 
 const VERIFY_FIRST = 'Please verify your email first';
+/** The service's answer while a new code may not be asked for yet. */
+const RESEND_COOLING_DOWN = 429;
 
 function idOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -76,14 +75,10 @@ function idOf(value: unknown): string | undefined {
   return undefined;
 }
 
-function previewRoleOf(role: Role | null | undefined): PreviewRole {
-  return (role ?? 'ACTOR').toLowerCase() as PreviewRole;
-}
-
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
   const dispatch = useAppDispatch();
-  const { handleError } = useErrorHandler();
+  const { busy, call, attempt, report } = useActionRunner();
   const { setPreviewRole } = usePreviewRole();
 
   const [login] = useLoginMutation();
@@ -101,7 +96,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<PendingAccount | null>(null);
   // The latest pending account, for operations that run before the next render.
   const userRef = useRef<PendingAccount | null>(null);
-  const [outstanding, setOutstanding] = useState(0);
 
   const mergeUser = useCallback((members: PendingAccount) => {
     const next = { ...(userRef.current ?? {}), ...members };
@@ -109,148 +103,124 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
   }, []);
 
-  /** Runs one service call, counted in `isLoading`; answers the result or throws the `ApiError`. */
-  const call = useCallback(async <Arg,>(trigger: Trigger<Arg>, arg: Arg): Promise<unknown> => {
-    setOutstanding((count) => count + 1);
-    try {
-      return await trigger(arg).unwrap();
-    } finally {
-      setOutstanding((count) => count - 1);
-    }
-  }, []);
-
   const startSession = useCallback(
     (answer: SessionAnswer) => {
       const { accessToken, refreshToken, user: member } = answer.data;
       dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member }));
       setPreviewRole(previewRoleOf(member.role));
-      router.push('/(tabs)');
+      router.push(routes.tabs);
     },
     [dispatch, router, setPreviewRole],
   );
 
-  /** One endpoint with the caller's argument unchanged, failures reported; true when it succeeded. */
-  const act = useCallback(
-    async <Arg,>(trigger: Trigger<Arg>, arg: Arg): Promise<boolean> => {
-      try {
-        await call(trigger, arg);
-        return true;
-      } catch (error) {
-        handleError(error);
-        return false;
-      }
-    },
-    [call, handleError],
+  const resendOtp = useCallback(
+    async (email: string) => (await attempt(resendOtpCall, { email })).ok,
+    [attempt, resendOtpCall],
   );
 
-  const resendOtp = useCallback(
-    (email: string) => act(resendOtpCall, { email }),
-    [act, resendOtpCall],
+  /**
+   * The new code asked for after a login refused for an unverified email. Inside the service's
+   * cool-down a code was just sent, so that refusal is skipped; any other failure is reported
+   * first, so the login's own message is the toast that stays.
+   */
+  const resendAfterRefusedLogin = useCallback(
+    async (email: string) => {
+      try {
+        await call(resendOtpCall, { email });
+      } catch (error) {
+        if (errorStatus(error) !== RESEND_COOLING_DOWN) report(error);
+      }
+    },
+    [call, report, resendOtpCall],
   );
 
   const signIn = useCallback(
     async (email: string, password: string) => {
       try {
-        startSession((await call(login, { email, password })) as SessionAnswer);
+        startSession(await call(login, { email, password }));
       } catch (error) {
         mergeUser({ id: idOf(serviceUserId(error)), email });
         if (serviceMessage(error) === VERIFY_FIRST) {
-          router.push('/(auth)/verify-account');
-          void resendOtp(email);
+          router.push(routes.verifyAccount);
+          await resendAfterRefusedLogin(email);
         }
-        handleError(error);
+        report(error);
       }
     },
-    [call, handleError, login, mergeUser, resendOtp, router, startSession],
+    [call, login, mergeUser, report, resendAfterRefusedLogin, router, startSession],
   );
 
   const signup = useCallback(
     async (email: string, fullName: string, password: string) => {
-      try {
-        const answer = (await call(signupCall, {
-          email,
-          fullName,
-          password,
-        })) as SignupAnswer | null;
-        mergeUser({ id: idOf(answer?.data?.userId), email });
-        router.push('/(auth)/verify-account');
-      } catch (error) {
-        handleError(error);
-      }
+      const outcome = await attempt(signupCall, { email, fullName, password });
+      if (!outcome.ok) return;
+      mergeUser({ id: idOf(outcome.result?.data?.userId), email });
+      router.push(routes.verifyAccount);
     },
-    [call, handleError, mergeUser, router, signupCall],
+    [attempt, mergeUser, router, signupCall],
   );
 
   const verifyAccount = useCallback(
     async (otp: string) => {
-      try {
-        await call(verifyOtp, { otp, email: userRef.current?.email });
-        router.push('/(auth)/(onboarding)/role');
-      } catch (error) {
-        handleError(error);
-      }
+      const outcome = await attempt(verifyOtp, { otp, email: userRef.current?.email });
+      if (outcome.ok) router.push(routes.onboardingRole);
     },
-    [call, handleError, router, verifyOtp],
+    [attempt, router, verifyOtp],
   );
 
   const completeOnboarding = useCallback(
     async (details: OnboardingDetails) => {
-      try {
-        const answer = await call(completeOnboardingCall, {
-          ...details,
-          userId: userRef.current?.id,
-        });
-        startSession(answer as SessionAnswer);
-      } catch (error) {
-        handleError(error);
-      }
+      const outcome = await attempt(completeOnboardingCall, {
+        ...details,
+        userId: userRef.current?.id,
+      });
+      if (outcome.ok) startSession(outcome.result);
     },
-    [call, completeOnboardingCall, handleError, startSession],
+    [attempt, completeOnboardingCall, startSession],
   );
 
-  const value = useMemo<AuthContextValue>(
+  const actions = useMemo<AuthActions>(
     () => ({
-      user,
-      isLoading: outstanding > 0,
       signIn,
       signup,
       verifyAccount,
       completeOnboarding,
       resendOtp,
-      followUser: async (arg) => void (await act(followUserCall, arg)),
-      unfollowUser: async (arg) => void (await act(unfollowUserCall, arg)),
-      markNotificationAsRead: async (arg) => void (await act(markNotificationAsReadCall, arg)),
-      likeAndUnlikeShort: (arg) => act(likeAndUnlikeShortCall, arg),
-      commentOnShort: async (arg) => void (await act(commentOnShortCall, arg)),
+      followUser: async (arg) => void (await attempt(followUserCall, arg)),
+      unfollowUser: async (arg) => void (await attempt(unfollowUserCall, arg)),
+      markNotificationAsRead: async (arg) => void (await attempt(markNotificationAsReadCall, arg)),
+      likeAndUnlikeShort: async (arg) => (await attempt(likeAndUnlikeShortCall, arg)).ok,
+      commentOnShort: async (arg) => void (await attempt(commentOnShortCall, arg)),
       applyForCastingCall: async (arg) => {
-        if (await act(applyForCastingCallCall, arg)) {
-          Toast.show({ type: 'success', text1: 'Applied successfully' });
-        }
+        if ((await attempt(applyForCastingCallCall, arg)).ok) showSuccess('Applied successfully');
       },
     }),
     [
-      act,
+      attempt,
       applyForCastingCallCall,
       commentOnShortCall,
       completeOnboarding,
       followUserCall,
       likeAndUnlikeShortCall,
       markNotificationAsReadCall,
-      outstanding,
       resendOtp,
       signIn,
       signup,
       unfollowUserCall,
-      user,
       verifyAccount,
     ],
   );
+  const state = useMemo<AuthState>(() => ({ user, isLoading: busy }), [user, busy]);
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider actions={actions} state={state}>
+      {children}
+    </AuthContext.Provider>
+  );
 }
 
-export function useAuth(): AuthContextValue {
-  const value = useContext(AuthContext);
-  if (!value) throw new Error('useAuth must be used within an AuthProvider');
-  return value;
-}
+/** The account flows and their state; re-renders when a call starts or ends. */
+export const useAuth: () => AuthContextValue = AuthContext.useValue;
+
+/** The account flows alone: the same functions for the life of the app. */
+export const useAuthActions: () => AuthActions = AuthContext.useActions;

@@ -1,7 +1,21 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import type { Role } from '@/services/records';
+
 /** The role whose screens the interface shows: the member's role in lower case. */
 export type PreviewRole = 'actor' | 'producer' | 'viewer';
+
+/** The preview role of a service role: the role in lower case; a member without one previews as an actor. */
+export function previewRoleOf(role: Role | null | undefined): PreviewRole {
+  switch (role) {
+    case 'PRODUCER':
+      return 'producer';
+    case 'VIEWER':
+      return 'viewer';
+    default:
+      return 'actor';
+  }
+}
 
 interface PreviewRoleValue {
   previewRole: PreviewRole;

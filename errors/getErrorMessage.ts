@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 
 import { errorStatus, serviceMessage } from '@/services/apiError';
 import { signOut } from '@/state/authSlice';
+import { routes } from '@/routes';
 
 export const INVALID_TOKEN = 'Invalid Token';
 
@@ -20,7 +21,7 @@ export function getErrorMessage(error: unknown): string {
   const message = serviceMessage(error);
   if (errorStatus(error) === 401 && message === INVALID_TOKEN) {
     signOut();
-    navigateSafely(() => router.replace('/login'));
+    navigateSafely(() => router.replace(routes.login));
   }
   if (typeof message === 'string' && message !== '') return message;
   return 'An unexpected error occurred';

@@ -6,8 +6,6 @@ import {
   type FetchBaseQueryError,
 } from '@reduxjs/toolkit/query/react';
 
-import { readSessionRecord } from '@/state/sessionRecord';
-
 import { NO_ANSWER_MESSAGE, type ApiError } from './apiError';
 import { apiBaseUrl } from './config';
 import { isTransportAllowed } from './transport';
@@ -28,15 +26,22 @@ function withoutAbsentParams(args: FetchArgs): FetchArgs {
   return { ...args, params: present.length > 0 ? Object.fromEntries(present) : undefined };
 }
 
+/** Where the pipeline reads the bearer token for each request: the persisted session record. */
+export type TokenReader = () => Promise<string | null | undefined>;
+
+let readToken: TokenReader = async () => null;
+
+/** Names the token reader; the store does it once, so the pipeline knows nothing of the state. */
+export function setTokenReader(reader: TokenReader): void {
+  readToken = reader;
+}
+
 const sendRequest = fetchBaseQuery({
   baseUrl: apiBaseUrl,
   paramsSerializer: serializeParams,
   prepareHeaders: async (headers) => {
-    // The persisted record, not the in-memory store, is the source of the token.
-    const record = await readSessionRecord();
-    if (typeof record?.token === 'string' && record.token !== '') {
-      headers.set('Authorization', `Bearer ${record.token}`);
-    }
+    const token = await readToken();
+    if (typeof token === 'string' && token !== '') headers.set('Authorization', `Bearer ${token}`);
     headers.set('x-request-source', 'mobile');
     return headers;
   },

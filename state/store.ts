@@ -1,23 +1,32 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { apiSlice } from '@/services/apiSlice';
+import { apiSlice, setTokenReader } from '@/services/apiSlice';
 
 import { authReducer, bindSignOut, loadUser, sessionPersistence } from './authSlice';
+import { readSessionRecord } from './sessionRecord';
 
-export function makeStore() {
+// The persisted record, not the in-memory store, is the source of the token.
+setTokenReader(async () => (await readSessionRecord())?.token);
+
+const rootReducer = combineReducers({
+  [apiSlice.reducerPath]: apiSlice.reducer,
+  auth: authReducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** A new store; `preloadedState` starts it in a given state (tests). */
+export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
-    reducer: {
-      [apiSlice.reducerPath]: apiSlice.reducer,
-      auth: authReducer,
-    },
+    reducer: rootReducer,
+    preloadedState,
     middleware: (getDefaultMiddleware) =>
       getDefaultMiddleware().prepend(sessionPersistence.middleware).concat(apiSlice.middleware),
   });
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 export const useAppSelector = useSelector.withTypes<RootState>();

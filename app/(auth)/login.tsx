@@ -12,6 +12,7 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomInput } from '@/components/common/CustomInput';
 import { useAuth } from '@/context/AuthContext';
 import { colors } from '@/theme';
+import { routes } from '@/routes';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -50,7 +51,7 @@ export default function LoginScreen() {
       <FooterLink
         question="Don't have an account? "
         link="Sign up"
-        onPress={() => router.push('/(auth)/sign-up')}
+        onPress={() => router.push(routes.signUp)}
         testID="login-sign-up-link"
       />
     </AuthScreen>

@@ -11,6 +11,7 @@ import { formStyles } from '@/components/auth/formStyles';
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomInput } from '@/components/common/CustomInput';
 import { useAuth } from '@/context/AuthContext';
+import { routes } from '@/routes';
 
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -86,7 +87,7 @@ export default function SignUpScreen() {
       <FooterLink
         question="Already have an account? "
         link="Log in"
-        onPress={() => router.push('/(auth)/login')}
+        onPress={() => router.push(routes.login)}
         testID="sign-up-log-in-link"
       />
     </AuthScreen>

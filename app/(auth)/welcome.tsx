@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { colors } from '@/theme';
+import { routes } from '@/routes';
 
 // Bundled, so the first screen draws without the network.
 const WELCOME_PHOTO = require('@/assets/images/welcome.jpg');
@@ -36,14 +37,14 @@ export default function WelcomeScreen() {
         </Text>
         <CustomButton
           title="Get Started"
-          onPress={() => router.push('/(auth)/sign-up')}
+          onPress={() => router.push(routes.signUp)}
           style={styles.primary}
           testID="welcome-get-started"
         />
         <CustomButton
           title="Log In"
           variant="secondary"
-          onPress={() => router.push('/(auth)/login')}
+          onPress={() => router.push(routes.login)}
           testID="welcome-log-in"
         />
       </SafeAreaView>

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { tabBarGeometry } from '@/components/common/tabBarGeometry';
-import { usePreviewRole, type PreviewRole } from '@/context/PreviewRoleContext';
-import { useAppSelector } from '@/state/store';
+import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
+import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
 import { colors } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -42,20 +43,19 @@ const TABS: TabEntry[] = [
 ];
 
 export default function TabLayout() {
-  const userInfo = useAppSelector((state) => state.auth.userInfo);
-  const isLoading = useAppSelector((state) => state.auth.isLoading);
+  const { userInfo, isLoading } = useSession();
   const { previewRole, setPreviewRole } = usePreviewRole();
   const { bottom } = useSafeAreaInsets();
   const role = userInfo?.role;
 
   // Before the first paint, so a viewer never sees the Create button flash.
   useLayoutEffect(() => {
-    if (role) setPreviewRole(role.toLowerCase() as PreviewRole);
+    if (role) setPreviewRole(previewRoleOf(role));
   }, [userInfo, role, setPreviewRole]);
 
   // A link straight into a tab at start waits for the session, like the entry screen.
   if (isLoading) return <CustomLoader fullScreen />;
-  if (!userInfo) return <Redirect href="/(auth)/welcome" />;
+  if (!userInfo) return <Redirect href={routes.welcome} />;
 
   return (
     <Tabs

@@ -7,6 +7,7 @@ import { Heading } from '@/components/auth/Heading';
 import { ProgressBar } from '@/components/auth/ProgressBar';
 import { CustomButton } from '@/components/common/CustomButton';
 import { colors } from '@/theme';
+import { routes } from '@/routes';
 
 /**
  * The optional third onboarding step. Nothing typed here is sent: the service takes no such
@@ -24,7 +25,7 @@ export function ExtraSetupStep({
   children: ReactNode;
 }) {
   const router = useRouter();
-  const finish = () => router.replace('/(tabs)');
+  const finish = () => router.replace(routes.tabs);
   return (
     <AuthScreen testID={testID}>
       <ProgressBar steps={3} done={3} />

@@ -1,12 +1,12 @@
 import { useRouter, useSegments } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
-import { useAppSelector } from '@/state/store';
+import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
 
 /** Sends a visitor without a session to the welcome screen from any route outside the sign-in group. */
 export function ProtectedRoute({ children }: { children: ReactNode }) {
-  const userInfo = useAppSelector((state) => state.auth.userInfo);
-  const isLoading = useAppSelector((state) => state.auth.isLoading);
+  const { userInfo, isLoading } = useSession();
   const segments = useSegments();
   const router = useRouter();
   const route = segments.join('/');
@@ -16,7 +16,7 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
     if (isLoading) return;
     // `/` has no segment and is left to the entry screen.
     if (!userInfo && firstSegment !== undefined && firstSegment !== '(auth)') {
-      router.replace('/(auth)/welcome');
+      router.replace(routes.welcome);
     }
   }, [isLoading, userInfo, firstSegment, route, router]);
 

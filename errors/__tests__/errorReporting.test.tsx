@@ -1,9 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
+import { routes } from '@/routes';
 import { bindSignOut, setCredentials } from '@/state/authSlice';
 import { makeStore } from '@/state/store';
 
@@ -73,7 +74,7 @@ describe('getErrorMessage', () => {
       token: null,
       refreshToken: null,
     });
-    expect(router.replace).toHaveBeenCalledWith('/login');
+    expect(router.replace).toHaveBeenCalledWith(routes.login);
   });
 });
 
@@ -92,9 +93,12 @@ describe('handleError', () => {
       text2: 'Invalid Token',
       visibilityTime: 4000,
     });
+    const signedOut = dispatch.mock.invocationCallOrder[0];
     const replaced = (router.replace as jest.Mock).mock.invocationCallOrder[0];
     const shown = (Toast.show as jest.Mock).mock.invocationCallOrder[0];
     expect(store.getState().auth.userInfo).toBeNull();
+    expect(router.replace).toHaveBeenCalledWith(routes.login);
+    expect(signedOut).toBeLessThan(replaced);
     expect(replaced).toBeLessThan(shown);
     dispatch.mockRestore();
   });

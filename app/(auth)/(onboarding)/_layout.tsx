@@ -6,7 +6,7 @@ export default function OnboardingLayout() {
   return (
     <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}>
       <Stack.Screen name="role" />
-      <Stack.Screen name="profile" />
+      <Stack.Screen name="profile-setup" />
       <Stack.Screen name="actor-portfolio" />
       <Stack.Screen name="producer-company" />
     </Stack>

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { Heading } from '@/components/auth/Heading';
 import { ProgressBar } from '@/components/auth/ProgressBar';
 import { ROLE_OPTIONS, RoleCard } from '@/components/auth/RoleCard';
 import { CustomButton } from '@/components/common/CustomButton';
+import { routes } from '@/routes';
 import type { Role } from '@/services/records';
+import { spacing } from '@/theme';
 
 export default function RoleSelectionScreen() {
   const router = useRouter();
@@ -30,10 +33,14 @@ export default function RoleSelectionScreen() {
       <CustomButton
         title="Continue"
         disabled={!role}
-        onPress={() => role && router.push(`/(auth)/(onboarding)/profile?role=${role}`)}
-        style={{ marginTop: 16 }}
+        onPress={() => role && router.push(routes.onboardingProfile(role))}
+        style={styles.continue}
         testID="role-continue"
       />
     </AuthScreen>
   );
 }
+
+const styles = StyleSheet.create({
+  continue: { marginTop: spacing.lg },
+});
