@@ -12,6 +12,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup.ts'],
       testPathIgnorePatterns: [...ignored, '\\.http\\.test\\.[jt]sx?$'],
     },
     {

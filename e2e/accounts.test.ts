@@ -225,7 +225,7 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await service.restart({ TOKEN_SECRET: randomBytes(32).toString('hex') });
 
     // The first request that carries the old token: the profile step, which sends it with no userId.
-    await page.goto(`${service.origin}/profile?role=ACTOR`);
+    await page.goto(`${service.origin}/profile-setup?role=ACTOR`);
     await page.getByTestId('profile-username').fill('someone');
     await page.getByTestId('profile-submit').click();
 

@@ -5,7 +5,7 @@ import RootLayout from '@/app/_layout';
 import Index from '@/app/index';
 import { getAppStore } from '@/state/store';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./support/memorySecureStore'));
+jest.unmock('expo-router');
 
 function Welcome() {
   return <Text>Welcome</Text>;

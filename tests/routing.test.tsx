@@ -15,10 +15,7 @@ import type { User } from '@/services/records';
 import { loadUser, logout, setCredentials } from '@/state/authSlice';
 import { makeStore, type AppStore } from '@/state/store';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./support/memorySecureStore'));
-const { items: secureItems } = jest.requireMock('expo-secure-store') as {
-  items: Map<string, string>;
-};
+jest.unmock('expo-router');
 
 const mockInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 jest.mock('react-native-safe-area-context', () => ({
@@ -61,7 +58,7 @@ const routes = {
   '(auth)/verify-account': page('Verify'),
   '(auth)/(onboarding)/_layout': OnboardingLayout,
   '(auth)/(onboarding)/role': page('Role'),
-  '(auth)/(onboarding)/profile': page('Profile Setup'),
+  '(auth)/(onboarding)/profile-setup': page('Profile Setup'),
   '(auth)/(onboarding)/actor-portfolio': page('Actor Portfolio'),
   '(auth)/(onboarding)/producer-company': page('Producer Company'),
   '(tabs)/_layout': TabLayout,
@@ -88,7 +85,6 @@ async function loadSession(role?: User['role']) {
 }
 
 beforeEach(() => {
-  secureItems.clear();
   store = makeStore();
   mockInsets.bottom = 0;
 });

@@ -21,6 +21,7 @@ jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
 }));
 jest.mock('@/context/PreviewRoleContext', () => ({
+  previewRoleOf: jest.requireActual('@/context/PreviewRoleContext').previewRoleOf,
   usePreviewRole: () => ({ previewRole: 'actor', setPreviewRole: mockSetPreviewRole }),
 }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));

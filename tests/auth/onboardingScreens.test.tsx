@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import ActorPortfolioScreen from '@/app/(auth)/(onboarding)/actor-portfolio';
 import ProducerCompanyScreen from '@/app/(auth)/(onboarding)/producer-company';
-import ProfileSetupScreen from '@/app/(auth)/(onboarding)/profile';
+import ProfileSetupScreen from '@/app/(auth)/(onboarding)/profile-setup';
 import RoleSelectionScreen from '@/app/(auth)/(onboarding)/role';
 import VerifyAccountScreen from '@/app/(auth)/verify-account';
 import { RESEND_COOLDOWN_SECONDS } from '@/components/auth/ResendCode';
@@ -172,7 +172,9 @@ describe('RoleSelectionScreen', () => {
     fireEvent.press(screen.getByTestId('role-PRODUCER'));
     expect([isSelected('ACTOR'), isSelected('PRODUCER')]).toEqual([false, true]);
     fireEvent.press(screen.getByTestId('role-continue'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/(onboarding)/profile?role=PRODUCER');
+    expect(mockRouter.push).toHaveBeenCalledWith(
+      '/(auth)/(onboarding)/profile-setup?role=PRODUCER',
+    );
   });
 });
 
