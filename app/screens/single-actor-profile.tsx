@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SingleActorProfile() {
-  return <PlaceholderScreen title="Actor Profile" />;
-}
+export { SingleActorProfile as default } from '@/components/profile/SingleActorProfile';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SingleProducerProfile() {
-  return <PlaceholderScreen title="Producer Profile" />;
-}
+export { SingleProducerProfile as default } from '@/components/profile/SingleProducerProfile';

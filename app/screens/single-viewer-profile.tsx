@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SingleViewerProfile() {
-  return <PlaceholderScreen title="Profile" />;
-}
+export { SingleViewerProfile as default } from '@/components/profile/SingleViewerProfile';

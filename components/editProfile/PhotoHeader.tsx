@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { DEFAULT_AVATAR } from '@/components/profile/ProfileHero';
+import { colors } from '@/theme';
+
+/** The pressable banner and the picture over its lower edge, each with a camera glyph. */
+export function PhotoHeader({
+  bannerUrl,
+  pictureUrl,
+  pictureShape,
+  onPickBanner,
+  onPickPicture,
+}: {
+  bannerUrl?: string;
+  pictureUrl: string;
+  pictureShape: 'round' | 'rounded';
+  onPickBanner?: () => void;
+  onPickPicture: () => void;
+}) {
+  return (
+    <View style={styles.wrap}>
+      {onPickBanner ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change banner"
+          testID="pick-banner"
+          onPress={onPickBanner}
+          style={styles.banner}
+        >
+          {bannerUrl ? (
+            <Image source={{ uri: bannerUrl }} style={styles.bannerImage} resizeMode="cover" />
+          ) : null}
+          <Camera />
+        </Pressable>
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Change photo"
+        testID="pick-picture"
+        onPress={onPickPicture}
+        style={[
+          styles.picture,
+          onPickBanner ? styles.overlapping : styles.alone,
+          pictureShape === 'round' ? styles.round : styles.rounded,
+        ]}
+      >
+        <Image
+          source={pictureUrl ? { uri: pictureUrl } : DEFAULT_AVATAR}
+          style={[styles.pictureImage, pictureShape === 'round' ? styles.round : styles.rounded]}
+        />
+        <Camera />
+      </Pressable>
+    </View>
+  );
+}
+
+function Camera() {
+  return (
+    <View style={styles.camera} pointerEvents="none">
+      <Ionicons name="camera" size={20} color={colors.white} />
+    </View>
+  );
+}
+
+const PICTURE = 96;
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 16 },
+  banner: {
+    height: 160,
+    backgroundColor: colors.charcoal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerImage: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.charcoal,
+    borderWidth: 3,
+    borderColor: colors.black,
+  },
+  overlapping: { marginTop: -PICTURE / 2, marginLeft: 16 },
+  alone: { alignSelf: 'center', marginTop: 20 },
+  round: { borderRadius: PICTURE / 2 },
+  rounded: { borderRadius: 18 },
+  pictureImage: { ...StyleSheet.absoluteFill, opacity: 0.7 },
+  camera: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.black60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,82 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { lazy, Suspense, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Reel } from '@/services/records';
+import { colors } from '@/theme';
+
+import { stillAddress } from './stillAddress';
+
+// The player library loads only once a member asks to watch a reel.
+const ReelPlayer = lazy(() => import('./ReelPlayer'));
+
+/** A demo reel as its still with a play glyph; pressing it starts a player with system controls. */
+export function DemoReelItem({ reel }: { reel: Reel }) {
+  const [playing, setPlaying] = useState(false);
+  const [stillFailed, setStillFailed] = useState(false);
+  const still = stillAddress(reel.link);
+  const title = reel.title || 'Demo Reel';
+  return (
+    <View style={styles.card} testID={`reel-${reel._id}`}>
+      {playing ? (
+        <Suspense fallback={<ActivityIndicator color={colors.emerald} style={styles.fill} />}>
+          <ReelPlayer link={reel.link} />
+        </Suspense>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Play ${title}`}
+          testID={`reel-play-${reel._id}`}
+          style={styles.fill}
+          onPress={() => setPlaying(true)}
+        >
+          {still && !stillFailed ? (
+            <Image
+              source={{ uri: still }}
+              style={styles.fill}
+              resizeMode="cover"
+              onError={() => setStillFailed(true)}
+            />
+          ) : null}
+          <View style={styles.playDisc}>
+            <Ionicons name="play" size={28} color={colors.white} />
+          </View>
+        </Pressable>
+      )}
+      {playing ? null : (
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.tile,
+    marginBottom: 12,
+  },
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  playDisc: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.black60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    position: 'absolute',
+    left: 12,
+    bottom: 10,
+    right: 12,
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 14,
+  },
+});

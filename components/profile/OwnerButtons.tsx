@@ -1,0 +1,29 @@
+import { useRouter, type Href } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { CustomButton } from '@/components/common/CustomButton';
+
+/** "Edit Profile" and "Settings" on the member's own actor or producer profile. */
+export function OwnerButtons({ editor }: { editor: Href }) {
+  const router = useRouter();
+  return (
+    <>
+      <CustomButton
+        title="Edit Profile"
+        testID="edit-profile"
+        style={styles.button}
+        onPress={() => router.push(editor)}
+      />
+      <CustomButton
+        title="Settings"
+        variant="secondary"
+        iconName="settings-outline"
+        testID="open-settings"
+        style={styles.button}
+        onPress={() => router.push('/settings')}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({ button: { flex: 1 } });

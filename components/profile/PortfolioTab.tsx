@@ -1,0 +1,140 @@
+import { useRouter } from 'expo-router';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Reel, Short } from '@/services/records';
+import { colors } from '@/theme';
+
+import { AddTile } from './AddTile';
+import { DemoReelItem } from './DemoReelItem';
+import { portfolioSections, type PortfolioSection } from './portfolioSections';
+import { EmptyText, Section } from './Section';
+import { ShortCard } from './ShortCard';
+
+export interface PortfolioTabProps {
+  shorts?: Short[];
+  /** The demo reels. */
+  monologues?: Reel[];
+  headshots?: { _id?: string; link: string }[];
+  isViewer?: boolean;
+  userId?: string;
+}
+
+export function PortfolioTab({ shorts, monologues, headshots, isViewer, userId }: PortfolioTabProps) {
+  const router = useRouter();
+  const visitor = Boolean(isViewer);
+  const addPortfolio = (type: 'headshot' | 'demoReel') =>
+    router.push({ pathname: '/upload-portfolio', params: { type } });
+
+  const render = (section: PortfolioSection) => {
+    switch (section.kind) {
+      case 'noPortfolio':
+        return (
+          <Text key="none" style={styles.noPortfolio}>
+            No portfolio yet
+          </Text>
+        );
+      case 'reels':
+        return (
+          <Section key="reels" title="Demo Reel">
+            {monologues?.map((reel) => <DemoReelItem key={reel._id} reel={reel} />)}
+          </Section>
+        );
+      case 'emptyReels':
+        return (
+          <Section key="emptyReels" title="Demo Reel">
+            {visitor ? (
+              <EmptyText>No demo reels uploaded yet</EmptyText>
+            ) : (
+              <AddTile
+                label="Add a demo reel"
+                testID="add-demo-reel"
+                style={styles.wideAdd}
+                onPress={() => addPortfolio('demoReel')}
+              />
+            )}
+          </Section>
+        );
+      case 'shorts':
+        return (
+          <Section
+            key="shorts"
+            title={visitor ? 'Recent Shorts' : 'Shorts & Monologues'}
+            link={{
+              label: 'See All',
+              testID: 'shorts-see-all',
+              onPress: () =>
+                router.push({ pathname: '/screens/shorts', params: userId ? { userId } : {} }),
+            }}
+          >
+            {section.body === 'row' ? <ShortCard data={shorts} /> : null}
+            {section.body === 'empty' && visitor ? (
+              <EmptyText>No shorts uploaded yet</EmptyText>
+            ) : null}
+            {section.body === 'empty' && !visitor ? (
+              <AddTile
+                label="Post a short"
+                testID="add-short"
+                style={styles.shortAdd}
+                onPress={() => router.push('/post-video')}
+              />
+            ) : null}
+          </Section>
+        );
+      case 'headshots':
+        return (
+          <Section key="headshots" title="Headshots">
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.row}
+            >
+              {section.leadingEmpty && visitor ? (
+                <EmptyText>No headshots uploaded yet</EmptyText>
+              ) : null}
+              {section.leadingEmpty && !visitor ? (
+                <AddTile
+                  label="Add a headshot"
+                  testID="add-headshot-first"
+                  style={styles.headshot}
+                  onPress={() => addPortfolio('headshot')}
+                />
+              ) : null}
+              {headshots?.map((headshot, index) => (
+                <Image
+                  key={headshot._id ?? `${headshot.link}-${index}`}
+                  testID="headshot"
+                  source={{ uri: headshot.link }}
+                  style={styles.headshot}
+                />
+              ))}
+              {section.trailingAdd ? (
+                <AddTile
+                  label="Add a headshot"
+                  testID="add-headshot"
+                  style={styles.headshot}
+                  onPress={() => addPortfolio('headshot')}
+                />
+              ) : null}
+            </ScrollView>
+          </Section>
+        );
+    }
+  };
+
+  return (
+    <View testID="portfolio-tab">
+      {portfolioSections(
+        { shorts, reels: monologues, headshots },
+        visitor ? 'visitor' : 'owner',
+      ).map(render)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noPortfolio: { color: colors.grey500, textAlign: 'center', paddingVertical: 40, fontSize: 15 },
+  wideAdd: { width: '100%', aspectRatio: 16 / 9 },
+  shortAdd: { width: 120, aspectRatio: 6 / 7 },
+  row: { gap: 10, alignItems: 'center' },
+  headshot: { width: 110, aspectRatio: 5 / 7, borderRadius: 10, backgroundColor: colors.tile },
+});

@@ -1,0 +1,99 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import type { ProducerProfile, ProfilePayload } from '@/services/records';
+import { colors } from '@/theme';
+
+import { CastingCallsPanel } from './CastingCallsPanel';
+import { ProfileHero, ProfileInfo, STUDIO_BANNER } from './ProfileHero';
+import { ProfilePage } from './ProfilePage';
+import { profileStyles as styles } from './profileStyles';
+import { ProjectsTab } from './ProjectsTab';
+import { ReviewsTab } from './ReviewsTab';
+import { TabStrip } from './TabStrip';
+
+type ProducerTab = 'calls' | 'projects' | 'reviews';
+
+/** A studio, the member's own or another's; its fields live on the producer profile. */
+export function ProducerProfileView({
+  data,
+  own,
+  buttons,
+  refresh,
+}: {
+  data?: ProfilePayload;
+  own: boolean;
+  buttons: ReactNode;
+  refresh?: { refreshing: boolean; onRefresh: () => void };
+}) {
+  const [tab, setTab] = useState<ProducerTab>('calls');
+  const studio = (data?.profile ?? {}) as Partial<ProducerProfile>;
+
+  return (
+    <ProfilePage
+      testID="producer-profile"
+      refresh={refresh}
+      header={
+        <>
+          <ProfileHero
+            bannerUrl={studio.bannerPhotoUrl}
+            bannerFallback={STUDIO_BANNER}
+            pictureUrl={studio.profilePhotoUrl}
+            pictureShape="rounded"
+            counters={[
+              { label: 'Followers', value: data?.stats.followersCount },
+              { label: 'Productions', value: data?.stats.projectsCount },
+            ]}
+          />
+          <ProfileInfo>
+            <Text style={styles.name} testID="profile-name">
+              {studio.studioName ?? ''}
+              {studio.verified ? (
+                <>
+                  {' '}
+                  <Ionicons
+                    name="checkmark-circle"
+                    size={20}
+                    color={colors.emerald}
+                    accessibilityLabel="Verified"
+                  />
+                </>
+              ) : null}
+            </Text>
+            {studio.verified ? <Text style={styles.verified}>Verified studio</Text> : null}
+            {studio.bio ? <Text style={styles.bio}>{studio.bio}</Text> : null}
+            {studio.location ? (
+              <Text style={styles.location}>
+                <Ionicons name="location" size={14} color={colors.grey400} /> {studio.location}
+              </Text>
+            ) : null}
+            <View style={styles.buttonArea}>{buttons}</View>
+          </ProfileInfo>
+        </>
+      }
+      strip={
+        <TabStrip
+          tabs={[
+            { key: 'calls', label: 'Casting Calls' },
+            { key: 'projects', label: 'Projects' },
+            { key: 'reviews', label: 'Reviews' },
+          ]}
+          selected={tab}
+          onSelect={setTab}
+        />
+      }
+    >
+      {tab === 'calls' ? (
+        <CastingCallsPanel
+          isOwnProfile={own}
+          castingCalls={own ? undefined : studio.castingCalls}
+        />
+      ) : null}
+      {tab === 'projects' ? (
+        <ProjectsTab projects={studio.projects} shorts={own ? studio.shorts : undefined} />
+      ) : null}
+      {tab === 'reviews' ? <ReviewsTab /> : null}
+    </ProfilePage>
+  );
+}

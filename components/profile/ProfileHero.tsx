@@ -1,0 +1,152 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/theme';
+
+export const DEFAULT_AVATAR: ImageSourcePropType = require('@/assets/images/default-avatar.png');
+export const STUDIO_BANNER: ImageSourcePropType = require('@/assets/images/studio-banner.jpg');
+
+export interface Counter {
+  label: string;
+  value?: number;
+}
+
+/**
+ * The top of an actor or producer profile: the dimmed banner with back and share over it, the
+ * picture overlapping its lower edge and the counters beside it.
+ */
+export function ProfileHero({
+  bannerUrl,
+  bannerFallback,
+  pictureUrl,
+  pictureShape,
+  counters,
+}: {
+  bannerUrl?: string;
+  /** Shown when there is no banner; without it the banner is a plain dark area. */
+  bannerFallback?: ImageSourcePropType;
+  pictureUrl?: string;
+  pictureShape: 'round' | 'rounded';
+  counters: Counter[];
+}) {
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+  const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
+  const back = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  return (
+    <View>
+      <View style={styles.banner} testID="profile-banner">
+        {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
+        <View style={[styles.bannerButtons, { top: top + 10 }]}>
+          <RoundButton glyph="arrow-back" label="Back" onPress={back} />
+          <RoundButton glyph="share-outline" label="Share" />
+        </View>
+      </View>
+      <View style={styles.pictureRow}>
+        <Image
+          testID="profile-picture"
+          source={pictureUrl ? { uri: pictureUrl } : DEFAULT_AVATAR}
+          style={[styles.picture, pictureShape === 'round' ? styles.round : styles.rounded]}
+        />
+        <View style={styles.counters}>
+          {counters.map((counter, index) => (
+            <CounterView key={counter.label} counter={counter} divided={index > 0} />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function CounterView({ counter, divided }: { counter: Counter; divided: boolean }) {
+  return (
+    <View
+      style={[styles.counter, divided && styles.counterDivided]}
+      testID={`counter-${counter.label}`}
+      accessibilityLabel={`${counter.value ?? ''} ${counter.label}`}
+    >
+      <Text style={styles.counterValue}>{counter.value ?? ''}</Text>
+      <Text style={styles.counterLabel}>{counter.label}</Text>
+    </View>
+  );
+}
+
+export function RoundButton({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: 'arrow-back' | 'share-outline' | 'settings-outline';
+  label: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`${label.toLowerCase()}-button`}
+      onPress={onPress}
+      style={styles.roundButton}
+    >
+      <Ionicons name={glyph} size={22} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** Name, lines under it and the owner's or visitor's buttons. */
+export function ProfileInfo({ children }: { children: ReactNode }) {
+  return <View style={styles.info}>{children}</View>;
+}
+
+const PICTURE = 96;
+
+const styles = StyleSheet.create({
+  banner: { height: 170, backgroundColor: colors.charcoal },
+  bannerImage: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  bannerButtons: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.black60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 16,
+    marginTop: -PICTURE / 2,
+  },
+  picture: {
+    width: PICTURE,
+    height: PICTURE,
+    borderWidth: 3,
+    borderColor: colors.black,
+    backgroundColor: colors.charcoal,
+  },
+  round: { borderRadius: PICTURE / 2 },
+  rounded: { borderRadius: 18 },
+  counters: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', marginLeft: 12 },
+  counter: { alignItems: 'center', flex: 1 },
+  counterDivided: { borderLeftWidth: 1, borderLeftColor: colors.grey800 },
+  counterValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  counterLabel: { color: colors.grey400, fontSize: 12, marginTop: 2 },
+  info: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+});

@@ -1,0 +1,55 @@
+import { useLocalSearchParams } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { CustomButton } from '@/components/common/CustomButton';
+import { CustomLoader } from '@/components/common/CustomLoader';
+import type { ProducerProfile } from '@/services/records';
+import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
+
+import { FollowButtons } from './FollowButtons';
+import { OwnerButtons } from './OwnerButtons';
+import { ProducerProfileView } from './ProducerProfileView';
+import { profileStyles } from './profileStyles';
+import { usePullToRefresh } from './usePullToRefresh';
+
+/** Another producer's studio, opened by id; one's own shows the owner's buttons. */
+export function SingleProducerProfile() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { data, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
+  const refresh = usePullToRefresh(refetch);
+  if (isLoading) return <CustomLoader fullScreen />;
+  const user = data?.data.user;
+  const studio = data?.data.profile as Partial<ProducerProfile> | undefined;
+  return (
+    <ProducerProfileView
+      data={data?.data}
+      own={false}
+      refresh={refresh}
+      buttons={
+        user?.isUserHandle ? (
+          <View style={profileStyles.buttonRow}>
+            <OwnerButtons editor="/edit-producer-profile" />
+          </View>
+        ) : (
+          <>
+            <CustomButton
+              title="View Casting Calls"
+              iconName="mic-outline"
+              testID="view-casting-calls"
+              style={styles.full}
+            />
+            <View style={profileStyles.buttonRow}>
+              <FollowButtons
+                flags={user ?? {}}
+                targetId={studio?._id}
+                recipientId={studio?.user?.id}
+              />
+            </View>
+          </>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ full: { width: '100%' } });

@@ -1,0 +1,56 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomButton } from '@/components/common/CustomButton';
+import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
+
+import { RoundButton } from './ProfileHero';
+import { useReportedError } from './useReportedError';
+import { ViewerProfileView } from './ViewerProfileView';
+
+/** The signed-in viewer's own page, with the way to settings and a small profile editor. */
+export function ViewerProfile() {
+  const router = useRouter();
+  const { top } = useSafeAreaInsets();
+  const profile = useGetProfileQuery({});
+  const liked = useGetProfileLikedVideosQuery({});
+  useReportedError(profile.error);
+  return (
+    <ViewerProfileView
+      data={profile.data?.data}
+      liked={liked.data?.data}
+      header={
+        <View style={[styles.header, { paddingTop: top + 10 }]}>
+          <RoundButton
+            glyph="arrow-back"
+            label="Back"
+            onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
+          />
+          <RoundButton
+            glyph="settings-outline"
+            label="Settings"
+            onPress={() => router.push('/settings')}
+          />
+        </View>
+      }
+      buttons={
+        <>
+          <CustomButton
+            title="Edit Profile"
+            variant="secondary"
+            testID="edit-profile"
+            style={styles.button}
+            onPress={() => router.push('/edit-viewer-profile')}
+          />
+          <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+        </>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  button: { flex: 1 },
+});

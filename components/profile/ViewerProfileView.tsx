@@ -1,0 +1,98 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ProfilePayload, Short } from '@/services/records';
+import { colors } from '@/theme';
+
+import { LikedShorts } from './LikedShorts';
+
+/** A viewer's page, the member's own or another's: picture, name, two counters, liked shorts. */
+export function ViewerProfileView({
+  data,
+  liked,
+  likedOwnerId,
+  header,
+  buttons,
+}: {
+  data?: ProfilePayload;
+  liked?: Short[];
+  /** Whose likes "See All" opens; none for the member's own. */
+  likedOwnerId?: string;
+  header?: ReactNode;
+  buttons: ReactNode;
+}) {
+  const user = data?.user;
+  return (
+    <View style={styles.page} testID="viewer-profile">
+      <StatusBar style="light" />
+      {header}
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.avatar} testID="viewer-avatar">
+          {user?.profilePhotoUrl ? (
+            <Image source={{ uri: user.profilePhotoUrl }} style={styles.avatarImage} />
+          ) : null}
+        </View>
+        <Text style={styles.name} testID="profile-name">
+          {user?.fullName ?? ''}
+        </Text>
+        <Text style={styles.handle}>@{(user?.handle ?? '').toLowerCase()}</Text>
+        <View style={styles.counters}>
+          <Counter label="Following" value={data?.stats.followingCount} />
+          <Counter label="Likes" value={data?.stats.likedVideosCount} />
+        </View>
+        <View style={styles.buttons}>{buttons}</View>
+        <View style={styles.divider} />
+        <View style={styles.liked}>
+          {liked && liked.length > 0 ? (
+            <LikedShorts data={liked} ownerId={likedOwnerId} />
+          ) : (
+            <Text style={styles.noLiked}>No Liked Videos</Text>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Counter({ label, value }: { label: string; value?: number }) {
+  return (
+    <View style={styles.counter} testID={`counter-${label}`}>
+      <Text style={styles.counterValue}>{value ?? ''}</Text>
+      <Text style={styles.counterLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const AVATAR = 100;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.black },
+  content: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 24, paddingBottom: 40 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: colors.charcoal,
+    borderWidth: 2,
+    borderColor: colors.grey800,
+    overflow: 'hidden',
+  },
+  avatarImage: { width: '100%', height: '100%' },
+  name: { color: colors.white, fontSize: 24, fontWeight: 'bold', marginTop: 14 },
+  handle: { color: colors.grey400, fontSize: 14, marginTop: 4 },
+  counters: { flexDirection: 'row', gap: 48, marginTop: 20 },
+  counter: { alignItems: 'center' },
+  counterValue: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  counterLabel: { color: colors.grey400, fontSize: 13, marginTop: 2 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: colors.grey800,
+    marginTop: 24,
+    marginBottom: 20,
+  },
+  liked: { alignSelf: 'stretch' },
+  noLiked: { color: colors.grey500, fontSize: 15, textAlign: 'center', paddingVertical: 24 },
+});
