@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function EditActorProfileScreen() {
-  return <PlaceholderScreen title="Edit Profile" />;
-}
+export { EditActorProfileScreen as default } from '@/components/editProfile/EditActorProfileScreen';

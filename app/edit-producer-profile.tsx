@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function EditProducerProfileScreen() {
-  return <PlaceholderScreen title="Edit Producer Profile" />;
-}
+export { EditProducerProfileScreen as default } from '@/components/editProfile/EditProducerProfileScreen';

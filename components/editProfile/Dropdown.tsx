@@ -50,9 +50,7 @@ export function Dropdown({
                   }}
                   style={styles.option}
                 >
-                  <Text style={[styles.optionText, item === value && styles.selected]}>
-                    {item}
-                  </Text>
+                  <Text style={[styles.optionText, item === value && styles.selected]}>{item}</Text>
                   {item === value ? (
                     <Ionicons name="checkmark" size={18} color={colors.emerald} />
                   ) : null}

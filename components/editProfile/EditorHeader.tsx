@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { goBack } from '@/components/profile/goBack';
 import { colors } from '@/theme';
 
 /** Close without saving, the title, and "Save", held back while it cannot be pressed. */
@@ -17,7 +17,6 @@ export function EditorHeader({
   canSave: boolean;
   busy?: boolean;
 }) {
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
   const disabled = !canSave || busy;
   return (
@@ -27,7 +26,7 @@ export function EditorHeader({
         accessibilityLabel="Close"
         testID="editor-close"
         hitSlop={8}
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/profile'))}
+        onPress={() => goBack('/(tabs)/profile')}
       >
         <Ionicons name="close" size={28} color={colors.white} />
       </Pressable>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { Reel } from '@/services/records';
 import { colors } from '@/theme';
 
-import { stillAddress } from './stillAddress';
+import { posterUrl } from '@/components/shorts/posterUrl';
 
 // The player library loads only once a member asks to watch a reel.
 const ReelPlayer = lazy(() => import('./ReelPlayer'));
@@ -14,7 +14,7 @@ const ReelPlayer = lazy(() => import('./ReelPlayer'));
 export function DemoReelItem({ reel }: { reel: Reel }) {
   const [playing, setPlaying] = useState(false);
   const [stillFailed, setStillFailed] = useState(false);
-  const still = stillAddress(reel.link);
+  const still = posterUrl(reel.link);
   const title = reel.title || 'Demo Reel';
   return (
     <View style={styles.card} testID={`reel-${reel._id}`}>

@@ -2,10 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ShortTile } from '@/components/shorts/ShortTile';
 import type { Short } from '@/services/records';
 import { colors } from '@/theme';
-
-import { LikedVideoItem } from './LikedVideoItem';
 
 /** The liked-shorts row of viewer profiles; "See All" opens them as a grid. */
 export function LikedShorts({ data, ownerId }: { data?: Short[]; ownerId?: string }) {
@@ -36,17 +35,7 @@ export function LikedShorts({ data, ownerId }: { data?: Short[]; ownerId?: strin
         contentContainerStyle={styles.row}
       >
         {data.map((short) => (
-          <Pressable
-            key={short.id}
-            accessibilityRole="button"
-            accessibilityLabel={short.title || 'Short'}
-            testID={`liked-tile-${short.id}`}
-            onPress={() =>
-              router.push({ pathname: '/screens/single-short', params: { id: short.id } })
-            }
-          >
-            <LikedVideoItem short={short} style={styles.tile} />
-          </Pressable>
+          <ShortTile key={short.id} short={short} style={styles.tile} />
         ))}
       </ScrollView>
     </View>
@@ -63,5 +52,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   seeAll: { color: colors.emerald, fontSize: 14 },
   row: { gap: 10 },
-  tile: { width: 110, aspectRatio: 2 / 3 },
+  tile: { width: 110, aspectRatio: 2 / 3, borderRadius: 10 },
 });

@@ -19,7 +19,13 @@ export interface PortfolioTabProps {
   userId?: string;
 }
 
-export function PortfolioTab({ shorts, monologues, headshots, isViewer, userId }: PortfolioTabProps) {
+export function PortfolioTab({
+  shorts,
+  monologues,
+  headshots,
+  isViewer,
+  userId,
+}: PortfolioTabProps) {
   const router = useRouter();
   const visitor = Boolean(isViewer);
   const addPortfolio = (type: 'headshot' | 'demoReel') =>
@@ -36,7 +42,9 @@ export function PortfolioTab({ shorts, monologues, headshots, isViewer, userId }
       case 'reels':
         return (
           <Section key="reels" title="Demo Reel">
-            {monologues?.map((reel) => <DemoReelItem key={reel._id} reel={reel} />)}
+            {monologues?.map((reel) => (
+              <DemoReelItem key={reel._id} reel={reel} />
+            ))}
           </Section>
         );
       case 'emptyReels':

@@ -1,17 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
+
+import { goBack } from './goBack';
 
 export const DEFAULT_AVATAR: ImageSourcePropType = require('@/assets/images/default-avatar.png');
 export const STUDIO_BANNER: ImageSourcePropType = require('@/assets/images/studio-banner.jpg');
@@ -39,16 +33,14 @@ export function ProfileHero({
   pictureShape: 'round' | 'rounded';
   counters: Counter[];
 }) {
-  const router = useRouter();
   const { top } = useSafeAreaInsets();
   const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
   return (
     <View>
       <View style={styles.banner} testID="profile-banner">
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
-          <RoundButton glyph="arrow-back" label="Back" onPress={back} />
+          <RoundButton glyph="arrow-back" label="Back" onPress={() => goBack()} />
           <RoundButton glyph="share-outline" label="Share" />
         </View>
       </View>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomButton } from '@/components/common/CustomButton';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
+import { goBack } from './goBack';
 import { RoundButton } from './ProfileHero';
 import { useReportedError } from './useReportedError';
 import { ViewerProfileView } from './ViewerProfileView';
@@ -22,11 +23,7 @@ export function ViewerProfile() {
       liked={liked.data?.data}
       header={
         <View style={[styles.header, { paddingTop: top + 10 }]}>
-          <RoundButton
-            glyph="arrow-back"
-            label="Back"
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
-          />
+          <RoundButton glyph="arrow-back" label="Back" onPress={() => goBack()} />
           <RoundButton
             glyph="settings-outline"
             label="Settings"

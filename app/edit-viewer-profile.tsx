@@ -1,0 +1,1 @@
+export { EditViewerProfileScreen as default } from '@/components/editProfile/EditViewerProfileScreen';

@@ -1,0 +1,171 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CustomLoader } from '@/components/common/CustomLoader';
+import { goBack } from '@/components/profile/goBack';
+import { useErrorHandler } from '@/errors/useErrorHandler';
+import type { ActorAttributes } from '@/services/records';
+import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
+
+import {
+  actorFormFrom,
+  actorUpdate,
+  emptyActorForm,
+  type ActorForm,
+  type OptionalKey,
+} from './actorForm';
+import { AvailabilitySwitch } from './AvailabilitySwitch';
+import { ChipsEditor } from './ChipsEditor';
+import { EditorHeader } from './EditorHeader';
+import { EditorPage, Heading } from './EditorPage';
+import { LanguagesEditor } from './LanguagesEditor';
+import { PhotoHeader } from './PhotoHeader';
+import { ProfileField } from './ProfileField';
+import { usePhotoUpload, type PhotoKind } from './usePhotoUpload';
+import { usePrefill } from './usePrefill';
+
+const ATTRIBUTE_FIELDS: [keyof ActorAttributes, string, string][] = [
+  ['height', 'Height', 'Height'],
+  ['weight', 'Weight', 'Weight'],
+  ['gender', 'Gender', 'Gender'],
+  ['ageRange', 'Age Range', 'Range'],
+  ['hairColor', 'Hair', 'Hair'],
+  ['eyeColor', 'Eyes', 'Eyes'],
+];
+
+/** The actor's whole profile on one page, sent in one update by "Save". */
+export function EditActorProfileScreen() {
+  const { handleError } = useErrorHandler();
+  const { data } = useGetProfileQuery({});
+  const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
+  const { pickAndUpload, uploading } = usePhotoUpload();
+  const [{ form, unset }, setState] = usePrefill(
+    data?.data,
+    { form: emptyActorForm, unset: new Set<OptionalKey>() },
+    actorFormFrom,
+  );
+
+  const setForm = (change: (current: ActorForm) => ActorForm) =>
+    setState((current) => ({ ...current, form: change(current.form) }));
+  const set = <Key extends keyof ActorForm>(key: Key, value: ActorForm[Key]) =>
+    setForm((current) => ({ ...current, [key]: value }));
+  // Typing into a field the profile lacked puts it into the update.
+  const type = (key: OptionalKey) => (value: string) =>
+    setState((current) => ({
+      form: { ...current.form, [key]: value },
+      unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
+    }));
+  const pick = (kind: PhotoKind) => async () => {
+    const url = await pickAndUpload(kind);
+    if (url) set(kind === 'banner' ? 'bannerPhotoUrl' : 'profilePhotoUrl', url);
+  };
+
+  const save = async () => {
+    try {
+      await updateProfile(actorUpdate(form, unset)).unwrap();
+      goBack('/(tabs)/profile');
+    } catch (error) {
+      // The edits stay on screen, so the member can correct them and save again.
+      handleError(error);
+    }
+  };
+
+  if (uploading || saving) return <CustomLoader fullScreen />;
+  return (
+    <EditorPage
+      header={<EditorHeader title="Edit Profile" onSave={save} canSave={Boolean(data)} />}
+    >
+      <PhotoHeader
+        bannerUrl={form.bannerPhotoUrl}
+        pictureUrl={form.profilePhotoUrl}
+        pictureShape="round"
+        onPickBanner={pick('banner')}
+        onPickPicture={pick('profile')}
+      />
+      <View style={styles.form}>
+        <AvailabilitySwitch
+          value={form.availability}
+          onChange={(value) => set('availability', value)}
+        />
+        <Heading>Basic Information</Heading>
+        <ProfileField
+          label="Name"
+          value={form.name}
+          onChangeText={type('name')}
+          testID="field-name"
+        />
+        <ProfileField
+          label="Username"
+          value={form.handle}
+          onChangeText={type('handle')}
+          autoCapitalize="none"
+          testID="field-handle"
+        />
+        <ProfileField
+          label="Location"
+          value={form.location}
+          onChangeText={type('location')}
+          testID="field-location"
+        />
+        <ProfileField
+          label="Bio"
+          value={form.bio}
+          onChangeText={type('bio')}
+          multiline
+          testID="field-bio"
+        />
+
+        <Heading>Professional Details</Heading>
+        <ProfileField
+          label="Standard Day Rate"
+          value={form.dayRate}
+          onChangeText={(value) => set('dayRate', value)}
+          placeholder="e.g. $500 - $800"
+          testID="field-day-rate"
+        />
+
+        <Heading>Physical Attributes</Heading>
+        <View style={styles.columns}>
+          {ATTRIBUTE_FIELDS.map(([key, label, placeholder]) => (
+            <ProfileField
+              key={key}
+              label={label}
+              placeholder={placeholder}
+              value={form.attributes[key]}
+              onChangeText={(value) =>
+                setForm((current) => ({
+                  ...current,
+                  attributes: { ...current.attributes, [key]: value },
+                }))
+              }
+              style={styles.column}
+              testID={`field-${key}`}
+            />
+          ))}
+        </View>
+
+        <Heading>Skills & Talents</Heading>
+        <ChipsEditor
+          items={form.skills}
+          onChange={(skills) => set('skills', skills)}
+          placeholder="Add a new skill (e.g., Juggling)"
+          testID="skills"
+        />
+
+        <View style={styles.gap} />
+        <Heading>Languages</Heading>
+        <LanguagesEditor
+          languages={form.languages}
+          onChange={(languages) => set('languages', languages)}
+        />
+      </View>
+    </EditorPage>
+  );
+}
+
+export const editorStyles = StyleSheet.create({
+  form: { paddingHorizontal: 16 },
+  columns: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  column: { width: '48%' },
+  gap: { height: 16 },
+});
+const styles = editorStyles;

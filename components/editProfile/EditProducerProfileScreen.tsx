@@ -1,0 +1,127 @@
+import { View } from 'react-native';
+
+import { goBack } from '@/components/profile/goBack';
+import { useErrorHandler } from '@/errors/useErrorHandler';
+import type { ProducerProfile } from '@/services/records';
+import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
+
+import { ChipsEditor } from './ChipsEditor';
+import { EditorHeader } from './EditorHeader';
+import { EditorPage, Heading } from './EditorPage';
+import { editorStyles as styles } from './EditActorProfileScreen';
+import { PhotoHeader } from './PhotoHeader';
+import {
+  emptyProducerForm,
+  producerFormFrom,
+  producerUpdate,
+  type ProducerTextKey,
+} from './producerForm';
+import { ProfileField } from './ProfileField';
+import { usePhotoUpload, type PhotoKind } from './usePhotoUpload';
+import { usePrefill } from './usePrefill';
+
+/** The studio's details, contact and genres, sent in one update by "Save". */
+export function EditProducerProfileScreen() {
+  const { handleError } = useErrorHandler();
+  const { data } = useGetProfileQuery({});
+  const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
+  const { pickAndUpload, uploading } = usePhotoUpload();
+  const studio = data?.data.profile as Partial<ProducerProfile> | null | undefined;
+  const [{ form, unset }, setState] = usePrefill(
+    studio,
+    { form: emptyProducerForm, unset: new Set<ProducerTextKey>() },
+    producerFormFrom,
+  );
+
+  const type = (key: ProducerTextKey) => (value: string) =>
+    setState((current) => ({
+      form: { ...current.form, [key]: value },
+      unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
+    }));
+  const pick = (kind: PhotoKind) => async () => {
+    const url = await pickAndUpload(kind);
+    if (url) type(kind === 'banner' ? 'bannerPhotoUrl' : 'profilePhotoUrl')(url);
+  };
+
+  const save = async () => {
+    try {
+      await updateProfile(producerUpdate(form, unset)).unwrap();
+      goBack('/(tabs)/profile');
+    } catch (error) {
+      handleError(error);
+    }
+  };
+
+  return (
+    <EditorPage
+      header={
+        <EditorHeader
+          title="Edit Company Profile"
+          onSave={save}
+          canSave={Boolean(studio)}
+          busy={saving || uploading}
+        />
+      }
+    >
+      <PhotoHeader
+        bannerUrl={form.bannerPhotoUrl}
+        pictureUrl={form.profilePhotoUrl}
+        pictureShape="rounded"
+        onPickBanner={pick('banner')}
+        onPickPicture={pick('profile')}
+      />
+      <View style={styles.form}>
+        <Heading>Company Details</Heading>
+        <ProfileField
+          label="Company Name"
+          value={form.studioName}
+          onChangeText={type('studioName')}
+          testID="field-studio-name"
+        />
+        <ProfileField
+          label="Description / Tagline"
+          value={form.bio}
+          onChangeText={type('bio')}
+          multiline
+          testID="field-bio"
+        />
+        <ProfileField
+          label="Location HQ"
+          value={form.location}
+          onChangeText={type('location')}
+          testID="field-location"
+        />
+
+        <Heading>Contact Information</Heading>
+        <ProfileField
+          label="Website"
+          value={form.website}
+          onChangeText={type('website')}
+          placeholder="https://"
+          autoCapitalize="none"
+          keyboardType="url"
+          testID="field-website"
+        />
+        <ProfileField
+          label="Casting Email"
+          value={form.email}
+          onChangeText={type('email')}
+          placeholder="casting@studio.com"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          testID="field-email"
+        />
+
+        <Heading>Production Genres</Heading>
+        <ChipsEditor
+          items={form.productionGenres}
+          onChange={(productionGenres) =>
+            setState((current) => ({ ...current, form: { ...current.form, productionGenres } }))
+          }
+          placeholder="Add a genre (e.g., Documentaries)"
+          testID="genres"
+        />
+      </View>
+    </EditorPage>
+  );
+}
