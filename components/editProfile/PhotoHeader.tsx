@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { DEFAULT_AVATAR } from '@/components/profile/ProfileHero';
 import { colors } from '@/theme';
+import { fill } from '@/components/profile/profileStyles';
 
 /** The pressable banner and the picture over its lower edge, each with a camera glyph. */
 export function PhotoHeader({
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerImage: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  bannerImage: { ...fill, opacity: 0.6 },
   picture: {
     width: PICTURE,
     height: PICTURE,
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   alone: { alignSelf: 'center', marginTop: 20 },
   round: { borderRadius: PICTURE / 2 },
   rounded: { borderRadius: 18 },
-  pictureImage: { ...StyleSheet.absoluteFill, opacity: 0.7 },
+  pictureImage: { ...fill, opacity: 0.7 },
   camera: {
     width: 40,
     height: 40,

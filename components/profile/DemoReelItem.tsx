@@ -5,6 +5,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import type { Reel } from '@/services/records';
 import { colors } from '@/theme';
 
+import { fill } from './profileStyles';
+
 import { posterUrl } from '@/components/shorts/posterUrl';
 
 // The player library loads only once a member asks to watch a reel.
@@ -19,7 +21,7 @@ export function DemoReelItem({ reel }: { reel: Reel }) {
   return (
     <View style={styles.card} testID={`reel-${reel._id}`}>
       {playing ? (
-        <Suspense fallback={<ActivityIndicator color={colors.emerald} style={styles.fill} />}>
+        <Suspense fallback={<ActivityIndicator color={colors.emerald} style={styles.cover} />}>
           <ReelPlayer link={reel.link} />
         </Suspense>
       ) : (
@@ -27,13 +29,13 @@ export function DemoReelItem({ reel }: { reel: Reel }) {
           accessibilityRole="button"
           accessibilityLabel={`Play ${title}`}
           testID={`reel-play-${reel._id}`}
-          style={styles.fill}
+          style={styles.cover}
           onPress={() => setPlaying(true)}
         >
           {still && !stillFailed ? (
             <Image
               source={{ uri: still }}
-              style={styles.fill}
+              style={styles.cover}
               resizeMode="cover"
               onError={() => setStillFailed(true)}
             />
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.tile,
     marginBottom: 12,
   },
-  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...fill, alignItems: 'center', justifyContent: 'center' },
   playDisc: {
     width: 56,
     height: 56,

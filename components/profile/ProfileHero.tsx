@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/theme';
 
+import { fill } from './profileStyles';
+
 import { goBack } from './goBack';
 
 export const DEFAULT_AVATAR: ImageSourcePropType = require('@/assets/images/default-avatar.png');
@@ -104,7 +106,7 @@ const PICTURE = 96;
 
 const styles = StyleSheet.create({
   banner: { height: 170, backgroundColor: colors.charcoal },
-  bannerImage: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  bannerImage: { ...fill, opacity: 0.6 },
   bannerButtons: {
     position: 'absolute',
     left: 16,

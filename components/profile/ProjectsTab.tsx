@@ -4,6 +4,8 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Project, Short } from '@/services/records';
 import { colors } from '@/theme';
 
+import { fill } from './profileStyles';
+
 import { EmptyText, Section } from './Section';
 import { ShortCard } from './ShortCard';
 
@@ -23,10 +25,7 @@ export function ProjectsTab({ projects, shorts }: { projects?: Project[]; shorts
                 {project.posterUrl ? (
                   <Image source={{ uri: project.posterUrl }} style={styles.poster} />
                 ) : null}
-                <LinearGradient
-                  colors={[colors.transparent, colors.black]}
-                  style={StyleSheet.absoluteFill}
-                />
+                <LinearGradient colors={[colors.transparent, colors.black]} style={fill} />
                 <View style={styles.caption}>
                   <Text style={styles.status}>{(project.status ?? '').toUpperCase()}</Text>
                   <Text style={styles.title} numberOfLines={1}>
@@ -58,7 +57,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.tile,
   },
-  poster: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  poster: { ...fill, opacity: 0.6 },
   caption: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   status: {
     alignSelf: 'flex-start',

@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '@/theme';
 
+/** Covers its parent; a plain object, so it can be spread into other styles on every platform. */
+export const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
 /** Name, lines and button area under the picture of actor and producer profiles. */
 export const profileStyles = StyleSheet.create({
   name: { color: colors.white, fontSize: 24, fontWeight: 'bold' },
