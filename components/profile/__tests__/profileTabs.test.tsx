@@ -1,0 +1,201 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ProfilePayload, Reel, Short } from '@/services/records';
+
+import { DetailsTab } from '../DetailsTab';
+import { FollowButtons } from '../FollowButtons';
+import { PortfolioTab } from '../PortfolioTab';
+
+const mockPush = jest.fn();
+const mockAuth = { isLoading: false, followUser: jest.fn(), unfollowUser: jest.fn() };
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: mockPush, back: jest.fn(), replace: jest.fn() }),
+  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
+}));
+jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return ({ name }: { name: string }) => <Text>{`[${name}]`}</Text>;
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuth.isLoading = false;
+});
+
+const short: Short = {
+  id: 's1',
+  title: 'Audition',
+  likesCount: 4,
+  videoUrl: 'http://127.0.0.1:8788/m1/manifest/video.m3u8',
+};
+const reel: Reel = { _id: 'r1', link: 'http://127.0.0.1:8788/m2/manifest/video.m3u8', title: '' };
+const headshot = { _id: 'h1', link: 'https://img.example.com/h1.jpg' };
+
+const headings = () => screen.queryAllByRole('header').map((node) => node.props.children);
+
+describe('PortfolioTab', () => {
+  type Case = [
+    string,
+    { shorts?: Short[]; monologues?: Reel[]; headshots?: (typeof headshot)[] },
+    boolean,
+    string[],
+    string[],
+  ];
+  it.each<Case>([
+    [
+      'visitor with nothing at all',
+      { shorts: [], monologues: [], headshots: [] },
+      true,
+      [],
+      ['No portfolio yet'],
+    ],
+    [
+      'visitor with empty lists beside shorts',
+      { shorts: [short], monologues: [], headshots: [] },
+      true,
+      ['Recent Shorts', 'Demo Reel', 'Headshots'],
+      ['No demo reels uploaded yet', 'No headshots uploaded yet'],
+    ],
+    ['visitor whose lists are missing', {}, true, ['Recent Shorts', 'Headshots'], []],
+    [
+      'owner with reels: they lead',
+      { shorts: [], monologues: [reel], headshots: [headshot] },
+      false,
+      ['Demo Reel', 'Shorts & Monologues', 'Headshots'],
+      [],
+    ],
+    [
+      'owner without reels: the empty reel section follows the shorts',
+      { shorts: [short], monologues: [], headshots: [] },
+      false,
+      ['Shorts & Monologues', 'Demo Reel', 'Headshots'],
+      [],
+    ],
+  ])('%s', (_, lists, isViewer, expectedHeadings, expectedTexts) => {
+    render(<PortfolioTab {...lists} isViewer={isViewer} userId="u1" />);
+    expect(headings()).toEqual(expectedHeadings);
+    for (const text of expectedTexts) expect(screen.getByText(text)).toBeTruthy();
+    if (isViewer) expect(screen.queryByRole('button', { name: /^Add|^Post/ })).toBeNull();
+  });
+
+  it('an owner without headshots sees two add tiles; with three, three images and one', () => {
+    const { rerender } = render(<PortfolioTab shorts={[]} monologues={[]} headshots={[]} />);
+    expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(2);
+    expect(screen.getByLabelText('Post a short')).toBeTruthy();
+    expect(screen.getByLabelText('Add a demo reel')).toBeTruthy();
+    const three = ['a', 'b', 'c'].map((id) => ({ _id: id, link: `https://img.example.com/${id}` }));
+    rerender(<PortfolioTab shorts={[]} monologues={[]} headshots={three} />);
+    expect(screen.getAllByTestId('headshot')).toHaveLength(3);
+    expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(1);
+  });
+
+  it('add tiles open what they add; short tiles and "See All" open the shorts', () => {
+    render(<PortfolioTab shorts={[short]} monologues={[]} headshots={[]} userId="u1" />);
+    fireEvent.press(screen.getByLabelText('Add a demo reel'));
+    expect(mockPush).toHaveBeenLastCalledWith({
+      pathname: '/upload-portfolio',
+      params: { type: 'demoReel' },
+    });
+    fireEvent.press(screen.getByTestId('short-tile-s1'));
+    expect(mockPush).toHaveBeenLastCalledWith({
+      pathname: '/screens/single-short',
+      params: { id: 's1' },
+    });
+    fireEvent.press(screen.getByTestId('shorts-see-all'));
+    expect(mockPush).toHaveBeenLastCalledWith({
+      pathname: '/screens/shorts',
+      params: { userId: 'u1' },
+    });
+  });
+
+  it('a reel is a still until pressed, titled "Demo Reel" when it has no title', () => {
+    render(<PortfolioTab shorts={[]} monologues={[reel]} headshots={[]} />);
+    expect(screen.getAllByText('Demo Reel')).toHaveLength(2);
+    expect(screen.getByLabelText('Play Demo Reel')).toBeTruthy();
+    expect(screen.queryByTestId('reel-player')).toBeNull();
+  });
+});
+
+describe('DetailsTab', () => {
+  const payload = (profile: ProfilePayload['profile']): ProfilePayload => ({
+    user: { id: 'u1' },
+    profile,
+    stats: { followersCount: 0, followingCount: 0, projectsCount: 0, likedVideosCount: 0 },
+  });
+
+  it('shows only the attributes that have a value, in their order, with the day rate', () => {
+    render(
+      <DetailsTab
+        profileData={payload({
+          availability: true,
+          dayRate: '75000',
+          attributes: { gender: 'Female', height: '170cm', eyeColor: '' },
+          skills: ['Dance'],
+          languages: [{ name: 'Yoruba', proficiency: 'Native' }],
+        })}
+      />,
+    );
+    expect(screen.getByText('AVAILABLE NOW')).toBeTruthy();
+    expect(screen.getByText(`₦${(75000).toLocaleString()}`)).toBeTruthy();
+    expect(screen.queryByTestId('detail-Eyes')).toBeNull();
+    expect(screen.getAllByTestId(/^detail-(Height|Gender)$/).map((n) => n.props.testID)).toEqual([
+      'detail-Height',
+      'detail-Gender',
+    ]);
+    expect(screen.queryByText('No attributes added yet')).toBeNull();
+    expect(screen.getByTestId('detail-Yoruba')).toHaveTextContent('YorubaNative');
+  });
+
+  it('empty lists say so, missing lists show their heading alone, and no availability no card', () => {
+    render(<DetailsTab profileData={payload({ availability: false, skills: [] })} />);
+    expect(screen.queryByText('AVAILABLE NOW')).toBeNull();
+    expect(screen.getByText('No attributes added yet')).toBeTruthy();
+    expect(screen.getByText('No skills added yet')).toBeTruthy();
+    expect(screen.getByText('Languages')).toBeTruthy();
+    expect(screen.queryByText('No languages added yet')).toBeNull();
+  });
+
+  it('availability without a usable day rate shows the card without an amount', () => {
+    render(<DetailsTab profileData={payload({ availability: true, dayRate: 'ask me' })} />);
+    expect(screen.getByText('AVAILABLE NOW')).toBeTruthy();
+    expect(screen.queryByText(/Day Rate/)).toBeNull();
+  });
+});
+
+describe('FollowButtons', () => {
+  it.each([
+    [{ isFollowing: true, isFollowedByUser: true }, ['Unfollow', 'Message']],
+    [{ isFollowedByUser: true }, ['Follow Back']],
+    [{}, ['Follow']],
+    [{ isUserHandle: true }, []],
+  ])('%j shows %j', (flags, labels) => {
+    render(<FollowButtons flags={flags} targetId="t1" recipientId="u1" />);
+    expect(
+      screen.queryAllByRole('button').map((node) => node.props.accessibilityLabel ?? ''),
+    ).toHaveLength(labels.length);
+    for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('follows and unfollows the target, and "Message" opens the chat with the recipient', () => {
+    const { rerender } = render(<FollowButtons flags={{}} targetId="t1" recipientId="u1" />);
+    fireEvent.press(screen.getByText('Follow'));
+    expect(mockAuth.followUser).toHaveBeenCalledWith({ targetId: 't1' });
+    rerender(<FollowButtons flags={{ isFollowing: true }} targetId="t1" recipientId="u1" />);
+    fireEvent.press(screen.getByText('Unfollow'));
+    expect(mockAuth.unfollowUser).toHaveBeenCalledWith({ targetId: 't1' });
+    fireEvent.press(screen.getByText('Message'));
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/screens/chat',
+      params: { recipientId: 'u1' },
+    });
+  });
+
+  it('while any account call is outstanding the follow buttons are busy and ignore taps', () => {
+    mockAuth.isLoading = true;
+    render(<FollowButtons flags={{ isFollowedByUser: true }} targetId="t1" />);
+    fireEvent.press(screen.getByTestId('follow'));
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(mockAuth.followUser).not.toHaveBeenCalled();
+  });
+});
