@@ -32,7 +32,9 @@ jest.mock('@/errors/useErrorHandler', () => ({
 }));
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => <Text>{`[${name}]`}</Text>;
+  return function Ionicons({ name }: { name: string }) {
+    return <Text>{`[${name}]`}</Text>;
+  };
 });
 
 beforeEach(() => {

@@ -15,7 +15,9 @@ jest.mock('expo-router', () => ({
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
 jest.mock('@expo/vector-icons/Ionicons', () => {
   const { Text } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => <Text>{`[${name}]`}</Text>;
+  return function Ionicons({ name }: { name: string }) {
+    return <Text>{`[${name}]`}</Text>;
+  };
 });
 
 beforeEach(() => {
