@@ -11,7 +11,8 @@ interface OutboxMessage {
 export class ServiceClient {
   constructor(private readonly origin: string) {}
 
-  private async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
+  /** One request as the member holding `token` (or anonymously); throws on a refusal. */
+  async call<T>(method: string, path: string, body?: unknown, token?: string): Promise<T> {
     const response = await fetch(`${this.origin}/api/casting/${path}`, {
       method,
       headers: {
@@ -51,8 +52,13 @@ export class ServiceClient {
   }
 
   /** A verified member who finished onboarding with `role`. */
-  async member(email: string, password: string, role: Role): Promise<SessionAnswer> {
-    const userId = await this.signup(email, 'Journey Member', password);
+  async member(
+    email: string,
+    password: string,
+    role: Role,
+    fullName = 'Journey Member',
+  ): Promise<SessionAnswer> {
+    const userId = await this.signup(email, fullName, password);
     await this.call('POST', 'auth/verify', { email, otp: await this.latestCode(email) });
     return this.call<SessionAnswer>('POST', 'auth/onboarding', {
       role,

@@ -10,6 +10,8 @@ export const ROOT = resolve(__dirname, '..', '..');
 
 export interface RunningService {
   origin: string;
+  /** The service's data folder. */
+  dataDir: string;
   /** Everything the service printed so far, for failure reports. */
   output(): string;
   /** Stops the service and starts it again on the same address and data, with `env` added. */
@@ -96,5 +98,5 @@ export async function startService(webDir: string): Promise<RunningService> {
     await stop();
     throw error;
   }
-  return { origin, output, restart, stop };
+  return { origin, dataDir, output, restart, stop };
 }

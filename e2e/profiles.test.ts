@@ -1,0 +1,216 @@
+// Profiles in Chromium against the real service: the own profile by role, editing it, following
+// another member, and what tiles of shorts and reels hold.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Role, SessionAnswer, Short } from '../services/records';
+import { ServiceClient } from './support/api';
+import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { ROOT, startService, type RunningService } from './support/service';
+import { ensureWebApp } from './support/webApp';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+
+const PASSWORD = 'correct horse 42';
+const DEMO_PASSWORD = `demo ${randomBytes(4).toString('hex')}`;
+
+let service: RunningService;
+let api: ServiceClient;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface Account {
+  email: string;
+  session: SessionAnswer['data'];
+}
+
+async function account(role: Role, fullName: string): Promise<Account> {
+  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
+  const answer = await api.member(email, PASSWORD, role, fullName);
+  return { email, session: answer.data };
+}
+
+/** A phone-sized browser signed in as `email`, on the tab group. */
+async function signedIn(email: string, password = PASSWORD): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-profile').waitFor();
+  return page;
+}
+
+/** Opens `path` as a link inside the app would: no page load, the session stays in memory. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    window.history.pushState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-profile').click();
+  await page.getByTestId('profile-name').waitFor();
+}
+
+/** The number a counter shows, once it shows `expected` (counters refresh after a refetch). */
+async function counterReads(page: Page, label: string, expected: number): Promise<void> {
+  const counter = page.getByTestId(`counter-${label}`).first();
+  const deadline = Date.now() + 10_000;
+  let shown = '';
+  while (Date.now() < deadline) {
+    shown = (await counter.innerText()).split('\n')[0].trim();
+    if (shown === String(expected)) return;
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  assert.fail(`"${label}" shows ${shown}, not ${expected}`);
+}
+
+describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+  before(async () => {
+    const webDir = ensureWebApp();
+    service = await startService(webDir);
+    api = new ServiceClient(service.origin);
+    // The demo members bring shorts, a demo reel, a studio with projects and likes.
+    const seeded = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/seed.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, DATA_DIR: service.dataDir, DATABASE_URL: '', DEMO_PASSWORD },
+      encoding: 'utf8',
+    });
+    assert.equal(seeded.status, 0, seeded.stderr);
+    browser = await launchChromium(chromiumPath as string);
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a new actor sees their profile, edits their name and a skill, and the profile shows them', async () => {
+    const actor = await account('ACTOR', 'Temi Adeyemi');
+    const page = await signedIn(actor.email);
+    await openProfileTab(page);
+    await page.getByText('Temi Adeyemi', { exact: true }).waitFor();
+    for (const label of ['Followers', 'Following', 'Projects']) await counterReads(page, label, 0);
+    for (const tab of ['Portfolio', 'Details', 'Reviews'])
+      await page.getByRole('tab', { name: tab }).waitFor();
+    await page.getByText('Shorts & Monologues', { exact: true }).waitFor();
+
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await page.getByTestId('field-name').fill('Temi A. Adeyemi');
+    await page.getByTestId('skills-input').fill('  Stage combat ');
+    await page.getByTestId('skills-add').click();
+    await page.getByTestId('editor-save').click();
+
+    await page.getByText('Temi A. Adeyemi', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Details' }).click();
+    await page.getByText('Stage combat', { exact: true }).waitFor();
+  });
+
+  test('a save refused for a taken handle keeps the editor open with the edits and stores nothing', async () => {
+    const [actor, rival] = await Promise.all([
+      account('ACTOR', 'Kemi Lawal'),
+      account('ACTOR', 'Rival Holder'),
+    ]);
+    const page = await signedIn(actor.email);
+    await openProfileTab(page);
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByTestId('field-name').fill('Kemi Renamed');
+    await page.getByTestId('field-handle').fill(rival.session.user.handle!);
+    await page.getByTestId('editor-save').click();
+
+    await page.getByText('This username is already taken', { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('field-name').inputValue(), 'Kemi Renamed');
+    assert.equal(await page.getByTestId('field-handle').inputValue(), rival.session.user.handle);
+    const stored = await api.call<{ data: { user: { fullName: string; handle: string } } }>(
+      'GET',
+      'profile',
+      undefined,
+      actor.session.accessToken,
+    );
+    assert.equal(stored.data.user.fullName, 'Kemi Lawal');
+    assert.equal(stored.data.user.handle, actor.session.user.handle);
+  });
+
+  test('following another actor shows "Unfollow" and "Message" and raises their followers; one\'s own shows "Edit Profile"', async () => {
+    const [fan, star] = await Promise.all([
+      account('ACTOR', 'Fola Fan'),
+      account('ACTOR', 'Sade Star'),
+    ]);
+    const page = await signedIn(fan.email);
+    await openInApp(page, `/screens/single-actor-profile?id=${star.session.user.id}`);
+    await page.getByText('Sade Star', { exact: true }).waitFor();
+    await counterReads(page, 'Followers', 0);
+    await page.getByText('No portfolio yet', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await page.getByText('Unfollow', { exact: true }).waitFor();
+    await page.getByText('Message', { exact: true }).waitFor();
+    await counterReads(page, 'Followers', 1);
+
+    await openInApp(page, `/screens/single-actor-profile?id=${fan.session.user.id}`);
+    await page.getByText('Fola Fan', { exact: true }).waitFor();
+    await page.getByText('Edit Profile', { exact: true }).waitFor();
+    assert.equal(await page.getByText('Follow', { exact: true }).count(), 0);
+  });
+
+  test('a profile with shorts and a demo reel shows stills and plays nothing', async () => {
+    const page = await signedIn('actor@velmora.demo', DEMO_PASSWORD);
+    await openProfileTab(page);
+    await page.getByText('Demo Reel', { exact: true }).first().waitFor();
+    await page.locator('[data-testid^="short-tile-"]').first().waitFor();
+    await page.getByText('Headshots', { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.locator('video').count(), 0);
+  });
+
+  test('a studio shows its tabs and "No Casting Calls", and a saved company name shows', async () => {
+    const producer = await account('PRODUCER', 'Obi Films');
+    const page = await signedIn(producer.email);
+    await openProfileTab(page);
+    await page.getByText('Obi Films', { exact: true }).waitFor();
+    for (const tab of ['Casting Calls', 'Projects', 'Reviews'])
+      await page.getByRole('tab', { name: tab }).waitFor();
+    await page.getByText('No Casting Calls', { exact: true }).waitFor();
+    await counterReads(page, 'Productions', 0);
+    assert.equal(await page.getByText('Verified studio').count(), 0);
+
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByText('Edit Company Profile', { exact: true }).waitFor();
+    await page.getByTestId('field-studio-name').fill('Obi Pictures International');
+    await page.getByTestId('editor-save').click();
+    await page.getByText('Obi Pictures International', { exact: true }).waitFor();
+    await page.getByRole('tab', { name: 'Projects' }).click();
+    await page.getByText('No projects found', { exact: true }).waitFor();
+  });
+
+  test('a viewer sees "No Liked Videos", then the liked row after a like', async () => {
+    const viewer = await account('VIEWER', 'Vera Viewer');
+    const page = await signedIn(viewer.email);
+    await openProfileTab(page);
+    await page.getByText('No Liked Videos', { exact: true }).waitFor();
+    await counterReads(page, 'Likes', 0);
+
+    const token = viewer.session.accessToken;
+    const feed = await api.call<{ data: Short[] }>('GET', 'shorts', undefined, token);
+    const [short] = feed.data;
+    await api.call('POST', 'shorts/like', { shortId: short.id, action: 'like' }, token);
+    // A fresh start, so the page asks the service again.
+    await page.goto(service.origin);
+    await openProfileTab(page);
+    await page.getByText(/Liked Shorts$/).waitFor();
+    await page.getByTestId(`short-tile-${short.id}`).waitFor();
+    await counterReads(page, 'Likes', 1);
+    assert.equal(await page.getByText('No Liked Videos').count(), 0);
+  });
+});
