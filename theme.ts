@@ -54,6 +54,7 @@ export const colors = {
   surfaceSolid: palette.charcoal,
   scrim: 'rgba(0, 0, 0, 0.6)',
   scrimStrong: 'rgba(0, 0, 0, 0.91)',
+  accentTint: 'rgba(16, 185, 129, 0.15)',
   transparent: 'transparent',
 
   // Lines.
@@ -77,9 +78,6 @@ export const colors = {
   white10: 'rgba(255, 255, 255, 0.1)',
   white20: 'rgba(255, 255, 255, 0.2)',
   black60: 'rgba(0, 0, 0, 0.6)',
-  emerald15: 'rgba(16, 185, 129, 0.15)',
-  tile: '#111111',
-  transparent: 'transparent',
 } as const;
 
 /** Space between and around things, in points. */

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     aspectRatio: 16 / 9,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: colors.tile,
+    backgroundColor: colors.surfaceSolid,
     marginBottom: 12,
   },
   cover: { ...fill, alignItems: 'center', justifyContent: 'center' },

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
   cardLabel: { color: colors.white, fontSize: 15, fontWeight: '600' },
   available: {
     color: colors.emerald,
-    backgroundColor: colors.emerald15,
+    backgroundColor: colors.accentTint,
     fontSize: 11,
     fontWeight: 'bold',
     paddingHorizontal: 8,

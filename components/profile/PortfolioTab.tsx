@@ -144,5 +144,10 @@ const styles = StyleSheet.create({
   wideAdd: { width: '100%', aspectRatio: 16 / 9 },
   shortAdd: { width: 120, aspectRatio: 6 / 7 },
   row: { gap: 10, alignItems: 'center' },
-  headshot: { width: 110, aspectRatio: 5 / 7, borderRadius: 10, backgroundColor: colors.tile },
+  headshot: {
+    width: 110,
+    aspectRatio: 5 / 7,
+    borderRadius: 10,
+    backgroundColor: colors.surfaceSolid,
+  },
 });

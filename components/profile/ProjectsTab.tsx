@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     aspectRatio: 1,
     borderRadius: 12,
     overflow: 'hidden',
-    backgroundColor: colors.tile,
+    backgroundColor: colors.surfaceSolid,
   },
   poster: { ...fill, opacity: 0.6 },
   caption: { position: 'absolute', left: 12, right: 12, bottom: 12 },
