@@ -37,7 +37,7 @@ export interface PendingAccount {
   email?: string;
 }
 
-export type OnboardingDetails = Omit<CompleteOnboardingArg, 'userId'>;
+export type OnboardingDetails = Omit<CompleteOnboardingArg, 'onboardingToken'>;
 
 export interface AuthActions {
   signIn(email: string, password: string): Promise<void>;
@@ -96,6 +96,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<PendingAccount | null>(null);
   // The latest pending account, for operations that run before the next render.
   const userRef = useRef<PendingAccount | null>(null);
+  // Lets the member finish onboarding once right after verifying; never stored.
+  const onboardingTokenRef = useRef<string | undefined>(undefined);
 
   const mergeUser = useCallback((members: PendingAccount) => {
     const next = { ...(userRef.current ?? {}), ...members };
@@ -163,7 +165,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const verifyAccount = useCallback(
     async (otp: string) => {
       const outcome = await attempt(verifyOtp, { otp, email: userRef.current?.email });
-      if (outcome.ok) router.push(routes.onboardingRole);
+      if (!outcome.ok) return;
+      onboardingTokenRef.current = outcome.result?.data?.onboardingToken;
+      router.push(routes.onboardingRole);
     },
     [attempt, router, verifyOtp],
   );
@@ -172,9 +176,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     async (details: OnboardingDetails) => {
       const outcome = await attempt(completeOnboardingCall, {
         ...details,
-        userId: userRef.current?.id,
+        onboardingToken: onboardingTokenRef.current,
       });
-      if (outcome.ok) startSession(outcome.result);
+      if (!outcome.ok) return;
+      onboardingTokenRef.current = undefined;
+      startSession(outcome.result);
     },
     [attempt, completeOnboardingCall, startSession],
   );

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
+import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
 import { loadConfig } from '../server/config.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
@@ -119,9 +120,11 @@ async function main(): Promise<void> {
   await rebuildSearchIndex(db);
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
-  const tokens = createTokenService(config.tokenSecret, 3600);
+  const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
   const signed = await Promise.all(
-    users.slice(0, CONNECTIONS * 2).map((user) => tokens.signAccessToken(user.id)),
+    users
+      .slice(0, CONNECTIONS * 2)
+      .map(async (user) => (await sessions.start(user)).data.accessToken),
   );
   const publicShorts = shorts
     .filter((short) => short.visibility === 'public')

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import { buildApp } from '../server/app.ts';
 import type { UserRow } from '../server/auth/guard.ts';
+import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
 import { loadConfig } from '../server/config.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
@@ -140,9 +141,11 @@ export async function searchScenario(options: { seconds: number; connections: nu
   await rebuildSearchIndex(db);
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
-  const tokens = createTokenService(config.tokenSecret, 3600);
+  const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
   const signed = await Promise.all(
-    users.slice(0, options.connections).map((user) => tokens.signAccessToken(user.id)),
+    users
+      .slice(0, options.connections)
+      .map(async (user) => (await sessions.start(user)).data.accessToken),
   );
   const loader = createLoader(port, options.connections, options.seconds);
   const searchFor =

@@ -85,6 +85,8 @@ async function startService() {
       HOST: host,
       DATA_DIR: dataDir,
       WEB_DIR: distDir,
+      // The local demo reads verification codes from the development outbox.
+      DEV_OUTBOX: 'true',
     },
   });
   for (const signal of ['SIGINT', 'SIGTERM']) {

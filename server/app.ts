@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAuth } from './auth/guard.ts';
+import { createSessions } from './auth/sessions.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
@@ -25,6 +26,7 @@ import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
 import { socialRoutes } from './routes/social.ts';
 import type { Services } from './services.ts';
+import { startSweeper } from './sweeper.ts';
 import { holdsNul } from './validation.ts';
 
 export const API_PREFIX = '/api/casting';
@@ -75,7 +77,13 @@ export async function buildApp(
 
   const db = await openDatabase(config);
   app.decorate('db', db);
-  app.addHook('onClose', async () => db.destroy());
+  const sweeper = startSweeper(db, mediaPaths(config.dataDir), (error) =>
+    app.log.error({ err: error }, 'sweep failed'),
+  );
+  app.addHook('onClose', async () => {
+    await sweeper.stop();
+    await db.destroy();
+  });
 
   const tokens = createTokenService(config.tokenSecret, config.accessTokenTtlSeconds);
   const mediaSettings = readMediaSettings();
@@ -84,6 +92,7 @@ export async function buildApp(
     config,
     tokens,
     auth: createAuth(db, tokens),
+    sessions: createSessions(db, tokens, config),
     mailer: createMailer(db, config, app.log),
     videos: createVideoLibrary({
       db,
@@ -133,7 +142,7 @@ export async function buildApp(
       searchRoutes(api, services);
       inboxRoutes(api, services);
       discoverRoutes(api, services);
-      if (!config.production) devRoutes(api, services);
+      if (config.devOutbox) devRoutes(api, services);
     },
     { prefix: API_PREFIX },
   );

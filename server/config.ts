@@ -31,6 +31,8 @@ export interface Config {
   videoHostOrigin: string;
   webDir?: string;
   production: boolean;
+  /** Verification codes kept for `GET dev/outbox` (loopback only); never with SMTP or in production. */
+  devOutbox: boolean;
   trustProxy: boolean;
   logLevel: string;
   rateLimitMax: number;
@@ -98,6 +100,8 @@ export function loadConfig(env: Env = process.env): Config {
     text(env, 'VIDEO_HOST_ORIGIN') ?? `http://${host}:${videoHostPort}`
   ).replace(/\/+$/, '');
   const webDir = text(env, 'WEB_DIR');
+  const production = env.NODE_ENV === 'production';
+  const smtp = smtpSettings(env);
   return {
     port,
     host,
@@ -107,7 +111,7 @@ export function loadConfig(env: Env = process.env): Config {
     tokenSecret: loadTokenSecret(dataDir, text(env, 'TOKEN_SECRET')),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 7 * 24 * 3600),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', 60 * 24 * 3600),
-    smtp: smtpSettings(env),
+    smtp,
     webOrigins: (text(env, 'WEB_ORIGINS') ?? '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
@@ -116,7 +120,8 @@ export function loadConfig(env: Env = process.env): Config {
     videoHostPort,
     videoHostOrigin,
     webDir: webDir ? path.resolve(webDir) : undefined,
-    production: env.NODE_ENV === 'production',
+    production,
+    devOutbox: env.DEV_OUTBOX === 'true' && !production && !smtp,
     trustProxy: env.TRUST_PROXY === 'true',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),

@@ -1,4 +1,4 @@
-// Verification mail: sent by SMTP when configured; outside production also kept in the dev outbox.
+// Verification mail: sent by SMTP when configured; with the development outbox on, kept there instead.
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer, { type Transporter } from 'nodemailer';
@@ -27,7 +27,7 @@ export function createMailer(db: Db, config: Config, log: FastifyBaseLogger): Ma
   const smtp = transport(config);
   return {
     async sendVerificationCode(email, code) {
-      if (!config.production) {
+      if (config.devOutbox) {
         await db
           .insertInto('outbox')
           .values({
@@ -38,7 +38,7 @@ export function createMailer(db: Db, config: Config, log: FastifyBaseLogger): Ma
             created_at: new Date().toISOString(),
           })
           .execute();
-        if (!smtp) log.info(`dev outbox: verification code for ${email} is ${code}`);
+        return;
       }
       if (smtp) {
         await smtp.sendMail({
@@ -47,8 +47,8 @@ export function createMailer(db: Db, config: Config, log: FastifyBaseLogger): Ma
           subject: SUBJECT,
           text: `Your Velmora verification code is ${code}. It expires in 10 minutes.`,
         });
-      } else if (config.production) {
-        log.warn(`no SMTP configured: verification mail for ${email} was not sent`);
+      } else {
+        log.warn('no SMTP configured and no development outbox: a verification mail was not sent');
       }
     },
   };

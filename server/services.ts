@@ -1,4 +1,5 @@
 import type { Auth } from './auth/guard.ts';
+import type { Sessions } from './auth/sessions.ts';
 import type { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
@@ -11,6 +12,7 @@ export interface Services {
   config: Config;
   tokens: TokenService;
   auth: Auth;
+  sessions: Sessions;
   mailer: Mailer;
   videos: VideoLibrary;
 }

@@ -41,7 +41,9 @@ const sendRequest = fetchBaseQuery({
   paramsSerializer: serializeParams,
   prepareHeaders: async (headers) => {
     const token = await readToken();
-    if (typeof token === 'string' && token !== '') headers.set('Authorization', `Bearer ${token}`);
+    // An endpoint that names its own bearer (onboarding right after verification) keeps it.
+    if (!headers.has('Authorization') && typeof token === 'string' && token !== '')
+      headers.set('Authorization', `Bearer ${token}`);
     headers.set('x-request-source', 'mobile');
     return headers;
   },

@@ -242,6 +242,11 @@ export interface SignupAnswer {
   message?: string;
   data?: { userId?: string };
 }
+/** A verified address; the token lets the member finish onboarding once, for a short while. */
+export interface VerifyAnswer {
+  message?: string;
+  data: { userId: string; onboardingToken: string };
+}
 export interface MessageAnswer {
   message?: string;
   data?: unknown;

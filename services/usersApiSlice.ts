@@ -12,6 +12,7 @@ import type {
   SearchAnswer,
   SessionAnswer,
   ShortAnswer,
+  VerifyAnswer,
   ShortListAnswer,
   ShortsAnswer,
   SignupAnswer,
@@ -45,7 +46,8 @@ export interface CompleteOnboardingArg {
   bio: string;
   location: string;
   profilePhotoUrl: string;
-  userId?: string;
+  /** From verification; sent as the bearer when the member is not signed in. */
+  onboardingToken?: string;
 }
 
 export type PortfolioType = 'headshot' | 'demoReel' | 'resume' | 'audio';
@@ -92,11 +94,16 @@ export const usersApiSlice = apiSlice.injectEndpoints({
     resendOtp: builder.mutation<MessageAnswer, ResendOtpArg>({
       query: (body) => ({ url: 'auth/resend', method: 'POST', body }),
     }),
-    verifyOtp: builder.mutation<MessageAnswer, VerifyOtpArg>({
+    verifyOtp: builder.mutation<VerifyAnswer, VerifyOtpArg>({
       query: (body) => ({ url: 'auth/verify', method: 'POST', body }),
     }),
     completeOnboarding: builder.mutation<SessionAnswer, CompleteOnboardingArg>({
-      query: (body) => ({ url: 'auth/onboarding', method: 'POST', body }),
+      query: ({ onboardingToken, ...body }) => ({
+        url: 'auth/onboarding',
+        method: 'POST',
+        body,
+        headers: onboardingToken ? { Authorization: `Bearer ${onboardingToken}` } : undefined,
+      }),
     }),
     getProfile: builder.query<ProfileAnswer, IgnoredArg>({
       query: () => 'profile',

@@ -1,5 +1,5 @@
 // Direct calls to the service, to prepare members for a journey and to read the outbox.
-import type { Role, SessionAnswer, SignupAnswer } from '../../services/records';
+import type { Role, SessionAnswer, SignupAnswer, VerifyAnswer } from '../../services/records';
 
 interface OutboxMessage {
   to: string;
@@ -58,15 +58,22 @@ export class ServiceClient {
     role: Role,
     fullName = 'Journey Member',
   ): Promise<SessionAnswer> {
-    const userId = await this.signup(email, fullName, password);
-    await this.call('POST', 'auth/verify', { email, otp: await this.latestCode(email) });
-    return this.call<SessionAnswer>('POST', 'auth/onboarding', {
-      role,
-      username: email.split('@')[0].replace(/[^a-z0-9]/gi, ''),
-      bio: '',
-      location: '',
-      profilePhotoUrl: '',
-      userId,
+    await this.signup(email, fullName, password);
+    const verified = await this.call<VerifyAnswer>('POST', 'auth/verify', {
+      email,
+      otp: await this.latestCode(email),
     });
+    return this.call<SessionAnswer>(
+      'POST',
+      'auth/onboarding',
+      {
+        role,
+        username: email.split('@')[0].replace(/[^a-z0-9]/gi, ''),
+        bio: '',
+        location: '',
+        profilePhotoUrl: '',
+      },
+      verified.data.onboardingToken,
+    );
   }
 }

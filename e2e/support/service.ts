@@ -64,8 +64,9 @@ export async function startService(webDir: string): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   const env: Record<string, string> = {
-    // Not production, so the development outbox answers.
+    // The development outbox answers, so journeys read their codes.
     NODE_ENV: 'test',
+    DEV_OUTBOX: 'true',
     HOST: '127.0.0.1',
     PORT: String(port),
     VIDEO_HOST_PORT: String(videoPort),

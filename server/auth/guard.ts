@@ -21,6 +21,8 @@ declare module 'fastify' {
 export interface Auth {
   /** The user id behind a valid bearer token, or null. */
   authenticate(request: FastifyRequest): Promise<string | null>;
+  /** The member behind a valid bearer token, onboarded or not. */
+  signedIn(request: FastifyRequest): Promise<UserRow | undefined>;
   /** Pre-handler: a signed-in, onboarded member. */
   member: preHandlerAsyncHookHandler;
   /** Pre-handler: a signed-in, onboarded member of one of these roles; others are refused with the message. */
@@ -31,10 +33,17 @@ export const INVALID_TOKEN = 'Invalid Token';
 export const ONBOARDING_REQUIRED = 'Please complete onboarding first';
 
 export function createAuth(db: Db, tokens: TokenService): Auth {
+  // The member is read through their session, so an ended session refuses the token at once.
   async function load(request: FastifyRequest): Promise<UserRow | undefined> {
-    const userId = await tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-    if (!userId) return undefined;
-    return db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+    const claims = await tokens.verifyAccessToken(bearerToken(request.headers.authorization));
+    if (!claims) return undefined;
+    return db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .where('sessions.id', '=', claims.sessionId)
+      .where('users.id', '=', claims.userId)
+      .executeTakeFirst();
   }
 
   async function member(request: FastifyRequest): Promise<OnboardedUser> {
@@ -48,6 +57,7 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     async authenticate(request) {
       return (await load(request))?.id ?? null;
     },
+    signedIn: load,
     async member(request) {
       request.member = await member(request);
     },

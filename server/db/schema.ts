@@ -36,8 +36,30 @@ export interface OutboxTable {
 export interface RefreshTokensTable {
   token_hash: string;
   user_id: string;
+  session_id: string | null;
   expires_at: string;
   created_at: string;
+  /** Set when the token was traded for a new one; presenting it again ends its session. */
+  used_at: string | null;
+}
+
+/** Verification tries of one account on one UTC day (YYYY-MM-DD), across all its codes. */
+export interface CodeTriesTable {
+  user_id: string;
+  day: string;
+  tries: number;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: string;
+  created_at: string;
+}
+
+export interface OnboardingTokensTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
 }
 
 export interface ActorProfilesTable {
@@ -180,6 +202,9 @@ export interface Database {
   verification_codes: VerificationCodesTable;
   outbox: OutboxTable;
   refresh_tokens: RefreshTokensTable;
+  sessions: SessionsTable;
+  code_tries: CodeTriesTable;
+  onboarding_tokens: OnboardingTokensTable;
   actor_profiles: ActorProfilesTable;
   producer_profiles: ProducerProfilesTable;
   projects: ProjectsTable;

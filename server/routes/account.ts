@@ -1,24 +1,34 @@
-// Sign-up, verification codes, sign-in, onboarding and token renewal.
+// Sign-up, verification codes, sign-in, onboarding, token renewal and sign-out.
+// Resend and verify answer alike for unknown, unverified and verified addresses.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SessionAnswer } from '../../services/records.ts';
-import type { UserRow } from '../auth/guard.ts';
+import { INVALID_TOKEN, type UserRow } from '../auth/guard.ts';
+import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { bearerToken, hashSecret, newRefreshToken } from '../auth/tokens.ts';
-import { HttpError, badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
+import { bearerToken, hashSecret, newSecretToken } from '../auth/tokens.ts';
+import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
-import { newActorProfile, newProducerProfile, userRecord } from '../views.ts';
+import { newActorProfile, newProducerProfile } from '../views.ts';
 
-const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
+/** Tries one account gets per UTC day, however many codes it asks for. */
+export const DAILY_CODE_TRIES = 20;
+/** An account whose address was never verified is removed after this long. */
+export const UNVERIFIED_TTL_MS = 24 * 3600 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export const INVALID_CREDENTIALS = 'Invalid email or password';
 export const VERIFY_FIRST = 'Please verify your email first';
 const ACCOUNT_EXISTS = 'An account with this email already exists';
+export const RESEND_ANSWER = 'If an account exists for this email, a new code has been sent';
+export const CODE_REFUSED = 'Invalid or expired code';
+export const CODE_LOCKED = 'Too many attempts, please request a new code';
+export const CODE_LOCKED_TODAY = 'Too many attempts today, please try again tomorrow';
+const COOLDOWN_ENTRIES = 10_000;
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
@@ -57,11 +67,19 @@ const onboardingBody = {
     userId: labelled('User id', id),
   },
 } as const;
+const refreshToken = labelled('Refresh token', text(200, 1));
 const refreshBody = {
   type: 'object',
   required: ['refreshToken'],
-  properties: { refreshToken: labelled('Refresh token', text(200, 1)) },
+  properties: { refreshToken },
 } as const;
+
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** Whether an unverified account has outlived its time (the sweep may not have run yet). */
+export function unverifiedExpired(user: Pick<UserRow, 'is_verified' | 'created_at'>): boolean {
+  return !user.is_verified && Date.parse(user.created_at) + UNVERIFIED_TTL_MS <= Date.now();
+}
 
 function codeHash(userId: string, code: string): string {
   return hashSecret(`${userId}:${code}`);
@@ -94,30 +112,65 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     await s.mailer.sendVerificationCode(user.email, code);
   }
 
-  async function session(user: UserRow): Promise<SessionAnswer> {
-    const refreshToken = newRefreshToken();
-    await db
-      .deleteFrom('refresh_tokens')
-      .where('user_id', '=', user.id)
-      .where('expires_at', '<', now())
-      .execute();
-    await db
-      .insertInto('refresh_tokens')
-      .values({
-        token_hash: hashSecret(refreshToken),
-        user_id: user.id,
-        expires_at: new Date(Date.now() + config.refreshTokenTtlSeconds * 1000).toISOString(),
-        created_at: now(),
-      })
-      .execute();
-    return {
-      message: 'Signed in',
-      data: {
-        accessToken: await s.tokens.signAccessToken(user.id),
-        refreshToken,
-        user: userRecord(user, { withEmail: true }),
-      },
-    };
+  // When each address last asked for a code, kept alike for every address so the wait tells nothing.
+  const lastCodeAt = new Map<string, number>();
+  function claimCooldown(address: string): void {
+    const cooldownMs = config.resendCooldownSeconds * 1000;
+    const waitMs = (lastCodeAt.get(address) ?? -Infinity) + cooldownMs - Date.now();
+    if (waitMs > 0)
+      throw new HttpError(
+        429,
+        `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
+      );
+    if (lastCodeAt.size >= COOLDOWN_ENTRIES) {
+      for (const [key, at] of lastCodeAt) if (at + cooldownMs <= Date.now()) lastCodeAt.delete(key);
+      if (lastCodeAt.size >= COOLDOWN_ENTRIES) lastCodeAt.delete(lastCodeAt.keys().next().value!);
+    }
+    lastCodeAt.set(address, Date.now());
+  }
+
+  async function lockedToday(userId: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('code_tries')
+      .select('tries')
+      .where('user_id', '=', userId)
+      .where('day', '=', today())
+      .executeTakeFirst();
+    return Number(row?.tries ?? 0) >= DAILY_CODE_TRIES;
+  }
+
+  /** A short-lived, single-use token that lets the member finish onboarding without signing in. */
+  async function onboardingToken(userId: string): Promise<string> {
+    const token = newSecretToken();
+    await db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('onboarding_tokens').where('user_id', '=', userId).execute();
+      await trx
+        .insertInto('onboarding_tokens')
+        .values({
+          token_hash: hashSecret(token),
+          user_id: userId,
+          expires_at: new Date(Date.now() + config.onboardingWindowSeconds * 1000).toISOString(),
+        })
+        .execute();
+    });
+    return token;
+  }
+
+  /** The member a bearer token stands for: their own access token, or an onboarding token. */
+  async function onboardingMember(
+    token: string | undefined,
+    request: Parameters<typeof s.auth.signedIn>[0],
+  ) {
+    if (!token) return undefined;
+    const signedIn = await s.auth.signedIn(request);
+    if (signedIn) return signedIn;
+    return db
+      .selectFrom('onboarding_tokens')
+      .innerJoin('users', 'users.id', 'onboarding_tokens.user_id')
+      .selectAll('users')
+      .where('onboarding_tokens.token_hash', '=', hashSecret(token))
+      .where('onboarding_tokens.expires_at', '>', now())
+      .executeTakeFirst();
   }
 
   const findByEmail = (email: string) =>
@@ -131,14 +184,19 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const fullName = request.body.fullName.trim();
       if (fullName === '') throw badRequest('Full name is required');
       if (fullName.length > 100) throw badRequest('Full name must be at most 100 characters');
-      if (request.body.password.length < 8)
-        throw badRequest('Password must be at least 8 characters');
-      if (await findByEmail(email)) throw new HttpError(409, ACCOUNT_EXISTS);
+      const problem = passwordProblem(request.body.password, email);
+      if (problem) throw badRequest(problem);
+      // Hashed before the address is looked up, so a known address answers no faster.
+      const passwordHash = await hashPassword(request.body.password);
+      const existing = await findByEmail(email);
+      if (existing && unverifiedExpired(existing))
+        await db.deleteFrom('users').where('id', '=', existing.id).execute();
+      else if (existing) throw new HttpError(409, ACCOUNT_EXISTS);
 
       const user: UserRow = {
         id: randomUUID(),
         email,
-        password_hash: await hashPassword(request.body.password),
+        password_hash: passwordHash,
         full_name: fullName,
         handle: null,
         role: null,
@@ -153,6 +211,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       await conflictOnDuplicate(ACCOUNT_EXISTS, () =>
         db.insertInto('users').values(user).execute(),
       );
+      lastCodeAt.set(email, Date.now());
       try {
         await issueCode(user);
       } catch (error) {
@@ -171,30 +230,17 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     { config: limited, schema: { body: resendBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
+      claimCooldown(email);
       const user = await findByEmail(email);
-      const answer = { message: 'If an account exists for this email, a new code has been sent' };
-      if (!user) return answer;
-      if (user.is_verified) throw badRequest('This email is already verified');
-      const last = await db
-        .selectFrom('verification_codes')
-        .select('created_at')
-        .where('user_id', '=', user.id)
-        .executeTakeFirst();
-      const waitMs = last
-        ? Date.parse(last.created_at) + config.resendCooldownSeconds * 1000 - Date.now()
-        : 0;
-      if (waitMs > 0)
-        throw new HttpError(
-          429,
-          `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
-        );
+      if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(user.id)))
+        return { message: RESEND_ANSWER };
       try {
         await issueCode(user);
       } catch (error) {
         request.log.error({ err: error }, 'verification mail failed');
         throw new HttpError(502, 'The code could not be sent, please try again');
       }
-      return answer;
+      return { message: RESEND_ANSWER };
     },
   );
 
@@ -206,33 +252,49 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const otp = request.body.otp.trim();
       if (!/^\d{6}$/.test(otp)) throw badRequest('The code must be 6 digits');
       const user = await findByEmail(email);
-      if (!user) throw badRequest('Invalid or expired code');
-      if (user.is_verified) throw badRequest('This email is already verified');
+      if (!user || user.is_verified || unverifiedExpired(user)) throw badRequest(CODE_REFUSED);
       const stored = await db
         .selectFrom('verification_codes')
         .selectAll()
         .where('user_id', '=', user.id)
         .executeTakeFirst();
-      if (!stored) throw badRequest('Invalid or expired code');
-      if (Date.parse(stored.expires_at) <= Date.now())
-        throw badRequest('This code has expired, please request a new one');
-      // Count the try before comparing, so parallel guesses cannot exceed the limit.
+      if (!stored || Date.parse(stored.expires_at) <= Date.now()) throw badRequest(CODE_REFUSED);
+      // Tries are counted before comparing, so parallel guesses cannot exceed either limit; the
+      // daily count survives new codes, so asking for codes over and over gains no guesses.
+      const day = today();
+      const countedToday = await db
+        .insertInto('code_tries')
+        .values({ user_id: user.id, day, tries: 1 })
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet((eb) => ({
+              tries: eb
+                .case()
+                .when('code_tries.day', '=', day)
+                .then(eb('code_tries.tries', '+', 1))
+                .else(1)
+                .end(),
+              day,
+            }))
+            .where((eb) =>
+              eb.or([
+                eb('code_tries.day', '!=', day),
+                eb('code_tries.tries', '<', DAILY_CODE_TRIES),
+              ]),
+            ),
+        )
+        .executeTakeFirst();
+      if (Number(countedToday.numInsertedOrUpdatedRows ?? 0) === 0)
+        throw new HttpError(429, CODE_LOCKED_TODAY);
       const counted = await db
         .updateTable('verification_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
         .where('user_id', '=', user.id)
         .where('attempts', '<', CODE_TRIES)
         .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0)
-        throw new HttpError(429, 'Too many attempts, please request a new code');
-      if (!sameHash(stored.code_hash, codeHash(user.id, otp))) {
-        const left = CODE_TRIES - Number(stored.attempts) - 1;
-        throw badRequest(
-          left > 0
-            ? `Invalid code, ${left} ${left === 1 ? 'try' : 'tries'} left`
-            : 'Invalid code, please request a new one',
-        );
-      }
+      if (Number(counted.numUpdatedRows) === 0) throw new HttpError(429, CODE_LOCKED);
+      if (!sameHash(stored.code_hash, codeHash(user.id, otp))) throw badRequest(CODE_REFUSED);
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
@@ -241,7 +303,10 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
           .execute();
         await trx.deleteFrom('verification_codes').where('user_id', '=', user.id).execute();
       });
-      return { message: 'Email verified', data: { userId: user.id } };
+      return {
+        message: 'Email verified',
+        data: { userId: user.id, onboardingToken: await onboardingToken(user.id) },
+      };
     },
   );
 
@@ -254,37 +319,23 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       const matched = await verifyPassword(user?.password_hash, request.body.password);
       if (!user || !matched) throw new HttpError(401, INVALID_CREDENTIALS);
       if (!user.is_verified) throw new HttpError(403, VERIFY_FIRST, { userId: user.id });
-      return session(user);
+      return s.sessions.start(user);
     },
   );
 
+  // Only the member's own access token or the onboarding token from verification will do; a user id
+  // alone never completes onboarding.
   app.post<{ Body: Infer<typeof onboardingBody> }>(
     '/auth/onboarding',
     { config: limited, schema: { body: onboardingBody } },
     async (request) => {
       const body = request.body;
-      const header = request.headers.authorization;
-      const tokenUserId = await s.tokens.verifyAccessToken(bearerToken(header));
-      if (header && !tokenUserId && !body.userId) throw new HttpError(401, 'Invalid Token');
-      if (body.userId && tokenUserId && body.userId !== tokenUserId) {
+      const user = await onboardingMember(bearerToken(request.headers.authorization), request);
+      if (!user) throw new HttpError(401, INVALID_TOKEN);
+      if (body.userId && body.userId !== user.id)
         throw forbidden('You can only complete onboarding for your own account');
-      }
-      const userId = body.userId ?? tokenUserId;
-      if (!userId) throw badRequest('userId is required');
-
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (!user) throw notFound('User');
       if (!user.is_verified) throw forbidden(VERIFY_FIRST);
       if (user.role) throw new HttpError(409, 'Onboarding is already complete');
-      // Without the member's own token, only right after verification.
-      const verifiedAgoMs = Date.now() - Date.parse(user.verified_at ?? '');
-      if (tokenUserId !== user.id && !(verifiedAgoMs <= config.onboardingWindowSeconds * 1000)) {
-        throw forbidden('Please sign in to complete onboarding');
-      }
 
       const handle = normalizeHandle(body.username);
       await assertHandleFree(db, handle, user.id);
@@ -305,6 +356,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
             .executeTakeFirst();
           if (Number(updated.numUpdatedRows) === 0)
             throw new HttpError(409, 'Onboarding is already complete');
+          await trx.deleteFrom('onboarding_tokens').where('user_id', '=', user.id).execute();
           if (body.role === 'ACTOR')
             await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();
           if (body.role === 'PRODUCER') {
@@ -316,34 +368,25 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
           await indexMembers(trx, [user.id]);
         }),
       );
-      return session({ ...user, ...changes });
+      return s.sessions.start({ ...user, ...changes });
     },
   );
 
   app.post<{ Body: Infer<typeof refreshBody> }>(
     '/auth/refresh',
     { config: limited, schema: { body: refreshBody } },
-    async (request) => {
-      const tokenHash = hashSecret(request.body.refreshToken);
-      const stored = await db
-        .selectFrom('refresh_tokens')
-        .selectAll()
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
-      if (!stored || Date.parse(stored.expires_at) <= Date.now())
-        throw new HttpError(401, 'Invalid Token');
-      const removed = await db
-        .deleteFrom('refresh_tokens')
-        .where('token_hash', '=', tokenHash)
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw new HttpError(401, 'Invalid Token');
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('id', '=', stored.user_id)
-        .executeTakeFirst();
-      if (!user) throw new HttpError(401, 'Invalid Token');
-      return session(user);
-    },
+    async (request) => s.sessions.renew(request.body.refreshToken),
   );
+
+  // Ends the session of the access token and of the refresh token, whichever are sent; answers
+  // alike whether or not they still stood.
+  app.post<{ Body: unknown }>('/auth/logout', { config: limited }, async (request) => {
+    const claims = await s.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
+    if (claims) await s.sessions.end(claims.sessionId);
+    const body = request.body as { refreshToken?: unknown } | null | undefined;
+    const refreshed = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
+    const sessionId = refreshed ? await s.sessions.sessionOf(refreshed) : undefined;
+    if (sessionId) await s.sessions.end(sessionId);
+    return { message: 'Signed out' };
+  });
 }

@@ -1,5 +1,7 @@
-// Development outbox: the verification mail that would have been sent. Not registered in production.
+// Development outbox: the verification mail that would have been sent. Registered only when
+// DEV_OUTBOX=true (never with SMTP or in production), and it answers only this machine.
 import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { labelled, text, type Infer } from '../validation.ts';
 
@@ -9,11 +11,17 @@ const outboxQuery = {
   properties: { email: labelled('Email', text(254, 1)) },
 } as const;
 
+/** The client address as the last trusted hop saw it, so a forwarded request is not local. */
+function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
+}
+
 export function devRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Querystring: Infer<typeof outboxQuery> }>(
     '/dev/outbox',
     { schema: { querystring: outboxQuery } },
     async (request) => {
+      if (!isLoopback(request.ip)) throw new HttpError(404, 'Not found');
       const rows = await s.db
         .selectFrom('outbox')
         .selectAll()

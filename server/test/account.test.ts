@@ -49,8 +49,10 @@ for (const backend of backends()) {
       assert.match(code, /^\d{6}$/);
       const verified = await server.request('POST', 'auth/verify', { body: { email, otp: code } });
       assert.equal(verified.status, 200);
+      assert.equal(verified.body.data.userId, userId);
 
       const onboarding = await server.request('POST', 'auth/onboarding', {
+        token: verified.body.data.onboardingToken,
         body: {
           role: 'ACTOR',
           username: 'AdaObi',
@@ -118,7 +120,7 @@ for (const backend of backends()) {
       for (let attempt = 1; attempt <= 5; attempt++) {
         const answer = await server.request('POST', 'auth/verify', { body: { email, otp: wrong } });
         assert.equal(answer.status, 400);
-        assert.match(answer.body.message, /^Invalid code/);
+        assert.equal(answer.body.message, 'Invalid or expired code');
       }
       const locked = await server.request('POST', 'auth/verify', { body: { email, otp: code } });
       assert.equal(locked.status, 429);
@@ -138,7 +140,7 @@ for (const backend of backends()) {
       const ok = await server.request('POST', 'auth/verify', { body: { email, otp: fresh } });
       assert.equal(ok.status, 200);
       const twice = await server.request('POST', 'auth/verify', { body: { email, otp: fresh } });
-      assert.equal(twice.body.message, 'This email is already verified');
+      assert.equal(twice.body.message, 'Invalid or expired code');
     });
 
     test('an expired code is refused', async () => {
@@ -155,7 +157,7 @@ for (const backend of backends()) {
         body: { email, otp: await latestCode(server, email) },
       });
       assert.equal(answer.status, 400);
-      assert.equal(answer.body.message, 'This code has expired, please request a new one');
+      assert.equal(answer.body.message, 'Invalid or expired code');
     });
 
     test('missing, expired and forged tokens get 401 "Invalid Token"; no role gets 403', async () => {
@@ -214,20 +216,15 @@ for (const backend of backends()) {
         return signup.body.data.userId as string;
       };
       const unverified = await signupOf('victim-unverified', false);
-      const stale = await signupOf('victim-stale', true);
-      await server.app.db
-        .updateTable('users')
-        .set({ verified_at: new Date(Date.now() - 2 * 3600 * 1000).toISOString() })
-        .where('id', '=', stale)
-        .execute();
-      const fresh = await signupOf('victim-fresh', true);
+      const verified = await signupOf('victim-verified', true);
 
+      // A user id alone never completes onboarding, however fresh the verification.
       const cases: [string, string | undefined, number, string][] = [
-        [unverified, undefined, 403, 'Please verify your email first'],
-        [stale, undefined, 403, 'Please sign in to complete onboarding'],
-        [fresh, attacker.token, 403, 'You can only complete onboarding for your own account'],
-        [attacker.user.id, undefined, 409, 'Onboarding is already complete'],
-        ['00000000-0000-4000-8000-000000000000', undefined, 404, 'User not found'],
+        [unverified, undefined, 401, 'Invalid Token'],
+        [verified, undefined, 401, 'Invalid Token'],
+        [verified, 'made-up-onboarding-token', 401, 'Invalid Token'],
+        [verified, attacker.token, 403, 'You can only complete onboarding for your own account'],
+        [attacker.user.id, attacker.token, 409, 'Onboarding is already complete'],
       ];
       for (const [userId, token, status, message] of cases) {
         const answer = await server.request('POST', 'auth/onboarding', {
@@ -248,7 +245,7 @@ for (const backend of backends()) {
       const untouched = await server.app.db
         .selectFrom('users')
         .select(['id', 'role', 'handle'])
-        .where('id', 'in', [unverified, stale, fresh, attacker.user.id])
+        .where('id', 'in', [unverified, verified, attacker.user.id])
         .execute();
       for (const row of untouched) {
         if (row.id === attacker.user.id) assert.equal(row.role, 'ACTOR');
@@ -262,10 +259,12 @@ for (const backend of backends()) {
       const signup = await server.request('POST', 'auth/signup', {
         body: { email, fullName: 'Dupe', password: 'longenough' },
       });
-      await server.request('POST', 'auth/verify', {
+      const verified = await server.request('POST', 'auth/verify', {
         body: { email, otp: await latestCode(server, email) },
       });
+      const token = verified.body.data.onboardingToken;
       const answer = await server.request('POST', 'auth/onboarding', {
+        token,
         body: {
           role: 'ACTOR',
           username: first.user.handle!.toUpperCase(),
@@ -277,6 +276,7 @@ for (const backend of backends()) {
       assert.equal(answer.status, 409);
       assert.equal(answer.body.message, 'This username is already taken');
       const empty = await server.request('POST', 'auth/onboarding', {
+        token,
         body: {
           role: 'ACTOR',
           username: '',

@@ -9,6 +9,7 @@ import { loadConfig } from '../config.ts';
 import {
   backends,
   createMember,
+  latestCode,
   startServer,
   uploadedVideo,
   type Member,
@@ -346,8 +347,8 @@ for (const backend of backends()) {
         });
         await server.request('GET', 'profile', { token: login.body.data.accessToken });
         await server.request('GET', 'profile', { token: 'forged.token.value' });
-        assert.ok(log.includes('dev outbox'), 'the dev outbox shows in the log');
         for (const secret of [
+          await latestCode(server, member.email),
           member.password,
           member.token,
           login.body.data.accessToken,

@@ -47,6 +47,7 @@ export async function startServer(
     DATA_DIR: dataDir,
     RATE_LIMIT_MAX: '10000',
     RESEND_COOLDOWN_SECONDS: '0',
+    DEV_OUTBOX: 'true',
     WEB_ORIGINS: 'http://localhost:8081',
     ...(schema ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...env,
@@ -123,14 +124,8 @@ export async function createMember(
   });
   if (verify.status !== 200) throw new Error(`verify failed: ${JSON.stringify(verify.body)}`);
   const onboarding = await server.request<SessionAnswer>('POST', 'auth/onboarding', {
-    body: {
-      role,
-      username: slug,
-      bio: `${name} bio`,
-      location: 'Lagos',
-      profilePhotoUrl: '',
-      userId: signup.body.data.userId,
-    },
+    token: verify.body.data.onboardingToken,
+    body: { role, username: slug, bio: `${name} bio`, location: 'Lagos', profilePhotoUrl: '' },
   });
   if (onboarding.status !== 200)
     throw new Error(`onboarding failed: ${JSON.stringify(onboarding.body)}`);

@@ -144,7 +144,7 @@ test('any other refused login empties the pending id, stays put and reports', as
   expect(mockHandleError).toHaveBeenCalledWith(error);
 });
 
-test('sign-up without a user id still opens verification, and onboarding then sends no userId', async () => {
+test('sign-up without a user id still opens verification, and onboarding sends the verification token', async () => {
   const { result } = renderAuth();
   mockTriggers.signup.mockReturnValue(outcome({ message: 'ok' }));
   await act(() => result.current.signup('solo@member.io', 'Solo Member', 'password1'));
@@ -156,7 +156,9 @@ test('sign-up without a user id still opens verification, and onboarding then se
   expect(mockPush).toHaveBeenCalledWith('/(auth)/verify-account');
   expect(result.current.user).toEqual({ id: undefined, email: 'solo@member.io' });
 
-  mockTriggers.verifyOtp.mockReturnValue(outcome({}));
+  mockTriggers.verifyOtp.mockReturnValue(
+    outcome({ data: { userId: 'u9', onboardingToken: 'onboarding-token' } }),
+  );
   await act(() => result.current.verifyAccount('123456'));
   expect(mockTriggers.verifyOtp).toHaveBeenCalledWith({ otp: '123456', email: 'solo@member.io' });
   expect(mockPush).toHaveBeenLastCalledWith('/(auth)/(onboarding)/role');
@@ -164,7 +166,10 @@ test('sign-up without a user id still opens verification, and onboarding then se
   mockTriggers.completeOnboarding.mockReturnValue(outcome(session('ACTOR')));
   const details = { role: 'ACTOR', username: '', bio: '', location: '', profilePhotoUrl: '' };
   await act(() => result.current.completeOnboarding(details));
-  expect(mockTriggers.completeOnboarding).toHaveBeenCalledWith({ ...details, userId: undefined });
+  expect(mockTriggers.completeOnboarding).toHaveBeenCalledWith({
+    ...details,
+    onboardingToken: 'onboarding-token',
+  });
   expect(mockSetPreviewRole).toHaveBeenCalledWith('actor');
   expect(mockPush).toHaveBeenLastCalledWith('/(tabs)');
 });
