@@ -27,7 +27,7 @@ import { shortRoutes } from './routes/shorts.ts';
 import { socialRoutes } from './routes/social.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
-import { holdsNul } from './validation.ts';
+import { unstorableText } from './validation.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -49,6 +49,7 @@ export async function buildApp(
   config: Config,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const trusted = config.trustProxy;
   const app = Fastify({
     logger:
       options.logger === false
@@ -64,7 +65,8 @@ export async function buildApp(
       void (reply as FastifyReply).code(400).send({ message: 'Invalid address' });
     },
     // Forwarded addresses are believed only behind a known proxy, so rate limits cannot be dodged by a header.
-    trustProxy: config.trustProxy,
+    trustProxy:
+      typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -129,8 +131,11 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.addHook('preValidation', async (request) => {
-        if (holdsNul(request.params) || holdsNul(request.query) || holdsNul(request.body))
-          throw new HttpError(400, 'Text cannot contain NUL characters');
+        const problem =
+          unstorableText(request.params) ??
+          unstorableText(request.query) ??
+          unstorableText(request.body);
+        if (problem) throw new HttpError(400, problem);
       });
       api.get('/health', async () => ({ message: 'ok' }));
       accountRoutes(api, services);

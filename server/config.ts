@@ -33,7 +33,11 @@ export interface Config {
   production: boolean;
   /** Verification codes kept for `GET dev/outbox` (loopback only); never with SMTP or in production. */
   devOutbox: boolean;
-  trustProxy: boolean;
+  /**
+   * Which proxies in front are believed about the client's address: false (none), a number of
+   * hops, or their addresses. The client address is the one the last trusted hop saw.
+   */
+  trustProxy: false | number | string;
   logLevel: string;
   rateLimitMax: number;
   rateLimitWindowMs: number;
@@ -72,6 +76,21 @@ export function loadTokenSecret(dataDir: string, configured?: string): string {
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
+}
+
+// Trusting every hop would let a client-written X-Forwarded-For choose its own address, so the
+// setting names how many hops (or which addresses) to trust; `true` is read as the one proxy.
+function trustedProxies(raw: string | undefined): false | number | string {
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true') return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const addresses = raw
+    .split(',')
+    .map((address) => address.trim())
+    .filter(Boolean);
+  if (addresses.some((address) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(address)))
+    throw new Error('TRUST_PROXY must be a number of hops or a list of proxy addresses');
+  return addresses.join(',');
 }
 
 function smtpSettings(env: Env): SmtpSettings | undefined {
@@ -122,7 +141,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: webDir ? path.resolve(webDir) : undefined,
     production,
     devOutbox: env.DEV_OUTBOX === 'true' && !production && !smtp,
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),

@@ -1,6 +1,6 @@
 // Refusals, answered as `{ message, data? }` with their HTTP status, and the one error handler that answers them.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isUniqueViolation } from './db/index.ts';
+import { isForeignKeyViolation, isUniqueViolation } from './db/index.ts';
 import { validationMessage } from './validation.ts';
 
 export class HttpError extends Error {
@@ -24,6 +24,16 @@ export async function conflictOnDuplicate<T>(message: string, write: () => Promi
     return await write();
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(message);
+    throw error;
+  }
+}
+
+/** Runs writes that name a row another request may delete meanwhile; if it is gone, "<what> not found". */
+export async function notFoundIfRemoved<T>(what: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isForeignKeyViolation(error)) throw notFound(what);
     throw error;
   }
 }

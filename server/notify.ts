@@ -20,11 +20,29 @@ export interface NewNotification {
   message: string;
   shortId?: string;
   castingCallId?: string;
+  /** Raised at most once a UTC day per sender, recipient, kind and short (a follow or a like, which toggle). */
+  oncePerDay?: boolean;
+}
+
+/** An excerpt of at most `limit` characters as a person counts them, so no emoji is cut in two. */
+export function excerpt(text: string, limit: number): string {
+  const characters = [...text];
+  return characters.length > limit ? `${characters.slice(0, limit - 3).join('')}...` : text;
 }
 
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
   const { sender } = notification;
   if (notification.recipientId === sender.id) return;
+  const createdAt = now();
+  const dedupeKey = notification.oncePerDay
+    ? [
+        notification.title,
+        sender.id,
+        notification.recipientId,
+        notification.shortId ?? '',
+        createdAt.slice(0, 10),
+      ].join(':')
+    : null;
   await db
     .insertInto('notifications')
     .values({
@@ -37,8 +55,10 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
       short_id: notification.shortId ?? null,
       casting_call_id: notification.castingCallId ?? null,
       read: 0,
-      created_at: now(),
+      created_at: createdAt,
+      dedupe_key: dedupeKey,
     })
+    .onConflict((oc) => oc.column('dedupe_key').doNothing())
     .execute();
 }
 

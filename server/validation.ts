@@ -89,22 +89,27 @@ export function validationMessage(
   }
 }
 
-/** True when a text anywhere in a parsed input holds a NUL character, which PostgreSQL cannot store. */
-export function holdsNul(input: unknown): boolean {
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Why a parsed input cannot be stored, or null: a NUL character (PostgreSQL cannot store it) or
+ * half of a surrogate pair (no valid UTF-8), in any text or key.
+ */
+export function unstorableText(input: unknown): string | null {
   // Walked without recursion, so a deeply nested body cannot exhaust the stack.
   const pending: unknown[] = [input];
   while (pending.length > 0) {
     const value = pending.pop();
     if (typeof value === 'string') {
-      if (value.includes('\u0000')) return true;
+      if (value.includes('\u0000')) return 'Text cannot contain NUL characters';
+      if (LONE_SURROGATE.test(value)) return 'Text must be valid Unicode';
     } else if (Array.isArray(value)) {
       for (const item of value) pending.push(item);
     } else if (value !== null && typeof value === 'object') {
       for (const [key, item] of Object.entries(value)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(item);
+        pending.push(key, item);
       }
     }
   }
-  return false;
+  return null;
 }

@@ -51,6 +51,12 @@ export async function openDatabase(
   return db;
 }
 
+/** True when a write named a row that no longer exists (a foreign key), on either database. */
+export function isForeignKeyViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 /** True when an insert or update broke a unique or primary-key constraint, on either database. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;

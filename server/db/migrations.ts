@@ -405,6 +405,32 @@ const hardeningAccounts: Migration = {
   },
 };
 
+// Follows and likes that toggle raise one notification a day; the image bytes each member stores
+// are counted for the daily quota.
+const hardeningLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('notifications').addColumn('dedupe_key', 'text').execute();
+    await db.schema
+      .createIndex('notifications_dedupe')
+      .on('notifications')
+      .column('dedupe_key')
+      .unique()
+      .execute();
+    await db.schema
+      .createTable('stored_images')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('owner_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('bytes', 'bigint', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('stored_images_owner')
+      .on('stored_images')
+      .columns(['owner_id', 'created_at'])
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -416,6 +442,7 @@ const provider: MigrationProvider = {
       '003_discover_search_index': searchIndex,
       '003_discover_unread_notifications': unreadNotifications,
       '003_hardening_accounts': hardeningAccounts,
+      '004_hardening_limits': hardeningLimits,
     };
   },
 };

@@ -43,6 +43,13 @@ export interface RefreshTokensTable {
   used_at: string | null;
 }
 
+export interface StoredImagesTable {
+  name: string;
+  owner_id: string;
+  bytes: number | string;
+  created_at: string;
+}
+
 /** Verification tries of one account on one UTC day (YYYY-MM-DD), across all its codes. */
 export interface CodeTriesTable {
   user_id: string;
@@ -118,6 +125,8 @@ export interface NotificationsTable {
   casting_call_id: string | null;
   read: number;
   created_at: string;
+  /** Set for notifications raised at most once a day; unique. */
+  dedupe_key: string | null;
 }
 
 export interface ShortsTable {
@@ -204,6 +213,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
   code_tries: CodeTriesTable;
+  stored_images: StoredImagesTable;
   onboarding_tokens: OnboardingTokensTable;
   actor_profiles: ActorProfilesTable;
   producer_profiles: ProducerProfilesTable;

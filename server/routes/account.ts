@@ -7,7 +7,7 @@ import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashSecret, newSecretToken } from '../auth/tokens.ts';
 import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors.ts';
-import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
+import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
@@ -181,8 +181,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     { config: limited, schema: { body: signupBody } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
-      const fullName = request.body.fullName.trim();
-      if (fullName === '') throw badRequest('Full name is required');
+      const fullName = cleanName('Full name', request.body.fullName);
       if (fullName.length > 100) throw badRequest('Full name must be at most 100 characters');
       const problem = passwordProblem(request.body.password, email);
       if (problem) throw badRequest(problem);

@@ -5,7 +5,13 @@ import type { ApplicantApplication, OwnApplication } from '../../services/record
 import type { OnboardedUser } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
-import { badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
+import {
+  badRequest,
+  conflictOnDuplicate,
+  forbidden,
+  notFound,
+  notFoundIfRemoved,
+} from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
@@ -340,15 +346,18 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         status: 'pending',
         created_at: now(),
       };
-      await conflictOnDuplicate('You have already applied for this casting call', () =>
-        db.insertInto('applications').values(application).execute(),
-      );
-      await notify(db, {
-        recipientId: call.producer_id,
-        sender: me,
-        title: 'New Application',
-        message: `${displayName(me)} applied for ${call.title}`,
-        castingCallId: call.id,
+      // The producer may delete the call while this runs; it then reads as never there.
+      await notFoundIfRemoved('Casting call', async () => {
+        await conflictOnDuplicate('You have already applied for this casting call', () =>
+          db.insertInto('applications').values(application).execute(),
+        );
+        await notify(db, {
+          recipientId: call.producer_id,
+          sender: me,
+          title: 'New Application',
+          message: `${displayName(me)} applied for ${call.title}`,
+          castingCallId: call.id,
+        });
       });
       return reply.code(201).send({
         message: 'Applied successfully',

@@ -15,7 +15,7 @@ import type { UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
-import { HANDLE_TAKEN, assertHandleFree, normalizeHandle } from '../handles.ts';
+import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
@@ -362,9 +362,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
         >
       > = {};
       if (body.name !== undefined) {
-        const fullName = body.name.trim();
-        if (fullName === '') throw badRequest('Full name is required');
-        userChanges.full_name = fullName;
+        userChanges.full_name = cleanName('Full name', body.name);
       }
       if (body.handle !== undefined) {
         userChanges.handle = normalizeHandle(body.handle);
@@ -411,9 +409,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       }
       if (me.role === 'PRODUCER') {
         if (body.studioName !== undefined) {
-          const studioName = body.studioName.trim();
-          if (studioName === '') throw badRequest('Studio name is required');
-          producerChanges.studio_name = studioName;
+          producerChanges.studio_name = cleanName('Studio name', body.studioName);
         }
         if (body.website !== undefined) producerChanges.website = website(body.website);
         if (body.email !== undefined) producerChanges.email = contactEmail(body.email);

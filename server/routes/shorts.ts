@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { displayName, notify } from '../notify.ts';
+import { displayName, excerpt, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
 import { commentRecord, shortRecords, type ShortRow } from '../views.ts';
@@ -202,6 +202,7 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
           title: 'New Like',
           message: `${displayName(me)} liked your short`,
           shortId: short.id,
+          oncePerDay: true,
         });
       }
       const counts = await db
@@ -243,7 +244,7 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
         recipientId: short.creator_id,
         sender: me,
         title: 'New Comment',
-        message: `${displayName(me)} commented: ${body.length > 80 ? `${body.slice(0, 77)}...` : body}`,
+        message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
         shortId: short.id,
       });
       return reply.code(201).send({ message: 'Comment added', data: commentRecord(comment, me) });

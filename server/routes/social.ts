@@ -40,6 +40,7 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
           sender: me,
           title: 'New Follower',
           message: `${displayName(me)} started following you`,
+          oncePerDay: true,
         });
       }
       return { message: 'Followed successfully' };
