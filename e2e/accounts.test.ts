@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ServiceClient } from './support/api';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
@@ -49,6 +50,8 @@ async function expectToast(page: Page, title: string, message?: string): Promise
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
   await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').waitFor();
+  await expectAccessible(page, 'login');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
@@ -88,6 +91,7 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByText('Korvane', { exact: true }).waitFor();
     await eventually(async () => new URL(page.url()).pathname === '/welcome', 'the welcome path');
     assert.deepEqual(problems, []);
+    await expectAccessible(page, 'the welcome screen');
   });
 
   test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {
@@ -97,6 +101,8 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByText('Korvane', { exact: true }).waitFor();
     await page.getByTestId('welcome-get-started').click();
 
+    await page.getByTestId('sign-up-full-name').waitFor();
+    await expectAccessible(page, 'sign-up');
     await page.getByTestId('sign-up-full-name').fill('Pat Producer');
     await page.getByTestId('sign-up-email').fill(email);
     await page.getByTestId('sign-up-password').fill(PASSWORD);
@@ -105,6 +111,7 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
 
     await page.getByText('Verify Account', { exact: true }).waitFor();
     await page.getByText("We've sent a 6-digit code to your email.").waitFor();
+    await expectAccessible(page, 'verification');
     const code = await api.latestCode(email);
     assert.match(code, /^\d{6}$/);
     // Pasting the whole code into the first box fills the row.
@@ -113,10 +120,12 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByTestId('verify-submit').click();
 
     await page.getByText('How will you use Velmora?').waitFor();
+    await expectAccessible(page, 'role selection');
     await page.getByTestId('role-PRODUCER').click();
     await page.getByTestId('role-continue').click();
 
     await page.getByText('Complete your profile').waitFor();
+    await expectAccessible(page, 'profile setup');
     assert.equal(
       await page.getByTestId('profile-bio').getAttribute('placeholder'),
       'I specialize in indie films...',
@@ -126,6 +135,7 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByTestId('profile-submit').click();
 
     assert.deepEqual(await visibleTabs(page), TAB_IDS);
+    await expectAccessible(page, 'the tab group');
     await page.reload();
     assert.deepEqual(await visibleTabs(page), TAB_IDS);
   });
@@ -212,6 +222,24 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
       'tab-inbox',
       'tab-profile',
     ]);
+  });
+
+  test('a reload on each tab lands on that same tab', async () => {
+    const email = uniqueEmail('tabs');
+    await api.member(email, PASSWORD, 'ACTOR');
+    const page = await visitor();
+    await logIn(page, email, PASSWORD);
+    await page.getByTestId('tab-home').waitFor();
+    for (const title of ['Home', 'Discover', 'Create', 'Inbox', 'Profile']) {
+      await page.getByTestId(`tab-${title.toLowerCase()}`).click();
+      const path = new URL(page.url()).pathname;
+      await page.reload();
+      await page.getByTestId('tab-home').waitFor();
+      assert.equal(new URL(page.url()).pathname, path, `the path after a reload on ${title}`);
+      const selected = page.locator('[aria-selected="true"]', { hasText: title });
+      await selected.first().waitFor();
+      await expectAccessible(page, `the ${title} tab`);
+    }
   });
 
   test('a token the service no longer accepts ends the session on the first request', async () => {

@@ -56,6 +56,7 @@ export function RoleCard({
       onPress={() => onSelect(option.role)}
       accessibilityRole="radio"
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={option.title}
       testID={`role-${option.role}`}
       style={[styles.card, selected && { borderColor: accent, backgroundColor: tint(accent) }]}
