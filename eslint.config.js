@@ -2,7 +2,37 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// What screens reach only through the kit.
+const reduxHooks = {
+  name: 'react-redux',
+  importNames: ['useSelector', 'useDispatch', 'useStore'],
+  message: 'Use useAppSelector / useAppDispatch from @/state/store, or useSession().',
+};
+const toastModule = {
+  name: 'react-native-toast-message',
+  message: 'Show toasts with the helpers in @/errors/toasts; failures go to handleError.',
+};
+const iconBarrel = {
+  name: '@expo/vector-icons',
+  message: "Import each icon set by itself: import Ionicons from '@expo/vector-icons/Ionicons'.",
+};
+const routerInternals = {
+  group: ['expo-router/build/*'],
+  message: "Router internals change without notice; use 'expo-router' or its public entries.",
+};
+
+const restrict = (paths, patterns = [routerInternals]) => ({
+  'no-restricted-imports': ['error', { paths, patterns }],
+});
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*'] },
+  { rules: restrict([reduxHooks, toastModule, iconBarrel]) },
+  // The store defines the typed hooks; the toast helpers and the root's toast host own the module.
+  { files: ['state/store.ts'], rules: restrict([toastModule, iconBarrel]) },
+  {
+    files: ['errors/**', 'app/_layout.tsx', 'tests/**', '**/__tests__/**'],
+    rules: restrict([reduxHooks, iconBarrel]),
+  },
 ]);

@@ -91,6 +91,11 @@ export const spacing = {
   xxl: 24,
   xxxl: 32,
   huge: 40,
+  // In-between steps of the auth screens' layout.
+  tight: 6,
+  snug: 10,
+  relaxed: 14,
+  loose: 28,
   /** The side margin of every page. */
   page: 24,
 } as const;
@@ -144,9 +149,17 @@ export const sizes = {
   iconButton: 44,
   glyph: 22,
   smallGlyph: 20,
+  largeGlyph: 24,
+  tinyGlyph: 14,
+  emptyGlyph: 48,
   button: 56,
   input: 56,
   avatar: 48,
   largeAvatar: 96,
+  /** The least height of a several-line text field. */
+  multilineInput: 80,
   hairline: 1,
+  progress: 4,
+  mark: 24,
+  codeBox: 60,
 } as const;

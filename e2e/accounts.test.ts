@@ -92,6 +92,24 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
     await eventually(async () => new URL(page.url()).pathname === '/welcome', 'the welcome path');
     assert.deepEqual(problems, []);
     await expectAccessible(page, 'the welcome screen');
+
+    // The photo covers the page, phone-sized or wide.
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(viewport);
+      const drawn = await page.getByTestId('welcome-photo').evaluate((photo) => {
+        const box = photo.getBoundingClientRect();
+        const image = photo.querySelector('div') ?? photo;
+        return {
+          width: box.width,
+          height: box.height,
+          size: getComputedStyle(image).backgroundSize,
+        };
+      });
+      assert.deepEqual(drawn, { ...viewport, size: 'cover' });
+    }
   });
 
   test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {

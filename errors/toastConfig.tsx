@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ToastConfig, ToastConfigParams } from 'react-native-toast-message';
 
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -14,13 +14,13 @@ const LOOKS: Record<
   success: {
     glyph: 'checkmark-circle',
     tint: colors.greenLight,
-    background: 'rgba(20, 83, 45, 0.9)',
+    background: colors.toastSuccess,
   },
-  error: { glyph: 'alert-circle', tint: colors.redLight, background: 'rgba(127, 29, 29, 0.9)' },
+  error: { glyph: 'alert-circle', tint: colors.redLight, background: colors.toastError },
   info: {
     glyph: 'information-circle',
     tint: colors.blueLight,
-    background: 'rgba(30, 58, 138, 0.9)',
+    background: colors.toastInfo,
   },
 };
 
@@ -39,7 +39,7 @@ export function CustomToast({ type, text1, text2 }: CustomToastProps) {
       accessibilityRole="alert"
       style={[styles.card, { width: width * 0.9, backgroundColor: look.background }]}
     >
-      <Ionicons name={look.glyph} size={24} color={look.tint} />
+      <Ionicons name={look.glyph} size={sizes.largeGlyph} color={look.tint} />
       <View testID="toast-texts" style={styles.texts}>
         {text1 ? <Text style={styles.title}>{text1}</Text> : null}
         {text2 ? <Text style={styles.message}>{text2}</Text> : null}
@@ -63,14 +63,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 16,
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.relaxed,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderColor: colors.white10,
   },
   texts: { flex: 1 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
-  message: { color: colors.grey300, fontSize: 13, marginTop: 2 },
+  title: { color: colors.white, fontWeight: fontWeight.bold, fontSize: fontSize.subhead },
+  message: { color: colors.grey300, fontSize: fontSize.small, marginTop: spacing.xxs },
 });

@@ -6,7 +6,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, sizes, spacing } from '@/theme';
 
 interface CodeInputProps {
   /** One entry per box, each empty or one character. */
@@ -80,18 +80,23 @@ export function CodeInput({ value, onChange }: CodeInputProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 8, marginBottom: 32 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.xxxl,
+  },
   box: {
     flex: 1,
     minWidth: 0,
-    height: 60,
-    borderRadius: 14,
+    height: sizes.codeBox,
+    borderRadius: spacing.relaxed,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surfaceRaised,
     color: colors.white,
-    fontSize: 26,
-    fontWeight: '700',
+    fontSize: fontSize.display,
+    fontWeight: fontWeight.bold,
     textAlign: 'center',
   },
   filled: { borderColor: colors.emerald },

@@ -1,26 +1,24 @@
-import { CustomInput } from '@/components/common/CustomInput';
+import { FormField } from '@/components/common/FormField';
+import type { Form } from '@/components/common/FormField';
 
-import { formStyles } from './formStyles';
-
-interface EmailFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
+/** The e-mail field of the login, sign-up and password-reset forms. */
+export function EmailField<Values extends { email: string }>({
+  form,
+  testID,
+}: {
+  form: Form<Values>;
   testID: string;
-}
-
-/** The e-mail field of the login and sign-up forms. */
-export function EmailField({ value, onChangeText, testID }: EmailFieldProps) {
+}) {
   return (
-    <CustomInput
-      containerStyle={formStyles.field}
+    <FormField
+      form={form}
+      name="email"
       label="Email"
       iconName="mail-outline"
       placeholder="jane.doe@example.com"
       keyboardType="email-address"
       autoCapitalize="none"
       autoComplete="email"
-      value={value}
-      onChangeText={onChangeText}
       testID={testID}
     />
   );

@@ -6,7 +6,7 @@ import { AuthScreen } from '@/components/auth/AuthScreen';
 import { Heading } from '@/components/auth/Heading';
 import { ProgressBar } from '@/components/auth/ProgressBar';
 import { CustomButton } from '@/components/common/CustomButton';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { routes } from '@/routes';
 
 /**
@@ -47,12 +47,12 @@ export function ExtraSetupStep({
 }
 
 const styles = StyleSheet.create({
-  complete: { marginTop: 8 },
+  complete: { marginTop: spacing.sm },
   skip: {
     color: colors.grey400,
-    fontSize: 15,
-    fontWeight: '600',
+    fontSize: fontSize.subhead,
+    fontWeight: fontWeight.semibold,
     textAlign: 'center',
-    marginTop: 20,
+    marginTop: spacing.xl,
   },
 });

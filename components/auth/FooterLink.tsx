@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 /** "Question? Link" at the foot of a form. */
 export function FooterLink({
@@ -24,7 +24,12 @@ export function FooterLink({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 32 },
-  question: { color: colors.grey400, fontSize: 15 },
-  link: { color: colors.emerald, fontSize: 15, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: spacing.xxxl,
+  },
+  question: { color: colors.grey400, fontSize: fontSize.subhead },
+  link: { color: colors.emerald, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 export function Heading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -13,7 +13,12 @@ export function Heading({ title, subtitle }: { title: string; subtitle: string }
 }
 
 const styles = StyleSheet.create({
-  container: { marginBottom: 32 },
-  title: { color: colors.white, fontSize: 32, fontWeight: '800', marginBottom: 8 },
-  subtitle: { color: colors.grey400, fontSize: 16, lineHeight: 22 },
+  container: { marginBottom: spacing.xxxl },
+  title: {
+    color: colors.white,
+    fontSize: fontSize.hero,
+    fontWeight: fontWeight.heavy,
+    marginBottom: spacing.sm,
+  },
+  subtitle: { color: colors.grey400, fontSize: fontSize.input, lineHeight: 22 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { colors } from '@/theme';
+import { colors, sizes, spacing } from '@/theme';
 
 /** Onboarding progress: `steps` equal segments, the first `done` of them emerald. */
 export function ProgressBar({ steps, done }: { steps: number; done: number }) {
@@ -18,8 +18,8 @@ export function ProgressBar({ steps, done }: { steps: number; done: number }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginBottom: 32 },
-  segment: { flex: 1, height: 4, borderRadius: 2 },
+  row: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.xxxl },
+  segment: { flex: 1, height: sizes.progress, borderRadius: sizes.progress / 2 },
   done: { backgroundColor: colors.emerald },
-  todo: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  todo: { backgroundColor: colors.surfaceStrong },
 });

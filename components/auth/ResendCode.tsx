@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Toast from 'react-native-toast-message';
 
 import { useAuth } from '@/context/AuthContext';
-import { colors } from '@/theme';
+import { showInfo, showSuccess } from '@/errors/toasts';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 /** Seconds before another code can be asked for, so the link cannot be hammered. */
 export const RESEND_COOLDOWN_SECONDS = 30;
@@ -29,7 +29,7 @@ export function ResendCode() {
   const resend = async () => {
     if (waiting) return;
     if (!email) {
-      Toast.show({ type: 'info', text1: 'Log in again to get a new code' });
+      showInfo('Log in again to get a new code');
       return;
     }
     setSending(true);
@@ -37,7 +37,7 @@ export function ResendCode() {
     setSending(false);
     if (sent) {
       setSecondsLeft(RESEND_COOLDOWN_SECONDS);
-      Toast.show({ type: 'success', text1: 'A new code is on its way', text2: email });
+      showSuccess('A new code is on its way', email);
     }
   };
 
@@ -58,8 +58,13 @@ export function ResendCode() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginTop: 28 },
-  question: { color: colors.grey400, fontSize: 15 },
-  link: { color: colors.emerald, fontSize: 15, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: spacing.loose,
+  },
+  question: { color: colors.grey400, fontSize: fontSize.subhead },
+  link: { color: colors.emerald, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   waiting: { color: colors.grey500 },
 });

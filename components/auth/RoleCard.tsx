@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Role } from '@/services/records';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 export interface RoleOption {
   role: Role;
@@ -65,7 +65,7 @@ export function RoleCard({
         <View style={[styles.badge, selected && { backgroundColor: tint(accent) }]}>
           <Ionicons
             name={option.glyph}
-            size={24}
+            size={sizes.largeGlyph}
             color={selected ? accent : colors.white}
             testID={`role-${option.role}-glyph`}
           />
@@ -74,7 +74,9 @@ export function RoleCard({
           style={[styles.mark, selected && { backgroundColor: accent, borderColor: accent }]}
           testID={`role-${option.role}-mark`}
         >
-          {selected ? <Ionicons name="checkmark" size={14} color="#ffffff" /> : null}
+          {selected ? (
+            <Ionicons name="checkmark" size={sizes.tinyGlyph} color={colors.white} />
+          ) : null}
         </View>
       </View>
       <Text style={styles.title}>{option.title}</Text>
@@ -85,36 +87,41 @@ export function RoleCard({
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 20,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.1)',
-    backgroundColor: 'rgba(255,255,255,0.05)',
-    padding: 20,
-    marginBottom: 16,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    padding: spacing.xl,
+    marginBottom: spacing.lg,
   },
   top: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    marginBottom: 16,
+    marginBottom: spacing.lg,
   },
   badge: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: sizes.avatar,
+    height: sizes.avatar,
+    borderRadius: sizes.avatar / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.1)',
+    backgroundColor: colors.surfaceRaised,
   },
   mark: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
+    width: sizes.mark,
+    height: sizes.mark,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.grey500,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.white, fontSize: 18, fontWeight: '700', marginBottom: 6 },
-  text: { color: colors.grey400, fontSize: 14, lineHeight: 20 },
+  title: {
+    color: colors.white,
+    fontSize: fontSize.lead,
+    fontWeight: fontWeight.bold,
+    marginBottom: spacing.tight,
+  },
+  text: { color: colors.grey400, fontSize: fontSize.body, lineHeight: 20 },
 });

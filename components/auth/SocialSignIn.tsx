@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 /** The divider and the two outside sign-in buttons; neither provider is offered yet. */
 export function SocialSignIn({ label }: { label: string }) {
@@ -30,14 +30,14 @@ export function SocialSignIn({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 28 },
-  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.2)' },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.loose },
+  line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: colors.borderStrong },
   label: {
     color: colors.grey400,
-    fontSize: 12,
-    fontWeight: '600',
-    marginHorizontal: 12,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+    marginHorizontal: spacing.md,
     letterSpacing: 1,
   },
-  apple: { marginTop: 12 },
+  apple: { marginTop: spacing.md },
 });

@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'social-google' | 'social-apple' | 'ghost';
 
@@ -41,7 +41,9 @@ export function CustomButton({
 }: CustomButtonProps) {
   const inactive = disabled || isLoading;
   const contentColor = variant === 'social-google' ? colors.black : colors.white;
-  const icon = iconName ? <Ionicons name={iconName} size={22} color={contentColor} /> : null;
+  const icon = iconName ? (
+    <Ionicons name={iconName} size={sizes.glyph} color={contentColor} />
+  ) : null;
 
   return (
     <TouchableOpacity
@@ -69,43 +71,43 @@ export function CustomButton({
 const styles = StyleSheet.create({
   base: {
     width: '100%',
-    borderRadius: 999,
+    borderRadius: radius.pill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   inactive: { opacity: 0.6 },
-  label: { fontWeight: 'bold' },
+  label: { fontWeight: fontWeight.bold },
 });
 
 const variantStyles: Record<string, ViewStyle> = {
   primary: {
-    height: 56,
+    height: sizes.button,
     backgroundColor: colors.emerald,
-    boxShadow: '0px 4px 14px rgba(16, 185, 129, 0.35)',
+    boxShadow: `0px 4px 14px ${withOpacity(colors.accent, 0.35)}`,
   },
   secondary: {
-    height: 56,
+    height: sizes.button,
     backgroundColor: colors.white10,
     borderWidth: 1,
     borderColor: colors.white20,
     ...(Platform.OS === 'web' ? ({ backdropFilter: 'blur(12px)' } as ViewStyle) : null),
   },
-  'social-google': { height: 56, backgroundColor: colors.white },
+  'social-google': { height: sizes.button, backgroundColor: colors.white },
   'social-apple': {
-    height: 56,
+    height: sizes.button,
     backgroundColor: colors.charcoal,
     borderWidth: 1,
     borderColor: colors.white20,
   },
-  ghost: { height: 56, backgroundColor: 'transparent' },
+  ghost: { height: sizes.button, backgroundColor: colors.transparent },
 };
 
 const labelStyles: Record<string, TextStyle> = {
-  primary: { color: colors.white, fontSize: 18 },
-  secondary: { color: colors.white, fontSize: 18 },
-  'social-google': { color: colors.black, fontSize: 16 },
-  'social-apple': { color: colors.white, fontSize: 16 },
-  ghost: { color: colors.emeraldLight, fontSize: 16 },
+  primary: { color: colors.white, fontSize: fontSize.lead },
+  secondary: { color: colors.white, fontSize: fontSize.lead },
+  'social-google': { color: colors.black, fontSize: fontSize.input },
+  'social-apple': { color: colors.white, fontSize: fontSize.input },
+  ghost: { color: colors.emeraldLight, fontSize: fontSize.input },
 };

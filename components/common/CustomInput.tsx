@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 export interface CustomInputProps extends TextInputProps {
   label?: string;
@@ -48,7 +48,7 @@ export function CustomInput({
         {iconName ? (
           <Ionicons
             name={iconName}
-            size={20}
+            size={sizes.smallGlyph}
             color={colors.grey400}
             style={multiline ? styles.iconFirstLine : undefined}
           />
@@ -72,7 +72,7 @@ export function CustomInput({
           >
             <Ionicons
               name={isPasswordShown ? 'eye-off-outline' : 'eye-outline'}
-              size={20}
+              size={sizes.smallGlyph}
               color={colors.grey400}
             />
           </Pressable>
@@ -85,20 +85,25 @@ export function CustomInput({
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
-  label: { color: colors.grey300, fontWeight: '500', fontSize: 14, marginBottom: 8 },
+  label: {
+    color: colors.grey300,
+    fontWeight: fontWeight.medium,
+    fontSize: fontSize.body,
+    marginBottom: spacing.sm,
+  },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
-    borderRadius: 16,
+    minHeight: sizes.input,
+    borderRadius: radius.lg,
     borderWidth: 1,
     backgroundColor: colors.white10,
-    paddingHorizontal: 16,
-    gap: 10,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.snug,
   },
-  multilineBox: { alignItems: 'flex-start', paddingTop: 12, paddingBottom: 16 },
-  iconFirstLine: { marginTop: 2 },
-  field: { flex: 1, color: colors.white, fontSize: 16, minHeight: 24 },
+  multilineBox: { alignItems: 'flex-start', paddingTop: spacing.md, paddingBottom: spacing.lg },
+  iconFirstLine: { marginTop: spacing.xxs },
+  field: { flex: 1, color: colors.white, fontSize: fontSize.input, minHeight: 24 },
   multilineField: { textAlignVertical: 'top' },
-  error: { color: colors.red, fontSize: 12, marginTop: 6 },
+  error: { color: colors.red, fontSize: fontSize.caption, marginTop: spacing.tight },
 });

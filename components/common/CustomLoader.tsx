@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type ActivityIndicatorProps } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface CustomLoaderProps {
   color?: string;
@@ -23,7 +23,7 @@ export function CustomLoader({
 const styles = StyleSheet.create({
   area: {
     backgroundColor: colors.black,
-    padding: 20,
+    padding: spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,7 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { colors, fontSize, fontWeight } from '@/theme';
 
 /** A screen that is addressable but not built yet: its title on a black page. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -17,5 +17,5 @@ export function PlaceholderScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black, alignItems: 'center', justifyContent: 'center' },
-  title: { color: colors.white, fontSize: 22, fontWeight: 'bold' },
+  title: { color: colors.white, fontSize: fontSize.heading, fontWeight: fontWeight.bold },
 });

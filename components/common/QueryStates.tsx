@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, fontSize, sizes, spacing } from '@/theme';
 
 import { CustomLoader } from './CustomLoader';
 import type { Glyph } from './Glyph';
@@ -62,7 +62,7 @@ export function EmptyState({
 }) {
   return (
     <View style={styles.empty} testID={testID}>
-      {glyph ? <Ionicons name={glyph} size={48} color={colors.textFaint} /> : null}
+      {glyph ? <Ionicons name={glyph} size={sizes.emptyGlyph} color={colors.textFaint} /> : null}
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );

@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, Tabs } from 'expo-router';
+import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import { useLayoutEffect } from 'react';
+import type { ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomLoader } from '@/components/common/CustomLoader';
+import type { Glyph } from '@/components/common/Glyph';
+import { tabBarGeometry } from '@/components/common/tabBarGeometry';
+import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
+import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
+
+function icon(name: Glyph, extraSize = 0) {
+  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+    return <Ionicons name={name} size={size + extraSize} color={color} />;
+  };
+}
+
+// The stock button pads its content by 5 on every side, which clips the title inside the bar's
+// 48-point row; the icon and title fill the row exactly without it.
+function TabButton({ style, ...props }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[style, { paddingVertical: 0 }]} />;
+}
+
+interface TabEntry {
+  name: string;
+  title: string;
+  glyph: Glyph;
+  extraGlyphSize?: number;
+}
+
+const TABS: TabEntry[] = [
+  { name: 'index', title: 'Home', glyph: 'home-outline' },
+  { name: 'discover', title: 'Discover', glyph: 'search-outline' },
+  { name: 'create', title: 'Create', glyph: 'add-circle-outline', extraGlyphSize: 5 },
+  { name: 'inbox', title: 'Inbox', glyph: 'chatbubbles-outline' },
+  { name: 'profile', title: 'Profile', glyph: 'person-outline' },
+];
+
+export function TabLayout() {
+  const { userInfo, isLoading } = useSession();
+  const { previewRole, setPreviewRole } = usePreviewRole();
+  const { bottom } = useSafeAreaInsets();
+  const role = userInfo?.role;
+
+  // Before the first paint, so a viewer never sees the Create button flash.
+  useLayoutEffect(() => {
+    if (role) setPreviewRole(previewRoleOf(role));
+  }, [userInfo, role, setPreviewRole]);
+
+  // A link straight into a tab at start waits for the session, like the entry screen.
+  if (isLoading) return <CustomLoader fullScreen />;
+  if (!userInfo) return <Redirect href={routes.welcome} />;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.textFaint,
+        tabBarStyle: {
+          backgroundColor: colors.page,
+          borderTopColor: colors.border,
+          borderTopWidth: 1,
+          ...tabBarGeometry(bottom),
+        },
+        tabBarLabelStyle: {
+          fontSize: fontSize.caption,
+          fontWeight: fontWeight.medium,
+          marginBottom: spacing.xs,
+        },
+        tabBarButton: TabButton,
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarButtonTestID: `tab-${tab.title.toLowerCase()}`,
+            tabBarIcon: icon(tab.glyph, tab.extraGlyphSize),
+            // Viewers post nothing: the Create route stays, its button goes.
+            href: tab.name === 'create' && previewRole === 'viewer' ? null : undefined,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
