@@ -21,6 +21,16 @@ const routerInternals = {
   message: "Router internals change without notice; use 'expo-router' or its public entries.",
 };
 
+// Every colour comes from theme.ts.
+const colourLiteral = {
+  selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$|^rgba?\\(|^hsla?\\(/]',
+  message: 'Take colours from theme.ts (colors.*), never as literals.',
+};
+const colourTemplate = {
+  selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{6}\\b|rgba?\\(/]',
+  message: 'Take colours from theme.ts (colors.*, withOpacity), never as literals.',
+};
+
 const restrict = (paths, patterns = [routerInternals]) => ({
   'no-restricted-imports': ['error', { paths, patterns }],
 });
@@ -29,6 +39,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*'] },
   { rules: restrict([reduxHooks, toastModule, iconBarrel]) },
+  {
+    files: ['app/**', 'components/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'no-restricted-syntax': ['error', colourLiteral, colourTemplate] },
+  },
   // The store defines the typed hooks; the toast helpers and the root's toast host own the module.
   { files: ['state/store.ts'], rules: restrict([toastModule, iconBarrel]) },
   {

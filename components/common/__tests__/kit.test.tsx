@@ -7,6 +7,13 @@ import { renderScreen } from '@/tests/support/renderScreen';
 
 import { FormField, useForm } from '../FormField';
 import { IconButton } from '../IconButton';
+import {
+  avatarSource,
+  bannerSource,
+  DEFAULT_AVATAR,
+  PLACEHOLDER_BANNER,
+  SAMPLE_AVATARS,
+} from '../placeholders';
 import { QueryStates } from '../QueryStates';
 import { Screen } from '../Screen';
 import { TopBar } from '../TopBar';
@@ -119,5 +126,24 @@ describe('routes', () => {
     expect(routes.castingCall('a b')).toBe('/screens/casting-call/a%20b');
     expect(routes.castingCall('c1', true)).toBe('/screens/casting-call/c1?isOwnProfile=true');
     expect(routes.singleShort('s1')).toBe('/screens/single-short?id=s1');
+  });
+});
+
+describe('placeholder pictures', () => {
+  it.each([
+    ['an address', 'https://cdn.example/ada.jpg', { uri: 'https://cdn.example/ada.jpg' }],
+    ['no address', undefined, DEFAULT_AVATAR],
+    ['an empty address', '  ', DEFAULT_AVATAR],
+  ])('a photo with %s shows %j', (_case, address, expected) => {
+    expect(avatarSource(address)).toEqual(expected);
+  });
+
+  it('are bundled, never fetched', () => {
+    for (const source of [DEFAULT_AVATAR, PLACEHOLDER_BANNER, ...SAMPLE_AVATARS]) {
+      expect(typeof source).not.toBe('string');
+      expect(source).not.toHaveProperty('uri');
+    }
+    expect(SAMPLE_AVATARS).toHaveLength(5);
+    expect(bannerSource('')).toBe(PLACEHOLDER_BANNER);
   });
 });
