@@ -31,6 +31,18 @@ const colourTemplate = {
   message: 'Take colours from theme.ts (colors.*, withOpacity), never as literals.',
 };
 
+// Every pressable says what it is to assistive technology.
+const pressableWithoutRole = {
+  selector:
+    "JSXOpeningElement[name.name=/^(Pressable|TouchableOpacity|TouchableHighlight|TouchableWithoutFeedback)$/]:not(:has(JSXAttribute[name.name='accessibilityRole'])):not(:has(JSXAttribute[name.name='role'])):not(:has(JSXSpreadAttribute))",
+  message: 'Give every pressable an accessibilityRole (and a label when it shows no text).',
+};
+const pressableTextWithoutRole = {
+  selector:
+    "JSXOpeningElement[name.name='Text']:has(JSXAttribute[name.name='onPress']):not(:has(JSXAttribute[name.name='accessibilityRole']))",
+  message: 'Pressable text needs an accessibilityRole ("link" or "button").',
+};
+
 const restrict = (paths, patterns = [routerInternals]) => ({
   'no-restricted-imports': ['error', { paths, patterns }],
 });
@@ -42,7 +54,15 @@ module.exports = defineConfig([
   {
     files: ['app/**', 'components/**'],
     ignores: ['**/__tests__/**'],
-    rules: { 'no-restricted-syntax': ['error', colourLiteral, colourTemplate] },
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        colourLiteral,
+        colourTemplate,
+        pressableWithoutRole,
+        pressableTextWithoutRole,
+      ],
+    },
   },
   // The store defines the typed hooks; the toast helpers and the root's toast host own the module.
   { files: ['state/store.ts'], rules: restrict([toastModule, iconBarrel]) },
