@@ -25,6 +25,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { searchRoutes } from './routes/search.ts';
 import { shortRoutes } from './routes/shorts.ts';
 import { socialRoutes } from './routes/social.ts';
+import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
 import { unstorableText } from './validation.ts';
@@ -117,6 +118,7 @@ export async function buildApp(
   app.setErrorHandler(answerError);
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
+  await registerSecurityHeaders(app, config.videoHostOrigin);
   await app.register(cors, {
     origin: config.webOrigins.length > 0 ? config.webOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
