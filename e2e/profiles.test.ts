@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Role, SessionAnswer, Short } from '../services/records';
 import { ServiceClient } from './support/api';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { ROOT, startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
@@ -104,9 +105,11 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
     for (const tab of ['Portfolio', 'Details', 'Reviews'])
       await page.getByRole('tab', { name: tab }).waitFor();
     await page.getByText('Shorts & Monologues', { exact: true }).waitFor();
+    await expectAccessible(page, "an actor's own profile");
 
     await page.getByText('Edit Profile', { exact: true }).click();
     await page.getByRole('heading', { name: 'Edit Profile' }).waitFor();
+    await expectAccessible(page, 'the actor editor');
     await page.getByTestId('field-name').fill('Temi A. Adeyemi');
     await page.getByTestId('skills-input').fill('  Stage combat ');
     await page.getByTestId('skills-add').click();
@@ -156,6 +159,7 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByRole('button', { name: 'Follow', exact: true }).click();
     await page.getByText('Unfollow', { exact: true }).waitFor();
     await page.getByText('Message', { exact: true }).waitFor();
+    await expectAccessible(page, "another actor's profile");
     await counterReads(page, 'Followers', 1);
 
     await openInApp(page, `/screens/single-actor-profile?id=${fan.session.user.id}`);
@@ -182,6 +186,7 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
     for (const tab of ['Casting Calls', 'Projects', 'Reviews'])
       await page.getByRole('tab', { name: tab }).waitFor();
     await page.getByText('No Casting Calls', { exact: true }).waitFor();
+    await expectAccessible(page, "a studio's own profile");
     await counterReads(page, 'Productions', 0);
     assert.equal(await page.getByText('Verified studio').count(), 0);
 
@@ -199,6 +204,7 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
     const page = await signedIn(viewer.email);
     await openProfileTab(page);
     await page.getByText('No Liked Videos', { exact: true }).waitFor();
+    await expectAccessible(page, "a viewer's own profile");
     await counterReads(page, 'Likes', 0);
 
     const token = viewer.session.accessToken;

@@ -20,6 +20,7 @@ export function AvailabilitySwitch({
         accessibilityRole="switch"
         accessibilityLabel="Availability Status"
         accessibilityState={{ checked: value }}
+        aria-checked={value}
         testID="availability-switch"
         onPress={() => onChange(!value)}
         style={[styles.track, value ? styles.on : styles.off]}
