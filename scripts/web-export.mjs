@@ -1,8 +1,9 @@
 // Building the exported web app, shared by `npm start`, the browser tests and the benchmark.
 // Plain Node without dependencies, because `npm start` runs it before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Everything at the top of the repository feeds the web build except these.
 const NOT_WEB_SOURCES = new Set([
@@ -54,9 +55,45 @@ export function isWebExportFresh(root, outDir) {
   return built >= Math.max(0, ...sources.map((source) => newest(join(root, source))));
 }
 
+// Images and video are compressed already; everything else is sent as .br or .gz when asked.
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.html',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.ico',
+  '.txt',
+]);
+
+/** Writes `<file>.br` and `<file>.gz` beside every compressible file of an export. */
+export function compressExport(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      compressExport(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    const brotli = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    const gzip = gzipSync(body, { level: constants.Z_BEST_COMPRESSION });
+    if (brotli.length < body.length) writeFileSync(`${path}.br`, brotli);
+    if (gzip.length < body.length) writeFileSync(`${path}.gz`, gzip);
+  }
+}
+
 /**
  * Exports the web app of `root` into `outDir`; throws when the export fails.
  * No API origin is baked in, so the app talks to whichever origin serves it.
+ * Compressible files get pre-compressed .br and .gz siblings for the service to send.
  */
 export function exportWeb(root, outDir, { quiet = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -75,4 +112,5 @@ export function exportWeb(root, outDir, { quiet = false } = {}) {
       `expo export failed in ${root} (exit ${result.status ?? result.signal})${output}`,
     );
   }
+  compressExport(outDir);
 }

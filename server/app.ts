@@ -1,9 +1,6 @@
 // The casting service: builds the Fastify instance (tests listen on port 0, main.ts on PORT).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createSessions } from './auth/sessions.ts';
@@ -29,6 +26,7 @@ import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
 import { unstorableText } from './validation.ts';
+import { serveWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -164,10 +162,9 @@ export async function buildApp(
   });
 
   const webDir =
-    config.webDir && existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : undefined;
+    config.webDir && (await serveWebApp(app, config.webDir)) ? config.webDir : undefined;
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; the web app is not served`);
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true });
 
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressExport } from '../../scripts/web-export.mjs';
+import { startServer, type TestServer } from './helpers.ts';
+
+const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const SCRIPT = `console.log(${JSON.stringify('velmora '.repeat(400))});`;
+const PAGE = `<!doctype html><title>Velmora</title><script src="/${BUNDLE}" defer></script>`;
+
+interface Raw {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** fetch() would decode the body; this keeps it as sent. */
+function get(base: string, url: string, headers: Record<string, string>): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${base}${url}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+function decoded(answer: Raw): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString();
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe('exported web app', () => {
+  let webDir: string;
+  let server: TestServer;
+  before(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
+    mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
+    writeFileSync(path.join(webDir, 'index.html'), PAGE);
+    writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
+    compressExport(webDir);
+    server = await startServer('sqlite', { WEB_DIR: webDir });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('hashed files are sent compressed as the browser asks and cached for good', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const answer = await get(server.base, `/${BUNDLE}`, { 'accept-encoding': accept });
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-encoding'], encoding, accept);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+      assert.equal(decoded(answer), SCRIPT);
+      if (encoding) assert.ok(answer.body.length < SCRIPT.length / 5, `${encoding} is smaller`);
+    }
+  });
+
+  test('the page itself, also as the fallback of an app address, is revalidated on every load', async () => {
+    for (const url of ['/', '/index.html', '/screens/casting-call/12']) {
+      const answer = await get(server.base, url, {
+        accept: 'text/html',
+        'accept-encoding': 'gzip, br',
+      });
+      assert.equal(answer.status, 200, url);
+      assert.equal(answer.headers['cache-control'], 'no-cache', url);
+      assert.match(answer.headers['content-type'] ?? '', /text\/html/, url);
+      assert.equal(decoded(answer), PAGE, url);
+    }
+  });
+});
