@@ -5,6 +5,25 @@ const DATABASE = 'velmora-protected';
 const KEYS = 'keys';
 const ITEMS = 'items';
 const MAIN_KEY = 'main';
+// Set once the database exists. Without it nothing was ever stored, so a first visit reads
+// "nothing" at once instead of creating the database before the first screen.
+const STORE_MARKER = 'velmora-protected-store';
+
+function markerSays(): 'present' | 'absent' | 'unknown' {
+  try {
+    return globalThis.localStorage?.getItem(STORE_MARKER) === '1' ? 'present' : 'absent';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function setMarker(): void {
+  try {
+    globalThis.localStorage?.setItem(STORE_MARKER, '1');
+  } catch {
+    // Without the marker every start opens the database, as before.
+  }
+}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -13,13 +32,15 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+async function openDatabase(): Promise<IDBDatabase> {
   const request = indexedDB.open(DATABASE, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(KEYS);
     request.result.createObjectStore(ITEMS);
   };
-  return promised(request);
+  const database = await promised(request);
+  setMarker();
+  return database;
 }
 
 export function createIndexedDbBackend(): SealedBackend {
@@ -33,6 +54,7 @@ export function createIndexedDbBackend(): SealedBackend {
   };
 
   async function read<T>(store: string, name: string): Promise<T | undefined> {
+    if (database === null && markerSays() === 'absent') return undefined;
     const transaction = (await db()).transaction(store, 'readonly');
     return (await promised(transaction.objectStore(store).get(name))) as T | undefined;
   }
@@ -55,6 +77,9 @@ export function createIndexedDbBackend(): SealedBackend {
     saveKey: (key) => write(KEYS, (objects) => objects.add(key, MAIN_KEY)),
     get: (name) => read<SealedValue>(ITEMS, name),
     put: (name, value) => write(ITEMS, (objects) => objects.put(value, name)),
-    delete: (name) => write(ITEMS, (objects) => objects.delete(name)),
+    delete: async (name) => {
+      if (database === null && markerSays() === 'absent') return;
+      await write(ITEMS, (objects) => objects.delete(name));
+    },
   };
 }
