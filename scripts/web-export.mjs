@@ -95,11 +95,13 @@ export function compressExport(dir) {
  * No API origin is baked in, so the app talks to whichever origin serves it.
  * Compressible files get pre-compressed .br and .gz siblings for the service to send.
  */
-export function exportWeb(root, outDir, { quiet = false } = {}) {
+export function exportWeb(root, outDir, { quiet = false, sourceMaps = false } = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_API_ORIGIN;
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const result = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (sourceMaps) args.push('--source-maps');
+  const result = spawnSync(npx, args, {
     cwd: root,
     env,
     stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',

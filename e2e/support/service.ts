@@ -1,5 +1,5 @@
 // Runs the real service, with the exported web app, on free loopback ports and a fresh data folder.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -59,7 +59,15 @@ async function terminate(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-export async function startService(webDir: string): Promise<RunningService> {
+export interface ServiceOptions {
+  /** Demo members, shorts and calls (server/seed.ts) with this password, before the start. */
+  demoPassword?: string;
+}
+
+export async function startService(
+  webDir: string,
+  options: ServiceOptions = {},
+): Promise<RunningService> {
   const [port, videoPort] = [await freePort(), await freePort()];
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
@@ -81,6 +89,15 @@ export async function startService(webDir: string): Promise<RunningService> {
   let log = '';
   const output = () => log;
   const append = (chunk: string) => (log += chunk);
+  if (options.demoPassword !== undefined) {
+    env.DEMO_PASSWORD = options.demoPassword;
+    const seeded = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/seed.ts'], {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      encoding: 'utf8',
+    });
+    if (seeded.status !== 0) throw new Error(`seeding failed:\n${seeded.stdout}${seeded.stderr}`);
+  }
   let child = launch(env, append);
 
   const stop = async () => {
