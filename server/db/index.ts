@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { migrateToLatest } from './migrations.ts';
@@ -14,6 +14,33 @@ const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 function isPostgres(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//.test(url);
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite connection with its prepared statements kept by SQL text: Kysely prepares every
+ * query anew, and preparing costs as much as running a short one. Queries run one at a time on
+ * this connection (Kysely holds it per query), so a statement is never shared mid-run.
+ */
+function cachingStatements(database: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (statement) {
+        // Most recently used last, so the oldest goes first when the cache is full.
+        statements.delete(text);
+      } else {
+        statement = database.prepare(text);
+        if (statements.size >= STATEMENT_CACHE_SIZE)
+          statements.delete(statements.keys().next().value as string);
+      }
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 export async function openDatabase(
@@ -42,7 +69,9 @@ export async function openDatabase(
     database.function('lower', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? value.toLowerCase() : value,
     );
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: cachingStatements(database) }),
+    });
   }
   await migrateToLatest(
     db as unknown as Kysely<unknown>,
