@@ -59,6 +59,8 @@ export async function buildApp(
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: BODY_LIMIT,
+    // A line per request costs about a tenth of a read route's time; ACCESS_LOG turns it on.
+    disableRequestLogging: !config.accessLog,
     // Raised before routing (a malformed address), so the error handler never sees them.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Invalid address' });
@@ -117,6 +119,16 @@ export async function buildApp(
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
   await registerSecurityHeaders(app, config.videoHostOrigin);
+
+  if (!config.accessLog)
+    app.addHook('onResponse', async (request, reply) => {
+      if (reply.statusCode >= 400 && reply.statusCode < 500)
+        request.log.info(
+          { method: request.method, url: request.url, statusCode: reply.statusCode },
+          'request refused',
+        );
+    });
+
   await app.register(cors, {
     origin: config.webOrigins.length > 0 ? config.webOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

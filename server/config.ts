@@ -39,6 +39,10 @@ export interface Config {
    */
   trustProxy: false | number | string;
   logLevel: string;
+  /** A log line for every request; off, only refusals and failures are logged. */
+  accessLog: boolean;
+  /** Service processes on this machine (WORKERS). */
+  workers: number;
   rateLimitMax: number;
   rateLimitWindowMs: number;
   /** Invitations one producer may send per hour. */
@@ -143,6 +147,8 @@ export function loadConfig(env: Env = process.env): Config {
     devOutbox: env.DEV_OUTBOX === 'true' && !production && !smtp,
     trustProxy: trustedProxies(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    accessLog: env.ACCESS_LOG === 'true',
+    workers: Math.max(1, integer(env, 'WORKERS', 1)),
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),

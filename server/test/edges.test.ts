@@ -335,11 +335,11 @@ for (const backend of backends()) {
   });
 
   describe(`service settings (${backend})`, () => {
-    test('the log carries no password, token or refresh token', async () => {
+    test('the log carries no password, token or refresh token, access log on', async () => {
       const stream = new PassThrough();
       let log = '';
       stream.on('data', (chunk) => (log += chunk));
-      const server = await startServer(backend, {}, stream);
+      const server = await startServer(backend, { ACCESS_LOG: 'true' }, stream);
       try {
         const member = await createMember(server, 'ACTOR');
         const login = await server.request('POST', 'auth/login', {
@@ -357,6 +357,35 @@ for (const backend of backends()) {
         ]) {
           assert.ok(!log.includes(secret), 'a secret reached the log');
         }
+      } finally {
+        await server.close();
+      }
+    });
+
+    test('by default a request leaves no log line, and a refusal one', async () => {
+      const stream = new PassThrough();
+      const lines: { msg: string; statusCode?: number; url?: string }[] = [];
+      stream.on('data', (chunk: Buffer) =>
+        lines.push(
+          ...chunk
+            .toString()
+            .trim()
+            .split('\n')
+            .map((line) => JSON.parse(line)),
+        ),
+      );
+      const server = await startServer(backend, {}, stream);
+      try {
+        const member = await createMember(server, 'ACTOR');
+        lines.length = 0;
+        assert.equal((await server.request('GET', 'profile', { token: member.token })).status, 200);
+        assert.equal((await server.request('GET', 'shorts', { token: member.token })).status, 200);
+        assert.deepEqual(lines, []);
+        assert.equal((await server.request('GET', 'profile', { token: 'forged' })).status, 401);
+        assert.deepEqual(
+          lines.map(({ msg, statusCode, url }) => ({ msg, statusCode, url })),
+          [{ msg: 'request refused', statusCode: 401, url: '/api/casting/profile' }],
+        );
       } finally {
         await server.close();
       }
