@@ -6,6 +6,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
+import { answerOf, commentAnswer, listOf, shortAnswer } from '../responses.ts';
 import { commentRecord, shortRecords, type ShortRow } from '../views.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
@@ -95,7 +96,10 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
   // the page before neither repeats nor skips one however many shorts are posted meanwhile.
   app.get<{ Querystring: Infer<typeof feedQuery> }>(
     '/shorts',
-    { preHandler: auth.member, schema: { querystring: feedQuery } },
+    {
+      preHandler: auth.member,
+      schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) },
+    },
     async (request) => {
       const me = request.member;
       await videos.refresh();
@@ -127,7 +131,10 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
 
   app.get<{ Querystring: Infer<typeof commentsQuery> }>(
     '/shorts/comments',
-    { preHandler: auth.member, schema: { querystring: commentsQuery } },
+    {
+      preHandler: auth.member,
+      schema: { querystring: commentsQuery, response: answerOf(listOf(commentAnswer)) },
+    },
     async (request) => {
       const me = request.member;
       const short = await visibleShort(db, request.query.shortId, me.id);
@@ -153,7 +160,7 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
 
   app.get<{ Params: Infer<typeof idParams> }>(
     '/shorts/:id',
-    { preHandler: auth.member, schema: { params: idParams } },
+    { preHandler: auth.member, schema: { params: idParams, response: answerOf(shortAnswer) } },
     async (request) => {
       const me = request.member;
       await videos.refresh();

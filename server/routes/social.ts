@@ -6,6 +6,7 @@ import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
 import { id, idParams, labelled, type Infer } from '../validation.ts';
+import { answerOf, notificationsAnswer } from '../responses.ts';
 
 const NOTIFICATIONS = 100;
 const targetBody = {
@@ -62,7 +63,11 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/notifications', { preHandler: auth.member }, async (request) => {
+  const notificationsRoute = {
+    preHandler: auth.member,
+    schema: { response: answerOf(notificationsAnswer) },
+  };
+  app.get('/notifications', notificationsRoute, async (request) => {
     const me = request.member;
     const rows = await db
       .selectFrom('notifications')

@@ -1,0 +1,68 @@
+// Answer schemas of the hot read routes, so Fastify serialises them with compiled code.
+// Every object keeps additionalProperties, so a field added to a record is still sent
+// (just without the compiled fast path) instead of being dropped.
+
+const string = { type: 'string' } as const;
+const number = { type: 'number' } as const;
+const boolean = { type: 'boolean' } as const;
+
+function object(properties: Record<string, unknown>) {
+  return { type: 'object', properties, additionalProperties: true } as const;
+}
+
+const shortCreator = object({
+  id: string,
+  fullName: string,
+  handle: string,
+  profilePhotoUrl: string,
+  isFollowing: boolean,
+  isUserHandle: boolean,
+});
+
+export const shortAnswer = object({
+  id: string,
+  _id: string,
+  videoUrl: string,
+  title: string,
+  description: string,
+  tags: { type: 'array', items: string },
+  visibility: string,
+  videoStatus: string,
+  likesCount: number,
+  isLiked: boolean,
+  totalComments: number,
+  createdAt: string,
+  creator: shortCreator,
+});
+
+export const commentAnswer = object({
+  _id: string,
+  id: string,
+  text: string,
+  createdAt: string,
+  likesCount: number,
+  author: object({ handle: string, fullName: string, profilePhotoUrl: string }),
+});
+
+/** `{ message?, data }` with `data` of the given schema, for the 200 answer. */
+export function answerOf(data: unknown) {
+  return { 200: object({ message: string, data }) };
+}
+
+export const listOf = (items: unknown) => ({ type: 'array', items }) as const;
+
+export const notificationsAnswer = object({
+  notifications: listOf(
+    object({
+      _id: string,
+      title: string,
+      message: string,
+      senderModel: string,
+      senderId: string,
+      shortId: string,
+      castingCallId: string,
+      read: boolean,
+      createdAt: string,
+    }),
+  ),
+});
