@@ -1,7 +1,12 @@
 // The casting service: builds the Fastify instance (tests listen on port 0, main.ts on PORT).
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createSessions } from './auth/sessions.ts';
 import { createTokenService } from './auth/tokens.ts';
@@ -26,6 +31,7 @@ import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
 import { unstorableText } from './validation.ts';
+import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { serveWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/api/casting';
@@ -60,7 +66,7 @@ export async function buildApp(
           },
     bodyLimit: BODY_LIMIT,
     // A line per request costs about a tenth of a read route's time; ACCESS_LOG turns it on.
-    disableRequestLogging: !config.accessLog,
+    logController: new LogController({ disableRequestLogging: !config.accessLog }),
     // Raised before routing (a malformed address), so the error handler never sees them.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: 'Invalid address' });
@@ -137,6 +143,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    store: databaseRateLimitStore(db),
     errorResponseBuilder: () => new HttpError(429, 'Too many requests, please try again later'),
   });
 

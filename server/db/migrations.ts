@@ -431,6 +431,18 @@ const hardeningLimits: Migration = {
   },
 };
 
+// Rate-limit counters live in the database, so every service process counts the same tries.
+const rateLimits: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('rate_limits')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('hits', 'integer', (c) => c.notNull())
+      .addColumn('window_start_ms', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -443,6 +455,7 @@ const provider: MigrationProvider = {
       '003_discover_unread_notifications': unreadNotifications,
       '003_hardening_accounts': hardeningAccounts,
       '004_hardening_limits': hardeningLimits,
+      '003_perf_rate_limits': rateLimits,
     };
   },
 };

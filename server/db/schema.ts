@@ -206,6 +206,13 @@ export interface SearchGramsTable {
   entity_id: string;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch; PostgreSQL answers a bigint as text. */
+  window_start_ms: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -228,4 +235,5 @@ export interface Database {
   applications: ApplicationsTable;
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
+  rate_limits: RateLimitsTable;
 }

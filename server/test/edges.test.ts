@@ -362,6 +362,34 @@ for (const backend of backends()) {
       }
     });
 
+    test('a rate limit holds across service processes sharing the database', async () => {
+      const server = await startServer(backend, { RATE_LIMIT_MAX: '3' });
+      // A second instance on the same database, as another worker process would be.
+      const twin = await buildApp(server.config, { logger: false });
+      try {
+        const statuses: number[] = [];
+        for (let attempt = 0; attempt < 4; attempt++) {
+          const body = { email: 'a@example.com', password: 'whatever1' };
+          statuses.push(
+            attempt % 2 === 0
+              ? (await server.request('POST', 'auth/login', { body })).status
+              : (
+                  await twin.inject({
+                    method: 'POST',
+                    url: '/api/casting/auth/login',
+                    headers: { 'x-request-source': 'mobile' },
+                    payload: body,
+                  })
+                ).statusCode,
+          );
+        }
+        assert.deepEqual(statuses, [401, 401, 401, 429]);
+      } finally {
+        await twin.close();
+        await server.close();
+      }
+    });
+
     test('by default a request leaves no log line, and a refusal one', async () => {
       const stream = new PassThrough();
       const lines: { msg: string; statusCode?: number; url?: string }[] = [];

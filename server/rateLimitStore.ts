@@ -1,0 +1,72 @@
+// A store for @fastify/rate-limit that counts in the database, so a limit holds across every
+// service process (WORKERS) instead of per process: 5 tries stay 5 tries.
+import { sql } from 'kysely';
+import type { Db } from './db/index.ts';
+
+type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+interface RouteInfo {
+  routeInfo?: { method?: string | string[]; url?: string };
+}
+
+// Rows of windows long past are swept now and then, not on every hit.
+const SWEEP_EVERY = 500;
+const SWEEP_AGE_MS = 24 * 3600 * 1000;
+
+export function databaseRateLimitStore(db: Db) {
+  let hitsSinceSweep = 0;
+
+  async function increment(
+    key: string,
+    windowMs: number,
+  ): Promise<{ current: number; ttl: number }> {
+    const nowMs = Date.now();
+    const expired = sql<boolean>`rate_limits.window_start_ms + ${windowMs} <= ${nowMs}`;
+    // One statement: concurrent processes never lose a hit between a read and a write.
+    const row = await db
+      .insertInto('rate_limits')
+      .values({ key, hits: 1, window_start_ms: nowMs })
+      .onConflict((conflict) =>
+        conflict.column('key').doUpdateSet({
+          hits: sql`case when ${expired} then 1 else rate_limits.hits + 1 end`,
+          window_start_ms: sql`case when ${expired} then ${nowMs} else rate_limits.window_start_ms end`,
+        }),
+      )
+      .returning(['hits', 'window_start_ms'])
+      .executeTakeFirstOrThrow();
+    if (++hitsSinceSweep >= SWEEP_EVERY) {
+      hitsSinceSweep = 0;
+      await db
+        .deleteFrom('rate_limits')
+        .where('window_start_ms', '<', nowMs - SWEEP_AGE_MS)
+        .execute();
+    }
+    return {
+      current: Number(row.hits),
+      ttl: Math.max(0, Number(row.window_start_ms) + windowMs - nowMs),
+    };
+  }
+
+  class Store {
+    private readonly scope: string;
+
+    // The plugin builds the first store with its options; routes get children named by route.
+    constructor(scope?: unknown) {
+      this.scope = typeof scope === 'string' ? scope : '';
+    }
+
+    incr(key: string, done: Done, timeWindow: number): void {
+      increment(`${this.scope}|${key}`, timeWindow).then(
+        (result) => done(null, result),
+        (error: Error) => done(error),
+      );
+    }
+
+    // Called with the route's merged limit settings, which carry the route as routeInfo.
+    child(options: object): Store {
+      const route = (options as RouteInfo).routeInfo;
+      return new Store(`${[route?.method].flat().join(',')} ${route?.url ?? ''}`);
+    }
+  }
+  return Store;
+}
