@@ -1,11 +1,15 @@
-// Service benchmark: seeds 10,000 shorts and 1,000 members, then loads the feed, search and likes
-// at 50 connections, beside a bare JSON route of the same process, and prints the figures.
+// Service benchmark: seeds 1,000 members and 10,000 shorts, starts the service as `npm run server`
+// does (one process, then WORKERS=4) and loads the feed, search, a profile and likes at 50
+// connections from a loader in its own process, beside a bare route answering a feed-sized object.
+// Then the search scenario at marketplace scale.
 // Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_DATABASE_URL (PostgreSQL instead of SQLite).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { freePort } from '../e2e/support/ports.ts';
 import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { createSessions } from '../server/auth/sessions.ts';
@@ -14,9 +18,11 @@ import { loadConfig } from '../server/config.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
 import type { UserRow } from '../server/auth/guard.ts';
 import type { ShortRow } from '../server/views.ts';
-import { createLoader, printFigures } from './benchLoad.ts';
+import type { LoadFigures, LoadPlan } from './benchLoader.ts';
 import { searchScenario } from './benchSearch.ts';
 
+const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const MEMBERS = 1_000;
@@ -34,149 +40,269 @@ const WORDS = [
   'night',
 ];
 
-let peakRss = 0;
-let peakHeap = 0;
-const sampler = setInterval(() => {
-  const usage = process.memoryUsage();
-  peakRss = Math.max(peakRss, usage.rss);
-  peakHeap = Math.max(peakHeap, usage.heapUsed);
-}, 50);
-
 const pick = <T>(items: T[]): T => items[Math.floor(Math.random() * items.length)];
+
+/** Starts `args` under tsx and resolves once `ready` answers; the caller stops it. */
+async function startProcess(
+  args: string[],
+  env: Record<string, string | undefined>,
+  ready: string,
+): Promise<ChildProcess> {
+  const child = spawn(TSX, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  for (let attempt = 0; attempt < 300; attempt++) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited: ${errors}`);
+    try {
+      if ((await fetch(ready)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${args.join(' ')} did not answer at ${ready}: ${errors}`);
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((done) => child.once('exit', done));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Runs the loader process on one route and reads its figures. */
+function load(plan: Omit<LoadPlan, 'connections' | 'seconds'>): LoadFigures {
+  const full: LoadPlan = { ...plan, connections: CONNECTIONS, seconds: SECONDS };
+  const run = spawnSync(TSX, ['scripts/benchLoader.ts'], {
+    cwd: ROOT,
+    input: JSON.stringify(full),
+    encoding: 'utf8',
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  if (run.status !== 0) throw new Error(`loader failed: ${run.error?.message ?? run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as LoadFigures;
+}
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const schema = process.env.BENCH_DATABASE_URL ? `bench_${Date.now()}` : undefined;
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    RATE_LIMIT_MAX: '1000000',
-    ...(schema ? { DATABASE_URL: process.env.BENCH_DATABASE_URL, DATABASE_SCHEMA: schema } : {}),
-  });
+  const databaseEnv = schema
+    ? { DATABASE_URL: process.env.BENCH_DATABASE_URL, DATABASE_SCHEMA: schema }
+    : {};
+  const config = loadConfig({ DATA_DIR: dataDir, ...databaseEnv });
   const app = await buildApp(config, { logger: false });
-  app.get('/bench/bare', async () => ({ data: { ok: true } }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-
-  const seedStart = Date.now();
-  const passwordHash = await hashPassword('bench-password');
-  const roles = ['ACTOR', 'ACTOR', 'PRODUCER', 'VIEWER', 'VIEWER'] as const;
-  const users: UserRow[] = Array.from({ length: MEMBERS }, (_, index) => ({
-    id: randomUUID(),
-    email: `member${index}@bench.example.com`,
-    password_hash: passwordHash,
-    full_name: `${pick(WORDS)} Member ${index}`,
-    handle: `member_${index}`,
-    role: roles[index % roles.length],
-    bio: `Bio of member ${index}`,
-    location: 'Lagos',
-    profile_photo_url: '',
-    banner_photo_url: '',
-    is_verified: 1,
-    verified_at: new Date().toISOString(),
-    created_at: new Date(Date.now() - index * 1000).toISOString(),
-  }));
   const db = app.db;
-  for (let start = 0; start < users.length; start += 200)
-    await db
-      .insertInto('users')
-      .values(users.slice(start, start + 200))
-      .execute();
-  const producers = users.filter((user) => user.role === 'PRODUCER');
-  for (let start = 0; start < producers.length; start += 200) {
-    await db
-      .insertInto('producer_profiles')
-      .values(
-        producers.slice(start, start + 200).map((user) => ({
-          id: randomUUID(),
-          user_id: user.id,
-          studio_name: `${pick(WORDS)} Studio ${user.handle}`,
-          website: '',
-          email: '',
-          production_genres: '[]',
-        })),
-      )
-      .execute();
+  const running: ChildProcess[] = [];
+  try {
+    const seedStart = Date.now();
+    const passwordHash = await hashPassword('bench-password');
+    const roles = ['ACTOR', 'ACTOR', 'PRODUCER', 'VIEWER', 'VIEWER'] as const;
+    const users: UserRow[] = Array.from({ length: MEMBERS }, (_, index) => ({
+      id: randomUUID(),
+      email: `member${index}@bench.example.com`,
+      password_hash: passwordHash,
+      full_name: `${pick(WORDS)} Member ${index}`,
+      handle: `member_${index}`,
+      role: roles[index % roles.length],
+      bio: `Bio of member ${index}`,
+      location: 'Lagos',
+      profile_photo_url: '',
+      banner_photo_url: '',
+      is_verified: 1,
+      verified_at: new Date().toISOString(),
+      created_at: new Date(Date.now() - index * 1000).toISOString(),
+    }));
+    const db = app.db;
+    for (let start = 0; start < users.length; start += 200)
+      await db
+        .insertInto('users')
+        .values(users.slice(start, start + 200))
+        .execute();
+    const producers = users.filter((user) => user.role === 'PRODUCER');
+    for (let start = 0; start < producers.length; start += 200) {
+      await db
+        .insertInto('producer_profiles')
+        .values(
+          producers.slice(start, start + 200).map((user) => ({
+            id: randomUUID(),
+            user_id: user.id,
+            studio_name: `${pick(WORDS)} Studio ${user.handle}`,
+            website: '',
+            email: '',
+            production_genres: '[]',
+          })),
+        )
+        .execute();
+    }
+    const shorts: ShortRow[] = Array.from({ length: SHORTS }, (_, index) => ({
+      id: randomUUID(),
+      creator_id: users[index % MEMBERS].id,
+      title: `${pick(WORDS)} short ${index}`,
+      description: `A ${pick(WORDS)} clip`,
+      video_url: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
+      tags: JSON.stringify([pick(WORDS)]),
+      visibility: index % 10 === 0 ? 'private' : 'public',
+      video_id: null,
+      video_status: 'ready',
+      likes_count: 0,
+      comments_count: 0,
+      created_at: new Date(Date.now() - index * 60_000).toISOString(),
+    }));
+    for (let start = 0; start < shorts.length; start += 500)
+      await db
+        .insertInto('shorts')
+        .values(shorts.slice(start, start + 500))
+        .execute();
+    await rebuildSearchIndex(db);
+    const seedSeconds = (Date.now() - seedStart) / 1000;
+
+    const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
+    const signed = await Promise.all(
+      users
+        .slice(0, CONNECTIONS * 2)
+        .map(async (user) => (await sessions.start(user)).data.accessToken),
+    );
+    const publicShorts = shorts
+      .filter((short) => short.visibility === 'public')
+      .map((short) => short.id);
+    // The reference answers what the feed answers, byte for byte in size.
+    const feedAnswer = await app.inject({
+      method: 'GET',
+      url: '/api/casting/shorts',
+      headers: { authorization: `Bearer ${signed[0]}`, 'x-request-source': 'mobile' },
+    });
+    const answerFile = path.join(dataDir, 'feed-answer.json');
+    writeFileSync(answerFile, feedAnswer.body);
+    await app.close();
+
+    const barePort = await freePort();
+    running.push(
+      await startProcess(
+        ['scripts/benchBaseline.ts', answerFile, String(barePort)],
+        {},
+        `http://127.0.0.1:${barePort}/bare`,
+      ),
+    );
+    const bare = load({
+      url: `http://127.0.0.1:${barePort}`,
+      method: 'GET',
+      paths: ['/bare'],
+      tokens: [],
+    });
+
+    const routes = (base: string) => ({
+      feed: () =>
+        load({
+          url: base,
+          method: 'GET',
+          paths: ['/api/casting/shorts'],
+          tokens: signed.slice(0, CONNECTIONS),
+        }),
+      search: () =>
+        load({
+          url: base,
+          method: 'GET',
+          paths: WORDS.map((word) => `/api/casting/search?searchText=${word}&type=all`),
+          tokens: signed.slice(0, CONNECTIONS),
+        }),
+      profile: () =>
+        load({
+          url: base,
+          method: 'GET',
+          paths: users
+            .slice(0, 500)
+            .filter((user) => user.role)
+            .map((user) => `/api/casting/users/${user.id}`),
+          tokens: signed.slice(0, CONNECTIONS),
+        }),
+      like: () =>
+        load({
+          url: base,
+          method: 'POST',
+          paths: ['/api/casting/shorts/like'],
+          tokens: signed.slice(CONNECTIONS),
+          // Each short liked, then unliked: the counter and the row move every time.
+          bodies: publicShorts.slice(0, 2000).flatMap((shortId) => [
+            { shortId, action: 'like' },
+            { shortId, action: 'unlike' },
+          ]),
+        }),
+    });
+
+    const figures: [string, LoadFigures][] = [['bare route, feed-sized answer', bare]];
+    let oneWorkerFeed = 0;
+    for (const workers of [1, 4]) {
+      const port = await freePort();
+      const base = `http://127.0.0.1:${port}`;
+      const service = await startProcess(
+        ['server/main.ts'],
+        {
+          ...databaseEnv,
+          DATA_DIR: dataDir,
+          HOST: '127.0.0.1',
+          PORT: String(port),
+          VIDEO_HOST_PORT: String(await freePort()),
+          RATE_LIMIT_MAX: '1000000',
+          WORKERS: String(workers),
+        },
+        `${base}/api/casting/health`,
+      );
+      running.push(service);
+      const on = routes(base);
+      const feed = on.feed();
+      figures.push([`feed, WORKERS=${workers}`, feed]);
+      if (workers === 1) {
+        oneWorkerFeed = feed.rps;
+        figures.push(['search, WORKERS=1', on.search()]);
+        figures.push(['profile by id, WORKERS=1', on.profile()]);
+        figures.push(['like/unlike, WORKERS=1', on.like()]);
+      } else {
+        figures.push([`(feed ×${(feed.rps / oneWorkerFeed).toFixed(2)} of one worker)`, feed]);
+      }
+      await stopProcess(service);
+      running.pop();
+    }
+
+    console.log(
+      `Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`,
+    );
+    console.log(
+      `${CONNECTIONS} connections, ${SECONDS} s per route, autocannon in its own process; feed answer ${feedAnswer.body.length} bytes`,
+    );
+    console.log(
+      'route                           req/s    p50 ms   p99 ms   requests  non-2xx  × bare',
+    );
+    for (const [name, result] of figures) {
+      if (name.startsWith('(')) {
+        console.log(`  ${name}`);
+        continue;
+      }
+      console.log(
+        `${name.padEnd(30)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)} ${(result.rps / bare.rps).toFixed(2).padStart(7)}`,
+      );
+    }
+    console.log(
+      'goals: feed, search, profile, like ≥ 0.50 × bare with p99 ≤ 25 ms; WORKERS=4 feed ≥ 3 × one worker',
+    );
+  } finally {
+    for (const child of running.reverse()) await stopProcess(child);
+    if (schema) {
+      const cleanup = await buildApp(config, { logger: false });
+      await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(cleanup.db);
+      await cleanup.close();
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   }
-  const shorts: ShortRow[] = Array.from({ length: SHORTS }, (_, index) => ({
-    id: randomUUID(),
-    creator_id: users[index % MEMBERS].id,
-    title: `${pick(WORDS)} short ${index}`,
-    description: `A ${pick(WORDS)} clip`,
-    video_url: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
-    tags: JSON.stringify([pick(WORDS)]),
-    visibility: index % 10 === 0 ? 'private' : 'public',
-    video_id: null,
-    video_status: 'ready',
-    likes_count: 0,
-    comments_count: 0,
-    created_at: new Date(Date.now() - index * 60_000).toISOString(),
-  }));
-  for (let start = 0; start < shorts.length; start += 500)
-    await db
-      .insertInto('shorts')
-      .values(shorts.slice(start, start + 500))
-      .execute();
-  await rebuildSearchIndex(db);
-  const seedSeconds = (Date.now() - seedStart) / 1000;
-
-  const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
-  const signed = await Promise.all(
-    users
-      .slice(0, CONNECTIONS * 2)
-      .map(async (user) => (await sessions.start(user)).data.accessToken),
-  );
-  const publicShorts = shorts
-    .filter((short) => short.visibility === 'public')
-    .map((short) => short.id);
-
-  const loader = createLoader(port, CONNECTIONS, SECONDS);
-  const load = loader.load;
-
-  const results = [];
-  results.push(await load('bare JSON route', () => ['GET', '/bench/bare']));
-  results.push(
-    await load('feed GET shorts', (worker) => ['GET', '/api/casting/shorts', signed[worker]]),
-  );
-  results.push(
-    await load('search GET search', (worker) => [
-      'GET',
-      `/api/casting/search?searchText=${pick(WORDS)}&type=all`,
-      signed[worker],
-    ]),
-  );
-  results.push(
-    await load('like POST shorts/like', (worker, round) => [
-      'POST',
-      '/api/casting/shorts/like',
-      signed[CONNECTIONS + worker],
-      {
-        shortId: publicShorts[(worker * 997 + Math.floor(round / 2)) % publicShorts.length],
-        action: round % 2 === 0 ? 'like' : 'unlike',
-      },
-    ]),
-  );
-
-  clearInterval(sampler);
-  loader.close();
-  if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
-
-  console.log(
-    `Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`,
-  );
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per route, loader in the same process`);
-  printFigures(results, results[0]);
-  console.log(
-    `peak memory: rss ${(peakRss / 1048576).toFixed(0)} MiB, heap ${(peakHeap / 1048576).toFixed(0)} MiB`,
-  );
 }
 
 main()
   .then(() => searchScenario({ seconds: SECONDS, connections: CONNECTIONS }))
   .catch((error: unknown) => {
-    clearInterval(sampler);
     console.error(`Benchmark failed: ${(error as Error).message}`);
     process.exit(1);
   });
