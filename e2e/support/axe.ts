@@ -14,7 +14,8 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 /** Fails when the page shows a serious or critical accessibility violation. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const present = await page.evaluate(() => 'axe' in window);
-  if (!present) await page.addScriptTag({ content: axeSource });
+  // Evaluated over the DevTools protocol: the page's content security policy refuses inline scripts.
+  if (!present) await page.evaluate(axeSource);
   const results = await page.evaluate(
     (skipped) =>
       (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } }).axe.run(
