@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
+import { ProducerProvider } from '@/context/ProducerContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
 import { colors } from '@/theme';
@@ -16,17 +17,19 @@ export default function RootLayout() {
     <Provider store={store}>
       <PreviewRoleProvider>
         <AuthProvider>
-          {/* Producer and upload providers nest here, outermost first. */}
-          <StatusBar style="light" />
-          <ProtectedRoute>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.black },
-              }}
-            />
-          </ProtectedRoute>
-          <Toast config={toastConfig} />
+          {/* The upload provider nests inside the producer provider. */}
+          <ProducerProvider>
+            <StatusBar style="light" />
+            <ProtectedRoute>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: colors.black },
+                }}
+              />
+            </ProtectedRoute>
+            <Toast config={toastConfig} />
+          </ProducerProvider>
         </AuthProvider>
       </PreviewRoleProvider>
     </Provider>

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function CreateCastingCallScreen() {
-  return <PlaceholderScreen title="Create Casting Call" />;
-}
+export { CreateCastingCallScreen as default } from '@/components/casting/CreateCastingCallScreen';

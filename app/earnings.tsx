@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function EarningsScreen() {
-  return <PlaceholderScreen title="Earnings" />;
-}
+export { EarningsScreen as default } from '@/components/casting/EarningsScreen';

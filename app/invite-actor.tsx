@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function InviteActorScreen() {
-  return <PlaceholderScreen title="Invite Actor" />;
-}
+export { InviteActorScreen as default } from '@/components/casting/InviteActorScreen';

@@ -52,7 +52,8 @@ export interface AuthActions {
   /** Resolves to false when the call failed (already reported), so the caller can undo its display. */
   likeAndUnlikeShort(arg: LikeShortArg): Promise<boolean>;
   commentOnShort(arg: CommentArg): Promise<void>;
-  applyForCastingCall(arg: IdArg): Promise<void>;
+  /** Resolves to true once the service took the application; a failure is already reported. */
+  applyForCastingCall(arg: IdArg): Promise<boolean>;
 }
 
 export interface AuthState {
@@ -198,7 +199,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       likeAndUnlikeShort: async (arg) => (await attempt(likeAndUnlikeShortCall, arg)).ok,
       commentOnShort: async (arg) => void (await attempt(commentOnShortCall, arg)),
       applyForCastingCall: async (arg) => {
-        if ((await attempt(applyForCastingCallCall, arg)).ok) showSuccess('Applied successfully');
+        const { ok } = await attempt(applyForCastingCallCall, arg);
+        if (ok) showSuccess('Applied successfully');
+        return ok;
       },
     }),
     [

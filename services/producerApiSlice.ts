@@ -35,6 +35,12 @@ export function castingCallBody(fields: CastingCallFields): CastingCallFields {
   return body as CastingCallFields;
 }
 
+/** An invitation to audition, sent to one actor. */
+export interface InvitationArg {
+  actorId: string;
+  message: string;
+}
+
 export type UpdateCastingCallArg = { id: string } & Partial<CastingCallFields>;
 export interface ApplicantsArg {
   id: string;
@@ -78,6 +84,10 @@ export const producerApiSlice = apiSlice.injectEndpoints({
       query: (id) => ({ url: `producer/casts/${pathSegment(id)}/delete`, method: 'DELETE' }),
       invalidatesTags: ['Casting'],
     }),
+    // Only the actor's notifications change, and none of the producer's results show them.
+    sendInvitation: builder.mutation<MessageAnswer, InvitationArg>({
+      query: (body) => ({ url: 'producer/invitations', method: 'POST', body }),
+    }),
   }),
 });
 
@@ -88,4 +98,5 @@ export const {
   useGetCastingCallApplicantsQuery,
   useAcceptApplicationMutation,
   useDeleteCastingCallMutation,
+  useSendInvitationMutation,
 } = producerApiSlice;

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function ManageApplicantsScreen() {
-  return <PlaceholderScreen title="Manage Applicants" />;
-}
+export { ManageApplicantsScreen as default } from '@/components/casting/ManageApplicantsScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function MyApplicationsScreen() {
-  return <PlaceholderScreen title="My Applications" />;
-}
+export { MyApplicationsScreen as default } from '@/components/casting/MyApplicationsScreen';

@@ -1,10 +1,10 @@
 // How casting calls and applications show their figures and dates.
+import { readNumber } from '@/services/envelopes';
 
 /** An amount of currency units with the device locale's digit grouping; a text of digits reads like the number. */
 export function formatAmount(amount: number | string | undefined): string {
-  if (amount === undefined || amount === null || amount === '') return '';
-  const value = Number(amount);
-  return Number.isFinite(value) ? value.toLocaleString() : String(amount);
+  const value = readNumber(amount);
+  return Number.isNaN(value) ? '' : value.toLocaleString();
 }
 
 /** "14 DAYS LEFT". */

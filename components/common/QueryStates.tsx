@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState, type ReactNode } from 'react';
 import {
   RefreshControl,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
@@ -35,12 +36,15 @@ export function useRefresh(refetch: () => unknown): {
 export function PullToRefresh({
   refreshing,
   onRefresh,
+  ...scrollProps
 }: {
   refreshing: boolean;
   onRefresh: () => void;
-}) {
+} & Omit<RefreshControlProps, 'refreshing' | 'onRefresh'>) {
+  // The web's scroll view hands its content (and style) to the control to draw: pass them on.
   return (
     <RefreshControl
+      {...scrollProps}
       refreshing={refreshing}
       onRefresh={onRefresh}
       tintColor={colors.accent}

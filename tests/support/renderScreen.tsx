@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
+import { ProducerProvider } from '@/context/ProducerContext';
 import type { User } from '@/services/records';
 import type { AuthState } from '@/state/authSlice';
 import { makeStore, type AppStore, type RootState } from '@/state/store';
@@ -44,7 +45,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       <Provider store={store}>
         <SafeAreaProvider initialMetrics={METRICS}>
           <PreviewRoleProvider>
-            <AuthProvider>{children}</AuthProvider>
+            <AuthProvider>
+              <ProducerProvider>{children}</ProducerProvider>
+            </AuthProvider>
           </PreviewRoleProvider>
         </SafeAreaProvider>
       </Provider>

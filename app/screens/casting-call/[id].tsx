@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CastingCallScreen() {
-  return <PlaceholderScreen title="Casting Call" />;
+import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
+
+export default function CastingCallRoute() {
+  const { id, isOwnProfile } = useLocalSearchParams<{ id: string; isOwnProfile?: string }>();
+  return <CastingCallScreen id={id ?? ''} ownerView={isOwnProfile === 'true'} />;
 }

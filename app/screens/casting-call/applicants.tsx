@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ApplicantsScreen() {
-  return <PlaceholderScreen title="Applicants" />;
+import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
+
+export default function ApplicantsRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ApplicantsScreen id={id ?? ''} />;
 }

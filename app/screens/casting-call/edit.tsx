@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function EditCastingCallScreen() {
-  return <PlaceholderScreen title="Edit Casting Call" />;
+import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
+
+export default function EditCastingCallRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EditCastingCallScreen id={id ?? ''} />;
 }

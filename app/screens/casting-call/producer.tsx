@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CastingCallScreen() {
-  return <PlaceholderScreen title="Casting Call" />;
+import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
+
+/** The same call, always with the apply bar. */
+export default function ProducerCastingCallRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CastingCallScreen id={id ?? ''} ownerView={false} />;
 }

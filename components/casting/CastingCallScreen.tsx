@@ -1,0 +1,315 @@
+// One casting call in full: an actor applies to it here; its owner goes on to edit it or to
+// review its applicants.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomButton } from '@/components/common/CustomButton';
+import { CustomLoader } from '@/components/common/CustomLoader';
+import type { Glyph } from '@/components/common/Glyph';
+import { IconButton } from '@/components/common/IconButton';
+import { Screen } from '@/components/common/Screen';
+import { useAuth } from '@/context/AuthContext';
+import { routes } from '@/routes';
+import type { CastingCall } from '@/services/records';
+import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
+
+import { formatAmount, formatDaysLeft } from './formats';
+
+export interface CastingCallScreenProps {
+  id: string;
+  /** The owner's view: "Edit" and "Applicants" instead of applying. */
+  ownerView: boolean;
+}
+
+export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
+  const { data, isLoading } = useGetSingleCastingCallQuery(id, { skip: !id });
+  const call = data?.data;
+
+  if (isLoading) return <CustomLoader fullScreen />;
+
+  return (
+    <Screen padded={false} edges={['left', 'right', 'bottom']} testID="casting-call-screen">
+      <ScrollView style={styles.flex} showsVerticalScrollIndicator={false}>
+        <Banner call={call} />
+        <Details call={call} />
+      </ScrollView>
+      {call ? (
+        ownerView ? (
+          <OwnerBar callId={call._id} />
+        ) : (
+          <ApplyBar callId={id} hasApplied={call.hasApplied === true} />
+        )
+      ) : null}
+    </Screen>
+  );
+}
+
+function Banner({ call }: { call: CastingCall | undefined }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [bookmarked, setBookmarked] = useState(false);
+  return (
+    <View style={styles.banner}>
+      {call?.bannerUrl ? (
+        <Image source={{ uri: call.bannerUrl }} style={styles.bannerImage} resizeMode="cover" />
+      ) : null}
+      <View style={styles.veil} />
+      <LinearGradient colors={[colors.transparent, colors.page]} style={styles.fade} />
+      <View style={[styles.bannerBar, { top: insets.top + spacing.sm }]}>
+        <IconButton
+          glyph="arrow-back"
+          variant="filled"
+          accessibilityLabel="Go back"
+          testID="casting-call-back"
+          onPress={() => (router.canGoBack() ? router.back() : router.replace(routes.discover))}
+        />
+        <View style={styles.bannerActions}>
+          {/* Sharing a call is not offered yet. */}
+          <IconButton
+            glyph="share-social"
+            variant="filled"
+            accessibilityLabel="Share"
+            testID="casting-call-share"
+          />
+          <IconButton
+            glyph={bookmarked ? 'bookmark' : 'bookmark-outline'}
+            color={bookmarked ? colors.accent : colors.text}
+            variant="filled"
+            selected={bookmarked}
+            accessibilityLabel="Bookmark"
+            testID="casting-call-bookmark"
+            onPress={() => setBookmarked((on) => !on)}
+          />
+        </View>
+      </View>
+      <View style={styles.daysBadge}>
+        <Ionicons name="time-outline" size={14} color={colors.dangerLight} />
+        <Text style={styles.daysText} testID="days-left">
+          {formatDaysLeft(call?.daysLeft)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function Chip({ glyph, text, testID }: { glyph: Glyph; text: string; testID: string }) {
+  return (
+    <View style={styles.chip}>
+      <View style={styles.chipIcon}>
+        <Ionicons name={glyph} size={14} color={colors.textMuted} />
+      </View>
+      <Text style={styles.chipText} testID={testID}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function Details({ call }: { call: CastingCall | undefined }) {
+  return (
+    <View style={styles.details}>
+      <Text style={styles.production} numberOfLines={1}>
+        {(call?.production ?? '').toUpperCase()}
+      </Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {call?.title ?? ''}
+      </Text>
+      <View style={styles.chips}>
+        <Chip glyph="person" text={call?.role ?? ''} testID="chip-role" />
+        <Chip glyph="wallet" text={formatAmount(call?.amount)} testID="chip-amount" />
+        <Chip glyph="location" text={call?.location ?? ''} testID="chip-location" />
+      </View>
+      <Text style={styles.heading}>Project Description</Text>
+      <Text style={styles.body}>{call?.description ?? ''}</Text>
+      <Text style={styles.heading}>Requirements</Text>
+      {(call?.requirements ?? []).map((entry, index) => (
+        <View key={`${index}-${entry}`} style={styles.requirement}>
+          <View style={styles.dot} />
+          <Text style={styles.body}>{entry}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function OwnerBar({ callId }: { callId: string }) {
+  const router = useRouter();
+  return (
+    <View style={[styles.bottomBar, styles.ownerBar]}>
+      <CustomButton
+        title="Edit"
+        variant="secondary"
+        iconName="create-outline"
+        style={styles.half}
+        onPress={() => router.push(routes.editCastingCall(callId))}
+        testID="edit-casting-call"
+      />
+      <CustomButton
+        title="Applicants"
+        iconName="people-outline"
+        style={styles.half}
+        onPress={() => router.push(routes.castingCallApplicants(callId))}
+        testID="casting-call-applicants"
+      />
+    </View>
+  );
+}
+
+function ApplyBar({ callId, hasApplied }: { callId: string; hasApplied: boolean }) {
+  const { applyForCastingCall, isLoading } = useAuth();
+  // Each load of the call says whether this member has applied; until the refetch after an
+  // accepted application arrives, that acceptance says so. A refused one never does.
+  const [applied, setApplied] = useState(false);
+  const submitted = hasApplied || applied;
+
+  const apply = async () => {
+    if (await applyForCastingCall({ id: callId })) setApplied(true);
+  };
+
+  const label = submitted ? 'Application Submitted' : 'Apply for Role';
+  return (
+    <View style={styles.bottomBar}>
+      <Pressable
+        onPress={apply}
+        disabled={submitted}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: submitted, busy: isLoading }}
+        style={({ pressed }) => [
+          styles.applyButton,
+          submitted && styles.submitted,
+          pressed && styles.pressed,
+        ]}
+        testID="apply-button"
+      >
+        {isLoading ? null : (
+          <Text style={[styles.applyText, submitted && styles.submittedText]}>{label}</Text>
+        )}
+        <Ionicons
+          name={submitted && !isLoading ? 'checkmark-circle' : 'arrow-forward'}
+          size={sizes.glyph}
+          color={submitted ? colors.accent : colors.text}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const BANNER_HEIGHT = 300;
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  banner: { height: BANNER_HEIGHT, backgroundColor: colors.surfaceSolid },
+  bannerImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.7 },
+  veil: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.black60,
+  },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BANNER_HEIGHT / 2 },
+  bannerBar: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  bannerActions: { flexDirection: 'row', gap: spacing.sm },
+  daysBadge: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.scrim,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  daysText: { color: colors.text, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
+  details: { paddingHorizontal: spacing.page, paddingBottom: 120 },
+  production: {
+    color: colors.accent,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 1,
+    marginBottom: spacing.xs,
+  },
+  title: {
+    color: colors.text,
+    fontSize: fontSize.hero,
+    fontWeight: fontWeight.heavy,
+    marginBottom: spacing.lg,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.xxl },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.surface,
+    borderRadius: radius.pill,
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.xs,
+    paddingRight: spacing.md,
+  },
+  chipIcon: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { color: colors.textSecondary, fontSize: fontSize.small },
+  heading: {
+    color: colors.text,
+    fontSize: fontSize.lead,
+    fontWeight: fontWeight.bold,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  body: { flex: 1, color: colors.textMuted, fontSize: fontSize.subhead, lineHeight: 22 },
+  requirement: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent, marginTop: 8 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: spacing.page,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xxl,
+    backgroundColor: colors.scrimStrong,
+    borderTopWidth: sizes.hairline,
+    borderTopColor: colors.border,
+  },
+  ownerBar: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1, width: undefined },
+  applyButton: {
+    height: sizes.button,
+    borderRadius: radius.pill,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+  },
+  pressed: { opacity: 0.8 },
+  applyText: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  submitted: { backgroundColor: colors.grey800 },
+  submittedText: { color: colors.accent },
+});

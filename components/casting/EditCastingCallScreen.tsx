@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { CustomLoader } from '@/components/common/CustomLoader';
+import { IconButton } from '@/components/common/IconButton';
+import { Screen } from '@/components/common/Screen';
+import { TopBar } from '@/components/common/TopBar';
+import { useImageUpload } from '@/components/common/useImageUpload';
+import { useProducer } from '@/context/ProducerContext';
+import { routes } from '@/routes';
+import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
+import { colors, sizes } from '@/theme';
+
+import { valuesFromCall } from './castingCallForm';
+import { CastingCallForm } from './CastingCallForm';
+import { BANNER_ASPECT } from './CreateCastingCallScreen';
+import { DeleteCastingCallModal } from './DeleteCastingCallModal';
+import { useCastingCallForm } from './useCastingCallForm';
+
+/** The owner changes a casting call, or deletes it after a confirmation. */
+export function EditCastingCallScreen({ id }: { id: string }) {
+  const { data, isLoading: loadingCall } = useGetSingleCastingCallQuery(id, { skip: !id });
+  const { editCastingCall, deleteCastingCall, isLoading, isDeleteCastingCallLoading } =
+    useProducer();
+  const form = useCastingCallForm();
+  const banner = useImageUpload({ aspect: BANNER_ASPECT, defaultName: 'banner.jpg' });
+  const [confirming, setConfirming] = useState(false);
+
+  // The form follows the stored call whenever a fetch brings different content; the same content
+  // (as after a failed save) leaves what has been typed.
+  const { fill } = form;
+  const loaded = useRef<string | undefined>(undefined);
+  const call = data?.data;
+  useEffect(() => {
+    if (!call) return;
+    const values = valuesFromCall(call);
+    const content = JSON.stringify(values);
+    if (content === loaded.current) return;
+    loaded.current = content;
+    fill(values);
+  }, [call, fill]);
+
+  if (loadingCall) return <CustomLoader fullScreen />;
+
+  const pickBanner = async () => {
+    const address = await banner.pickAndUpload();
+    if (address) form.set('bannerUrl', address);
+  };
+  const save = () => {
+    const values = form.checked();
+    if (values) void editCastingCall(id, values);
+  };
+  const remove = () => {
+    setConfirming(false);
+    void deleteCastingCall(id);
+  };
+
+  return (
+    <Screen
+      scroll
+      avoidKeyboard
+      padded={false}
+      edges={['top', 'left', 'right']}
+      header={
+        <TopBar
+          title="Edit Casting Call"
+          leading="close"
+          fallback={routes.profile}
+          right={
+            isDeleteCastingCallLoading ? (
+              <View style={styles.spinner}>
+                <ActivityIndicator
+                  size="small"
+                  color={colors.danger}
+                  testID="delete-casting-call-spinner"
+                />
+              </View>
+            ) : (
+              <IconButton
+                glyph="trash"
+                color={colors.danger}
+                accessibilityLabel="Delete casting call"
+                testID="delete-casting-call"
+                onPress={() => setConfirming(true)}
+              />
+            )
+          }
+        />
+      }
+    >
+      <CastingCallForm
+        form={form}
+        onPickBanner={pickBanner}
+        submitLabel="Update Casting Call"
+        onSubmit={save}
+        submitting={isLoading}
+        submitDisabled={banner.isUploading}
+      />
+      <DeleteCastingCallModal
+        visible={confirming}
+        onCancel={() => setConfirming(false)}
+        onDelete={remove}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: {
+    width: sizes.iconButton,
+    height: sizes.iconButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,199 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
+import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
+import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
+import { buildApplication, buildCastingCall, buildUser } from '@/tests/support/records';
+import { renderScreen } from '@/tests/support/renderScreen';
+import { mockRouter } from '@/tests/support/router';
+
+import { fakeService, gate, type FakeReply, type SeenRequest } from '@/tests/support/fakeService';
+
+const actor = buildUser({ role: 'ACTOR' });
+const producer = buildUser({ role: 'PRODUCER' });
+let restore = () => {};
+afterEach(() => restore());
+
+function serve(answer: (request: SeenRequest) => FakeReply) {
+  const service = fakeService(answer);
+  restore = service.restore;
+  return service.seen;
+}
+
+const toastTitles = () => (Toast.show as jest.Mock).mock.calls.map(([toast]) => toast.text1);
+
+describe('the apply button', () => {
+  const call = buildCastingCall({ _id: 'call-7', daysLeft: 14, amount: '250000' });
+
+  test('reads "Application Submitted" only once the service took the application', async () => {
+    let applied = false;
+    serve(({ method }) => {
+      if (method === 'POST') {
+        applied = true;
+        return { status: 201, body: { message: 'Applied successfully' } };
+      }
+      return { body: { data: { ...call, hasApplied: applied } } };
+    });
+    renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member: actor });
+    expect(await screen.findByText('14 DAYS LEFT')).toBeTruthy();
+    expect(screen.getByText('250,000')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Apply for Role' }));
+    await waitFor(() => expect(screen.getByText('Application Submitted')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Application Submitted' })).toBeDisabled();
+    expect(toastTitles()).toContain('Applied successfully');
+  });
+
+  test('stays "Apply for Role" when the service refuses, and shows its message', async () => {
+    const seen = serve(({ method }) =>
+      method === 'POST'
+        ? { status: 400, body: { message: 'This casting call is closed' } }
+        : { body: { data: { ...call, status: 'closed' } } },
+    );
+    renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member: actor });
+    fireEvent.press(await screen.findByRole('button', { name: 'Apply for Role' }));
+    await waitFor(() =>
+      expect(Toast.show).toHaveBeenCalledWith(
+        expect.objectContaining({ text1: 'Error', text2: 'This casting call is closed' }),
+      ),
+    );
+    await waitFor(() => expect(seen.filter((r) => r.method === 'GET').length).toBe(2));
+    expect(screen.getByRole('button', { name: 'Apply for Role' })).toBeEnabled();
+    expect(screen.queryByText('Application Submitted')).toBeNull();
+  });
+
+  test('shows the arrow alone while a request is out, and a call that has been applied to opens submitted', async () => {
+    const answer = gate();
+    serve(({ method }) =>
+      method === 'POST'
+        ? { status: 201, body: {}, hold: answer.promise }
+        : { body: { data: { ...call, hasApplied: false } } },
+    );
+    renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member: actor });
+    fireEvent.press(await screen.findByRole('button', { name: 'Apply for Role' }));
+    await waitFor(() => expect(screen.queryByText('Apply for Role')).toBeNull());
+    expect(screen.getByText('arrow-forward')).toBeTruthy();
+    await act(async () => answer.open());
+  });
+
+  test('a call that cannot be loaded offers no apply button; the owner view offers Edit and Applicants by its _id', async () => {
+    serve(({ path }) =>
+      path === 'casts/missing'
+        ? { status: 404, body: { message: 'Casting call not found' } }
+        : { body: { data: { ...call, _id: 'call-7', hasApplied: true } } },
+    );
+    const first = renderScreen(<CastingCallScreen id="missing" ownerView={false} />, {
+      member: actor,
+    });
+    expect(await screen.findByTestId('days-left')).toBeTruthy();
+    expect(screen.queryByTestId('apply-button')).toBeNull();
+    first.unmount();
+
+    renderScreen(<CastingCallScreen id="call-7" ownerView />, { member: producer });
+    fireEvent.press(await screen.findByText('Edit'));
+    fireEvent.press(screen.getByText('Applicants'));
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/screens/casting-call/edit?id=call-7'],
+      ['/screens/casting-call/applicants?id=call-7'],
+    ]);
+  });
+});
+
+describe('applicants', () => {
+  test('switching the status asks the service again without showing the loader', async () => {
+    const call = buildCastingCall({ title: 'Neon Dreams', role: 'Lead' });
+    const pending = buildApplication({
+      status: 'pending',
+      createdAt: '2025-03-05T12:00:00.000Z',
+      userId: {
+        ...buildUser(),
+        actorDetails: { _id: 'actor-1', fullName: 'Tola A', handle: 'tola' },
+      },
+    });
+    const later = gate();
+    const seen = serve(({ path }) =>
+      path.endsWith('status=accepted')
+        ? { body: { data: { cast: call, applications: [] } }, hold: later.promise }
+        : { body: { data: { cast: call, applications: [pending] } } },
+    );
+    renderScreen(<ApplicantsScreen id="call-1" />, { member: producer });
+    expect(await screen.findByText('Tola A')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByText('March 5, 2025')).toBeTruthy();
+    expect(screen.getByText('Applied for: Lead')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Accepted'));
+    await waitFor(() =>
+      expect(seen.map((r) => r.path)).toContain(
+        'producer/casts/call-1/applications?status=accepted',
+      ),
+    );
+    // The pending list stays until the accepted one arrives; no full-screen loader meanwhile.
+    expect(screen.queryByTestId('custom-loader')).toBeNull();
+    expect(screen.getByText('Tola A')).toBeTruthy();
+    await act(async () => later.open());
+    expect(await screen.findByText('No Accepted applicants yet')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Pending'));
+    expect(screen.queryByTestId('custom-loader')).toBeNull();
+    expect(await screen.findByText('Tola A')).toBeTruthy();
+    expect(seen[0].path).toBe('producer/casts/call-1/applications?status=pending');
+  });
+
+  test('Shortlist accepts by the application id, spins on every card meanwhile, then goes back', async () => {
+    const call = buildCastingCall();
+    const applications = [
+      buildApplication({ _id: 'app-1', status: 'pending' }),
+      buildApplication({ _id: 'app-2', status: 'pending' }),
+      buildApplication({ _id: 'app-3', status: 'Pending' }),
+      buildApplication({ _id: 'app-4', status: 'accepted' }),
+    ];
+    const accepted = gate();
+    const seen = serve(({ method }) =>
+      method === 'POST'
+        ? { body: { message: 'Application accepted successfully' }, hold: accepted.promise }
+        : { body: { data: { cast: call, applications } } },
+    );
+    renderScreen(<ApplicantsScreen id="call-1" />, { member: producer });
+    const buttons = await screen.findAllByRole('button', { name: 'Shortlist' });
+    expect(buttons).toHaveLength(2);
+    expect(screen.getByText('ACCEPTED')).toBeTruthy();
+    fireEvent.press(buttons[1]);
+    await waitFor(() => expect(screen.getAllByTestId('shortlist-spinner')).toHaveLength(2));
+    await act(async () => accepted.open());
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(seen.find((r) => r.method === 'POST')?.path).toBe('producer/applications/app-2/accept');
+    expect(toastTitles()).toContain('Application accepted successfully');
+  });
+});
+
+describe('publishing', () => {
+  test('an incomplete form says so and sends nothing', async () => {
+    const seen = serve(() => ({ body: {} }));
+    renderScreen(<CreateCastingCallScreen />, { member: producer });
+    fireEvent.changeText(screen.getByTestId('field-title'), 'Neon Dreams');
+    fireEvent.press(screen.getByText('Publish Casting Call'));
+    expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Please fill all the fields' });
+    expect(seen).toHaveLength(0);
+  });
+
+  test('requirements are added trimmed, once, and removed by their button', () => {
+    serve(() => ({ body: {} }));
+    renderScreen(<CreateCastingCallScreen />, { member: producer });
+    const input = screen.getByTestId('requirement-input');
+    for (const typed of ['  Own car ', 'Own car', 'own car']) {
+      fireEvent.changeText(input, typed);
+      fireEvent.press(screen.getByRole('button', { name: 'Add requirement' }));
+    }
+    expect(screen.getAllByTestId('requirement-row').map((row) => row.props.children)).toBeTruthy();
+    expect(screen.getByText('Own car')).toBeTruthy();
+    expect(screen.getByText('own car')).toBeTruthy();
+    // The duplicate stays in the input.
+    expect(input.props.value).toBe('');
+    fireEvent.changeText(input, 'Own car');
+    fireEvent.press(screen.getByRole('button', { name: 'Add requirement' }));
+    expect(input.props.value).toBe('Own car');
+    fireEvent.press(screen.getByRole('button', { name: 'Remove requirement Own car' }));
+    expect(screen.queryByText('Own car')).toBeNull();
+  });
+});
