@@ -57,7 +57,11 @@ function Banner({ call }: { call: CastingCall | undefined }) {
     <View style={styles.banner}>
       {call?.bannerUrl ? (
         <Image source={{ uri: call.bannerUrl }} style={styles.bannerImage} resizeMode="cover" />
-      ) : null}
+      ) : (
+        <View style={styles.noBanner}>
+          <Ionicons name="film-outline" size={56} color={colors.textFaint} />
+        </View>
+      )}
       <View style={styles.veil} />
       <LinearGradient colors={[colors.transparent, colors.page]} style={styles.fade} />
       <View style={[styles.bannerBar, { top: insets.top + spacing.sm }]}>
@@ -206,6 +210,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   banner: { height: BANNER_HEIGHT, backgroundColor: colors.surfaceSolid },
   bannerImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.7 },
+  noBanner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   veil: {
     position: 'absolute',
     top: 0,

@@ -31,7 +31,10 @@ export function InviteActorScreen() {
   const [searchText, setSearchText] = useState('');
   const [message, setMessage] = useState(INVITATION_TEXT);
   // The service narrows the list; the screen matches exactly on name and handle.
-  const { data } = useSearchQuery({ searchText: searchText.trim(), type: 'actors' });
+  const { data } = useSearchQuery({
+    searchText: searchText.trim().replace(/^@/, ''),
+    type: 'actors',
+  });
   const [selected, setSelected] = useState<User | undefined>();
   const actors = matchingActors(actorsOf(data), searchText);
 

@@ -1,0 +1,267 @@
+// Casting calls end to end: a producer publishes a call, an actor applies, the producer
+// shortlists, edits and deletes it, and invites an actor; walked in Chromium against the real
+// service on a fresh database.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { CastingCall, Notification, SessionAnswer } from '../services/records';
+import { ServiceClient } from './support/api';
+import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { ensureWebApp } from './support/webApp';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+
+const PASSWORD = 'correct horse 42';
+// The smallest PNG: one transparent pixel.
+const BANNER = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let service: RunningService;
+let api: ServiceClient;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface Member {
+  email: string;
+  handle: string;
+  session: SessionAnswer;
+}
+
+async function member(role: 'ACTOR' | 'PRODUCER'): Promise<Member> {
+  const email = `${role.toLowerCase()}${randomBytes(4).toString('hex')}@journey.test`;
+  const session = await api.member(email, PASSWORD, role);
+  return { email, handle: session.data.user.handle ?? '', session };
+}
+
+async function call<T>(who: Member, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${service.origin}/api/casting/${path}`, {
+    method,
+    headers: {
+      'x-request-source': 'mobile',
+      authorization: `Bearer ${who.session.data.accessToken}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = await response.json();
+  assert.ok(response.ok, `${method} ${path}: ${JSON.stringify(answer)}`);
+  return answer as T;
+}
+
+const notifications = async (who: Member) =>
+  (await call<{ data: { notifications: Notification[] } }>(who, 'GET', 'notifications')).data
+    .notifications;
+
+/** A signed-in member in a phone-sized window with an English locale. */
+async function signedIn(who: Member): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-home').waitFor();
+  return page;
+}
+
+const open = (page: Page, path: string) => page.goto(`${service.origin}${path}`);
+const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
+
+const CALL = {
+  projectType: 'Short',
+  role: 'Lead',
+  title: 'Harbour Lights',
+  description: 'A night on the docks.',
+  bannerUrl: '',
+  daysLeft: '14',
+  amount: '1000',
+  location: 'Lagos',
+  requirements: ['Self-tape'],
+};
+
+describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+  let producer: Member;
+  let actor: Member;
+  let producerPage: Page;
+  let actorPage: Page;
+  let callId: string;
+
+  before(async () => {
+    const webDir = ensureWebApp();
+    service = await startService(webDir);
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromiumPath as string);
+    [producer, actor] = await Promise.all([member('PRODUCER'), member('ACTOR')]);
+    [producerPage, actorPage] = await Promise.all([signedIn(producer), signedIn(actor)]);
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a producer publishes a call through the form with a picked banner', async () => {
+    const page = producerPage;
+    await open(page, '/create-casting-call');
+    await see(page, 'New Casting Call');
+    await see(page, 'Publish Casting Call');
+    await page.getByText('Publish Casting Call', { exact: true }).click();
+    await see(page, 'Please fill all the fields');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose banner image' }).click();
+    await (await chooser).setFiles({ name: 'banner.png', mimeType: 'image/png', buffer: BANNER });
+    await page.getByTestId('banner-image').waitFor();
+    const typed: [string, string][] = [
+      ['field-title', 'Neon Dreams'],
+      ['field-projectType', 'Feature Film'],
+      ['field-role', 'Lead Female (20-30s)'],
+      ['field-amount', '1000'],
+      ['field-location', 'Lagos'],
+      ['field-daysLeft', '14'],
+      ['field-description', 'A noir set in the rain.'],
+    ];
+    for (const [field, text] of typed) await page.getByTestId(field).fill(text);
+    await page.getByTestId('requirement-input').fill('  Own transport  ');
+    await page.getByRole('button', { name: 'Add requirement' }).click();
+    await see(page, 'Own transport');
+    await page.getByText('Publish Casting Call', { exact: true }).click();
+    await see(page, 'Casting call created successfully');
+    await page.waitForURL(/\/profile$/);
+
+    const { data } = await call<{ data: CastingCall[] }>(producer, 'GET', 'producer/casts');
+    assert.equal(data.length, 1);
+    callId = data[0]._id;
+    assert.deepEqual(
+      [data[0].title, data[0].requirements, data[0].amount, data[0].daysLeft],
+      ['Neon Dreams', ['Own transport'], 1000, 14],
+    );
+    assert.match(data[0].bannerUrl ?? '', /^http/);
+  });
+
+  test('an actor opens the call, reads its days and pay, and applies', async () => {
+    const page = actorPage;
+    await open(page, `/screens/casting-call/${callId}`);
+    await see(page, '14 DAYS LEFT');
+    await see(page, '1,000');
+    await page.getByRole('button', { name: 'Apply for Role' }).click();
+    await see(page, 'Applied successfully');
+    await see(page, 'Application Submitted');
+    assert.equal(
+      await page.getByRole('button', { name: 'Application Submitted' }).isDisabled(),
+      true,
+    );
+  });
+
+  test('applying to a closed call never reads as submitted', async () => {
+    const { data } = await call<{ data: CastingCall }>(producer, 'POST', 'producer/casts/create', {
+      ...CALL,
+      title: 'Closed Doors',
+    });
+    const db = new Database(join(service.dataDir, 'velmora.db'));
+    db.prepare("update casting_calls set status = 'closed' where id = ?").run(data._id);
+    db.close();
+
+    const page = actorPage;
+    await open(page, `/screens/casting-call/${data._id}`);
+    await see(page, 'Closed Doors');
+    await page.getByRole('button', { name: 'Apply for Role' }).click();
+    await see(page, 'This casting call is closed');
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('Application Submitted').count(), 0);
+    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).isEnabled(), true);
+  });
+
+  test('the producer shortlists the applicant, who is told and sees the call accepted', async () => {
+    const page = producerPage;
+    await open(page, `/screens/casting-call/${callId}?isOwnProfile=true`);
+    await page.getByText('Applicants', { exact: true }).click();
+    await see(page, `@${actor.handle}`);
+    await see(page, 'PENDING');
+    await page.getByRole('button', { name: 'Shortlist' }).click();
+    await see(page, 'Application accepted successfully');
+    await page.waitForURL(new RegExp(`/screens/casting-call/${callId}`));
+
+    const titles = (await notifications(actor)).map((note) => note.title);
+    assert.ok(titles.includes('Application Accepted'), titles.join(', '));
+    await open(actorPage, '/screens/my-applications');
+    await see(actorPage, 'Neon Dreams');
+    await see(actorPage, 'ACCEPTED');
+  });
+
+  test('the producer edits the call, then deletes it after the confirmation, and it is gone', async () => {
+    const page = producerPage;
+    await open(page, `/screens/casting-call/${callId}?isOwnProfile=true`);
+    await page.getByText('Edit', { exact: true }).click();
+    await see(page, 'Edit Casting Call');
+    const title = page.getByTestId('field-title');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="field-title"]') as HTMLInputElement)?.value,
+    );
+    assert.equal(await title.inputValue(), 'Neon Dreams');
+    await title.fill('Neon Dreams II');
+    await page.getByText('Update Casting Call', { exact: true }).click();
+    await see(page, 'Casting call updated successfully');
+    await see(page, 'Neon Dreams II');
+
+    await page.getByText('Edit', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete casting call' }).click();
+    await see(
+      page,
+      'Are you sure you want to delete this casting call? This action cannot be undone.',
+    );
+    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delete casting call' }).click();
+    await page.getByText('Delete', { exact: true }).click();
+    await see(page, 'Casting call deleted successfully');
+    await page.waitForURL(/\/profile$/);
+
+    const { data } = await call<{ data: CastingCall[] }>(producer, 'GET', 'producer/casts');
+    assert.equal(
+      data.some((entry) => entry._id === callId),
+      false,
+    );
+    await open(actorPage, '/screens/my-applications');
+    await see(actorPage, 'No applications found');
+    await open(actorPage, `/screens/casting-call/${callId}`);
+    await actorPage.getByTestId('days-left').waitFor();
+    assert.equal(await actorPage.getByTestId('apply-button').count(), 0);
+  });
+
+  test("an invitation reaches the actor's notifications", async () => {
+    const page = producerPage;
+    await open(page, '/invite-actor');
+    await see(page, 'Suggested Talent');
+    await page.getByTestId('invite-search').fill(`@${actor.handle.toUpperCase()}`);
+    await page
+      .getByRole('button', { name: /^Select / })
+      .first()
+      .click();
+    await see(page, 'Selected Actor');
+    await page.getByTestId('invite-message').fill('Come read for Neon Dreams III.');
+    await page.getByText('Send Invitation', { exact: true }).click();
+    await see(page, 'Invitation sent successfully');
+
+    const invitation = (await notifications(actor)).find(
+      (note) => note.title === 'Audition Invitation',
+    );
+    assert.deepEqual(
+      [invitation?.message, invitation?.senderModel, invitation?.senderId],
+      ['Come read for Neon Dreams III.', 'Producer', producer.session.data.user.id],
+    );
+  });
+});
