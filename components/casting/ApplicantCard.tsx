@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { avatarSource } from '@/components/common/placeholders';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { StatusBadge } from './StatusBadge';
@@ -23,18 +22,6 @@ export interface ApplicantCardProps {
   shortlisting?: boolean;
 }
 
-function Picture({ uri }: { uri?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (uri && !failed) {
-    return <Image source={{ uri }} style={styles.picture} onError={() => setFailed(true)} />;
-  }
-  return (
-    <View style={[styles.picture, styles.noPicture]} testID="applicant-default-picture">
-      <Ionicons name="person" size={26} color={colors.textFaint} />
-    </View>
-  );
-}
-
 /** One application: who applied, to what, when, and what the producer can do with it. */
 export function ApplicantCard({
   picture,
@@ -52,7 +39,7 @@ export function ApplicantCard({
   return (
     <View style={styles.card} testID="applicant-card">
       <View style={styles.top}>
-        <Picture uri={picture} />
+        <Image source={avatarSource(picture)} style={styles.picture} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -119,7 +106,6 @@ const styles = StyleSheet.create({
     borderRadius: PICTURE / 2,
     backgroundColor: colors.surfaceRaised,
   },
-  noPicture: { alignItems: 'center', justifyContent: 'center' },
   who: { flex: 1 },
   name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   handle: { color: colors.textMuted, fontSize: fontSize.small },

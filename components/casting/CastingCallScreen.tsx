@@ -11,6 +11,7 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
+import { bannerSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
@@ -55,13 +56,7 @@ function Banner({ call }: { call: CastingCall | undefined }) {
   const [bookmarked, setBookmarked] = useState(false);
   return (
     <View style={styles.banner}>
-      {call?.bannerUrl ? (
-        <Image source={{ uri: call.bannerUrl }} style={styles.bannerImage} resizeMode="cover" />
-      ) : (
-        <View style={styles.noBanner}>
-          <Ionicons name="film-outline" size={56} color={colors.textFaint} />
-        </View>
-      )}
+      <Image source={bannerSource(call?.bannerUrl)} style={styles.bannerImage} resizeMode="cover" />
       <View style={styles.veil} />
       <LinearGradient colors={[colors.transparent, colors.page]} style={styles.fade} />
       <View style={[styles.bannerBar, { top: insets.top + spacing.sm }]}>
@@ -210,7 +205,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   banner: { height: BANNER_HEIGHT, backgroundColor: colors.surfaceSolid },
   bannerImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.7 },
-  noBanner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   veil: {
     position: 'absolute',
     top: 0,

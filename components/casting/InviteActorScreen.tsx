@@ -7,6 +7,7 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomInput } from '@/components/common/CustomInput';
 import { IconButton } from '@/components/common/IconButton';
+import { avatarSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useProducer } from '@/context/ProducerContext';
@@ -142,16 +143,7 @@ export function InviteActorScreen() {
 }
 
 function Avatar({ uri, ringed = false }: { uri?: string; ringed?: boolean }) {
-  const [failed, setFailed] = useState(false);
-  const style = [styles.avatar, ringed && styles.ring];
-  if (uri && !failed) {
-    return <Image source={{ uri }} style={style} onError={() => setFailed(true)} />;
-  }
-  return (
-    <View style={[style, styles.noAvatar]}>
-      <Ionicons name="person" size={24} color={colors.textFaint} />
-    </View>
-  );
+  return <Image source={avatarSource(uri)} style={[styles.avatar, ringed && styles.ring]} />;
 }
 
 const AVATAR = sizes.avatar;
@@ -197,7 +189,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   ring: { borderWidth: 2, borderColor: colors.accent },
-  noAvatar: { alignItems: 'center', justifyContent: 'center' },
   message: {
     minHeight: 140,
     borderRadius: radius.lg,

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
+import { bannerSource } from '@/components/common/placeholders';
 import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
@@ -91,13 +91,7 @@ function ApplicationCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="application-card"
     >
-      {call?.bannerUrl ? (
-        <Image source={{ uri: call.bannerUrl }} style={styles.thumb} resizeMode="cover" />
-      ) : (
-        <View style={[styles.thumb, styles.noThumb]}>
-          <Ionicons name="film-outline" size={22} color={colors.textFaint} />
-        </View>
-      )}
+      <Image source={bannerSource(call?.bannerUrl)} style={styles.thumb} resizeMode="cover" />
       <View style={styles.info}>
         <View style={styles.overline}>
           <Text style={styles.production} numberOfLines={1}>
@@ -138,7 +132,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceRaised,
   },
-  noThumb: { alignItems: 'center', justifyContent: 'center' },
   info: { flex: 1, gap: spacing.xs },
   overline: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   production: {

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import type { ProducerProfile, ProfilePayload } from '@/services/records';
 import { colors } from '@/theme';
 
-import { CastingCallsPanel } from './CastingCallsPanel';
 import { ProfileHero, ProfileInfo, STUDIO_BANNER } from './ProfileHero';
 import { ProfilePage } from './ProfilePage';
 import { profileStyles as styles } from './profileStyles';
@@ -85,10 +85,7 @@ export function ProducerProfileView({
       }
     >
       {tab === 'calls' ? (
-        <CastingCallsPanel
-          isOwnProfile={own}
-          castingCalls={own ? undefined : studio.castingCalls}
-        />
+        <CastingCallsTab isOwnProfile={own} castingCalls={own ? undefined : studio.castingCalls} />
       ) : null}
       {tab === 'projects' ? (
         <ProjectsTab projects={studio.projects} shorts={own ? studio.shorts : undefined} />

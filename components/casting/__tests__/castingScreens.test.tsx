@@ -3,6 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
 import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
+import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
 import { buildApplication, buildCastingCall, buildUser } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
@@ -195,5 +196,43 @@ describe('publishing', () => {
     expect(input.props.value).toBe('Own car');
     fireEvent.press(screen.getByRole('button', { name: 'Remove requirement Own car' }));
     expect(screen.queryByText('Own car')).toBeNull();
+  });
+});
+
+describe("a producer's casting calls", () => {
+  test('a passed list is shown as it is; presses open the apply view by _id, the button by id', () => {
+    const seen = serve(() => ({ body: { data: [buildCastingCall()] } }));
+    const calls = [
+      buildCastingCall({ _id: 'a', id: 'a-id', title: 'One', amount: 1000, status: 'open' }),
+      buildCastingCall({ _id: 'b', id: 'b-id', title: 'Two', status: 'filled' }),
+    ];
+    renderScreen(<CastingCallsTab isOwnProfile={false} castingCalls={calls} />, {
+      member: producer,
+    });
+    expect(screen.getByText('Open Roles (2)')).toBeTruthy();
+    expect(screen.getByText('1,000')).toBeTruthy();
+    expect(screen.getByText('FILLED')).toBeTruthy();
+    fireEvent.press(screen.getByText('One'));
+    fireEvent.press(screen.getAllByTestId('casting-call-card-button')[0]);
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/screens/casting-call/a'],
+      ['/screens/casting-call/a-id'],
+    ]);
+    expect(seen).toHaveLength(0);
+  });
+
+  test("the own list comes from the service and opens each call's owner view", async () => {
+    serve(() => ({ body: { data: [buildCastingCall({ _id: 'mine', title: 'Mine' })] } }));
+    renderScreen(<CastingCallsTab isOwnProfile />, { member: producer });
+    expect(screen.getByTestId('casting-calls-loading')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('casting-call-card-button'));
+    expect(screen.getByText('View Details')).toBeTruthy();
+    expect(mockRouter.push).toHaveBeenCalledWith('/screens/casting-call/mine?isOwnProfile=true');
+  });
+
+  test('an empty list says so', () => {
+    serve(() => ({ body: {} }));
+    renderScreen(<CastingCallsTab isOwnProfile={false} castingCalls={[]} />, { member: producer });
+    expect(screen.getByText('No Casting Calls')).toBeTruthy();
   });
 });
