@@ -72,16 +72,45 @@ export function commentRecord(
   };
 }
 
-export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): Promise<Short[]> {
-  if (rows.length === 0) return [];
-  const shortIds = rows.map((row) => row.id);
-  const creatorIds = [...new Set(rows.map((row) => row.creator_id))];
-  const [creators, liked, following] = await Promise.all([
-    db
-      .selectFrom('users')
-      .select(['id', 'full_name', 'handle', 'profile_photo_url'])
-      .where('id', 'in', creatorIds)
-      .execute(),
+export interface ShortCreatorRow {
+  id: string;
+  full_name: string;
+  handle: string | null;
+  profile_photo_url: string;
+}
+
+/** A short as every viewer sees it; `personalised` adds what depends on who asks. */
+export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | undefined): Short {
+  return {
+    id: row.id,
+    _id: row.id,
+    videoUrl: row.video_url,
+    title: row.title,
+    description: row.description,
+    tags: parseJson<string[]>(row.tags, []),
+    visibility: row.visibility,
+    videoStatus: row.video_status === 'reserved' ? 'processing' : row.video_status,
+    likesCount: Number(row.likes_count),
+    isLiked: false,
+    totalComments: Number(row.comments_count),
+    createdAt: row.created_at,
+    creator: {
+      id: row.creator_id,
+      fullName: creator?.full_name ?? '',
+      handle: creator?.handle ?? '',
+      profilePhotoUrl: creator?.profile_photo_url ?? '',
+      isFollowing: false,
+      isUserHandle: false,
+    },
+  };
+}
+
+/** The viewer's likes and follows over shared records: two small lookups for any number of shorts. */
+export async function personalised(db: Db, viewerId: string, shorts: Short[]): Promise<Short[]> {
+  if (shorts.length === 0) return [];
+  const shortIds = shorts.map((short) => short.id);
+  const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
+  const [liked, following] = await Promise.all([
     db
       .selectFrom('short_likes')
       .select('short_id')
@@ -95,34 +124,33 @@ export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): 
       .where('followee_id', 'in', creatorIds)
       .execute(),
   ]);
-  const creatorById = new Map(creators.map((creator) => [creator.id, creator]));
   const likedIds = new Set(liked.map((like) => like.short_id));
   const followedIds = new Set(following.map((follow) => follow.followee_id));
-  return rows.map((row) => {
-    const creator = creatorById.get(row.creator_id);
-    return {
-      id: row.id,
-      _id: row.id,
-      videoUrl: row.video_url,
-      title: row.title,
-      description: row.description,
-      tags: parseJson<string[]>(row.tags, []),
-      visibility: row.visibility,
-      videoStatus: row.video_status === 'reserved' ? 'processing' : row.video_status,
-      likesCount: Number(row.likes_count),
-      isLiked: likedIds.has(row.id),
-      totalComments: Number(row.comments_count),
-      createdAt: row.created_at,
-      creator: {
-        id: row.creator_id,
-        fullName: creator?.full_name ?? '',
-        handle: creator?.handle ?? '',
-        profilePhotoUrl: creator?.profile_photo_url ?? '',
-        isFollowing: followedIds.has(row.creator_id),
-        isUserHandle: row.creator_id === viewerId,
-      },
-    };
-  });
+  return shorts.map((short) => ({
+    ...short,
+    isLiked: likedIds.has(short.id),
+    creator: short.creator && {
+      ...short.creator,
+      isFollowing: followedIds.has(short.creator.id),
+      isUserHandle: short.creator.id === viewerId,
+    },
+  }));
+}
+
+export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): Promise<Short[]> {
+  if (rows.length === 0) return [];
+  const creatorIds = [...new Set(rows.map((row) => row.creator_id))];
+  const creators = await db
+    .selectFrom('users')
+    .select(['id', 'full_name', 'handle', 'profile_photo_url'])
+    .where('id', 'in', creatorIds)
+    .execute();
+  const creatorById = new Map(creators.map((creator) => [creator.id, creator]));
+  return personalised(
+    db,
+    viewerId,
+    rows.map((row) => sharedShortRecord(row, creatorById.get(row.creator_id))),
+  );
 }
 
 /** Days still left: the count set by the producer, run down by whole days since it was set. */

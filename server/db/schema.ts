@@ -213,6 +213,12 @@ export interface RateLimitsTable {
   window_start_ms: number | string;
 }
 
+export interface FeedVersionTable {
+  id: number;
+  /** PostgreSQL answers a bigint as text. */
+  version: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -236,4 +242,5 @@ export interface Database {
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;
+  feed_version: FeedVersionTable;
 }

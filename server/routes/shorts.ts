@@ -1,13 +1,20 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Short } from '../../services/records.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
 import { answerOf, commentAnswer, listOf, shortAnswer } from '../responses.ts';
-import { commentRecord, shortRecords, type ShortRow } from '../views.ts';
+import {
+  commentRecord,
+  personalised,
+  sharedShortRecord,
+  shortRecords,
+  type ShortRow,
+} from '../views.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
 export const FEED_LIMIT = 50;
@@ -24,6 +31,83 @@ async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<
   const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
   if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
   return row;
+}
+
+/**
+ * A page of the feed as every viewer sees it, creators joined in: newest first by (created_at, id),
+ * a total order, so a page that starts after the last short of the page before neither repeats
+ * nor skips one however many shorts are posted meanwhile.
+ */
+async function feedPage(db: Db, before?: string): Promise<Short[]> {
+  let query = db
+    .selectFrom('shorts')
+    .leftJoin('users', 'users.id', 'shorts.creator_id')
+    .selectAll('shorts')
+    .select([
+      'users.full_name as creator_full_name',
+      'users.handle as creator_handle',
+      'users.profile_photo_url as creator_photo',
+    ])
+    .where('shorts.visibility', '=', 'public')
+    .where('shorts.video_status', '=', 'ready');
+  if (before !== undefined) {
+    const anchor = await db
+      .selectFrom('shorts')
+      .select(['id', 'created_at'])
+      .where('id', '=', before)
+      .where('visibility', '=', 'public')
+      .executeTakeFirst();
+    if (!anchor) throw badRequest('The feed cannot continue after that short');
+    query = query.where((eb) =>
+      eb(
+        eb.refTuple('shorts.created_at', 'shorts.id'),
+        '<',
+        eb.tuple(anchor.created_at, anchor.id),
+      ),
+    );
+  }
+  const rows = await query
+    .orderBy('shorts.created_at', 'desc')
+    .orderBy('shorts.id', 'desc')
+    .limit(FEED_LIMIT)
+    .execute();
+  return rows.map(({ creator_full_name, creator_handle, creator_photo, ...row }) =>
+    sharedShortRecord(
+      row,
+      creator_full_name === null
+        ? undefined
+        : {
+            id: row.creator_id,
+            full_name: creator_full_name,
+            handle: creator_handle,
+            profile_photo_url: creator_photo ?? '',
+          },
+    ),
+  );
+}
+
+/**
+ * The first page is the same for every viewer but for their likes and follows, so it is kept
+ * while the database's feed version (moved by any change to a short or a creator) stands still.
+ */
+function firstPageCache(db: Db): () => Promise<Short[]> {
+  let kept: { version: string; page: Promise<Short[]> } | undefined;
+  return async () => {
+    // Read before the page, so a change made meanwhile is seen as a new version next time.
+    const { version } = await db
+      .selectFrom('feed_version')
+      .select('version')
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    if (kept?.version !== String(version)) {
+      const page = feedPage(db);
+      kept = { version: String(version), page };
+      page.catch(() => {
+        if (kept?.page === page) kept = undefined;
+      });
+    }
+    return kept.page;
+  };
 }
 
 const shortId = labelled('Short id', id);
@@ -59,6 +143,7 @@ const commentBody = {
 
 export function shortRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
+  const firstPage = firstPageCache(db);
 
   app.post<{ Body: Infer<typeof newShortBody> }>(
     '/shorts',
@@ -92,8 +177,6 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  // Newest first by (created_at, id), a total order, so a page that starts after the last short of
-  // the page before neither repeats nor skips one however many shorts are posted meanwhile.
   app.get<{ Querystring: Infer<typeof feedQuery> }>(
     '/shorts',
     {
@@ -103,29 +186,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     async (request) => {
       const me = request.member;
       await videos.refresh();
-      let query = db
-        .selectFrom('shorts')
-        .selectAll()
-        .where('visibility', '=', 'public')
-        .where('video_status', '=', 'ready');
-      if (request.query.before !== undefined) {
-        const anchor = await db
-          .selectFrom('shorts')
-          .select(['id', 'created_at'])
-          .where('id', '=', request.query.before)
-          .where('visibility', '=', 'public')
-          .executeTakeFirst();
-        if (!anchor) throw badRequest('The feed cannot continue after that short');
-        query = query.where((eb) =>
-          eb(eb.refTuple('created_at', 'id'), '<', eb.tuple(anchor.created_at, anchor.id)),
-        );
-      }
-      const rows = await query
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(FEED_LIMIT)
-        .execute();
-      return { data: await shortRecords(db, me.id, rows) };
+      const before = request.query.before;
+      const shared = before === undefined ? await firstPage() : await feedPage(db, before);
+      return { data: await personalised(db, me.id, shared) };
     },
   );
 

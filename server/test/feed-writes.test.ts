@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Short } from '../../services/records.ts';
+import { buildApp } from '../app.ts';
 import {
   backends,
   createMember,
@@ -120,6 +121,24 @@ for (const backend of backends()) {
         const item = await fansFeedItem(shortId);
         assert.ok(item, `${name}: the short is still in the feed`);
         assert.deepEqual(read(item), expected, name);
+      }
+    });
+
+    test('a write made by another service process shows in the next answer too', async () => {
+      // A second instance on the same database, as another worker process would be.
+      const twin = await buildApp(server.config, { logger: false });
+      try {
+        const before = await fansFeedItem(shortId);
+        const liked = await twin.inject({
+          method: 'POST',
+          url: '/api/casting/shorts/like',
+          headers: { authorization: `Bearer ${creator.token}`, 'x-request-source': 'mobile' },
+          payload: { shortId, action: 'like' },
+        });
+        assert.equal(liked.statusCode, 200);
+        assert.equal((await fansFeedItem(shortId))?.likesCount, (before?.likesCount ?? 0) + 1);
+      } finally {
+        await twin.close();
       }
     });
   });
