@@ -45,7 +45,7 @@ async function randomFile(file: string, bytes: number): Promise<void> {
   );
 }
 
-async function reserve(size: number): Promise<string> {
+async function reserve(size: number): Promise<{ id: string; key: string }> {
   const record = await reserveUpload(
     paths,
     'bench',
@@ -58,7 +58,7 @@ async function reserve(size: number): Promise<string> {
     },
     new Date(),
   );
-  return record.id;
+  return { id: record.id, key: record.uploadKey };
 }
 
 function tusSend(file: string, url: string): Promise<void> {
@@ -144,8 +144,8 @@ async function main(): Promise<void> {
     const tusTimes: number[] = [];
     const putTimes: number[] = [];
     for (let index = 0; index < RUNS; index += 1) {
-      const id = await reserve(FILE_BYTES);
-      tusTimes.push(await timed(() => tusSend(bigFile, uploadUrl(host.origin, id))));
+      const { id, key } = await reserve(FILE_BYTES);
+      tusTimes.push(await timed(() => tusSend(bigFile, uploadUrl(host.origin, id, key))));
       putTimes.push(await timed(() => plainPut(bigFile, `${plain.origin}/upload`)));
     }
 
@@ -165,8 +165,8 @@ async function main(): Promise<void> {
         video: clip.video,
       });
       const bytes = statSync(file).size;
-      const id = await reserve(bytes);
-      await tusSend(file, uploadUrl(host.origin, id));
+      const { id, key } = await reserve(bytes);
+      await tusSend(file, uploadUrl(host.origin, id, key));
       packaging.push({
         label: clip.label,
         bytes,

@@ -1,6 +1,6 @@
 // The video upload handshake: checks what the client declares and reserves the upload
 // on the tus file store, so that the video host accepts exactly that upload and nothing else.
-import { randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
 import type { MediaPaths } from './paths.ts';
@@ -29,6 +29,7 @@ const MAX_METADATA_CHARS = 4096;
 /** However far off the client asks, a reservation holds its disk space for at most a day. */
 export const MAX_RESERVATION_MS = 24 * 3600 * 1000;
 const MAX_NAME_CHARS = 255;
+export const MAX_DURATION_SECONDS = 3600;
 
 /** Parses tus Upload-Metadata: `key base64,key base64`; values are decoded one byte per character. */
 export function parseUploadMetadata(text: string): Map<string, string> | null {
@@ -76,9 +77,10 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
   const expiresAt = new Date(Math.min(asked.getTime(), now.getTime() + MAX_RESERVATION_MS));
 
   const duration = metadata.get('maxDurationSeconds') ?? '';
-  const maxDurationSeconds = /^\d{1,7}$/.test(duration) ? Number(duration) : 0;
-  if (maxDurationSeconds < 1)
-    return refuse(400, 'maxDurationSeconds must be a whole number of seconds');
+  const askedSeconds = /^\d{1,7}$/.test(duration) ? Number(duration) : 0;
+  if (askedSeconds < 1) return refuse(400, 'maxDurationSeconds must be a whole number of seconds');
+  // However long the client allows, packaging never decodes more than an hour.
+  const maxDurationSeconds = Math.min(askedSeconds, MAX_DURATION_SECONDS);
 
   const name = (metadata.get('name') ?? '').slice(0, MAX_NAME_CHARS) || 'video';
   return {
@@ -87,14 +89,20 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
   };
 }
 
-/** Creates the tus upload ahead of the client and its record; answers the new media id. */
+/** The stored form of an upload key. */
+export function uploadKeyHash(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+/** Creates the tus upload ahead of the client and its record; answers it with the upload's key. */
 export async function reserveUpload(
   paths: MediaPaths,
   ownerId: string,
   request: VideoRequest,
   now: Date,
-): Promise<VideoRecord> {
+): Promise<VideoRecord & { uploadKey: string }> {
   const id = randomUUID();
+  const uploadKey = randomBytes(24).toString('base64url');
   const store = new FileStore({ directory: paths.uploads });
   await store.create(
     new Upload({
@@ -120,7 +128,8 @@ export async function reserveUpload(
     expiresAt: request.expiresAt.toISOString(),
     createdAt: now.toISOString(),
     status: 'reserved',
+    uploadKeyHash: uploadKeyHash(uploadKey),
   };
   await writeVideo(paths, record);
-  return record;
+  return { ...record, uploadKey };
 }

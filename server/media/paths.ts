@@ -35,7 +35,7 @@ export function manifestUrl(videoHostOrigin: string, mediaId: string): string {
   return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/manifest/${MANIFEST_FILE}`;
 }
 
-/** Video host address at which the client resumes a reserved upload. */
-export function uploadUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/files/${mediaId}`;
+/** Video host address at which the client resumes a reserved upload; the key makes it the owner's alone. */
+export function uploadUrl(videoHostOrigin: string, mediaId: string, uploadKey: string): string {
+  return `${videoHostOrigin.replace(/\/+$/, '')}/files/${mediaId}?key=${encodeURIComponent(uploadKey)}`;
 }

@@ -114,11 +114,18 @@ export async function mediaPlugin(
     if (!settings.ffmpegPath || !settings.ffprobePath) {
       throw new HttpError(503, 'Video processing is unavailable on this server');
     }
-    const record = await options.reservations.reserve(request.memberId, checked.value.size, () =>
-      reserveUpload(paths, request.memberId, checked.value, now),
+    let uploadKey = '';
+    const record = await options.reservations.reserve(
+      request.memberId,
+      checked.value.size,
+      async () => {
+        const reserved = await reserveUpload(paths, request.memberId, checked.value, now);
+        uploadKey = reserved.uploadKey;
+        return reserved;
+      },
     );
     const answer: VideoUploadAnswer = {
-      uploadURL: uploadUrl(options.videoHostOrigin, record.id),
+      uploadURL: uploadUrl(options.videoHostOrigin, record.id, uploadKey),
       mediaId: record.id,
     };
     return reply.code(201).send(answer);

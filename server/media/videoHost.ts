@@ -1,11 +1,13 @@
 // The video host: receives reserved uploads over tus 1.0 and serves finished videos as HLS.
 // It shares nothing with the service but the media folders, so it can run in its own process.
+import { timingSafeEqual } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
+import { uploadKeyHash } from './handshake.ts';
 import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
 import { packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
@@ -16,6 +18,7 @@ import {
   readVideo,
   writeVideo,
   deleteVideo,
+  type VideoRecord,
 } from './videos.ts';
 
 export interface VideoHostOptions {
@@ -112,6 +115,15 @@ function sendJson(
     'Content-Length': Buffer.byteLength(body),
   });
   res.end(body);
+}
+
+/** Whether the request names the upload's key; records made before keys existed need none. */
+function holdsUploadKey(record: VideoRecord, key: string | null): boolean {
+  if (!record.uploadKeyHash) return true;
+  if (!key) return false;
+  const given = Buffer.from(uploadKeyHash(key));
+  const stored = Buffer.from(record.uploadKeyHash);
+  return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
 /** One byte range of `size` bytes from a Range header; null when there is none or it is not a single range. */
@@ -237,12 +249,13 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
         'Not found',
         corsHeaders(options.allowedOrigins, req.headers.origin),
       );
-    const pathname = new URL(target, 'http://video-host').pathname;
+    const address = new URL(target, 'http://video-host');
+    const pathname = address.pathname;
     const method = req.method ?? 'GET';
 
     if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
       if (method === 'OPTIONS') return tus.handle(req, res);
-      const refusalHeaders = {
+      const refusalHeaders: Record<string, string> = {
         ...corsHeaders(options.allowedOrigins, req.headers.origin),
         'Tus-Resumable': '1.0.0',
       };
@@ -254,9 +267,27 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
           Allow: 'HEAD, PATCH, OPTIONS',
         });
       }
-      if (!isMediaId(pathname.slice(UPLOADS_PATH.length + 1))) {
+      const id = pathname.slice(UPLOADS_PATH.length + 1);
+      const record = isMediaId(id) ? await readVideo(paths, id) : null;
+      // Without the upload's key an upload reads as unknown, so its id (public once it plays) tells nothing.
+      if (!record || !holdsUploadKey(record, address.searchParams.get('key'))) {
         return sendJson(res, 404, 'This upload was never reserved', refusalHeaders);
       }
+      if (method === 'HEAD' && record.status !== 'reserved') {
+        // A finished upload answers its length only, not the metadata it was sent with.
+        res.writeHead(200, {
+          ...refusalHeaders,
+          'Upload-Offset': String(record.size ?? 0),
+          'Upload-Length': String(record.size ?? 0),
+          'Cache-Control': 'no-store',
+          ...(refusalHeaders['Access-Control-Allow-Origin']
+            ? { 'Access-Control-Expose-Headers': 'Upload-Offset, Upload-Length, Tus-Resumable' }
+            : {}),
+        });
+        res.end();
+        return;
+      }
+      req.url = pathname;
       return tus.handle(req, res);
     }
 

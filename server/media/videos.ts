@@ -21,6 +21,8 @@ export interface VideoRecord {
   createdAt: string;
   status: VideoStatus;
   failure?: string;
+  /** Hash of the key in the upload address; only its holder (the owner's client) may read or send the upload. */
+  uploadKeyHash?: string;
 }
 
 /** 2 GiB, the largest video the client may send. */

@@ -50,9 +50,10 @@ describe('media in the service', () => {
         body: { uploadLength: '1234', uploadMetadata: encodeMetadata(clientMetadata()) },
       });
       assert.equal(answer.status, 201);
-      assert.equal(
-        answer.body.uploadURL,
-        `${server.config.videoHostOrigin}/files/${answer.body.mediaId}`,
+      assert.ok(
+        answer.body.uploadURL.startsWith(
+          `${server.config.videoHostOrigin}/files/${answer.body.mediaId}?key=`,
+        ),
       );
     },
   );

@@ -290,7 +290,7 @@ describe('media service', () => {
 
   test('a reserved upload resumes at its offset, with the tus headers readable by the web client', async () => {
     const { uploadURL, mediaId } = await media.handshake('10', clientMetadata());
-    assert.equal(uploadURL, `${media.host.origin}/files/${mediaId}`);
+    assert.match(uploadURL, new RegExp(`^${media.host.origin}/files/${mediaId}\\?key=[\\w-]{32}$`));
     assert.match(mediaId, /^[0-9a-f-]{36}$/);
 
     const preflight = await fetch(uploadURL, {
