@@ -15,6 +15,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, answerError } from './errors.ts';
 import { createMailer } from './mail.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
+import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
 import { mediaPaths } from './media/paths.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -177,6 +178,7 @@ export async function buildApp(
     videoHostOrigin: config.videoHostOrigin,
     authenticate: services.auth.authenticate,
     reservations: services.videos,
+    imageLedger: createImageLedger(db, mediaSettings.imageBytesPerDay),
     settings: mediaSettings,
   });
 

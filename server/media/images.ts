@@ -5,7 +5,7 @@ export interface ImageKind {
   contentType: string;
 }
 
-const JPEG: ImageKind = { extension: 'jpg', contentType: 'image/jpeg' };
+export const JPEG: ImageKind = { extension: 'jpg', contentType: 'image/jpeg' };
 const PNG: ImageKind = { extension: 'png', contentType: 'image/png' };
 const WEBP: ImageKind = { extension: 'webp', contentType: 'image/webp' };
 const GIF: ImageKind = { extension: 'gif', contentType: 'image/gif' };

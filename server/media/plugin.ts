@@ -8,7 +8,9 @@ import type { ImageUploadAnswer, VideoUploadAnswer } from '../../services/record
 import { INVALID_TOKEN } from '../auth/guard.ts';
 import { HttpError, answerError } from '../errors.ts';
 import { checkVideoRequest, reserveUpload } from './handshake.ts';
+import type { ImageLedger } from './imageLedger.ts';
 import { contentTypeOfExtension, detectImageKind } from './images.ts';
+import { reencodeImage, UnreadableImage } from './reencode.ts';
 import type { VideoLibrary } from './library.ts';
 import { mediaPaths, uploadUrl } from './paths.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
@@ -24,6 +26,8 @@ export interface MediaPluginOptions {
   authenticate(request: FastifyRequest): Promise<string | null>;
   /** Admits and remembers each reservation (the member's quota of unfinished bytes). */
   reservations: Pick<VideoLibrary, 'reserve'>;
+  /** Counts each member's stored image bytes against the daily quota; none when not given. */
+  imageLedger?: ImageLedger;
   /** Media settings; read from the environment unless given. */
   settings?: MediaSettings;
 }
@@ -85,9 +89,15 @@ export async function mediaPlugin(
     const kind = detectImageKind(bytes);
     if (!kind)
       throw new HttpError(415, 'Only JPEG, PNG, WebP, HEIC and GIF images can be uploaded');
+    const image = await reencodeImage(bytes, kind).catch((error: unknown) => {
+      if (error instanceof UnreadableImage) throw new HttpError(415, 'The image could not be read');
+      throw error;
+    });
+    await options.imageLedger?.admit(request.memberId, image.bytes.length);
 
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    await fs.writeFile(path.join(paths.images, name), bytes, { flag: 'wx' });
+    const name = `${randomBytes(16).toString('hex')}.${image.kind.extension}`;
+    await fs.writeFile(path.join(paths.images, name), image.bytes, { flag: 'wx' });
+    await options.imageLedger?.record(request.memberId, name, image.bytes.length);
     const answer: ImageUploadAnswer = { imageUrl: `${publicOrigin}${IMAGES_PATH}/${name}` };
     return reply.code(201).send(answer);
   });

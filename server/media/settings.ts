@@ -10,11 +10,15 @@ export interface MediaSettings {
   maxImageBytes: number;
   /** Most declared bytes one member may hold in unfinished video reservations. */
   uploadQuotaBytes: number;
+  /** Most image bytes one member may store in a day. */
+  imageBytesPerDay: number;
 }
 
 type Env = Record<string, string | undefined>;
 
 const DEFAULT_MAX_IMAGE_BYTES = 10 * 1000 * 1000;
+// Stored images are re-encoded to at most 2,048 pixels a side, well under 2 MB each.
+const DEFAULT_IMAGE_BYTES_PER_DAY = 100 * 1000 * 1000;
 // Two of the largest videos, so a member can start over while an earlier try is still held.
 const DEFAULT_UPLOAD_QUOTA_BYTES = 4 * 1024 * 1024 * 1024;
 
@@ -54,5 +58,6 @@ export function readMediaSettings(env: Env = process.env): MediaSettings {
     ffprobePath: findProgram(env, 'FFPROBE_PATH', 'ffprobe'),
     maxImageBytes: positiveInteger(env, 'MAX_IMAGE_BYTES', DEFAULT_MAX_IMAGE_BYTES),
     uploadQuotaBytes: positiveInteger(env, 'UPLOAD_QUOTA_BYTES', DEFAULT_UPLOAD_QUOTA_BYTES),
+    imageBytesPerDay: positiveInteger(env, 'IMAGE_BYTES_PER_DAY', DEFAULT_IMAGE_BYTES_PER_DAY),
   };
 }

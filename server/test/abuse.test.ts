@@ -180,6 +180,30 @@ for (const backend of backends()) {
       assert.equal(fine.body.data.user.fullName, 'Zoë 🎬');
     });
 
+    test('each member stores a bounded number of image bytes a day', async () => {
+      // Media settings are read from the process environment.
+      process.env.IMAGE_BYTES_PER_DAY = '2000';
+      const limited = await startServer(backend).finally(
+        () => delete process.env.IMAGE_BYTES_PER_DAY,
+      );
+      try {
+        const [heavy, other] = [
+          await createMember(limited, 'ACTOR'),
+          await createMember(limited, 'ACTOR'),
+        ];
+        let refusal: Error | undefined;
+        for (let upload = 0; upload < 20 && !refusal; upload++)
+          await uploadedImage(limited, heavy).catch((error: Error) => (refusal = error));
+        assert.match(
+          String(refusal?.message),
+          /You can upload at most 2 KB of images a day; please try again tomorrow/,
+        );
+        assert.match(await uploadedImage(limited, other), /\/media\/images\//);
+      } finally {
+        await limited.close();
+      }
+    });
+
     test("an actor cannot edit another actor's portfolio item", async () => {
       const [owner, other] = [
         await createMember(server, 'ACTOR'),

@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../services/records.ts';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
+import { JPEG } from './image-fixture.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
 import { readVideo, writeVideo, type VideoStatus } from '../media/videos.ts';
 
@@ -187,12 +188,10 @@ export async function uploadedVideo(
   return manifestUrl(server.config.videoHostOrigin, mediaId);
 }
 
-const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]);
-
 /** Stores a small image for `member` through `upload/image`; answers its address. */
 export async function uploadedImage(server: TestServer, member: Member): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(TINY_JPEG)], { type: 'image/jpeg' }), 'h.jpg');
+  form.append('file', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'h.jpg');
   const response = await fetch(`${server.base}/api/casting/upload/image`, {
     method: 'POST',
     headers: { authorization: `Bearer ${member.token}`, 'x-request-source': 'mobile' },

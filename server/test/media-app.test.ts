@@ -3,8 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { encodeMetadata, clientMetadata, hasFfmpeg } from './media-fixture.ts';
 import { createMember, startServer, type Member, type TestServer } from './helpers.ts';
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
+import { PNG } from './image-fixture.ts';
 
 describe('media in the service', () => {
   let server: TestServer;

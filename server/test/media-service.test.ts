@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
 import { planRendition, type Probe } from '../media/packaging.ts';
 import {
@@ -15,21 +16,7 @@ import {
   PUBLIC_ORIGIN,
   type MediaFixture,
 } from './media-fixture.ts';
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x00, 0x00, 0x0d]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x24, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1');
-const HEIC = Buffer.concat([
-  Buffer.from([0, 0, 0, 0x18]),
-  Buffer.from('ftypheic'),
-  Buffer.from([0, 0, 0, 0]),
-  Buffer.from('mif1heic'),
-]);
+import { GIF, HEIC, JPEG, JPEG_WITH_GPS, LARGE_PNG, PNG, WEBP } from './image-fixture.ts';
 
 function imageForm(
   bytes: Buffer,
@@ -62,6 +49,15 @@ describe('media service', () => {
   let withoutFfmpeg: MediaFixture;
   let tinyImages: MediaFixture;
 
+  async function storedImage(bytes: Buffer) {
+    const response = await media.post('/api/casting/upload/image', imageForm(bytes));
+    assert.equal(response.status, 201);
+    const { imageUrl } = (await response.json()) as { imageUrl: string };
+    const served = await fetch(`${media.serviceOrigin}${new URL(imageUrl).pathname}`);
+    assert.equal(served.status, 200);
+    return { imageUrl, served, bytes: Buffer.from(await served.arrayBuffer()) };
+  }
+
   before(async () => {
     media = await startMedia({ sweepIntervalMs: 100 });
     withoutFfmpeg = await startMedia({ settings: { ffmpegPath: null, ffprobePath: null } });
@@ -71,30 +67,50 @@ describe('media service', () => {
     await Promise.all([media.close(), withoutFfmpeg.close(), tinyImages.close()]);
   });
 
-  test('stores each image kind by its content and serves it with its real type', async () => {
+  test('stores each image kind by its content, encoded anew, and serves it with its real type', async () => {
     const cases = [
-      { bytes: JPEG, type: 'image/jpeg', extension: 'jpg' },
+      { bytes: JPEG, type: 'image/jpeg', extension: 'jpg', format: 'jpeg' },
       // A PNG sent as a JPEG named .jpg is still a PNG.
-      { bytes: PNG, type: 'image/png', extension: 'png' },
-      { bytes: WEBP, type: 'image/webp', extension: 'webp' },
-      { bytes: GIF, type: 'image/gif', extension: 'gif' },
-      { bytes: HEIC, type: 'image/heic', extension: 'heic' },
+      { bytes: PNG, type: 'image/png', extension: 'png', format: 'png' },
+      { bytes: WEBP, type: 'image/webp', extension: 'webp', format: 'webp' },
+      { bytes: GIF, type: 'image/gif', extension: 'gif', format: 'gif' },
+      // Browsers cannot show HEIC, so it is kept as a JPEG.
+      { bytes: HEIC, type: 'image/jpeg', extension: 'jpg', format: 'jpeg' },
     ];
-    for (const { bytes, type, extension } of cases) {
-      const response = await media.post('/api/casting/upload/image', imageForm(bytes));
-      assert.equal(response.status, 201, type);
-      const { imageUrl } = (await response.json()) as { imageUrl: string };
+    for (const { bytes, type, extension, format } of cases) {
+      const stored = await storedImage(bytes);
       assert.match(
-        imageUrl,
+        stored.imageUrl,
         new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`),
       );
-
-      const served = await fetch(`${media.serviceOrigin}${new URL(imageUrl).pathname}`);
-      assert.equal(served.status, 200);
-      assert.equal(served.headers.get('content-type'), type);
-      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      assert.equal(stored.served.headers.get('content-type'), type);
+      assert.equal(stored.served.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal((await sharp(stored.bytes).metadata()).format, format);
     }
+  });
+
+  test('images lose their metadata, fit 2,048 pixels and carry nothing else', async () => {
+    assert.ok((await sharp(JPEG_WITH_GPS).metadata()).exif);
+    const photo = await storedImage(JPEG_WITH_GPS);
+    assert.equal((await sharp(photo.bytes).metadata()).exif, undefined);
+    assert.ok(!photo.bytes.includes('PhoneCam'));
+
+    const large = await sharp((await storedImage(LARGE_PNG)).bytes).metadata();
+    assert.deepEqual([large.width, large.height], [2048, 683]);
+
+    // An image with a page appended is stored as the image alone.
+    const polyglot = Buffer.concat([PNG, Buffer.from('<html><script>alert(1)</script></html>')]);
+    const cleaned = await storedImage(polyglot);
+    assert.ok(!cleaned.bytes.includes('<script>'));
+
+    const broken = await media.post(
+      '/api/casting/upload/image',
+      imageForm(Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(200)])),
+    );
+    assert.deepEqual(
+      [broken.status, await broken.json()],
+      [415, { message: 'The image could not be read' }],
+    );
   });
 
   test('serves nothing but stored images', async () => {
@@ -149,6 +165,25 @@ describe('media service', () => {
         status: 415,
         message: /JPEG, PNG, WebP, HEIC and GIF/,
       },
+      ...['WAVE', 'AVI '].map((format) => ({
+        name: `a RIFF ${format} file, which is no WebP`,
+        send: () =>
+          media.post(
+            '/api/casting/upload/image',
+            imageForm(
+              Buffer.concat([
+                Buffer.from('RIFF'),
+                Buffer.from([0x24, 0, 0, 0]),
+                Buffer.from(format),
+                Buffer.alloc(32),
+              ]),
+              'image/webp',
+              'x.webp',
+            ),
+          ),
+        status: 415,
+        message: /JPEG, PNG, WebP, HEIC and GIF/,
+      })),
       {
         name: 'an image over the size limit',
         send: () =>
