@@ -1,5 +1,8 @@
 // Turns a finished upload into an HLS rendition: ffprobe first, then ffmpeg either copies
 // H.264/AAC as it is or transcodes to H.264/AAC with the short side at most 720 pixels.
+// The probe's figures are checked before anything is decoded, and ffmpeg runs with few threads,
+// a deadline that grows with the video's length, and in a process group of its own that is ended
+// with the job (and, after a crash, on the next start).
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +20,8 @@ interface ProbeStream {
   pix_fmt?: string;
   width?: number;
   height?: number;
+  avg_frame_rate?: string;
+  r_frame_rate?: string;
   disposition?: { attached_pic?: number };
   tags?: { rotate?: string };
   side_data_list?: { rotation?: number }[];
@@ -38,7 +43,16 @@ export class PackagingError extends Error {
 }
 
 const PROBE_TIMEOUT_MS = 60_000;
-const PACKAGE_TIMEOUT_MS = 3 * 60 * 60 * 1000;
+/** The deadline of a conversion: a minute, and four seconds more for each second of video. */
+const packageTimeoutMs = (durationSeconds: number) => 60_000 + durationSeconds * 4000;
+export const MAX_SIDE = 4096;
+export const MAX_FRAME_RATE = 60;
+/** Larger pictures are transcoded even when already H.264. */
+const MAX_COPIED_LONG_SIDE = 1920;
+const FFMPEG_THREADS = '2';
+/** Beside a job's scratch folder: the process group of its ffmpeg, for ending it after a crash. */
+export const JOB_PID_FILE = 'ffmpeg.pid';
+const SCRATCH_SUFFIX = '.partial';
 const SEGMENT_SECONDS = '2';
 const MAX_SHORT_SIDE = 720;
 // Tiles are a quarter of a phone's width or less; 360 pixels stay sharp on dense screens.
@@ -58,22 +72,36 @@ function run(
   args: string[],
   timeoutMs: number,
   signal?: AbortSignal,
+  pidFile?: string,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
-    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], signal });
+    // Its own process group, so ending it ends whatever it started too.
+    const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const stop = () => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    };
+    if (signal?.aborted) stop();
+    signal?.addEventListener('abort', stop, { once: true });
+    if (pidFile && child.pid) void fs.writeFile(pidFile, String(child.pid)).catch(() => undefined);
     const stdout: Buffer[] = [];
     let stderr = '';
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    const timer = setTimeout(stop, timeoutMs);
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString()).slice(-2000);
     });
     child.on('error', (error) => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       reject(error);
     });
     child.on('close', (code, killedBy) => {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
       if (code === 0) resolve(Buffer.concat(stdout).toString());
       else {
         const ending = killedBy ? `was stopped (${killedBy})` : `exited with ${code}`;
@@ -135,6 +163,25 @@ function rotation(stream: ProbeStream): number {
   return Math.abs(fromSideData ?? Number(stream.tags?.rotate ?? 0)) % 360;
 }
 
+function checkedDuration(info: Probe, maxDurationSeconds: number): number {
+  const duration = Number(info.format?.duration);
+  if (!Number.isFinite(duration) || duration <= 0)
+    throw new PackagingError('The length of the video cannot be read');
+  if (duration > maxDurationSeconds + 0.5) {
+    throw new PackagingError(`The video is longer than ${maxDurationSeconds} seconds`);
+  }
+  return duration;
+}
+
+/** Frames a second: the average when the container tells it, else the nominal rate. */
+function frameRate(stream: ProbeStream): number {
+  for (const rate of [stream.avg_frame_rate, stream.r_frame_rate]) {
+    const [num, den] = (rate ?? '').split('/').map(Number);
+    if (num > 0 && den > 0) return num / den;
+  }
+  return 0;
+}
+
 /** ffmpeg arguments for the rendition, or a PackagingError when the source cannot be used. */
 export function planRendition(
   info: Probe,
@@ -143,19 +190,22 @@ export function planRendition(
   maxDurationSeconds: number,
 ): string[] {
   const video = pictureTrack(info);
-  const duration = Number(info.format?.duration);
-  if (!Number.isFinite(duration) || duration <= 0)
-    throw new PackagingError('The length of the video cannot be read');
-  if (duration > maxDurationSeconds + 0.5) {
-    throw new PackagingError(`The video is longer than ${maxDurationSeconds} seconds`);
-  }
+  checkedDuration(info, maxDurationSeconds);
+  const [width, height] = [Number(video.width), Number(video.height)];
+  if (!(width > 0 && height > 0))
+    throw new PackagingError('The size of the picture cannot be read');
+  if (width > MAX_SIDE || height > MAX_SIDE)
+    throw new PackagingError(`The video is larger than ${MAX_SIDE} pixels on a side`);
+  if (frameRate(video) > MAX_FRAME_RATE + 0.5)
+    throw new PackagingError(`The video has more than ${MAX_FRAME_RATE} frames a second`);
   const audio = info.streams.find((stream) => stream.codec_type === 'audio');
 
   // MPEG-TS carries no rotation, so a rotated phone video is turned upright by transcoding.
   const copyVideo =
     video.codec_name === 'h264' &&
     PLAYABLE_PIXEL_FORMATS.has(video.pix_fmt ?? '') &&
-    rotation(video) === 0;
+    rotation(video) === 0 &&
+    Math.max(width, height) <= MAX_COPIED_LONG_SIDE;
   const videoArgs = copyVideo
     ? ['-c:v', 'copy']
     : [
@@ -189,6 +239,8 @@ export function planRendition(
     source,
     '-map',
     `0:${video.index}`,
+    '-threads',
+    FFMPEG_THREADS,
     ...videoArgs,
     ...audioArgs,
     '-sn',
@@ -220,6 +272,8 @@ export function planPoster(info: Probe, source: string, outputDir: string): stri
     source,
     '-map',
     `0:${pictureTrack(info).index}`,
+    '-threads',
+    FFMPEG_THREADS,
     '-frames:v',
     '1',
     '-vf',
@@ -235,6 +289,29 @@ export function planPoster(info: Probe, source: string, outputDir: string): stri
 }
 
 /**
+ * Ends the ffmpeg of every job a previous run left behind (a crash, kill -9) and removes the job's
+ * scratch folder; the job itself is started again from its record.
+ */
+export async function endStaleJobs(hlsDir: string): Promise<void> {
+  for (const entry of await fs.readdir(hlsDir)) {
+    if (!entry.endsWith(SCRATCH_SUFFIX)) continue;
+    const scratch = path.join(hlsDir, entry);
+    const pid = Number(await fs.readFile(path.join(scratch, JOB_PID_FILE), 'utf8').catch(() => ''));
+    // Only a process that is still that job's ffmpeg, never one that got its number since.
+    const command =
+      pid > 0 ? await fs.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '') : '';
+    if (command.includes('ffmpeg') && command.includes(scratch)) {
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    await fs.rm(scratch, { recursive: true, force: true });
+  }
+}
+
+/**
  * Packages `source` into `targetDir`: the HLS rendition and the poster still. Both are built in a
  * scratch folder and moved into place whole, so a half-written playlist is never served.
  */
@@ -245,13 +322,15 @@ export async function packageVideo(
   maxDurationSeconds: number,
   signal?: AbortSignal,
 ): Promise<void> {
-  const scratch = `${targetDir}.partial`;
+  const scratch = `${targetDir}${SCRATCH_SUFFIX}`;
   await fs.rm(scratch, { recursive: true, force: true });
   await fs.mkdir(scratch, { recursive: true });
   try {
     const info = await probe(programs, source, signal);
     const args = planRendition(info, source, scratch, maxDurationSeconds);
-    await run(programs.ffmpegPath, args, PACKAGE_TIMEOUT_MS, signal).catch((error: unknown) => {
+    const pidFile = path.join(scratch, JOB_PID_FILE);
+    const timeoutMs = packageTimeoutMs(Number(info.format?.duration));
+    await run(programs.ffmpegPath, args, timeoutMs, signal, pidFile).catch((error: unknown) => {
       throw new PackagingError('The video could not be converted', detailOf(error));
     });
     await run(
@@ -259,9 +338,11 @@ export async function packageVideo(
       planPoster(info, source, scratch),
       PROBE_TIMEOUT_MS,
       signal,
+      pidFile,
     ).catch((error: unknown) => {
       throw new PackagingError('The video could not be converted', detailOf(error));
     });
+    await fs.rm(pidFile, { force: true });
     await fs.rm(targetDir, { recursive: true, force: true });
     await fs.rename(scratch, targetDir);
   } finally {

@@ -9,7 +9,7 @@ import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
 import { uploadKeyHash } from './handshake.ts';
 import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
-import { packageVideo, PackagingError, type Programs } from './packaging.ts';
+import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 import {
   isMediaId,
@@ -321,6 +321,7 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   }
 
   // Finish what an earlier run left: packaging cut short, or a last chunk stored just before a stop.
+  await endStaleJobs(paths.hls);
   for (const record of await listVideos(paths)) {
     if (record.status === 'processing') queue.enqueue(record.id);
     if (record.status === 'reserved') {

@@ -1,11 +1,26 @@
-// Upload state is the owner's alone, and a host restart mid-upload loses nothing.
+// Upload state is the owner's alone, a host restart mid-upload loses nothing, and packaging
+// refuses what would exhaust the machine.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { startVideoHost } from '../media/index.ts';
+import { JOB_PID_FILE, planRendition } from '../media/packaging.ts';
+import { mediaPaths } from '../media/paths.ts';
 import { readVideo } from '../media/videos.ts';
-import { clientMetadata, startMedia, WEB_ORIGIN } from './media-fixture.ts';
+import {
+  clientMetadata,
+  hasFfmpeg,
+  makeClip,
+  settings,
+  startMedia,
+  tusUpload,
+  waitForPackaging,
+  WEB_ORIGIN,
+} from './media-fixture.ts';
 
 const tus = (extra: Record<string, string> = {}) => ({ 'Tus-Resumable': '1.0.0', ...extra });
 const head = (url: string) => fetch(url, { method: 'HEAD', headers: tus() });
@@ -81,4 +96,115 @@ describe('media hardening', () => {
       await withFfmpeg.close();
     }
   });
+});
+
+describe('packaging limits', () => {
+  const h264 = {
+    index: 0,
+    codec_type: 'video',
+    codec_name: 'h264',
+    pix_fmt: 'yuv420p',
+    width: 1080,
+    height: 1920,
+    avg_frame_rate: '30/1',
+  };
+  const plan = (video: Partial<typeof h264>) =>
+    planRendition(
+      { streams: [{ ...h264, ...video }], format: { duration: '10' } },
+      'in.mp4',
+      '/out',
+      60,
+    ).join(' ');
+
+  test('what would take ffmpeg beyond its means is refused before decoding, with a reason', () => {
+    assert.throws(() => plan({ width: 8192, height: 8192 }), /larger than 4096 pixels on a side/);
+    assert.throws(() => plan({ width: 4097, height: 16 }), /larger than 4096 pixels on a side/);
+    assert.throws(() => plan({ avg_frame_rate: '120/1' }), /more than 60 frames a second/);
+    assert.throws(() => plan({ width: undefined }), /size of the picture/);
+    assert.doesNotThrow(() => plan({ avg_frame_rate: '60000/1001' }));
+    // Within 1,920 on the long side H.264 is copied; beyond, it is transcoded to 720 on the short side.
+    assert.match(plan({}), /-c:v copy/);
+    assert.match(plan({ width: 2560, height: 1440 }), /-c:v libx264/);
+    assert.match(plan({}), /-threads 2 /);
+  });
+
+  test(
+    'an oversized video is marked failed with a reason the owner can read',
+    { skip: !hasFfmpeg && 'ffmpeg is not installed' },
+    async () => {
+      const media = await startMedia();
+      try {
+        const clip = await makeClip(media.dataDir, 'wide.mp4', {
+          seconds: 1,
+          width: 4112,
+          height: 16,
+        });
+        const { uploadURL, mediaId } = await media.handshake(
+          String(statSync(clip).size),
+          clientMetadata(),
+        );
+        await tusUpload(clip, uploadURL);
+        const record = await waitForPackaging(media.paths, mediaId);
+        assert.deepEqual(
+          [record.status, record.failure],
+          ['failed', 'The video is larger than 4096 pixels on a side'],
+        );
+      } finally {
+        await media.close();
+      }
+    },
+  );
+
+  test(
+    "a crashed run's ffmpeg is ended and its scratch folder removed on the next start",
+    { skip: !hasFfmpeg && 'ffmpeg is not installed' },
+    async () => {
+      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-stale-'));
+      const paths = mediaPaths(dataDir);
+      const scratch = path.join(paths.hls, `${randomUUID()}.partial`);
+      mkdirSync(scratch);
+      // An ffmpeg that would run for an hour, in its own group, as a job of a killed service leaves it.
+      const orphan = spawn(
+        settings.ffmpegPath as string,
+        [
+          '-nostdin',
+          '-f',
+          'lavfi',
+          '-i',
+          'testsrc2=rate=1',
+          '-t',
+          '3600',
+          '-f',
+          'null',
+          path.join(scratch, 'out'),
+        ],
+        { detached: true, stdio: 'ignore' },
+      );
+      const ended = new Promise((resolve) => orphan.once('exit', resolve));
+      writeFileSync(path.join(scratch, JOB_PID_FILE), String(orphan.pid));
+      // A stray number that names some other process is left alone.
+      const bystander = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const otherScratch = path.join(paths.hls, `${randomUUID()}.partial`);
+      mkdirSync(otherScratch);
+      writeFileSync(path.join(otherScratch, JOB_PID_FILE), String(bystander.pid));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+
+      const host = await startVideoHost({
+        dataDir,
+        host: '127.0.0.1',
+        port: 0,
+        allowedOrigins: [],
+      });
+      try {
+        await ended;
+        assert.equal(orphan.exitCode ?? orphan.signalCode, 'SIGKILL');
+        assert.equal(bystander.exitCode, null);
+        assert.deepEqual([existsSync(scratch), existsSync(otherScratch)], [false, false]);
+      } finally {
+        bystander.kill();
+        await host.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
