@@ -117,7 +117,6 @@ async function main(): Promise<void> {
       verified_at: new Date().toISOString(),
       created_at: new Date(Date.now() - index * 1000).toISOString(),
     }));
-    const db = app.db;
     for (let start = 0; start < users.length; start += 200)
       await db
         .insertInto('users')

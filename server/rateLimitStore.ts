@@ -12,41 +12,42 @@ interface RouteInfo {
 // Rows of windows long past are swept now and then, not on every hit.
 const SWEEP_EVERY = 500;
 const SWEEP_AGE_MS = 24 * 3600 * 1000;
+let hitsSinceSweep = 0;
+
+/** Counts a hit on `key` in its current window of `windowMs`; answers the hits so far and the time left. */
+export async function countInWindow(
+  db: Db,
+  key: string,
+  windowMs: number,
+): Promise<{ current: number; ttl: number }> {
+  const nowMs = Date.now();
+  const expired = sql<boolean>`rate_limits.window_start_ms + ${windowMs} <= ${nowMs}`;
+  // One statement: concurrent processes never lose a hit between a read and a write.
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, hits: 1, window_start_ms: nowMs })
+    .onConflict((conflict) =>
+      conflict.column('key').doUpdateSet({
+        hits: sql`case when ${expired} then 1 else rate_limits.hits + 1 end`,
+        window_start_ms: sql`case when ${expired} then ${nowMs} else rate_limits.window_start_ms end`,
+      }),
+    )
+    .returning(['hits', 'window_start_ms'])
+    .executeTakeFirstOrThrow();
+  if (++hitsSinceSweep >= SWEEP_EVERY) {
+    hitsSinceSweep = 0;
+    await db
+      .deleteFrom('rate_limits')
+      .where('window_start_ms', '<', nowMs - SWEEP_AGE_MS)
+      .execute();
+  }
+  return {
+    current: Number(row.hits),
+    ttl: Math.max(0, Number(row.window_start_ms) + windowMs - nowMs),
+  };
+}
 
 export function databaseRateLimitStore(db: Db) {
-  let hitsSinceSweep = 0;
-
-  async function increment(
-    key: string,
-    windowMs: number,
-  ): Promise<{ current: number; ttl: number }> {
-    const nowMs = Date.now();
-    const expired = sql<boolean>`rate_limits.window_start_ms + ${windowMs} <= ${nowMs}`;
-    // One statement: concurrent processes never lose a hit between a read and a write.
-    const row = await db
-      .insertInto('rate_limits')
-      .values({ key, hits: 1, window_start_ms: nowMs })
-      .onConflict((conflict) =>
-        conflict.column('key').doUpdateSet({
-          hits: sql`case when ${expired} then 1 else rate_limits.hits + 1 end`,
-          window_start_ms: sql`case when ${expired} then ${nowMs} else rate_limits.window_start_ms end`,
-        }),
-      )
-      .returning(['hits', 'window_start_ms'])
-      .executeTakeFirstOrThrow();
-    if (++hitsSinceSweep >= SWEEP_EVERY) {
-      hitsSinceSweep = 0;
-      await db
-        .deleteFrom('rate_limits')
-        .where('window_start_ms', '<', nowMs - SWEEP_AGE_MS)
-        .execute();
-    }
-    return {
-      current: Number(row.hits),
-      ttl: Math.max(0, Number(row.window_start_ms) + windowMs - nowMs),
-    };
-  }
-
   class Store {
     private readonly scope: string;
 
@@ -56,7 +57,7 @@ export function databaseRateLimitStore(db: Db) {
     }
 
     incr(key: string, done: Done, timeWindow: number): void {
-      increment(`${this.scope}|${key}`, timeWindow).then(
+      countInWindow(db, `${this.scope}|${key}`, timeWindow).then(
         (result) => done(null, result),
         (error: Error) => done(error),
       );

@@ -9,6 +9,7 @@ import { bearerToken, hashSecret, newSecretToken } from '../auth/tokens.ts';
 import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import { indexMembers } from '../search/searchIndex.ts';
+import { countInWindow } from '../rateLimitStore.ts';
 import { now, type Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
@@ -28,7 +29,6 @@ export const RESEND_ANSWER = 'If an account exists for this email, a new code ha
 export const CODE_REFUSED = 'Invalid or expired code';
 export const CODE_LOCKED = 'Too many attempts, please request a new code';
 export const CODE_LOCKED_TODAY = 'Too many attempts today, please try again tomorrow';
-const COOLDOWN_ENTRIES = 10_000;
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
@@ -112,21 +112,16 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     await s.mailer.sendVerificationCode(user.email, code);
   }
 
-  // When each address last asked for a code, kept alike for every address so the wait tells nothing.
-  const lastCodeAt = new Map<string, number>();
-  function claimCooldown(address: string): void {
+  // Each address waits alike between codes, known or not, so the wait tells nothing; counted in the
+  // database, so every service process holds to it.
+  async function claimCooldown(address: string): Promise<void> {
     const cooldownMs = config.resendCooldownSeconds * 1000;
-    const waitMs = (lastCodeAt.get(address) ?? -Infinity) + cooldownMs - Date.now();
-    if (waitMs > 0)
+    const { current, ttl } = await countInWindow(db, `code-cooldown|${address}`, cooldownMs);
+    if (current > 1)
       throw new HttpError(
         429,
-        `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
+        `Please wait ${Math.max(1, Math.ceil(ttl / 1000))} seconds before requesting another code`,
       );
-    if (lastCodeAt.size >= COOLDOWN_ENTRIES) {
-      for (const [key, at] of lastCodeAt) if (at + cooldownMs <= Date.now()) lastCodeAt.delete(key);
-      if (lastCodeAt.size >= COOLDOWN_ENTRIES) lastCodeAt.delete(lastCodeAt.keys().next().value!);
-    }
-    lastCodeAt.set(address, Date.now());
   }
 
   async function lockedToday(userId: string): Promise<boolean> {
@@ -210,7 +205,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
       await conflictOnDuplicate(ACCOUNT_EXISTS, () =>
         db.insertInto('users').values(user).execute(),
       );
-      lastCodeAt.set(email, Date.now());
+      await claimCooldown(email);
       try {
         await issueCode(user);
       } catch (error) {
@@ -229,7 +224,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     { config: limited, schema: { body: resendBody } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
-      claimCooldown(email);
+      await claimCooldown(email);
       const user = await findByEmail(email);
       if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(user.id)))
         return { message: RESEND_ANSWER };
