@@ -504,8 +504,33 @@ const provider: MigrationProvider = {
   },
 };
 
+// One PostgreSQL advisory lock for whole-schema changes. The migrator reads the catalogue of every
+// schema before it takes a lock of its own, and that read fails when another schema is dropped
+// meanwhile; service processes starting together also migrate one at a time under it.
+const SCHEMA_CHANGE_LOCK = 4_240_917;
+
+/** Runs `change` while no other process migrates or drops a schema of the same PostgreSQL database. */
+export async function withSchemaChangeLock<T>(
+  db: Kysely<unknown>,
+  change: () => Promise<T>,
+): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return change();
+  return db.connection().execute(async (connection) => {
+    await sql`select pg_advisory_lock(${SCHEMA_CHANGE_LOCK})`.execute(connection);
+    try {
+      return await change();
+    } finally {
+      await sql`select pg_advisory_unlock(${SCHEMA_CHANGE_LOCK})`.execute(connection);
+    }
+  });
+}
+
 /** `schema` names the PostgreSQL schema that holds the tables, when not the default one. */
 export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Promise<void> {
+  await withSchemaChangeLock(db, () => migrateUnlocked(db, schema));
+}
+
+async function migrateUnlocked(db: Kysely<unknown>, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db: schema ? db.withSchema(schema) : db,
     provider,

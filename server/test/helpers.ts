@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../services/records.ts';
 import { buildApp } from '../app.ts';
 import { loadConfig, type Config } from '../config.ts';
+import { withSchemaChangeLock } from '../db/migrations.ts';
 import { JPEG } from './image-fixture.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
 import { readVideo, writeVideo, type VideoStatus } from '../media/videos.ts';
@@ -86,7 +87,11 @@ export async function startServer(
       return { status: response.status, body, headers: response.headers };
     },
     async close() {
-      if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db);
+      if (schema) {
+        await withSchemaChangeLock(app.db as unknown as Kysely<unknown>, () =>
+          sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db),
+        );
+      }
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
