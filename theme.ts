@@ -78,6 +78,12 @@ export const colors = {
   white10: 'rgba(255, 255, 255, 0.1)',
   white20: 'rgba(255, 255, 255, 0.2)',
   black60: 'rgba(0, 0, 0, 0.6)',
+
+  // Feed cards and their sheets.
+  videoVeil: 'rgba(0, 0, 0, 0.1)',
+  pausedGlyph: 'rgba(255, 255, 255, 0.6)',
+  infoSoft: 'rgba(59, 130, 246, 0.15)',
+  accentSoft: 'rgba(16, 185, 129, 0.15)',
 } as const;
 
 /** Space between and around things, in points. */

@@ -51,7 +51,8 @@ export interface AuthActions {
   markNotificationAsRead(arg: IdArg): Promise<void>;
   /** Resolves to false when the call failed (already reported), so the caller can undo its display. */
   likeAndUnlikeShort(arg: LikeShortArg): Promise<boolean>;
-  commentOnShort(arg: CommentArg): Promise<void>;
+  /** Resolves to false when the comment was not stored (already reported), so the caller keeps its text. */
+  commentOnShort(arg: CommentArg): Promise<boolean>;
   /** Resolves to true once the service took the application; a failure is already reported. */
   applyForCastingCall(arg: IdArg): Promise<boolean>;
 }
@@ -197,7 +198,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       unfollowUser: async (arg) => void (await attempt(unfollowUserCall, arg)),
       markNotificationAsRead: async (arg) => void (await attempt(markNotificationAsReadCall, arg)),
       likeAndUnlikeShort: async (arg) => (await attempt(likeAndUnlikeShortCall, arg)).ok,
-      commentOnShort: async (arg) => void (await attempt(commentOnShortCall, arg)),
+      commentOnShort: async (arg) => (await attempt(commentOnShortCall, arg)).ok,
       applyForCastingCall: async (arg) => {
         const { ok } = await attempt(applyForCastingCallCall, arg);
         if (ok) showSuccess('Applied successfully');

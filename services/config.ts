@@ -22,3 +22,11 @@ export const videoHostOrigin = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_VIDEO_HOST || LOCAL_VIDEO_HOST_ORIGIN,
 );
 export const apiBaseUrl = `${apiOrigin}/api/casting/`;
+
+/** Where the web app is served: links to a short open there. The service serves it by default. */
+export const webOrigin = withoutTrailingSlash(
+  process.env.EXPO_PUBLIC_WEB_ORIGIN ||
+    (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin
+      ? window.location.origin
+      : apiOrigin),
+);

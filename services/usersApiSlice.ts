@@ -19,6 +19,7 @@ import type {
   UnreadCountAnswer,
 } from './records';
 import { apiSlice } from './apiSlice';
+import { readShorts } from './envelopes';
 import { pathSegment } from './transport';
 
 /** An argument that only keys the cache; nothing of it is sent. */
@@ -153,6 +154,18 @@ export const usersApiSlice = apiSlice.injectEndpoints({
       query: () => 'shorts',
       providesTags: ['Profile'],
     }),
+    // The Home feed, page by page: the first page is the `getShorts` request itself; each next one
+    // continues after the last short of the page before. A refetch walks the pages again from
+    // the top, each after the fresh page before it.
+    getShortsFeed: builder.infiniteQuery<ShortsAnswer, IgnoredArg, string | null>({
+      infiniteQueryOptions: {
+        initialPageParam: null,
+        getNextPageParam: (lastPage) => readShorts(lastPage).at(-1)?.id,
+      },
+      query: ({ pageParam }) =>
+        pageParam === null ? 'shorts' : { url: 'shorts', params: { before: pageParam } },
+      providesTags: ['Profile'],
+    }),
     getSingleShort: builder.query<ShortAnswer, string>({
       query: (id) => `shorts/${pathSegment(id)}`,
       providesTags: ['Profile'],
@@ -218,6 +231,7 @@ export const {
   useMarkNotificationAsReadMutation,
   useCreateShortMutation,
   useGetShortsQuery,
+  useGetShortsFeedInfiniteQuery,
   useGetSingleShortQuery,
   useLikeAndUnlikeShortMutation,
   useCommentOnShortMutation,

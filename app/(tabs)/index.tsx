@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function HomeFeedScreen() {
-  return <PlaceholderScreen title="Home" />;
-}
+export { HomeFeedScreen as default } from '@/components/feed/HomeFeedScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function Shorts() {
-  return <PlaceholderScreen title="Shorts" />;
-}
+export { Shorts as default } from '@/components/shorts/ShortsGrid';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SingleShort() {
-  return <PlaceholderScreen title="Short" />;
-}
+export { SingleShort as default } from '@/components/feed/SingleShort';

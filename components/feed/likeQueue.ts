@@ -23,8 +23,9 @@ export class LikeQueue {
   ) {}
 
   /**
-   * The member now wants `liked`. `stored` is what the service holds according to the latest
-   * record; it is read only when no request of this short is under way.
+   * The member now wants `liked`. `stored` is what the service holds according to the short's
+   * record; it is read only for a short's first request, later ones go by the service's answers
+   * (a record fetched before the last answer would be out of date).
    */
   request(shortId: string, liked: boolean, stored: boolean): void {
     let lane = this.lanes.get(shortId);
@@ -36,13 +37,11 @@ export class LikeQueue {
       lane.waiting = liked;
       return;
     }
-    lane.stored = stored;
     this.run(shortId, lane, liked);
   }
 
   private run(shortId: string, lane: Lane, liked: boolean): void {
     if (liked === lane.stored) {
-      this.lanes.delete(shortId);
       this.settled(shortId, lane.stored);
       return;
     }

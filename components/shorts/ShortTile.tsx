@@ -28,7 +28,7 @@ export interface ShortTileProps {
 
 export function ShortTile({ short, style, onPress }: ShortTileProps) {
   const router = useRouter();
-  const [failed, setFailed] = useState(false);
+  const [failedPoster, setFailedPoster] = useState<string | null>(null);
   const poster = posterUrl(short.videoUrl);
   const title = short.title || 'Untitled';
   const open =
@@ -42,12 +42,12 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
       onPress={open}
       style={[styles.tile, style]}
     >
-      {poster && !failed ? (
+      {poster && poster !== failedPoster ? (
         <Image
           testID="short-tile-poster"
           source={{ uri: poster }}
           resizeMode="cover"
-          onError={() => setFailed(true)}
+          onError={() => setFailedPoster(poster)}
           style={styles.poster}
         />
       ) : null}
@@ -59,7 +59,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
           {title}
         </Text>
         <View style={styles.likes}>
-          <Ionicons name="heart" size={12} color={colors.rose} />
+          <Ionicons name="heart" size={12} color={colors.like} />
           <Text style={styles.likesText}>{short.likesCount ?? 0}</Text>
         </View>
       </View>

@@ -103,6 +103,18 @@ describe('LikeQueue', () => {
     expect(settled).toHaveBeenCalledWith('b', true);
   });
 
+  test('after an answer the queue goes by it, not by a record fetched before it', async () => {
+    const service = slowService();
+    const queue = new LikeQueue(service.send, jest.fn());
+    queue.request('s1', true, false);
+    await service.answer();
+    // The refetched record has not arrived: it still says not liked.
+    queue.request('s1', false, false);
+    expect(service.sent).toEqual([true, false]);
+    await service.answer();
+    expect(service.stored).toBe(false);
+  });
+
   test('a send that throws counts as refused', async () => {
     const settled = jest.fn();
     const queue = new LikeQueue(() => Promise.reject(new Error('offline')), settled);

@@ -1,0 +1,255 @@
+// One page of a feed: the short's video with its overlay, and behind it, one swipe to the side,
+// a spinner page that opens the creator's profile.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { posterUrl } from '@/components/shorts/posterUrl';
+import type { Short } from '@/services/records';
+import { colors } from '@/theme';
+
+import { Avatar } from './Avatar';
+import { formatCount } from './formatCount';
+import { SwipeToProfile } from './swipeToProfile';
+import { shownLikeCount } from './useLikeToggle';
+
+const ShortVideo = lazy(() => import('./ShortVideo'));
+
+export interface FeedItemProps {
+  item: Short;
+  isActive: boolean;
+  isLiked: boolean;
+  feedHeight: number;
+  /** Whether the card holds a player; cards away from the active one show the still only. */
+  keepPlayer: boolean;
+  onToggleLike(): void;
+  onOpenComments(): void;
+  onOpenShare(): void;
+  onProfileVisibilityChange(hidden: boolean): void;
+}
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+function ActionButton({
+  glyph,
+  size,
+  color = colors.white,
+  label,
+  count,
+  mirrored,
+  testID,
+  onPress,
+}: {
+  glyph: Glyph;
+  size: number;
+  color?: string;
+  label: string;
+  count: string;
+  mirrored?: boolean;
+  testID: string;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <Ionicons
+        name={glyph}
+        size={size}
+        color={color}
+        style={mirrored ? styles.mirrored : undefined}
+      />
+      <Text testID={`${testID}-count`} style={styles.actionCount}>
+        {count}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function FeedItem({
+  item,
+  isActive,
+  isLiked,
+  feedHeight,
+  keepPlayer,
+  onToggleLike,
+  onOpenComments,
+  onOpenShare,
+  onProfileVisibilityChange,
+}: FeedItemProps) {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const [pausedByMember, setPausedByMember] = useState(false);
+  const pager = useRef<ScrollView>(null);
+  const latest = useRef({ creatorId: item.creator?.id, onProfileVisibilityChange });
+  useLayoutEffect(() => {
+    latest.current = { creatorId: item.creator?.id, onProfileVisibilityChange };
+  });
+  const swipe = useRef<SwipeToProfile | null>(null);
+  useEffect(() => () => swipe.current?.dispose(), []);
+
+  function onSideScroll(offset: number) {
+    swipe.current ??= new SwipeToProfile({
+      openProfile: () => {
+        const id = latest.current.creatorId;
+        if (id) router.push({ pathname: '/screens/single-actor-profile', params: { id } });
+      },
+      jumpBack: () => pager.current?.scrollTo({ x: 0, animated: false }),
+      onProfileVisibilityChange: (hidden) => latest.current.onProfileVisibilityChange(hidden),
+    });
+    swipe.current.onScroll(offset, width);
+  }
+
+  const creator = item.creator;
+  const name = creator?.fullName;
+  const poster = posterUrl(item.videoUrl);
+  const page = { width, height: feedHeight };
+  const showFollowBadge = !creator?.isUserHandle && !creator?.isFollowing;
+
+  return (
+    <ScrollView
+      ref={pager}
+      testID={`feed-card-${item.id}`}
+      horizontal
+      pagingEnabled
+      bounces={false}
+      showsHorizontalScrollIndicator={false}
+      scrollEventThrottle={16}
+      onScroll={(event) => onSideScroll(event.nativeEvent.contentOffset.x)}
+      style={page}
+    >
+      <View style={[page, styles.card]}>
+        {poster ? <Image source={{ uri: poster }} resizeMode="cover" style={styles.fill} /> : null}
+        {keepPlayer && item.videoUrl ? (
+          <Suspense fallback={null}>
+            <ShortVideo videoUrl={item.videoUrl} playing={isActive && !pausedByMember} />
+          </Suspense>
+        ) : null}
+        <Pressable
+          testID="feed-card-surface"
+          accessibilityRole="button"
+          accessibilityLabel={pausedByMember ? 'Play' : 'Pause'}
+          onPress={() => setPausedByMember((paused) => !paused)}
+          style={[styles.fill, styles.veil]}
+        />
+        {pausedByMember ? (
+          <View pointerEvents="none" style={[styles.fill, styles.centred]}>
+            <Ionicons testID="paused-glyph" name="play" size={80} color={colors.pausedGlyph} />
+          </View>
+        ) : null}
+
+        <View style={styles.actions}>
+          <View style={styles.avatar}>
+            <Avatar uri={creator?.profilePhotoUrl} size={48} />
+            {showFollowBadge ? (
+              <View testID="follow-badge" style={styles.followBadge}>
+                <Ionicons name="add" size={14} color={colors.white} />
+              </View>
+            ) : null}
+          </View>
+          <ActionButton
+            testID="like-button"
+            glyph="heart"
+            size={32}
+            color={isLiked ? colors.like : colors.white}
+            label={isLiked ? 'Unlike' : 'Like'}
+            count={formatCount(shownLikeCount(item, isLiked))}
+            onPress={onToggleLike}
+          />
+          <ActionButton
+            testID="comments-button"
+            glyph="chatbubble-ellipses"
+            size={30}
+            label="Comments"
+            count={formatCount(item.totalComments)}
+            onPress={onOpenComments}
+          />
+          <ActionButton
+            testID="share-button"
+            glyph="arrow-redo"
+            size={32}
+            label="Share"
+            count="0"
+            mirrored
+            onPress={onOpenShare}
+          />
+        </View>
+
+        <View style={styles.details} pointerEvents="none">
+          <Text numberOfLines={1} style={styles.name}>
+            {name || 'Unknown User'}
+          </Text>
+          <Text numberOfLines={1} style={styles.handle}>
+            {creator?.handle ? `@${creator.handle.toLowerCase()}` : '@unknown'}
+          </Text>
+          {item.description ? (
+            <Text numberOfLines={2} style={styles.description}>
+              {item.description}
+            </Text>
+          ) : null}
+          <View style={styles.audio}>
+            <Ionicons name="musical-notes" size={14} color={colors.white} />
+            <Text numberOfLines={1} style={styles.audioText}>
+              {`Original Audio - ${name || 'Unknown Video'}`}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View style={[page, styles.centred, styles.profilePage]}>
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.charcoal, overflow: 'hidden' },
+  fill: { ...StyleSheet.absoluteFill },
+  veil: { backgroundColor: colors.videoVeil },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  profilePage: { backgroundColor: colors.black },
+  actions: { position: 'absolute', right: 10, bottom: 96, alignItems: 'center', gap: 18 },
+  avatar: { marginBottom: 6, alignItems: 'center' },
+  followBadge: {
+    position: 'absolute',
+    bottom: -8,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: colors.emerald,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  action: { alignItems: 'center', gap: 2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  actionCount: { color: colors.white, fontSize: 12, fontWeight: '600' },
+  details: { position: 'absolute', left: 14, right: 84, bottom: 24, gap: 4 },
+  name: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  handle: { color: colors.grey300, fontSize: 13 },
+  description: { color: colors.white, fontSize: 14, lineHeight: 19 },
+  audio: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+  audioText: { color: colors.white, fontSize: 12, flexShrink: 1 },
+});

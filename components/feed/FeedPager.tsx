@@ -1,0 +1,179 @@
+// The vertical feed of shorts shared by the Home tab and the single short: one card per page,
+// the card at least half on screen plays while the screen has focus, with its two sheets.
+import { useIsFocused } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ViewToken,
+} from 'react-native';
+
+import type { Short } from '@/services/records';
+import { colors } from '@/theme';
+
+import { CommentsModal } from './CommentsModal';
+import { FeedItem } from './FeedItem';
+import { ShareModal } from './ShareModal';
+import { useAppActive } from './useAppActive';
+import { useLikeToggle } from './useLikeToggle';
+
+/** Cards from the end at which the next page is asked for. */
+const NEAR_END = 3;
+/** Cards on either side of the active one that keep their players: at most three in all. */
+const PLAYER_REACH = 1;
+
+export interface FeedPagerProps {
+  shorts: Short[];
+  /** Height of the tab bar under the feed; 0 where there is none. */
+  tabBarHeight: number;
+  /** The member is a few cards from the end. */
+  onNearEnd?: () => void;
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+
+export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
+  const focused = useIsFocused();
+  const appActive = useAppActive();
+  const { height: windowHeight } = useWindowDimensions();
+  const [feedHeight, setFeedHeight] = useState(0);
+  const cardHeight = feedHeight || windowHeight - tabBarHeight;
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [headerHidden, setHeaderHidden] = useState(false);
+  const [commentsTarget, setCommentsTarget] = useState<string | null>(null);
+  const [commentsVisible, setCommentsVisible] = useState(false);
+  const [shareTarget, setShareTarget] = useState<string | null>(null);
+  const [shareVisible, setShareVisible] = useState(false);
+  const likes = useLikeToggle();
+  const list = useRef<FlatList<Short>>(null);
+  const current = useRef({ index: 0, id: undefined as string | undefined });
+
+  // The list must be handed the same function for its whole life.
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const first = viewableItems.find((token) => token.index !== null);
+      if (!first || first.index === null) return;
+      current.current = { index: first.index, id: (first.item as Short).id };
+      setCurrentIndex(first.index);
+      setHeaderHidden(false);
+    },
+    [],
+  );
+
+  // Shorts posted meanwhile come in above: stay on the card being watched.
+  useEffect(() => {
+    const { id, index } = current.current;
+    if (!id || shorts[index]?.id === id) return;
+    const moved = shorts.findIndex((short) => short.id === id);
+    if (moved < 0) return;
+    current.current = { index: moved, id };
+    setCurrentIndex(moved);
+    list.current?.scrollToOffset({ offset: moved * cardHeight, animated: false });
+  }, [shorts, cardHeight]);
+
+  useEffect(() => {
+    if (shorts.length > 0 && currentIndex >= shorts.length - NEAR_END) onNearEnd?.();
+  }, [currentIndex, shorts.length, onNearEnd]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setFeedHeight(event.nativeEvent.layout.height);
+  }, []);
+
+  const renderItem = ({ item, index }: { item: Short; index: number }) => (
+    <FeedItem
+      item={item}
+      isActive={index === currentIndex && focused && appActive}
+      isLiked={likes.shownLiked(item)}
+      feedHeight={cardHeight}
+      keepPlayer={Math.abs(index - currentIndex) <= PLAYER_REACH}
+      onToggleLike={() => likes.toggle(item)}
+      onOpenComments={() => {
+        setCommentsTarget(item.id);
+        setCommentsVisible(true);
+      }}
+      onOpenShare={() => {
+        setShareTarget(item.id);
+        setShareVisible(true);
+      }}
+      onProfileVisibilityChange={(hidden) => {
+        if (index === current.current.index) setHeaderHidden(hidden);
+      }}
+    />
+  );
+
+  return (
+    <View style={styles.screen} onLayout={onLayout} testID="feed">
+      <StatusBar style="light" />
+      {shorts.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No shorts found.</Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          data={shorts}
+          keyExtractor={(short) => short.id}
+          renderItem={renderItem}
+          extraData={[currentIndex, focused, appActive, likes, cardHeight]}
+          getItemLayout={(_, index) => ({ length: cardHeight, offset: cardHeight * index, index })}
+          pagingEnabled
+          snapToInterval={cardHeight}
+          snapToAlignment="start"
+          decelerationRate="fast"
+          disableIntervalMomentum
+          showsVerticalScrollIndicator={false}
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
+          initialNumToRender={2}
+          maxToRenderPerBatch={2}
+          windowSize={3}
+        />
+      )}
+      <View
+        style={[styles.header, headerHidden && styles.hidden]}
+        pointerEvents={headerHidden ? 'none' : 'box-none'}
+      >
+        <Pressable accessibilityRole="tab" accessibilityState={{ selected: true }} hitSlop={8}>
+          <Text style={styles.headerTab}>For You</Text>
+          <View style={styles.headerBar} />
+        </Pressable>
+      </View>
+      <CommentsModal
+        visible={commentsVisible}
+        shortId={commentsTarget}
+        onClose={() => {
+          setCommentsVisible(false);
+          setCommentsTarget(null);
+        }}
+      />
+      <ShareModal
+        visible={shareVisible}
+        shortId={shareTarget}
+        onClose={() => setShareVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.grey400, fontSize: 16 },
+  header: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center' },
+  hidden: { opacity: 0 },
+  headerTab: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  headerBar: {
+    alignSelf: 'center',
+    width: 24,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: colors.white,
+    marginTop: 4,
+  },
+});

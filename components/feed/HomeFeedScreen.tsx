@@ -1,0 +1,32 @@
+// The Home tab: the newest public shorts, one per page, and more pages as the member nears the end.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useCallback, useContext, useMemo } from 'react';
+
+import { CustomLoader } from '@/components/common/CustomLoader';
+import { readShorts } from '@/services/envelopes';
+import type { Short } from '@/services/records';
+import { useGetShortsFeedInfiniteQuery } from '@/services/usersApiSlice';
+
+import { FeedPager } from './FeedPager';
+
+/** The pages end to end; a short that moved to a later page meanwhile shows once. */
+function joinPages(pages: readonly Parameters<typeof readShorts>[0][]): Short[] {
+  const seen = new Set<string>();
+  return pages
+    .flatMap((page) => readShorts(page))
+    .filter((short) => !seen.has(short.id) && Boolean(seen.add(short.id)));
+}
+
+export function HomeFeedScreen() {
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } =
+    useGetShortsFeedInfiniteQuery(undefined);
+  const shorts = useMemo(() => joinPages(data?.pages ?? []), [data]);
+
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+
+  if (isLoading) return <CustomLoader fullScreen />;
+  return <FeedPager shorts={shorts} tabBarHeight={tabBarHeight} onNearEnd={loadMore} />;
+}

@@ -1,0 +1,170 @@
+// The "Send to" sheet of a short: sample recipients, and three ways to pass the short's address on.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Clipboard from 'expo-clipboard';
+import type { ComponentProps } from 'react';
+import {
+  Image,
+  Linking,
+  Modal,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { colors } from '@/theme';
+
+import { shortWebAddress, whatsAppLink } from './shareLink';
+
+export interface ShareModalProps {
+  visible: boolean;
+  onClose(): void;
+  /** The short being shared; the choices do nothing without one. */
+  shortId: string | null;
+}
+
+const RECIPIENTS = [1, 2, 3, 4, 5];
+const PICTURE_OFFSET = 40;
+const avatarOf = (recipient: number) =>
+  `https://i.pravatar.cc/150?img=${recipient + PICTURE_OFFSET}`;
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+async function copyAddress(address: string): Promise<void> {
+  try {
+    await Clipboard.setStringAsync(address);
+    Toast.show({ type: 'success', text1: 'Link copied' });
+  } catch {
+    Toast.show({ type: 'error', text1: 'The link could not be copied' });
+  }
+}
+
+async function shareAddress(address: string): Promise<void> {
+  try {
+    await Share.share({ message: address, url: address });
+  } catch (error) {
+    // The member closed the sheet: nothing to do. No sheet on this platform: copy instead.
+    if (error instanceof Error && error.name === 'AbortError') return;
+    await copyAddress(address);
+  }
+}
+
+async function openWhatsApp(address: string): Promise<void> {
+  try {
+    await Linking.openURL(whatsAppLink(address));
+  } catch {
+    Toast.show({ type: 'error', text1: 'WhatsApp could not be opened' });
+  }
+}
+
+const CHOICES: {
+  label: string;
+  glyph: Glyph;
+  color: string;
+  disc: string;
+  act(address: string): Promise<void>;
+}[] = [
+  { label: 'Copy Link', glyph: 'link', color: colors.blue, disc: colors.infoSoft, act: copyAddress },
+  {
+    label: 'WhatsApp',
+    glyph: 'logo-whatsapp',
+    color: colors.emerald,
+    disc: colors.accentSoft,
+    act: openWhatsApp,
+  },
+  {
+    label: 'Message',
+    glyph: 'chatbubble',
+    color: colors.white,
+    disc: colors.white10,
+    act: shareAddress,
+  },
+];
+
+export function ShareModal({ visible, onClose, shortId }: ShareModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.veil}>
+        <Pressable
+          testID="share-backdrop"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.backdrop}
+        />
+        <View style={styles.sheet} testID="share-sheet">
+          <Text accessibilityRole="header" style={styles.title}>
+            Send to
+          </Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.recipients}
+          >
+            {RECIPIENTS.map((recipient) => (
+              <View key={recipient} style={styles.recipient}>
+                <Image source={{ uri: avatarOf(recipient) }} style={styles.recipientAvatar} />
+                <Text style={styles.recipientName}>{`User ${recipient}`}</Text>
+              </View>
+            ))}
+          </ScrollView>
+          <View style={styles.divider} />
+          <View style={styles.choices}>
+            {CHOICES.map((choice) => (
+              <Pressable
+                key={choice.label}
+                accessibilityRole="button"
+                accessibilityLabel={choice.label}
+                testID={`share-${choice.label.toLowerCase().replace(' ', '-')}`}
+                onPress={() => {
+                  if (shortId) void choice.act(shortWebAddress(shortId));
+                }}
+                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+              >
+                <View style={[styles.choiceDisc, { backgroundColor: choice.disc }]}>
+                  <Ionicons name={choice.glyph} size={26} color={choice.color} />
+                </View>
+                <Text style={styles.choiceLabel}>{choice.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  veil: { flex: 1, backgroundColor: colors.black60 },
+  backdrop: { flex: 1 },
+  sheet: {
+    backgroundColor: colors.charcoal,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 18,
+    paddingBottom: 32,
+  },
+  title: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  recipients: { paddingHorizontal: 16, paddingVertical: 16, gap: 18 },
+  recipient: { alignItems: 'center', gap: 6 },
+  recipientAvatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.grey800 },
+  recipientName: { color: colors.grey300, fontSize: 12 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.white10,
+    marginHorizontal: 16,
+  },
+  choices: { flexDirection: 'row', justifyContent: 'space-evenly', paddingTop: 18 },
+  choice: { alignItems: 'center', gap: 8, padding: 4 },
+  pressed: { opacity: 0.6 },
+  choiceDisc: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceLabel: { color: colors.white, fontSize: 12 },
+});

@@ -1,0 +1,14 @@
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+/** Whether the app is in front: on the web, whether its browser tab is the visible one. */
+export function useAppActive(): boolean {
+  const [active, setActive] = useState(AppState.currentState !== 'background');
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return active;
+}
