@@ -2,15 +2,7 @@
 // a spinner page that opens the creator's profile.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -28,10 +20,9 @@ import { colors } from '@/theme';
 
 import { Avatar } from './Avatar';
 import { formatCount } from './formatCount';
+import { LazyShortVideo } from './LazyShortVideo';
 import { SwipeToProfile } from './swipeToProfile';
 import { shownLikeCount } from './useLikeToggle';
-
-const ShortVideo = lazy(() => import('./ShortVideo'));
 
 export interface FeedItemProps {
   item: Short;
@@ -145,7 +136,7 @@ export function FeedItem({
         {poster ? <Image source={{ uri: poster }} resizeMode="cover" style={styles.fill} /> : null}
         {keepPlayer && item.videoUrl ? (
           <Suspense fallback={null}>
-            <ShortVideo videoUrl={item.videoUrl} playing={isActive && !pausedByMember} />
+            <LazyShortVideo videoUrl={item.videoUrl} playing={isActive && !pausedByMember} />
           </Suspense>
         ) : null}
         <Pressable
@@ -157,7 +148,7 @@ export function FeedItem({
         />
         {pausedByMember ? (
           <View pointerEvents="none" style={[styles.fill, styles.centred]}>
-            <Ionicons testID="paused-glyph" name="play" size={80} color={colors.pausedGlyph} />
+            <Ionicons name="play" size={80} color={colors.pausedGlyph} />
           </View>
         ) : null}
 

@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FeedPager } from '@/components/feed/FeedPager';
+import type { Short } from '@/services/records';
+
+const mockAuth = { likeAndUnlikeShort: jest.fn(), commentOnShort: jest.fn(), isLoading: false };
+jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+jest.mock('@/state/store', () => ({ useAppSelector: () => undefined }));
+jest.mock('@/services/usersApiSlice', () => ({
+  useGetCommentsQuery: () => ({ data: undefined, isError: false }),
+}));
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useRouter: () => ({ push: jest.fn() }),
+}));
+jest.mock('@/components/feed/LazyShortVideo', () => ({ LazyShortVideo: () => null }));
+
+const short = (id: string, extra: Partial<Short> = {}): Short => ({
+  id,
+  videoUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+  likesCount: 4,
+  isLiked: false,
+  creator: { id: 'u1', fullName: `Creator of ${id}` },
+  ...extra,
+});
+
+/** Likes answered one by one when the test says so. */
+function slowLikes() {
+  const pending: ((stored: boolean) => void)[] = [];
+  mockAuth.likeAndUnlikeShort.mockImplementation(
+    () => new Promise<boolean>((resolve) => pending.push(resolve)),
+  );
+  return async (stored = true) => {
+    await act(async () => pending.shift()?.(stored));
+  };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+test('an empty feed says so', () => {
+  render(<FeedPager shorts={[]} tabBarHeight={72} />);
+  expect(screen.getByText('No shorts found.')).toBeTruthy();
+});
+
+test('five quick taps change the heart at once and end with one like, the state shown', async () => {
+  const answer = slowLikes();
+  render(<FeedPager shorts={[short('a')]} tabBarHeight={72} />);
+  for (let tap = 0; tap < 5; tap++) fireEvent.press(screen.getByTestId('like-button'));
+  expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+  expect(screen.getByTestId('like-button-count')).toHaveTextContent('5');
+  await answer();
+  expect(mockAuth.likeAndUnlikeShort.mock.calls).toEqual([[{ shortId: 'a', action: 'like' }]]);
+  expect(screen.getByTestId('like-button-count')).toHaveTextContent('5');
+});
+
+test('a refused like puts the heart and count back', async () => {
+  const answer = slowLikes();
+  render(<FeedPager shorts={[short('a', { isLiked: true, likesCount: 1000 })]} tabBarHeight={0} />);
+  fireEvent.press(screen.getByTestId('like-button'));
+  expect(screen.getByTestId('like-button-count')).toHaveTextContent('999');
+  await answer(false);
+  expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledWith({ shortId: 'a', action: 'unlike' });
+  expect(screen.getByTestId('like-button-count')).toHaveTextContent('1.0K');
+  expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+});
+
+test('the comments button opens the sheet for that short; the share sheet opens and closes', () => {
+  render(<FeedPager shorts={[short('a')]} tabBarHeight={0} />);
+  fireEvent.press(screen.getByTestId('comments-button'));
+  expect(screen.getByTestId('comments-sheet')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('comments-backdrop'));
+  expect(screen.queryByTestId('comments-sheet')).toBeNull();
+  fireEvent.press(screen.getByTestId('share-button'));
+  expect(screen.getByText('Send to')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('share-backdrop'));
+  expect(screen.queryByText('Send to')).toBeNull();
+});
