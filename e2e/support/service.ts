@@ -12,6 +12,7 @@ export interface RunningService {
   origin: string;
   /** The service's data folder. */
   dataDir: string;
+  videoHostOrigin: string;
   /** Everything the service printed so far, for failure reports. */
   output(): string;
   /** Stops the service and starts it again on the same address and data, with `env` added. */
@@ -116,5 +117,12 @@ export async function startService(
     await stop();
     throw error;
   }
-  return { origin, dataDir, output, restart, stop };
+  return {
+    origin,
+    dataDir,
+    videoHostOrigin: `http://127.0.0.1:${videoPort}`,
+    output,
+    restart,
+    stop,
+  };
 }
