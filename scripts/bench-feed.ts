@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, INSTALL_HINT } from '../e2e/support/browser';
-import type { SessionAnswer, ShortsAnswer } from '../services/records';
+import type { SessionAnswer } from '../services/records';
 import { startService } from '../e2e/support/service';
 import { ensureWebApp } from '../e2e/support/webApp';
 import { loadConfig } from '../server/config';
@@ -21,6 +21,9 @@ const EXTRA_SHORTS = 60;
 const GRID_TILES = 40;
 const PAGED = 50;
 const CARD_WAIT_MS = 5_000;
+
+/** The member whose grid holds the 40 tiles. */
+let gridOwner = '';
 
 /** 60 shorts newer than the demo ones: 40 by one producer (the grid), 20 by the demo actor. */
 async function addShorts(env: Record<string, string>): Promise<void> {
@@ -35,7 +38,7 @@ async function addShorts(env: Record<string, string>): Promise<void> {
           .where('email', '=', email)
           .executeTakeFirstOrThrow()
       ).id;
-    const gridOwner = await byEmail('harbour@velmora.demo');
+    gridOwner = await byEmail('harbour@velmora.demo');
     const actor = await byEmail('actor@velmora.demo');
     const start = Date.now();
     await db
@@ -212,15 +215,6 @@ async function main(): Promise<void> {
       headers: { 'content-type': 'application/json', 'x-request-source': 'mobile' },
       body: JSON.stringify({ email: 'viewer@velmora.demo', password: PASSWORD }),
     }).then((response) => response.json())) as SessionAnswer;
-    const feed = (await fetch(`${service.origin}/api/casting/shorts`, {
-      headers: {
-        authorization: `Bearer ${session.data.accessToken}`,
-        'x-request-source': 'mobile',
-      },
-    }).then((response) => response.json())) as ShortsAnswer;
-    const gridOwner = feed.data?.find((short) => short.title === 'Bench short 1')?.creator?.id;
-    if (!gridOwner) throw new Error('the bench shorts are not in the feed');
-
     const gridPage = async (userId: string, ready: string) => {
       await page.goto(`${service.origin}/screens/shorts?userId=${userId}`);
       await page.getByText(ready, { exact: false }).first().waitFor();
