@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { posterUrl } from '@/components/shorts/posterUrl';
+import { routes } from '@/routes';
 import type { Short } from '@/services/records';
 import { colors } from '@/theme';
 
@@ -106,7 +107,7 @@ export function FeedItem({
     swipe.current ??= new SwipeToProfile({
       openProfile: () => {
         const id = latest.current.creatorId;
-        if (id) router.push({ pathname: '/screens/single-actor-profile', params: { id } });
+        if (id) router.push(routes.actorProfile(id));
       },
       jumpBack: () => pager.current?.scrollTo({ x: 0, animated: false }),
       onProfileVisibilityChange: (hidden) => latest.current.onProfileVisibilityChange(hidden),

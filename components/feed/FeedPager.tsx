@@ -1,8 +1,9 @@
 // The vertical feed of shorts shared by the Home tab and the single short: one card per page,
 // the card at least half on screen plays while the screen has focus, with its two sheets.
 import { useIsFocused } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,18 +16,66 @@ import {
 } from 'react-native';
 
 import type { Short } from '@/services/records';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { CommentsModal } from './CommentsModal';
 import { FeedItem } from './FeedItem';
 import { ShareModal } from './ShareModal';
 import { useAppActive } from './useAppActive';
-import { useLikeToggle } from './useLikeToggle';
+import { shownLiked, useLikeToggle } from './useLikeToggle';
 
 /** Cards from the end at which the next page is asked for. */
 const NEAR_END = 3;
-/** Cards on either side of the active one that keep their players: at most three in all. */
+/** Cards on either side of the players' centre that keep their players: at most three in all. */
 const PLAYER_REACH = 1;
+/**
+ * The players follow the active card a moment later, so that a card's start is not slowed by
+ * the next card's player being made in the same moment.
+ */
+const PLAYERS_FOLLOW_MS = 600;
+
+interface CellActions {
+  toggleLike(short: Short): void;
+  openComments(shortId: string): void;
+  openShare(shortId: string): void;
+  profileVisibility(index: number, hidden: boolean): void;
+}
+
+interface CellProps {
+  item: Short;
+  index: number;
+  isActive: boolean;
+  isLiked: boolean;
+  keepPlayer: boolean;
+  feedHeight: number;
+  actions: CellActions;
+}
+
+// Only cards whose own inputs change draw again when the active card moves.
+const FeedCell = memo(function FeedCell({ item, index, actions, ...card }: CellProps) {
+  return (
+    <FeedItem
+      item={item}
+      {...card}
+      onToggleLike={() => actions.toggleLike(item)}
+      onOpenComments={() => actions.openComments(item.id)}
+      onOpenShare={() => actions.openShare(item.id)}
+      onProfileVisibilityChange={(hidden) => actions.profileVisibility(index, hidden)}
+    />
+  );
+});
+
+/** The card the players gather around: the active one, reached at once when it is further away. */
+function usePlayerCentre(currentIndex: number): number {
+  const [centre, setCentre] = useState(currentIndex);
+  const far = Math.abs(currentIndex - centre) > PLAYER_REACH;
+  useEffect(() => {
+    if (currentIndex === centre) return;
+    const timer = setTimeout(() => setCentre(currentIndex), far ? 0 : PLAYERS_FOLLOW_MS);
+    return () => clearTimeout(timer);
+  }, [centre, currentIndex, far]);
+  return far ? currentIndex : centre;
+}
 
 export interface FeedPagerProps {
   shorts: Short[];
@@ -42,6 +91,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   const focused = useIsFocused();
   const appActive = useAppActive();
   const { height: windowHeight } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const [feedHeight, setFeedHeight] = useState(0);
   const cardHeight = feedHeight || windowHeight - tabBarHeight;
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -50,9 +100,28 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   const [commentsVisible, setCommentsVisible] = useState(false);
   const [shareTarget, setShareTarget] = useState<string | null>(null);
   const [shareVisible, setShareVisible] = useState(false);
-  const likes = useLikeToggle();
+  const { overrides, toggle } = useLikeToggle();
   const list = useRef<FlatList<Short>>(null);
   const current = useRef({ index: 0, id: undefined as string | undefined });
+  const playerCentre = usePlayerCentre(currentIndex);
+
+  const openComments = useCallback((shortId: string) => {
+    setCommentsTarget(shortId);
+    setCommentsVisible(true);
+  }, []);
+  const openShare = useCallback((shortId: string) => {
+    setShareTarget(shortId);
+    setShareVisible(true);
+  }, []);
+  const profileVisibility = useCallback((index: number, hidden: boolean) => {
+    if (index === current.current.index) setHeaderHidden(hidden);
+  }, []);
+  const [actions] = useState<CellActions>(() => ({
+    toggleLike: toggle,
+    openComments,
+    openShare,
+    profileVisibility,
+  }));
 
   // The list must be handed the same function for its whole life.
   const onViewableItemsChanged = useCallback(
@@ -86,24 +155,14 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   }, []);
 
   const renderItem = ({ item, index }: { item: Short; index: number }) => (
-    <FeedItem
+    <FeedCell
       item={item}
+      index={index}
       isActive={index === currentIndex && focused && appActive}
-      isLiked={likes.shownLiked(item)}
+      isLiked={shownLiked(overrides, item)}
+      keepPlayer={Math.abs(index - playerCentre) <= PLAYER_REACH}
       feedHeight={cardHeight}
-      keepPlayer={Math.abs(index - currentIndex) <= PLAYER_REACH}
-      onToggleLike={() => likes.toggle(item)}
-      onOpenComments={() => {
-        setCommentsTarget(item.id);
-        setCommentsVisible(true);
-      }}
-      onOpenShare={() => {
-        setShareTarget(item.id);
-        setShareVisible(true);
-      }}
-      onProfileVisibilityChange={(hidden) => {
-        if (index === current.current.index) setHeaderHidden(hidden);
-      }}
+      actions={actions}
     />
   );
 
@@ -120,7 +179,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           data={shorts}
           keyExtractor={(short) => short.id}
           renderItem={renderItem}
-          extraData={[currentIndex, focused, appActive, likes, cardHeight]}
+          extraData={[currentIndex, playerCentre, focused, appActive, overrides, cardHeight]}
           getItemLayout={(_, index) => ({ length: cardHeight, offset: cardHeight * index, index })}
           pagingEnabled
           snapToInterval={cardHeight}
@@ -136,7 +195,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
         />
       )}
       <View
-        style={[styles.header, headerHidden && styles.hidden]}
+        style={[styles.header, { top: top + spacing.md }, headerHidden && styles.hidden]}
         pointerEvents={headerHidden ? 'none' : 'box-none'}
       >
         <Pressable accessibilityRole="tab" accessibilityState={{ selected: true }} hitSlop={8}>
@@ -165,7 +224,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.grey400, fontSize: 16 },
-  header: { position: 'absolute', top: 48, left: 0, right: 0, alignItems: 'center' },
+  header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   hidden: { opacity: 0 },
   headerTab: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   headerBar: {

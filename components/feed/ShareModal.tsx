@@ -13,8 +13,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import Toast from 'react-native-toast-message';
 
+import { showFormError, showSuccess } from '@/errors/toasts';
 import { colors } from '@/theme';
 
 import { shortWebAddress, whatsAppLink } from './shareLink';
@@ -36,9 +36,9 @@ type Glyph = ComponentProps<typeof Ionicons>['name'];
 async function copyAddress(address: string): Promise<void> {
   try {
     await Clipboard.setStringAsync(address);
-    Toast.show({ type: 'success', text1: 'Link copied' });
+    showSuccess('Link copied');
   } catch {
-    Toast.show({ type: 'error', text1: 'The link could not be copied' });
+    showFormError('The link could not be copied');
   }
 }
 
@@ -56,7 +56,7 @@ async function openWhatsApp(address: string): Promise<void> {
   try {
     await Linking.openURL(whatsAppLink(address));
   } catch {
-    Toast.show({ type: 'error', text1: 'WhatsApp could not be opened' });
+    showFormError('WhatsApp could not be opened');
   }
 }
 
@@ -67,7 +67,13 @@ const CHOICES: {
   disc: string;
   act(address: string): Promise<void>;
 }[] = [
-  { label: 'Copy Link', glyph: 'link', color: colors.blue, disc: colors.infoSoft, act: copyAddress },
+  {
+    label: 'Copy Link',
+    glyph: 'link',
+    color: colors.blue,
+    disc: colors.infoSoft,
+    act: copyAddress,
+  },
   {
     label: 'WhatsApp',
     glyph: 'logo-whatsapp',

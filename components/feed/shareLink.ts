@@ -1,8 +1,9 @@
 // The address by which a short is shared: the single-short page of the web app.
+import { routes } from '@/routes';
 import { webOrigin } from '@/services/config';
 
 export function shortWebAddress(shortId: string): string {
-  return `${webOrigin}/screens/single-short?id=${encodeURIComponent(shortId)}`;
+  return `${webOrigin}${String(routes.singleShort(shortId))}`;
 }
 
 export function whatsAppLink(address: string): string {

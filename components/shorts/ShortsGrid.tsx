@@ -1,33 +1,23 @@
 // All shorts of one member in a four-column grid of stills.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { EmptyState } from '@/components/common/QueryStates';
+import { Screen } from '@/components/common/Screen';
+import { TopBar } from '@/components/common/TopBar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { routes } from '@/routes';
 import { useGetProfileByIdQuery, useGetProfileQuery } from '@/services/usersApiSlice';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 import { ShortTile } from './ShortTile';
 
 const COLUMNS = 4;
-const GAP = 2;
-const BUTTON_SIZE = 40;
+const GAP = spacing.xxs;
 
 export function Shorts() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
-  const router = useRouter();
-  const { top } = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { handleError } = useErrorHandler();
   const own = useGetProfileQuery(undefined, { skip: Boolean(userId) });
@@ -43,68 +33,33 @@ export function Shorts() {
   const tileWidth = (width - GAP * (COLUMNS - 1)) / COLUMNS;
 
   return (
-    <View style={[styles.screen, { paddingTop: top + 8 }]}>
-      <StatusBar style="light" />
-      <View style={styles.header}>
-        <Pressable
-          testID="shorts-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {`${name}'s Shorts`}
-        </Text>
-        <View style={styles.spacer} />
-      </View>
+    <Screen
+      padded={false}
+      edges={['top', 'left', 'right']}
+      header={<TopBar title={`${name}'s Shorts`} fallback={routes.home} />}
+    >
       {isLoading ? (
         <View style={styles.centred}>
-          <ActivityIndicator size="large" color={colors.emerald} />
+          <ActivityIndicator size="large" color={colors.accent} />
         </View>
       ) : shorts.length === 0 ? (
-        <View style={styles.centred}>
-          <Ionicons name="videocam-outline" size={64} color={colors.grey500} />
-          <Text style={styles.emptyText}>No shorts uploaded yet.</Text>
-        </View>
+        <EmptyState text="No shorts uploaded yet." glyph="videocam-outline" />
       ) : (
         <FlatList
           testID="shorts-grid"
           data={shorts}
           numColumns={COLUMNS}
           keyExtractor={(short, index) => short.id ?? String(index)}
-          columnWrapperStyle={styles.gridRow}
-          contentContainerStyle={styles.grid}
+          columnWrapperStyle={styles.gap}
+          contentContainerStyle={styles.gap}
           renderItem={({ item }) => <ShortTile short={item} style={{ width: tileWidth }} />}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-    gap: 8,
-  },
-  back: {
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white10,
-  },
-  spacer: { width: BUTTON_SIZE, height: BUTTON_SIZE },
-  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { color: colors.grey400, fontSize: 15 },
-  grid: { gap: GAP },
-  gridRow: { gap: GAP },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  gap: { gap: GAP },
 });

@@ -127,10 +127,7 @@ describe('the sideways swipe', () => {
     scrollTo(375);
     expect(mockPush).not.toHaveBeenCalled();
     scrollTo(376);
-    expect(mockPush).toHaveBeenCalledWith({
-      pathname: '/screens/single-actor-profile',
-      params: { id: 'u1' },
-    });
+    expect(mockPush).toHaveBeenCalledWith('/screens/single-actor-profile?id=u1');
     expect(props.onProfileVisibilityChange).toHaveBeenLastCalledWith(true);
     act(() => jest.advanceTimersByTime(500));
     expect(props.onProfileVisibilityChange).toHaveBeenLastCalledWith(false);

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedPager } from '@/components/feed/FeedPager';
 import type { Short } from '@/services/records';
@@ -34,6 +36,13 @@ function slowLikes() {
     await act(async () => pending.shift()?.(stored));
   };
 }
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+const render = (ui: ReactElement) =>
+  renderBare(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -126,7 +126,9 @@ describe('ShareModal', () => {
     render(<ShareModal visible onClose={onClose} shortId="s/1" />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Copy Link' })));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(expect.stringMatching(ADDRESS));
-    expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Link copied' });
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'success', text1: 'Link copied' }),
+    );
     expect(onClose).not.toHaveBeenCalled();
   });
 
