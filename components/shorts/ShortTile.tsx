@@ -13,7 +13,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { routes } from '@/routes';
 import type { Short } from '@/services/records';
 import { colors } from '@/theme';
 
@@ -32,7 +31,8 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
   const [failedPoster, setFailedPoster] = useState<string | null>(null);
   const poster = posterUrl(short.videoUrl);
   const title = short.title || 'Untitled';
-  const open = onPress ?? (() => router.push(routes.singleShort(short.id)));
+  const open =
+    onPress ?? (() => router.push({ pathname: '/screens/single-short', params: { id: short.id } }));
 
   return (
     <Pressable
