@@ -5,6 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { SessionAnswer, Short, ShortsAnswer } from '../services/records';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
@@ -141,6 +142,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     const { page } = await signedIn(ACTOR);
     await eventually(isPlaying(page), 'the first short to play');
     assert.match((await videos(page)).playingSource ?? '', /\/manifest\/video\.m3u8$/);
+    await expectAccessible(page, 'the Home feed');
 
     await page.getByTestId('tab-discover').click();
     await eventually(isStill(page), 'the short to pause on another tab');
@@ -161,7 +163,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     const count = page.getByTestId('like-button-count').first();
     const before = Number(await count.textContent());
     await like.click();
-    assert.equal(await like.getAttribute('aria-label'), 'Unlike');
+    assert.match((await like.getAttribute('aria-label')) ?? '', /^Unlike /);
     assert.equal(Number(await count.textContent()), before + 1);
     await eventually(
       async () => (await call<{ data: Short }>(`shorts/${shortId}`, token)).data.isLiked === true,
@@ -171,12 +173,12 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     await page.reload();
     await page.getByTestId('feed').waitFor();
     await eventually(
-      async () => (await like.getAttribute('aria-label')) === 'Unlike',
+      async () => /^Unlike /.test((await like.getAttribute('aria-label')) ?? ''),
       'the like after a reload',
     );
 
     for (let tap = 0; tap < 5; tap++) await like.click({ delay: 0 });
-    assert.equal(await like.getAttribute('aria-label'), 'Like');
+    assert.match((await like.getAttribute('aria-label')) ?? '', /^Like /);
     await eventually(async () => {
       const stored = (await call<{ data: Short }>(`shorts/${shortId}`, token)).data;
       return stored.isLiked === false && stored.likesCount === before;
@@ -184,7 +186,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     await page.waitForTimeout(1000);
     const settled = (await call<{ data: Short }>(`shorts/${shortId}`, token)).data;
     assert.equal(settled.isLiked, false);
-    assert.equal(await like.getAttribute('aria-label'), 'Like');
+    assert.match((await like.getAttribute('aria-label')) ?? '', /^Like /);
   });
 
   test('a comment appears in the sheet; the share sheet copies the short address', async () => {
@@ -199,11 +201,14 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     await page.getByPlaceholder('Add a comment...').fill(text);
     await page.getByTestId('comment-send').click();
     await page.getByText(text, { exact: true }).waitFor();
+    await expectAccessible(page, 'the comments sheet');
     assert.equal(await page.getByPlaceholder('Add a comment...').inputValue(), '');
     await page.getByTestId('comments-backdrop').click();
 
     await page.getByTestId('share-button').first().click();
     await page.getByText('Send to', { exact: true }).waitFor();
+    await page.getByRole('dialog', { name: 'Send to' }).waitFor();
+    await expectAccessible(page, 'the share sheet');
     await page.getByRole('button', { name: 'Copy Link' }).click();
     await page.getByText('Link copied', { exact: true }).waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
@@ -252,6 +257,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
       stills.join(', '),
     );
     assert.equal((await videos(page)).most, 0);
+    await expectAccessible(page, 'the shorts grid');
 
     await tiles.first().click();
     await eventually(

@@ -1,32 +1,22 @@
-// A round member picture; a missing or broken one shows the person glyph on a grey disc.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// A round member picture; a missing or broken one shows the default avatar.
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { avatarSource, DEFAULT_AVATAR } from '@/components/common/placeholders';
 import { colors } from '@/theme';
 
 export function Avatar({ uri, size }: { uri?: string | null; size: number }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
-  const round = { width: size, height: size, borderRadius: size / 2 };
+  const source = uri && uri === failedUri ? DEFAULT_AVATAR : avatarSource(uri);
   return (
-    <View style={[styles.disc, round]}>
-      <Ionicons name="person" size={size * 0.55} color={colors.grey400} />
-      {uri && uri !== failedUri ? (
-        <Image
-          source={{ uri }}
-          onError={() => setFailedUri(uri)}
-          style={[StyleSheet.absoluteFill, round]}
-        />
-      ) : null}
-    </View>
+    <Image
+      source={source}
+      onError={() => setFailedUri(uri ?? null)}
+      style={[styles.disc, { width: size, height: size, borderRadius: size / 2 }]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  disc: {
-    backgroundColor: colors.grey800,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
+  disc: { backgroundColor: colors.grey800 },
 });

@@ -79,13 +79,20 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
   }
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Comments"
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         style={styles.veil}
       >
         <Pressable
           testID="comments-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Close comments"
           onPress={onClose}
           style={styles.backdrop}

@@ -63,7 +63,7 @@ function ActionButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={`${label} ${count}`}
       onPress={onPress}
       hitSlop={8}
       style={styles.action}
@@ -211,7 +211,7 @@ export function FeedItem({
         </View>
       </View>
       <View style={[page, styles.centred, styles.profilePage]}>
-        <ActivityIndicator size="large" color={colors.white} />
+        <ActivityIndicator accessibilityLabel="Opening profile" size="large" color={colors.white} />
       </View>
     </ScrollView>
   );

@@ -197,6 +197,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
       <View
         style={[styles.header, { top: top + spacing.md }, headerHidden && styles.hidden]}
         pointerEvents={headerHidden ? 'none' : 'box-none'}
+        accessibilityRole="tablist"
       >
         <Pressable accessibilityRole="tab" accessibilityState={{ selected: true }} hitSlop={8}>
           <Text style={styles.headerTab}>For You</Text>

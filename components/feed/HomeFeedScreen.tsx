@@ -1,8 +1,9 @@
 // The Home tab: the newest public shorts, one per page, and more pages as the member nears the end.
-import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useCallback, useContext, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
+import { tabBarGeometry } from '@/components/common/tabBarGeometry';
 import { readShorts } from '@/services/envelopes';
 import type { Short } from '@/services/records';
 import { useGetShortsFeedInfiniteQuery } from '@/services/usersApiSlice';
@@ -18,7 +19,7 @@ function joinPages(pages: readonly Parameters<typeof readShorts>[0][]): Short[] 
 }
 
 export function HomeFeedScreen() {
-  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const tabBarHeight = tabBarGeometry(useSafeAreaInsets().bottom).height;
   const { data, isLoading, hasNextPage, isFetchingNextPage, fetchNextPage } =
     useGetShortsFeedInfiniteQuery(undefined);
   const shorts = useMemo(() => joinPages(data?.pages ?? []), [data]);

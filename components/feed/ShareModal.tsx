@@ -14,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import { SAMPLE_AVATARS } from '@/components/common/placeholders';
 import { showFormError, showSuccess } from '@/errors/toasts';
 import { colors } from '@/theme';
 
@@ -25,11 +26,6 @@ export interface ShareModalProps {
   /** The short being shared; the choices do nothing without one. */
   shortId: string | null;
 }
-
-const RECIPIENTS = [1, 2, 3, 4, 5];
-const PICTURE_OFFSET = 40;
-const avatarOf = (recipient: number) =>
-  `https://i.pravatar.cc/150?img=${recipient + PICTURE_OFFSET}`;
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -92,11 +88,18 @@ const CHOICES: {
 
 export function ShareModal({ visible, onClose, shortId }: ShareModalProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Send to"
+    >
       <View style={styles.veil}>
         <Pressable
           testID="share-backdrop"
-          accessibilityLabel="Close"
+          accessibilityRole="button"
+          accessibilityLabel="Close share sheet"
           onPress={onClose}
           style={styles.backdrop}
         />
@@ -109,10 +112,10 @@ export function ShareModal({ visible, onClose, shortId }: ShareModalProps) {
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.recipients}
           >
-            {RECIPIENTS.map((recipient) => (
-              <View key={recipient} style={styles.recipient}>
-                <Image source={{ uri: avatarOf(recipient) }} style={styles.recipientAvatar} />
-                <Text style={styles.recipientName}>{`User ${recipient}`}</Text>
+            {SAMPLE_AVATARS.map((picture, index) => (
+              <View key={index} style={styles.recipient}>
+                <Image source={picture} style={styles.recipientAvatar} />
+                <Text style={styles.recipientName}>{`User ${index + 1}`}</Text>
               </View>
             ))}
           </ScrollView>

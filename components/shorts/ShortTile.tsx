@@ -31,6 +31,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
   const [failedPoster, setFailedPoster] = useState<string | null>(null);
   const poster = posterUrl(short.videoUrl);
   const title = short.title || 'Untitled';
+  const likes = short.likesCount ?? 0;
   const open =
     onPress ?? (() => router.push({ pathname: '/screens/single-short', params: { id: short.id } }));
 
@@ -38,7 +39,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
     <Pressable
       testID={`short-tile-${short.id}`}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title} ${likes}`}
       onPress={open}
       style={[styles.tile, style]}
     >
@@ -60,7 +61,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
         </Text>
         <View style={styles.likes}>
           <Ionicons name="heart" size={12} color={colors.like} />
-          <Text style={styles.likesText}>{short.likesCount ?? 0}</Text>
+          <Text style={styles.likesText}>{likes}</Text>
         </View>
       </View>
     </Pressable>

@@ -58,9 +58,9 @@ test('the overlay shows the creator, description, counts, and the buttons call b
   expect(screen.getByTestId('comments-button-count')).toHaveTextContent('15.3K');
   expect(screen.getByTestId('share-button-count')).toHaveTextContent('0');
   expect(screen.getByTestId('follow-badge')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Like' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Comments' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Like 4' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Comments 15.3K' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Share 0' }));
   expect(props.onToggleLike).toHaveBeenCalledTimes(1);
   expect(props.onOpenComments).toHaveBeenCalledTimes(1);
   expect(props.onOpenShare).toHaveBeenCalledTimes(1);

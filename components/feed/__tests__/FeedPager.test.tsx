@@ -55,7 +55,7 @@ test('five quick taps change the heart at once and end with one like, the state 
   const answer = slowLikes();
   render(<FeedPager shorts={[short('a')]} tabBarHeight={72} />);
   for (let tap = 0; tap < 5; tap++) fireEvent.press(screen.getByTestId('like-button'));
-  expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Unlike 5' })).toBeTruthy();
   expect(screen.getByTestId('like-button-count')).toHaveTextContent('5');
   await answer();
   expect(mockAuth.likeAndUnlikeShort.mock.calls).toEqual([[{ shortId: 'a', action: 'like' }]]);
@@ -70,7 +70,7 @@ test('a refused like puts the heart and count back', async () => {
   await answer(false);
   expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledWith({ shortId: 'a', action: 'unlike' });
   expect(screen.getByTestId('like-button-count')).toHaveTextContent('1.0K');
-  expect(screen.getByRole('button', { name: 'Unlike' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Unlike 1.0K' })).toBeTruthy();
 });
 
 test('the comments button opens the sheet for that short; the share sheet opens and closes', () => {

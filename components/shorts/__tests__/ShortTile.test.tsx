@@ -35,7 +35,7 @@ test('a tile shows the still, the title, the plain like count, and opens the sin
   expect(screen.getByTestId('short-tile-poster').props.source).toEqual({ uri: POSTER });
   expect(screen.getByText('Monologue')).toBeTruthy();
   expect(screen.getByText('1500')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Monologue' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Monologue 1500' }));
   expect(mockPush).toHaveBeenCalledWith({
     pathname: '/screens/single-short',
     params: { id: 's1' },
