@@ -63,6 +63,8 @@ async function terminate(child: ChildProcess): Promise<void> {
 export interface ServiceOptions {
   /** Demo members, shorts and calls (server/seed.ts) with this password, before the start. */
   demoPassword?: string;
+  /** Runs before the start (after the seed), with the service's settings and data folder. */
+  prepare?(env: Record<string, string>): Promise<void>;
 }
 
 export async function startService(
@@ -99,6 +101,7 @@ export async function startService(
     });
     if (seeded.status !== 0) throw new Error(`seeding failed:\n${seeded.stdout}${seeded.stderr}`);
   }
+  await options.prepare?.(env);
   let child = launch(env, append);
 
   const stop = async () => {
