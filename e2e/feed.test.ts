@@ -146,6 +146,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
 
     await page.getByTestId('tab-discover').click();
     await eventually(isStill(page), 'the short to pause on another tab');
+    await eventually(async () => (await videos(page)).count === 0, 'the players to be let go');
     await page.getByTestId('tab-home').click();
     await eventually(isPlaying(page), 'the short to resume');
 

@@ -160,7 +160,8 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
       index={index}
       isActive={index === currentIndex && focused && appActive}
       isLiked={shownLiked(overrides, item)}
-      keepPlayer={Math.abs(index - playerCentre) <= PLAYER_REACH}
+      // A screen out of sight holds no players, so the one over it stays within the budget.
+      keepPlayer={focused && Math.abs(index - playerCentre) <= PLAYER_REACH}
       feedHeight={cardHeight}
       actions={actions}
     />
