@@ -11,6 +11,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { CastingCall, Notification, SessionAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { expectAccessible } from './support/axe';
+import { openInApp } from './support/navigation';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
@@ -77,7 +79,7 @@ async function signedIn(who: Member): Promise<Page> {
   return page;
 }
 
-const open = (page: Page, path: string) => page.goto(`${service.origin}${path}`);
+const open = openInApp;
 const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
 
 const CALL = {
@@ -119,6 +121,7 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     await open(page, '/create-casting-call');
     await see(page, 'New Casting Call');
     await see(page, 'Publish Casting Call');
+    await expectAccessible(page, 'the casting-call form');
     await page.getByText('Publish Casting Call', { exact: true }).click();
     await see(page, 'Please fill all the fields');
 
@@ -158,6 +161,7 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     await open(page, `/screens/casting-call/${callId}`);
     await see(page, '14 DAYS LEFT');
     await see(page, '1,000');
+    await expectAccessible(page, 'the casting call');
     await page.getByRole('button', { name: 'Apply for Role' }).click();
     await see(page, 'Applied successfully');
     await see(page, 'Application Submitted');
@@ -192,6 +196,7 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByText('Applicants', { exact: true }).click();
     await see(page, `@${actor.handle}`);
     await see(page, 'PENDING');
+    await expectAccessible(page, 'the applicants');
     await page.getByRole('button', { name: 'Shortlist' }).click();
     await see(page, 'Application accepted successfully');
     await page.waitForURL(new RegExp(`/screens/casting-call/${callId}`));
@@ -201,6 +206,7 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     await open(actorPage, '/screens/my-applications');
     await see(actorPage, 'Neon Dreams');
     await see(actorPage, 'ACCEPTED');
+    await expectAccessible(actorPage, 'my applications');
   });
 
   test('the producer edits the call, then deletes it after the confirmation, and it is gone', async () => {
@@ -224,6 +230,9 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
       page,
       'Are you sure you want to delete this casting call? This action cannot be undone.',
     );
+    // Checked once its fade-in has ended and it has become the page's dialog.
+    await page.locator('[role="dialog"][aria-modal="true"]').waitFor();
+    await expectAccessible(page, 'the delete confirmation');
     await page.getByText('Cancel', { exact: true }).click();
     await page.getByRole('button', { name: 'Delete casting call' }).click();
     await page.getByText('Delete', { exact: true }).click();
@@ -235,6 +244,8 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
       data.some((entry) => entry._id === callId),
       false,
     );
+    // The actor comes back to the list from elsewhere, as a member would.
+    await open(actorPage, '/discover');
     await open(actorPage, '/screens/my-applications');
     await see(actorPage, 'No applications found');
     await open(actorPage, `/screens/casting-call/${callId}`);
@@ -252,6 +263,7 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
       .first()
       .click();
     await see(page, 'Selected Actor');
+    await expectAccessible(page, 'the invitation');
     await page.getByTestId('invite-message').fill('Come read for Neon Dreams III.');
     await page.getByText('Send Invitation', { exact: true }).click();
     await see(page, 'Invitation sent successfully');

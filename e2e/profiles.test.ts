@@ -11,6 +11,7 @@ import type { Role, SessionAnswer, Short } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { openInApp } from './support/navigation';
 import { ROOT, startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
@@ -47,14 +48,6 @@ async function signedIn(email: string, password = PASSWORD): Promise<Page> {
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-profile').waitFor();
   return page;
-}
-
-/** Opens `path` as a link inside the app would: no page load, the session stays in memory. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 async function openProfileTab(page: Page): Promise<void> {

@@ -14,6 +14,7 @@ import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/th
 
 import { ApplicantCard } from './ApplicantCard';
 import { formatLongDate } from './formats';
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 const TABS = ['Pending', 'Accepted'] as const;
 type Tab = (typeof TABS)[number];
@@ -30,7 +31,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
   // Switching tabs keeps the previous list on screen until the new one arrives.
   const { data, isLoading } = useGetCastingCallApplicantsQuery(
     { id, status: tab.toLowerCase() },
-    { skip: !id },
+    { skip: !id, ...FRESH_ON_OPEN },
   );
   const { acceptApplication, isLoading: accepting } = useProducer();
 

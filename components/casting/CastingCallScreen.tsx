@@ -20,6 +20,7 @@ import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { formatAmount, formatDaysLeft } from './formats';
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 export interface CastingCallScreenProps {
   id: string;
@@ -28,7 +29,7 @@ export interface CastingCallScreenProps {
 }
 
 export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
-  const { data, isLoading } = useGetSingleCastingCallQuery(id, { skip: !id });
+  const { data, isLoading } = useGetSingleCastingCallQuery(id, { skip: !id, ...FRESH_ON_OPEN });
   const call = data?.data;
 
   if (isLoading) return <CustomLoader fullScreen />;

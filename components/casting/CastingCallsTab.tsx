@@ -10,6 +10,7 @@ import type { CastingCall } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
 import { formatAmount } from './formats';
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 export interface CastingCallsTabProps {
   /** True on the signed-in producer's own profile. */
@@ -19,7 +20,10 @@ export interface CastingCallsTabProps {
 }
 
 export function CastingCallsTab({ isOwnProfile, castingCalls }: CastingCallsTabProps) {
-  const own = useGetProducerCastingCallsQuery({}, { skip: castingCalls !== undefined });
+  const own = useGetProducerCastingCallsQuery(
+    {},
+    { skip: castingCalls !== undefined, ...FRESH_ON_OPEN },
+  );
   if (castingCalls === undefined && own.isLoading) {
     return (
       <View style={styles.centre}>
@@ -57,7 +61,6 @@ function CastingCallCard({ call, isOwnProfile }: { call: CastingCall; isOwnProfi
     <Pressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={call.title}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="casting-call-card"
     >

@@ -14,9 +14,15 @@ export function DeleteCastingCallModal({
   onDelete(): void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label="Delete Casting Call"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal testID="delete-confirmation">
+        <View style={styles.card} testID="delete-confirmation">
           <View style={styles.badge}>
             <Ionicons name="trash" size={32} color={colors.danger} />
           </View>

@@ -16,10 +16,14 @@ import { CastingCallForm } from './CastingCallForm';
 import { BANNER_ASPECT } from './CreateCastingCallScreen';
 import { DeleteCastingCallModal } from './DeleteCastingCallModal';
 import { useCastingCallForm } from './useCastingCallForm';
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 /** The owner changes a casting call, or deletes it after a confirmation. */
 export function EditCastingCallScreen({ id }: { id: string }) {
-  const { data, isLoading: loadingCall } = useGetSingleCastingCallQuery(id, { skip: !id });
+  const { data, isLoading: loadingCall } = useGetSingleCastingCallQuery(id, {
+    skip: !id,
+    ...FRESH_ON_OPEN,
+  });
   const { editCastingCall, deleteCastingCall, isLoading, isDeleteCastingCallLoading } =
     useProducer();
   const form = useCastingCallForm();

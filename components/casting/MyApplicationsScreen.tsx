@@ -17,6 +17,7 @@ import { EmptyList } from './EmptyList';
 import { FilterChips } from './FilterChips';
 import { formatLongDate } from './formats';
 import { StatusBadge } from './StatusBadge';
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 const FILTERS = ['All', 'pending', 'accepted', 'Audition Requested', 'Booked'] as const;
 type Filter = (typeof FILTERS)[number];
@@ -33,7 +34,10 @@ const TONES: Record<string, string> = {
 /** The calls the signed-in actor has applied to, and where each application stands. */
 export function MyApplicationsScreen() {
   const router = useRouter();
-  const { data, isLoading, refetch } = useGetAppliedCastingCallsQuery({ status: 'pending' });
+  const { data, isLoading, refetch } = useGetAppliedCastingCallsQuery(
+    { status: 'pending' },
+    FRESH_ON_OPEN,
+  );
   const { refreshing, onRefresh } = useRefresh(refetch);
   const [filter, setFilter] = useState<Filter>('All');
 
@@ -87,7 +91,6 @@ function ApplicationCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={call?.title}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID="application-card"
     >
