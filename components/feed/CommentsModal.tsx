@@ -4,9 +4,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -22,6 +19,7 @@ import { useAppSelector } from '@/state/store';
 import { colors } from '@/theme';
 
 import { Avatar } from './Avatar';
+import { BottomSheet } from './BottomSheet';
 
 /** Longest comment the service stores. */
 export const COMMENT_MAX_LENGTH = 2000;
@@ -79,95 +77,75 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
   }
 
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel="Comments"
+      onClose={onClose}
+      label="Comments"
+      closeLabel="Close comments"
+      testID="comments"
+      sheetStyle={styles.sheet}
     >
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        style={styles.veil}
-      >
-        <Pressable
-          testID="comments-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close comments"
-          onPress={onClose}
-          style={styles.backdrop}
+      <View style={styles.grabBar} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {waitingForFirst ? 'Loading...' : `${comments.length} Comments`}
+      </Text>
+      {waitingForFirst ? (
+        <View style={styles.centred}>
+          <ActivityIndicator size="large" color={colors.emerald} />
+        </View>
+      ) : comments.length === 0 ? (
+        <View style={styles.centred}>
+          <Text style={styles.emptyTitle}>No comments yet.</Text>
+          <Text style={styles.emptyText}>Be the first to comment!</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={comments}
+          keyExtractor={(comment, index) => comment._id ?? comment.id ?? String(index)}
+          renderItem={({ item }) => <CommentRow comment={item} />}
+          contentContainerStyle={styles.list}
         />
-        <View style={styles.sheet} testID="comments-sheet">
-          <View style={styles.grabBar} />
-          <Text accessibilityRole="header" style={styles.title}>
-            {waitingForFirst ? 'Loading...' : `${comments.length} Comments`}
-          </Text>
-          {waitingForFirst ? (
-            <View style={styles.centred}>
-              <ActivityIndicator size="large" color={colors.emerald} />
-            </View>
-          ) : comments.length === 0 ? (
-            <View style={styles.centred}>
-              <Text style={styles.emptyTitle}>No comments yet.</Text>
-              <Text style={styles.emptyText}>Be the first to comment!</Text>
-            </View>
+      )}
+      <View style={styles.composer}>
+        <Avatar uri={photo} size={34} />
+        <TextInput
+          testID="comment-input"
+          value={text}
+          onChangeText={setText}
+          placeholder="Add a comment..."
+          placeholderTextColor={colors.grey500}
+          returnKeyType="send"
+          maxLength={COMMENT_MAX_LENGTH}
+          onSubmitEditing={() => void send()}
+          style={styles.input}
+        />
+        <Pressable
+          testID="comment-send"
+          accessibilityRole="button"
+          accessibilityLabel="Send comment"
+          accessibilityState={{ disabled: !canSend, busy }}
+          disabled={!canSend}
+          onPress={() => void send()}
+          style={styles.send}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.emerald} />
           ) : (
-            <FlatList
-              data={comments}
-              keyExtractor={(comment, index) => comment._id ?? comment.id ?? String(index)}
-              renderItem={({ item }) => <CommentRow comment={item} />}
-              contentContainerStyle={styles.list}
+            <Ionicons
+              name="send"
+              size={20}
+              color={text.trim() !== '' ? colors.emerald : colors.grey600}
             />
           )}
-          <View style={styles.composer}>
-            <Avatar uri={photo} size={34} />
-            <TextInput
-              testID="comment-input"
-              value={text}
-              onChangeText={setText}
-              placeholder="Add a comment..."
-              placeholderTextColor={colors.grey500}
-              returnKeyType="send"
-              maxLength={COMMENT_MAX_LENGTH}
-              onSubmitEditing={() => void send()}
-              style={styles.input}
-            />
-            <Pressable
-              testID="comment-send"
-              accessibilityRole="button"
-              accessibilityLabel="Send comment"
-              accessibilityState={{ disabled: !canSend, busy }}
-              disabled={!canSend}
-              onPress={() => void send()}
-              style={styles.send}
-            >
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.emerald} />
-              ) : (
-                <Ionicons
-                  name="send"
-                  size={20}
-                  color={text.trim() !== '' ? colors.emerald : colors.grey600}
-                />
-              )}
-            </Pressable>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.black60 },
-  backdrop: { flex: 4 },
-  sheet: {
-    flex: 6,
-    backgroundColor: colors.charcoal,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    overflow: 'hidden',
-  },
+  // The lower 60 % of the screen.
+  sheet: { height: '60%' },
   grabBar: {
     alignSelf: 'center',
     width: 40,

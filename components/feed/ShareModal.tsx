@@ -2,22 +2,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps } from 'react';
-import {
-  Image,
-  Linking,
-  Modal,
-  Pressable,
-  ScrollView,
-  Share,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { SAMPLE_AVATARS } from '@/components/common/placeholders';
 import { showFormError, showSuccess } from '@/errors/toasts';
 import { colors } from '@/theme';
 
+import { BottomSheet } from './BottomSheet';
 import { shortWebAddress, whatsAppLink } from './shareLink';
 
 export interface ShareModalProps {
@@ -88,73 +79,55 @@ const CHOICES: {
 
 export function ShareModal({ visible, onClose, shortId }: ShareModalProps) {
   return (
-    <Modal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel="Send to"
+      onClose={onClose}
+      label="Send to"
+      closeLabel="Close share sheet"
+      testID="share"
+      sheetStyle={styles.sheet}
     >
-      <View style={styles.veil}>
-        <Pressable
-          testID="share-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close share sheet"
-          onPress={onClose}
-          style={styles.backdrop}
-        />
-        <View style={styles.sheet} testID="share-sheet">
-          <Text accessibilityRole="header" style={styles.title}>
-            Send to
-          </Text>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.recipients}
-          >
-            {SAMPLE_AVATARS.map((picture, index) => (
-              <View key={index} style={styles.recipient}>
-                <Image source={picture} style={styles.recipientAvatar} />
-                <Text style={styles.recipientName}>{`User ${index + 1}`}</Text>
-              </View>
-            ))}
-          </ScrollView>
-          <View style={styles.divider} />
-          <View style={styles.choices}>
-            {CHOICES.map((choice) => (
-              <Pressable
-                key={choice.label}
-                accessibilityRole="button"
-                accessibilityLabel={choice.label}
-                testID={`share-${choice.label.toLowerCase().replace(' ', '-')}`}
-                onPress={() => {
-                  if (shortId) void choice.act(shortWebAddress(shortId));
-                }}
-                style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
-              >
-                <View style={[styles.choiceDisc, { backgroundColor: choice.disc }]}>
-                  <Ionicons name={choice.glyph} size={26} color={choice.color} />
-                </View>
-                <Text style={styles.choiceLabel}>{choice.label}</Text>
-              </Pressable>
-            ))}
+      <Text accessibilityRole="header" style={styles.title}>
+        Send to
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.recipients}
+      >
+        {SAMPLE_AVATARS.map((picture, index) => (
+          <View key={index} style={styles.recipient}>
+            <Image source={picture} style={styles.recipientAvatar} />
+            <Text style={styles.recipientName}>{`User ${index + 1}`}</Text>
           </View>
-        </View>
+        ))}
+      </ScrollView>
+      <View style={styles.divider} />
+      <View style={styles.choices}>
+        {CHOICES.map((choice) => (
+          <Pressable
+            key={choice.label}
+            accessibilityRole="button"
+            accessibilityLabel={choice.label}
+            testID={`share-${choice.label.toLowerCase().replace(' ', '-')}`}
+            onPress={() => {
+              if (shortId) void choice.act(shortWebAddress(shortId));
+            }}
+            style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
+          >
+            <View style={[styles.choiceDisc, { backgroundColor: choice.disc }]}>
+              <Ionicons name={choice.glyph} size={26} color={choice.color} />
+            </View>
+            <Text style={styles.choiceLabel}>{choice.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  veil: { flex: 1, backgroundColor: colors.black60 },
-  backdrop: { flex: 1 },
-  sheet: {
-    backgroundColor: colors.charcoal,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingTop: 18,
-    paddingBottom: 32,
-  },
+  sheet: { paddingTop: 18, paddingBottom: 32 },
   title: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
   recipients: { paddingHorizontal: 16, paddingVertical: 16, gap: 18 },
   recipient: { alignItems: 'center', gap: 6 },
