@@ -74,7 +74,7 @@ function ActionButton({
         color={color}
         style={mirrored ? styles.mirrored : undefined}
       />
-      <Text testID={`${testID}-count`} style={styles.actionCount}>
+      <Text testID={`${testID}-count`} style={[styles.actionCount, styles.shadowed]}>
         {count}
       </Text>
     </Pressable>
@@ -191,20 +191,20 @@ export function FeedItem({
         </View>
 
         <View style={styles.details} pointerEvents="none">
-          <Text numberOfLines={1} style={styles.name}>
+          <Text numberOfLines={1} style={[styles.name, styles.shadowed]}>
             {name || 'Unknown User'}
           </Text>
-          <Text numberOfLines={1} style={styles.handle}>
+          <Text numberOfLines={1} style={[styles.handle, styles.shadowed]}>
             {creator?.handle ? `@${creator.handle.toLowerCase()}` : '@unknown'}
           </Text>
           {item.description ? (
-            <Text numberOfLines={2} style={styles.description}>
+            <Text numberOfLines={2} style={[styles.description, styles.shadowed]}>
               {item.description}
             </Text>
           ) : null}
           <View style={styles.audio}>
             <Ionicons name="musical-notes" size={14} color={colors.white} />
-            <Text numberOfLines={1} style={styles.audioText}>
+            <Text numberOfLines={1} style={[styles.audioText, styles.shadowed]}>
               {`Original Audio - ${name || 'Unknown Video'}`}
             </Text>
           </View>
@@ -239,6 +239,12 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   actionCount: { color: colors.white, fontSize: 12, fontWeight: '600' },
   details: { position: 'absolute', left: 14, right: 84, bottom: 24, gap: 4 },
+  // Legible over a bright picture.
+  shadowed: {
+    textShadowColor: colors.black60,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   name: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   handle: { color: colors.grey300, fontSize: 13 },
   description: { color: colors.white, fontSize: 14, lineHeight: 19 },

@@ -80,7 +80,15 @@ const styles = StyleSheet.create({
     padding: 3,
   },
   footer: { position: 'absolute', left: 6, right: 6, bottom: 6, gap: 4 },
-  title: { color: colors.white, fontSize: 11, fontWeight: '600' },
+  // Legible over a bright still.
+  title: {
+    color: colors.white,
+    fontSize: 11,
+    fontWeight: '600',
+    textShadowColor: colors.black60,
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   likes: {
     flexDirection: 'row',
     alignItems: 'center',
