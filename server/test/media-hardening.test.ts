@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { startVideoHost } from '../media/index.ts';
-import { JOB_PID_FILE, planRendition } from '../media/packaging.ts';
+import { JOB_PID_FILE } from '../media/packaging.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { readVideo } from '../media/videos.ts';
 import {
@@ -99,35 +99,6 @@ describe('media hardening', () => {
 });
 
 describe('packaging limits', () => {
-  const h264 = {
-    index: 0,
-    codec_type: 'video',
-    codec_name: 'h264',
-    pix_fmt: 'yuv420p',
-    width: 1080,
-    height: 1920,
-    avg_frame_rate: '30/1',
-  };
-  const plan = (video: Partial<typeof h264>) =>
-    planRendition(
-      { streams: [{ ...h264, ...video }], format: { duration: '10' } },
-      'in.mp4',
-      '/out',
-      60,
-    ).join(' ');
-
-  test('what would take ffmpeg beyond its means is refused before decoding, with a reason', () => {
-    assert.throws(() => plan({ width: 8192, height: 8192 }), /larger than 4096 pixels on a side/);
-    assert.throws(() => plan({ width: 4097, height: 16 }), /larger than 4096 pixels on a side/);
-    assert.throws(() => plan({ avg_frame_rate: '120/1' }), /more than 60 frames a second/);
-    assert.throws(() => plan({ width: undefined }), /size of the picture/);
-    assert.doesNotThrow(() => plan({ avg_frame_rate: '60000/1001' }));
-    // Within 1,920 on the long side H.264 is copied; beyond, it is transcoded to 720 on the short side.
-    assert.match(plan({}), /-c:v copy/);
-    assert.match(plan({ width: 2560, height: 1440 }), /-c:v libx264/);
-    assert.match(plan({}), /-threads 2 /);
-  });
-
   test(
     'an oversized video is marked failed with a reason the owner can read',
     { skip: !hasFfmpeg && 'ffmpeg is not installed' },

@@ -536,6 +536,19 @@ describe('rendition plan', () => {
     );
   });
 
+  test('what would take ffmpeg beyond its means is refused before decoding, with a reason', () => {
+    const video = (changes: Record<string, unknown>) => plan([{ ...h264, ...changes }]);
+    assert.throws(() => video({ width: 8192, height: 8192 }), /larger than 4096 pixels on a side/);
+    assert.throws(() => video({ width: 4097, height: 16 }), /larger than 4096 pixels on a side/);
+    assert.throws(() => video({ avg_frame_rate: '120/1' }), /more than 60 frames a second/);
+    assert.throws(() => video({ width: undefined }), /size of the picture/);
+    assert.doesNotThrow(() => video({ avg_frame_rate: '60000/1001' }));
+    // Within 1,920 on the long side H.264 is copied; beyond, it is transcoded to 720 on the short side.
+    assert.match(video({}), /-c:v copy/);
+    assert.match(video({ width: 2560, height: 1440 }), /-c:v libx264/);
+    assert.match(video({}), /-threads 2 /);
+  });
+
   test('refuses what cannot become a stream', () => {
     assert.throws(() => plan([aac]), /no video track/);
     assert.throws(() => plan([h264, aac], { duration: 'N/A' }), /length of the video/);
