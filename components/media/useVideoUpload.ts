@@ -1,0 +1,110 @@
+// The state of the video upload control: idle, uploading or done, with progress and an error line.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useUploadVideoMutation } from '@/services/mediaApi';
+
+import { loadImagePicker } from './lazyModules';
+import { transferMemory } from './transferMemory';
+import { fileNameOf, sizeRefusal, type PickedVideo } from './uploadRules';
+import { startTransfer, type RunningTransfer } from './videoTransfer';
+
+export interface VideoUploadState {
+  uploading: boolean;
+  /** 0 to 100, unrounded. */
+  progress: number;
+  error: string | null;
+  fileName: string | null;
+  /** The transfer continues one started earlier for the same file. */
+  resuming: boolean;
+}
+
+const IDLE: VideoUploadState = {
+  uploading: false,
+  progress: 0,
+  error: null,
+  fileName: null,
+  resuming: false,
+};
+
+export interface VideoUploadControl extends VideoUploadState {
+  pickVideo(): Promise<void>;
+  handleFile(item: PickedVideo): void;
+  cancelUpload(): void;
+  clearSelection(): void;
+}
+
+export function useVideoUpload(
+  onUploadComplete: (manifestUrl: string) => void,
+  maxSizeGB: number,
+): VideoUploadControl {
+  const [uploadVideo] = useUploadVideoMutation();
+  const [state, setState] = useState<VideoUploadState>(IDLE);
+  const transfer = useRef<RunningTransfer | null>(null);
+  // A transfer outlives its screen; once the control is gone its news changes nothing.
+  const mounted = useRef(true);
+  const completed = useRef(onUploadComplete);
+  useEffect(() => {
+    completed.current = onUploadComplete;
+  }, [onUploadComplete]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleFile = useCallback(
+    (item: PickedVideo) => {
+      const refusal = sizeRefusal(item, maxSizeGB);
+      if (refusal) {
+        setState((current) => ({ ...current, error: refusal }));
+        return;
+      }
+      setState({ ...IDLE, uploading: true, fileName: fileNameOf(item) });
+      const update = (change: Partial<VideoUploadState>) => {
+        if (mounted.current) setState((current) => ({ ...current, ...change }));
+      };
+      transfer.current = startTransfer(
+        item,
+        { handshake: (arg) => uploadVideo(arg).unwrap(), memory: transferMemory },
+        {
+          onProgress: (progress) => update({ progress }),
+          onResuming: (resuming) => update({ resuming }),
+          onSuccess: (manifestUrl) => {
+            transfer.current = null;
+            update({ uploading: false, progress: 100, resuming: false });
+            if (mounted.current) completed.current(manifestUrl);
+          },
+          onError: (error) => {
+            transfer.current = null;
+            update({ uploading: false, fileName: null, resuming: false, error });
+          },
+        },
+      );
+    },
+    [maxSizeGB, uploadVideo],
+  );
+
+  const pickVideo = useCallback(async () => {
+    // The picker loads with the first pick, not with the screen.
+    const ImagePicker = await loadImagePicker();
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      allowsEditing: true,
+      quality: 1,
+      allowsMultipleSelection: false,
+    });
+    const item = result.canceled ? undefined : result.assets?.[0];
+    if (item) handleFile(item);
+  }, [handleFile]);
+
+  const cancelUpload = useCallback(() => {
+    transfer.current?.abort();
+    transfer.current = null;
+    setState(IDLE);
+  }, []);
+
+  const clearSelection = useCallback(() => setState(IDLE), []);
+
+  return { ...state, pickVideo, handleFile, cancelUpload, clearSelection };
+}

@@ -1,0 +1,180 @@
+// One video transfer: the handshake that reserves the upload, then tus 1.0 to the address it
+// answers, resuming there and never creating an upload. An unfinished transfer of the same file
+// is continued where the host stopped. tus-js-client loads only when a transfer starts.
+import { Platform } from 'react-native';
+import type { DetailedError, Upload, UploadOptions } from 'tus-js-client';
+
+import type { VideoUploadArg } from '@/services/mediaApi';
+import type { VideoUploadAnswer } from '@/services/records';
+import { isTransportAllowed } from '@/services/transport';
+
+import { loadTus } from './lazyModules';
+import type { TransferMemory } from './transferMemory';
+import {
+  CHUNK_SIZE,
+  encodeUploadMetadata,
+  fingerprintOf,
+  HANDSHAKE_FAILED,
+  handshakeFailureMessage,
+  manifestUrlOf,
+  mimeTypeOf,
+  fileNameOf,
+  RETRY_DELAYS,
+  transferFailureMessage,
+  uploadLengthOf,
+  uploadMetadataOf,
+  type PickedVideo,
+  type UploadMetadata,
+} from './uploadRules';
+
+type TusModule = typeof import('tus-js-client');
+
+export interface TransferDeps {
+  /** The `uploadVideo` handshake; rejects with the pipeline's `ApiError`. */
+  handshake(arg: VideoUploadArg): Promise<VideoUploadAnswer>;
+  memory: TransferMemory;
+  loadTus?: () => Promise<TusModule>;
+  now?: () => Date;
+}
+
+export interface TransferEvents {
+  /** Percentage of bytes on the host, unrounded. */
+  onProgress(percent: number): void;
+  /** True while the transfer continues an earlier one of the same file. */
+  onResuming(resuming: boolean): void;
+  onSuccess(manifestUrl: string): void;
+  /** The transfer ended without the video: the text to show. */
+  onError(message: string): void;
+}
+
+export interface RunningTransfer {
+  /** Stops sending; the partial upload stays on the host until its reservation expires. */
+  abort(): void;
+}
+
+export const INSECURE_UPLOAD = 'Videos can only be sent to the video host over HTTPS';
+
+/** The file as tus reads it: the browser's Blob, else a React Native file reference. */
+async function sourceOf(item: PickedVideo): Promise<Blob> {
+  if (item.file) return item.file;
+  if (Platform.OS === 'web') return (await fetch(item.uri)).blob();
+  return { uri: item.uri, name: fileNameOf(item), type: mimeTypeOf(item) } as unknown as Blob;
+}
+
+/** A remembered address the host no longer knows (expired, swept): start over with a handshake. */
+function isGoneOnResume(error: Error | DetailedError): boolean {
+  const detailed = error as Partial<DetailedError>;
+  const status = detailed.originalResponse?.getStatus() ?? 0;
+  return detailed.originalRequest?.getMethod() === 'HEAD' && status >= 400 && status < 500;
+}
+
+/**
+ * Starts sending `item`. Every outcome arrives through `events`; the handle aborts. Before a
+ * transfer runs, a refused handshake or an address off HTTPS ends it with `onError`.
+ */
+export function startTransfer(
+  item: PickedVideo,
+  deps: TransferDeps,
+  events: TransferEvents,
+): RunningTransfer {
+  const now = deps.now ?? (() => new Date());
+  const fingerprint = fingerprintOf(item);
+  const length = uploadLengthOf(item);
+  let current: Upload | null = null;
+  let aborted = false;
+
+  function send(
+    tus: TusModule,
+    source: Blob,
+    uploadUrl: string,
+    mediaId: string,
+    resuming: boolean,
+    metadata: UploadMetadata,
+  ): void {
+    const options: UploadOptions = {
+      uploadUrl,
+      chunkSize: CHUNK_SIZE,
+      retryDelays: RETRY_DELAYS,
+      metadata,
+      // Without a known length tus declares it on the last PATCH; it resumes only when told so.
+      uploadLengthDeferred: length === '0',
+      storeFingerprintForResuming: false,
+      onProgress: (sent, total) => {
+        const whole = total || item.fileSize || 0;
+        events.onProgress(whole > 0 ? (sent / whole) * 100 : 0);
+      },
+      onSuccess: () => {
+        current = null;
+        void deps.memory.forget(fingerprint).catch(() => undefined);
+        events.onSuccess(manifestUrlOf(mediaId));
+      },
+      onError: (error) => {
+        current = null;
+        if (aborted) return;
+        if (resuming && isGoneOnResume(error)) {
+          void deps.memory.forget(fingerprint).catch(() => undefined);
+          events.onResuming(false);
+          void reserveAndSend(tus, source);
+          return;
+        }
+        events.onError(transferFailureMessage(error));
+      },
+    };
+    current = new tus.Upload(source, options);
+    current.start();
+  }
+
+  async function reserveAndSend(tus: TusModule, source: Blob): Promise<void> {
+    const metadata = uploadMetadataOf(item, now());
+    let answer: VideoUploadAnswer;
+    try {
+      answer = await deps.handshake({
+        uploadLength: length,
+        uploadMetadata: encodeUploadMetadata(metadata),
+      });
+    } catch (error) {
+      if (!aborted) events.onError(handshakeFailureMessage(error));
+      return;
+    }
+    if (aborted) return;
+    if (!answer?.uploadURL || !answer.mediaId) return events.onError(HANDSHAKE_FAILED);
+    if (!isTransportAllowed(answer.uploadURL)) return events.onError(INSECURE_UPLOAD);
+    await deps.memory
+      .remember({
+        fingerprint,
+        uploadUrl: answer.uploadURL,
+        mediaId: answer.mediaId,
+        expiresAt: metadata.expiry,
+      })
+      .catch(() => undefined);
+    if (!aborted) send(tus, source, answer.uploadURL, answer.mediaId, false, metadata);
+  }
+
+  async function begin(): Promise<void> {
+    let tus: TusModule;
+    let source: Blob;
+    try {
+      [tus, source] = await Promise.all([(deps.loadTus ?? loadTus)(), sourceOf(item)]);
+    } catch (error) {
+      if (!aborted) events.onError(handshakeFailureMessage(error));
+      return;
+    }
+    const earlier = await deps.memory.find(fingerprint).catch(() => null);
+    if (aborted) return;
+    if (earlier && isTransportAllowed(earlier.uploadUrl)) {
+      events.onResuming(true);
+      send(tus, source, earlier.uploadUrl, earlier.mediaId, true, uploadMetadataOf(item, now()));
+      return;
+    }
+    await reserveAndSend(tus, source);
+  }
+
+  void begin();
+  return {
+    abort() {
+      aborted = true;
+      void current?.abort(false);
+      current = null;
+    },
+  };
+}
