@@ -49,7 +49,7 @@ const restrict = (paths, patterns = [routerInternals]) => ({
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', 'data/*', '.expo/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'node_modules/*', 'data/*', '.expo/*'] },
   { rules: restrict([reduxHooks, toastModule, iconBarrel]) },
   {
     files: ['app/**', 'components/**'],

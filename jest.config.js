@@ -1,6 +1,12 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-const ignored = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+const ignored = [
+  '/node_modules/',
+  '<rootDir>/server/',
+  '<rootDir>/e2e/',
+  '<rootDir>/dist/',
+  '<rootDir>/dist-e2e/',
+];
 // The Redux packages' React Native builds are ES modules; babel transforms them with Expo's.
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace('(?!(', '(?!(immer|react-redux|@reduxjs|reselect|redux|'),

@@ -7,6 +7,7 @@ import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { UploadProvider } from '@/context/UploadContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
 import { colors } from '@/theme';
@@ -17,17 +18,18 @@ export default function RootLayout() {
     <Provider store={store}>
       <PreviewRoleProvider>
         <AuthProvider>
-          {/* The upload provider nests inside the producer provider. */}
           <ProducerProvider>
-            <StatusBar style="light" />
-            <ProtectedRoute>
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.black },
-                }}
-              />
-            </ProtectedRoute>
+            <UploadProvider>
+              <StatusBar style="light" />
+              <ProtectedRoute>
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.black },
+                  }}
+                />
+              </ProtectedRoute>
+            </UploadProvider>
             <Toast config={toastConfig} />
           </ProducerProvider>
         </AuthProvider>

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function PostVideoScreen() {
-  return <PlaceholderScreen title="Post Video" />;
-}
+export { PostVideoScreen as default } from '@/components/publish/PostVideoScreen';

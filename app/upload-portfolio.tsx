@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function UploadPortfolioScreen() {
-  return <PlaceholderScreen title="Upload Portfolio" />;
-}
+export { UploadPortfolioScreen as default } from '@/components/publish/UploadPortfolioScreen';

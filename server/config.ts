@@ -157,3 +157,11 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: text(env, 'DEMO_PASSWORD'),
   };
 }
+
+/** Web origins the video host lets upload and stream: the configured ones, and the service's own
+ * when it serves the web app itself. */
+export function videoHostWebOrigins(config: Config): string[] {
+  const origins = new Set(config.webOrigins);
+  if (config.webDir) origins.add(config.publicOrigin);
+  return [...origins];
+}

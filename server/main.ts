@@ -3,7 +3,7 @@
 // processes sharing the port.
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { loadConfig, videoHostWebOrigins } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { startVideoHost, type VideoHost } from './media/index.ts';
 
@@ -27,7 +27,7 @@ async function startHost(log: Log): Promise<VideoHost | undefined> {
       dataDir: config.dataDir,
       host: config.host,
       port: config.videoHostPort,
-      allowedOrigins: config.webOrigins,
+      allowedOrigins: videoHostWebOrigins(config),
     });
     log.info(`video host listening at ${videoHost.origin}`);
     return videoHost;

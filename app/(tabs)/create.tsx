@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function CreateScreen() {
-  return <PlaceholderScreen title="Create" />;
-}
+export { CreateScreen as default } from '@/components/create/CreateScreen';

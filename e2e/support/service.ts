@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { freePort } from './ports';
+import { freePort, waitUntilFree } from './ports';
+import { bakedVideoHostPort } from './webApp';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
@@ -40,6 +41,16 @@ async function waitUntilUp(
   throw new Error(`service did not answer at ${origin} within 60 s:\n${output()}`);
 }
 
+/** The service starts its video host after itself; a port taken meanwhile leaves it without one. */
+async function waitForVideoHost(port: number, output: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!output().includes(`video host listening at http://127.0.0.1:${port}`)) {
+    if (output().includes('video host not started') || Date.now() > deadline)
+      throw new Error(`the video host did not start on port ${port}:\n${output()}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
 function launch(env: Record<string, string>, onOutput: (chunk: string) => void): ChildProcess {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: ROOT,
@@ -65,13 +76,21 @@ export interface ServiceOptions {
   demoPassword?: string;
   /** Runs before the start (after the seed), with the service's settings and data folder. */
   prepare?(env: Record<string, string>): Promise<void>;
+  /**
+   * Run the video host on the port baked into the web app, so the manifest addresses the app
+   * builds stream. One such service runs at a time on the machine; others wait for the port.
+   */
+  bakedVideoHost?: boolean;
 }
 
 export async function startService(
   webDir: string,
   options: ServiceOptions = {},
 ): Promise<RunningService> {
-  const [port, videoPort] = [await freePort(), await freePort()];
+  const port = await freePort();
+  const videoPort = options.bakedVideoHost
+    ? await waitUntilFree(bakedVideoHostPort(webDir))
+    : await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   const env: Record<string, string> = {
@@ -116,6 +135,7 @@ export async function startService(
 
   try {
     await waitUntilUp(origin, child, output);
+    if (options.bakedVideoHost) await waitForVideoHost(videoPort, output);
   } catch (error) {
     await stop();
     throw error;

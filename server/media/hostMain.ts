@@ -1,6 +1,6 @@
 // Runs the video host in a process of its own, with the service's settings:
 // `tsx server/media/hostMain.ts`. It shares only DATA_DIR with the service.
-import { loadConfig } from '../config.ts';
+import { loadConfig, videoHostWebOrigins } from '../config.ts';
 import { startVideoHost } from './videoHost.ts';
 
 const config = loadConfig();
@@ -8,7 +8,7 @@ const host = await startVideoHost({
   dataDir: config.dataDir,
   host: config.host,
   port: config.videoHostPort,
-  allowedOrigins: config.webOrigins,
+  allowedOrigins: videoHostWebOrigins(config),
 });
 console.log(`video host listening at ${host.origin}`);
 
