@@ -27,6 +27,11 @@ export class ServiceClient {
     return (text ? JSON.parse(text) : null) as T;
   }
 
+  /** GET of any service path with a member's token. */
+  get<T>(path: string, token: string): Promise<T> {
+    return this.call<T>('GET', path, undefined, token);
+  }
+
   /** The codes mailed to `email`, newest first. */
   async outbox(email: string): Promise<OutboxMessage[]> {
     const answer = await this.call<{ data: OutboxMessage[] }>(
