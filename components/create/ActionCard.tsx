@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, withOpacity } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
@@ -13,7 +13,7 @@ const ACCENTS: Record<string, { icon: string; tile: string }> = {
   purple: tinted(colors.purple),
   orange: tinted(colors.orange),
 };
-const NEUTRAL = { icon: colors.grey400, tile: colors.grey800 };
+const NEUTRAL = { icon: colors.textMuted, tile: colors.grey800 };
 
 export interface ActionCardProps {
   title: string;
@@ -44,7 +44,7 @@ export function ActionCard({ title, description, icon, color, onPress, testID }:
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.description}>{description}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={colors.grey500} />
+      <Ionicons name="chevron-forward" size={20} color={colors.textFaint} />
     </Pressable>
   );
 }
@@ -53,16 +53,22 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    padding: 20,
-    borderRadius: 24,
+    gap: spacing.lg,
+    padding: spacing.xl,
+    borderRadius: radius.xl,
     borderWidth: 1,
-    borderColor: colors.white10,
-    backgroundColor: colors.charcoal,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSolid,
   },
   pressed: { opacity: 0.8 },
-  tile: { width: 56, height: 56, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 4 },
-  title: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
-  description: { color: colors.grey400, fontSize: 14, lineHeight: 20 },
+  tile: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: spacing.xs },
+  title: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  description: { color: colors.textMuted, fontSize: fontSize.body, lineHeight: 20 },
 });

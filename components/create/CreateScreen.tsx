@@ -1,12 +1,12 @@
 // The Create tab: the publishing screens open from two cards chosen by the role shown.
 import { useRouter, type Href } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Screen } from '@/components/common/Screen';
 import { usePreviewRole } from '@/context/PreviewRoleContext';
-import { colors } from '@/theme';
+import { routes } from '@/routes';
+import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { ActionCard } from './ActionCard';
 
@@ -20,7 +20,7 @@ const ACTOR_CARDS: Card[] = [
     description: 'Upload a new monologue, stunt reel, or short film.',
     icon: 'videocam-outline',
     color: 'emerald',
-    href: '/post-video',
+    href: routes.postVideo,
     testID: 'create-post-video',
   },
   {
@@ -28,7 +28,7 @@ const ACTOR_CARDS: Card[] = [
     description: 'Add new headshots or resume items to your public card.',
     icon: 'images-outline',
     color: 'blue',
-    href: '/upload-portfolio',
+    href: routes.uploadPortfolio,
     testID: 'create-upload-portfolio',
   },
 ];
@@ -39,7 +39,7 @@ const PRODUCER_CARDS: Card[] = [
     description: 'Create a new breakdown and start receiving auditions.',
     icon: 'megaphone-outline',
     color: 'emerald',
-    href: '/create-casting-call',
+    href: routes.createCastingCall,
     testID: 'create-casting-call',
   },
   {
@@ -47,7 +47,7 @@ const PRODUCER_CARDS: Card[] = [
     description: "Upload a short video to showcase your studio's work.",
     icon: 'videocam-outline',
     color: 'purple',
-    href: '/post-video',
+    href: routes.postVideo,
     testID: 'create-post-video',
   },
 ];
@@ -58,50 +58,44 @@ export function CreateScreen() {
 
   if (previewRole === 'viewer') {
     return (
-      <View style={styles.viewerPage}>
-        <StatusBar style="light" />
+      <Screen edges={['top']} contentStyle={styles.viewerPage}>
         <Text style={styles.viewerText}>Viewers cannot create content.</Text>
-      </View>
+      </Screen>
     );
   }
 
   const isActor = previewRole === 'actor';
   const cards = isActor ? ACTOR_CARDS : PRODUCER_CARDS;
   return (
-    <SafeAreaView edges={['top']} style={styles.page}>
-      <StatusBar style="light" />
-      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-        <Text accessibilityRole="header" style={styles.title}>
-          Create
-        </Text>
-        <Text style={styles.subtitle}>
-          {isActor
-            ? "Update your portfolio and let directors know you're looking for work."
-            : "Cast your next masterpiece or showcase your studio's work."}
-        </Text>
-        <View style={styles.cards}>
-          {cards.map(({ href, ...card }) => (
-            <ActionCard key={card.title} {...card} onPress={() => router.push(href)} />
-          ))}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+    <Screen scroll edges={['top']} contentStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.title}>
+        Create
+      </Text>
+      <Text style={styles.subtitle}>
+        {isActor
+          ? "Update your portfolio and let directors know you're looking for work."
+          : "Cast your next masterpiece or showcase your studio's work."}
+      </Text>
+      <View style={styles.cards}>
+        {cards.map(({ href, ...card }) => (
+          <ActionCard key={card.title} {...card} onPress={() => router.push(href)} />
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
   // The last card clears the tab bar.
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 120 },
-  title: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
-  subtitle: { color: colors.grey400, fontSize: 16, lineHeight: 24, marginTop: 8 },
-  cards: { gap: 16, marginTop: 32 },
-  viewerPage: {
-    flex: 1,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
+  content: { paddingBottom: 120 },
+  title: { color: colors.text, fontSize: fontSize.hero, fontWeight: fontWeight.bold },
+  subtitle: {
+    color: colors.textMuted,
+    fontSize: fontSize.input,
+    lineHeight: 24,
+    marginTop: spacing.sm,
   },
-  viewerText: { color: colors.grey400, fontSize: 16, textAlign: 'center' },
+  cards: { gap: spacing.lg, marginTop: spacing.xxxl },
+  viewerPage: { alignItems: 'center', justifyContent: 'center' },
+  viewerText: { color: colors.textMuted, fontSize: fontSize.input, textAlign: 'center' },
 });

@@ -2,7 +2,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/theme';
+import { IconButton } from '@/components/common/IconButton';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { useVideoUpload } from './useVideoUpload';
 
@@ -31,7 +32,7 @@ export function VideoUpload({
           onPress={() => void upload.pickVideo()}
           style={[styles.tile, error ? styles.tileError : null]}
         >
-          <Ionicons name="cloud-upload-outline" size={48} color={colors.grey400} />
+          <Ionicons name="cloud-upload-outline" size={48} color={colors.textMuted} />
           <Text style={styles.tileLabel}>{label}</Text>
           <Text style={styles.tileHint}>{`MP4, MOV up to ${maxSizeGB}GB`}</Text>
         </Pressable>
@@ -39,9 +40,9 @@ export function VideoUpload({
         <View>
           <View style={styles.card} testID="video-upload-card">
             {uploading ? (
-              <ActivityIndicator size="small" color={colors.emerald} />
+              <ActivityIndicator size="small" color={colors.accent} />
             ) : (
-              <Ionicons name="checkmark-circle" size={28} color={colors.emerald} />
+              <Ionicons name="checkmark-circle" size={28} color={colors.accent} />
             )}
             <View style={styles.cardTexts}>
               <Text numberOfLines={1} style={styles.fileName}>
@@ -55,25 +56,21 @@ export function VideoUpload({
               ) : null}
             </View>
             {uploading ? (
-              <Pressable
+              <IconButton
                 testID="video-upload-cancel"
-                accessibilityRole="button"
+                glyph="close"
                 accessibilityLabel="Cancel upload"
-                hitSlop={8}
+                color={colors.danger}
                 onPress={upload.cancelUpload}
-              >
-                <Ionicons name="close" size={22} color={colors.red} />
-              </Pressable>
+              />
             ) : (
-              <Pressable
+              <IconButton
                 testID="video-upload-clear"
-                accessibilityRole="button"
+                glyph="trash-outline"
                 accessibilityLabel="Remove video"
-                hitSlop={8}
+                color={colors.textMuted}
                 onPress={upload.clearSelection}
-              >
-                <Ionicons name="trash-outline" size={22} color={colors.grey400} />
-              </Pressable>
+              />
             )}
           </View>
           {uploading ? (
@@ -85,7 +82,7 @@ export function VideoUpload({
       )}
       {error ? (
         <View testID="video-upload-error" accessibilityRole="alert" style={styles.errorLine}>
-          <Ionicons name="alert-circle" size={16} color={colors.red} />
+          <Ionicons name="alert-circle" size={16} color={colors.danger} />
           <Text style={styles.errorText}>{error}</Text>
         </View>
       ) : null}
@@ -98,38 +95,40 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     height: 200,
-    borderRadius: 16,
+    borderRadius: radius.lg,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.white20,
-    backgroundColor: colors.charcoal,
-    gap: 8,
+    borderColor: colors.borderStrong,
+    backgroundColor: colors.surfaceSolid,
+    gap: spacing.sm,
   },
-  tileError: { borderColor: colors.red },
-  tileLabel: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  tileHint: { color: colors.grey500, fontSize: 13 },
+  tileError: { borderColor: colors.danger },
+  tileLabel: { color: colors.text, fontSize: fontSize.input, fontWeight: fontWeight.semibold },
+  tileHint: { color: colors.textFaint, fontSize: fontSize.small },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderRadius: 16,
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+    borderRadius: radius.lg,
     borderWidth: 1,
-    borderColor: colors.white10,
-    backgroundColor: colors.charcoal,
+    borderColor: colors.border,
+    backgroundColor: colors.surfaceSolid,
   },
   cardTexts: { flex: 1 },
-  fileName: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  status: { color: colors.grey400, fontSize: 13, marginTop: 2 },
-  resumed: { color: colors.emerald, fontSize: 12, marginTop: 2 },
+  fileName: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.semibold },
+  status: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xxs },
+  resumed: { color: colors.accent, fontSize: fontSize.caption, marginTop: spacing.xxs },
   track: {
     height: 4,
-    marginTop: 8,
+    marginTop: spacing.sm,
     borderRadius: 2,
-    backgroundColor: colors.white10,
+    backgroundColor: colors.surfaceRaised,
     overflow: 'hidden',
   },
-  bar: { height: 4, backgroundColor: colors.emerald },
-  errorLine: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
-  errorText: { color: colors.red, fontSize: 13, flex: 1 },
+  bar: { height: 4, backgroundColor: colors.accent },
+  errorLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.sm },
+  errorText: { color: colors.danger, fontSize: fontSize.small, flex: 1 },
 });

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useUploadVideoMutation } from '@/services/mediaApi';
 
-import { loadImagePicker } from './lazyModules';
 import { transferMemory } from './transferMemory';
 import { fileNameOf, sizeRefusal, type PickedVideo } from './uploadRules';
 import { startTransfer, type RunningTransfer } from './videoTransfer';
@@ -87,7 +86,7 @@ export function useVideoUpload(
 
   const pickVideo = useCallback(async () => {
     // The picker loads with the first pick, not with the screen.
-    const ImagePicker = await loadImagePicker();
+    const ImagePicker = await import('expo-image-picker');
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['videos'],
       allowsEditing: true,

@@ -8,7 +8,6 @@ import type { VideoUploadArg } from '@/services/mediaApi';
 import type { VideoUploadAnswer } from '@/services/records';
 import { isTransportAllowed } from '@/services/transport';
 
-import { loadTus } from './lazyModules';
 import type { TransferMemory } from './transferMemory';
 import {
   CHUNK_SIZE,
@@ -28,6 +27,9 @@ import {
 } from './uploadRules';
 
 type TusModule = typeof import('tus-js-client');
+
+// Loaded when a transfer starts, so it stays out of the first bundle.
+const loadTus = (): Promise<TusModule> => import('tus-js-client');
 
 export interface TransferDeps {
   /** The `uploadVideo` handshake; rejects with the pipeline's `ApiError`. */

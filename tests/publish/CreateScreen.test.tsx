@@ -3,14 +3,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CreateScreen } from '@/components/create/CreateScreen';
 import type { PreviewRole } from '@/context/PreviewRoleContext';
 
-const mockPush = jest.fn();
+import { mockRouter } from '../support/router';
+
 let mockRole: PreviewRole = 'actor';
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/context/PreviewRoleContext', () => ({
   usePreviewRole: () => ({ previewRole: mockRole, setPreviewRole: jest.fn() }),
 }));
-
-beforeEach(() => mockPush.mockClear());
 
 test.each([
   [
@@ -49,7 +47,7 @@ test.each([
   for (const [title, description, href] of cards) {
     expect(screen.getByText(description)).toBeTruthy();
     fireEvent.press(screen.getByText(title));
-    expect(mockPush).toHaveBeenLastCalledWith(href);
+    expect(mockRouter.push).toHaveBeenLastCalledWith(href);
   }
 });
 

@@ -4,17 +4,14 @@ import Toast from 'react-native-toast-message';
 
 import { UploadProvider, useUpload } from '@/context/UploadContext';
 
-const mockReplace = jest.fn();
+import { mockRouter } from '../support/router';
+
 const mockHandleError = jest.fn();
 const mockTriggers = { createShort: jest.fn(), uploadPortfolio: jest.fn() };
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: mockReplace, back: jest.fn() }),
-}));
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
 }));
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/usersApiSlice', () => ({
   useCreateShortMutation: () => [mockTriggers.createShort],
   useUploadPortfolioMutation: () => [mockTriggers.uploadPortfolio],
@@ -35,8 +32,6 @@ const SHORT = {
   visibility: 'public' as const,
 };
 
-beforeEach(() => jest.clearAllMocks());
-
 test('a posted short is confirmed and the profile tab replaces the screen', async () => {
   mockTriggers.createShort.mockReturnValue(settle());
   const { result } = renderHook(useUpload, { wrapper });
@@ -46,7 +41,7 @@ test('a posted short is confirmed and the profile tab replaces the screen', asyn
     type: 'success',
     text1: 'Short video uploaded successfully',
   });
-  expect(mockReplace).toHaveBeenCalledWith('/(tabs)/profile');
+  expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile');
 });
 
 test('a refused short is reported and leaves the member where they are', async () => {
@@ -55,7 +50,7 @@ test('a refused short is reported and leaves the member where they are', async (
   await act(() => result.current.createShort(SHORT));
   expect(mockHandleError).toHaveBeenCalledWith(REFUSED);
   expect(Toast.show).not.toHaveBeenCalled();
-  expect(mockReplace).not.toHaveBeenCalled();
+  expect(mockRouter.replace).not.toHaveBeenCalled();
 });
 
 test('the portfolio upload tells its caller how it ended and confirms nothing itself', async () => {

@@ -1,19 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { PostVideoScreen } from '@/components/publish/PostVideoScreen';
 import { UploadPortfolioScreen } from '@/components/publish/UploadPortfolioScreen';
 
+import { renderScreen } from '../support/renderScreen';
+import { mockRouter } from '../support/router';
+
 const mockManifest =
   'http://127.0.0.1:8788/0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f/manifest/video.m3u8';
-const mockBack = jest.fn();
 const mockUpload = { isLoading: false, createShort: jest.fn(), uploadPortfolio: jest.fn() };
 const mockUploadImage = jest.fn();
 const mockPickImage = jest.fn();
 const mockHandleError = jest.fn();
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ back: mockBack, push: jest.fn() }) }));
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/context/UploadContext', () => ({ useUpload: () => mockUpload }));
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
@@ -22,9 +22,7 @@ jest.mock('@/services/mediaApi', () => ({
   useUploadImageMutation: () => [(form: unknown) => ({ unwrap: () => mockUploadImage(form) })],
   makeImageUploadForm: async (image: unknown, name: string) => ({ image, name }),
 }));
-jest.mock('@/components/media/lazyModules', () => ({
-  loadImagePicker: async () => ({ launchImageLibraryAsync: () => mockPickImage() }),
-}));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: () => mockPickImage() }));
 // The control itself is tested on its own; here it only hands over a finished transfer.
 jest.mock('@/components/media/VideoUpload', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
@@ -44,13 +42,12 @@ jest.mock('@/components/media/VideoUpload', () => {
 });
 
 beforeEach(() => {
-  jest.clearAllMocks();
   mockUpload.isLoading = false;
 });
 
 describe('post video', () => {
   test('"Upload" before a finished transfer says a video comes first and sends nothing', () => {
-    render(<PostVideoScreen />);
+    renderScreen(<PostVideoScreen />);
     fireEvent.press(screen.getByTestId('post-video-upload'));
     fireEvent.press(screen.getByTestId('post-video-post'));
     expect(Toast.show).toHaveBeenCalledWith({
@@ -63,7 +60,7 @@ describe('post video', () => {
   test.each(['post-video-upload', 'post-video-post'])(
     '%s publishes the fields, the tags split at every comma',
     (button) => {
-      render(<PostVideoScreen />);
+      renderScreen(<PostVideoScreen />);
       fireEvent.press(screen.getByTestId('fake-transfer-done'));
       fireEvent.changeText(screen.getByTestId('post-video-title'), 'Hamlet');
       fireEvent.changeText(screen.getByTestId('post-video-description'), 'Act 3');
@@ -78,13 +75,13 @@ describe('post video', () => {
         tags: ['drama', ' stage', ''],
         visibility: 'private',
       });
-      expect(mockBack).not.toHaveBeenCalled();
+      expect(mockRouter.back).not.toHaveBeenCalled();
     },
   );
 
   test('while the actions are busy the button reads "Uploading..." and nothing more is sent', () => {
     mockUpload.isLoading = true;
-    render(<PostVideoScreen />);
+    renderScreen(<PostVideoScreen />);
     fireEvent.press(screen.getByTestId('fake-transfer-done'));
     expect(screen.getByText('Uploading...')).toBeTruthy();
     fireEvent.press(screen.getByTestId('post-video-upload'));
@@ -101,7 +98,7 @@ describe('upload portfolio', () => {
   }
 
   test('a title of blanks or no file shows "Missing Information" and sends nothing', async () => {
-    render(<UploadPortfolioScreen />);
+    renderScreen(<UploadPortfolioScreen />);
     fireEvent.changeText(screen.getByTestId('portfolio-title'), '   ');
     await act(async () => fireEvent.press(screen.getByTestId('portfolio-submit')));
     expect(Toast.show).toHaveBeenCalledWith({
@@ -114,7 +111,7 @@ describe('upload portfolio', () => {
 
   test('a headshot answered under data.imageUrl is saved, confirmed, and the screen goes back', async () => {
     mockUpload.uploadPortfolio.mockResolvedValue(true);
-    render(<UploadPortfolioScreen />);
+    renderScreen(<UploadPortfolioScreen />);
     await pickHeadshot({ data: { imageUrl: 'https://api.example/media/images/a.jpg' } });
     expect(screen.getByTestId('portfolio-preview').props.source).toEqual({
       uri: 'https://api.example/media/images/a.jpg',
@@ -131,11 +128,11 @@ describe('upload portfolio', () => {
       text1: 'Upload Successful',
       text2: 'Your portfolio has been updated.',
     });
-    expect(mockBack).toHaveBeenCalled();
+    expect(mockRouter.back).toHaveBeenCalled();
   });
 
   test('a demo reel keeps its link across types: the headshot preview shows its still, trash clears it', async () => {
-    render(<UploadPortfolioScreen />);
+    renderScreen(<UploadPortfolioScreen />);
     fireEvent.press(screen.getByTestId('portfolio-type-demoReel'));
     fireEvent.press(screen.getByTestId('fake-transfer-done'));
     expect(Toast.show).toHaveBeenCalledWith({
@@ -164,7 +161,7 @@ describe('upload portfolio', () => {
   });
 
   test('a failed image upload is reported and a failed save stays open without confirming', async () => {
-    render(<UploadPortfolioScreen />);
+    renderScreen(<UploadPortfolioScreen />);
     const refused = { status: 415, data: { message: { message: 'Only images' } } };
     mockPickImage.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///h.gif' }] });
     mockUploadImage.mockRejectedValue(refused);
@@ -179,12 +176,12 @@ describe('upload portfolio', () => {
     expect(Toast.show).not.toHaveBeenCalledWith(
       expect.objectContaining({ text1: 'Upload Successful' }),
     );
-    expect(mockBack).not.toHaveBeenCalled();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 
   test('while saving, "Save" is a spinner and the button reads "Saving..."', () => {
     mockUpload.isLoading = true;
-    render(<UploadPortfolioScreen />);
+    renderScreen(<UploadPortfolioScreen />);
     expect(screen.getByTestId('portfolio-save-busy')).toBeTruthy();
     expect(screen.getByText('Saving...')).toBeTruthy();
   });

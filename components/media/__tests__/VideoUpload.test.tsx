@@ -15,16 +15,14 @@ const mockHandshake = jest.fn();
 const mockStorage = new Map<string, string>();
 const mockPick = jest.fn();
 
-jest.mock('../lazyModules', () => ({
-  loadTus: async () => ({
-    Upload: function Upload(source: unknown, options: Record<string, unknown>) {
-      const upload = { source, options, start: jest.fn(), abort: jest.fn(() => Promise.resolve()) };
-      mockUploads.push(upload);
-      return upload;
-    },
-  }),
-  loadImagePicker: async () => ({ launchImageLibraryAsync: () => mockPick() }),
+jest.mock('tus-js-client', () => ({
+  Upload: function Upload(source: unknown, options: Record<string, unknown>) {
+    const upload = { source, options, start: jest.fn(), abort: jest.fn(() => Promise.resolve()) };
+    mockUploads.push(upload);
+    return upload;
+  },
 }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: () => mockPick() }));
 jest.mock('@/services/mediaApi', () => ({
   useUploadVideoMutation: () => [(arg: unknown) => ({ unwrap: () => mockHandshake(arg) })],
 }));
