@@ -14,6 +14,7 @@ import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { logIn } from './support/session';
 import { ensureWebApp } from './support/webApp';
 
 const chromiumPath = findChromium();
@@ -41,11 +42,7 @@ async function signedIn(role: Role): Promise<SignedIn> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
+  await logIn(page, service.origin, email, PASSWORD);
   return { page, token: session.data.accessToken };
 }
 

@@ -1,7 +1,6 @@
 // Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
 // and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
 // Run with `npm run bench:media`; prints figures only.
-import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,7 +12,7 @@ import { reserveUpload } from '../server/media/handshake.ts';
 import { manifestUrl, mediaPaths, uploadUrl } from '../server/media/paths.ts';
 import { readMediaSettings } from '../server/media/settings.ts';
 import { startVideoHost } from '../server/media/videoHost.ts';
-import { makeClip } from '../server/test/media-fixture.ts';
+import { makeClip, randomFile } from '../server/test/media-fixture.ts';
 
 const FILE_BYTES = 200 * 1000 * 1000;
 const CHUNK_SIZE = 5 * 1024 * 1024;
@@ -32,17 +31,6 @@ function median(values: number[]): number {
 
 function megabytesPerSecond(bytes: number, ms: number): string {
   return `${(bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
-}
-
-async function randomFile(file: string, bytes: number): Promise<void> {
-  const out = createWriteStream(file);
-  for (let written = 0; written < bytes; written += CHUNK_SIZE) {
-    if (!out.write(randomBytes(Math.min(CHUNK_SIZE, bytes - written))))
-      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) =>
-    out.end((error?: Error | null) => (error ? reject(error) : resolve())),
-  );
 }
 
 async function reserve(size: number): Promise<{ id: string; key: string }> {

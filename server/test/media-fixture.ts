@@ -1,7 +1,8 @@
 // Shared pieces of the media tests: a service with the media routes beside a video host,
 // clips made by ffmpeg, and uploads by the real tus client.
 import { execFile } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -128,6 +129,18 @@ export function clientMetadata(
     maxDurationSeconds: '3600',
     ...overrides,
   } as Record<string, string>;
+}
+
+/** A file of `bytes` random bytes, written a chunk at a time. */
+export async function randomFile(file: string, bytes: number): Promise<void> {
+  const out = createWriteStream(file);
+  for (let written = 0; written < bytes; written += CHUNK_SIZE) {
+    if (!out.write(randomBytes(Math.min(CHUNK_SIZE, bytes - written))))
+      await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  }
+  await new Promise<void>((resolve, reject) =>
+    out.end((error?: Error | null) => (error ? reject(error) : resolve())),
+  );
 }
 
 export interface ClipOptions {
