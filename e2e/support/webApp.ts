@@ -7,7 +7,8 @@ const ROOT = resolve(__dirname, '..', '..');
 
 // The journeys' own export, apart from `npm start`'s dist/: it bakes a video host of its own.
 const DIST_DIR = join(ROOT, 'dist-e2e');
-const LOCK_DIR = `${DIST_DIR}.lock`;
+// Kept out of the sources the freshness check reads.
+const LOCK_DIR = join(ROOT, 'node_modules', '.cache', 'velmora-dist-e2e.lock');
 const STALE_LOCK_MS = 15 * 60 * 1000;
 const LOOPBACK_VIDEO_HOST = /^http:\/\/127\.0\.0\.1:(\d+)$/;
 
@@ -19,6 +20,7 @@ function sleep(ms: number): void {
 function withExportLock<T>(work: () => T): T {
   for (;;) {
     try {
+      mkdirSync(join(LOCK_DIR, '..'), { recursive: true });
       mkdirSync(LOCK_DIR);
       break;
     } catch {
