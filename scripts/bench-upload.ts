@@ -86,7 +86,12 @@ async function main(): Promise<void> {
     const api = new ServiceClient(service.origin);
     const email = `bench.${randomBytes(4).toString('hex')}@bench.test`;
     await api.member(email, PASSWORD, 'ACTOR');
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The app's security policy would keep the page from reaching the bare server; both runs go
+    // without it.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      bypassCSP: true,
+    });
     await context.addInitScript(() => {
       const tasks: PerformanceEntry[] = [];
       (window as unknown as { benchLongTasks: PerformanceEntry[] }).benchLongTasks = tasks;
