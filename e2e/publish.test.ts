@@ -12,6 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ActorProfile, ProfileAnswer, Role } from '../services/records';
 import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { logIn } from './support/session';
@@ -112,10 +113,16 @@ describe(
       await producer.page.getByTestId('tab-create').click();
       await producer.page.getByText('Post Casting Call', { exact: true }).waitFor();
       await producer.page.getByText('Post a Video', { exact: true }).waitFor();
+      await expectAccessible(producer.page, "the producer's Create tab");
 
       const viewer = await signedIn('VIEWER');
+
       await viewer.page.goto(`${service.origin}/create`);
+      await viewer.page.waitForTimeout(3000);
+      await viewer.page.screenshot({ path: '/tmp/pub/viewer-debug.png' });
+      console.log('URL', viewer.page.url());
       await viewer.page.getByText('Viewers cannot create content.', { exact: true }).waitFor();
+      await expectAccessible(viewer.page, "the viewer's Create tab");
       assert.equal(await viewer.page.getByText('Post a Video').count(), 0);
     });
 
@@ -129,6 +136,7 @@ describe(
       await page.getByTestId('tab-create').click();
       await page.getByText('Post a Video', { exact: true }).click();
       await page.getByText('Upload Short', { exact: true }).waitFor();
+      await expectAccessible(page, 'the post video screen');
 
       await page.getByTestId('post-video-upload').click();
       await page.getByText('A video must be uploaded first', { exact: true }).waitFor();
@@ -163,11 +171,13 @@ describe(
       await page.getByTestId('tab-create').click();
       await page.getByText('Upload Portfolio', { exact: true }).click();
       await page.getByText('Upload to Portfolio', { exact: true }).waitFor();
+      await expectAccessible(page, 'the portfolio upload screen');
 
       const headshot = join(clipDir, 'headshot.png');
       await page.screenshot({ path: headshot });
       await chooseFile(page, 'portfolio-pick-image', headshot);
       await page.getByText('File uploaded successfully', { exact: true }).waitFor();
+      await expectAccessible(page, 'the portfolio upload screen with a headshot');
       await page.getByTestId('portfolio-title').fill('Commercial Look');
       await page.getByTestId('portfolio-submit').click();
       await page.getByText('Your portfolio has been updated.', { exact: true }).waitFor();

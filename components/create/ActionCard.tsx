@@ -32,8 +32,6 @@ export function ActionCard({ title, description, icon, color, onPress, testID }:
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={description}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

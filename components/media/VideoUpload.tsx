@@ -28,7 +28,6 @@ export function VideoUpload({
         <Pressable
           testID="video-upload-pick"
           accessibilityRole="button"
-          accessibilityLabel={label}
           onPress={() => void upload.pickVideo()}
           style={[styles.tile, error ? styles.tileError : null]}
         >

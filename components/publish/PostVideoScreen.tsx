@@ -84,7 +84,6 @@ export function PostVideoScreen() {
       <Pressable
         testID="post-video-visibility"
         accessibilityRole="button"
-        accessibilityLabel={`Visibility: ${visibilityLabel}`}
         onPress={() => setVisibility(visibility === 'public' ? 'private' : 'public')}
         style={styles.visibility}
       >

@@ -86,7 +86,8 @@ export function UploadPortfolioScreen() {
               key={asset.label}
               testID={`portfolio-type-${asset.type}`}
               accessibilityRole="radio"
-              accessibilityState={{ selected: active }}
+              accessibilityState={{ selected: active, checked: active }}
+              aria-checked={active}
               accessibilityLabel={asset.label}
               onPress={() => setAssetLabel(asset.label)}
               style={[styles.chip, active && styles.chipActive]}
@@ -130,7 +131,6 @@ export function UploadPortfolioScreen() {
         <Pressable
           testID="portfolio-pick-image"
           accessibilityRole="button"
-          accessibilityLabel={`Select ${selected.label}`}
           accessibilityState={{ disabled: image.isUploading, busy: image.isUploading }}
           disabled={image.isUploading}
           onPress={() => void pickImage()}

@@ -41,8 +41,9 @@ test.each([
   expect(screen.getByText('Create')).toBeTruthy();
   expect(screen.getByText(subtitle)).toBeTruthy();
   const buttons = screen.getAllByRole('button');
-  expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual(
-    cards.map(([title]) => title),
+  expect(buttons).toHaveLength(2);
+  cards.forEach(([title], index) =>
+    expect(buttons[index]).toHaveTextContent(title, { exact: false }),
   );
   for (const [title, description, href] of cards) {
     expect(screen.getByText(description)).toBeTruthy();
