@@ -20,7 +20,9 @@ import { createVideoLibrary } from './media/library.ts';
 import { mediaPaths } from './media/paths.ts';
 import { accountRoutes } from './routes/account.ts';
 import { castingRoutes } from './routes/casting.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { invitationRoutes } from './routes/invitations.ts';
 import { discoverRoutes } from './routes/discover.ts';
 import { inboxRoutes } from './routes/inbox.ts';
@@ -167,6 +169,8 @@ export async function buildApp(
       searchRoutes(api, services);
       inboxRoutes(api, services);
       discoverRoutes(api, services);
+      chatRoutes(api, services);
+      documentRoutes(api, services);
       if (config.devOutbox) devRoutes(api, services);
     },
     { prefix: API_PREFIX },

@@ -47,6 +47,8 @@ export interface Config {
   rateLimitWindowMs: number;
   /** Invitations one producer may send per hour. */
   invitationsPerHour: number;
+  /** Chat messages one member may send per minute. */
+  messagesPerMinute: number;
   resendCooldownSeconds: number;
   onboardingWindowSeconds: number;
   demoPassword?: string;
@@ -152,6 +154,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitMax: integer(env, 'RATE_LIMIT_MAX', 30),
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),
+    messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 60),
     resendCooldownSeconds: integer(env, 'RESEND_COOLDOWN_SECONDS', 30),
     onboardingWindowSeconds: integer(env, 'ONBOARDING_WINDOW_SECONDS', 30 * 60),
     demoPassword: text(env, 'DEMO_PASSWORD'),

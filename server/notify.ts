@@ -16,7 +16,8 @@ export interface NewNotification {
     | 'New Comment'
     | 'New Application'
     | 'Application Accepted'
-    | 'Audition Invitation';
+    | 'Audition Invitation'
+    | 'New Message';
   message: string;
   shortId?: string;
   castingCallId?: string;

@@ -271,10 +271,57 @@ export interface CommentsAnswer {
 export interface ShortListAnswer {
   data: Short[];
 }
-/** Unread counts for the Inbox tab's badge; `count` stops at ten ("9+"). */
+/** Unread counts for the Inbox tab's badge; `count` (both together) stops at ten ("9+"). */
 export interface UnreadCount {
   count: number;
   notifications: number;
+  conversations: number;
+}
+
+export type AttachmentType = 'image' | 'video' | 'document';
+export interface MessageAttachment {
+  type: AttachmentType;
+  url: string;
+  /** The document's file name. */
+  name?: string;
+}
+/** A chat message as stored by the service. */
+export interface Message {
+  _id: string;
+  senderId: string;
+  text: string;
+  attachment?: MessageAttachment;
+  createdAt: string;
+}
+/** The other member of a conversation, as the chat header and the list show them. */
+export interface ChatMember {
+  id: string;
+  fullName: string;
+  handle: string;
+  profilePhotoUrl: string;
+  role: Role | null;
+}
+export interface Conversation {
+  _id: string;
+  member: ChatMember;
+  lastMessage: { text: string; attachmentType?: AttachmentType; senderId: string; createdAt: string };
+  unread: boolean;
+  unreadCount: number;
+}
+export interface ConversationsAnswer {
+  data: Conversation[];
+}
+/** One page of a conversation, oldest first; `nextCursor` asks for the page before it. */
+export interface MessagesAnswer {
+  data: { member: ChatMember; messages: Message[]; nextCursor: string | null };
+}
+export interface MessageSentAnswer {
+  message: string;
+  data: Message;
+}
+export interface DocumentUploadAnswer {
+  documentUrl: string;
+  name: string;
 }
 export interface UnreadCountAnswer {
   data: UnreadCount;

@@ -219,6 +219,47 @@ export interface FeedVersionTable {
   version: number | string;
 }
 
+/** A one-to-one conversation; `member_a` sorts before `member_b`, so a pair has one row. */
+export interface ConversationsTable {
+  id: string;
+  member_a: string;
+  member_b: string;
+  last_message_at: string;
+  last_sender_id: string;
+  last_text: string;
+  last_attachment_type: string | null;
+  created_at: string;
+}
+
+/** Each member's side of a conversation: what they list, and how much of it they have read. */
+export interface ConversationMembersTable {
+  conversation_id: string;
+  user_id: string;
+  other_id: string;
+  last_message_at: string;
+  unread_count: number;
+}
+
+export interface MessagesTable {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  text: string;
+  attachment_type: 'image' | 'video' | 'document' | null;
+  attachment_url: string | null;
+  attachment_name: string | null;
+  created_at: string;
+}
+
+/** PDF files members uploaded to send in chat. */
+export interface DocumentUploadsTable {
+  id: string;
+  owner_id: string;
+  name: string;
+  size: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -243,4 +284,8 @@ export interface Database {
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;
   feed_version: FeedVersionTable;
+  conversations: ConversationsTable;
+  conversation_members: ConversationMembersTable;
+  messages: MessagesTable;
+  document_uploads: DocumentUploadsTable;
 }

@@ -1,4 +1,4 @@
-// What the Inbox tab's badge counts: the member's unread notifications.
+// What the Inbox tab's badge counts: the member's unread notifications and conversations.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
 import type { Services } from '../services.ts';
@@ -12,6 +12,19 @@ async function unreadNotifications(db: Db, userId: string): Promise<number> {
     .select('id')
     .where('user_id', '=', userId)
     .where('read', '=', 0)
+    // A new message is counted once, as its unread conversation.
+    .where('title', '!=', 'New Message')
+    .limit(UNREAD_COUNT_CAP)
+    .execute();
+  return rows.length;
+}
+
+async function unreadConversations(db: Db, userId: string): Promise<number> {
+  const rows = await db
+    .selectFrom('conversation_members')
+    .select('conversation_id')
+    .where('user_id', '=', userId)
+    .where('unread_count', '>', 0)
     .limit(UNREAD_COUNT_CAP)
     .execute();
   return rows.length;
@@ -21,7 +34,11 @@ export function inboxRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
 
   app.get('/inbox/unread-count', { preHandler: auth.member }, async (request) => {
-    const notifications = await unreadNotifications(db, request.member.id);
-    return { data: { count: Math.min(notifications, UNREAD_COUNT_CAP), notifications } };
+    const [notifications, conversations] = await Promise.all([
+      unreadNotifications(db, request.member.id),
+      unreadConversations(db, request.member.id),
+    ]);
+    const count = Math.min(notifications + conversations, UNREAD_COUNT_CAP);
+    return { data: { count, notifications, conversations } };
   });
 }

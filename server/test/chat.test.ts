@@ -1,0 +1,292 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import {
+  backends,
+  createMember,
+  startServer,
+  uploadedImage,
+  uploadedVideo,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
+
+for (const backend of backends()) {
+  describe(`chat (${backend})`, () => {
+    let server: TestServer;
+    let ada: Member;
+    let bayo: Member;
+    let chioma: Member;
+    const send = (from: Member, to: Member, body: Record<string, unknown> = {}) =>
+      server.request('POST', 'messages', {
+        token: from.token,
+        body: { recipientId: to.user.id, ...body },
+      });
+    const page = async (reader: Member, other: Member, before?: string) =>
+      (
+        await server.request(
+          'GET',
+          `conversations/${other.user.id}/messages${before ? `?before=${before}` : ''}`,
+          { token: reader.token },
+        )
+      ).body.data;
+    const unread = async (member: Member) =>
+      (await server.request('GET', 'inbox/unread-count', { token: member.token })).body.data;
+    const newMessageNotices = async (member: Member) =>
+      (
+        await server.request('GET', 'notifications', { token: member.token })
+      ).body.data.notifications.filter(
+        (notice: { title: string }) => notice.title === 'New Message',
+      );
+    const uploadDocument = (member: Member, bytes: Buffer, name = 'cv.pdf') => {
+      const form = new FormData();
+      form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/pdf' }), name);
+      return fetch(`${server.base}/api/casting/upload/document`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${member.token}`, 'x-request-source': 'mobile' },
+        body: form,
+      });
+    };
+
+    // The service answers before the whole body has arrived and closes the connection, which fetch
+    // reports as a failure; the answer itself is read here.
+    const oversizedStatus = (member: Member, bytes: Buffer) =>
+      new Promise<number>((resolve, reject) => {
+        const boundary = 'x-document-boundary';
+        const head = Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+        );
+        const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+        const request = http.request(`${server.base}/api/casting/upload/document`, {
+          method: 'POST',
+          headers: {
+            authorization: `Bearer ${member.token}`,
+            'x-request-source': 'mobile',
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+          },
+        });
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', (error) => (request.destroyed ? undefined : reject(error)));
+        request.end(Buffer.concat([head, bytes, tail]));
+      });
+
+    before(async () => {
+      server = await startServer(backend, { MESSAGES_PER_MINUTE: '1000' });
+      ada = await createMember(server, 'PRODUCER', 'Ada Producer');
+      bayo = await createMember(server, 'ACTOR', 'Bayo Actor');
+      chioma = await createMember(server, 'VIEWER', 'Chioma Viewer');
+    });
+    after(async () => server.close());
+
+    test('a message reaches the recipient, who reads it; one notice until then', async () => {
+      const sent = await send(ada, bayo, { text: '  Are you free on Friday?  ' });
+      assert.equal(sent.status, 201);
+      assert.equal(sent.body.data.text, 'Are you free on Friday?');
+      await send(ada, bayo, { text: 'For a screen test' });
+
+      const [conversation] = (await server.request('GET', 'conversations', { token: bayo.token }))
+        .body.data;
+      assert.equal(conversation.member.id, ada.user.id);
+      assert.equal(conversation.member.fullName, 'Ada Producer');
+      assert.equal(conversation.lastMessage.text, 'For a screen test');
+      assert.deepEqual([conversation.unread, conversation.unreadCount], [true, 2]);
+      assert.equal((await newMessageNotices(bayo)).length, 1);
+      assert.equal((await unread(bayo)).conversations, 1);
+
+      const history = await page(bayo, ada);
+      assert.deepEqual(
+        history.messages.map((message: { text: string }) => message.text),
+        ['Are you free on Friday?', 'For a screen test'],
+      );
+      assert.equal(history.member.id, ada.user.id);
+      assert.equal(history.nextCursor, null);
+
+      const read = await server.request('PUT', `conversations/${ada.user.id}/read`, {
+        token: bayo.token,
+      });
+      assert.equal(read.status, 200);
+      assert.deepEqual(await unread(bayo), { count: 0, notifications: 0, conversations: 0 });
+      // Once read, the next message raises a new notice.
+      await send(ada, bayo, { text: 'Reply when you can' });
+      assert.equal((await newMessageNotices(bayo)).length, 2);
+      // The sender's own side stays read.
+      const [own] = (await server.request('GET', 'conversations', { token: ada.token })).body.data;
+      assert.deepEqual([own.member.id, own.unread], [bayo.user.id, false]);
+    });
+
+    test('a third member reads, writes and marks nothing of a conversation not theirs', async () => {
+      const before = await page(bayo, ada);
+      const beforeUnread = await unread(bayo);
+
+      // The addresses name the other member, so a third one only ever reaches their own conversation.
+      assert.deepEqual((await page(chioma, ada)).messages, []);
+      const marked = await server.request('PUT', `conversations/${ada.user.id}/read`, {
+        token: chioma.token,
+      });
+      assert.equal(marked.status, 404);
+      const cursor = await server.request(
+        'GET',
+        `conversations/${ada.user.id}/messages?before=${before.messages[0]._id}`,
+        { token: chioma.token },
+      );
+      assert.equal(cursor.status, 200);
+      assert.deepEqual(cursor.body.data.messages, []);
+      assert.equal((await send(chioma, bayo, { text: 'Hi Bayo' })).status, 201);
+
+      assert.deepEqual(await page(bayo, ada), before);
+      assert.equal((await unread(bayo)).conversations, beforeUnread.conversations + 1);
+      const chiomasList = (await server.request('GET', 'conversations', { token: chioma.token }))
+        .body.data;
+      assert.deepEqual(
+        chiomasList.map((item: { member: { id: string } }) => item.member.id),
+        [bayo.user.id],
+      );
+    });
+
+    test('pages of 50 follow each other without gaps or repeats while messages arrive', async () => {
+      const [dapo, ekene] = await Promise.all([
+        createMember(server, 'ACTOR', 'Dapo'),
+        createMember(server, 'ACTOR', 'Ekene'),
+      ]);
+      for (let index = 0; index < 120; index++) await send(dapo, ekene, { text: `m${index}` });
+      const seen: string[] = [];
+      let data = await page(ekene, dapo);
+      assert.equal(data.messages.length, 50);
+      for (;;) {
+        seen.unshift(...data.messages.map((message: { text: string }) => message.text));
+        // Newer messages keep arriving between pages.
+        await send(dapo, ekene, { text: `late${seen.length}` });
+        if (!data.nextCursor) break;
+        data = await page(ekene, dapo, data.nextCursor);
+      }
+      assert.deepEqual(
+        seen,
+        Array.from({ length: 120 }, (_, index) => `m${index}`),
+      );
+    });
+
+    test('two members sending at once lose nothing, and both read the same order', async () => {
+      const [fola, gozie] = await Promise.all([
+        createMember(server, 'ACTOR', 'Fola'),
+        createMember(server, 'PRODUCER', 'Gozie'),
+      ]);
+      const sends = Array.from({ length: 15 }, (_, index) => [
+        send(fola, gozie, { text: `f${index}` }),
+        send(gozie, fola, { text: `g${index}` }),
+      ]).flat();
+      assert.ok((await Promise.all(sends)).every((answer) => answer.status === 201));
+      const seenByFola = (await page(fola, gozie)).messages;
+      const seenByGozie = (await page(gozie, fola)).messages;
+      assert.equal(seenByFola.length, 30);
+      assert.deepEqual(seenByFola, seenByGozie);
+      const times = seenByFola.map((message: { createdAt: string }) => message.createdAt);
+      assert.deepEqual(times, [...times].sort());
+      assert.equal(
+        (await server.request('GET', 'conversations', { token: fola.token })).body.data.length,
+        1,
+      );
+    });
+
+    test('attachments must be the sender’s own uploads; documents are PDFs of at most 10 MB', async () => {
+      const photo = await uploadedImage(server, ada);
+      const withPhoto = await send(ada, bayo, {
+        text: 'Headshot',
+        attachment: { type: 'image', url: photo },
+      });
+      assert.equal(withPhoto.status, 201);
+      assert.deepEqual(withPhoto.body.data.attachment, { type: 'image', url: photo });
+      const foreignPhoto = await send(ada, bayo, {
+        attachment: { type: 'image', url: 'https://elsewhere.example.com/a.jpg' },
+      });
+      assert.equal(foreignPhoto.status, 400);
+
+      const video = await uploadedVideo(server, ada);
+      assert.equal(
+        (await send(ada, bayo, { attachment: { type: 'video', url: video } })).status,
+        201,
+      );
+      assert.equal(
+        (await send(bayo, ada, { attachment: { type: 'video', url: video } })).status,
+        400,
+      );
+
+      const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(1000, 32)]);
+      const uploaded = await uploadDocument(ada, pdf, '../../Call sheet.pdf');
+      assert.equal(uploaded.status, 201);
+      const { documentUrl, name } = (await uploaded.json()) as {
+        documentUrl: string;
+        name: string;
+      };
+      assert.equal(name, 'Call sheet.pdf');
+      const withDocument = await send(ada, bayo, {
+        attachment: { type: 'document', url: documentUrl, name: 'renamed.exe' },
+      });
+      assert.equal(withDocument.status, 201, JSON.stringify(withDocument.body));
+      assert.deepEqual(withDocument.body.data.attachment, {
+        type: 'document',
+        url: documentUrl,
+        name: 'Call sheet.pdf',
+      });
+      assert.equal(
+        (await send(bayo, ada, { attachment: { type: 'document', url: documentUrl } })).status,
+        400,
+      );
+      const served = await fetch(`${server.base}${new URL(documentUrl).pathname}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('content-type'), 'application/pdf');
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), pdf);
+
+      assert.equal((await uploadDocument(ada, Buffer.from('<html>not a pdf</html>'))).status, 415);
+      const large = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10_000_001)]);
+      assert.equal(await oversizedStatus(ada, large), 413);
+    });
+
+    test('bad input is refused with a clear message and stores nothing', async () => {
+      const before = (await page(bayo, ada)).messages.length;
+      const cases: [Record<string, unknown>, number, string][] = [
+        [{ text: '   ' }, 400, 'Write a message or attach a file'],
+        [{ text: 'x'.repeat(4001) }, 400, 'Message must be at most 4000 characters'],
+        [{ attachment: { type: 'sticker', url: 'https://a.example.com/x' } }, 400, ''],
+        [{ recipientId: ada.user.id, text: 'me' }, 400, 'You cannot message yourself'],
+        [{ recipientId: 'nobody', text: 'hello' }, 404, 'User not found'],
+      ];
+      for (const [body, status, message] of cases) {
+        const answer = await send(ada, bayo, body);
+        assert.equal(answer.status, status, JSON.stringify(body));
+        if (message) assert.equal(answer.body.message, message);
+      }
+      assert.equal((await page(bayo, ada)).messages.length, before);
+      const badCursor = await server.request(
+        'GET',
+        `conversations/${ada.user.id}/messages?before=unknown`,
+        { token: bayo.token },
+      );
+      assert.equal(badCursor.status, 400);
+      assert.equal((await server.request('GET', 'conversations')).status, 401);
+    });
+
+    test('each member may send only so many messages a minute', async () => {
+      const limited = await startServer(backend, { MESSAGES_PER_MINUTE: '3' });
+      try {
+        const [hana, ife] = await Promise.all([
+          createMember(limited, 'ACTOR', 'Hana'),
+          createMember(limited, 'ACTOR', 'Ife'),
+        ]);
+        const statuses: number[] = [];
+        for (let index = 0; index < 4; index++) {
+          const answer = await limited.request('POST', 'messages', {
+            token: hana.token,
+            body: { recipientId: ife.user.id, text: `n${index}` },
+          });
+          statuses.push(answer.status);
+        }
+        assert.deepEqual(statuses, [201, 201, 201, 429]);
+      } finally {
+        await limited.close();
+      }
+    });
+  });
+}
