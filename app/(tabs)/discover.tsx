@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function DiscoverScreen() {
-  return <PlaceholderScreen title="Discover" />;
-}
+export { DiscoverScreen as default } from '@/components/discover/DiscoverScreen';

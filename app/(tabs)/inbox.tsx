@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function InboxScreen() {
-  return <PlaceholderScreen title="Inbox" />;
-}
+export { InboxScreen as default } from '@/components/inbox/InboxScreen';

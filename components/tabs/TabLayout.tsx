@@ -3,12 +3,13 @@ import { Redirect, Tabs } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import { useLayoutEffect } from 'react';
-import type { ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { tabBarGeometry } from '@/components/common/tabBarGeometry';
+import { useUnreadBadge } from '@/components/inbox/useUnreadBadge';
 import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
 import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
@@ -46,6 +47,7 @@ export function TabLayout() {
   const { previewRole, setPreviewRole } = usePreviewRole();
   const { bottom } = useSafeAreaInsets();
   const role = userInfo?.role;
+  const inbox = useUnreadBadge(Boolean(userInfo));
 
   // Before the first paint, so a viewer never sees the Create button flash.
   useLayoutEffect(() => {
@@ -80,10 +82,14 @@ export function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
+          listeners={tab.name === 'inbox' ? { tabPress: inbox.refresh } : undefined}
           options={{
             title: tab.title,
             tabBarButtonTestID: `tab-${tab.title.toLowerCase()}`,
             tabBarIcon: icon(tab.glyph, tab.extraGlyphSize),
+            ...(tab.name === 'inbox'
+              ? { tabBarBadge: inbox.badge, tabBarBadgeStyle: styles.badge }
+              : {}),
             // Viewers post nothing: the Create route stays, its button goes.
             href: tab.name === 'create' && previewRole === 'viewer' ? null : undefined,
           }}
@@ -92,3 +98,12 @@ export function TabLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  badge: {
+    backgroundColor: colors.accent,
+    color: colors.text,
+    fontSize: fontSize.caption - 2,
+    fontWeight: fontWeight.bold,
+  },
+});

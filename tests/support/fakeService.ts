@@ -23,7 +23,10 @@ export function fakeService(answer: (request: SeenRequest) => FakeReply) {
     const seenRequest: SeenRequest = {
       method: request.method,
       path: request.url.replace(apiBaseUrl, ''),
-      ...(text ? { body: JSON.parse(text) } : {}),
+      // Multipart uploads are kept as their text.
+      ...(text
+        ? { body: request.headers.get('content-type')?.includes('json') ? JSON.parse(text) : text }
+        : {}),
     };
     seen.push(seenRequest);
     const reply = answer(seenRequest);

@@ -1,0 +1,135 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CastingCall } from '@/services/records';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { daysLeftText, payTerms } from './callText';
+
+/** An open call under "Casting Calls": the card and its "Apply for Role" both open the call. */
+export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => void }) {
+  const [bannerFailed, setBannerFailed] = useState(false);
+  const pay = payTerms(call.amount);
+  const paid = pay.includes('Paid');
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={call.title ?? 'Casting call'}
+      testID={`gig-${call._id}`}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.strip}>
+        {call.bannerUrl && !bannerFailed ? (
+          <Image
+            source={{ uri: call.bannerUrl }}
+            style={styles.banner}
+            onError={() => setBannerFailed(true)}
+          />
+        ) : (
+          <View style={styles.noBanner}>
+            <Ionicons name="film-outline" size={36} color={colors.textFaint} />
+          </View>
+        )}
+        <View style={styles.deadline}>
+          <Ionicons name="time-outline" size={12} color={colors.dangerLight} />
+          <Text style={styles.deadlineText}>{daysLeftText(call.daysLeft).toUpperCase()}</Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.production} numberOfLines={1}>
+          {(call.production ?? '').toUpperCase()}
+        </Text>
+        <Text style={styles.title} numberOfLines={1}>
+          {call.title ?? ''}
+        </Text>
+        <Info glyph="person" text={call.role ?? ''} />
+        <Info glyph="wallet" text={pay} color={paid ? colors.accent : colors.textFaint} />
+        <Info glyph="location" text={call.location ?? ''} />
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityLabel="Apply for Role"
+          testID={`gig-apply-${call._id}`}
+          style={({ pressed }) => [styles.apply, pressed && styles.pressed]}
+        >
+          <Text style={styles.applyText}>Apply for Role</Text>
+          <Ionicons name="chevron-forward" size={16} color={colors.text} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+function Info({
+  glyph,
+  text,
+  color = colors.textFaint,
+}: {
+  glyph: 'person' | 'wallet' | 'location';
+  text: string;
+  color?: string;
+}) {
+  return (
+    <View style={styles.info}>
+      <Ionicons name={glyph} size={14} color={color} testID={`gig-${glyph}-glyph`} />
+      <Text style={styles.infoText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceSolid,
+    borderWidth: 1,
+    borderColor: colors.border,
+    marginBottom: spacing.lg,
+  },
+  pressed: { opacity: 0.8 },
+  strip: { height: 120, backgroundColor: colors.surfaceRaised },
+  banner: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  noBanner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  deadline: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.scrim,
+  },
+  deadlineText: {
+    color: colors.dangerLight,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+  },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  production: {
+    color: colors.accent,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 1.5,
+  },
+  title: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  info: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  infoText: { flex: 1, color: colors.textSecondary, fontSize: fontSize.body },
+  apply: {
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.accent,
+  },
+  applyText: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
+});

@@ -1,0 +1,72 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { Avatar } from './Avatar';
+
+/** An actor or producer as one tappable row: photo, name, and the handle line. */
+export function MemberRow({
+  name,
+  detail,
+  photoUrl,
+  onPress,
+  testID,
+}: {
+  name: string;
+  detail: string;
+  photoUrl?: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${detail}`}
+      testID={testID}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Avatar uri={photoUrl} size={48} />
+      <View style={styles.text}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {detail}
+        </Text>
+      </View>
+      <View style={styles.chevron}>
+        <Ionicons name="chevron-forward" size={16} color={colors.textMuted} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** "@handle • role", in lower case; just "@handle" without a role. */
+export const handleLine = (handle?: string, role?: string | null) =>
+  `@${handle ?? ''}${role ? ` • ${role}` : ''}`.toLowerCase();
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+    marginBottom: spacing.sm,
+  },
+  pressed: { opacity: 0.7 },
+  text: { flex: 1, gap: spacing.xxs },
+  name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.semibold },
+  detail: { color: colors.textMuted, fontSize: fontSize.small },
+  chevron: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceRaised,
+  },
+});

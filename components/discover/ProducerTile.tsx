@@ -1,0 +1,51 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { Avatar } from './Avatar';
+import type { ProducerItem } from './discoverContent';
+
+export function ProducerTile({
+  producer,
+  onPress,
+}: {
+  producer: ProducerItem;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={producer.studioName ?? 'Producer'}
+      testID={`producer-tile-${producer._id}`}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Avatar uri={producer.profilePhotoUrl} size={56} />
+      <Text style={styles.name} numberOfLines={1}>
+        {producer.studioName ?? ''}
+      </Text>
+      <Text style={styles.handle} numberOfLines={1}>
+        {`@${producer.handle ?? ''}`.toLowerCase()}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    width: 120,
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surface,
+  },
+  pressed: { opacity: 0.7 },
+  name: {
+    color: colors.text,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+    marginTop: spacing.xs,
+  },
+  handle: { color: colors.textMuted, fontSize: fontSize.caption },
+});

@@ -1,0 +1,110 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { posterUrl } from '@/components/shorts/posterUrl';
+import type { DemoReelItem, User } from '@/services/records';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { Avatar } from './Avatar';
+
+/** A tall portrait card of an actor, under "Top Matches for You". */
+export function TalentCard({ actor, onPress }: { actor: User; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={actor.fullName ?? 'Actor'}
+      testID={`top-match-${actor._id ?? actor.id}`}
+      style={({ pressed }) => [styles.talent, pressed && styles.pressed]}
+    >
+      {actor.profilePhotoUrl && !failed ? (
+        <Image
+          source={{ uri: actor.profilePhotoUrl }}
+          style={styles.portrait}
+          onError={() => setFailed(true)}
+        />
+      ) : (
+        <View style={[styles.portrait, styles.centre]}>
+          <Avatar size={72} />
+        </View>
+      )}
+      <View style={styles.caption}>
+        <Text style={styles.name} numberOfLines={1}>
+          {actor.fullName ?? ''}
+        </Text>
+        <Text style={styles.handle} numberOfLines={1}>
+          {`@${actor.handle ?? ''}`.toLowerCase()}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A demo reel as a still with a play glyph; it opens the actor's profile. */
+export function DemoReelTile({ reel, onPress }: { reel: DemoReelItem; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const still = posterUrl(reel.link);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${reel.title || 'Demo reel'} by ${reel.actor.fullName}`}
+      testID={`demo-reel-${reel._id}`}
+      style={({ pressed }) => [styles.reel, pressed && styles.pressed]}
+    >
+      {still && !failed ? (
+        <Image source={{ uri: still }} style={styles.still} onError={() => setFailed(true)} />
+      ) : null}
+      <View style={styles.play}>
+        <Ionicons name="play" size={20} color={colors.text} />
+      </View>
+      <Text style={styles.reelName} numberOfLines={1}>
+        {reel.actor.fullName}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.75 },
+  talent: {
+    width: 150,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceSolid,
+  },
+  portrait: { width: 150, height: 200, backgroundColor: colors.surfaceRaised },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  caption: { padding: spacing.sm, gap: spacing.xxs },
+  name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  handle: { color: colors.textMuted, fontSize: fontSize.caption },
+  reel: {
+    width: 160,
+    height: 110,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceRaised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  still: { ...StyleSheet.absoluteFill, opacity: 0.6 },
+  play: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accent,
+  },
+  reelName: {
+    position: 'absolute',
+    left: spacing.sm,
+    right: spacing.sm,
+    bottom: spacing.xs,
+    color: colors.text,
+    fontSize: fontSize.caption,
+    fontWeight: fontWeight.semibold,
+  },
+});

@@ -1,0 +1,22 @@
+// How Discover's cards write a casting call's figures.
+import type { CastingCall } from '@/services/records';
+
+/** The amount as a number with the device's digit grouping, no currency sign; empty when absent. */
+export function formatAmount(amount: CastingCall['amount']): string {
+  if (amount === undefined || amount === null || amount === '') return '';
+  const value = Number(amount);
+  return Number.isFinite(value) ? value.toLocaleString() : '';
+}
+
+/** Pay terms: "Paid" and the amount, or "Unpaid" for a call without pay. */
+export function payTerms(amount: CastingCall['amount']): string {
+  const value = Number(amount ?? 0);
+  return Number.isFinite(value) && value > 0 ? `Paid · ${formatAmount(amount)}` : 'Unpaid';
+}
+
+/** "1 day left", "14 days left"; "Closing soon" on the last day. */
+export function daysLeftText(daysLeft: CastingCall['daysLeft']): string {
+  const days = Number(daysLeft ?? 0);
+  if (!Number.isFinite(days) || days <= 0) return 'Closing soon';
+  return `${days} ${days === 1 ? 'day' : 'days'} left`;
+}

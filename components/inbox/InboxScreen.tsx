@@ -1,0 +1,120 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '@/components/common/IconButton';
+import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
+import { Screen } from '@/components/common/Screen';
+import { useAuth } from '@/context/AuthContext';
+import { readNotifications } from '@/services/envelopes';
+import type { Notification } from '@/services/records';
+import { useGetNotificationsQuery } from '@/services/usersApiSlice';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { notificationTarget } from './notificationTarget';
+import { Notifications } from './Notifications';
+import { useReportedError } from './useReportedError';
+
+export type InboxSegment = 'notifications';
+
+const SEGMENTS: { value: InboxSegment; label: string }[] = [
+  { value: 'notifications', label: 'Notifications' },
+];
+
+export function InboxScreen() {
+  const router = useRouter();
+  const { markNotificationAsRead } = useAuth();
+  const [segment, setSegment] = useState<InboxSegment>('notifications');
+  const notifications = useGetNotificationsQuery(undefined);
+  useReportedError(notifications.error);
+  const refresh = useRefresh(notifications.refetch);
+
+  const open = (notification: Notification) => {
+    const target = notificationTarget(notification);
+    if (target) router.push(target);
+    void markNotificationAsRead({ id: notification._id });
+  };
+
+  return (
+    <Screen padded={false} edges={['top', 'left', 'right']} testID="inbox-screen">
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Inbox
+        </Text>
+        <IconButton
+          glyph="search"
+          accessibilityLabel="Search the inbox"
+          testID="inbox-search"
+          variant="filled"
+        />
+      </View>
+      <View style={styles.segments} accessibilityRole="tablist">
+        {SEGMENTS.map((entry) => {
+          const selected = entry.value === segment;
+          return (
+            <Pressable
+              key={entry.value}
+              onPress={() => setSegment(entry.value)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`inbox-segment-${entry.value}`}
+              style={[styles.segment, selected && styles.segmentSelected]}
+            >
+              <Text style={[styles.segmentText, selected && styles.segmentTextSelected]}>
+                {entry.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.list}
+        refreshControl={<PullToRefresh {...refresh} />}
+        testID="inbox-list"
+      >
+        <Notifications
+          notificationsList={readNotifications(notifications.data)}
+          isLoading={notifications.isLoading}
+          onPress={open}
+        />
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  title: { color: colors.text, fontSize: fontSize.hero, fontWeight: fontWeight.bold },
+  segments: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginHorizontal: spacing.xl,
+    marginBottom: spacing.lg,
+    padding: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+  },
+  segmentSelected: { backgroundColor: colors.accent },
+  segmentText: {
+    color: colors.textMuted,
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.semibold,
+  },
+  segmentTextSelected: { color: colors.text },
+  list: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.huge },
+});

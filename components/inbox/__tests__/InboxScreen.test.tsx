@@ -1,0 +1,92 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeService } from '@/tests/support/fakeService';
+import { buildNotification, buildUser } from '@/tests/support/records';
+import { renderScreen } from '@/tests/support/renderScreen';
+import { mockRouter } from '@/tests/support/router';
+
+import { InboxScreen } from '../InboxScreen';
+
+function renderInbox(answer: unknown) {
+  const service = fakeService(({ method, path }) =>
+    method === 'GET' && path === 'notifications' ? { body: answer } : { body: { message: 'ok' } },
+  );
+  renderScreen(<InboxScreen />, { member: buildUser() });
+  return service;
+}
+
+describe('InboxScreen', () => {
+  it.each([
+    [
+      'an application opens its call',
+      { title: 'Application Accepted', senderModel: 'Producer', castingCallId: 'call-9' },
+      '/screens/casting-call/call-9',
+    ],
+    [
+      'a producer’s like opens the producer',
+      { title: 'New Like', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
+      '/screens/single-producer-profile?id=p1',
+    ],
+    [
+      'an invitation opens the producer',
+      { title: 'Audition Invitation', senderModel: 'Producer', senderId: 'p1' },
+      '/screens/single-producer-profile?id=p1',
+    ],
+    [
+      'a comment opens the short',
+      { title: 'New Comment', senderModel: 'Actor', senderId: 'a1', shortId: 's1' },
+      '/screens/single-short?id=s1&isComment=true',
+    ],
+    [
+      'a viewer’s follow opens the viewer',
+      { title: 'New Follower', senderModel: 'User', senderId: 'v1' },
+      '/screens/single-viewer-profile?id=v1',
+    ],
+    [
+      'an actor’s follow opens the actor',
+      { title: 'New Follower', senderModel: 'Actor', senderId: 'a1' },
+      '/screens/single-actor-profile?id=a1',
+    ],
+  ])('%s, and marks the row read', async (_, fields, path) => {
+    const service = renderInbox({
+      data: { notifications: [buildNotification({ _id: 'n1', read: true, ...fields })] },
+    });
+    fireEvent.press(await screen.findByTestId('notification-n1'));
+    expect(mockRouter.push).toHaveBeenCalledWith(path);
+    await waitFor(() =>
+      expect(service.seen).toContainEqual(
+        expect.objectContaining({ method: 'PUT', path: 'notifications/n1/read' }),
+      ),
+    );
+  });
+
+  it('a row without a title leads nowhere but is still marked read', async () => {
+    const service = renderInbox({ notifications: [buildNotification({ _id: 'n1', title: '' })] });
+    fireEvent.press(await screen.findByTestId('notification-n1'));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    await waitFor(() =>
+      expect(service.seen.some((request) => request.method === 'PUT')).toBe(true),
+    );
+  });
+
+  it('shows the loading text, then the empty state', async () => {
+    renderInbox({ data: { notifications: [] } });
+    expect(screen.getByText('Loading notifications...')).toBeTruthy();
+    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+  });
+
+  it('draws unread rows with a dot and a producer’s with the building glyph', async () => {
+    renderInbox({
+      data: {
+        notifications: [
+          buildNotification({ _id: 'n1', read: false, senderModel: 'Producer' }),
+          buildNotification({ _id: 'n2', read: true }),
+        ],
+      },
+    });
+    const unread = await screen.findByTestId('notification-n1');
+    expect(unread).toHaveTextContent(/Ada Okafor started following you/);
+    expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
+    expect(screen.getAllByTestId('producer-glyph')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,22 @@
+// Where tapping a notification leads.
+import type { Href } from 'expo-router';
+
+import { routes } from '@/routes';
+import type { Notification } from '@/services/records';
+
+/** Titles of the application notifications, which carry the casting call they are about. */
+const ABOUT_A_CALL = new Set(['New Application', 'Application Accepted']);
+
+/**
+ * In this order: an application notification opens its call; anything a producer sent opens the
+ * producer (an audition invitation among them); comments and likes open the short; any other
+ * titled notification opens the sender's profile. Without a title it leads nowhere.
+ */
+export function notificationTarget(notification: Notification): Href | null {
+  const { title, senderModel, senderId = '', shortId = '', castingCallId } = notification;
+  if (title && ABOUT_A_CALL.has(title) && castingCallId) return routes.castingCall(castingCallId);
+  if (senderModel === 'Producer') return routes.producerProfile(senderId);
+  if (title === 'New Comment' || title === 'New Like') return routes.singleShort(shortId, true);
+  if (!title) return null;
+  return senderModel === 'User' ? routes.viewerProfile(senderId) : routes.actorProfile(senderId);
+}
