@@ -304,7 +304,12 @@ export interface ChatMember {
 export interface Conversation {
   _id: string;
   member: ChatMember;
-  lastMessage: { text: string; attachmentType?: AttachmentType; senderId: string; createdAt: string };
+  lastMessage: {
+    text: string;
+    attachmentType?: AttachmentType;
+    senderId: string;
+    createdAt: string;
+  };
   unread: boolean;
   unreadCount: number;
 }

@@ -1,0 +1,193 @@
+// Discover and the Inbox in Chromium against the real service: search by role and filter, real
+// open calls, and notifications that open what they are about.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type {
+  Role,
+  SearchAnswer,
+  SearchPayload,
+  SessionAnswer,
+  UnreadCountAnswer,
+} from '../services/records';
+import { ServiceClient } from './support/api';
+import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { ensureWebApp } from './support/webApp';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+
+const PASSWORD = 'correct horse 42';
+const TAG = randomBytes(3).toString('hex');
+
+let service: RunningService;
+let api: ServiceClient;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface Account {
+  email: string;
+  token: string;
+  id: string;
+}
+
+async function account(role: Role, fullName: string): Promise<Account> {
+  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
+  const { data }: SessionAnswer = await api.member(email, PASSWORD, role, fullName);
+  return { email, token: data.accessToken, id: data.user.id };
+}
+
+async function signedIn(email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-home').waitFor();
+  return page;
+}
+
+async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await condition())) {
+    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+}
+
+const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
+const param = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
+
+describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+  let actor: Account;
+  let producer: Account;
+  let callId: string;
+  const firstName = `Oyelaran${TAG}`;
+
+  before(async () => {
+    service = await startService(ensureWebApp());
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromiumPath as string);
+    producer = await account('PRODUCER', `Orchid Pictures ${TAG}`);
+    await account('PRODUCER', `Lantern Studios ${TAG}`);
+    actor = await account('ACTOR', `${firstName} Bello`);
+    const created = await api.call<{ data: { _id: string } }>(
+      'POST',
+      'producer/casts/create',
+      {
+        projectType: 'Feature Film',
+        role: 'Lead (female, 25-35)',
+        title: `Harmattan Song ${TAG}`,
+        description: 'A love story in the dry season.',
+        bannerUrl: '',
+        daysLeft: '14',
+        amount: '250000',
+        location: 'Lagos',
+        requirements: ['A self-tape'],
+      },
+      producer.token,
+    );
+    callId = created.data._id;
+    await api.call('POST', `casts/${callId}/apply`, { id: callId }, actor.token);
+    await api.call('POST', 'follow', { targetId: actor.id }, producer.token);
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('an actor sees the chips and the first producer of the answer', async () => {
+    const answer = await api.call<SearchAnswer>(
+      'GET',
+      'search?searchText=&type=all',
+      undefined,
+      actor.token,
+    );
+    const [first] = (answer.data as SearchPayload).producers ?? [];
+    const page = await signedIn(actor.email);
+    await page.getByTestId('tab-discover').click();
+    const chips = ['all', 'actors', 'producers', 'casting calls', 'projects'];
+    await page.getByTestId('chip-all').waitFor();
+    const labels = await Promise.all(
+      chips.map((chip) => page.getByTestId(`chip-${chip}`).innerText()),
+    );
+    assert.deepEqual(labels, ['All', 'Actors', 'Producers', 'Casting Calls', 'Projects']);
+    await page.getByTestId(`producer-tile-${first._id}`).waitFor();
+    assert.match(
+      await page.getByTestId(`producer-tile-${first._id}`).innerText(),
+      /Lantern Studios/,
+    );
+  });
+
+  test('typing an actor’s first name shows them, and the row opens the profile', async () => {
+    const page = await signedIn(producer.email);
+    await page.getByTestId('tab-discover').click();
+    await page.getByTestId('discover-search').fill(firstName);
+    await page.getByTestId(`actor-row-${actor.id}`).click();
+    await eventually(async () => pathOf(page) === '/screens/single-actor-profile', 'the profile');
+    assert.equal(param(page, 'id'), actor.id);
+  });
+
+  test('"Casting Calls" shows the real open call, and its button opens the detail', async () => {
+    const page = await signedIn(actor.email);
+    await page.getByTestId('tab-discover').click();
+    await page.getByText('Casting Calls', { exact: true }).click();
+    const card = page.getByTestId(`gig-${callId}`);
+    await card.waitFor();
+    const text = await card.innerText();
+    assert.match(text, /14 DAYS LEFT/);
+    assert.match(text, /Harmattan Song/);
+    await page.getByTestId(`gig-apply-${callId}`).click();
+    await eventually(async () => pathOf(page) === `/screens/casting-call/${callId}`, 'the call');
+  });
+
+  test('a producer’s search finds an actor and invents no match percentage', async () => {
+    const page = await signedIn(producer.email);
+    await page.getByTestId('tab-discover').click();
+    await page.getByTestId('discover-search').fill(firstName.slice(0, 6));
+    await page.getByTestId(`actor-row-${actor.id}`).waitFor();
+    await page.getByText('Top Matches for You', { exact: true }).waitFor();
+    await page.getByTestId(`top-match-${actor.id}`).waitFor();
+    assert.equal(await page.getByText(/% Match/).count(), 0);
+  });
+
+  test('the Inbox lists notifications with the unread count; a tap opens the call and reads it', async () => {
+    const unread = await api.call<UnreadCountAnswer>(
+      'GET',
+      'inbox/unread-count',
+      undefined,
+      producer.token,
+    );
+    assert.ok(unread.data.count >= 1);
+    const page = await signedIn(producer.email);
+    await eventually(
+      async () =>
+        (await page.getByTestId('tab-inbox').innerText()).includes(String(unread.data.count)),
+      'the unread count on the Inbox tab',
+    );
+    await page.getByTestId('tab-inbox').click();
+    const row = page.getByText('New Application', { exact: true });
+    await row.click();
+    await eventually(async () => pathOf(page) === `/screens/casting-call/${callId}`, 'the call');
+    await page.goBack();
+    await page.getByText('New Application', { exact: true }).waitFor();
+    await eventually(
+      async () => (await page.getByTestId('unread-dot').count()) === 0,
+      'the row in its read look',
+    );
+  });
+
+  test('a new member reads "No notifications yet"', async () => {
+    const newcomer = await account('VIEWER', 'New Viewer');
+    const page = await signedIn(newcomer.email);
+    await page.getByTestId('tab-inbox').click();
+    await page.getByText('No notifications yet', { exact: true }).waitFor();
+  });
+});
