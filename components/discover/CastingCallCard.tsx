@@ -9,10 +9,7 @@ import { formatAmount } from './callText';
 /** A call under "Open Roles": only its "Apply" button opens it. */
 export function CastingCallCard({ call, onApply }: { call: CastingCall; onApply: () => void }) {
   return (
-    <Pressable
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      testID={`open-role-${call._id}`}
-    >
+    <View style={styles.card} testID={`open-role-${call._id}`}>
       <View style={styles.top}>
         <Text style={styles.title} numberOfLines={2}>
           {call.title ?? ''}
@@ -40,7 +37,7 @@ export function CastingCallCard({ call, onApply }: { call: CastingCall; onApply:
           <Ionicons name="arrow-forward" size={14} color={colors.text} />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
