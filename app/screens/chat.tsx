@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function ChatScreen() {
-  return <PlaceholderScreen title="Chat" />;
-}
+export { ChatScreen as default } from '@/components/chat/ChatScreen';

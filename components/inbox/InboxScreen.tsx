@@ -6,19 +6,23 @@ import { IconButton } from '@/components/common/IconButton';
 import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { useAuth } from '@/context/AuthContext';
+import { routes } from '@/routes';
 import { readNotifications } from '@/services/envelopes';
 import type { Notification } from '@/services/records';
+import { useGetConversationsQuery } from '@/services/chatApi';
 import { useGetNotificationsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
+import { Conversations } from './Conversations';
 import { notificationTarget } from './notificationTarget';
 import { Notifications } from './Notifications';
 import { useReportedError } from './useReportedError';
 
-export type InboxSegment = 'notifications';
+export type InboxSegment = 'notifications' | 'messages';
 
 const SEGMENTS: { value: InboxSegment; label: string }[] = [
   { value: 'notifications', label: 'Notifications' },
+  { value: 'messages', label: 'Messages' },
 ];
 
 export function InboxScreen() {
@@ -26,8 +30,11 @@ export function InboxScreen() {
   const { markNotificationAsRead } = useAuth();
   const [segment, setSegment] = useState<InboxSegment>('notifications');
   const notifications = useGetNotificationsQuery(undefined);
+  const conversations = useGetConversationsQuery(undefined, { skip: segment !== 'messages' });
   useReportedError(notifications.error);
-  const refresh = useRefresh(notifications.refetch);
+  useReportedError(conversations.error);
+  const shown = segment === 'notifications' ? notifications : conversations;
+  const refresh = useRefresh(shown.refetch);
 
   const open = (notification: Notification) => {
     const target = notificationTarget(notification);
@@ -73,11 +80,19 @@ export function InboxScreen() {
         refreshControl={<PullToRefresh {...refresh} />}
         testID="inbox-list"
       >
-        <Notifications
-          notificationsList={readNotifications(notifications.data)}
-          isLoading={notifications.isLoading}
-          onPress={open}
-        />
+        {segment === 'notifications' ? (
+          <Notifications
+            notificationsList={readNotifications(notifications.data)}
+            isLoading={notifications.isLoading}
+            onPress={open}
+          />
+        ) : (
+          <Conversations
+            conversations={conversations.data?.data ?? []}
+            isLoading={conversations.isLoading}
+            onOpen={(conversation) => router.push(routes.chat(conversation.member.id))}
+          />
+        )}
       </ScrollView>
     </Screen>
   );

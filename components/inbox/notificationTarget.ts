@@ -8,13 +8,14 @@ import type { Notification } from '@/services/records';
 const ABOUT_A_CALL = new Set(['New Application', 'Application Accepted']);
 
 /**
- * In this order: an application notification opens its call; anything a producer sent opens the
+ * In this order: an application notification opens its call, a message notice its chat; anything a producer sent opens the
  * producer (an audition invitation among them); comments and likes open the short; any other
  * titled notification opens the sender's profile. Without a title it leads nowhere.
  */
 export function notificationTarget(notification: Notification): Href | null {
   const { title, senderModel, senderId = '', shortId = '', castingCallId } = notification;
   if (title && ABOUT_A_CALL.has(title) && castingCallId) return routes.castingCall(castingCallId);
+  if (title === 'New Message' && senderId) return routes.chat(senderId);
   if (senderModel === 'Producer') return routes.producerProfile(senderId);
   if (title === 'New Comment' || title === 'New Like') return routes.singleShort(shortId, true);
   if (!title) return null;

@@ -1,0 +1,344 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AppState,
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { IconButton } from '@/components/common/IconButton';
+import { Screen } from '@/components/common/Screen';
+import { useGoBack } from '@/components/common/useGoBack';
+import { Avatar } from '@/components/discover/Avatar';
+import { useErrorHandler } from '@/errors/useErrorHandler';
+import {
+  useGetMessagesQuery,
+  useLazyGetMessagesQuery,
+  useMarkConversationReadMutation,
+} from '@/services/chatApi';
+import type { Message } from '@/services/records';
+import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { canSend, threadItems, type PickedFile, type ThreadItem } from './chatThread';
+import { MessageBubble } from './MessageBubble';
+import { pickDocument, pickPhoto } from './pickAttachment';
+import { useChatSender } from './useChatSender';
+
+/** New messages of an open conversation are fetched this often while the screen is in front. */
+export const CHAT_POLL_MS = 3000;
+
+/** True while this screen is the one shown and the app is in front. */
+function useVisible(): boolean {
+  const [focused, setFocused] = useState(false);
+  const [active, setActive] = useState(AppState.currentState === 'active');
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      setActive(state === 'active'),
+    );
+    return () => subscription.remove();
+  }, []);
+  return focused && active;
+}
+
+export function ChatScreen() {
+  const { recipientId = '' } = useLocalSearchParams<{ recipientId?: string }>();
+  const { userInfo } = useSession();
+  const { handleError } = useErrorHandler();
+  const goBack = useGoBack(routes.inbox);
+  const visible = useVisible();
+  const latest = useGetMessagesQuery(
+    { memberId: recipientId },
+    { skip: !recipientId, pollingInterval: visible ? CHAT_POLL_MS : 0 },
+  );
+  const [loadOlder, olderPage] = useLazyGetMessagesQuery();
+  const [older, setOlder] = useState<Message[][]>([]);
+  const [olderCursor, setOlderCursor] = useState<string | null | undefined>(undefined);
+  const [markRead] = useMarkConversationReadMutation();
+  const sender = useChatSender(recipientId);
+  const [text, setText] = useState('');
+  const [menuOpen, setMenuOpen] = useState(false);
+  const list = useRef<FlatList<ThreadItem>>(null);
+
+  const page = latest.data?.data;
+  const member = page?.member;
+  const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
+  const items = useMemo(
+    () => threadItems([...older, page?.messages ?? [], sender.sent], sender.outgoing),
+    [older, page?.messages, sender.sent, sender.outgoing],
+  );
+
+  // What the other member wrote is read once it is on screen.
+  const lastIncoming = [...(page?.messages ?? [])]
+    .reverse()
+    .find((message) => message.senderId !== userInfo?.id)?._id;
+  useEffect(() => {
+    if (lastIncoming && visible) markRead(recipientId).catch(() => undefined);
+  }, [lastIncoming, visible, markRead, recipientId]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
+    return () => clearTimeout(timer);
+  }, [items.length]);
+
+  const earlier = async () => {
+    if (!cursor) return;
+    try {
+      const answer = await loadOlder({ memberId: recipientId, before: cursor }).unwrap();
+      setOlder((pages) => [answer.data.messages, ...pages]);
+      setOlderCursor(answer.data.nextCursor);
+    } catch (error) {
+      handleError(error);
+    }
+  };
+
+  const send = (picked?: PickedFile) => {
+    sender.send(text, picked);
+    setText('');
+    setMenuOpen(false);
+  };
+
+  const attach = async (pick: () => Promise<PickedFile | undefined>) => {
+    setMenuOpen(false);
+    try {
+      const picked = await pick();
+      if (picked) send(picked);
+    } catch (error) {
+      handleError(error);
+    }
+  };
+
+  const renderItem = ({ item }: { item: ThreadItem }) =>
+    item.kind === 'message' ? (
+      <MessageBubble
+        testID={`message-${item.key}`}
+        content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
+      />
+    ) : (
+      <MessageBubble
+        testID={`message-${item.key}`}
+        onRetry={() => sender.retry(item.key)}
+        content={{
+          mine: true,
+          text: item.outgoing.text,
+          attachment: item.outgoing.picked
+            ? {
+                type: item.outgoing.picked.type,
+                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.uri,
+                name: item.outgoing.picked.name,
+              }
+            : undefined,
+          createdAt: item.outgoing.createdAt,
+          status: item.outgoing.status,
+        }}
+      />
+    );
+
+  return (
+    <Screen padded={false} testID="chat-screen">
+      <View style={styles.header}>
+        <IconButton
+          glyph="arrow-back"
+          accessibilityLabel="Go back"
+          testID="chat-back"
+          variant="filled"
+          onPress={goBack}
+        />
+        <Avatar uri={member?.profilePhotoUrl} size={40} />
+        <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
+          {member?.fullName ?? ''}
+        </Text>
+        <IconButton
+          glyph="ellipsis-vertical"
+          accessibilityLabel="More"
+          testID="chat-menu"
+          variant="filled"
+        />
+      </View>
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <FlatList
+          ref={list}
+          data={items}
+          keyExtractor={(item) => item.key}
+          renderItem={renderItem}
+          style={styles.flex}
+          contentContainerStyle={styles.list}
+          testID="chat-messages"
+          ListHeaderComponent={
+            cursor ? (
+              <Pressable
+                onPress={() => void earlier()}
+                disabled={olderPage.isFetching}
+                accessibilityRole="button"
+                style={styles.earlier}
+                testID="chat-earlier"
+              >
+                <Text style={styles.earlierText}>
+                  {olderPage.isFetching ? 'Loading…' : 'Load earlier messages'}
+                </Text>
+              </Pressable>
+            ) : null
+          }
+          ListEmptyComponent={
+            latest.isLoading ? null : (
+              <View style={styles.empty}>
+                <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
+                <Text style={styles.emptyText}>Send a message to start the conversation!</Text>
+              </View>
+            )
+          }
+        />
+        {menuOpen ? (
+          <View style={styles.menu} testID="chat-attach-menu">
+            <MenuEntry
+              glyph="image"
+              label="Photo & Video"
+              onPress={() => attach(() => pickPhoto('library'))}
+            />
+            <MenuEntry
+              glyph="camera"
+              label="Camera"
+              onPress={() => attach(() => pickPhoto('camera'))}
+            />
+            <MenuEntry
+              glyph="document-text"
+              label="Document"
+              onPress={() => attach(pickDocument)}
+            />
+          </View>
+        ) : null}
+        <View style={styles.composer}>
+          <IconButton
+            glyph="add-circle"
+            accessibilityLabel={menuOpen ? 'Close attachments' : 'Attach a file'}
+            testID="chat-attach"
+            color={colors.accent}
+            glyphSize={30}
+            onPress={() => setMenuOpen((open) => !open)}
+          />
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            placeholder="Type a message..."
+            placeholderTextColor={colors.textFaint}
+            multiline
+            style={styles.input}
+            accessibilityLabel="Message"
+            testID="chat-input"
+          />
+          <IconButton
+            glyph="send"
+            accessibilityLabel="Send"
+            testID="chat-send"
+            variant="filled"
+            color={colors.text}
+            disabled={!canSend(text)}
+            style={canSend(text) ? styles.sendReady : undefined}
+            onPress={() => send()}
+          />
+        </View>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+function MenuEntry({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: 'image' | 'camera' | 'document-text';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={`chat-attach-${glyph}`}
+      style={({ pressed }) => [styles.menuEntry, pressed && styles.pressed]}
+    >
+      <Ionicons name={glyph} size={20} color={colors.accent} />
+      <Text style={styles.menuText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  name: { flex: 1, color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  list: { flexGrow: 1, padding: spacing.lg },
+  earlier: { alignSelf: 'center', padding: spacing.sm, marginBottom: spacing.sm },
+  earlierText: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.semibold },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  menu: {
+    position: 'absolute',
+    left: spacing.lg,
+    bottom: 72,
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceSolid,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: spacing.xs,
+  },
+  menuEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+  },
+  pressed: { opacity: 0.7 },
+  menuText: { color: colors.text, fontSize: fontSize.body },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 120,
+    minHeight: 40,
+    color: colors.text,
+    fontSize: fontSize.input,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.lg,
+    backgroundColor: colors.surfaceRaised,
+  },
+  sendReady: { backgroundColor: colors.accent },
+});

@@ -1,0 +1,62 @@
+// The messages a chat shows: the pages the service answered, what this screen sent since, and
+// what it is still sending or failed to send, in one list, oldest first.
+import type { AttachmentType, Message } from '@/services/records';
+
+/** A picked file before it is uploaded. */
+export interface PickedFile {
+  type: AttachmentType;
+  uri: string;
+  name?: string;
+  mimeType?: string;
+  /** The browser's File, on the web build. */
+  file?: Blob | null;
+}
+
+/** A message this screen is sending, or could not send. */
+export interface Outgoing {
+  localId: string;
+  text: string;
+  picked?: PickedFile;
+  /** The uploaded file's address, once the upload succeeded (a retry does not upload again). */
+  uploadedUrl?: string;
+  status: 'pending' | 'failed';
+  createdAt: string;
+}
+
+export type ThreadItem =
+  | { kind: 'message'; key: string; message: Message }
+  | { kind: 'outgoing'; key: string; outgoing: Outgoing };
+
+/** The composer's text as it is sent: without surrounding white space. */
+export const composed = (text: string) => text.trim();
+
+export const canSend = (text: string) => composed(text) !== '';
+
+/** Stored messages once each (a page and a just-sent copy may both hold one), then the outgoing. */
+export function threadItems(stored: Message[][], outgoing: Outgoing[]): ThreadItem[] {
+  const byId = new Map<string, Message>();
+  for (const list of stored) for (const message of list) byId.set(message._id, message);
+  const messages = [...byId.values()].sort(
+    (a, b) => a.createdAt.localeCompare(b.createdAt) || a._id.localeCompare(b._id),
+  );
+  return [
+    ...messages.map((message) => ({ kind: 'message' as const, key: message._id, message })),
+    ...outgoing.map((item) => ({ kind: 'outgoing' as const, key: item.localId, outgoing: item })),
+  ];
+}
+
+/** How the Inbox names a last message that was only a file. */
+export function lastMessageText(text: string, attachmentType?: AttachmentType): string {
+  if (text) return text;
+  if (attachmentType === 'image') return 'Photo';
+  if (attachmentType === 'video') return 'Video';
+  if (attachmentType === 'document') return 'Document';
+  return '';
+}
+
+/** Hour and minute, two digits each, in the device's time format. */
+export function bubbleTime(createdAt: string): string {
+  const date = new Date(createdAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}

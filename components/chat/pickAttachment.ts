@@ -1,0 +1,45 @@
+// The pickers behind the attachment menu, loaded when first used.
+import type { PickedFile } from './chatThread';
+
+const PICK_QUALITY = 0.8;
+
+/** A photo from the library, or from the camera (on the web, a file input that prefers it). */
+export async function pickPhoto(source: 'library' | 'camera'): Promise<PickedFile | undefined> {
+  const picker = await import('expo-image-picker');
+  const options = { mediaTypes: ['images' as const], allowsEditing: true, quality: PICK_QUALITY };
+  if (source === 'camera') {
+    const permission = await picker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Allow the camera to take a photo');
+  }
+  const picked =
+    source === 'camera'
+      ? await picker.launchCameraAsync(options)
+      : await picker.launchImageLibraryAsync(options);
+  const asset = picked.canceled ? undefined : picked.assets?.[0];
+  if (!asset?.uri) return undefined;
+  return {
+    type: 'image',
+    uri: asset.uri,
+    name: asset.fileName ?? undefined,
+    mimeType: asset.mimeType ?? undefined,
+    file: (asset as { file?: Blob }).file ?? null,
+  };
+}
+
+/** A PDF document; the service takes nothing else. */
+export async function pickDocument(): Promise<PickedFile | undefined> {
+  const picker = await import('expo-document-picker');
+  const picked = await picker.getDocumentAsync({
+    type: 'application/pdf',
+    copyToCacheDirectory: true,
+  });
+  const asset = picked.canceled ? undefined : picked.assets?.[0];
+  if (!asset?.uri) return undefined;
+  return {
+    type: 'document',
+    uri: asset.uri,
+    name: asset.name,
+    mimeType: asset.mimeType ?? 'application/pdf',
+    file: asset.file ?? null,
+  };
+}

@@ -1,0 +1,103 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { lastMessageText } from '@/components/chat/chatThread';
+import { Avatar } from '@/components/discover/Avatar';
+import type { Conversation } from '@/services/records';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+
+import { formatTimeAgo } from './formatTimeAgo';
+
+export function Conversations({
+  conversations,
+  isLoading,
+  onOpen,
+}: {
+  conversations: Conversation[];
+  isLoading: boolean;
+  onOpen: (conversation: Conversation) => void;
+}) {
+  if (isLoading) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.text}>Loading messages...</Text>
+      </View>
+    );
+  }
+  if (conversations.length === 0) {
+    return (
+      <View style={styles.centre} testID="conversations-empty">
+        <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
+        <Text style={styles.heading}>No messages yet</Text>
+        <Text style={styles.text}>
+          Message a member from their profile to start a conversation.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View>
+      {conversations.map((conversation) => (
+        <Pressable
+          key={conversation._id}
+          onPress={() => onOpen(conversation)}
+          accessibilityRole="button"
+          accessibilityLabel={`${conversation.member.fullName}${conversation.unread ? ', unread' : ''}`}
+          testID={`conversation-${conversation.member.id}`}
+          style={({ pressed }) => [
+            styles.row,
+            conversation.unread ? styles.unread : styles.read,
+            pressed && styles.pressed,
+          ]}
+        >
+          <Avatar uri={conversation.member.profilePhotoUrl} size={48} />
+          <View style={styles.body}>
+            <Text style={styles.name} numberOfLines={1}>
+              {conversation.member.fullName}
+            </Text>
+            <Text style={[styles.last, conversation.unread && styles.lastUnread]} numberOfLines={1}>
+              {lastMessageText(
+                conversation.lastMessage.text,
+                conversation.lastMessage.attachmentType,
+              )}
+            </Text>
+          </View>
+          <View style={styles.side}>
+            <Text style={styles.time}>{formatTimeAgo(conversation.lastMessage.createdAt)}</Text>
+            {conversation.unread ? <View style={styles.dot} testID="unread-dot" /> : null}
+          </View>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.huge * 2,
+    paddingHorizontal: spacing.xxl,
+  },
+  heading: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
+  text: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.lg,
+    marginBottom: spacing.sm,
+  },
+  unread: { backgroundColor: colors.surfaceSolid },
+  read: { backgroundColor: colors.surface },
+  pressed: { opacity: 0.7 },
+  body: { flex: 1, gap: spacing.xxs },
+  name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.semibold },
+  last: { color: colors.textMuted, fontSize: fontSize.small },
+  lastUnread: { color: colors.textSecondary, fontWeight: fontWeight.semibold },
+  side: { alignItems: 'flex-end', gap: spacing.sm, minWidth: 48 },
+  time: { color: colors.textFaint, fontSize: fontSize.caption },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
+});
