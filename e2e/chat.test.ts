@@ -1,0 +1,133 @@
+// Chat in Chromium against the real service: a message sent from a profile reaches the other
+// member, the answer arrives without leaving the chat, history survives a reload, photos arrive.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { Role, SessionAnswer } from '../services/records';
+import { ServiceClient } from './support/api';
+import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { startService, type RunningService } from './support/service';
+import { ensureWebApp } from './support/webApp';
+
+const chromiumPath = findChromium();
+if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+
+const PASSWORD = 'correct horse 42';
+// A 1x1 PNG.
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let service: RunningService;
+let api: ServiceClient;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+interface Account {
+  email: string;
+  token: string;
+  id: string;
+}
+
+async function account(role: Role, fullName: string): Promise<Account> {
+  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
+  const { data }: SessionAnswer = await api.member(email, PASSWORD, role, fullName);
+  return { email, token: data.accessToken, id: data.user.id };
+}
+
+async function signedIn(email: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${service.origin}/login`);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('tab-home').waitFor();
+  return page;
+}
+
+/** The texts of the chat's bubbles, in order. */
+async function bubbles(page: Page): Promise<string> {
+  return page.getByTestId('chat-messages').innerText();
+}
+
+describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+  let ada: Account;
+  let bayo: Account;
+  let adaPage: Page;
+  let bayoPage: Page;
+
+  before(async () => {
+    service = await startService(ensureWebApp());
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromiumPath as string);
+    ada = await account('PRODUCER', 'Ada Pictures');
+    bayo = await account('ACTOR', 'Bayo Adewale');
+    await api.call('POST', 'follow', { targetId: bayo.id }, ada.token);
+  });
+
+  after(async () => {
+    for (const context of contexts) await context.close().catch(() => {});
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('a message from a profile reaches the member, whose answer arrives in the open chat', async () => {
+    adaPage = await signedIn(ada.email);
+    await adaPage.goto(`${service.origin}/screens/single-actor-profile?id=${bayo.id}`);
+    await adaPage.getByTestId('message').click();
+    await adaPage.getByTestId('chat-name').getByText('Bayo Adewale').waitFor();
+    await adaPage.getByTestId('chat-input').fill('Hello Bayo, are you free on Friday?');
+    await adaPage.getByTestId('chat-send').click();
+    await adaPage
+      .getByTestId('chat-messages')
+      .getByText('Hello Bayo, are you free on Friday?')
+      .waitFor();
+    await adaPage.getByText('Sending…').waitFor({ state: 'detached' });
+
+    bayoPage = await signedIn(bayo.email);
+    await bayoPage.getByTestId('tab-inbox').click();
+    await bayoPage.getByTestId('inbox-segment-messages').click();
+    const conversation = bayoPage.getByTestId(`conversation-${ada.id}`);
+    assert.match(await conversation.innerText(), /Hello Bayo, are you free on Friday\?/);
+    await conversation.click();
+    await bayoPage
+      .getByTestId('chat-messages')
+      .getByText('Hello Bayo, are you free on Friday?')
+      .waitFor();
+    await bayoPage.getByTestId('chat-input').fill('Yes, Friday works for me.');
+    await bayoPage.getByTestId('chat-send').click();
+
+    // Ada never left the chat: the answer comes in by itself.
+    await adaPage
+      .getByTestId('chat-messages')
+      .getByText('Yes, Friday works for me.')
+      .waitFor({ timeout: 10_000 });
+  });
+
+  test('after a reload both messages are there, in order', async () => {
+    await adaPage.reload();
+    await adaPage.getByTestId('chat-messages').getByText('Yes, Friday works for me.').waitFor();
+    const text = await bubbles(adaPage);
+    assert.ok(
+      text.indexOf('Hello Bayo, are you free on Friday?') <
+        text.indexOf('Yes, Friday works for me.'),
+    );
+  });
+
+  test('a photo attachment reaches the other member', async () => {
+    await adaPage.getByTestId('chat-attach').click();
+    const chooser = adaPage.waitForEvent('filechooser');
+    await adaPage.getByText('Photo & Video', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'headshot.png', mimeType: 'image/png', buffer: PHOTO });
+    await adaPage.getByTestId('bubble-photo').waitFor();
+    await adaPage.getByText('Sending…').waitFor({ state: 'detached' });
+    await bayoPage.getByTestId('bubble-photo').waitFor({ timeout: 10_000 });
+    const source = await bayoPage.getByTestId('bubble-photo').locator('img').getAttribute('src');
+    assert.match(source ?? '', /\/media\/images\//);
+  });
+});
