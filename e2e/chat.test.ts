@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Role, SessionAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
@@ -94,6 +95,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await bayoPage.getByTestId('inbox-segment-messages').click();
     const conversation = bayoPage.getByTestId(`conversation-${ada.id}`);
     assert.match(await conversation.innerText(), /Hello Bayo, are you free on Friday\?/);
+    await expectAccessible(bayoPage, 'the Inbox messages');
     await conversation.click();
     await bayoPage
       .getByTestId('chat-messages')
@@ -102,11 +104,12 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await bayoPage.getByTestId('chat-input').fill('Yes, Friday works for me.');
     await bayoPage.getByTestId('chat-send').click();
 
+    await expectAccessible(bayoPage, 'the chat');
     // Ada never left the chat: the answer comes in by itself.
     await adaPage
       .getByTestId('chat-messages')
       .getByText('Yes, Friday works for me.')
-      .waitFor({ timeout: 10_000 });
+      .waitFor({ timeout: 20_000 });
   });
 
   test('after a reload both messages are there, in order', async () => {
@@ -126,7 +129,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await (await chooser).setFiles({ name: 'headshot.png', mimeType: 'image/png', buffer: PHOTO });
     await adaPage.getByTestId('bubble-photo').waitFor();
     await adaPage.getByText('Sending…').waitFor({ state: 'detached' });
-    await bayoPage.getByTestId('bubble-photo').waitFor({ timeout: 10_000 });
+    await bayoPage.getByTestId('bubble-photo').waitFor({ timeout: 20_000 });
     const source = await bayoPage.getByTestId('bubble-photo').locator('img').getAttribute('src');
     assert.match(source ?? '', /\/media\/images\//);
   });

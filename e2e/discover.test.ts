@@ -13,6 +13,7 @@ import type {
   UnreadCountAnswer,
 } from '../services/records';
 import { ServiceClient } from './support/api';
+import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
@@ -120,6 +121,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
     );
     assert.deepEqual(labels, ['All', 'Actors', 'Producers', 'Casting Calls', 'Projects']);
     await page.getByTestId(`producer-tile-${first._id}`).waitFor();
+    await expectAccessible(page, 'Discover');
     assert.match(
       await page.getByTestId(`producer-tile-${first._id}`).innerText(),
       /Lantern Studios/,
@@ -141,6 +143,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
     await page.getByText('Casting Calls', { exact: true }).click();
     const card = page.getByTestId(`gig-${callId}`);
     await card.waitFor();
+    await expectAccessible(page, 'Casting Calls on Discover');
     const text = await card.innerText();
     assert.match(text, /14 DAYS LEFT/);
     assert.match(text, /Harmattan Song/);
@@ -174,6 +177,8 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
     );
     await page.getByTestId('tab-inbox').click();
     const row = page.getByText('New Application', { exact: true });
+    await row.waitFor();
+    await expectAccessible(page, 'the Inbox');
     await row.click();
     await eventually(async () => pathOf(page) === `/screens/casting-call/${callId}`, 'the call');
     await page.goBack();

@@ -13,40 +13,44 @@ export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => voi
   const pay = payTerms(call.amount);
   const paid = pay.includes('Paid');
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={call.title ?? 'Casting call'}
-      testID={`gig-${call._id}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.strip}>
-        {call.bannerUrl && !bannerFailed ? (
-          <Image
-            source={{ uri: call.bannerUrl }}
-            style={styles.banner}
-            onError={() => setBannerFailed(true)}
-          />
-        ) : (
-          <View style={styles.noBanner}>
-            <Ionicons name="film-outline" size={36} color={colors.textFaint} />
+    <View style={styles.card} testID={`gig-${call._id}`}>
+      {/* The details and the button are siblings, so no control sits inside another. */}
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="link"
+        style={({ pressed }) => pressed && styles.pressed}
+        testID={`gig-open-${call._id}`}
+      >
+        <View style={styles.strip}>
+          {call.bannerUrl && !bannerFailed ? (
+            <Image
+              source={{ uri: call.bannerUrl }}
+              style={styles.banner}
+              onError={() => setBannerFailed(true)}
+            />
+          ) : (
+            <View style={styles.noBanner}>
+              <Ionicons name="film-outline" size={36} color={colors.textFaint} />
+            </View>
+          )}
+          <View style={styles.deadline}>
+            <Ionicons name="time-outline" size={12} color={colors.dangerLight} />
+            <Text style={styles.deadlineText}>{daysLeftText(call.daysLeft).toUpperCase()}</Text>
           </View>
-        )}
-        <View style={styles.deadline}>
-          <Ionicons name="time-outline" size={12} color={colors.dangerLight} />
-          <Text style={styles.deadlineText}>{daysLeftText(call.daysLeft).toUpperCase()}</Text>
         </View>
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.production} numberOfLines={1}>
-          {(call.production ?? '').toUpperCase()}
-        </Text>
-        <Text style={styles.title} numberOfLines={1}>
-          {call.title ?? ''}
-        </Text>
-        <Info glyph="person" text={call.role ?? ''} />
-        <Info glyph="wallet" text={pay} color={paid ? colors.accent : colors.textFaint} />
-        <Info glyph="location" text={call.location ?? ''} />
+        <View style={styles.body}>
+          <Text style={styles.production} numberOfLines={1}>
+            {(call.production ?? '').toUpperCase()}
+          </Text>
+          <Text style={styles.title} numberOfLines={1}>
+            {call.title ?? ''}
+          </Text>
+          <Info glyph="person" text={call.role ?? ''} />
+          <Info glyph="wallet" text={pay} color={paid ? colors.accent : colors.textFaint} />
+          <Info glyph="location" text={call.location ?? ''} />
+        </View>
+      </Pressable>
+      <View style={styles.actions}>
         <Pressable
           onPress={onOpen}
           accessibilityRole="button"
@@ -58,7 +62,7 @@ export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => voi
           <Ionicons name="chevron-forward" size={16} color={colors.text} />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -111,7 +115,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.caption,
     fontWeight: fontWeight.bold,
   },
-  body: { padding: spacing.lg, gap: spacing.sm },
+  body: { padding: spacing.lg, paddingBottom: 0, gap: spacing.sm },
+  actions: { padding: spacing.lg, paddingTop: 0 },
   production: {
     color: colors.accent,
     fontSize: fontSize.caption,

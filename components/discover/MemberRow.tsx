@@ -23,7 +23,6 @@ export function MemberRow({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${detail}`}
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -16,7 +16,6 @@ export function ProducerTile({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={producer.studioName ?? 'Producer'}
       testID={`producer-tile-${producer._id}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >

@@ -15,7 +15,6 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={actor.fullName ?? 'Actor'}
       testID={`top-match-${actor._id ?? actor.id}`}
       style={({ pressed }) => [styles.talent, pressed && styles.pressed]}
     >

@@ -42,7 +42,6 @@ export function Conversations({
           key={conversation._id}
           onPress={() => onOpen(conversation)}
           accessibilityRole="button"
-          accessibilityLabel={`${conversation.member.fullName}${conversation.unread ? ', unread' : ''}`}
           testID={`conversation-${conversation.member.id}`}
           style={({ pressed }) => [
             styles.row,

@@ -21,9 +21,6 @@ export function NotificationRow({
     <Pressable
       onPress={() => onPress(notification)}
       accessibilityRole="button"
-      accessibilityLabel={[notification.title, notification.message, unread ? 'unread' : '']
-        .filter(Boolean)
-        .join(', ')}
       testID={`notification-${notification._id}`}
       style={({ pressed }) => [
         styles.row,
