@@ -1,21 +1,19 @@
 // Chat in Chromium against the real service: a message sent from a profile reaches the other
 // member, the answer arrives without leaving the chat, history survives a reload, photos arrive.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Role, SessionAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyMember, signedInPage, type JourneyMember } from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
 
-const PASSWORD = 'correct horse 42';
 // A 1x1 PNG.
 const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -27,38 +25,14 @@ let api: ServiceClient;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-interface Account {
-  email: string;
-  token: string;
-  id: string;
-}
-
-async function account(role: Role, fullName: string): Promise<Account> {
-  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
-  const { data }: SessionAnswer = await api.member(email, PASSWORD, role, fullName);
-  return { email, token: data.accessToken, id: data.user.id };
-}
-
-async function signedIn(email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
-  return page;
-}
-
 /** The texts of the chat's bubbles, in order. */
 async function bubbles(page: Page): Promise<string> {
   return page.getByTestId('chat-messages').innerText();
 }
 
 describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
-  let ada: Account;
-  let bayo: Account;
+  let ada: JourneyMember;
+  let bayo: JourneyMember;
   let adaPage: Page;
   let bayoPage: Page;
 
@@ -66,8 +40,8 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     service = await startService(ensureWebApp());
     api = new ServiceClient(service.origin);
     browser = await launchChromium(chromiumPath as string);
-    ada = await account('PRODUCER', 'Ada Pictures');
-    bayo = await account('ACTOR', 'Bayo Adewale');
+    ada = await journeyMember(api, 'PRODUCER', 'Ada Pictures');
+    bayo = await journeyMember(api, 'ACTOR', 'Bayo Adewale');
     await api.call('POST', 'follow', { targetId: bayo.id }, ada.token);
   });
 
@@ -78,7 +52,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
   });
 
   test('a message from a profile reaches the member, whose answer arrives in the open chat', async () => {
-    adaPage = await signedIn(ada.email);
+    adaPage = await signedInPage(browser, contexts, service.origin, ada.email);
     await adaPage.goto(`${service.origin}/screens/single-actor-profile?id=${bayo.id}`);
     await adaPage.getByTestId('message').click();
     await adaPage.getByTestId('chat-name').getByText('Bayo Adewale').waitFor();
@@ -90,7 +64,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
       .waitFor();
     await adaPage.getByText('Sending…').waitFor({ state: 'detached' });
 
-    bayoPage = await signedIn(bayo.email);
+    bayoPage = await signedInPage(browser, contexts, service.origin, bayo.email);
     await bayoPage.getByTestId('tab-inbox').click();
     await bayoPage.getByTestId('inbox-segment-messages').click();
     const conversation = bayoPage.getByTestId(`conversation-${ada.id}`);

@@ -5,23 +5,17 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type {
-  Role,
-  SearchAnswer,
-  SearchPayload,
-  SessionAnswer,
-  UnreadCountAnswer,
-} from '../services/records';
+import type { SearchAnswer, SearchPayload, UnreadCountAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { eventually, journeyMember, signedInPage, type JourneyMember } from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
 const chromiumPath = findChromium();
 if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
 
-const PASSWORD = 'correct horse 42';
 const TAG = randomBytes(3).toString('hex');
 
 let service: RunningService;
@@ -29,44 +23,12 @@ let api: ServiceClient;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-interface Account {
-  email: string;
-  token: string;
-  id: string;
-}
-
-async function account(role: Role, fullName: string): Promise<Account> {
-  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
-  const { data }: SessionAnswer = await api.member(email, PASSWORD, role, fullName);
-  return { email, token: data.accessToken, id: data.user.id };
-}
-
-async function signedIn(email: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
-  return page;
-}
-
-async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-}
-
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const param = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
 
 describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
-  let actor: Account;
-  let producer: Account;
+  let actor: JourneyMember;
+  let producer: JourneyMember;
   let callId: string;
   const firstName = `Oyelaran${TAG}`;
 
@@ -74,9 +36,9 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
     service = await startService(ensureWebApp());
     api = new ServiceClient(service.origin);
     browser = await launchChromium(chromiumPath as string);
-    producer = await account('PRODUCER', `Orchid Pictures ${TAG}`);
-    await account('PRODUCER', `Lantern Studios ${TAG}`);
-    actor = await account('ACTOR', `${firstName} Bello`);
+    producer = await journeyMember(api, 'PRODUCER', `Orchid Pictures ${TAG}`);
+    await journeyMember(api, 'PRODUCER', `Lantern Studios ${TAG}`);
+    actor = await journeyMember(api, 'ACTOR', `${firstName} Bello`);
     const created = await api.call<{ data: { _id: string } }>(
       'POST',
       'producer/casts/create',
@@ -112,7 +74,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
       actor.token,
     );
     const [first] = (answer.data as SearchPayload).producers ?? [];
-    const page = await signedIn(actor.email);
+    const page = await signedInPage(browser, contexts, service.origin, actor.email);
     await page.getByTestId('tab-discover').click();
     const chips = ['all', 'actors', 'producers', 'casting calls', 'projects'];
     await page.getByTestId('chip-all').waitFor();
@@ -129,7 +91,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
   });
 
   test('typing an actor’s first name shows them, and the row opens the profile', async () => {
-    const page = await signedIn(producer.email);
+    const page = await signedInPage(browser, contexts, service.origin, producer.email);
     await page.getByTestId('tab-discover').click();
     await page.getByTestId('discover-search').fill(firstName);
     await page.getByTestId(`actor-row-${actor.id}`).click();
@@ -138,7 +100,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
   });
 
   test('"Casting Calls" shows the real open call, and its button opens the detail', async () => {
-    const page = await signedIn(actor.email);
+    const page = await signedInPage(browser, contexts, service.origin, actor.email);
     await page.getByTestId('tab-discover').click();
     await page.getByText('Casting Calls', { exact: true }).click();
     const card = page.getByTestId(`gig-${callId}`);
@@ -152,7 +114,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
   });
 
   test('a producer’s search finds an actor and invents no match percentage', async () => {
-    const page = await signedIn(producer.email);
+    const page = await signedInPage(browser, contexts, service.origin, producer.email);
     await page.getByTestId('tab-discover').click();
     await page.getByTestId('discover-search').fill(firstName.slice(0, 6));
     await page.getByTestId(`actor-row-${actor.id}`).waitFor();
@@ -169,7 +131,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
       producer.token,
     );
     assert.ok(unread.data.count >= 1);
-    const page = await signedIn(producer.email);
+    const page = await signedInPage(browser, contexts, service.origin, producer.email);
     await eventually(
       async () =>
         (await page.getByTestId('tab-inbox').innerText()).includes(String(unread.data.count)),
@@ -190,8 +152,8 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
   });
 
   test('a new member reads "No notifications yet"', async () => {
-    const newcomer = await account('VIEWER', 'New Viewer');
-    const page = await signedIn(newcomer.email);
+    const newcomer = await journeyMember(api, 'VIEWER', 'New Viewer');
+    const page = await signedInPage(browser, contexts, service.origin, newcomer.email);
     await page.getByTestId('tab-inbox').click();
     await page.getByText('No notifications yet', { exact: true }).waitFor();
   });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lastMessageText } from '@/components/chat/chatThread';
@@ -7,6 +6,7 @@ import type { Conversation } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { formatTimeAgo } from './formatTimeAgo';
+import { InboxState } from './InboxState';
 
 export function Conversations({
   conversations,
@@ -17,22 +17,15 @@ export function Conversations({
   isLoading: boolean;
   onOpen: (conversation: Conversation) => void;
 }) {
-  if (isLoading) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.text}>Loading messages...</Text>
-      </View>
-    );
-  }
+  if (isLoading) return <InboxState text="Loading messages..." />;
   if (conversations.length === 0) {
     return (
-      <View style={styles.centre} testID="conversations-empty">
-        <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
-        <Text style={styles.heading}>No messages yet</Text>
-        <Text style={styles.text}>
-          Message a member from their profile to start a conversation.
-        </Text>
-      </View>
+      <InboxState
+        glyph="chatbubbles-outline"
+        heading="No messages yet"
+        text="Message a member from their profile to start a conversation."
+        testID="conversations-empty"
+      />
     );
   }
   return (
@@ -72,15 +65,6 @@ export function Conversations({
 }
 
 const styles = StyleSheet.create({
-  centre: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.md,
-    paddingVertical: spacing.huge * 2,
-    paddingHorizontal: spacing.xxl,
-  },
-  heading: { color: colors.text, fontSize: fontSize.title, fontWeight: fontWeight.bold },
-  text: { color: colors.textMuted, fontSize: fontSize.body, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
