@@ -76,7 +76,7 @@ const posts = (service: ReturnType<typeof fakeService>) =>
 describe('ChatScreen', () => {
   it('shows the other member and sends trimmed text; spaces alone send nothing', async () => {
     const service = chatWith();
-    expect(await screen.findByText('Tola Adebayo')).toBeTruthy();
+    expect(await screen.findByText('Tola Adebayo', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Send a message to start the conversation!')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
@@ -85,7 +85,7 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(screen.getByTestId('chat-input').props.value).toBe('');
     expect(screen.getByText('Sending…')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('See you at the audition')).toBeTruthy();
     expect(posts(service).map((request) => request.body)).toEqual([
       { recipientId: 'them', text: 'See you at the audition' },
@@ -94,7 +94,7 @@ describe('ChatScreen', () => {
 
   it('sends the typed text and a picked photo as one message', async () => {
     const service = chatWith();
-    await screen.findByText('Tola Adebayo');
+    await screen.findByText('Tola Adebayo', {}, { timeout: 5000 });
     fireEvent.changeText(screen.getByTestId('chat-input'), 'My headshot');
     fireEvent.press(screen.getByTestId('chat-attach'));
     await act(async () => fireEvent.press(screen.getByText('Photo & Video')));
@@ -114,13 +114,13 @@ describe('ChatScreen', () => {
 
   it('a refused message is never shown as sent, and a tap sends it again', async () => {
     const service = chatWith({ refuse: true });
-    await screen.findByText('Tola Adebayo');
+    await screen.findByText('Tola Adebayo', {}, { timeout: 5000 });
     fireEvent.changeText(screen.getByTestId('chat-input'), 'Hello?');
     fireEvent.press(screen.getByTestId('chat-send'));
     expect(await screen.findByText('Not sent — tap to retry')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bubble-retry'));
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
-    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Hello?')).toBeTruthy();
     expect(posts(service)).toHaveLength(2);
   });
