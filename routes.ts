@@ -38,6 +38,7 @@ export const routes = {
   uploadPortfolio: '/upload-portfolio',
   editActorProfile: '/edit-actor-profile',
   editProducerProfile: '/edit-producer-profile',
+  editViewerProfile: '/edit-viewer-profile',
   earnings: '/earnings',
   inviteActor: '/invite-actor',
   settings: '/settings',
@@ -54,6 +55,9 @@ export const routes = {
   myApplications: '/screens/my-applications',
   chat: (recipientId: string) => withParams('/screens/chat', { recipientId }),
   shorts: (userId: string) => withParams('/screens/shorts', { userId }),
+  /** The shorts `userId` liked, or the member's own likes without one. */
+  likedShorts: (userId?: string) => withParams('/screens/shorts', { liked: 'true', userId }),
+  uploadPortfolioOf: (type: 'headshot' | 'demoReel') => withParams('/upload-portfolio', { type }),
   singleShort: (id: string, isComment = false) =>
     withParams('/screens/single-short', { id, isComment: isComment ? 'true' : undefined }),
   actorProfile: (id: string) => withParams('/screens/single-actor-profile', { id }),

@@ -1,8 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import { goBack } from '@/components/profile/goBack';
+import { Screen } from '@/components/common/Screen';
+import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { routes } from '@/routes';
 import type { ActorAttributes } from '@/services/records';
 import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
 
@@ -16,11 +18,11 @@ import {
 import { AvailabilitySwitch } from './AvailabilitySwitch';
 import { ChipsEditor } from './ChipsEditor';
 import { EditorHeader } from './EditorHeader';
-import { EditorPage, Heading } from './EditorPage';
+import { editorStyles as styles, Heading } from './editorStyles';
 import { LanguagesEditor } from './LanguagesEditor';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileField } from './ProfileField';
-import { usePhotoUpload, type PhotoKind } from './usePhotoUpload';
+import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
 const ATTRIBUTE_FIELDS: [keyof ActorAttributes, string, string][] = [
@@ -37,7 +39,8 @@ export function EditActorProfileScreen() {
   const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
   const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
-  const { pickAndUpload, uploading } = usePhotoUpload();
+  const photos = useProfilePhotos();
+  const leave = useGoBack(routes.profile);
   const [{ form, unset }, setState] = usePrefill(
     data?.data,
     { form: emptyActorForm, unset: new Set<OptionalKey>() },
@@ -54,32 +57,40 @@ export function EditActorProfileScreen() {
       form: { ...current.form, [key]: value },
       unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
     }));
-  const pick = (kind: PhotoKind) => async () => {
-    const url = await pickAndUpload(kind);
-    if (url) set(kind === 'banner' ? 'bannerPhotoUrl' : 'profilePhotoUrl', url);
+  const pickBanner = async () => {
+    const url = await photos.banner.pickAndUpload();
+    if (url) set('bannerPhotoUrl', url);
+  };
+  const pickProfilePhoto = async () => {
+    const url = await photos.picture.pickAndUpload();
+    if (url) set('profilePhotoUrl', url);
   };
 
   const save = async () => {
     try {
       await updateProfile(actorUpdate(form, unset)).unwrap();
-      goBack('/(tabs)/profile');
+      leave();
     } catch (error) {
       // The edits stay on screen, so the member can correct them and save again.
       handleError(error);
     }
   };
 
-  if (uploading || saving) return <CustomLoader fullScreen />;
+  if (photos.isUploading || saving) return <CustomLoader fullScreen />;
   return (
-    <EditorPage
+    <Screen
+      scroll
+      avoidKeyboard
+      padded={false}
+      edges={['top', 'left', 'right']}
       header={<EditorHeader title="Edit Profile" onSave={save} canSave={Boolean(data)} />}
     >
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
         pictureShape="round"
-        onPickBanner={pick('banner')}
-        onPickPicture={pick('profile')}
+        onPickBanner={pickBanner}
+        onPickPicture={pickProfilePhoto}
       />
       <View style={styles.form}>
         <AvailabilitySwitch
@@ -158,14 +169,6 @@ export function EditActorProfileScreen() {
           onChange={(languages) => set('languages', languages)}
         />
       </View>
-    </EditorPage>
+    </Screen>
   );
 }
-
-export const editorStyles = StyleSheet.create({
-  form: { paddingHorizontal: 16 },
-  columns: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  column: { width: '48%' },
-  gap: { height: 16 },
-});
-const styles = editorStyles;

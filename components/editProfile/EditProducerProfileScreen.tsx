@@ -1,14 +1,15 @@
 import { View } from 'react-native';
 
-import { goBack } from '@/components/profile/goBack';
+import { Screen } from '@/components/common/Screen';
+import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { routes } from '@/routes';
 import type { ProducerProfile } from '@/services/records';
 import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
 
 import { ChipsEditor } from './ChipsEditor';
 import { EditorHeader } from './EditorHeader';
-import { EditorPage, Heading } from './EditorPage';
-import { editorStyles as styles } from './EditActorProfileScreen';
+import { editorStyles as styles, Heading } from './editorStyles';
 import { PhotoHeader } from './PhotoHeader';
 import {
   emptyProducerForm,
@@ -17,7 +18,7 @@ import {
   type ProducerTextKey,
 } from './producerForm';
 import { ProfileField } from './ProfileField';
-import { usePhotoUpload, type PhotoKind } from './usePhotoUpload';
+import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
 /** The studio's details, contact and genres, sent in one update by "Save". */
@@ -25,7 +26,8 @@ export function EditProducerProfileScreen() {
   const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
   const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
-  const { pickAndUpload, uploading } = usePhotoUpload();
+  const photos = useProfilePhotos();
+  const leave = useGoBack(routes.profile);
   const studio = data?.data.profile as Partial<ProducerProfile> | null | undefined;
   const [{ form, unset }, setState] = usePrefill(
     studio,
@@ -38,28 +40,36 @@ export function EditProducerProfileScreen() {
       form: { ...current.form, [key]: value },
       unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
     }));
-  const pick = (kind: PhotoKind) => async () => {
-    const url = await pickAndUpload(kind);
-    if (url) type(kind === 'banner' ? 'bannerPhotoUrl' : 'profilePhotoUrl')(url);
+  const pickBanner = async () => {
+    const url = await photos.banner.pickAndUpload();
+    if (url) type('bannerPhotoUrl')(url);
+  };
+  const pickLogo = async () => {
+    const url = await photos.picture.pickAndUpload();
+    if (url) type('profilePhotoUrl')(url);
   };
 
   const save = async () => {
     try {
       await updateProfile(producerUpdate(form, unset)).unwrap();
-      goBack('/(tabs)/profile');
+      leave();
     } catch (error) {
       handleError(error);
     }
   };
 
   return (
-    <EditorPage
+    <Screen
+      scroll
+      avoidKeyboard
+      padded={false}
+      edges={['top', 'left', 'right']}
       header={
         <EditorHeader
           title="Edit Company Profile"
           onSave={save}
           canSave={Boolean(studio)}
-          busy={saving || uploading}
+          busy={saving || photos.isUploading}
         />
       }
     >
@@ -67,8 +77,8 @@ export function EditProducerProfileScreen() {
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
         pictureShape="rounded"
-        onPickBanner={pick('banner')}
-        onPickPicture={pick('profile')}
+        onPickBanner={pickBanner}
+        onPickPicture={pickLogo}
       />
       <View style={styles.form}>
         <Heading>Company Details</Heading>
@@ -122,6 +132,6 @@ export function EditProducerProfileScreen() {
           testID="genres"
         />
       </View>
-    </EditorPage>
+    </Screen>
   );
 }

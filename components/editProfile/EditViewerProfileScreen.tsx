@@ -1,16 +1,17 @@
 import { View } from 'react-native';
 
-import { goBack } from '@/components/profile/goBack';
+import { Screen } from '@/components/common/Screen';
+import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { routes } from '@/routes';
 import type { User } from '@/services/records';
 import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
 
-import { editorStyles as styles } from './EditActorProfileScreen';
 import { EditorHeader } from './EditorHeader';
-import { EditorPage } from './EditorPage';
+import { editorStyles as styles } from './editorStyles';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileField } from './ProfileField';
-import { usePhotoUpload } from './usePhotoUpload';
+import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
 interface ViewerForm {
@@ -24,7 +25,8 @@ export function EditViewerProfileScreen() {
   const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
   const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
-  const { pickAndUpload, uploading } = usePhotoUpload();
+  const { picture } = useProfilePhotos();
+  const leave = useGoBack(routes.profile);
   const user = data?.data.user;
   const [form, setForm] = usePrefill<User, ViewerForm>(
     user,
@@ -39,20 +41,24 @@ export function EditViewerProfileScreen() {
   const save = async () => {
     try {
       await updateProfile(form).unwrap();
-      goBack('/(tabs)/profile');
+      leave();
     } catch (error) {
       handleError(error);
     }
   };
 
   return (
-    <EditorPage
+    <Screen
+      scroll
+      avoidKeyboard
+      padded={false}
+      edges={['top', 'left', 'right']}
       header={
         <EditorHeader
           title="Edit Profile"
           onSave={save}
           canSave={Boolean(user)}
-          busy={saving || uploading}
+          busy={saving || picture.isUploading}
         />
       }
     >
@@ -60,7 +66,7 @@ export function EditViewerProfileScreen() {
         pictureUrl={form.profilePhotoUrl}
         pictureShape="round"
         onPickPicture={async () => {
-          const url = await pickAndUpload('profile');
+          const url = await picture.pickAndUpload();
           if (url) setForm((current) => ({ ...current, profilePhotoUrl: url }));
         }}
       />
@@ -79,6 +85,6 @@ export function EditViewerProfileScreen() {
           testID="field-handle"
         />
       </View>
-    </EditorPage>
+    </Screen>
   );
 }

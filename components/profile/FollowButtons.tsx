@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { useAuth } from '@/context/AuthContext';
+import { routes } from '@/routes';
 import { colors } from '@/theme';
 
 import { FOLLOW_LABELS, followState, type FollowFlags } from './followState';
@@ -41,9 +42,7 @@ export function FollowButtons({
           testID="message"
           style={styles.button}
           disabled={!recipientId}
-          onPress={() =>
-            recipientId && router.push({ pathname: '/screens/chat', params: { recipientId } })
-          }
+          onPress={() => recipientId && router.push(routes.chat(recipientId))}
         />
       </View>
     );

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ShortTile } from '@/components/shorts/ShortTile';
+import { routes } from '@/routes';
 import type { Short } from '@/services/records';
 import { colors } from '@/theme';
 
@@ -19,12 +20,7 @@ export function LikedShorts({ data, ownerId }: { data?: Short[]; ownerId?: strin
         <Pressable
           accessibilityRole="link"
           testID="liked-see-all"
-          onPress={() =>
-            router.push({
-              pathname: '/screens/shorts',
-              params: ownerId ? { likedBy: ownerId } : { liked: 'own' },
-            })
-          }
+          onPress={() => router.push(routes.likedShorts(ownerId))}
         >
           <Text style={styles.seeAll}>See All</Text>
         </Pressable>

@@ -2,6 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
+import { routes } from '@/routes';
 
 /** "Edit Profile" and "Settings" on the member's own actor or producer profile. */
 export function OwnerButtons({ editor }: { editor: Href }) {
@@ -20,7 +21,7 @@ export function OwnerButtons({ editor }: { editor: Href }) {
         iconName="settings-outline"
         testID="open-settings"
         style={styles.button}
-        onPress={() => router.push('/settings')}
+        onPress={() => router.push(routes.settings)}
       />
     </>
   );

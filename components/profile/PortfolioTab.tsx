@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { routes } from '@/routes';
 import type { Reel, Short } from '@/services/records';
 import { colors } from '@/theme';
 
@@ -29,7 +30,7 @@ export function PortfolioTab({
   const router = useRouter();
   const visitor = Boolean(isViewer);
   const addPortfolio = (type: 'headshot' | 'demoReel') =>
-    router.push({ pathname: '/upload-portfolio', params: { type } });
+    router.push(routes.uploadPortfolioOf(type));
 
   const render = (section: PortfolioSection) => {
     switch (section.kind) {
@@ -70,8 +71,7 @@ export function PortfolioTab({
             link={{
               label: 'See All',
               testID: 'shorts-see-all',
-              onPress: () =>
-                router.push({ pathname: '/screens/shorts', params: userId ? { userId } : {} }),
+              onPress: () => userId && router.push(routes.shorts(userId)),
             }}
           >
             {section.body === 'row' ? <ShortCard data={shorts} /> : null}
@@ -83,7 +83,7 @@ export function PortfolioTab({
                 label="Post a short"
                 testID="add-short"
                 style={styles.shortAdd}
-                onPress={() => router.push('/post-video')}
+                onPress={() => router.push(routes.postVideo)}
               />
             ) : null}
           </Section>

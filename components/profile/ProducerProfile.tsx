@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
+import { routes } from '@/routes';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { OwnerButtons } from './OwnerButtons';
@@ -17,7 +18,7 @@ export function ProducerProfile() {
       own
       buttons={
         <View style={profileStyles.buttonRow}>
-          <OwnerButtons editor="/edit-producer-profile" />
+          <OwnerButtons editor={routes.editProducerProfile} />
         </View>
       }
     />

@@ -1,13 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { IconButton } from '@/components/common/IconButton';
+import { useGoBack } from '@/components/common/useGoBack';
+import { routes } from '@/routes';
 import { colors } from '@/theme';
 
 import { fill } from './profileStyles';
-
-import { goBack } from './goBack';
 
 export const DEFAULT_AVATAR: ImageSourcePropType = require('@/assets/images/default-avatar.png');
 export const STUDIO_BANNER: ImageSourcePropType = require('@/assets/images/studio-banner.jpg');
@@ -36,14 +36,26 @@ export function ProfileHero({
   counters: Counter[];
 }) {
   const { top } = useSafeAreaInsets();
+  const goBack = useGoBack(routes.home);
   const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
   return (
     <View>
       <View style={styles.banner} testID="profile-banner">
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
-          <RoundButton glyph="arrow-back" label="Back" onPress={() => goBack()} />
-          <RoundButton glyph="share-outline" label="Share" />
+          <IconButton
+            glyph="arrow-back"
+            accessibilityLabel="Go back"
+            testID="profile-back"
+            variant="filled"
+            onPress={goBack}
+          />
+          <IconButton
+            glyph="share-outline"
+            accessibilityLabel="Share profile"
+            testID="profile-share"
+            variant="filled"
+          />
         </View>
       </View>
       <View style={styles.pictureRow}>
@@ -75,28 +87,6 @@ function CounterView({ counter, divided }: { counter: Counter; divided: boolean 
   );
 }
 
-export function RoundButton({
-  glyph,
-  label,
-  onPress,
-}: {
-  glyph: 'arrow-back' | 'share-outline' | 'settings-outline';
-  label: string;
-  onPress?: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={`${label.toLowerCase()}-button`}
-      onPress={onPress}
-      style={styles.roundButton}
-    >
-      <Ionicons name={glyph} size={22} color={colors.white} />
-    </Pressable>
-  );
-}
-
 /** Name, lines under it and the owner's or visitor's buttons. */
 export function ProfileInfo({ children }: { children: ReactNode }) {
   return <View style={styles.info}>{children}</View>;
@@ -113,14 +103,6 @@ const styles = StyleSheet.create({
     right: 16,
     flexDirection: 'row',
     justifyContent: 'space-between',
-  },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: colors.black60,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   pictureRow: {
     flexDirection: 'row',

@@ -1,6 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { PullToRefresh } from '@/components/common/QueryStates';
 
 import { colors } from '@/theme';
 
@@ -27,16 +29,7 @@ export function ProfilePage({
       <ScrollView
         stickyHeaderIndices={[1]}
         contentContainerStyle={styles.content}
-        refreshControl={
-          refresh ? (
-            <RefreshControl
-              refreshing={refresh.refreshing}
-              onRefresh={refresh.onRefresh}
-              tintColor={colors.emerald}
-              colors={[colors.emerald]}
-            />
-          ) : undefined
-        }
+        refreshControl={refresh ? <PullToRefresh {...refresh} /> : undefined}
       >
         <View>{header}</View>
         {strip}

@@ -1,20 +1,21 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
+import { routes } from '@/routes';
+import { useRefresh } from '@/components/common/QueryStates';
 import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { ActorProfileView } from './ActorProfileView';
 import { FollowButtons } from './FollowButtons';
 import { OwnerButtons } from './OwnerButtons';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /** Another actor's profile, opened by id; one's own shows the owner's buttons instead. */
 export function SingleActorProfile() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { previewRole } = usePreviewRole();
   const { data, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
-  const refresh = usePullToRefresh(refetch);
+  const refresh = useRefresh(refetch);
   if (isLoading) return <CustomLoader fullScreen />;
   const user = data?.data.user;
   return (
@@ -25,7 +26,7 @@ export function SingleActorProfile() {
       refresh={refresh}
       buttons={
         user?.isUserHandle ? (
-          <OwnerButtons editor="/edit-actor-profile" />
+          <OwnerButtons editor={routes.editActorProfile} />
         ) : (
           <FollowButtons flags={user ?? {}} targetId={user?.id} recipientId={user?.id} />
         )

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
+import { routes } from '@/routes';
+import { useRefresh } from '@/components/common/QueryStates';
 import type { ProducerProfile } from '@/services/records';
 import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
@@ -10,13 +12,12 @@ import { FollowButtons } from './FollowButtons';
 import { OwnerButtons } from './OwnerButtons';
 import { ProducerProfileView } from './ProducerProfileView';
 import { profileStyles } from './profileStyles';
-import { usePullToRefresh } from './usePullToRefresh';
 
 /** Another producer's studio, opened by id; one's own shows the owner's buttons. */
 export function SingleProducerProfile() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { data, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
-  const refresh = usePullToRefresh(refetch);
+  const refresh = useRefresh(refetch);
   if (isLoading) return <CustomLoader fullScreen />;
   const user = data?.data.user;
   const studio = data?.data.profile as Partial<ProducerProfile> | undefined;
@@ -28,7 +29,7 @@ export function SingleProducerProfile() {
       buttons={
         user?.isUserHandle ? (
           <View style={profileStyles.buttonRow}>
-            <OwnerButtons editor="/edit-producer-profile" />
+            <OwnerButtons editor={routes.editProducerProfile} />
           </View>
         ) : (
           <>

@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
+import { routes } from '@/routes';
 import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { useReportedError } from './useReportedError';
@@ -27,9 +28,7 @@ export function SingleViewerProfile() {
             testID="message"
             style={styles.button}
             disabled={!userId}
-            onPress={() =>
-              userId && router.push({ pathname: '/screens/chat', params: { recipientId: userId } })
-            }
+            onPress={() => userId && router.push(routes.chat(userId))}
           />
           <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
         </>

@@ -3,10 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
+import { IconButton } from '@/components/common/IconButton';
+import { useGoBack } from '@/components/common/useGoBack';
+import { routes } from '@/routes';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
-import { goBack } from './goBack';
-import { RoundButton } from './ProfileHero';
 import { useReportedError } from './useReportedError';
 import { ViewerProfileView } from './ViewerProfileView';
 
@@ -14,6 +15,7 @@ import { ViewerProfileView } from './ViewerProfileView';
 export function ViewerProfile() {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
+  const goBack = useGoBack(routes.home);
   const profile = useGetProfileQuery({});
   const liked = useGetProfileLikedVideosQuery({});
   useReportedError(profile.error);
@@ -23,11 +25,19 @@ export function ViewerProfile() {
       liked={liked.data?.data}
       header={
         <View style={[styles.header, { paddingTop: top + 10 }]}>
-          <RoundButton glyph="arrow-back" label="Back" onPress={() => goBack()} />
-          <RoundButton
+          <IconButton
+            glyph="arrow-back"
+            accessibilityLabel="Go back"
+            testID="profile-back"
+            variant="filled"
+            onPress={goBack}
+          />
+          <IconButton
             glyph="settings-outline"
-            label="Settings"
-            onPress={() => router.push('/settings')}
+            accessibilityLabel="Settings"
+            testID="open-settings"
+            variant="filled"
+            onPress={() => router.push(routes.settings)}
           />
         </View>
       }
@@ -38,7 +48,7 @@ export function ViewerProfile() {
             variant="secondary"
             testID="edit-profile"
             style={styles.button}
-            onPress={() => router.push('/edit-viewer-profile')}
+            onPress={() => router.push(routes.editViewerProfile)}
           />
           <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
         </>

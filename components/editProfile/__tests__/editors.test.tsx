@@ -3,42 +3,28 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ProfileAnswer } from '@/services/records';
+import { mockRouter } from '@/tests/support/router';
 
 import { ChipsEditor } from '../ChipsEditor';
 import { EditActorProfileScreen } from '../EditActorProfileScreen';
 import { EditProducerProfileScreen } from '../EditProducerProfileScreen';
 import { LanguagesEditor } from '../LanguagesEditor';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
 const mockProfile: { data?: ProfileAnswer } = {};
 const mockUpdate = jest.fn();
 const mockHandleError = jest.fn();
-jest.mock('expo-router', () => ({
-  get router() {
-    return mockRouter;
-  },
-  useRouter: () => mockRouter,
-}));
 jest.mock('@/services/usersApiSlice', () => ({
   useGetProfileQuery: () => mockProfile,
   useUpdateProfileMutation: () => [mockUpdate, { isLoading: false }],
 }));
-jest.mock('@/services/mediaApi', () => ({
-  useUploadImageMutation: () => [jest.fn()],
-  makeImageUploadForm: jest.fn(),
+jest.mock('@/components/common/useImageUpload', () => ({
+  useImageUpload: () => ({ pickAndUpload: jest.fn(), isUploading: false }),
 }));
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
 }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return function Ionicons({ name }: { name: string }) {
-    return <Text>{`[${name}]`}</Text>;
-  };
-});
 
 beforeEach(() => {
-  jest.clearAllMocks();
   delete mockProfile.data;
 });
 

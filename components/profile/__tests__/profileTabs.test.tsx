@@ -1,36 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ProfilePayload, Reel, Short } from '@/services/records';
+import { buildShort } from '@/tests/support/records';
+import { mockRouter } from '@/tests/support/router';
 
 import { DetailsTab } from '../DetailsTab';
 import { FollowButtons } from '../FollowButtons';
 import { PortfolioTab } from '../PortfolioTab';
 
-const mockPush = jest.fn();
 const mockAuth = { isLoading: false, followUser: jest.fn(), unfollowUser: jest.fn() };
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: mockPush, back: jest.fn(), replace: jest.fn() }),
-  router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true },
-}));
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return function Ionicons({ name }: { name: string }) {
-    return <Text>{`[${name}]`}</Text>;
-  };
-});
 
 beforeEach(() => {
-  jest.clearAllMocks();
   mockAuth.isLoading = false;
 });
 
-const short: Short = {
-  id: 's1',
-  title: 'Audition',
-  likesCount: 4,
-  videoUrl: 'http://127.0.0.1:8788/m1/manifest/video.m3u8',
-};
+const short: Short = buildShort({ id: 's1', likesCount: 4 });
 const reel: Reel = { _id: 'r1', link: 'http://127.0.0.1:8788/m2/manifest/video.m3u8', title: '' };
 const headshot = { _id: 'h1', link: 'https://img.example.com/h1.jpg' };
 
@@ -95,20 +80,14 @@ describe('PortfolioTab', () => {
   it('add tiles open what they add; short tiles and "See All" open the shorts', () => {
     render(<PortfolioTab shorts={[short]} monologues={[]} headshots={[]} userId="u1" />);
     fireEvent.press(screen.getByLabelText('Add a demo reel'));
-    expect(mockPush).toHaveBeenLastCalledWith({
-      pathname: '/upload-portfolio',
-      params: { type: 'demoReel' },
-    });
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/upload-portfolio?type=demoReel');
     fireEvent.press(screen.getByTestId('short-tile-s1'));
-    expect(mockPush).toHaveBeenLastCalledWith({
+    expect(mockRouter.push).toHaveBeenLastCalledWith({
       pathname: '/screens/single-short',
       params: { id: 's1' },
     });
     fireEvent.press(screen.getByTestId('shorts-see-all'));
-    expect(mockPush).toHaveBeenLastCalledWith({
-      pathname: '/screens/shorts',
-      params: { userId: 'u1' },
-    });
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/shorts?userId=u1');
   });
 
   it('a reel is a still until pressed, titled "Demo Reel" when it has no title', () => {
@@ -187,10 +166,7 @@ describe('FollowButtons', () => {
     fireEvent.press(screen.getByText('Unfollow'));
     expect(mockAuth.unfollowUser).toHaveBeenCalledWith({ targetId: 't1' });
     fireEvent.press(screen.getByText('Message'));
-    expect(mockPush).toHaveBeenCalledWith({
-      pathname: '/screens/chat',
-      params: { recipientId: 'u1' },
-    });
+    expect(mockRouter.push).toHaveBeenCalledWith('/screens/chat?recipientId=u1');
   });
 
   it('while any account call is outstanding the follow buttons are busy and ignore taps', () => {
