@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerImage: { ...fill, opacity: 0.6 },
+  bannerImage: { ...fill, width: '100%', height: '100%', opacity: 0.6 },
   picture: {
     width: PICTURE,
     height: PICTURE,
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   alone: { alignSelf: 'center', marginTop: 20 },
   round: { borderRadius: PICTURE / 2 },
   rounded: { borderRadius: 18 },
-  pictureImage: { ...fill, opacity: 0.7 },
+  pictureImage: { ...fill, width: '100%', height: '100%', opacity: 0.7 },
   camera: {
     width: 40,
     height: 40,

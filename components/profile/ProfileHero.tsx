@@ -96,7 +96,7 @@ const PICTURE = 96;
 
 const styles = StyleSheet.create({
   banner: { height: 170, backgroundColor: colors.charcoal },
-  bannerImage: { ...fill, opacity: 0.6 },
+  bannerImage: { ...fill, width: '100%', height: '100%', opacity: 0.6 },
   bannerButtons: {
     position: 'absolute',
     left: 16,
