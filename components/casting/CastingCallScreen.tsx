@@ -13,6 +13,7 @@ import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
 import { bannerSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
 import type { CastingCall } from '@/services/records';
@@ -115,6 +116,12 @@ function Details({ call }: { call: CastingCall | undefined }) {
     <View style={styles.details}>
       <Text style={styles.production} numberOfLines={1}>
         {(call?.production ?? '').toUpperCase()}
+        {call?.studioVerified ? (
+          <>
+            {' '}
+            <VerifiedCheck size={13} />
+          </>
+        ) : null}
       </Text>
       <Text style={styles.title} accessibilityRole="header">
         {call?.title ?? ''}

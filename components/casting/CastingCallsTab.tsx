@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { routes } from '@/routes';
 import { useGetProducerCastingCallsQuery } from '@/services/producerApiSlice';
 import type { CastingCall } from '@/services/records';
@@ -68,6 +69,7 @@ function CastingCallCard({ call, isOwnProfile }: { call: CastingCall; isOwnProfi
         <Text style={styles.title} numberOfLines={2}>
           {call.title ?? ''}
         </Text>
+        {call.studioVerified ? <VerifiedCheck /> : null}
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{(call.status ?? '').toUpperCase()}</Text>
         </View>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { DEFAULT_AVATAR } from '@/components/profile/ProfileHero';
+import { avatarSource } from '@/components/common/placeholders';
 import { colors } from '@/theme';
 import { fill } from '@/components/profile/profileStyles';
 
@@ -47,7 +47,7 @@ export function PhotoHeader({
         ]}
       >
         <Image
-          source={pictureUrl ? { uri: pictureUrl } : DEFAULT_AVATAR}
+          source={avatarSource(pictureUrl)}
           style={[styles.pictureImage, pictureShape === 'round' ? styles.round : styles.rounded]}
         />
         <Camera />

@@ -3,10 +3,12 @@ import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
+import { PLACEHOLDER_BANNER } from '@/components/common/placeholders';
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import type { ProducerProfile, ProfilePayload } from '@/services/records';
 import { colors } from '@/theme';
 
-import { ProfileHero, ProfileInfo, STUDIO_BANNER } from './ProfileHero';
+import { ProfileHero, ProfileInfo } from './ProfileHero';
 import { ProfilePage } from './ProfilePage';
 import { profileStyles as styles } from './profileStyles';
 import { ProjectsTab } from './ProjectsTab';
@@ -38,7 +40,7 @@ export function ProducerProfileView({
         <>
           <ProfileHero
             bannerUrl={studio.bannerPhotoUrl}
-            bannerFallback={STUDIO_BANNER}
+            bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}
             pictureShape="rounded"
             counters={[
@@ -52,12 +54,7 @@ export function ProducerProfileView({
               {studio.verified ? (
                 <>
                   {' '}
-                  <Ionicons
-                    name="checkmark-circle"
-                    size={20}
-                    color={colors.emerald}
-                    accessibilityLabel="Verified"
-                  />
+                  <VerifiedCheck size={20} />
                 </>
               ) : null}
             </Text>

@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconButton } from '@/components/common/IconButton';
+import { avatarSource } from '@/components/common/placeholders';
 import { useGoBack } from '@/components/common/useGoBack';
 import { routes } from '@/routes';
 import { colors } from '@/theme';
 
 import { fill } from './profileStyles';
-
-export const DEFAULT_AVATAR: ImageSourcePropType = require('@/assets/images/default-avatar.png');
-export const STUDIO_BANNER: ImageSourcePropType = require('@/assets/images/studio-banner.jpg');
 
 export interface Counter {
   label: string;
@@ -61,7 +59,7 @@ export function ProfileHero({
       <View style={styles.pictureRow}>
         <Image
           testID="profile-picture"
-          source={pictureUrl ? { uri: pictureUrl } : DEFAULT_AVATAR}
+          source={avatarSource(pictureUrl)}
           style={[styles.picture, pictureShape === 'round' ? styles.round : styles.rounded]}
         />
         <View style={styles.counters}>
