@@ -56,7 +56,7 @@ export const routes = {
   chat: (recipientId: string) => withParams('/screens/chat', { recipientId }),
   shorts: (userId: string) => withParams('/screens/shorts', { userId }),
   /** The shorts `userId` liked, or the member's own likes without one. */
-  likedShorts: (userId?: string) => withParams('/screens/shorts', { liked: 'true', userId }),
+  likedShorts: (userId?: string) => withParams('/screens/liked-shorts', { userId }),
   uploadPortfolioOf: (type: 'headshot' | 'demoReel') => withParams('/upload-portfolio', { type }),
   singleShort: (id: string, isComment = false) =>
     withParams('/screens/single-short', { id, isComment: isComment ? 'true' : undefined }),

@@ -211,5 +211,9 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
     await page.getByTestId(`short-tile-${short.id}`).waitFor();
     await counterReads(page, 'Likes', 1);
     assert.equal(await page.getByText('No Liked Videos').count(), 0);
+
+    await page.getByTestId('liked-see-all').click();
+    await page.getByRole('heading', { name: 'Liked Shorts' }).waitFor();
+    await page.getByTestId('liked-shorts-grid').getByTestId(`short-tile-${short.id}`).waitFor();
   });
 });

@@ -45,6 +45,6 @@ describe('ViewerProfileView', () => {
       params: { id: 'b' },
     });
     fireEvent.press(screen.getByTestId('liked-see-all'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/shorts?liked=true&userId=v1');
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/liked-shorts?userId=v1');
   });
 });

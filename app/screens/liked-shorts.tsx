@@ -1,0 +1,1 @@
+export { LikedShortsGrid as default } from '@/components/profile/LikedShortsGrid';
