@@ -34,20 +34,13 @@ export function ProfileHero({
   counters: Counter[];
 }) {
   const { top } = useSafeAreaInsets();
-  const goBack = useGoBack(routes.home);
   const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
   return (
     <View>
       <View style={styles.banner} testID="profile-banner">
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
-          <IconButton
-            glyph="arrow-back"
-            accessibilityLabel="Go back"
-            testID="profile-back"
-            variant="filled"
-            onPress={goBack}
-          />
+          <ProfileBackButton />
           <IconButton
             glyph="share-outline"
             accessibilityLabel="Share profile"
@@ -82,6 +75,20 @@ function CounterView({ counter, divided }: { counter: Counter; divided: boolean 
       <Text style={styles.counterValue}>{counter.value ?? ''}</Text>
       <Text style={styles.counterLabel}>{counter.label}</Text>
     </View>
+  );
+}
+
+/** Back over a profile's banner or header; to Home when the profile was opened directly. */
+export function ProfileBackButton() {
+  const goBack = useGoBack(routes.home);
+  return (
+    <IconButton
+      glyph="arrow-back"
+      accessibilityLabel="Go back"
+      testID="profile-back"
+      variant="filled"
+      onPress={goBack}
+    />
   );
 }
 

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { IconButton } from '@/components/common/IconButton';
-import { useGoBack } from '@/components/common/useGoBack';
 import { routes } from '@/routes';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
+import { ProfileBackButton } from './ProfileHero';
 import { useReportedError } from './useReportedError';
 import { ViewerProfileView } from './ViewerProfileView';
 
@@ -15,7 +15,6 @@ import { ViewerProfileView } from './ViewerProfileView';
 export function ViewerProfile() {
   const router = useRouter();
   const { top } = useSafeAreaInsets();
-  const goBack = useGoBack(routes.home);
   const profile = useGetProfileQuery({});
   const liked = useGetProfileLikedVideosQuery({});
   useReportedError(profile.error);
@@ -25,13 +24,7 @@ export function ViewerProfile() {
       liked={liked.data?.data}
       header={
         <View style={[styles.header, { paddingTop: top + 10 }]}>
-          <IconButton
-            glyph="arrow-back"
-            accessibilityLabel="Go back"
-            testID="profile-back"
-            variant="filled"
-            onPress={goBack}
-          />
+          <ProfileBackButton />
           <IconButton
             glyph="settings-outline"
             accessibilityLabel="Settings"
