@@ -1,12 +1,8 @@
 import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import { Screen } from '@/components/common/Screen';
-import { useGoBack } from '@/components/common/useGoBack';
-import { useErrorHandler } from '@/errors/useErrorHandler';
-import { routes } from '@/routes';
 import type { ActorAttributes } from '@/services/records';
-import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
+import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import {
   actorFormFrom,
@@ -17,11 +13,12 @@ import {
 } from './actorForm';
 import { AvailabilitySwitch } from './AvailabilitySwitch';
 import { ChipsEditor } from './ChipsEditor';
-import { EditorHeader } from './EditorHeader';
+import { EditorScreen } from './EditorScreen';
 import { editorStyles as styles, Heading } from './editorStyles';
 import { LanguagesEditor } from './LanguagesEditor';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileField } from './ProfileField';
+import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
@@ -36,11 +33,9 @@ const ATTRIBUTE_FIELDS: [keyof ActorAttributes, string, string][] = [
 
 /** The actor's whole profile on one page, sent in one update by "Save". */
 export function EditActorProfileScreen() {
-  const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
-  const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
+  const { save: saveProfile, saving } = useSaveProfile();
   const photos = useProfilePhotos();
-  const leave = useGoBack(routes.profile);
   const [{ form, unset }, setState] = usePrefill(
     data?.data,
     { form: emptyActorForm, unset: new Set<OptionalKey>() },
@@ -66,25 +61,11 @@ export function EditActorProfileScreen() {
     if (url) set('profilePhotoUrl', url);
   };
 
-  const save = async () => {
-    try {
-      await updateProfile(actorUpdate(form, unset)).unwrap();
-      leave();
-    } catch (error) {
-      // The edits stay on screen, so the member can correct them and save again.
-      handleError(error);
-    }
-  };
+  const save = () => saveProfile(actorUpdate(form, unset));
 
   if (photos.isUploading || saving) return <CustomLoader fullScreen />;
   return (
-    <Screen
-      scroll
-      avoidKeyboard
-      padded={false}
-      edges={['top', 'left', 'right']}
-      header={<EditorHeader title="Edit Profile" onSave={save} canSave={Boolean(data)} />}
-    >
+    <EditorScreen title="Edit Profile" onSave={save} canSave={Boolean(data)}>
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
@@ -169,6 +150,6 @@ export function EditActorProfileScreen() {
           onChange={(languages) => set('languages', languages)}
         />
       </View>
-    </Screen>
+    </EditorScreen>
   );
 }

@@ -1,14 +1,10 @@
 import { View } from 'react-native';
 
-import { Screen } from '@/components/common/Screen';
-import { useGoBack } from '@/components/common/useGoBack';
-import { useErrorHandler } from '@/errors/useErrorHandler';
-import { routes } from '@/routes';
 import type { ProducerProfile } from '@/services/records';
-import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
+import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { ChipsEditor } from './ChipsEditor';
-import { EditorHeader } from './EditorHeader';
+import { EditorScreen } from './EditorScreen';
 import { editorStyles as styles, Heading } from './editorStyles';
 import { PhotoHeader } from './PhotoHeader';
 import {
@@ -18,16 +14,15 @@ import {
   type ProducerTextKey,
 } from './producerForm';
 import { ProfileField } from './ProfileField';
+import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
 /** The studio's details, contact and genres, sent in one update by "Save". */
 export function EditProducerProfileScreen() {
-  const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
-  const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
+  const { save: saveProfile, saving } = useSaveProfile();
   const photos = useProfilePhotos();
-  const leave = useGoBack(routes.profile);
   const studio = data?.data.profile as Partial<ProducerProfile> | null | undefined;
   const [{ form, unset }, setState] = usePrefill(
     studio,
@@ -49,29 +44,14 @@ export function EditProducerProfileScreen() {
     if (url) type('profilePhotoUrl')(url);
   };
 
-  const save = async () => {
-    try {
-      await updateProfile(producerUpdate(form, unset)).unwrap();
-      leave();
-    } catch (error) {
-      handleError(error);
-    }
-  };
+  const save = () => saveProfile(producerUpdate(form, unset));
 
   return (
-    <Screen
-      scroll
-      avoidKeyboard
-      padded={false}
-      edges={['top', 'left', 'right']}
-      header={
-        <EditorHeader
-          title="Edit Company Profile"
-          onSave={save}
-          canSave={Boolean(studio)}
-          busy={saving || photos.isUploading}
-        />
-      }
+    <EditorScreen
+      title="Edit Company Profile"
+      onSave={save}
+      canSave={Boolean(studio)}
+      busy={saving || photos.isUploading}
     >
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
@@ -132,6 +112,6 @@ export function EditProducerProfileScreen() {
           testID="genres"
         />
       </View>
-    </Screen>
+    </EditorScreen>
   );
 }

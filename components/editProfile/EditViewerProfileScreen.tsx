@@ -1,16 +1,13 @@
 import { View } from 'react-native';
 
-import { Screen } from '@/components/common/Screen';
-import { useGoBack } from '@/components/common/useGoBack';
-import { useErrorHandler } from '@/errors/useErrorHandler';
-import { routes } from '@/routes';
 import type { User } from '@/services/records';
-import { useGetProfileQuery, useUpdateProfileMutation } from '@/services/usersApiSlice';
+import { useGetProfileQuery } from '@/services/usersApiSlice';
 
-import { EditorHeader } from './EditorHeader';
+import { EditorScreen } from './EditorScreen';
 import { editorStyles as styles } from './editorStyles';
 import { PhotoHeader } from './PhotoHeader';
 import { ProfileField } from './ProfileField';
+import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
 
@@ -22,11 +19,9 @@ interface ViewerForm {
 
 /** A viewer's name, username and photo. */
 export function EditViewerProfileScreen() {
-  const { handleError } = useErrorHandler();
   const { data } = useGetProfileQuery({});
-  const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
+  const { save: saveProfile, saving } = useSaveProfile();
   const { picture } = useProfilePhotos();
-  const leave = useGoBack(routes.profile);
   const user = data?.data.user;
   const [form, setForm] = usePrefill<User, ViewerForm>(
     user,
@@ -38,29 +33,14 @@ export function EditViewerProfileScreen() {
     }),
   );
 
-  const save = async () => {
-    try {
-      await updateProfile(form).unwrap();
-      leave();
-    } catch (error) {
-      handleError(error);
-    }
-  };
+  const save = () => saveProfile(form);
 
   return (
-    <Screen
-      scroll
-      avoidKeyboard
-      padded={false}
-      edges={['top', 'left', 'right']}
-      header={
-        <EditorHeader
-          title="Edit Profile"
-          onSave={save}
-          canSave={Boolean(user)}
-          busy={saving || picture.isUploading}
-        />
-      }
+    <EditorScreen
+      title="Edit Profile"
+      onSave={save}
+      canSave={Boolean(user)}
+      busy={saving || picture.isUploading}
     >
       <PhotoHeader
         pictureUrl={form.profilePhotoUrl}
@@ -85,6 +65,6 @@ export function EditViewerProfileScreen() {
           testID="field-handle"
         />
       </View>
-    </Screen>
+    </EditorScreen>
   );
 }

@@ -1,21 +1,36 @@
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+
+import { Screen } from '@/components/common/Screen';
 
 import { TopBar } from '@/components/common/TopBar';
 import { routes } from '@/routes';
 import { colors, fontSize, fontWeight, sizes } from '@/theme';
 
-/** Close without saving, the title, and "Save", held back while it cannot be pressed. */
-export function EditorHeader({
-  title,
-  onSave,
-  canSave,
-  busy = false,
-}: {
+interface EditorHeaderProps {
   title: string;
   onSave: () => void;
   canSave: boolean;
   busy?: boolean;
-}) {
+}
+
+/** An editor's page: its header over a form that scrolls and rises with the keyboard. */
+export function EditorScreen({ children, ...header }: EditorHeaderProps & { children: ReactNode }) {
+  return (
+    <Screen
+      scroll
+      avoidKeyboard
+      padded={false}
+      edges={['top', 'left', 'right']}
+      header={<EditorHeader {...header} />}
+    >
+      {children}
+    </Screen>
+  );
+}
+
+/** Close without saving, the title, and "Save", held back while it cannot be pressed. */
+function EditorHeader({ title, onSave, canSave, busy = false }: EditorHeaderProps) {
   const disabled = !canSave || busy;
   return (
     <TopBar
