@@ -214,6 +214,6 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
 
     await page.getByTestId('liked-see-all').click();
     await page.getByRole('heading', { name: 'Liked Shorts' }).waitFor();
-    await page.getByTestId('liked-shorts-grid').getByTestId(`short-tile-${short.id}`).waitFor();
+    await page.getByTestId('shorts-grid').getByTestId(`short-tile-${short.id}`).waitFor();
   });
 });

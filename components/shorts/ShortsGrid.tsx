@@ -1,13 +1,15 @@
-// All shorts of one member in a four-column grid of stills.
+// All shorts of one member in a four-column grid of stills; the grid itself serves other lists too.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import type { Glyph } from '@/components/common/Glyph';
 import { EmptyState } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { routes } from '@/routes';
+import type { Short } from '@/services/records';
 import { useGetProfileByIdQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 import { colors, spacing } from '@/theme';
 
@@ -18,7 +20,6 @@ const GAP = spacing.xxs;
 
 export function Shorts() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
-  const { width } = useWindowDimensions();
   const { handleError } = useErrorHandler();
   const own = useGetProfileQuery(undefined, { skip: Boolean(userId) });
   const other = useGetProfileByIdQuery(userId ?? '', { skip: !userId });
@@ -28,22 +29,45 @@ export function Shorts() {
     if (error) handleError(error);
   }, [error, handleError]);
 
-  const shorts = data?.data?.profile?.shorts ?? [];
-  const name = data?.data?.user?.fullName || 'User';
+  return (
+    <ShortsGridView
+      title={`${data?.data?.user?.fullName || 'User'}'s Shorts`}
+      shorts={data?.data?.profile?.shorts ?? []}
+      isLoading={isLoading}
+      emptyText="No shorts uploaded yet."
+    />
+  );
+}
+
+/** A titled four-column grid of short stills, for any list of shorts (a member's, their likes). */
+export function ShortsGridView({
+  title,
+  shorts,
+  isLoading,
+  emptyText,
+  emptyGlyph = 'videocam-outline',
+}: {
+  title: string;
+  shorts: Short[];
+  isLoading: boolean;
+  emptyText: string;
+  emptyGlyph?: Glyph;
+}) {
+  const { width } = useWindowDimensions();
   const tileWidth = (width - GAP * (COLUMNS - 1)) / COLUMNS;
 
   return (
     <Screen
       padded={false}
       edges={['top', 'left', 'right']}
-      header={<TopBar title={`${name}'s Shorts`} fallback={routes.home} />}
+      header={<TopBar title={title} fallback={routes.home} />}
     >
       {isLoading ? (
         <View style={styles.centred}>
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       ) : shorts.length === 0 ? (
-        <EmptyState text="No shorts uploaded yet." glyph="videocam-outline" />
+        <EmptyState text={emptyText} glyph={emptyGlyph} />
       ) : (
         <FlatList
           testID="shorts-grid"
