@@ -72,20 +72,16 @@ async function eventually(condition: () => Promise<boolean>, what: string, ms = 
   }
 }
 
-/** Whether Chromium, on this page, plays the stream at `url` up to its first frames. */
-async function plays(page: Page, url: string): Promise<boolean> {
-  return page.evaluate(
-    (src) =>
-      new Promise<boolean>((resolve) => {
-        const video = document.createElement('video');
-        video.muted = true;
-        video.onloadeddata = () => resolve(true);
-        video.onerror = () => resolve(false);
-        video.src = src;
-        setTimeout(() => resolve(false), 15_000);
-      }),
-    url,
-  );
+/** Whether a player on the page is playing the stream at `url`. */
+function playing(page: Page, url: string): () => Promise<boolean> {
+  return () =>
+    page.evaluate(
+      (src) =>
+        [...document.querySelectorAll('video')].some(
+          (video) => video.currentSrc === src && !video.paused && video.currentTime > 0,
+        ),
+      url,
+    );
 }
 
 describe(
@@ -163,7 +159,8 @@ describe(
         async () => (await actorProfile(token)).shorts?.[0]?.videoStatus === 'ready',
         'packaging',
       );
-      assert.ok(await plays(page, short.videoUrl as string), 'the short streams in the page');
+      await page.goto(`${service.origin}/screens/single-short?id=${short.id}`);
+      await eventually(playing(page, short.videoUrl as string), 'the short to play on its screen');
     });
 
     test('a headshot and a demo reel reach the portfolio', async () => {
