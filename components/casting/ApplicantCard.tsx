@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { avatarSource } from '@/components/common/placeholders';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
+import { castingStyles } from './castingStyles';
 import { StatusBadge } from './StatusBadge';
 
 export interface ApplicantCardProps {
@@ -37,7 +38,7 @@ export function ApplicantCard({
   shortlisting = false,
 }: ApplicantCardProps) {
   return (
-    <View style={styles.card} testID="applicant-card">
+    <View style={castingStyles.card} testID="applicant-card">
       <View style={styles.top}>
         <Image source={avatarSource(picture)} style={styles.picture} />
         <View style={styles.who}>
@@ -91,14 +92,6 @@ export function ApplicantCard({
 const PICTURE = sizes.avatar;
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   picture: {
     width: PICTURE,

@@ -8,6 +8,7 @@ import { CustomInput } from '@/components/common/CustomInput';
 import { IconButton } from '@/components/common/IconButton';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
+import { castingStyles } from './castingStyles';
 import type { CastingCallFormState, CastingCallTextField } from './useCastingCallForm';
 
 export interface CastingCallFormProps {
@@ -152,7 +153,7 @@ export function CastingCallForm({
             placeholder="Add a requirement (e.g., Must have own transportation)"
             placeholderTextColor={colors.textMuted}
             multiline
-            style={styles.addInput}
+            style={[castingStyles.textArea, styles.addInput]}
             accessibilityLabel="New requirement"
             testID="requirement-input"
           />
@@ -221,19 +222,7 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.accent },
   requirementText: { flex: 1, color: colors.textSecondary, fontSize: fontSize.body },
   addRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  addInput: {
-    flex: 1,
-    minHeight: sizes.input,
-    borderRadius: radius.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.surfaceRaised,
-    color: colors.text,
-    fontSize: fontSize.input,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    textAlignVertical: 'top',
-  },
+  addInput: { flex: 1, minHeight: sizes.input },
   addButton: {
     width: sizes.input,
     height: sizes.input,

@@ -10,6 +10,7 @@ import { useGetProducerCastingCallsQuery } from '@/services/producerApiSlice';
 import type { CastingCall } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
+import { castingStyles } from './castingStyles';
 import { formatAmount } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 
@@ -62,7 +63,7 @@ function CastingCallCard({ call, isOwnProfile }: { call: CastingCall; isOwnProfi
     <Pressable
       onPress={open}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [castingStyles.card, pressed && castingStyles.pressed]}
       testID="casting-call-card"
     >
       <View style={styles.titleRow}>
@@ -107,15 +108,6 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.bold,
     marginBottom: spacing.md,
   },
-  card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    padding: spacing.lg,
-    marginBottom: spacing.md,
-  },
-  pressed: { opacity: 0.8 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   badge: {

@@ -3,9 +3,6 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { IconButton } from '@/components/common/IconButton';
-import { Screen } from '@/components/common/Screen';
-import { TopBar } from '@/components/common/TopBar';
-import { useImageUpload } from '@/components/common/useImageUpload';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
@@ -13,7 +10,7 @@ import { colors, sizes } from '@/theme';
 
 import { valuesFromCall } from './castingCallForm';
 import { CastingCallForm } from './CastingCallForm';
-import { BANNER_ASPECT } from './CreateCastingCallScreen';
+import { CastingCallFormFrame, useBannerUpload } from './CastingCallFormFrame';
 import { DeleteCastingCallModal } from './DeleteCastingCallModal';
 import { useCastingCallForm } from './useCastingCallForm';
 import { FRESH_ON_OPEN } from './freshOnOpen';
@@ -27,7 +24,7 @@ export function EditCastingCallScreen({ id }: { id: string }) {
   const { editCastingCall, deleteCastingCall, isLoading, isDeleteCastingCallLoading } =
     useProducer();
   const form = useCastingCallForm();
-  const banner = useImageUpload({ aspect: BANNER_ASPECT, defaultName: 'banner.jpg' });
+  const { pickBanner, isUploading } = useBannerUpload(form);
   const [confirming, setConfirming] = useState(false);
 
   // The form follows the stored call whenever a fetch brings different content; the same content
@@ -46,10 +43,6 @@ export function EditCastingCallScreen({ id }: { id: string }) {
 
   if (loadingCall) return <CustomLoader fullScreen />;
 
-  const pickBanner = async () => {
-    const address = await banner.pickAndUpload();
-    if (address) form.set('bannerUrl', address);
-  };
   const save = () => {
     const values = form.checked();
     if (values) void editCastingCall(id, values);
@@ -60,36 +53,27 @@ export function EditCastingCallScreen({ id }: { id: string }) {
   };
 
   return (
-    <Screen
-      scroll
-      avoidKeyboard
-      padded={false}
-      edges={['top', 'left', 'right']}
-      header={
-        <TopBar
-          title="Edit Casting Call"
-          leading="close"
-          fallback={routes.profile}
-          right={
-            isDeleteCastingCallLoading ? (
-              <View style={styles.spinner}>
-                <ActivityIndicator
-                  size="small"
-                  color={colors.danger}
-                  testID="delete-casting-call-spinner"
-                />
-              </View>
-            ) : (
-              <IconButton
-                glyph="trash"
-                color={colors.danger}
-                accessibilityLabel="Delete casting call"
-                testID="delete-casting-call"
-                onPress={() => setConfirming(true)}
-              />
-            )
-          }
-        />
+    <CastingCallFormFrame
+      title="Edit Casting Call"
+      fallback={routes.profile}
+      action={
+        isDeleteCastingCallLoading ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator
+              size="small"
+              color={colors.danger}
+              testID="delete-casting-call-spinner"
+            />
+          </View>
+        ) : (
+          <IconButton
+            glyph="trash"
+            color={colors.danger}
+            accessibilityLabel="Delete casting call"
+            testID="delete-casting-call"
+            onPress={() => setConfirming(true)}
+          />
+        )
       }
     >
       <CastingCallForm
@@ -98,14 +82,14 @@ export function EditCastingCallScreen({ id }: { id: string }) {
         submitLabel="Update Casting Call"
         onSubmit={save}
         submitting={isLoading}
-        submitDisabled={banner.isUploading}
+        submitDisabled={isUploading}
       />
       <DeleteCastingCallModal
         visible={confirming}
         onCancel={() => setConfirming(false)}
         onDelete={remove}
       />
-    </Screen>
+    </CastingCallFormFrame>
   );
 }
 

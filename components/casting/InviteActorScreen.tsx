@@ -17,6 +17,7 @@ import type { User } from '@/services/records';
 import { useSearchQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
+import { castingStyles } from './castingStyles';
 import { HeaderTextButton } from './HeaderTextButton';
 import { INVITATION_TEXT, matchingActors, shownHandle } from './inviteActor';
 
@@ -125,7 +126,7 @@ export function InviteActorScreen() {
             multiline
             placeholder="Write a personalized message to the actor explaining the role..."
             placeholderTextColor={colors.textMuted}
-            style={styles.message}
+            style={[castingStyles.textArea, styles.message]}
             accessibilityLabel="Invitation message"
             testID="invite-message"
           />
@@ -189,16 +190,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   ring: { borderWidth: 2, borderColor: colors.accent },
-  message: {
-    minHeight: 140,
-    borderRadius: radius.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.borderStrong,
-    backgroundColor: colors.surfaceRaised,
-    color: colors.text,
-    fontSize: fontSize.input,
-    padding: spacing.lg,
-    textAlignVertical: 'top',
-  },
+  message: { minHeight: 140, padding: spacing.lg },
   submit: { marginTop: spacing.xxl },
 });

@@ -11,8 +11,9 @@ import { TopBar } from '@/components/common/TopBar';
 import { routes } from '@/routes';
 import type { OwnApplication } from '@/services/records';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
-import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
+import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
+import { castingStyles } from './castingStyles';
 import { EmptyList } from './EmptyList';
 import { FilterChips } from './FilterChips';
 import { formatLongDate } from './formats';
@@ -91,7 +92,7 @@ function ApplicationCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [castingStyles.card, styles.card, pressed && castingStyles.pressed]}
       testID="application-card"
     >
       <Image source={bannerSource(call?.bannerUrl)} style={styles.thumb} resizeMode="cover" />
@@ -118,17 +119,7 @@ const THUMB_WIDTH = 72;
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.huge },
-  card: {
-    flexDirection: 'row',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: sizes.hairline,
-    borderColor: colors.border,
-    padding: spacing.md,
-    marginBottom: spacing.md,
-  },
-  pressed: { opacity: 0.8 },
+  card: { flexDirection: 'row', gap: spacing.md, padding: spacing.md },
   thumb: {
     width: THUMB_WIDTH,
     height: (THUMB_WIDTH * 4) / 3,
