@@ -39,7 +39,7 @@ export function FilterChips<Value extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 0 },
+  row: { flexGrow: 0, flexShrink: 0 },
   content: { gap: spacing.sm, paddingHorizontal: spacing.page, paddingVertical: spacing.md },
   chip: {
     paddingHorizontal: spacing.lg,
