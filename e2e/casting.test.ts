@@ -203,6 +203,12 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
 
     const titles = (await notifications(actor)).map((note) => note.title);
     assert.ok(titles.includes('Application Accepted'), titles.join(', '));
+    // The Inbox holds the news, and it opens the call.
+    await open(actorPage, '/inbox');
+    await actorPage.getByTestId('inbox-segment-notifications').click();
+    await actorPage.getByText('Application Accepted', { exact: true }).first().click();
+    await actorPage.waitForURL(new RegExp(`/screens/casting-call/${callId}`));
+    await see(actorPage, 'Application Submitted');
     await open(actorPage, '/screens/my-applications');
     await see(actorPage, 'Neon Dreams');
     await see(actorPage, 'ACCEPTED');
@@ -248,9 +254,11 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     await open(actorPage, '/discover');
     await open(actorPage, '/screens/my-applications');
     await see(actorPage, 'No applications found');
+    await open(actorPage, '/discover');
     await open(actorPage, `/screens/casting-call/${callId}`);
     await actorPage.getByTestId('days-left').waitFor();
-    assert.equal(await actorPage.getByTestId('apply-button').count(), 0);
+    // Its page, fetched anew, offers nothing to apply to.
+    await actorPage.getByTestId('apply-button').waitFor({ state: 'detached' });
   });
 
   test("an invitation reaches the actor's notifications", async () => {

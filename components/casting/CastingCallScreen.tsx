@@ -30,8 +30,12 @@ export interface CastingCallScreenProps {
 }
 
 export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
-  const { data, isLoading } = useGetSingleCastingCallQuery(id, { skip: !id, ...FRESH_ON_OPEN });
-  const call = data?.data;
+  const { data, isLoading, isError } = useGetSingleCastingCallQuery(id, {
+    skip: !id,
+    ...FRESH_ON_OPEN,
+  });
+  // A call that can no longer be loaded (deleted since) shows nothing of its old copy.
+  const call = isError ? undefined : data?.data;
 
   if (isLoading) return <CustomLoader fullScreen />;
 
