@@ -19,6 +19,7 @@ import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
 import { mediaPaths } from './media/paths.ts';
 import { accountRoutes } from './routes/account.ts';
+import { accountSettingsRoutes } from './routes/accountSettings.ts';
 import { castingRoutes } from './routes/casting.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -161,6 +162,7 @@ export async function buildApp(
       });
       api.get('/health', async () => ({ message: 'ok' }));
       accountRoutes(api, services);
+      accountSettingsRoutes(api, services);
       profileRoutes(api, services);
       socialRoutes(api, services);
       shortRoutes(api, services);

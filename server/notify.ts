@@ -4,6 +4,7 @@ import type { Role } from '../services/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import type { Db } from './db/index.ts';
 import { now } from './services.ts';
+import { notificationSwitch, readSettings } from './settings.ts';
 
 const SENDER_MODEL: Record<Role, string> = { PRODUCER: 'Producer', VIEWER: 'User', ACTOR: 'Actor' };
 
@@ -34,6 +35,10 @@ export function excerpt(text: string, limit: number): string {
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
   const { sender } = notification;
   if (notification.recipientId === sender.id) return;
+  // A kind the recipient switched off is not raised at all.
+  const governing = notificationSwitch(notification.title);
+  if (governing && !(await readSettings(db, notification.recipientId)).notifications[governing])
+    return;
   const createdAt = now();
   const dedupeKey = notification.oncePerDay
     ? [

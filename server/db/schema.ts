@@ -260,6 +260,36 @@ export interface DocumentUploadsTable {
   created_at: string;
 }
 
+/** A member's switches; a member without a row has the defaults. */
+export interface MemberSettingsTable {
+  user_id: string;
+  public_profile: number;
+  search_engine_indexing: number;
+  show_active_status: number;
+  display_contact_info: number;
+  notify_likes: number;
+  notify_comments: number;
+  notify_mentions: number;
+  notify_messages: number;
+  notify_news: number;
+}
+
+/** A member's private details, never shown to other members. */
+export interface PersonalDetailsTable {
+  user_id: string;
+  phone_number: string;
+  date_of_birth: string;
+}
+
+/** The one outstanding password-reset code of a member, hashed. */
+export interface PasswordResetsTable {
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -288,4 +318,7 @@ export interface Database {
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;
   document_uploads: DocumentUploadsTable;
+  member_settings: MemberSettingsTable;
+  password_resets: PasswordResetsTable;
+  personal_details: PersonalDetailsTable;
 }

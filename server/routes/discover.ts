@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { DemoReelItem } from '../../services/records.ts';
 import type { Services } from '../services.ts';
+import { findableBy } from '../settings.ts';
 
 export const DEMO_REELS_LIMIT = 10;
 
 export function discoverRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
 
-  app.get('/discover/demo-reels', { preHandler: auth.member }, async () => {
+  app.get('/discover/demo-reels', { preHandler: auth.member }, async (request) => {
     const rows = await db
       .selectFrom('portfolio_items')
       .innerJoin('users', 'users.id', 'portfolio_items.user_id')
@@ -23,6 +24,7 @@ export function discoverRoutes(app: FastifyInstance, s: Services): void {
       ])
       .where('portfolio_items.type', '=', 'demoReel')
       .where('users.role', '=', 'ACTOR')
+      .where(findableBy(request.member.id))
       .orderBy('portfolio_items.created_at', 'desc')
       .limit(DEMO_REELS_LIMIT)
       .execute();

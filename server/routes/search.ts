@@ -5,6 +5,7 @@ import type { SearchPayload } from '../../services/records.ts';
 import type { Db } from '../db/index.ts';
 import { queryGrams } from '../search/grams.ts';
 import { candidates } from '../search/searchIndex.ts';
+import { findableBy } from '../settings.ts';
 import type { Services } from '../services.ts';
 import { labelled, text, type Infer } from '../validation.ts';
 import { castingCallRecords, userRecord } from '../views.ts';
@@ -81,6 +82,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
           ? members(db, grams)
               .selectAll('users')
               .where('users.role', '=', 'ACTOR')
+              .where(findableBy(request.member.id))
               .where(matches(['users.full_name', 'users.handle'], pattern))
               .orderBy('users.created_at', 'desc')
               .limit(SEARCH_LIMIT)
@@ -100,6 +102,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
                 'users.bio',
               ])
               .where('users.role', '=', 'PRODUCER')
+              .where(findableBy(request.member.id))
               .where(
                 matches(
                   ['producer_profiles.studio_name', 'users.handle', 'users.full_name'],

@@ -1,0 +1,145 @@
+// A member's stored choices: who may find their profile and which notifications they get.
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { Database } from './db/schema.ts';
+import type { Db } from './db/index.ts';
+
+export interface PrivacySettings {
+  publicProfile: boolean;
+  searchEngineIndexing: boolean;
+  showActiveStatus: boolean;
+  displayContactInfo: boolean;
+}
+
+export interface NotificationSettings {
+  likes: boolean;
+  comments: boolean;
+  mentions: boolean;
+  messages: boolean;
+  news: boolean;
+}
+
+export interface MemberSettings {
+  privacy: PrivacySettings;
+  notifications: NotificationSettings;
+}
+
+export const DEFAULT_SETTINGS: MemberSettings = {
+  privacy: {
+    publicProfile: true,
+    searchEngineIndexing: true,
+    showActiveStatus: true,
+    displayContactInfo: false,
+  },
+  notifications: { likes: true, comments: true, mentions: true, messages: true, news: false },
+};
+
+const COLUMNS = {
+  privacy: {
+    publicProfile: 'public_profile',
+    searchEngineIndexing: 'search_engine_indexing',
+    showActiveStatus: 'show_active_status',
+    displayContactInfo: 'display_contact_info',
+  },
+  notifications: {
+    likes: 'notify_likes',
+    comments: 'notify_comments',
+    mentions: 'notify_mentions',
+    messages: 'notify_messages',
+    news: 'notify_news',
+  },
+} as const;
+
+type Column =
+  | (typeof COLUMNS.privacy)[keyof PrivacySettings]
+  | (typeof COLUMNS.notifications)[keyof NotificationSettings];
+export type SettingsRow = Record<Column, number>;
+
+function fromRow(row: SettingsRow | undefined): MemberSettings {
+  if (!row) return structuredClone(DEFAULT_SETTINGS);
+  const read = <Group extends keyof MemberSettings>(group: Group) =>
+    Object.fromEntries(
+      Object.entries(COLUMNS[group]).map(([name, column]) => [name, Number(row[column]) === 1]),
+    ) as unknown as MemberSettings[Group];
+  return { privacy: read('privacy'), notifications: read('notifications') };
+}
+
+function toRow(settings: MemberSettings): SettingsRow {
+  const row: Partial<SettingsRow> = {};
+  for (const group of ['privacy', 'notifications'] as const) {
+    for (const [name, column] of Object.entries(COLUMNS[group])) {
+      row[column as Column] = (settings[group] as unknown as Record<string, boolean>)[name] ? 1 : 0;
+    }
+  }
+  return row as SettingsRow;
+}
+
+export async function readSettings(db: Db, userId: string): Promise<MemberSettings> {
+  const row = await db
+    .selectFrom('member_settings')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return fromRow(row);
+}
+
+/** Stores the given switches over the member's current ones and answers the result. */
+export async function writeSettings(
+  db: Db,
+  userId: string,
+  changes: { privacy?: Partial<PrivacySettings>; notifications?: Partial<NotificationSettings> },
+): Promise<MemberSettings> {
+  return db.transaction().execute(async (trx) => {
+    const current = await readSettings(trx, userId);
+    const next: MemberSettings = {
+      privacy: { ...current.privacy, ...changes.privacy },
+      notifications: { ...current.notifications, ...changes.notifications },
+    };
+    const row = toRow(next);
+    await trx
+      .insertInto('member_settings')
+      .values({ user_id: userId, ...row })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+      .execute();
+    return next;
+  });
+}
+
+/**
+ * Whether the member in `users.id` may be found by `viewerId`: their own profile, a public one,
+ * or a hidden one the viewer follows.
+ */
+export function findableBy(viewerId: string) {
+  return (eb: ExpressionBuilder<Database, 'users'>): Expression<SqlBool> =>
+    eb.or([
+      eb('users.id', '=', viewerId),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('member_settings')
+            .select(sql.lit(1).as('hidden'))
+            .whereRef('member_settings.user_id', '=', 'users.id')
+            .where('member_settings.public_profile', '=', 0),
+        ),
+      ),
+      eb.exists(
+        eb
+          .selectFrom('follows')
+          .select(sql.lit(1).as('following'))
+          .whereRef('follows.followee_id', '=', 'users.id')
+          .where('follows.follower_id', '=', viewerId),
+      ),
+    ]);
+}
+
+/** The notification switch that governs a notification's kind, if any does. */
+export function notificationSwitch(title: string): keyof NotificationSettings | undefined {
+  switch (title) {
+    case 'New Like':
+    case 'New Follower':
+      return 'likes';
+    case 'New Comment':
+      return 'comments';
+    default:
+      return undefined;
+  }
+}

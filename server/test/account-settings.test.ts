@@ -1,0 +1,372 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { mediaPaths } from '../media/paths.ts';
+import {
+  backends,
+  createMember,
+  latestCode,
+  reserveVideo,
+  setVideoStatus,
+  startServer,
+  uploadedImage,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
+
+const NEW_PASSWORD = 'lantern orchard 93';
+
+for (const backend of backends()) {
+  describe(`account settings (${backend})`, () => {
+    let server: TestServer;
+    const login = (email: string, password: string) =>
+      server.request('POST', 'auth/login', { body: { email, password } });
+
+    before(async () => {
+      server = await startServer(backend);
+    });
+    after(async () => server.close());
+
+    test('a password change checks the current one and the rules, then ends every other session', async () => {
+      const member = await createMember(server, 'ACTOR');
+      const other = (await login(member.email, member.password)).body.data;
+      const change = (currentPassword: string, newPassword: string) =>
+        server.request('PUT', 'auth/password', {
+          token: member.token,
+          body: { currentPassword, newPassword },
+        });
+
+      for (const [current, next, status, message] of [
+        ['not my password', NEW_PASSWORD, 400, 'Current password is incorrect'],
+        [member.password, 'short', 400, 'Password must be at least 8 characters'],
+        [member.password, member.email, 400, 'Password cannot be your email address'],
+        [member.password, 'password', 400, 'This password is too common; please choose another'],
+      ] as const) {
+        const refused = await change(current, next);
+        assert.equal(refused.status, status, next);
+        assert.equal(refused.body.message, message);
+      }
+      assert.equal((await login(member.email, member.password)).status, 200);
+
+      assert.equal((await change(member.password, NEW_PASSWORD)).status, 200);
+      assert.equal((await login(member.email, member.password)).status, 401);
+      assert.equal((await login(member.email, NEW_PASSWORD)).status, 200);
+      // The session that changed it stays; the others end, refresh tokens included.
+      assert.equal((await server.request('GET', 'profile', { token: member.token })).status, 200);
+      assert.equal(
+        (await server.request('GET', 'profile', { token: other.accessToken })).status,
+        401,
+      );
+      const renewed = await server.request('POST', 'auth/refresh', {
+        body: { refreshToken: other.refreshToken },
+      });
+      assert.equal(renewed.status, 401);
+    });
+
+    test('a reset code signs in with the new password once, and ends every earlier session', async () => {
+      const member = await createMember(server, 'VIEWER');
+      const forgot = (email: string) =>
+        server.request('POST', 'auth/password/forgot', { body: { email } });
+      const reset = (email: string, code: string, newPassword = NEW_PASSWORD) =>
+        server.request('POST', 'auth/password/reset', { body: { email, code, newPassword } });
+
+      const known = await forgot(member.email);
+      const unknown = await forgot(`nobody.${Date.now()}@example.com`);
+      assert.equal(known.status, 200);
+      assert.deepEqual(unknown.body, known.body);
+      const code = await latestCode(server, member.email);
+      assert.match(code, /^\d{6}$/);
+
+      const wrong = code === '000000' ? '111111' : '000000';
+      const byStranger = await reset(`nobody.${Date.now()}@example.com`, code);
+      const byWrongCode = await reset(member.email, wrong);
+      assert.deepEqual(
+        [byStranger.status, byStranger.body],
+        [byWrongCode.status, byWrongCode.body],
+      );
+      const weak = await reset(member.email, code, 'short');
+      assert.equal(weak.body.message, 'Password must be at least 8 characters');
+
+      const done = await reset(member.email, code);
+      assert.equal(done.status, 200);
+      assert.equal(done.body.data.user.id, member.user.id);
+      assert.equal((await server.request('GET', 'profile', { token: member.token })).status, 401);
+      assert.equal((await login(member.email, NEW_PASSWORD)).status, 200);
+      assert.equal((await reset(member.email, code, 'another fine phrase')).status, 400);
+    });
+
+    test('a reset code allows five tries and expires after ten minutes', async () => {
+      const member = await createMember(server, 'VIEWER');
+      await server.request('POST', 'auth/password/forgot', { body: { email: member.email } });
+      const code = await latestCode(server, member.email);
+      const wrong = code === '000000' ? '111111' : '000000';
+      const tries = [];
+      for (let attempt = 0; attempt < 6; attempt += 1) {
+        const answer = await server.request('POST', 'auth/password/reset', {
+          body: {
+            email: member.email,
+            code: attempt < 5 ? wrong : code,
+            newPassword: NEW_PASSWORD,
+          },
+        });
+        tries.push(answer.status);
+      }
+      assert.deepEqual(tries, [400, 400, 400, 400, 400, 429]);
+
+      await server.request('POST', 'auth/password/forgot', { body: { email: member.email } });
+      const fresh = await latestCode(server, member.email);
+      await server.app.db
+        .updateTable('password_resets')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', member.user.id)
+        .execute();
+      const late = await server.request('POST', 'auth/password/reset', {
+        body: { email: member.email, code: fresh, newPassword: NEW_PASSWORD },
+      });
+      assert.deepEqual([late.status, late.body.message], [400, 'Invalid or expired code']);
+    });
+
+    test('personal details are kept privately; bad ones are refused and nothing is stored', async () => {
+      const member = await createMember(server, 'ACTOR');
+      const save = (body: Record<string, string>) =>
+        server.request('PUT', 'profile/personal', { token: member.token, body });
+      const valid = {
+        fullName: 'Ada Okafor',
+        phoneNumber: '+234 (801) 555-0101',
+        dateOfBirth: '02/29/1996',
+      };
+      assert.equal((await save(valid)).status, 200);
+
+      for (const [field, value] of [
+        ['dateOfBirth', '02/30/1996'],
+        ['dateOfBirth', '1996-02-01'],
+        ['dateOfBirth', '01/01/2999'],
+        ['phoneNumber', '12345'],
+        ['phoneNumber', '0801 555 0101 ext'],
+        ['fullName', '   '],
+      ]) {
+        const refused = await save({ ...valid, [field]: value });
+        assert.equal(refused.status, 400, `${field} ${value}`);
+        assert.equal(typeof refused.body.message, 'string');
+      }
+      const kept = await server.request('GET', 'profile/personal', { token: member.token });
+      assert.deepEqual(kept.body.data, { ...valid, email: member.email });
+
+      const stranger = await createMember(server, 'PRODUCER');
+      const seen = await server.request('GET', `users/${member.user.id}`, {
+        token: stranger.token,
+      });
+      assert.equal(seen.body.data.user.fullName, 'Ada Okafor');
+      assert.doesNotMatch(JSON.stringify(seen.body), /555-0101|1996/);
+    });
+
+    test("settings round trip; a hidden profile leaves strangers' search and Discover but not followers'", async () => {
+      const hidden = await createMember(server, 'ACTOR', 'Quiet Quentin');
+      const stranger = await createMember(server, 'PRODUCER');
+      const follower = await createMember(server, 'VIEWER');
+      await server.request('POST', 'follow', {
+        token: follower.token,
+        body: { targetId: hidden.user.id },
+      });
+      const reel = await reserveVideo(server, hidden);
+      await setVideoStatus(server, reel, 'ready');
+      const added = await server.request('POST', 'profile/media', {
+        token: hidden.token,
+        body: {
+          type: 'demoReel',
+          title: 'Reel',
+          link: `${server.config.videoHostOrigin}/${reel}/manifest/video.m3u8`,
+        },
+      });
+      assert.equal(added.status, 201, JSON.stringify(added.body));
+
+      const initial = await server.request('GET', 'settings', { token: hidden.token });
+      assert.deepEqual(initial.body.data.privacy.publicProfile, true);
+      assert.deepEqual(initial.body.data.notifications.news, false);
+      const saved = await server.request('PUT', 'settings', {
+        token: hidden.token,
+        body: { privacy: { publicProfile: false } },
+      });
+      assert.equal(saved.body.data.privacy.publicProfile, false);
+      assert.equal(saved.body.data.privacy.searchEngineIndexing, true);
+      const read = await server.request('GET', 'settings', { token: hidden.token });
+      assert.deepEqual(read.body.data, saved.body.data);
+
+      const finds = async (viewer: Member) => {
+        const found = await server.request('GET', 'search?searchText=Quentin&type=actors', {
+          token: viewer.token,
+        });
+        const reels = await server.request('GET', 'discover/demo-reels', { token: viewer.token });
+        return [
+          found.body.data.actors.some((actor: { id: string }) => actor.id === hidden.user.id),
+          reels.body.data.some(
+            (reel: { actor: { id: string } }) => reel.actor.id === hidden.user.id,
+          ),
+        ];
+      };
+      assert.deepEqual(await finds(stranger), [false, false]);
+      assert.deepEqual(await finds(follower), [true, true]);
+      assert.deepEqual(await finds(hidden), [true, true]);
+
+      for (const body of [{ privacy: { publicProfile: 'no' } }, { notifications: 'off' }]) {
+        const refused = await server.request('PUT', 'settings', { token: hidden.token, body });
+        assert.equal(refused.status, 400, JSON.stringify(body));
+      }
+    });
+
+    test('a switched-off kind of notification is not raised; the others still are', async () => {
+      const creator = await createMember(server, 'ACTOR');
+      const fan = await createMember(server, 'VIEWER');
+      await server.request('PUT', 'settings', {
+        token: creator.token,
+        body: { notifications: { likes: false } },
+      });
+      const mediaId = await reserveVideo(server, creator);
+      await setVideoStatus(server, mediaId, 'ready');
+      const posted = await server.request('POST', 'shorts', {
+        token: creator.token,
+        body: {
+          title: 'Take',
+          description: '',
+          shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
+          tags: [],
+          visibility: 'public',
+        },
+      });
+      const shortId = posted.body.data.id ?? posted.body.data._id;
+      await server.request('POST', 'shorts/like', {
+        token: fan.token,
+        body: { shortId, action: 'like' },
+      });
+      await server.request('POST', 'shorts/comments', {
+        token: fan.token,
+        body: { shortId, text: 'Bravo' },
+      });
+      const inbox = await server.request('GET', 'notifications', { token: creator.token });
+      const titles = inbox.body.data.notifications.map((item: { title: string }) => item.title);
+      assert.deepEqual(titles, ['New Comment']);
+    });
+
+    test("deleting an account needs the password and leaves nothing of the member, with others' counters exact", async () => {
+      const leaving = await createMember(server, 'PRODUCER');
+      const other = await createMember(server, 'ACTOR');
+      const image = await uploadedImage(server, leaving);
+      const mediaId = await reserveVideo(server, leaving);
+      await setVideoStatus(server, mediaId, 'ready');
+      const otherMedia = await reserveVideo(server, other);
+      await setVideoStatus(server, otherMedia, 'ready');
+      const postShort = (member: Member, id: string) =>
+        server.request('POST', 'shorts', {
+          token: member.token,
+          body: {
+            title: 'Take',
+            description: '',
+            shortVideoUrl: `${server.config.videoHostOrigin}/${id}/manifest/video.m3u8`,
+            tags: [],
+            visibility: 'public',
+          },
+        });
+      await postShort(leaving, mediaId);
+      const othersShort = (await postShort(other, otherMedia)).body.data;
+      const shortId = othersShort.id ?? othersShort._id;
+      await server.request('POST', 'shorts/like', {
+        token: leaving.token,
+        body: { shortId, action: 'like' },
+      });
+      await server.request('POST', 'shorts/comments', {
+        token: leaving.token,
+        body: { shortId, text: 'One' },
+      });
+      await server.request('POST', 'shorts/comments', {
+        token: leaving.token,
+        body: { shortId, text: 'Two' },
+      });
+      await server.request('POST', 'shorts/comments', {
+        token: other.token,
+        body: { shortId, text: 'Mine' },
+      });
+      await server.request('POST', 'follow', {
+        token: leaving.token,
+        body: { targetId: other.user.id },
+      });
+      await server.request('POST', 'follow', {
+        token: other.token,
+        body: { targetId: leaving.user.id },
+      });
+      const call = await server.request('POST', 'producer/casts/create', {
+        token: leaving.token,
+        body: {
+          projectType: 'Feature',
+          role: 'Lead',
+          title: 'Gone soon',
+          description: 'A call',
+          bannerUrl: image,
+          daysLeft: '10',
+          amount: '100',
+          location: 'Lagos',
+          requirements: ['Self-tape'],
+        },
+      });
+      assert.equal(call.status, 201, JSON.stringify(call.body));
+      await server.request('PUT', 'settings', {
+        token: leaving.token,
+        body: { privacy: { publicProfile: false } },
+      });
+      await server.request('PUT', 'profile/personal', {
+        token: leaving.token,
+        body: { fullName: 'Leaving Member', phoneNumber: '+1 555 0100', dateOfBirth: '01/01/1990' },
+      });
+
+      const refused = await server.request('DELETE', 'account', {
+        token: leaving.token,
+        body: { password: 'not it' },
+      });
+      assert.deepEqual(
+        [refused.status, refused.body.message],
+        [400, 'Current password is incorrect'],
+      );
+
+      const deleted = await server.request('DELETE', 'account', {
+        token: leaving.token,
+        body: { password: leaving.password },
+      });
+      assert.equal(deleted.status, 200);
+      assert.equal((await server.request('GET', 'profile', { token: leaving.token })).status, 401);
+      assert.equal((await login(leaving.email, leaving.password)).status, 401);
+
+      // No row of any table names the member.
+      const db = server.app.db;
+      const tables = await db.introspection.getTables();
+      for (const table of tables) {
+        if (table.name.startsWith('kysely_')) continue;
+        for (const column of table.columns) {
+          if (
+            !/(^|_)(id|user_id|owner_id|sender_id|creator_id|producer_id|actor_id|author_id|follower_id|followee_id|entity_id)$/.test(
+              column.name,
+            )
+          )
+            continue;
+          const found = await sql<{
+            count: number | string;
+          }>`select count(*) as count from ${sql.table(table.name)} where ${sql.ref(column.name)} = ${leaving.user.id}`.execute(
+            db,
+          );
+          assert.equal(Number(found.rows[0].count), 0, `${table.name}.${column.name}`);
+        }
+      }
+      const short = await server.request('GET', `shorts/${shortId}`, { token: other.token });
+      assert.equal(short.body.data.likesCount, 0);
+      assert.equal(short.body.data.totalComments, 1);
+      const profile = await server.request('GET', 'profile', { token: other.token });
+      assert.equal(profile.body.data.stats.followersCount, 0);
+      assert.equal(profile.body.data.stats.followingCount, 0);
+
+      const paths = mediaPaths(server.config.dataDir);
+      assert.equal(existsSync(path.join(paths.images, path.basename(image))), false);
+      assert.equal(existsSync(path.join(paths.videos, `${mediaId}.json`)), false);
+      assert.equal(existsSync(path.join(paths.videos, `${otherMedia}.json`)), true);
+    });
+  });
+}
