@@ -21,6 +21,7 @@ export const routes = {
   login: '/(auth)/login',
   signUp: '/(auth)/sign-up',
   verifyAccount: '/(auth)/verify-account',
+  forgotPassword: '/(auth)/forgot-password',
   onboardingRole: '/(auth)/(onboarding)/role',
   onboardingProfile: (role: string) => withParams('/(auth)/(onboarding)/profile-setup', { role }),
   actorPortfolioStep: '/(auth)/(onboarding)/actor-portfolio',
@@ -65,6 +66,7 @@ export const routes = {
   viewerProfile: (id: string) => withParams('/screens/single-viewer-profile', { id }),
 
   help: '/screens/settings/help',
+  helpTopic: (topic: string) => withParams('/screens/settings/help-topic', { topic }),
   personalInfo: '/screens/settings/personal-info',
   privacy: '/screens/settings/privacy',
   security: '/screens/settings/security',

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SettingsScreen() {
-  return <PlaceholderScreen title="Settings" />;
-}
+export { SettingsScreen as default } from '@/components/settings/SettingsScreen';

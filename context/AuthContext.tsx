@@ -8,7 +8,17 @@ import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
 import { createActionContext, useActionRunner } from '@/context/actionRunner';
 import { showSuccess } from '@/errors/toasts';
 import { routes } from '@/routes';
+import {
+  useChangePasswordMutation,
+  useDeleteAccountMutation,
+  useLogoutMutation,
+  useRequestPasswordResetMutation,
+  useResetPasswordMutation,
+  useUpdatePersonalInfoMutation,
+  type PersonalInfoArg,
+} from '@/services/accountApi';
 import { errorStatus, serviceMessage, serviceUserId } from '@/services/apiError';
+import { apiSlice } from '@/services/apiSlice';
 import type { SessionAnswer } from '@/services/records';
 import {
   type CommentArg,
@@ -28,8 +38,8 @@ import {
   useUnfollowUserMutation,
   useVerifyOtpMutation,
 } from '@/services/usersApiSlice';
-import { setCredentials } from '@/state/authSlice';
-import { useAppDispatch } from '@/state/store';
+import { logout, setCredentials } from '@/state/authSlice';
+import { useAppDispatch, useAppStore } from '@/state/store';
 
 /** Who is signing up: known from sign-up or from a refused login; held in memory only. */
 export interface PendingAccount {
@@ -55,6 +65,18 @@ export interface AuthActions {
   commentOnShort(arg: CommentArg): Promise<boolean>;
   /** Resolves to true once the service took the application; a failure is already reported. */
   applyForCastingCall(arg: IdArg): Promise<boolean>;
+  /** Mails a reset code; resolves to true when the service took the request. */
+  requestPasswordReset(email: string): Promise<boolean>;
+  /** Sets a new password with a mailed code and signs the member in. */
+  resetPassword(email: string, code: string, newPassword: string): Promise<void>;
+  /** Resolves to true when the password was changed. */
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  /** Resolves to true when the details were stored. */
+  updatePersonalInfo(details: PersonalInfoArg): Promise<boolean>;
+  /** Ends the session here at once and on the service as far as it answers; lands on welcome. */
+  signOut(): void;
+  /** Deletes the account after checking the password, then signs out; false when refused. */
+  deleteAccount(password: string): Promise<boolean>;
 }
 
 export interface AuthState {
@@ -80,6 +102,7 @@ function idOf(value: unknown): string | undefined {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { busy, call, attempt, report } = useActionRunner();
   const { setPreviewRole } = usePreviewRole();
 
@@ -94,6 +117,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [likeAndUnlikeShortCall] = useLikeAndUnlikeShortMutation();
   const [commentOnShortCall] = useCommentOnShortMutation();
   const [applyForCastingCallCall] = useApplyForCastingCallMutation();
+  const [requestPasswordResetCall] = useRequestPasswordResetMutation();
+  const [resetPasswordCall] = useResetPasswordMutation();
+  const [changePasswordCall] = useChangePasswordMutation();
+  const [updatePersonalInfoCall] = useUpdatePersonalInfoMutation();
+  const [logoutCall] = useLogoutMutation();
+  const [deleteAccountCall] = useDeleteAccountMutation();
 
   const [user, setUser] = useState<PendingAccount | null>(null);
   // The latest pending account, for operations that run before the next render.
@@ -187,6 +216,46 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [attempt, completeOnboardingCall, startSession],
   );
 
+  const forgetAnswers = useCallback(() => dispatch(apiSlice.util.resetApiState()), [dispatch]);
+
+  /** Forgets the session and the screens behind it, and opens the welcome screen. */
+  const endSession = useCallback(() => {
+    dispatch(logout());
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(routes.welcome);
+  }, [dispatch, router]);
+
+  const signOut = useCallback(() => {
+    // Best effort: the service forgets the refresh token if it answers; nothing waits for it. The
+    // cached answers go once it has (a reset would cancel the request).
+    const { refreshToken } = store.getState().auth;
+    logoutCall({ refreshToken })
+      .unwrap()
+      .catch(() => undefined)
+      .finally(forgetAnswers);
+    endSession();
+  }, [endSession, forgetAnswers, logoutCall, store]);
+
+  const resetPassword = useCallback(
+    async (email: string, code: string, newPassword: string) => {
+      const outcome = await attempt(resetPasswordCall, { email, code, newPassword });
+      if (outcome.ok) startSession(outcome.result);
+    },
+    [attempt, resetPasswordCall, startSession],
+  );
+
+  const deleteAccount = useCallback(
+    async (password: string) => {
+      const outcome = await attempt(deleteAccountCall, { password });
+      if (!outcome.ok) return false;
+      showSuccess('Your account has been deleted');
+      endSession();
+      forgetAnswers();
+      return true;
+    },
+    [attempt, deleteAccountCall, endSession, forgetAnswers],
+  );
+
   const actions = useMemo<AuthActions>(
     () => ({
       signIn,
@@ -204,8 +273,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (ok) showSuccess('Applied successfully');
         return ok;
       },
+      requestPasswordReset: async (email) =>
+        (await attempt(requestPasswordResetCall, { email })).ok,
+      resetPassword,
+      changePassword: async (currentPassword, newPassword) =>
+        (await attempt(changePasswordCall, { currentPassword, newPassword })).ok,
+      updatePersonalInfo: async (details) => (await attempt(updatePersonalInfoCall, details)).ok,
+      signOut,
+      deleteAccount,
     }),
     [
+      changePasswordCall,
+      deleteAccount,
+      requestPasswordResetCall,
+      resetPassword,
+      signOut,
+      updatePersonalInfoCall,
       attempt,
       applyForCastingCallCall,
       commentOnShortCall,

@@ -30,3 +30,6 @@ export const webOrigin = withoutTrailingSlash(
       ? window.location.origin
       : apiOrigin),
 );
+
+/** Where "Contact Support Team" writes to: a build setting. */
+export const supportEmail = process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@velmora.app';

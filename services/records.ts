@@ -368,3 +368,38 @@ export interface VideoUploadAnswer {
   uploadURL: string;
   mediaId: string;
 }
+
+/** A member's private details, shown to them alone. */
+export interface PersonalInfo {
+  fullName: string;
+  email: string;
+  phoneNumber: string;
+  /** MM/DD/YYYY, or empty. */
+  dateOfBirth: string;
+}
+export interface PersonalInfoAnswer {
+  message?: string;
+  data: PersonalInfo;
+}
+
+export interface PrivacySettings {
+  publicProfile: boolean;
+  searchEngineIndexing: boolean;
+  showActiveStatus: boolean;
+  displayContactInfo: boolean;
+}
+export interface NotificationSettings {
+  likes: boolean;
+  comments: boolean;
+  mentions: boolean;
+  messages: boolean;
+  news: boolean;
+}
+export interface MemberSettings {
+  privacy: PrivacySettings;
+  notifications: NotificationSettings;
+}
+export interface SettingsAnswer {
+  message?: string;
+  data: MemberSettings;
+}

@@ -9,6 +9,7 @@ export default function AuthLayout() {
       <Stack.Screen name="login" />
       <Stack.Screen name="sign-up" />
       <Stack.Screen name="verify-account" />
+      <Stack.Screen name="forgot-password" />
       <Stack.Screen name="(onboarding)" />
     </Stack>
   );

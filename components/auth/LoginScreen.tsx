@@ -40,7 +40,12 @@ export function LoginScreen() {
         onSubmitEditing={submit}
         testID="login-password"
       />
-      <Text style={styles.forgot} accessibilityRole="link" testID="login-forgot">
+      <Text
+        style={styles.forgot}
+        accessibilityRole="link"
+        onPress={() => router.push(routes.forgotPassword)}
+        testID="login-forgot"
+      >
         Forgot password?
       </Text>
       <CustomButton title="Log In" onPress={submit} isLoading={isLoading} testID="login-submit" />

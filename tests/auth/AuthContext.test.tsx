@@ -13,7 +13,10 @@ const mockTriggers: Record<string, jest.Mock> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
 }));
-jest.mock('@/state/store', () => ({ useAppDispatch: () => mockDispatch }));
+jest.mock('@/state/store', () => ({
+  useAppDispatch: () => mockDispatch,
+  useAppStore: () => ({ getState: () => ({ auth: { refreshToken: 'r' } }) }),
+}));
 jest.mock('@/state/authSlice', () => ({
   setCredentials: (payload: unknown) => ({ type: 'auth/setCredentials', payload }),
 }));
@@ -25,6 +28,20 @@ jest.mock('@/context/PreviewRoleContext', () => ({
   usePreviewRole: () => ({ previewRole: 'actor', setPreviewRole: mockSetPreviewRole }),
 }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock('@/services/accountApi', () => {
+  const hook = (name: string) => () => {
+    mockTriggers[name] ??= jest.fn();
+    return [mockTriggers[name], { isLoading: false }];
+  };
+  return {
+    useChangePasswordMutation: hook('changePassword'),
+    useDeleteAccountMutation: hook('deleteAccount'),
+    useLogoutMutation: hook('logout'),
+    useRequestPasswordResetMutation: hook('requestPasswordReset'),
+    useResetPasswordMutation: hook('resetPassword'),
+    useUpdatePersonalInfoMutation: hook('updatePersonalInfo'),
+  };
+});
 jest.mock('@/services/usersApiSlice', () => {
   const hook = (name: string) => () => {
     mockTriggers[name] ??= jest.fn();

@@ -35,12 +35,17 @@ describe('LoginScreen', () => {
     render(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('login-email'), 'jane@example.com');
     fireEvent.press(screen.getByTestId('login-submit'));
-    fireEvent.press(screen.getByText('Forgot password?'));
     fireEvent.press(screen.getByTestId('social-google'));
     fireEvent.press(screen.getByTestId('social-apple'));
     expect(mockAuth.signIn).not.toHaveBeenCalled();
     expect(Toast.show).not.toHaveBeenCalled();
     expect(mockPush).not.toHaveBeenCalled();
+  });
+
+  test('"Forgot password?" opens the reset flow', () => {
+    render(<LoginScreen />);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(mockPush).toHaveBeenCalledWith('/(auth)/forgot-password');
   });
 
   test('while a login is outstanding the button shows a spinner and cannot be pressed', () => {

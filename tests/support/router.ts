@@ -8,6 +8,7 @@ export const mockRouter = {
   dismissAll: jest.fn(),
   setParams: jest.fn(),
   canGoBack: jest.fn(() => true),
+  canDismiss: jest.fn(() => true),
 };
 
 /** The route parameters the screen under test reads; set them before rendering. */
@@ -18,6 +19,7 @@ export const mockSegments: string[] = [];
 export function resetMockRouter(): void {
   for (const navigate of Object.values(mockRouter)) navigate.mockReset();
   mockRouter.canGoBack.mockImplementation(() => true);
+  mockRouter.canDismiss.mockImplementation(() => true);
   for (const name of Object.keys(mockParams)) delete mockParams[name];
   mockSegments.length = 0;
 }

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function HelpAndSupportScreen() {
-  return <PlaceholderScreen title="Help & Support" />;
-}
+export { HelpAndSupportScreen as default } from '@/components/settings/HelpAndSupportScreen';

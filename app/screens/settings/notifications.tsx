@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function NotificationsSettingsScreen() {
-  return <PlaceholderScreen title="Notifications" />;
-}
+export { NotificationsSettingsScreen as default } from '@/components/settings/NotificationsSettingsScreen';

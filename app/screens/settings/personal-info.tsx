@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function PersonalInfoScreen() {
-  return <PlaceholderScreen title="Personal Information" />;
-}
+export { PersonalInfoScreen as default } from '@/components/settings/PersonalInfoScreen';

@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function PrivacySettingsScreen() {
-  return <PlaceholderScreen title="Privacy" />;
-}
+export { PrivacySettingsScreen as default } from '@/components/settings/PrivacySettingsScreen';

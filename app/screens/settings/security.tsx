@@ -1,5 +1,1 @@
-import { PlaceholderScreen } from '@/components/common/PlaceholderScreen';
-
-export default function SecurityScreen() {
-  return <PlaceholderScreen title="Security" />;
-}
+export { SecurityScreen as default } from '@/components/settings/SecurityScreen';

@@ -1,0 +1,1 @@
+export { HelpTopicScreen as default } from '@/components/settings/HelpTopicScreen';
