@@ -1,27 +1,8 @@
 // A member's stored choices: who may find their profile and which notifications they get.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import type { MemberSettings, NotificationSettings, PrivacySettings } from '../services/records.ts';
 import type { Database } from './db/schema.ts';
 import type { Db } from './db/index.ts';
-
-export interface PrivacySettings {
-  publicProfile: boolean;
-  searchEngineIndexing: boolean;
-  showActiveStatus: boolean;
-  displayContactInfo: boolean;
-}
-
-export interface NotificationSettings {
-  likes: boolean;
-  comments: boolean;
-  mentions: boolean;
-  messages: boolean;
-  news: boolean;
-}
-
-export interface MemberSettings {
-  privacy: PrivacySettings;
-  notifications: NotificationSettings;
-}
 
 export const DEFAULT_SETTINGS: MemberSettings = {
   privacy: {

@@ -1,8 +1,9 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { ConfirmDialog } from '@/components/common/ConfirmDialog';
+import type { Glyph } from '@/components/common/Glyph';
 import { useAuthActions } from '@/context/AuthContext';
 import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
@@ -11,6 +12,63 @@ import { colors, fontSize, spacing } from '@/theme';
 import { MenuRow, SettingsCard, SettingsPage } from './SettingsParts';
 
 export const VERSION_LINE = 'Velmora Casting App v1.0.0';
+
+interface MenuEntry {
+  glyph: Glyph;
+  label: string;
+  route: Href;
+  testID: string;
+}
+
+/** The menu's groups; "Log Out" closes "Actions". Actors also find their applications. */
+function menu(isActor: boolean): { title: string; rows: MenuEntry[] }[] {
+  const account: MenuEntry[] = [
+    {
+      glyph: 'person-outline',
+      label: 'Personal Information',
+      route: routes.personalInfo,
+      testID: 'settings-personal-info',
+    },
+    {
+      glyph: 'lock-closed-outline',
+      label: 'Security & Passwords',
+      route: routes.security,
+      testID: 'settings-security',
+    },
+  ];
+  if (isActor)
+    account.push({
+      glyph: 'briefcase-outline',
+      label: 'My Applications',
+      route: routes.myApplications,
+      testID: 'settings-my-applications',
+    });
+  return [
+    { title: 'Account', rows: account },
+    {
+      title: 'Preferences',
+      rows: [
+        {
+          glyph: 'eye-outline',
+          label: 'Privacy settings',
+          route: routes.privacy,
+          testID: 'settings-privacy',
+        },
+      ],
+    },
+    {
+      title: 'Actions',
+      rows: [
+        {
+          glyph: 'help-circle-outline',
+          label: 'Help & Support',
+          route: routes.help,
+          testID: 'settings-help',
+        },
+      ],
+    },
+  ];
+}
 
 export function SettingsScreen() {
   const router = useRouter();
@@ -25,52 +83,29 @@ export function SettingsScreen() {
 
   return (
     <SettingsPage title="Settings" testID="settings-screen">
-      <SettingsCard title="Account">
-        <MenuRow
-          glyph="person-outline"
-          label="Personal Information"
-          onPress={() => router.push(routes.personalInfo)}
-          testID="settings-personal-info"
-        />
-        <MenuRow
-          glyph="lock-closed-outline"
-          label="Security & Passwords"
-          onPress={() => router.push(routes.security)}
-          testID="settings-security"
-        />
-        {userInfo?.role === 'ACTOR' ? (
-          <MenuRow
-            glyph="briefcase-outline"
-            label="My Applications"
-            onPress={() => router.push(routes.myApplications)}
-            testID="settings-my-applications"
-          />
-        ) : null}
-      </SettingsCard>
-      <SettingsCard title="Preferences">
-        <MenuRow
-          glyph="eye-outline"
-          label="Privacy settings"
-          onPress={() => router.push(routes.privacy)}
-          testID="settings-privacy"
-        />
-      </SettingsCard>
-      <SettingsCard title="Actions">
-        <MenuRow
-          glyph="help-circle-outline"
-          label="Help & Support"
-          onPress={() => router.push(routes.help)}
-          testID="settings-help"
-        />
-        <MenuRow
-          glyph="log-out-outline"
-          label="Log Out"
-          color={colors.danger}
-          chevron={false}
-          onPress={() => setConfirming(true)}
-          testID="settings-log-out"
-        />
-      </SettingsCard>
+      {menu(userInfo?.role === 'ACTOR').map((group) => (
+        <SettingsCard key={group.title} title={group.title}>
+          {group.rows.map((row) => (
+            <MenuRow
+              key={row.testID}
+              glyph={row.glyph}
+              label={row.label}
+              onPress={() => router.push(row.route)}
+              testID={row.testID}
+            />
+          ))}
+          {group.title === 'Actions' ? (
+            <MenuRow
+              glyph="log-out-outline"
+              label="Log Out"
+              color={colors.danger}
+              chevron={false}
+              onPress={() => setConfirming(true)}
+              testID="settings-log-out"
+            />
+          ) : null}
+        </SettingsCard>
+      ))}
       <Text style={styles.version}>{VERSION_LINE}</Text>
       <ConfirmDialog
         visible={confirming}

@@ -18,6 +18,26 @@ import {
 
 const NEW_PASSWORD = 'lantern orchard 93';
 
+/** A public short of `member` over a video of theirs that is ready. */
+async function postShort(
+  server: TestServer,
+  member: Member,
+): Promise<{ shortId: string; mediaId: string }> {
+  const mediaId = await reserveVideo(server, member);
+  await setVideoStatus(server, mediaId, 'ready');
+  const posted = await server.request('POST', 'shorts', {
+    token: member.token,
+    body: {
+      title: 'Take',
+      description: '',
+      shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
+      tags: [],
+      visibility: 'public',
+    },
+  });
+  return { shortId: posted.body.data.id ?? posted.body.data._id, mediaId };
+}
+
 for (const backend of backends()) {
   describe(`account settings (${backend})`, () => {
     let server: TestServer;
@@ -223,19 +243,7 @@ for (const backend of backends()) {
         token: creator.token,
         body: { notifications: { likes: false } },
       });
-      const mediaId = await reserveVideo(server, creator);
-      await setVideoStatus(server, mediaId, 'ready');
-      const posted = await server.request('POST', 'shorts', {
-        token: creator.token,
-        body: {
-          title: 'Take',
-          description: '',
-          shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
-          tags: [],
-          visibility: 'public',
-        },
-      });
-      const shortId = posted.body.data.id ?? posted.body.data._id;
+      const { shortId } = await postShort(server, creator);
       await server.request('POST', 'shorts/like', {
         token: fan.token,
         body: { shortId, action: 'like' },
@@ -253,24 +261,8 @@ for (const backend of backends()) {
       const leaving = await createMember(server, 'PRODUCER');
       const other = await createMember(server, 'ACTOR');
       const image = await uploadedImage(server, leaving);
-      const mediaId = await reserveVideo(server, leaving);
-      await setVideoStatus(server, mediaId, 'ready');
-      const otherMedia = await reserveVideo(server, other);
-      await setVideoStatus(server, otherMedia, 'ready');
-      const postShort = (member: Member, id: string) =>
-        server.request('POST', 'shorts', {
-          token: member.token,
-          body: {
-            title: 'Take',
-            description: '',
-            shortVideoUrl: `${server.config.videoHostOrigin}/${id}/manifest/video.m3u8`,
-            tags: [],
-            visibility: 'public',
-          },
-        });
-      await postShort(leaving, mediaId);
-      const othersShort = (await postShort(other, otherMedia)).body.data;
-      const shortId = othersShort.id ?? othersShort._id;
+      const { mediaId } = await postShort(server, leaving);
+      const { shortId, mediaId: otherMedia } = await postShort(server, other);
       await server.request('POST', 'shorts/like', {
         token: leaving.token,
         body: { shortId, action: 'like' },
