@@ -342,7 +342,7 @@ for (const backend of backends()) {
             continue;
           const found = await sql<{
             count: number | string;
-          }>`select count(*) as count from ${sql.table(table.name)} where ${sql.ref(column.name)} = ${leaving.user.id}`.execute(
+          }>`select count(*) as count from ${sql.table(table.name)} where cast(${sql.ref(column.name)} as text) = ${leaving.user.id}`.execute(
             db,
           );
           assert.equal(Number(found.rows[0].count), 0, `${table.name}.${column.name}`);
