@@ -330,7 +330,12 @@ for (const backend of backends()) {
 
       // No row of any table names the member.
       const db = server.app.db;
-      const tables = await db.introspection.getTables();
+      // Only this server's tables: on PostgreSQL other test files keep schemas of their own.
+      const schema = server.config.databaseSchema;
+      const tables = (await db.introspection.getTables()).filter(
+        (table) => !schema || table.schema === schema,
+      );
+      assert.ok(tables.some((table) => table.name === 'member_settings'));
       for (const table of tables) {
         if (table.name.startsWith('kysely_')) continue;
         for (const column of table.columns) {
