@@ -120,6 +120,8 @@ export function notificationSwitch(title: string): keyof NotificationSettings | 
       return 'likes';
     case 'New Comment':
       return 'comments';
+    case 'New Message':
+      return 'messages';
     default:
       return undefined;
   }
