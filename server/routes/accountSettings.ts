@@ -13,6 +13,7 @@ import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { isMediaId } from '../media/videos.ts';
+import { documentFile } from './documents.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { readSettings, writeSettings } from '../settings.ts';
@@ -380,6 +381,11 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
         .where('creator_id', '=', userId)
         .where('video_id', 'is not', null)
         .execute();
+      const documents = await trx
+        .selectFrom('document_uploads')
+        .select('id')
+        .where('owner_id', '=', userId)
+        .execute();
       const calls = await trx
         .selectFrom('casting_calls')
         .select('id')
@@ -448,6 +454,7 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
       );
       return [
         ...[...images].map((name) => path.join(paths.images, path.basename(name))),
+        ...documents.map((document) => documentFile(config.dataDir, document.id)),
         ...[...mediaIds].flatMap((mediaId) => [
           path.join(paths.videos, `${mediaId}.json`),
           path.join(paths.hls, mediaId),

@@ -45,10 +45,16 @@ function formError(error: FastifyError): never {
   throw new HttpError(400, 'The document upload form could not be read');
 }
 
+const documentsFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'media', 'documents');
+
+/** The stored file of a document, in the data folder. */
+export function documentFile(dataDir: string, documentId: string): string {
+  return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
+}
+
 export function documentRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, config } = s;
-  const folder = path.join(path.resolve(config.dataDir), 'media', 'documents');
-  mkdirSync(folder, { recursive: true });
+  mkdirSync(documentsFolder(config.dataDir), { recursive: true });
 
   // The form parser belongs to these routes only.
   app.register(async (scope) => {
@@ -68,7 +74,7 @@ export function documentRoutes(app: FastifyInstance, s: Services): void {
 
       const documentId = randomBytes(16).toString('hex');
       const name = cleanName(part.filename);
-      await fs.writeFile(path.join(folder, `${documentId}.pdf`), bytes, { flag: 'wx' });
+      await fs.writeFile(documentFile(config.dataDir, documentId), bytes, { flag: 'wx' });
       await db
         .insertInto('document_uploads')
         .values({
@@ -106,6 +112,6 @@ export function documentRoutes(app: FastifyInstance, s: Services): void {
         `inline; filename="document.pdf"; filename*=UTF-8''${encodeURIComponent(stored.name)}`,
       )
       .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(createReadStream(path.join(folder, `${documentId}.pdf`)));
+      .send(createReadStream(documentFile(config.dataDir, documentId)));
   });
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { mediaPaths } from '../media/paths.ts';
+import { documentFile, documentIdOf } from '../routes/documents.ts';
 import {
   backends,
   createMember,
@@ -311,6 +312,20 @@ for (const backend of backends()) {
         body: { fullName: 'Leaving Member', phoneNumber: '+1 555 0100', dateOfBirth: '01/01/1990' },
       });
 
+      const form = new FormData();
+      form.append('file', new Blob([new TextEncoder().encode('%PDF-1.4\n%%EOF\n')]), 'cv.pdf');
+      const upload = await fetch(`${server.base}/api/casting/upload/document`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${leaving.token}`, 'x-request-source': 'mobile' },
+        body: form,
+      });
+      assert.equal(upload.status, 201);
+      const documentId = documentIdOf(
+        server.config.publicOrigin,
+        (await upload.json()).documentUrl,
+      );
+      assert.ok(documentId && existsSync(documentFile(server.config.dataDir, documentId)));
+
       const refused = await server.request('DELETE', 'account', {
         token: leaving.token,
         body: { password: 'not it' },
@@ -364,6 +379,7 @@ for (const backend of backends()) {
       assert.equal(existsSync(path.join(paths.images, path.basename(image))), false);
       assert.equal(existsSync(path.join(paths.videos, `${mediaId}.json`)), false);
       assert.equal(existsSync(path.join(paths.videos, `${otherMedia}.json`)), true);
+      assert.equal(existsSync(documentFile(server.config.dataDir, documentId)), false);
     });
   });
 }
