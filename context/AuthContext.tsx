@@ -39,6 +39,7 @@ import {
   useVerifyOtpMutation,
 } from '@/services/usersApiSlice';
 import { logout, setCredentials } from '@/state/authSlice';
+import { takeReturnPath } from '@/state/returnPath';
 import { useAppDispatch, useAppStore } from '@/state/store';
 
 /** Who is signing up: known from sign-up or from a refused login; held in memory only. */
@@ -139,9 +140,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const startSession = useCallback(
     (answer: SessionAnswer) => {
       const { accessToken, refreshToken, user: member } = answer.data;
+      // Answers fetched before sign-in (a visitor's refused deep link) belong to nobody now.
+      dispatch(apiSlice.util.resetApiState());
       dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member }));
       setPreviewRole(previewRoleOf(member.role));
       router.push(routes.tabs);
+      const wanted = takeReturnPath();
+      // Over the tabs once they are in place, so Back leads to Home.
+      if (wanted) setTimeout(() => router.push(wanted), 0);
     },
     [dispatch, router, setPreviewRole],
   );

@@ -268,6 +268,27 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     await eventually(isPlaying(page), 'the single short to play');
   });
 
+  test('a visitor opening a shared short signs in and lands on that short', async () => {
+    const [shortId] = (await call<ShortsAnswer>('shorts', await tokenOf(VIEWER))).data.map(
+      (short: Short) => short._id,
+    );
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    contexts.push(context);
+    await context.addInitScript(countVideos);
+    const page = await context.newPage();
+    await page.goto(`${service.origin}/screens/single-short?id=${shortId}`);
+    await eventually(async () => new URL(page.url()).pathname === '/welcome', 'the welcome screen');
+    await page.getByText('Log In', { exact: true }).first().click();
+    await page.getByTestId('login-email').fill(VIEWER);
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await eventually(async () => {
+      const url = new URL(page.url());
+      return url.pathname === '/screens/single-short' && url.searchParams.get('id') === shortId;
+    }, 'the shared short');
+    await eventually(isPlaying(page), 'the shared short to play');
+  });
+
   test('an unknown short reports the error and shows "No shorts found."', async () => {
     const { page } = await signedIn(VIEWER);
     await page.goto(`${service.origin}/screens/single-short?id=no-such-short`);

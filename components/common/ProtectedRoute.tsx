@@ -1,7 +1,8 @@
-import { useRouter, useSegments } from 'expo-router';
-import { useEffect, type ReactNode } from 'react';
+import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 import { routes } from '@/routes';
+import { rememberReturnPath } from '@/state/returnPath';
 import { useSession } from '@/state/useSession';
 
 /** Sends a visitor without a session to the welcome screen from any route outside the sign-in group. */
@@ -11,14 +12,20 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
   const router = useRouter();
   const route = segments.join('/');
   const firstSegment: string | undefined = segments[0];
+  const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  // Only a page opened without a session returns after sign-in; a signed-out member starts on Home.
+  const hadSession = useRef(false);
 
   useEffect(() => {
     if (isLoading) return;
+    if (userInfo) hadSession.current = true;
     // `/` has no segment and is left to the entry screen.
     if (!userInfo && firstSegment !== undefined && firstSegment !== '(auth)') {
+      if (!hadSession.current) rememberReturnPath({ pathname, params });
       router.replace(routes.welcome);
     }
-  }, [isLoading, userInfo, firstSegment, route, router]);
+  }, [isLoading, userInfo, firstSegment, route, router, pathname, params]);
 
   return <>{children}</>;
 }
