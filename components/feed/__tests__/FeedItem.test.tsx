@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FeedItem, type FeedItemProps } from '@/components/feed/FeedItem';
 import type { Short } from '@/services/records';
+import { colors } from '@/theme';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -78,10 +79,10 @@ test('a creator without name or handle, followed or oneself, reads as unknown wi
 });
 
 test.each([
-  { isLiked: false, likesCount: 4, shown: true, count: '5', colour: '#f43f5e' },
-  { isLiked: false, likesCount: 4, shown: false, count: '4', colour: '#ffffff' },
-  { isLiked: true, likesCount: 1000, shown: true, count: '1.0K', colour: '#f43f5e' },
-  { isLiked: true, likesCount: 1000, shown: false, count: '999', colour: '#ffffff' },
+  { isLiked: false, likesCount: 4, shown: true, count: '5', colour: colors.like },
+  { isLiked: false, likesCount: 4, shown: false, count: '4', colour: colors.white },
+  { isLiked: true, likesCount: 1000, shown: true, count: '1.0K', colour: colors.like },
+  { isLiked: true, likesCount: 1000, shown: false, count: '999', colour: colors.white },
 ])(
   'a short liked $isLiked with $likesCount likes, shown liked $shown, reads $count',
   async ({ isLiked, likesCount, shown, count, colour }) => {
