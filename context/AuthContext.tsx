@@ -104,7 +104,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const router = useRouter();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const { busy, call, attempt, report } = useActionRunner();
+  const { busy, call, attempt, perform, report } = useActionRunner();
   const { setPreviewRole } = usePreviewRole();
 
   const [login] = useLoginMutation();
@@ -137,19 +137,28 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
   }, []);
 
+  /**
+   * Signs in with a session the service issued. The record is stored first, still counted as
+   * busy, and only then is the member shown as signed in; a failure to store it is reported and
+   * leaves the member where they are.
+   */
   const startSession = useCallback(
-    (answer: SessionAnswer) => {
+    async (answer: SessionAnswer) => {
       const { accessToken, refreshToken, user: member } = answer.data;
       // Answers fetched before sign-in (a visitor's refused deep link) belong to nobody now.
       dispatch(apiSlice.util.resetApiState());
-      dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member }));
+      const stored = await perform(() =>
+        dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member })),
+      );
+      // Not stored, or overtaken by a sign-out issued meanwhile.
+      if (!stored.ok || !stored.result) return;
       setPreviewRole(previewRoleOf(member.role));
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
       if (wanted) setTimeout(() => router.push(wanted), 0);
     },
-    [dispatch, router, setPreviewRole],
+    [dispatch, perform, router, setPreviewRole],
   );
 
   const resendOtp = useCallback(
@@ -176,7 +185,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (email: string, password: string) => {
       try {
-        startSession(await call(login, { email, password }));
+        await startSession(await call(login, { email, password }));
       } catch (error) {
         mergeUser({ id: idOf(serviceUserId(error)), email });
         if (serviceMessage(error) === VERIFY_FIRST) {
@@ -217,7 +226,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       });
       if (!outcome.ok) return;
       onboardingTokenRef.current = undefined;
-      startSession(outcome.result);
+      await startSession(outcome.result);
     },
     [attempt, completeOnboardingCall, startSession],
   );
@@ -245,7 +254,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const resetPassword = useCallback(
     async (email: string, code: string, newPassword: string) => {
       const outcome = await attempt(resetPasswordCall, { email, code, newPassword });
-      if (outcome.ok) startSession(outcome.result);
+      if (outcome.ok) await startSession(outcome.result);
     },
     [attempt, resetPasswordCall, startSession],
   );

@@ -27,6 +27,8 @@ export interface ActionRunner {
    * the caller which happened, for operations that undo or skip their own confirmation.
    */
   attempt<Arg, Result>(trigger: Trigger<Arg, Result>, arg: Arg): Promise<Outcome<Result>>;
+  /** Any other asynchronous work, counted in `busy` and reported like `attempt`. */
+  perform<Result>(work: () => Promise<Result>): Promise<Outcome<Result>>;
   /** The reporter, for failures the operation finds itself. */
   report(error: unknown): void;
 }
@@ -36,38 +38,40 @@ export function useActionRunner(): ActionRunner {
   const { handleError } = useErrorHandler();
   const [outstanding, setOutstanding] = useState(0);
 
+  const counted = useCallback(async <Result,>(work: () => Promise<Result>): Promise<Result> => {
+    setOutstanding((count) => count + 1);
+    try {
+      return await work();
+    } finally {
+      setOutstanding((count) => count - 1);
+    }
+  }, []);
+
   const call = useCallback(
-    async <Arg, Result>(trigger: Trigger<Arg, Result>, arg: Arg): Promise<Result> => {
-      setOutstanding((count) => count + 1);
-      try {
-        return await trigger(arg).unwrap();
-      } finally {
-        setOutstanding((count) => count - 1);
-      }
-    },
-    [],
+    <Arg, Result>(trigger: Trigger<Arg, Result>, arg: Arg) => counted(() => trigger(arg).unwrap()),
+    [counted],
   );
 
-  const settle = useCallback(
-    async <Result,>(pending: () => Promise<Result>): Promise<Outcome<Result>> => {
+  const perform = useCallback(
+    async <Result,>(work: () => Promise<Result>): Promise<Outcome<Result>> => {
       try {
-        return { ok: true, result: await pending() };
+        return { ok: true, result: await counted(work) };
       } catch (error) {
         handleError(error);
         return { ok: false, error };
       }
     },
-    [handleError],
+    [counted, handleError],
   );
 
   const attempt = useCallback(
-    <Arg, Result>(trigger: Trigger<Arg, Result>, arg: Arg) => settle(() => call(trigger, arg)),
-    [call, settle],
+    <Arg, Result>(trigger: Trigger<Arg, Result>, arg: Arg) => perform(() => trigger(arg).unwrap()),
+    [perform],
   );
 
   return useMemo(
-    () => ({ busy: outstanding > 0, call, attempt, report: handleError }),
-    [outstanding, call, attempt, handleError],
+    () => ({ busy: outstanding > 0, call, attempt, perform, report: handleError }),
+    [outstanding, call, attempt, perform, handleError],
   );
 }
 

@@ -112,11 +112,7 @@ describe(
       await expectAccessible(producer.page, "the producer's Create tab");
 
       const viewer = await signedIn('VIEWER');
-
       await viewer.page.goto(`${service.origin}/create`);
-      await viewer.page.waitForTimeout(3000);
-      await viewer.page.screenshot({ path: '/tmp/pub/viewer-debug.png' });
-      console.log('URL', viewer.page.url());
       await viewer.page.getByText('Viewers cannot create content.', { exact: true }).waitFor();
       await expectAccessible(viewer.page, "the viewer's Create tab");
       assert.equal(await viewer.page.getByText('Post a Video').count(), 0);

@@ -52,8 +52,6 @@ async function signedIn(role: Role, label = role.toLowerCase()) {
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('tab-home').waitFor();
-  // The session record is written in the background; the journeys then open pages by address.
-  await page.waitForTimeout(1000);
   return { page, email };
 }
 

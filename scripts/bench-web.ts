@@ -127,19 +127,6 @@ const watchFor = (text: string) => `(() => {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
 
-/** Whether the app's protected store holds an entry (the session) yet. */
-const SESSION_STORED = `new Promise((done) => {
-  const open = indexedDB.open('velmora-protected');
-  open.onerror = () => done(false);
-  open.onsuccess = () => {
-    const database = open.result;
-    if (!database.objectStoreNames.contains('items')) return done(false);
-    const count = database.transaction('items').objectStore('items').count();
-    count.onsuccess = () => done(count.result > 0);
-    count.onerror = () => done(false);
-  };
-})`;
-
 /** Notes when the first video starts playing. */
 const WATCH_PLAYBACK = `document.addEventListener('playing', () => {
   window.benchShown ??= { ms: performance.now(), scripts: ${LOADED_SCRIPTS} };
@@ -171,9 +158,8 @@ async function signedInLoad(browser: Browser, origin: string): Promise<Load & { 
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const first = await context.newPage();
+    // The tabs show once the session is stored, so the reload below starts signed in.
     await signIn(first, origin, 'viewer@velmora.demo');
-    // The session is written in the background; wait until the protected store holds it.
-    await first.waitForFunction(SESSION_STORED, null, { timeout: 30_000, polling: 100 });
     const cdp = await context.newCDPSession(first);
     await cdp.send('Network.clearBrowserCache');
     await first.close();

@@ -35,7 +35,8 @@ const authSlice = createSlice({
   name: 'auth',
   initialState,
   reducers: {
-    setCredentials(state, action: PayloadAction<Credentials>) {
+    /** The session is in the persisted record: the member is signed in. */
+    signedIn(state, action: PayloadAction<Credentials>) {
       state.token = action.payload.token;
       state.refreshToken = action.payload.refreshToken;
       state.userInfo = action.payload.userInfo;
@@ -63,18 +64,37 @@ const authSlice = createSlice({
   },
 });
 
-export const { setCredentials, logout } = authSlice.actions;
+export const { signedIn, logout } = authSlice.actions;
 export const authReducer = authSlice.reducer;
 
-/** Keeps the persisted record in step with `setCredentials` and `logout`, in dispatch order. */
+// Counts the session changes issued to the device's one protected storage, so that a write which
+// finishes after a later sign-out or sign-in does not bring its session back.
+let latestSessionChange = 0;
+
+/**
+ * Stores the session in the persisted record and only then signs the member in, so a reload at
+ * any moment after the member is shown as signed in starts signed in. Resolves to false when a
+ * sign-out or another sign-in was issued meanwhile; rejects with `SESSION_NOT_SAVED` when the
+ * record can't be written, leaving the session as it was.
+ */
+export function setCredentials(credentials: Credentials) {
+  return async (dispatch: (action: ReturnType<typeof signedIn>) => unknown): Promise<boolean> => {
+    const change = ++latestSessionChange;
+    await writeSessionRecord(credentials);
+    if (change !== latestSessionChange) return false;
+    dispatch(signedIn(credentials));
+    return true;
+  };
+}
+
+/** Removes the persisted record on `logout`, in dispatch order with the writes. */
 export const sessionPersistence = createListenerMiddleware();
 sessionPersistence.startListening({
-  actionCreator: setCredentials,
-  effect: (action) => writeSessionRecord(action.payload),
-});
-sessionPersistence.startListening({
   actionCreator: logout,
-  effect: () => removeSessionRecord(),
+  effect: () => {
+    latestSessionChange += 1;
+    removeSessionRecord();
+  },
 });
 
 type Dispatch = (action: ReturnType<typeof logout>) => unknown;

@@ -1,4 +1,5 @@
 // The persisted session: one JSON record under "Velmora-auth" in protected storage.
+import type { ApiError } from '@/services/apiError';
 import type { User } from '@/services/records';
 
 import { protectedStorage } from './protectedStorage';
@@ -40,11 +41,25 @@ export function sessionRecordText({ token, refreshToken, userInfo }: Credentials
   return JSON.stringify(record);
 }
 
-// Writes and removals run in the background; a failure leaves the in-memory session as it is.
-export function writeSessionRecord(credentials: Credentials): void {
-  protectedStorage.setItem(SESSION_KEY, sessionRecordText(credentials)).catch(() => undefined);
+/** What a failed write rejects with, in the reporter's shape. */
+export const SESSION_NOT_SAVED: ApiError = {
+  status: 'STORAGE_ERROR',
+  data: {
+    message: { message: 'Your session could not be saved on this device. Please sign in again.' },
+  },
+};
+
+/** Resolves once the record is stored; rejects with `SESSION_NOT_SAVED` when it can't be. */
+export async function writeSessionRecord(credentials: Credentials): Promise<void> {
+  try {
+    await protectedStorage.setItem(SESSION_KEY, sessionRecordText(credentials));
+  } catch {
+    throw SESSION_NOT_SAVED;
+  }
 }
 
+// Runs in the background: sign-out never waits, and a record that stays behind is overwritten by
+// the next sign-in.
 export function removeSessionRecord(): void {
   protectedStorage.removeItem(SESSION_KEY).catch(() => undefined);
 }

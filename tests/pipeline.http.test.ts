@@ -65,7 +65,7 @@ describe('sending a request', () => {
 
   it('carries the new token right after sign-in and none right after sign-out', async () => {
     const store = makeStore();
-    store.dispatch(
+    await store.dispatch(
       auth.setCredentials({ token: 'fresh', refreshToken: 'refresh', userInfo: member }),
     );
     await store.dispatch(users.endpoints.getProfile.initiate());

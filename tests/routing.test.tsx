@@ -80,7 +80,9 @@ async function loadSession(role?: User['role']) {
   await act(async () => {
     await store.dispatch(loadUser());
     if (role)
-      store.dispatch(setCredentials({ token: 't', refreshToken: 'r', userInfo: member(role) }));
+      await store.dispatch(
+        setCredentials({ token: 't', refreshToken: 'r', userInfo: member(role) }),
+      );
   });
 }
 

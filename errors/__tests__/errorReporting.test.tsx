@@ -5,7 +5,7 @@ import { router } from 'expo-router';
 import Toast from 'react-native-toast-message';
 
 import { routes } from '@/routes';
-import { bindSignOut, setCredentials } from '@/state/authSlice';
+import { bindSignOut } from '@/state/authSlice';
 import { makeStore } from '@/state/store';
 
 import { getErrorMessage } from '../getErrorMessage';
@@ -23,9 +23,10 @@ const refusal = (status: number | string, message: unknown) => ({
 const member = { id: 'u1', role: 'ACTOR' as const };
 
 function signedInStore() {
-  const store = makeStore();
+  const store = makeStore({
+    auth: { userInfo: member, token: 't', refreshToken: 'r', isLoading: false },
+  });
   bindSignOut(store.dispatch);
-  store.dispatch(setCredentials({ token: 't', refreshToken: 'r', userInfo: member }));
   return store;
 }
 

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { bindSignOut, loadUser, logout, setCredentials, signOut } from '../authSlice';
 import { protectedStorage } from '../protectedStorage';
-import { SESSION_KEY } from '../sessionRecord';
+import { SESSION_KEY, SESSION_NOT_SAVED } from '../sessionRecord';
 import { makeStore } from '../store';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../tests/support/memorySecureStore'));
@@ -13,6 +13,7 @@ const credentials = { token: 'access-1', refreshToken: 'refresh-1', userInfo: me
 
 /** Waits until every storage operation issued so far has been applied. */
 const flushStorage = () => protectedStorage.getItem('flush');
+const flushMicrotasks = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => items.clear());
 
@@ -53,8 +54,7 @@ describe('session store', () => {
   });
 
   it('writes the record in a fixed member order and restores it after a restart', async () => {
-    makeStore().dispatch(setCredentials(credentials));
-    await flushStorage();
+    await expect(makeStore().dispatch(setCredentials(credentials))).resolves.toBe(true);
     expect(items.get(SESSION_KEY)).toBe(
       JSON.stringify({ token: 'access-1', refreshToken: 'refresh-1', userInfo: member }),
     );
@@ -65,15 +65,16 @@ describe('session store', () => {
   });
 
   it('leaves absent members out of the record', async () => {
-    makeStore().dispatch(setCredentials({ token: 't', refreshToken: null, userInfo: member }));
-    await flushStorage();
+    await makeStore().dispatch(
+      setCredentials({ token: 't', refreshToken: null, userInfo: member }),
+    );
     expect(items.get(SESSION_KEY)).toBe(JSON.stringify({ token: 't', userInfo: member }));
   });
 
   it('removes the record on sign-out, so a restart finds no member', async () => {
     const store = makeStore();
     bindSignOut(store.dispatch);
-    store.dispatch(setCredentials(credentials));
+    await store.dispatch(setCredentials(credentials));
     signOut();
     expect(store.getState().auth).toEqual({
       userInfo: null,
@@ -89,13 +90,42 @@ describe('session store', () => {
     expect(restarted.getState().auth.userInfo).toBeNull();
   });
 
-  it('keeps the in-memory session when the write fails', async () => {
+  it('signs the member in only once the record is stored', async () => {
+    let finishWrite = () => {};
+    const spy = jest
+      .spyOn(SecureStore, 'setItemAsync')
+      .mockImplementationOnce(
+        (key, value) =>
+          new Promise((done) => (finishWrite = () => done(void items.set(key, value)))),
+      );
+    const store = makeStore();
+    const signingIn = store.dispatch(setCredentials(credentials));
+    await flushMicrotasks();
+    expect(store.getState().auth.userInfo).toBeNull();
+
+    finishWrite();
+    await expect(signingIn).resolves.toBe(true);
+    expect(store.getState().auth).toMatchObject(credentials);
+    expect(items.has(SESSION_KEY)).toBe(true);
+    spy.mockRestore();
+  });
+
+  it('rejects a write that fails and stays signed out', async () => {
     const spy = jest.spyOn(SecureStore, 'setItemAsync').mockRejectedValueOnce(new Error('full'));
     const store = makeStore();
-    store.dispatch(setCredentials(credentials));
-    await flushStorage();
-    expect(store.getState().auth.token).toBe('access-1');
+    await expect(store.dispatch(setCredentials(credentials))).rejects.toBe(SESSION_NOT_SAVED);
+    expect(store.getState().auth.token).toBeNull();
     spy.mockRestore();
+  });
+
+  it('lets a sign-out issued during the write win', async () => {
+    const store = makeStore();
+    const signingIn = store.dispatch(setCredentials(credentials));
+    store.dispatch(logout());
+    await expect(signingIn).resolves.toBe(false);
+    await flushStorage();
+    expect(store.getState().auth.userInfo).toBeNull();
+    expect(items.has(SESSION_KEY)).toBe(false);
   });
 });
 
@@ -144,9 +174,9 @@ describe('protected storage order', () => {
     spy.mockRestore();
   });
 
-  it('logout is an action that clears the session fields and leaves loading alone', () => {
+  it('logout is an action that clears the session fields and leaves loading alone', async () => {
     const store = makeStore();
-    store.dispatch(setCredentials(credentials));
+    await store.dispatch(setCredentials(credentials));
     store.dispatch(logout());
     expect(store.getState().auth).toMatchObject({
       userInfo: null,

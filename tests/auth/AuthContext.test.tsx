@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 import { AuthProvider, useAuth } from '@/context/AuthContext';
 
 const mockPush = jest.fn();
-const mockDispatch = jest.fn();
+const mockDispatch = jest.fn((_action: unknown): unknown => true);
 const mockHandleError = jest.fn();
 const mockSetPreviewRole = jest.fn();
 const mockTriggers: Record<string, jest.Mock> = {};
