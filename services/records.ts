@@ -284,6 +284,8 @@ export interface MessageAttachment {
   url: string;
   /** The document's file name. */
   name?: string;
+  /** A video's packaging: its still and stream exist once it is "ready". */
+  videoStatus?: 'processing' | 'ready' | 'failed';
 }
 /** A chat message as stored by the service. */
 export interface Message {

@@ -20,10 +20,13 @@ export interface VideoLibraryOptions {
   uploadQuotaBytes: number;
 }
 
+/** Where a finished upload stands: still packaging, ready to stream, or refused by packaging. */
+export type PostedVideoStatus = Exclude<VideoStatusColumn, 'reserved'>;
+
 /** A video a member may attach: finished uploading, still packaging or ready to stream. */
 export interface OwnVideo {
   id: string;
-  status: Exclude<VideoStatusColumn, 'reserved'>;
+  status: PostedVideoStatus;
 }
 
 export interface VideoLibrary {
@@ -40,6 +43,10 @@ export interface VideoLibrary {
   ownVideo(memberId: string, url: string): Promise<OwnVideo>;
   /** Whether `url` is an image this service stored. */
   isStoredImage(url: string): Promise<boolean>;
+  /** Refuses every address but an image the member uploaded here. */
+  ownImage(memberId: string, url: string): Promise<void>;
+  /** The current state of each manifest address among `urls` that was uploaded here. */
+  videoStates(urls: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
   /** Refuses a portfolio link that is neither a stored image nor the member's own video. */
   checkPortfolioLink(memberId: string, url: string): Promise<void>;
   /** Brings the posted videos' states up to date with the video host's records. */
@@ -52,6 +59,7 @@ export const VIDEO_REQUIRED = 'A video must be uploaded first';
 export const NOT_OWN_VIDEO = 'The video must be one you uploaded';
 export const VIDEO_UNFINISHED = 'The video has not finished uploading';
 export const NOT_OWN_MEDIA = 'The link must be an image or a video you uploaded';
+export const NOT_OWN_IMAGE = 'The photo must be one you uploaded';
 
 const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
 const STORED_IMAGE_ADDRESS = /^\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
@@ -138,11 +146,17 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     await Promise.all(rows.map(currentStatus));
   }
 
-  async function ownVideo(memberId: string, url: string): Promise<OwnVideo> {
-    if (url.trim() === '') throw badRequest(VIDEO_REQUIRED);
+  /** The media id behind a manifest address of this video host, or null. */
+  function manifestId(url: string): string | null {
     const pathname = url.startsWith(`${videoHostOrigin}/`) ? url.slice(videoHostOrigin.length) : '';
     const id = MANIFEST_ADDRESS.exec(pathname)?.[1] ?? '';
-    if (!isMediaId(id) || manifestUrl(videoHostOrigin, id) !== url) throw badRequest(NOT_OWN_VIDEO);
+    return isMediaId(id) && manifestUrl(videoHostOrigin, id) === url ? id : null;
+  }
+
+  async function ownVideo(memberId: string, url: string): Promise<OwnVideo> {
+    if (url.trim() === '') throw badRequest(VIDEO_REQUIRED);
+    const id = manifestId(url);
+    if (!id) throw badRequest(NOT_OWN_VIDEO);
     const row = await db
       .selectFrom('video_uploads')
       .select(['id', 'status'])
@@ -156,17 +170,79 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     return { id, status };
   }
 
-  async function isStoredImage(url: string): Promise<boolean> {
-    if (!url.startsWith(`${publicOrigin}/`)) return false;
-    const name = STORED_IMAGE_ADDRESS.exec(url.slice(publicOrigin.length))?.[1];
-    if (!name) return false;
+  async function refresh(): Promise<void> {
+    // Two rounds at most: a change made while the first ran is seen by the second.
+    for (let round = 0; round < 2; round++) {
+      const stamp = await folderStamp();
+      if (stamp === synced) return;
+      if (!syncing) {
+        const settled = Date.now() - stamp > SETTLED_MS;
+        syncing = sync()
+          .then(() => {
+            synced = settled ? stamp : -1;
+          })
+          .finally(() => {
+            syncing = null;
+          });
+      }
+      await syncing;
+    }
+  }
+
+  /** The file name behind an address of a stored image, or null. */
+  function storedImageName(url: string): string | null {
+    if (!url.startsWith(`${publicOrigin}/`)) return null;
+    return STORED_IMAGE_ADDRESS.exec(url.slice(publicOrigin.length))?.[1] ?? null;
+  }
+
+  async function imageFileExists(name: string): Promise<boolean> {
     const stat = await fs.stat(path.join(paths.images, name)).catch(() => null);
     return stat?.isFile() ?? false;
+  }
+
+  async function isStoredImage(url: string): Promise<boolean> {
+    const name = storedImageName(url);
+    return name ? imageFileExists(name) : false;
   }
 
   return {
     ownVideo,
     isStoredImage,
+
+    async ownImage(memberId, url) {
+      const name = storedImageName(url);
+      // Images stored before owners were recorded have no row: nobody can prove them theirs.
+      const owned = name
+        ? await db
+            .selectFrom('stored_images')
+            .select('name')
+            .where('name', '=', name)
+            .where('owner_id', '=', memberId)
+            .executeTakeFirst()
+        : undefined;
+      if (!name || !owned || !(await imageFileExists(name))) throw badRequest(NOT_OWN_IMAGE);
+    },
+
+    async videoStates(urls) {
+      const ids = new Map<string, string>();
+      for (const url of urls) {
+        const id = manifestId(url);
+        if (id) ids.set(id, url);
+      }
+      const states = new Map<string, PostedVideoStatus>();
+      if (ids.size === 0) return states;
+      await refresh();
+      const rows = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', 'in', [...ids.keys()])
+        .execute();
+      for (const row of rows) {
+        const url = ids.get(row.id);
+        if (url) states.set(url, row.status === 'reserved' ? 'processing' : row.status);
+      }
+      return states;
+    },
 
     async checkPortfolioLink(memberId, url) {
       if (await isStoredImage(url)) return;
@@ -207,23 +283,6 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       }
     },
 
-    async refresh() {
-      // Two rounds at most: a change made while the first ran is seen by the second.
-      for (let round = 0; round < 2; round++) {
-        const stamp = await folderStamp();
-        if (stamp === synced) return;
-        if (!syncing) {
-          const settled = Date.now() - stamp > SETTLED_MS;
-          syncing = sync()
-            .then(() => {
-              synced = settled ? stamp : -1;
-            })
-            .finally(() => {
-              syncing = null;
-            });
-        }
-        await syncing;
-      }
-    },
+    refresh,
   };
 }

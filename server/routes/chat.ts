@@ -7,6 +7,7 @@ import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { MessagesTable } from '../db/schema.ts';
 import { badRequest, notFound } from '../errors.ts';
+import type { PostedVideoStatus } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { documentIdOf } from './documents.ts';
 import { displayName, notify } from '../notify.ts';
@@ -49,6 +50,10 @@ const messageBody = {
   },
 } as const;
 
+type Attached = Pick<MessageRow, 'attachment_type' | 'attachment_url' | 'attachment_name'> & {
+  videoStatus?: PostedVideoStatus;
+};
+
 type MessageRow = Pick<
   MessagesTable,
   | 'id'
@@ -60,7 +65,12 @@ type MessageRow = Pick<
   | 'created_at'
 >;
 
-function messageRecord(row: MessageRow): Message {
+/** `videoStates` tells how far each attached video's packaging got. */
+function messageRecord(row: MessageRow, videoStates: Map<string, PostedVideoStatus>): Message {
+  const videoStatus =
+    row.attachment_type === 'video' && row.attachment_url
+      ? videoStates.get(row.attachment_url)
+      : undefined;
   return {
     _id: row.id,
     senderId: row.sender_id,
@@ -71,6 +81,7 @@ function messageRecord(row: MessageRow): Message {
             type: row.attachment_type,
             url: row.attachment_url,
             ...(row.attachment_name ? { name: row.attachment_name } : {}),
+            ...(videoStatus ? { videoStatus } : {}),
           },
         }
       : {}),
@@ -114,15 +125,20 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
   async function attachment(
     me: OnboardedUser,
     given: NonNullable<Infer<typeof messageBody>['attachment']>,
-  ): Promise<Pick<MessageRow, 'attachment_type' | 'attachment_url' | 'attachment_name'>> {
+  ): Promise<Attached> {
     if (given.type === 'image') {
-      if (!(await videos.isStoredImage(given.url)))
-        throw badRequest('The photo must be one you uploaded');
+      await videos.ownImage(me.id, given.url);
       return { attachment_type: 'image', attachment_url: given.url, attachment_name: null };
     }
     if (given.type === 'video') {
-      await videos.ownVideo(me.id, given.url);
-      return { attachment_type: 'video', attachment_url: given.url, attachment_name: null };
+      // A video still packaging may be sent; its bubble waits for the still.
+      const video = await videos.ownVideo(me.id, given.url);
+      return {
+        attachment_type: 'video',
+        attachment_url: given.url,
+        attachment_name: null,
+        videoStatus: video.status,
+      };
     }
     const documentId = documentIdOf(config.publicOrigin, given.url);
     const document = documentId
@@ -225,10 +241,15 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
         .limit(MESSAGES_PAGE + 1)
         .execute();
       const page = rows.slice(0, MESSAGES_PAGE).reverse();
+      const videoStates = await videos.videoStates(
+        page.flatMap((row) =>
+          row.attachment_type === 'video' && row.attachment_url ? [row.attachment_url] : [],
+        ),
+      );
       return {
         data: {
           member,
-          messages: page.map(messageRecord),
+          messages: page.map((row) => messageRecord(row, videoStates)),
           nextCursor: rows.length > MESSAGES_PAGE ? page[0].id : null,
         },
       };
@@ -254,7 +275,7 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
       const me = request.member;
       const other = await otherMember(db, me, request.body.recipientId);
       const messageText = (request.body.text ?? '').trim();
-      const attached = request.body.attachment
+      const { videoStatus, ...attached }: Attached = request.body.attachment
         ? await attachment(me, request.body.attachment)
         : { attachment_type: null, attachment_url: null, attachment_name: null };
       if (messageText === '' && !attached.attachment_type)
@@ -349,7 +370,12 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
           message: `${displayName(me)} sent you a message`,
         });
       }
-      return reply.code(201).send({ message: 'Message sent', data: messageRecord(row) });
+      const sentStates = new Map(
+        videoStatus && row.attachment_url ? [[row.attachment_url, videoStatus]] : [],
+      );
+      return reply
+        .code(201)
+        .send({ message: 'Message sent', data: messageRecord(row, sentStates) });
     },
   );
 

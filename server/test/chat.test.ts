@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
+import { copyFile } from 'node:fs/promises';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { manifestUrl, mediaPaths } from '../media/paths.ts';
 import {
   backends,
   createMember,
+  reserveVideo,
+  setVideoStatus,
   startServer,
   uploadedImage,
   uploadedVideo,
@@ -190,29 +195,96 @@ for (const backend of backends()) {
       );
     });
 
-    test('attachments must be the sender’s own uploads; documents are PDFs of at most 10 MB', async () => {
-      const photo = await uploadedImage(server, ada);
+    test('a photo or video attachment must be the sender’s own upload', async () => {
+      const [photo, bayosPhoto, video, bayosVideo] = await Promise.all([
+        uploadedImage(server, ada),
+        uploadedImage(server, bayo),
+        uploadedVideo(server, ada),
+        uploadedVideo(server, bayo),
+      ]);
+      // A file in the image folder that no upload recorded: nobody can be shown to own it.
+      const images = mediaPaths(server.config.dataDir).images;
+      const unrecorded = 'a'.repeat(32) + '.jpg';
+      await copyFile(
+        path.join(images, path.basename(new URL(photo).pathname)),
+        path.join(images, unrecorded),
+      );
+      const unrecordedUrl = new URL(`/media/images/${unrecorded}`, photo).href;
+      const before = (await page(bayo, ada)).messages.length;
+
+      const refused: [string, Record<string, unknown>, string][] = [
+        [
+          'another member’s photo',
+          { type: 'image', url: bayosPhoto },
+          'The photo must be one you uploaded',
+        ],
+        [
+          'a photo stored before owners were recorded',
+          { type: 'image', url: unrecordedUrl },
+          'The photo must be one you uploaded',
+        ],
+        [
+          'a photo elsewhere',
+          { type: 'image', url: 'https://elsewhere.example.com/a.jpg' },
+          'The photo must be one you uploaded',
+        ],
+        [
+          'another member’s video',
+          { type: 'video', url: bayosVideo },
+          'The video must be one you uploaded',
+        ],
+        [
+          'a video elsewhere',
+          { type: 'video', url: 'https://elsewhere.example.com/v.m3u8' },
+          'The video must be one you uploaded',
+        ],
+      ];
+      for (const [what, attachment, message] of refused) {
+        const answer = await send(ada, bayo, { text: 'Look', attachment });
+        assert.deepEqual([answer.status, answer.body.message], [400, message], what);
+      }
+      assert.equal((await page(bayo, ada)).messages.length, before);
+
       const withPhoto = await send(ada, bayo, {
         text: 'Headshot',
         attachment: { type: 'image', url: photo },
       });
       assert.equal(withPhoto.status, 201);
       assert.deepEqual(withPhoto.body.data.attachment, { type: 'image', url: photo });
-      const foreignPhoto = await send(ada, bayo, {
-        attachment: { type: 'image', url: 'https://elsewhere.example.com/a.jpg' },
+      const withVideo = await send(ada, bayo, { attachment: { type: 'video', url: video } });
+      assert.equal(withVideo.status, 201);
+      assert.deepEqual(withVideo.body.data.attachment, {
+        type: 'video',
+        url: video,
+        videoStatus: 'ready',
       });
-      assert.equal(foreignPhoto.status, 400);
+    });
 
-      const video = await uploadedVideo(server, ada);
-      assert.equal(
-        (await send(ada, bayo, { attachment: { type: 'video', url: video } })).status,
-        201,
-      );
-      assert.equal(
-        (await send(bayo, ada, { attachment: { type: 'video', url: video } })).status,
-        400,
+    test('a video may be sent while it packages; the conversation tells when it is ready', async () => {
+      const mediaId = await reserveVideo(server, ada);
+      const video = manifestUrl(server.config.videoHostOrigin, mediaId);
+      const unfinished = await send(ada, bayo, { attachment: { type: 'video', url: video } });
+      assert.deepEqual(
+        [unfinished.status, unfinished.body.message],
+        [400, 'The video has not finished uploading'],
       );
 
+      await setVideoStatus(server, mediaId, 'processing');
+      const sent = await send(ada, bayo, { attachment: { type: 'video', url: video } });
+      assert.equal(sent.status, 201);
+      assert.equal(sent.body.data.attachment.videoStatus, 'processing');
+      const stateSeenBy = async (reader: Member, other: Member) =>
+        (await page(reader, other)).messages.find(
+          (message: { _id: string }) => message._id === sent.body.data._id,
+        ).attachment.videoStatus;
+      assert.equal(await stateSeenBy(bayo, ada), 'processing');
+
+      await setVideoStatus(server, mediaId, 'ready');
+      assert.equal(await stateSeenBy(bayo, ada), 'ready');
+      assert.equal(await stateSeenBy(ada, bayo), 'ready');
+    });
+
+    test('a document attachment is the sender’s own PDF of at most 10 MB', async () => {
       const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(1000, 32)]);
       const uploaded = await uploadDocument(ada, pdf, '../../Call sheet.pdf');
       assert.equal(uploaded.status, 201);

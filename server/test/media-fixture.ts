@@ -68,6 +68,7 @@ export async function startMedia(
     settings: merged,
     // Quotas need the service's database; these tests reserve without one.
     reservations: { reserve: (_memberId, _size, create) => create() },
+    imageLedger: { admit: async () => undefined, record: async () => undefined },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });
