@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   View,
+  type ViewToken,
 } from 'react-native';
 
 import { IconButton } from '@/components/common/IconButton';
@@ -30,11 +31,14 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { canSend, threadItems, type PickedFile, type ThreadItem } from './chatThread';
 import { MessageBubble } from './MessageBubble';
-import { pickDocument, pickPhoto } from './pickAttachment';
+import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
 
 /** New messages of an open conversation are fetched this often while the screen is in front. */
 export const CHAT_POLL_MS = 3000;
+
+/** A video counts as in sight while a tenth of its bubble shows. */
+const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
 /** True while this screen is the one shown and the app is in front. */
 function useVisible(): boolean {
@@ -73,12 +77,24 @@ export function ChatScreen() {
   const [text, setText] = useState('');
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<ThreadItem>>(null);
+  // The one video playing here, by message id; its player goes when it closes or leaves sight.
+  const [chosenVideo, setPlaying] = useState<string | null>(null);
+  const playing = visible ? chosenVideo : null;
+  useFocusEffect(useCallback(() => () => setPlaying(null), []));
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const shown = new Set(viewableItems.map((token) => token.key));
+      setPlaying((current) => (current && !shown.has(current) ? null : current));
+    },
+    [],
+  );
 
   const page = latest.data?.data;
   const member = page?.member;
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
   const items = useMemo(
-    () => threadItems([...older, page?.messages ?? [], sender.sent], sender.outgoing),
+    // The polled page comes last: its copy of a message knows how far a video's packaging got.
+    () => threadItems([sender.sent, ...older, page?.messages ?? []], sender.outgoing),
     [older, page?.messages, sender.sent, sender.outgoing],
   );
 
@@ -127,11 +143,17 @@ export function ChatScreen() {
       <MessageBubble
         testID={`message-${item.key}`}
         content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
+        video={{
+          playing: playing === item.key,
+          onPlay: () => setPlaying(item.key),
+          onClose: () => setPlaying(null),
+        }}
       />
     ) : (
       <MessageBubble
         testID={`message-${item.key}`}
         onRetry={() => sender.retry(item.key)}
+        video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
         content={{
           mine: true,
           text: item.outgoing.text,
@@ -144,6 +166,8 @@ export function ChatScreen() {
             : undefined,
           createdAt: item.outgoing.createdAt,
           status: item.outgoing.status,
+          progress: item.outgoing.progress,
+          failure: item.outgoing.failure,
         }}
       />
     );
@@ -181,6 +205,8 @@ export function ChatScreen() {
           style={styles.flex}
           contentContainerStyle={styles.list}
           testID="chat-messages"
+          onViewableItemsChanged={onViewableItemsChanged}
+          viewabilityConfig={VIEWABILITY}
           ListHeaderComponent={
             cursor ? (
               <Pressable
@@ -210,12 +236,12 @@ export function ChatScreen() {
             <MenuEntry
               glyph="image"
               label="Photo & Video"
-              onPress={() => attach(() => pickPhoto('library'))}
+              onPress={() => attach(() => pickMedia('library'))}
             />
             <MenuEntry
               glyph="camera"
               label="Camera"
-              onPress={() => attach(() => pickPhoto('camera'))}
+              onPress={() => attach(() => pickMedia('camera'))}
             />
             <MenuEntry
               glyph="document-text"

@@ -1,21 +1,40 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { posterUrl } from '@/components/shorts/posterUrl';
-import type { AttachmentType } from '@/services/records';
+import type { MessageAttachment } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { bubbleTime } from './chatThread';
+import { VideoBubble } from './VideoBubble';
 
 export interface BubbleContent {
   mine: boolean;
   text: string;
-  attachment?: { type: AttachmentType; url: string; name?: string };
+  attachment?: MessageAttachment;
   createdAt: string;
   status: 'sent' | 'pending' | 'failed';
+  /** Percent of a video on the video host while it transfers. */
+  progress?: number;
+  /** Why the file did not go up. */
+  failure?: string;
 }
 
-function Attachment({ attachment }: { attachment: NonNullable<BubbleContent['attachment']> }) {
+/** What a bubble's video can be asked to do. */
+export interface VideoActions {
+  playing: boolean;
+  onPlay?: () => void;
+  onClose?: () => void;
+  onCancel?: () => void;
+}
+
+function Attachment({
+  content,
+  video,
+}: {
+  content: BubbleContent & { attachment: MessageAttachment };
+  video: VideoActions;
+}) {
+  const { attachment } = content;
   if (attachment.type === 'image') {
     return (
       <Image
@@ -27,12 +46,14 @@ function Attachment({ attachment }: { attachment: NonNullable<BubbleContent['att
     );
   }
   if (attachment.type === 'video') {
-    const still = posterUrl(attachment.url);
     return (
-      <View style={[styles.square, styles.video]} testID="bubble-video">
-        {still ? <Image source={{ uri: still }} style={StyleSheet.absoluteFill} /> : null}
-        <Ionicons name="play-circle" size={48} color={colors.text} />
-      </View>
+      <VideoBubble
+        url={attachment.url}
+        videoStatus={attachment.videoStatus}
+        outgoing={content.status !== 'sent'}
+        progress={content.progress}
+        {...video}
+      />
     );
   }
   return (
@@ -54,10 +75,12 @@ function Attachment({ attachment }: { attachment: NonNullable<BubbleContent['att
 export function MessageBubble({
   content,
   onRetry,
+  video = { playing: false },
   testID,
 }: {
   content: BubbleContent;
   onRetry?: () => void;
+  video?: VideoActions;
   testID: string;
 }) {
   const { mine, text, attachment, createdAt, status } = content;
@@ -70,7 +93,9 @@ export function MessageBubble({
         status === 'failed' && styles.failed,
       ]}
     >
-      {attachment && attachment.url ? <Attachment attachment={attachment} /> : null}
+      {attachment && attachment.url ? (
+        <Attachment content={{ ...content, attachment }} video={video} />
+      ) : null}
       {text ? <Text style={styles.text}>{text}</Text> : null}
       <Text style={styles.time}>{status === 'pending' ? 'Sending…' : bubbleTime(createdAt)}</Text>
     </View>
@@ -87,6 +112,11 @@ export function MessageBubble({
         >
           {body}
           <Text style={styles.failedText}>Not sent — tap to retry</Text>
+          {content.failure ? (
+            <Text style={styles.failureReason} numberOfLines={2}>
+              {content.failure}
+            </Text>
+          ) : null}
         </Pressable>
       ) : (
         body
@@ -118,7 +148,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.surfaceRaised,
   },
-  video: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   document: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, maxWidth: 220 },
   documentName: {
     flex: 1,
@@ -127,4 +156,5 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.medium,
   },
   failedText: { color: colors.dangerLight, fontSize: fontSize.caption, marginTop: spacing.xxs },
+  failureReason: { color: colors.textMuted, fontSize: fontSize.caption },
 });

@@ -8,6 +8,10 @@ export interface PickedFile {
   uri: string;
   name?: string;
   mimeType?: string;
+  /** Bytes, where the picker reports them. */
+  fileSize?: number | null;
+  /** The library's id of a picked video, where the platform gives one. */
+  assetId?: string | null;
   /** The browser's File, on the web build. */
   file?: Blob | null;
 }
@@ -20,6 +24,10 @@ export interface Outgoing {
   /** The uploaded file's address, once the upload succeeded (a retry does not upload again). */
   uploadedUrl?: string;
   status: 'pending' | 'failed';
+  /** Percent of a video's bytes on the video host while it transfers. */
+  progress?: number;
+  /** Why a video did not go up, shown on its bubble. */
+  failure?: string;
   createdAt: string;
 }
 
@@ -32,7 +40,10 @@ export const composed = (text: string) => text.trim();
 
 export const canSend = (text: string) => composed(text) !== '';
 
-/** Stored messages once each (a page and a just-sent copy may both hold one), then the outgoing. */
+/**
+ * Stored messages once each, then the outgoing. A message in several lists keeps its copy from the
+ * last list, so pass the freshest (the polled page) last.
+ */
 export function threadItems(stored: Message[][], outgoing: Outgoing[]): ThreadItem[] {
   const byId = new Map<string, Message>();
   for (const list of stored) for (const message of list) byId.set(message._id, message);

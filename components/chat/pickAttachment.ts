@@ -3,10 +3,17 @@ import type { PickedFile } from './chatThread';
 
 const PICK_QUALITY = 0.8;
 
-/** A photo from the library, or from the camera (on the web, a file input that prefers it). */
-export async function pickPhoto(source: 'library' | 'camera'): Promise<PickedFile | undefined> {
+/**
+ * A photo or a video from the library, or a photo from the camera (on the web, a file input
+ * that prefers it).
+ */
+export async function pickMedia(source: 'library' | 'camera'): Promise<PickedFile | undefined> {
   const picker = await import('expo-image-picker');
-  const options = { mediaTypes: ['images' as const], allowsEditing: true, quality: PICK_QUALITY };
+  const options = {
+    mediaTypes: source === 'library' ? ['images' as const, 'videos' as const] : ['images' as const],
+    allowsEditing: true,
+    quality: PICK_QUALITY,
+  };
   if (source === 'camera') {
     const permission = await picker.requestCameraPermissionsAsync();
     if (!permission.granted) throw new Error('Allow the camera to take a photo');
@@ -18,10 +25,12 @@ export async function pickPhoto(source: 'library' | 'camera'): Promise<PickedFil
   const asset = picked.canceled ? undefined : picked.assets?.[0];
   if (!asset?.uri) return undefined;
   return {
-    type: 'image',
+    type: asset.type === 'video' ? 'video' : 'image',
     uri: asset.uri,
     name: asset.fileName ?? undefined,
     mimeType: asset.mimeType ?? undefined,
+    fileSize: asset.fileSize ?? null,
+    assetId: asset.assetId ?? null,
     file: (asset as { file?: Blob }).file ?? null,
   };
 }

@@ -1,9 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { transferMemory } from '@/components/media/transferMemory';
+import { sizeRefusal } from '@/components/media/uploadRules';
+import { startTransfer } from '@/components/media/videoTransfer';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { useSendMessageMutation, useUploadDocumentMutation } from '@/services/chatApi';
 import { readImageUrl } from '@/services/envelopes';
-import { makeImageUploadForm, useUploadImageMutation } from '@/services/mediaApi';
+import {
+  makeImageUploadForm,
+  useUploadImageMutation,
+  useUploadVideoMutation,
+} from '@/services/mediaApi';
 import type { Message, MessageAttachment } from '@/services/records';
 
 import { composed, type Outgoing, type PickedFile } from './chatThread';
@@ -15,6 +22,19 @@ export interface ChatSender {
   sent: Message[];
   send(text: string, picked?: PickedFile): void;
   retry(localId: string): void;
+  /** Stops a video's transfer; the message stays unsent, to be retried. */
+  cancel(localId: string): void;
+}
+
+/** The largest video a message may carry, as for a short. */
+export const CHAT_VIDEO_MAX_GB = 2;
+
+/** A video that did not go up: the bubble says why, no toast. */
+class TransferStopped extends Error {}
+
+interface VideoTransfer {
+  abort(): void;
+  stop: (reason: TransferStopped) => void;
 }
 
 let sequence = 0;
@@ -28,9 +48,11 @@ export function useChatSender(recipientId: string): ChatSender {
   const [sendMessage] = useSendMessageMutation();
   const [uploadImage] = useUploadImageMutation();
   const [uploadDocument] = useUploadDocumentMutation();
+  const [uploadVideo] = useUploadVideoMutation();
   const [outgoing, setOutgoing] = useState<Outgoing[]>([]);
   const [sent, setSent] = useState<Message[]>([]);
   const current = useRef<Outgoing[]>([]);
+  const transfers = useRef(new Map<string, VideoTransfer>());
 
   const change = useCallback((localId: string, update: Partial<Outgoing> | null) => {
     current.current = current.current.flatMap((item) =>
@@ -39,8 +61,39 @@ export function useChatSender(recipientId: string): ChatSender {
     setOutgoing(current.current);
   }, []);
 
+  /** The video through the upload control's transfer (resuming an unfinished one); its manifest. */
+  const transferVideo = useCallback(
+    (localId: string, picked: PickedFile) =>
+      new Promise<string>((resolve, reject) => {
+        const video = { ...picked, fileName: picked.name };
+        const refusal = sizeRefusal(video, CHAT_VIDEO_MAX_GB);
+        if (refusal) return reject(new TransferStopped(refusal));
+        change(localId, { progress: 0 });
+        const settle = () => transfers.current.delete(localId);
+        const running = startTransfer(
+          video,
+          { handshake: (arg) => uploadVideo(arg).unwrap(), memory: transferMemory },
+          {
+            onProgress: (progress) => change(localId, { progress }),
+            onResuming: () => undefined,
+            onSuccess: (manifestUrl) => {
+              settle();
+              resolve(manifestUrl);
+            },
+            onError: (message) => {
+              settle();
+              reject(new TransferStopped(message));
+            },
+          },
+        );
+        transfers.current.set(localId, { abort: running.abort, stop: reject });
+      }),
+    [change, uploadVideo],
+  );
+
   const upload = useCallback(
-    async (picked: PickedFile): Promise<string> => {
+    async (localId: string, picked: PickedFile): Promise<string> => {
+      if (picked.type === 'video') return transferVideo(localId, picked);
       if (picked.type === 'document') {
         const form = await makeImageUploadForm(
           {
@@ -61,7 +114,7 @@ export function useChatSender(recipientId: string): ChatSender {
       if (!address) throw new Error('The upload answered without an address');
       return address;
     },
-    [uploadDocument, uploadImage],
+    [transferVideo, uploadDocument, uploadImage],
   );
 
   const deliver = useCallback(
@@ -69,8 +122,8 @@ export function useChatSender(recipientId: string): ChatSender {
       try {
         let url = item.uploadedUrl;
         if (item.picked && !url) {
-          url = await upload(item.picked);
-          change(item.localId, { uploadedUrl: url });
+          url = await upload(item.localId, item.picked);
+          change(item.localId, { uploadedUrl: url, progress: undefined });
         }
         const attachment: MessageAttachment | undefined =
           item.picked && url
@@ -88,7 +141,11 @@ export function useChatSender(recipientId: string): ChatSender {
         setSent((list) => [...list, answer.data]);
         change(item.localId, null);
       } catch (error) {
-        change(item.localId, { status: 'failed' });
+        if (error instanceof TransferStopped) {
+          change(item.localId, { status: 'failed', progress: undefined, failure: error.message });
+          return;
+        }
+        change(item.localId, { status: 'failed', progress: undefined });
         handleError(error);
       }
     },
@@ -117,11 +174,19 @@ export function useChatSender(recipientId: string): ChatSender {
     (localId: string) => {
       const item = current.current.find((entry) => entry.localId === localId);
       if (!item || item.status !== 'failed') return;
-      change(localId, { status: 'pending' });
+      change(localId, { status: 'pending', failure: undefined });
       void deliver({ ...item, status: 'pending' });
     },
     [change, deliver],
   );
 
-  return { outgoing, sent, send, retry };
+  const cancel = useCallback((localId: string) => {
+    const transfer = transfers.current.get(localId);
+    if (!transfer) return;
+    transfers.current.delete(localId);
+    transfer.abort();
+    transfer.stop(new TransferStopped('Upload cancelled'));
+  }, []);
+
+  return { outgoing, sent, send, retry, cancel };
 }
