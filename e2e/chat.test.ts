@@ -1,9 +1,14 @@
 // Chat in Chromium against the real service: a message sent from a profile reaches the other
-// member, the answer arrives without leaving the chat, history survives a reload, photos arrive.
+// member, the answer arrives without leaving the chat, history survives a reload, photos and
+// videos arrive, and a video plays.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
@@ -23,6 +28,7 @@ const PHOTO = Buffer.from(
 let service: RunningService;
 let api: ServiceClient;
 let browser: Browser;
+let clipDir: string;
 const contexts: BrowserContext[] = [];
 
 /** The texts of the chat's bubbles, in order. */
@@ -37,7 +43,9 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
   let bayoPage: Page;
 
   before(async () => {
-    service = await startService(ensureWebApp());
+    // Video addresses the app builds must reach this service's video host.
+    service = await startService(ensureWebApp(), { bakedVideoHost: true });
+    clipDir = await mkdtemp(join(tmpdir(), 'velmora-chat-clips-'));
     api = new ServiceClient(service.origin);
     browser = await launchChromium(chromiumPath as string);
     ada = await journeyMember(api, 'PRODUCER', 'Ada Pictures');
@@ -49,6 +57,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     for (const context of contexts) await context.close().catch(() => {});
     await browser?.close();
     await service?.stop();
+    if (clipDir) await rm(clipDir, { recursive: true, force: true });
   });
 
   test('a message from a profile reaches the member, whose answer arrives in the open chat', async () => {
@@ -106,5 +115,30 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await bayoPage.getByTestId('bubble-photo').waitFor({ timeout: 20_000 });
     const source = await bayoPage.getByTestId('bubble-photo').locator('img').getAttribute('src');
     assert.match(source ?? '', /\/media\/images\//);
+  });
+
+  test('a video attachment reaches the other member and plays there', async () => {
+    const clip = await makeClip(clipDir, 'self-tape.mp4', { seconds: 2, width: 320, height: 568 });
+    await adaPage.getByTestId('chat-attach').click();
+    const chooser = adaPage.waitForEvent('filechooser');
+    await adaPage.getByText('Photo & Video', { exact: true }).click();
+    await (await chooser).setFiles(clip);
+    await adaPage.getByTestId('bubble-video').waitFor();
+    await adaPage.getByText('Sending…').waitFor({ state: 'detached', timeout: 30_000 });
+
+    const play = bayoPage.getByTestId('bubble-video-play');
+    await play.waitFor({ timeout: 60_000 });
+    await play.click();
+    await bayoPage.waitForFunction(
+      () =>
+        [...document.querySelectorAll('video')].some(
+          (video) => /\/manifest\/video\.m3u8$/.test(video.currentSrc) && video.currentTime > 0,
+        ),
+      undefined,
+      { timeout: 30_000 },
+    );
+    assert.equal(await bayoPage.locator('video').count(), 1);
+    await bayoPage.getByTestId('bubble-video-close').click();
+    await bayoPage.locator('video').waitFor({ state: 'detached' });
   });
 });
