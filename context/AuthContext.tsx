@@ -4,7 +4,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
 import { createActionContext, useActionRunner } from '@/context/actionRunner';
 import { showSuccess } from '@/errors/toasts';
 import { routes } from '@/routes';
@@ -105,7 +104,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const { busy, call, attempt, perform, report } = useActionRunner();
-  const { setPreviewRole } = usePreviewRole();
 
   const [login] = useLoginMutation();
   const [signupCall] = useSignupMutation();
@@ -152,13 +150,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       );
       // Not stored, or overtaken by a sign-out issued meanwhile.
       if (!stored.ok || !stored.result) return;
-      setPreviewRole(previewRoleOf(member.role));
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
       if (wanted) setTimeout(() => router.push(wanted), 0);
     },
-    [dispatch, perform, router, setPreviewRole],
+    [dispatch, perform, router],
   );
 
   const resendOtp = useCallback(

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
 import type { Role } from '@/services/records';
+import { useSession } from '@/state/useSession';
 
 /** The role whose screens the interface shows: the member's role in lower case. */
 export type PreviewRole = 'actor' | 'producer' | 'viewer';
@@ -24,8 +25,19 @@ interface PreviewRoleValue {
 
 const PreviewRoleContext = createContext<PreviewRoleValue | null>(null);
 
+/**
+ * Follows the signed-in member's role, whichever way the member arrived: the session loaded at
+ * start (a reload on any screen, not only the tabs), a sign-in or onboarding.
+ */
 export function PreviewRoleProvider({ children }: { children: ReactNode }) {
-  const [previewRole, setPreviewRole] = useState<PreviewRole>('actor');
+  const memberRole = useSession().userInfo?.role;
+  const [previewRole, setPreviewRole] = useState<PreviewRole>(() => previewRoleOf(memberRole));
+  // Adjusted while rendering, so no screen ever draws a frame with the previous member's role.
+  const [followedRole, setFollowedRole] = useState(memberRole);
+  if (memberRole !== followedRole) {
+    setFollowedRole(memberRole);
+    if (memberRole) setPreviewRole(previewRoleOf(memberRole));
+  }
   const value = useMemo(() => ({ previewRole, setPreviewRole }), [previewRole]);
   return <PreviewRoleContext.Provider value={value}>{children}</PreviewRoleContext.Provider>;
 }

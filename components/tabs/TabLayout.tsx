@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { useLayoutEffect } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,7 +9,7 @@ import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { tabBarGeometry } from '@/components/common/tabBarGeometry';
 import { useUnreadBadge } from '@/components/inbox/useUnreadBadge';
-import { previewRoleOf, usePreviewRole } from '@/context/PreviewRoleContext';
+import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
@@ -44,15 +43,9 @@ const TABS: TabEntry[] = [
 
 export function TabLayout() {
   const { userInfo, isLoading } = useSession();
-  const { previewRole, setPreviewRole } = usePreviewRole();
+  const { previewRole } = usePreviewRole();
   const { bottom } = useSafeAreaInsets();
-  const role = userInfo?.role;
   const inbox = useUnreadBadge(Boolean(userInfo));
-
-  // Before the first paint, so a viewer never sees the Create button flash.
-  useLayoutEffect(() => {
-    if (role) setPreviewRole(previewRoleOf(role));
-  }, [userInfo, role, setPreviewRole]);
 
   // A link straight into a tab at start waits for the session, like the entry screen.
   if (isLoading) return <CustomLoader fullScreen />;

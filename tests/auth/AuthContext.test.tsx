@@ -7,7 +7,6 @@ import { AuthProvider, useAuth } from '@/context/AuthContext';
 const mockPush = jest.fn();
 const mockDispatch = jest.fn((_action: unknown): unknown => true);
 const mockHandleError = jest.fn();
-const mockSetPreviewRole = jest.fn();
 const mockTriggers: Record<string, jest.Mock> = {};
 
 jest.mock('expo-router', () => ({
@@ -22,10 +21,6 @@ jest.mock('@/state/authSlice', () => ({
 }));
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
-}));
-jest.mock('@/context/PreviewRoleContext', () => ({
-  previewRoleOf: jest.requireActual('@/context/PreviewRoleContext').previewRoleOf,
-  usePreviewRole: () => ({ previewRole: 'actor', setPreviewRole: mockSetPreviewRole }),
 }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 jest.mock('@/services/accountApi', () => {
@@ -99,12 +94,9 @@ test('useAuth outside its provider fails at once', () => {
   expect(() => renderHook(() => useAuth())).toThrow('useAuth must be used within an AuthProvider');
 });
 
-test.each([
-  ['VIEWER', 'viewer'],
-  ['PRODUCER', 'producer'],
-])(
-  'signing in a %s stores the session, sets the preview role and opens the tabs',
-  async (role, preview) => {
+test.each(['VIEWER', 'PRODUCER'])(
+  'signing in a %s stores the session and opens the tabs',
+  async (role) => {
     const { result } = renderAuth();
     mockTriggers.login.mockReturnValue(outcome(session(role)));
     await act(() => result.current.signIn(' Mixed@Case.io ', 'pass word'));
@@ -122,7 +114,6 @@ test.each([
         },
       }),
     );
-    expect(mockSetPreviewRole).toHaveBeenCalledWith(preview);
     expect(mockPush).toHaveBeenCalledWith('/(tabs)');
     expect(mockHandleError).not.toHaveBeenCalled();
   },
@@ -187,7 +178,6 @@ test('sign-up without a user id still opens verification, and onboarding sends t
     ...details,
     onboardingToken: 'onboarding-token',
   });
-  expect(mockSetPreviewRole).toHaveBeenCalledWith('actor');
   expect(mockPush).toHaveBeenLastCalledWith('/(tabs)');
 });
 
