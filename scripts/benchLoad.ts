@@ -1,82 +1,39 @@
-// Shared pieces of the service benchmarks: a loader that keeps N connections busy on one route for a
-// fixed time and reports throughput and latency, and the table the figures are printed in.
-import http from 'node:http';
+// Shared pieces of the service benchmarks: one route loaded from the loader process, and the table
+// the figures are printed in.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import type { LoadFigures, LoadPlan } from './benchLoader.ts';
 
-export type Request = [method: string, url: string, token?: string, body?: unknown];
-
-export interface RouteFigures {
+export interface RouteFigures extends LoadFigures {
   name: string;
-  rps: number;
-  p50: number;
-  p99: number;
-  requests: number;
-  failures: number;
 }
 
-export function createLoader(port: number, connections: number, seconds: number) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const ROOT = path.resolve(import.meta.dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
-  function send([method, url, token, body]: Request): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const payload = body === undefined ? undefined : JSON.stringify(body);
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          method,
-          path: url,
-          agent,
-          headers: {
-            'x-request-source': 'mobile',
-            ...(token ? { authorization: `Bearer ${token}` } : {}),
-            ...(payload
-              ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-              : {}),
-          },
-        },
-        (response) => {
-          response.resume();
-          response.on('end', () => resolve(response.statusCode ?? 0));
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
+/**
+ * Loads one route from the loader in its own process, without blocking this one: the search
+ * benchmark serves from the process that calls it.
+ */
+export function loadRoute(
+  name: string,
+  plan: Omit<LoadPlan, 'url'>,
+  port: number,
+): Promise<RouteFigures> {
+  return new Promise((resolve, reject) => {
+    const loader = spawn(TSX, ['scripts/benchLoader.ts'], { cwd: ROOT });
+    let output = '';
+    let errors = '';
+    loader.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    loader.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    loader.on('error', reject);
+    loader.on('close', (code) => {
+      if (code !== 0) return reject(new Error(`loader failed: ${errors}`));
+      const figures = JSON.parse(output.trim().split('\n').pop() ?? '{}') as LoadFigures;
+      resolve({ name, ...figures });
     });
-  }
-
-  async function load(
-    name: string,
-    next: (worker: number, round: number) => Request,
-  ): Promise<RouteFigures> {
-    const latencies: number[] = [];
-    let failures = 0;
-    const deadline = performance.now() + seconds * 1000;
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: connections }, async (_, worker) => {
-        for (let round = 0; performance.now() < deadline; round++) {
-          const begin = performance.now();
-          const status = await send(next(worker, round));
-          latencies.push(performance.now() - begin);
-          if (status < 200 || status > 299) failures++;
-        }
-      }),
-    );
-    const elapsed = (performance.now() - started) / 1000;
-    latencies.sort((a, b) => a - b);
-    const p = (q: number) =>
-      latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-    return {
-      name,
-      rps: latencies.length / elapsed,
-      p50: p(0.5),
-      p99: p(0.99),
-      requests: latencies.length,
-      failures,
-    };
-  }
-
-  return { load, close: () => agent.destroy() };
+    loader.stdin.end(JSON.stringify({ ...plan, url: `http://127.0.0.1:${port}` }));
+  });
 }
 
 /** Prints one line per route; `against` adds each route's throughput as a share of that route's. */

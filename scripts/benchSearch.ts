@@ -8,13 +8,13 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import { buildApp } from '../server/app.ts';
-import type { UserRow } from '../server/auth/guard.ts';
+import { createAuth, type UserRow } from '../server/auth/guard.ts';
 import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
 import { loadConfig } from '../server/config.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
 import type { CastingCallRow, ShortRow } from '../server/views.ts';
-import { createLoader, printFigures } from './benchLoad.ts';
+import { loadRoute, printFigures } from './benchLoad.ts';
 
 const MEMBERS = 10_000;
 const SHORTS = 10_000;
@@ -47,6 +47,17 @@ const COMMON = 'Chinedu';
 /** One member only. */
 const RARE = 'Oluwaseyifunmi';
 
+/** Pieces of members' names and handles, each a different search text. */
+function freshTexts(users: UserRow[]): string[] {
+  const texts = new Set<string>();
+  for (const user of users.slice(0, 2000)) {
+    const name = user.full_name.toLowerCase();
+    texts.add(name.slice(0, 3 + (texts.size % 5)));
+    texts.add(user.handle ?? '');
+  }
+  return [...texts].filter(Boolean);
+}
+
 async function insertAll<T>(rows: T[], write: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let start = 0; start < rows.length; start += 500)
     await write(rows.slice(start, start + 500));
@@ -62,6 +73,9 @@ export async function searchScenario(options: { seconds: number; connections: nu
   });
   const app = await buildApp(config, { logger: false });
   app.get('/bench/bare', async () => ({ data: { ok: true } }));
+  // The token check alone: the floor of any signed-in route.
+  const auth = createAuth(app.db, createTokenService(config.tokenSecret, 3600));
+  app.get('/bench/member', { preHandler: auth.member }, async () => ({ data: { ok: true } }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -147,25 +161,30 @@ export async function searchScenario(options: { seconds: number; connections: nu
       .slice(0, options.connections)
       .map(async (user) => (await sessions.start(user)).data.accessToken),
   );
-  const loader = createLoader(port, options.connections, options.seconds);
-  const searchFor =
-    (text: string, type = 'all') =>
-    (worker: number) =>
-      [
-        'GET',
-        `/api/casting/search?searchText=${encodeURIComponent(text)}&type=${encodeURIComponent(type)}`,
-        signed[worker],
-      ] as [string, string, string];
-  const bare = await loader.load('bare JSON route', () => ['GET', '/bench/bare']);
+  const route = (name: string, paths: string[], tokens: string[] = signed) =>
+    loadRoute(
+      name,
+      { method: 'GET', paths, tokens, connections: options.connections, seconds: options.seconds },
+      port,
+    );
+  const searchFor = (text: string, type = 'all') => [
+    `/api/casting/search?searchText=${encodeURIComponent(text)}&type=${encodeURIComponent(type)}`,
+  ];
+  const bare = await route('bare JSON route', ['/bench/bare'], []);
   const results = [
     bare,
-    await loader.load(`search "${COMMON.toLowerCase()}"`, searchFor(COMMON.toLowerCase())),
-    await loader.load(`search "${RARE.toLowerCase()}"`, searchFor(RARE.toLowerCase())),
-    await loader.load('search "" (Discover opens)', searchFor('')),
-    await loader.load('search "ch", actors', searchFor('ch', 'actors')),
+    await route(`search "${COMMON.toLowerCase()}"`, searchFor(COMMON.toLowerCase())),
+    await route(`search "${RARE.toLowerCase()}"`, searchFor(RARE.toLowerCase())),
+    await route('search "" (Discover opens)', searchFor('')),
+    await route('search "ch", actors', searchFor('ch', 'actors')),
+    await route('token check only', ['/bench/member']),
+    // More texts than any cache holds, taken in turn: every answer is worked out afresh.
+    await route(
+      'search, a new text each',
+      freshTexts(users).flatMap((text) => searchFor(text)),
+    ),
   ];
 
-  loader.close();
   if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -174,7 +193,7 @@ export async function searchScenario(options: { seconds: number; connections: nu
     `\nSearch at scale: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts, ${CALLS} casting calls (seeded and indexed in ${seedSeconds.toFixed(1)} s)`,
   );
   console.log(
-    `${options.connections} connections, ${options.seconds} s per route; "${COMMON}" is the first name of ${users.filter((user) => user.full_name.startsWith(COMMON)).length} members, "${RARE}" of one`,
+    `${options.connections} connections, ${options.seconds} s per route, autocannon in its own process; "${COMMON}" is the first name of ${users.filter((user) => user.full_name.startsWith(COMMON)).length} members, "${RARE}" of one`,
   );
   printFigures(results, bare);
 }
