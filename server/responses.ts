@@ -66,3 +66,52 @@ export const notificationsAnswer = object({
     }),
   ),
 });
+
+const member = object({
+  _id: string,
+  id: string,
+  role: string,
+  fullName: string,
+  handle: string,
+  bio: string,
+  location: string,
+  profilePhotoUrl: string,
+  bannerPhotoUrl: string,
+  isVerified: boolean,
+});
+
+// Amounts, days left and requirements are read from stored text, so they are sent as they come.
+const castingCall = object({
+  _id: string,
+  id: string,
+  title: string,
+  projectType: string,
+  role: string,
+  location: string,
+  description: string,
+  bannerUrl: string,
+  status: string,
+  production: string,
+  studioVerified: boolean,
+  createdAt: string,
+});
+
+export const searchPayload = object({
+  actors: listOf(member),
+  producers: listOf(
+    object({
+      _id: string,
+      user: object({ id: string }),
+      studioName: string,
+      verified: boolean,
+      handle: string,
+      profilePhotoUrl: string,
+      location: string,
+      bio: string,
+    }),
+  ),
+  casting: listOf(castingCall),
+  projects: listOf(
+    object({ posterUrl: string, status: string, title: string, description: string }),
+  ),
+});

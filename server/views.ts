@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 // Stored rows turned into the records the client reads.
-import type { Selectable } from 'kysely';
+import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
 import type { CastingCall, Comment, Short, User } from '../services/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import type { Db } from './db/index.ts';
@@ -162,9 +162,27 @@ export function daysRemaining(
   return Math.max(0, Number(row.days_left) - Math.max(0, elapsed));
 }
 
+/** The next instant at which the call's days left (and so maybe its status) can change. */
+export function nextDayTurn(row: Pick<CastingCallRow, 'days_from'>, now = Date.now()): number {
+  const from = Date.parse(row.days_from);
+  return from + (Math.floor((now - from) / DAY_MS) + 1) * DAY_MS;
+}
+
 /** An open call whose days have run out reads as closed. */
 export function effectiveStatus(row: CastingCallRow, now = Date.now()): string {
   return row.status === 'open' && daysRemaining(row, now) === 0 ? 'closed' : row.status;
+}
+
+/**
+ * The same rule in SQL, over `casting_calls`: open, and `now` before the day the days run out
+ * (days_from plus days_left whole days).
+ */
+export function isOpenAt(postgres: boolean, now: number): RawBuilder<SqlBool> {
+  const at = new Date(now).toISOString();
+  const deadlineAfter = postgres
+    ? sql`casting_calls.days_from::timestamptz + casting_calls.days_left * interval '24 hours' > ${at}::timestamptz`
+    : sql`strftime('%Y-%m-%dT%H:%M:%fZ', casting_calls.days_from, '+' || casting_calls.days_left || ' days') > ${at}`;
+  return sql<SqlBool>`(casting_calls.status = 'open' and casting_calls.days_left > 0 and ${deadlineAfter})`;
 }
 
 export interface Studio {
@@ -206,12 +224,16 @@ export async function studios(db: Db, producerIds: string[]): Promise<Map<string
     ])
     .where('users.id', 'in', [...new Set(producerIds)])
     .execute();
-  return new Map(
-    rows.map((row) => [
-      row.id,
-      { name: row.studio_name || row.full_name, verified: Number(row.verified ?? 0) === 1 },
-    ]),
-  );
+  return new Map(rows.map((row) => [row.id, studio(row)]));
+}
+
+/** A producer's studio as calls name it: the studio's name, else the producer's own. */
+export function studio(row: {
+  full_name: string;
+  studio_name: string | null;
+  verified: number | null;
+}): Studio {
+  return { name: row.studio_name || row.full_name, verified: Number(row.verified ?? 0) === 1 };
 }
 
 export async function castingCallRecords(db: Db, rows: CastingCallRow[]): Promise<CastingCall[]> {

@@ -213,7 +213,8 @@ export interface RateLimitsTable {
   window_start_ms: number | string;
 }
 
-export interface FeedVersionTable {
+/** A one-row counter that database triggers move on the writes it watches. */
+export interface VersionCounterTable {
   id: number;
   /** PostgreSQL answers a bigint as text. */
   version: number | string;
@@ -313,7 +314,8 @@ export interface Database {
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;
-  feed_version: FeedVersionTable;
+  feed_version: VersionCounterTable;
+  search_version: VersionCounterTable;
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { indexMembers } from '../search/searchIndex.ts';
+import { indexCastingCalls, indexMembers } from '../search/searchIndex.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 
 const call = (title: string) => ({
@@ -107,6 +107,59 @@ for (const backend of backends()) {
         assert.equal(actors.length, 20, typed);
         assert.equal(actors[0].fullName, 'Zebulon Crowd 24', typed);
       }
+    });
+
+    test('casting calls: open ones before closed ones, so the cap never hides one', async () => {
+      const DAY = 24 * 3600 * 1000;
+      const base = Date.now();
+      const row = (title: string, at: number, status: string, daysFrom: number, daysLeft = 5) => ({
+        id: randomUUID(),
+        producer_id: producer.user.id,
+        project_type: 'Feature',
+        role: 'Lead',
+        title,
+        description: '',
+        banner_url: '',
+        amount: '0',
+        days_left: daysLeft,
+        days_from: new Date(daysFrom).toISOString(),
+        location: 'Lagos',
+        requirements: '[]',
+        status,
+        created_at: new Date(base + at * 1000).toISOString(),
+      });
+      const rows = [
+        row('Monsoon open', 0, 'open', base),
+        // Newer ones, closed by the producer or by their days running out.
+        ...Array.from({ length: 20 }, (_, index) =>
+          index % 2 === 0
+            ? row(`Monsoon closed ${index}`, index + 1, 'closed', base)
+            : row(`Monsoon expired ${index}`, index + 1, 'open', base - 30 * DAY),
+        ),
+        // Its last day ends in a moment.
+        row('Monsoon closing', 30, 'open', base - DAY + 1500, 1),
+      ];
+      await server.app.db.insertInto('casting_calls').values(rows).execute();
+      await indexCastingCalls(
+        server.app.db,
+        rows.map((call) => call.id),
+      );
+      const calls = async () =>
+        (await search('monsoon', 'casting calls')).body.data.casting.map(
+          (found: { title: string; status: string }) => `${found.title}: ${found.status}`,
+        );
+      const first = await calls();
+      assert.equal(first.length, 20);
+      assert.deepEqual(first.slice(0, 3), [
+        'Monsoon closing: open',
+        'Monsoon open: open',
+        'Monsoon expired 19: closed',
+      ]);
+      await new Promise((wait) => setTimeout(wait, Math.max(0, base + 1600 - Date.now())));
+      assert.deepEqual((await calls()).slice(0, 2), [
+        'Monsoon open: open',
+        'Monsoon closing: closed',
+      ]);
     });
 
     test('demo reels: the newest of actors only, each with its actor', async () => {

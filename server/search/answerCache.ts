@@ -1,0 +1,52 @@
+// Search answers kept while the database's search version stands still (its triggers move it on
+// every write that changes what search may answer), and never past the instant an answer goes
+// stale on its own (a casting call's days running down) or a few seconds.
+
+export interface Kept<T> {
+  value: T;
+  /** Epoch milliseconds from which the value may no longer hold. */
+  until: number;
+}
+
+const MAX_AGE_MS = 10_000;
+
+export function answerCache<T>(size: number) {
+  let version = -1;
+  const entries = new Map<string, Promise<Kept<T>>>();
+
+  function remember(key: string, pending: Promise<Kept<T>>) {
+    if (entries.size >= size) entries.delete(entries.keys().next().value as string);
+    entries.set(key, pending);
+    pending.catch(() => {
+      if (entries.get(key) === pending) entries.delete(key);
+    });
+  }
+
+  return {
+    /**
+     * The value for `key` as of `current`, the version read before this call: worked out by
+     * `compute` unless one worked out at the same version still holds.
+     */
+    async get(key: string, current: number, compute: () => Promise<Kept<T>>): Promise<T> {
+      // A request that read an older version than another one already did answers on its own.
+      if (current < version) return (await compute()).value;
+      if (current > version) {
+        entries.clear();
+        version = current;
+      }
+      const known = entries.get(key);
+      if (known) {
+        const kept = await known;
+        if (Date.now() < kept.until) return kept.value;
+        if (entries.get(key) === known) entries.delete(key);
+      }
+      const started = Date.now();
+      const pending = compute().then((kept) => ({
+        value: kept.value,
+        until: Math.min(kept.until, started + MAX_AGE_MS),
+      }));
+      if (version === current) remember(key, pending);
+      return (await pending).value;
+    },
+  };
+}
