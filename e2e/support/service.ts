@@ -71,6 +71,9 @@ async function terminate(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
+/** Starts of a service on the baked video host port before giving up on it. */
+const BAKED_PORT_ATTEMPTS = 5;
+
 export interface ServiceOptions {
   /** Demo members, shorts and calls (server/seed.ts) with this password, before the start. */
   demoPassword?: string;
@@ -133,12 +136,24 @@ export async function startService(
     await waitUntilUp(origin, child, output);
   };
 
-  try {
-    await waitUntilUp(origin, child, output);
-    if (options.bakedVideoHost) await waitForVideoHost(videoPort, output);
-  } catch (error) {
-    await stop();
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await waitUntilUp(origin, child, output);
+      if (options.bakedVideoHost) await waitForVideoHost(videoPort, output);
+      break;
+    } catch (error) {
+      // Journeys run side by side: another one may take the baked port between the wait and the
+      // start. Wait for it again and start anew.
+      const lostPort = options.bakedVideoHost && log.includes('EADDRINUSE');
+      if (!lostPort || attempt >= BAKED_PORT_ATTEMPTS) {
+        await stop();
+        throw error;
+      }
+      await terminate(child);
+      log = '';
+      await waitUntilFree(videoPort);
+      child = launch(env, append);
+    }
   }
   return {
     origin,
