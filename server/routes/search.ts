@@ -9,7 +9,12 @@ import type { Db } from '../db/index.ts';
 import { answerOf, searchPayload } from '../responses.ts';
 import { answerCache, type Kept } from '../search/answerCache.ts';
 import { queryGrams } from '../search/grams.ts';
-import { candidates } from '../search/searchIndex.ts';
+import {
+  candidatePlanner,
+  candidates,
+  type GramPlan,
+  type SearchKind,
+} from '../search/searchIndex.ts';
 import { findableBy } from '../settings.ts';
 import type { Services } from '../services.ts';
 import { labelled, text, type Infer } from '../validation.ts';
@@ -27,6 +32,8 @@ export const SEARCH_TEXT_LIMIT = 200;
 /** Members who hide their profile that one shared list carries beyond the cap. */
 const HIDDEN_ROOM = 10;
 const KEPT_ANSWERS = 500;
+/** The newest rows a text with common pieces is looked for in before its candidates are read. */
+export const NEWEST_ROWS = 300;
 const TYPES = ['all', 'actors', 'producers', 'casting calls', 'projects'] as const;
 type SearchType = (typeof TYPES)[number];
 const searchQuery = {
@@ -37,6 +44,7 @@ const searchQuery = {
   },
 } as const;
 
+type Planner = ReturnType<typeof candidatePlanner>;
 type ProducerItem = NonNullable<SearchPayload['producers']>[number];
 type MemberRow = UserRow & {
   profile_id: string | null;
@@ -62,6 +70,8 @@ interface SharedAnswer {
   producers: MemberList<ProducerItem>;
   casting: CastingCall[];
   projects: Project[];
+  /** The search as read, for the lists read again per viewer. */
+  search: Search;
   /** Some member of it is not shown to every viewer, or some list must be read per viewer. */
   personal: boolean;
   /** The answer as sent, once worked out, when it is the same for every viewer. */
@@ -70,8 +80,10 @@ interface SharedAnswer {
 
 interface Search {
   type: SearchType;
+  /** Empty for an empty search text, which every row matches. */
   pattern: string;
-  grams: string[];
+  /** How each kind is looked up: by which pieces, and whether even the rarest is common. */
+  grams: Record<SearchKind, GramPlan>;
 }
 
 /** A LIKE pattern that matches the text anywhere, with the text's own wildcards taken literally. */
@@ -80,6 +92,7 @@ export function containsPattern(searchText: string): string {
 }
 
 function matches(columns: string[], pattern: string): Expression<SqlBool> {
+  if (pattern === '') return sql<SqlBool>`1 = 1`;
   const tests = columns.map(
     (column) => sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`,
   );
@@ -88,17 +101,51 @@ function matches(columns: string[], pattern: string): Expression<SqlBool> {
 
 const wants = (search: Search, kind: SearchType) => search.type === 'all' || search.type === kind;
 
-// A text of three characters or more is looked up in the index, and only its candidates are read
-// (the cross join keeps SQLite from walking the whole table in date order instead); a shorter one
-// walks the rows newest first and stops at the cap. The columns decide the match.
-function members(db: Db, search: Search, role: 'ACTOR' | 'PRODUCER') {
+/**
+ * How a list's rows are read: every row newest first (a text under three characters); only the
+ * newest rows, where a text whose pieces are common usually reaches the cap; or the candidates
+ * the index holds for the text. The columns decide the match in each.
+ */
+type Reading = 'all rows' | 'newest rows' | 'candidates';
+
+function reading(search: Search, kind: SearchKind): Reading {
+  const { grams, common } = search.grams[kind];
+  return grams.length === 0 ? 'all rows' : common ? 'newest rows' : 'candidates';
+}
+
+/**
+ * The newest `limit` matches: read among the newest rows first, and from the candidates when
+ * those held fewer (then the newest rows did not hold every newest match).
+ */
+async function newestMatches<T>(
+  search: Search,
+  kind: SearchKind,
+  limit: number,
+  read: (how: Reading) => Promise<T[]>,
+): Promise<T[]> {
+  const how = reading(search, kind);
+  const rows = await read(how);
+  return how === 'newest rows' && rows.length < limit ? read('candidates') : rows;
+}
+
+function members(db: Db, search: Search, role: 'ACTOR' | 'PRODUCER', how: Reading) {
   const from =
-    search.grams.length === 0
+    how === 'all rows'
       ? db.selectFrom('users')
-      : db
-          .selectFrom(candidates(db, 'member', search.grams).as('found'))
-          .crossJoin('users')
-          .whereRef('users.id', '=', 'found.entity_id');
+      : how === 'newest rows'
+        ? db.selectFrom(
+            db
+              .selectFrom('users')
+              .selectAll()
+              .where('role', '=', role)
+              .orderBy('created_at', 'desc')
+              .limit(NEWEST_ROWS)
+              .as('users'),
+          )
+        : db
+            .selectFrom(candidates(db, 'member', search.grams.member.grams).as('found'))
+            .crossJoin('users')
+            .whereRef('users.id', '=', 'found.entity_id');
   const columns =
     role === 'ACTOR'
       ? ['users.full_name', 'users.handle']
@@ -117,22 +164,40 @@ function members(db: Db, search: Search, role: 'ACTOR' | 'PRODUCER') {
     .orderBy('users.created_at', 'desc');
 }
 
-function castingCalls(db: Db, grams: string[]) {
-  return grams.length === 0
+function castingCalls(db: Db, search: Search, how: Reading) {
+  return how === 'all rows'
     ? db.selectFrom('casting_calls')
-    : db
-        .selectFrom(candidates(db, 'call', grams).as('found'))
-        .crossJoin('casting_calls')
-        .whereRef('casting_calls.id', '=', 'found.entity_id');
+    : how === 'newest rows'
+      ? db.selectFrom(
+          db
+            .selectFrom('casting_calls')
+            .selectAll()
+            .orderBy('created_at', 'desc')
+            .limit(NEWEST_ROWS)
+            .as('casting_calls'),
+        )
+      : db
+          .selectFrom(candidates(db, 'call', search.grams.call.grams).as('found'))
+          .crossJoin('casting_calls')
+          .whereRef('casting_calls.id', '=', 'found.entity_id');
 }
 
-function projects(db: Db, grams: string[]) {
-  return grams.length === 0
+function projects(db: Db, search: Search, how: Reading) {
+  return how === 'all rows'
     ? db.selectFrom('projects')
-    : db
-        .selectFrom(candidates(db, 'project', grams).as('found'))
-        .crossJoin('projects')
-        .whereRef('projects.id', '=', 'found.entity_id');
+    : how === 'newest rows'
+      ? db.selectFrom(
+          db
+            .selectFrom('projects')
+            .selectAll()
+            .orderBy('created_at', 'desc')
+            .limit(NEWEST_ROWS)
+            .as('projects'),
+        )
+      : db
+          .selectFrom(candidates(db, 'project', search.grams.project.grams).as('found'))
+          .crossJoin('projects')
+          .whereRef('projects.id', '=', 'found.entity_id');
 }
 
 const producerItem = (row: MemberRow): ProducerItem => ({
@@ -157,57 +222,92 @@ async function sharedMembers(
 ): Promise<Pick<SharedAnswer, 'actors' | 'producers'>> {
   const hidden = sql<boolean>`exists (select 1 from member_settings where member_settings.user_id = users.id and member_settings.public_profile = 0)`;
   const fetched = SEARCH_LIMIT + HIDDEN_ROOM;
-  const listed = (role: 'ACTOR' | 'PRODUCER') =>
-    db
-      .selectFrom(members(db, search, role).select(hidden.as('hidden')).limit(fetched).as('listed'))
-      .selectAll();
-  const roles = (['ACTOR', 'PRODUCER'] as const).filter((role) =>
-    wants(search, role === 'ACTOR' ? 'actors' : 'producers'),
-  );
-  const rows =
-    roles.length === 0
-      ? []
-      : await roles
-          .slice(1)
-          .reduce((query, role) => query.unionAll(listed(role)), listed(roles[0]))
-          .execute();
-  const list = <T>(role: 'ACTOR' | 'PRODUCER', record: (row: MemberRow) => T): MemberList<T> => {
-    // A union keeps no order of its own.
-    const mine = rows
-      .filter((row) => row.role === role)
-      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
-    const open = mine.filter((row) => !row.hidden).length;
+  const list = async <T>(
+    role: 'ACTOR' | 'PRODUCER',
+    record: (row: MemberRow) => T,
+  ): Promise<MemberList<T>> => {
+    if (!wants(search, role === 'ACTOR' ? 'actors' : 'producers'))
+      return { rows: [], shared: true };
+    const rows = await newestMatches(search, 'member', fetched, (how) =>
+      members(db, search, role, how).select(hidden.as('hidden')).limit(fetched).execute(),
+    );
+    const open = rows.filter((row) => !row.hidden).length;
     return {
-      rows: mine.map((row) => ({ id: row.id, hidden: Boolean(row.hidden), record: record(row) })),
-      shared: mine.length < fetched || open >= SEARCH_LIMIT,
+      rows: rows.map((row) => ({ id: row.id, hidden: Boolean(row.hidden), record: record(row) })),
+      shared: rows.length < fetched || open >= SEARCH_LIMIT,
     };
   };
-  return {
-    actors: list('ACTOR', (row) => userRecord(row)),
-    producers: list('PRODUCER', producerItem),
-  };
+  const [actors, producers] = await Promise.all([
+    list('ACTOR', (row) => userRecord(row)),
+    list('PRODUCER', producerItem),
+  ]);
+  return { actors, producers };
 }
 
-/** Open calls first (so the cap never hides an open one behind closed ones), newest first. */
+/**
+ * Open calls first (so the cap never hides an open one behind closed ones), newest first. Rows
+ * walked newest first are read open ones first, and closed ones only when those leave room; a
+ * text's few candidates are sorted in one go.
+ */
 async function castingCallList(db: Db, search: Search, now: number) {
   const open = isOpenAt(db.getExecutor().adapter instanceof PostgresAdapter, now);
-  return castingCalls(db, search.grams)
-    .leftJoin('users as producer', 'producer.id', 'casting_calls.producer_id')
-    .leftJoin('producer_profiles as studio', 'studio.user_id', 'casting_calls.producer_id')
-    .selectAll('casting_calls')
-    .select(['producer.full_name', 'studio.studio_name', 'studio.verified'])
-    .where(
-      matches(
-        ['title', 'role', 'project_type', 'location', 'description'].map(
-          (column) => `casting_calls.${column}`,
+  const calls = (how: Reading) =>
+    castingCalls(db, search, how)
+      .leftJoin('users as producer', 'producer.id', 'casting_calls.producer_id')
+      .leftJoin('producer_profiles as studio', 'studio.user_id', 'casting_calls.producer_id')
+      .selectAll('casting_calls')
+      .select(['producer.full_name', 'studio.studio_name', 'studio.verified'])
+      .where(
+        matches(
+          ['title', 'role', 'project_type', 'location', 'description'].map(
+            (column) => `casting_calls.${column}`,
+          ),
+          search.pattern,
         ),
-        search.pattern,
-      ),
-    )
-    .orderBy(sql`case when ${open} then 0 else 1 end`)
-    .orderBy('casting_calls.created_at', 'desc')
-    .limit(SEARCH_LIMIT)
-    .execute();
+      );
+  if (reading(search, 'call') === 'candidates')
+    return calls('candidates')
+      .orderBy(sql`case when ${open} then 0 else 1 end`)
+      .orderBy('casting_calls.created_at', 'desc')
+      .limit(SEARCH_LIMIT)
+      .execute();
+  const newest = (which: Expression<SqlBool>, limit: number) =>
+    newestMatches(search, 'call', limit, (how) =>
+      calls(how).where(which).orderBy('casting_calls.created_at', 'desc').limit(limit).execute(),
+    );
+  const opened = await newest(open, SEARCH_LIMIT);
+  if (opened.length === SEARCH_LIMIT) return opened;
+  return [
+    ...opened,
+    ...(await newest(sql<SqlBool>`not coalesce(${open}, false)`, SEARCH_LIMIT - opened.length)),
+  ];
+}
+
+/** What was asked: the filter and the trimmed search text. */
+interface Asked {
+  type: SearchType;
+  searchText: string;
+}
+
+const KINDS: [SearchKind, SearchType[]][] = [
+  ['member', ['actors', 'producers']],
+  ['call', ['casting calls']],
+  ['project', ['projects']],
+];
+
+async function planned(plan: Planner, { type, searchText }: Asked): Promise<Search> {
+  const grams = queryGrams(searchText);
+  const kinds = await Promise.all(
+    KINDS.map(async ([kind, types]) => [
+      kind,
+      type === 'all' || types.includes(type) ? await plan(kind, grams) : { grams, common: false },
+    ]),
+  );
+  return {
+    type,
+    pattern: searchText === '' ? '' : containsPattern(searchText),
+    grams: Object.fromEntries(kinds) as Search['grams'],
+  };
 }
 
 async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>> {
@@ -216,12 +316,14 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
     sharedMembers(db, search),
     wants(search, 'casting calls') ? castingCallList(db, search, now) : [],
     wants(search, 'projects')
-      ? projects(db, search.grams)
-          .selectAll('projects')
-          .where(matches(['projects.title', 'projects.description'], search.pattern))
-          .orderBy('projects.created_at', 'desc')
-          .limit(SEARCH_LIMIT)
-          .execute()
+      ? newestMatches(search, 'project', SEARCH_LIMIT, (how) =>
+          projects(db, search, how)
+            .selectAll('projects')
+            .where(matches(['projects.title', 'projects.description'], search.pattern))
+            .orderBy('projects.created_at', 'desc')
+            .limit(SEARCH_LIMIT)
+            .execute(),
+        )
       : [],
   ]);
   const personal = [people.actors, people.producers].some(
@@ -230,6 +332,7 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
   return {
     value: {
       ...people,
+      search,
       personal,
       casting: callRows.map((row) =>
         castingCallRecord(
@@ -264,6 +367,7 @@ async function viewersList<T>(
 export function searchRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
   const answers = answerCache<SharedAnswer>(KEPT_ANSWERS);
+  const plan = candidatePlanner(db);
   const versionQuery = db
     .selectFrom('search_version')
     .select('version')
@@ -272,7 +376,6 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
 
   async function viewersAnswer(
     answer: SharedAnswer,
-    search: Search,
     viewerId: string,
   ): Promise<Required<SearchPayload>> {
     const hiddenIds = [...answer.actors.rows, ...answer.producers.rows]
@@ -293,7 +396,12 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
     const visible = (row: Listed<unknown>) =>
       !row.hidden || row.id === viewerId || followed.has(row.id);
     const own = (role: 'ACTOR' | 'PRODUCER') =>
-      members(db, search, role).where(findableBy(viewerId)).limit(SEARCH_LIMIT).execute();
+      newestMatches(answer.search, 'member', SEARCH_LIMIT, (how) =>
+        members(db, answer.search, role, how)
+          .where(findableBy(viewerId))
+          .limit(SEARCH_LIMIT)
+          .execute(),
+      );
     const [actors, producers] = await Promise.all([
       viewersList(answer.actors, visible, async () =>
         (await own('ACTOR')).map((row) => userRecord(row)),
@@ -310,18 +418,18 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
       schema: { querystring: searchQuery, response: answerOf(searchPayload) },
     },
     async (request, reply: FastifyReply) => {
-      const searchText = (request.query.searchText ?? '').trim();
-      const search: Search = {
+      const asked: Asked = {
         type: request.query.type ?? 'all',
-        pattern: containsPattern(searchText),
-        grams: queryGrams(searchText),
+        searchText: (request.query.searchText ?? '').trim(),
       };
       // Read before the answer, so a write made meanwhile is a new version for the next request.
       const [{ version }] = (await db.executeQuery(versionQuery)).rows;
-      const answer = await answers.get(`${search.type}\n${search.pattern}`, Number(version), () =>
-        sharedAnswer(db, search),
+      // Case does not change an answer: the index and the final check both fold it.
+      const key = `${asked.type}\n${asked.searchText.toLowerCase()}`;
+      const answer = await answers.get(key, Number(version), async () =>
+        sharedAnswer(db, await planned(plan, asked)),
       );
-      if (answer.personal) return { data: await viewersAnswer(answer, search, request.member.id) };
+      if (answer.personal) return { data: await viewersAnswer(answer, request.member.id) };
       answer.json ??= reply.serialize({
         data: {
           actors: answer.actors.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),

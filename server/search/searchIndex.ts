@@ -1,7 +1,6 @@
 // The search index: the three-character pieces of every searchable text, by the row they belong to.
 // Writers of those texts call the index functions here; search reads the table.
 import type { Kysely, SelectQueryBuilder } from 'kysely';
-import { sql } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { trigrams } from './grams.ts';
 
@@ -140,20 +139,77 @@ export async function rebuildSearchIndex(db: Kysely<Database>): Promise<void> {
   }
 }
 
+/** Above this many rows holding even its rarest piece, a text's candidates cost more than its newest rows. */
+export const COMMON_ROWS = 300;
+/** The rarest pieces a candidate must hold: a few narrow enough, and the columns decide. */
+const CHECKED_GRAMS = 4;
+const KNOWN_COUNTS = 50_000;
+
+export interface GramPlan {
+  /** The pieces to look candidates up by, rarest first; none for a text under three characters. */
+  grams: string[];
+  /** Even the rarest piece is held by many rows. */
+  common: boolean;
+}
+
 /**
- * Ids of the rows of a kind holding every given piece: the candidates of a search, which the
- * caller still checks against the columns themselves.
+ * Chooses how a search looks up rows of a kind. Counts are kept per process and only steer the
+ * reading, never its result.
+ */
+export function candidatePlanner(db: Kysely<Database>) {
+  const known = new Map<string, number>();
+  return async (kind: SearchKind, grams: string[]): Promise<GramPlan> => {
+    if (grams.length === 0) return { grams, common: false };
+    const counts = new Map(grams.map((gram) => [gram, known.get(`${kind}\n${gram}`)]));
+    const unknown = grams.filter((gram) => counts.get(gram) === undefined);
+    if (unknown.length > 0) {
+      const rows = await db
+        .selectFrom('search_grams')
+        .select(['gram', db.fn.countAll<number | string>().as('rows')])
+        .where('kind', '=', kind)
+        .where('gram', 'in', unknown)
+        .groupBy('gram')
+        .execute();
+      if (known.size + unknown.length > KNOWN_COUNTS) known.clear();
+      const found = new Map(rows.map((row) => [row.gram, Number(row.rows)]));
+      for (const gram of unknown) {
+        counts.set(gram, found.get(gram) ?? 0);
+        known.set(`${kind}\n${gram}`, found.get(gram) ?? 0);
+      }
+    }
+    const rarest = [...grams].sort((a, b) => (counts.get(a) ?? 0) - (counts.get(b) ?? 0));
+    return {
+      grams: rarest.slice(0, CHECKED_GRAMS),
+      common: (counts.get(rarest[0]) ?? 0) > COMMON_ROWS,
+    };
+  };
+}
+
+/**
+ * Ids of the rows of a kind holding every given piece: those of the first (the rarest), each
+ * looked up for the others. The candidates of a search, which the caller checks against the
+ * columns themselves.
  */
 export function candidates(
   db: Kysely<Database>,
   kind: SearchKind,
-  grams: string[],
+  [first, ...others]: string[],
 ): SelectQueryBuilder<Database, 'search_grams', { entity_id: string }> {
-  return db
-    .selectFrom('search_grams')
-    .select('entity_id')
-    .where('kind', '=', kind)
-    .where('gram', 'in', grams)
-    .groupBy('entity_id')
-    .having(sql<number>`count(*)`, '=', grams.length);
+  return others.reduce(
+    (query, gram) =>
+      query.where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('search_grams as other')
+            .select('other.entity_id')
+            .where('other.kind', '=', kind)
+            .where('other.gram', '=', gram)
+            .whereRef('other.entity_id', '=', 'search_grams.entity_id'),
+        ),
+      ),
+    db
+      .selectFrom('search_grams')
+      .select('entity_id')
+      .where('kind', '=', kind)
+      .where('gram', '=', first),
+  );
 }

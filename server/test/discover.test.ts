@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { indexCastingCalls, indexMembers } from '../search/searchIndex.ts';
+import { NEWEST_ROWS } from '../routes/search.ts';
+import { COMMON_ROWS, indexCastingCalls, indexMembers } from '../search/searchIndex.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 
 const call = (title: string) => ({
@@ -107,6 +108,39 @@ for (const backend of backends()) {
         assert.equal(actors.length, 20, typed);
         assert.equal(actors[0].fullName, 'Zebulon Crowd 24', typed);
       }
+    });
+
+    test('a text whose pieces are all common still finds its few old matches', async () => {
+      // The newer members hold every piece of "qwerty" but not the word; only the oldest hold it.
+      const base = Date.now() + 60_000;
+      const newer = Math.max(COMMON_ROWS, NEWEST_ROWS) + 20;
+      const rows = Array.from({ length: newer + 5 }, (_, index) => ({
+        id: randomUUID(),
+        email: `keys${index}-${randomUUID()}@example.com`,
+        password_hash: 'not-a-hash',
+        full_name: index < 5 ? `Qwerty Keys ${index}` : `Qwer Erty ${index}`,
+        handle: `keys_${randomUUID().slice(0, 8)}`,
+        role: 'ACTOR' as const,
+        bio: '',
+        location: '',
+        profile_photo_url: '',
+        banner_photo_url: '',
+        is_verified: 1,
+        verified_at: null,
+        created_at: new Date(base + index * 1000).toISOString(),
+      }));
+      await server.app.db.insertInto('users').values(rows).execute();
+      await indexMembers(
+        server.app.db,
+        rows.map((row) => row.id),
+      );
+      const found = (await search('qwerty', 'actors')).body.data.actors.map(
+        (actor: { fullName: string }) => actor.fullName,
+      );
+      assert.deepEqual(
+        found,
+        [4, 3, 2, 1, 0].map((index) => `Qwerty Keys ${index}`),
+      );
     });
 
     test('casting calls: open ones before closed ones, so the cap never hides one', async () => {
