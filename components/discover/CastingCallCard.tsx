@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import type { CastingCall } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/theme';
 
@@ -14,6 +15,7 @@ export function CastingCallCard({ call, onApply }: { call: CastingCall; onApply:
         <Text style={styles.title} numberOfLines={2}>
           {call.title ?? ''}
         </Text>
+        {call.studioVerified ? <VerifiedCheck /> : null}
         <View style={styles.status}>
           <Text style={styles.statusText}>{(call.status ?? '').toUpperCase()}</Text>
         </View>

@@ -104,6 +104,7 @@ function SectionView({ section }: { section: Section }) {
               name={producer.studioName ?? ''}
               detail={handleLine(producer.handle)}
               photoUrl={producer.profilePhotoUrl}
+              verified={producer.verified}
               onPress={() => router.push(routes.producerProfile(producer._id))}
               testID={`producer-row-${producer._id}`}
             />

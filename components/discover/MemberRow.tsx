@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { Avatar } from './Avatar';
@@ -10,12 +11,15 @@ export function MemberRow({
   name,
   detail,
   photoUrl,
+  verified = false,
   onPress,
   testID,
 }: {
   name: string;
   detail: string;
   photoUrl?: string;
+  /** A verified studio: the check follows the name. */
+  verified?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -28,9 +32,12 @@ export function MemberRow({
     >
       <Avatar uri={photoUrl} size={48} />
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {verified ? <VerifiedCheck size={16} /> : null}
+        </View>
         <Text style={styles.detail} numberOfLines={1}>
           {detail}
         </Text>
@@ -58,7 +65,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   text: { flex: 1, gap: spacing.xxs },
-  name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.semibold },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  name: {
+    flexShrink: 1,
+    color: colors.text,
+    fontSize: fontSize.subhead,
+    fontWeight: fontWeight.semibold,
+  },
   detail: { color: colors.textMuted, fontSize: fontSize.small },
   chevron: {
     width: 28,

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { Avatar } from './Avatar';
@@ -20,9 +21,13 @@ export function ProducerTile({
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       <Avatar uri={producer.profilePhotoUrl} size={56} />
-      <Text style={styles.name} numberOfLines={1}>
-        {producer.studioName ?? ''}
-      </Text>
+      {/* The check stays beside a long name, which is cut instead. */}
+      <View style={styles.nameLine}>
+        <Text style={styles.name} numberOfLines={1}>
+          {producer.studioName ?? ''}
+        </Text>
+        {producer.verified ? <VerifiedCheck size={14} /> : null}
+      </View>
       <Text style={styles.handle} numberOfLines={1}>
         {`@${producer.handle ?? ''}`.toLowerCase()}
       </Text>
@@ -40,11 +45,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.7 },
+  nameLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
+    maxWidth: '100%',
+    marginTop: spacing.xs,
+  },
   name: {
+    flexShrink: 1,
     color: colors.text,
     fontSize: fontSize.body,
     fontWeight: fontWeight.semibold,
-    marginTop: spacing.xs,
   },
   handle: { color: colors.textMuted, fontSize: fontSize.caption },
 });

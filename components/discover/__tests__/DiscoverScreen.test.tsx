@@ -1,9 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { fakeService, gate } from '@/tests/support/fakeService';
-import { buildUser } from '@/tests/support/records';
+import { buildCastingCall, buildUser } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockRouter } from '@/tests/support/router';
 
@@ -23,13 +21,6 @@ const searchOf = (path: string) => {
   const query = new URL(`http://service/${path}`).searchParams;
   return [query.get('searchText'), query.get('type')];
 };
-
-/** Discover as the tab layout shows it to a producer. */
-function AsProducer() {
-  const { setPreviewRole } = usePreviewRole();
-  useLayoutEffect(() => setPreviewRole('producer'), [setPreviewRole]);
-  return <DiscoverScreen />;
-}
 
 describe('DiscoverScreen', () => {
   it('sends every keystroke and chip, and an older answer never replaces a newer one', async () => {
@@ -70,12 +61,53 @@ describe('DiscoverScreen', () => {
     fakeService(({ path }) =>
       path.startsWith('search') ? { body: found('Kofi Mensah') } : { body: { data: [] } },
     );
-    renderScreen(<AsProducer />, { member: buildUser({ role: 'PRODUCER' }) });
+    renderScreen(<DiscoverScreen />, { member: buildUser({ role: 'PRODUCER' }) });
     expect(await screen.findByText('Top Matches for You')).toBeTruthy();
     expect(screen.getAllByText('Kofi Mensah')).toHaveLength(2);
     expect(screen.getByText('Recent Demo Reels')).toBeTruthy();
     fireEvent.press(screen.getByTestId('actor-row-Kofi Mensah'));
     expect(mockRouter.push).toHaveBeenCalledWith('/screens/single-actor-profile?id=Kofi%20Mensah');
     expect(screen.queryByText(/% Match/)).toBeNull();
+  });
+
+  it('every card of a verified studio carries the check, and no other card does', async () => {
+    const studio = (id: string, studioName: string, verified: boolean) => ({
+      _id: id,
+      user: { id: `${id}-user` },
+      studioName,
+      handle: id,
+      verified,
+    });
+    fakeService(() => ({
+      body: {
+        data: {
+          actors: [],
+          producers: [studio('kano', 'Kano Films', true), studio('obi', 'Obi Reels', false)],
+          casting: [
+            buildCastingCall({ _id: 'checked', studioVerified: true }),
+            buildCastingCall({ _id: 'plain', studioVerified: false }),
+          ],
+          projects: [],
+        },
+      },
+    }));
+    renderScreen(<DiscoverScreen />, { member: buildUser() });
+    const checks = (testID: string) =>
+      within(screen.getByTestId(testID)).queryAllByTestId('verified-check').length;
+
+    await screen.findByTestId('producer-tile-kano');
+    expect(
+      ['producer-tile-kano', 'producer-tile-obi', 'open-role-checked', 'open-role-plain'].map(
+        checks,
+      ),
+    ).toEqual([1, 0, 1, 0]);
+
+    fireEvent.press(screen.getByTestId('chip-producers'));
+    await screen.findByTestId('producer-row-kano');
+    expect(['producer-row-kano', 'producer-row-obi'].map(checks)).toEqual([1, 0]);
+
+    fireEvent.press(screen.getByTestId('chip-casting calls'));
+    await screen.findByTestId('gig-checked');
+    expect(['gig-checked', 'gig-plain'].map(checks)).toEqual([1, 0]);
   });
 });
