@@ -106,10 +106,12 @@ export function ChatScreen() {
     if (lastIncoming && visible) markRead(recipientId).catch(() => undefined);
   }, [lastIncoming, visible, markRead, recipientId]);
 
+  // A new message, and an outgoing one that failed (its bubble grows a retry line), scroll to the end.
+  const endKey = `${items.length}:${sender.outgoing.map((item) => item.status).join()}`;
   useEffect(() => {
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
     return () => clearTimeout(timer);
-  }, [items.length]);
+  }, [endKey]);
 
   const earlier = async () => {
     if (!cursor) return;

@@ -156,5 +156,5 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.medium,
   },
   failedText: { color: colors.dangerLight, fontSize: fontSize.caption, marginTop: spacing.xxs },
-  failureReason: { color: colors.textMuted, fontSize: fontSize.caption },
+  failureReason: { color: colors.textMuted, fontSize: fontSize.caption, textAlign: 'right' },
 });
