@@ -67,7 +67,7 @@ module.exports = defineConfig([
   // The store defines the typed hooks; the toast helpers and the root's toast host own the module.
   { files: ['state/store.ts'], rules: restrict([toastModule, iconBarrel]) },
   {
-    files: ['errors/**', 'app/_layout.tsx', 'tests/**', '**/__tests__/**'],
+    files: ['errors/**', 'components/app/AppProviders.tsx', 'tests/**', '**/__tests__/**'],
     rules: restrict([reduxHooks, iconBarrel]),
   },
 ]);

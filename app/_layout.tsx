@@ -1,39 +1,33 @@
-import { Stack } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import Toast from 'react-native-toast-message';
-import { Provider } from 'react-redux';
 
-import { ProtectedRoute } from '@/components/common/ProtectedRoute';
-import { AuthProvider } from '@/context/AuthContext';
-import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
-import { ProducerProvider } from '@/context/ProducerContext';
-import { UploadProvider } from '@/context/UploadContext';
-import { toastConfig } from '@/errors/toastConfig';
-import { getAppStore } from '@/state/store';
+import { useApp } from '@/components/common/appLoader';
+import { CustomLoader } from '@/components/common/CustomLoader';
+import { mayHoldData } from '@/state/protectedStorage';
 import { colors } from '@/theme';
 
+/** The welcome screen, and the entry on a first visit, draw before the rest of the app is here. */
+function opensWithoutApp(segments: string[]): boolean {
+  if (segments.length === 0) return !mayHoldData();
+  return segments[0] === '(auth)' && segments[1] === 'welcome';
+}
+
 export default function RootLayout() {
-  const store = getAppStore();
+  const segments = useSegments();
+  const withoutApp = opensWithoutApp(segments);
+  const app = useApp({ fetch: !withoutApp });
+  const stack = (
+    <Stack
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.black } }}
+    />
+  );
+  let content = <CustomLoader fullScreen />;
+  if (app) content = <app.AppProviders>{stack}</app.AppProviders>;
+  else if (withoutApp) content = stack;
   return (
-    <Provider store={store}>
-      <PreviewRoleProvider>
-        <AuthProvider>
-          <ProducerProvider>
-            <UploadProvider>
-              <StatusBar style="light" />
-              <ProtectedRoute>
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.black },
-                  }}
-                />
-              </ProtectedRoute>
-            </UploadProvider>
-            <Toast config={toastConfig} />
-          </ProducerProvider>
-        </AuthProvider>
-      </PreviewRoleProvider>
-    </Provider>
+    <>
+      <StatusBar style="light" />
+      {content}
+    </>
   );
 }

@@ -1,1 +1,3 @@
-export { CreateCastingCallScreen as default } from '@/components/casting/CreateCastingCallScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('CreateCastingCallScreen');

@@ -1,1 +1,3 @@
-export { EarningsScreen as default } from '@/components/casting/EarningsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('EarningsScreen');

@@ -1,1 +1,3 @@
-export { EditActorProfileScreen as default } from '@/components/editProfile/EditActorProfileScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('EditActorProfileScreen');

@@ -1,1 +1,3 @@
-export { EditProducerProfileScreen as default } from '@/components/editProfile/EditProducerProfileScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('EditProducerProfileScreen');

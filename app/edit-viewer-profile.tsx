@@ -1,1 +1,3 @@
-export { EditViewerProfileScreen as default } from '@/components/editProfile/EditViewerProfileScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('EditViewerProfileScreen');

@@ -1,1 +1,1 @@
-export { Index as default } from '@/components/common/Index';
+export { StartScreen as default } from '@/components/common/StartScreen';

@@ -1,1 +1,3 @@
-export { InviteActorScreen as default } from '@/components/casting/InviteActorScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('InviteActorScreen');

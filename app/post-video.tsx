@@ -1,1 +1,3 @@
-export { PostVideoScreen as default } from '@/components/publish/PostVideoScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('PostVideoScreen');

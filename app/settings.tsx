@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/components/settings/SettingsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SettingsScreen');

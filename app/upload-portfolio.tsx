@@ -1,1 +1,3 @@
-export { UploadPortfolioScreen as default } from '@/components/publish/UploadPortfolioScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('UploadPortfolioScreen');

@@ -9,11 +9,12 @@ const MAIN_KEY = 'main';
 // "nothing" at once instead of creating the database before the first screen.
 const STORE_MARKER = 'velmora-protected-store';
 
-function markerSays(): 'present' | 'absent' | 'unknown' {
+/** False when nothing was ever stored here, known without opening the database. */
+export function mayHoldData(): boolean {
   try {
-    return globalThis.localStorage?.getItem(STORE_MARKER) === '1' ? 'present' : 'absent';
+    return globalThis.localStorage?.getItem(STORE_MARKER) === '1';
   } catch {
-    return 'unknown';
+    return true;
   }
 }
 
@@ -54,7 +55,7 @@ export function createIndexedDbBackend(): SealedBackend {
   };
 
   async function read<T>(store: string, name: string): Promise<T | undefined> {
-    if (database === null && markerSays() === 'absent') return undefined;
+    if (database === null && !mayHoldData()) return undefined;
     const transaction = (await db()).transaction(store, 'readonly');
     return (await promised(transaction.objectStore(store).get(name))) as T | undefined;
   }
@@ -78,7 +79,7 @@ export function createIndexedDbBackend(): SealedBackend {
     get: (name) => read<SealedValue>(ITEMS, name),
     put: (name, value) => write(ITEMS, (objects) => objects.put(value, name)),
     delete: async (name) => {
-      if (database === null && markerSays() === 'absent') return;
+      if (database === null && !mayHoldData()) return;
       await write(ITEMS, (objects) => objects.delete(name));
     },
   };

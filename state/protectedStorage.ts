@@ -11,3 +11,6 @@ export const protectedStorage: ProtectedStorage = {
   setItem: (key, value) => inOrder(() => SecureStore.setItemAsync(key, value)),
   removeItem: (key) => inOrder(() => SecureStore.deleteItemAsync(key)),
 };
+
+/** Whether anything may be stored; the keychain can't tell without being read. */
+export const mayHoldData = (): boolean => true;

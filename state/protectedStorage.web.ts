@@ -7,3 +7,5 @@ export const protectedStorage: ProtectedStorage = createEncryptedStore(
   createIndexedDbBackend(),
   globalThis.crypto,
 );
+
+export { mayHoldData } from './indexedDbBackend';

@@ -1,1 +1,3 @@
-export { ForgotPasswordScreen as default } from '@/components/auth/ForgotPasswordScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ForgotPasswordScreen');

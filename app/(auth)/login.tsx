@@ -1,1 +1,3 @@
-export { LoginScreen as default } from '@/components/auth/LoginScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('LoginScreen');

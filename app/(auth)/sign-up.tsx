@@ -1,1 +1,3 @@
-export { SignUpScreen as default } from '@/components/auth/SignUpScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SignUpScreen');

@@ -1,1 +1,3 @@
-export { VerifyAccountScreen as default } from '@/components/auth/VerifyAccountScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('VerifyAccountScreen');

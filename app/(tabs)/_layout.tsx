@@ -1,1 +1,3 @@
-export { TabLayout as default } from '@/components/tabs/TabLayout';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('TabLayout');

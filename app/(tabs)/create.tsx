@@ -1,1 +1,3 @@
-export { CreateScreen as default } from '@/components/create/CreateScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('CreateScreen');

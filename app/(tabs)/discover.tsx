@@ -1,1 +1,3 @@
-export { DiscoverScreen as default } from '@/components/discover/DiscoverScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('DiscoverScreen');

@@ -1,1 +1,3 @@
-export { InboxScreen as default } from '@/components/inbox/InboxScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('InboxScreen');

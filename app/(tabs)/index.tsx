@@ -1,1 +1,3 @@
-export { HomeFeedScreen as default } from '@/components/feed/HomeFeedScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('HomeFeedScreen');

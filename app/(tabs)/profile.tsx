@@ -1,1 +1,3 @@
-export { ProfileScreen as default } from '@/components/profile/ProfileScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ProfileScreen');

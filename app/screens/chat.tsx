@@ -1,1 +1,3 @@
-export { ChatScreen as default } from '@/components/chat/ChatScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ChatScreen');

@@ -1,1 +1,3 @@
-export { LikedShortsGrid as default } from '@/components/profile/LikedShortsGrid';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('LikedShortsGrid');

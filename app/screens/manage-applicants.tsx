@@ -1,1 +1,3 @@
-export { ManageApplicantsScreen as default } from '@/components/casting/ManageApplicantsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ManageApplicantsScreen');

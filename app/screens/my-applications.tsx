@@ -1,1 +1,3 @@
-export { MyApplicationsScreen as default } from '@/components/casting/MyApplicationsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('MyApplicationsScreen');

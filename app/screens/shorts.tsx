@@ -1,1 +1,3 @@
-export { Shorts as default } from '@/components/shorts/ShortsGrid';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('Shorts');

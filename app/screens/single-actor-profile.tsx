@@ -1,1 +1,3 @@
-export { SingleActorProfile as default } from '@/components/profile/SingleActorProfile';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SingleActorProfile');

@@ -1,1 +1,3 @@
-export { SingleProducerProfile as default } from '@/components/profile/SingleProducerProfile';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SingleProducerProfile');

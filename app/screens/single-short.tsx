@@ -1,1 +1,3 @@
-export { SingleShort as default } from '@/components/feed/SingleShort';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SingleShort');

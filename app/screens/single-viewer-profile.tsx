@@ -1,1 +1,3 @@
-export { SingleViewerProfile as default } from '@/components/profile/SingleViewerProfile';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SingleViewerProfile');

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePrefetchApp } from '@/components/common/appLoader';
 import { CustomButton } from '@/components/common/CustomButton';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 import { routes } from '@/routes';
@@ -13,6 +14,7 @@ const WELCOME_PHOTO = require('@/assets/images/welcome.jpg');
 
 export function WelcomeScreen() {
   const router = useRouter();
+  usePrefetchApp();
   return (
     <View style={styles.page} testID="welcome-screen">
       {/* Drawn over the whole page and cropped to cover it, on every screen size. */}

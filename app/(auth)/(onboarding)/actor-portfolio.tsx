@@ -1,1 +1,3 @@
-export { ActorPortfolioScreen as default } from '@/components/auth/ActorPortfolioScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ActorPortfolioScreen');

@@ -1,1 +1,3 @@
-export { ProducerCompanyScreen as default } from '@/components/auth/ProducerCompanyScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ProducerCompanyScreen');

@@ -1,1 +1,3 @@
-export { ProfileSetupScreen as default } from '@/components/auth/ProfileSetupScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ProfileSetupScreen');

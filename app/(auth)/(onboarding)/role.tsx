@@ -1,1 +1,3 @@
-export { RoleSelectionScreen as default } from '@/components/auth/RoleSelectionScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('RoleSelectionScreen');

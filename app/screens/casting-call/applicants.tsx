@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+const ApplicantsScreen = appScreen('ApplicantsScreen');
 
 export default function ApplicantsRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+const EditCastingCallScreen = appScreen('EditCastingCallScreen');
 
 export default function EditCastingCallRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

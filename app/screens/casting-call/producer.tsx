@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+const CastingCallScreen = appScreen('CastingCallScreen');
 
 /** The same call, always with the apply bar. */
 export default function ProducerCastingCallRoute() {

@@ -1,1 +1,3 @@
-export { HelpTopicScreen as default } from '@/components/settings/HelpTopicScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('HelpTopicScreen');

@@ -1,1 +1,3 @@
-export { HelpAndSupportScreen as default } from '@/components/settings/HelpAndSupportScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('HelpAndSupportScreen');

@@ -1,1 +1,3 @@
-export { NotificationsSettingsScreen as default } from '@/components/settings/NotificationsSettingsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('NotificationsSettingsScreen');

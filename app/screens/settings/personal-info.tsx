@@ -1,1 +1,3 @@
-export { PersonalInfoScreen as default } from '@/components/settings/PersonalInfoScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('PersonalInfoScreen');

@@ -1,1 +1,3 @@
-export { PrivacySettingsScreen as default } from '@/components/settings/PrivacySettingsScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('PrivacySettingsScreen');

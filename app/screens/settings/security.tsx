@@ -1,1 +1,3 @@
-export { SecurityScreen as default } from '@/components/settings/SecurityScreen';
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('SecurityScreen');

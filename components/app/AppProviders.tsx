@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
+
+import { ProtectedRoute } from '@/components/common/ProtectedRoute';
+import { AuthProvider } from '@/context/AuthContext';
+import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
+import { ProducerProvider } from '@/context/ProducerContext';
+import { UploadProvider } from '@/context/UploadContext';
+import { toastConfig } from '@/errors/toastConfig';
+import { getAppStore } from '@/state/store';
+
+/** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  const store = getAppStore();
+  return (
+    <Provider store={store}>
+      <PreviewRoleProvider>
+        <AuthProvider>
+          <ProducerProvider>
+            <UploadProvider>
+              <ProtectedRoute>{children}</ProtectedRoute>
+            </UploadProvider>
+            <Toast config={toastConfig} />
+          </ProducerProvider>
+        </AuthProvider>
+      </PreviewRoleProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,55 @@
+// Web: the app past the welcome screen is one script of its own (components/app/appModule).
+// A screen that needs it fetches it at once; the welcome screen fetches it once it has painted.
+import { useEffect, useSyncExternalStore } from 'react';
+
+export type AppModule = typeof import('@/components/app/appModule');
+
+let loaded: AppModule | undefined;
+let loading: Promise<AppModule> | undefined;
+const waiting = new Set<() => void>();
+
+export function loadApp(): Promise<AppModule> {
+  loading ??= import('@/components/app/appModule').then(
+    (app) => {
+      loaded = app;
+      for (const notify of waiting) notify();
+      return app;
+    },
+    (error: unknown) => {
+      // A failed fetch (offline) is tried again by the next screen that asks.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The app's module once it is here (draws again when it comes); `fetch` asks for it. */
+export function useApp({ fetch }: { fetch: boolean }): AppModule | undefined {
+  const app = useSyncExternalStore(subscribe, current);
+  useEffect(() => {
+    if (fetch && !app) loadApp().catch(() => undefined);
+  }, [fetch, app]);
+  return app;
+}
+
+function subscribe(notify: () => void): () => void {
+  waiting.add(notify);
+  return () => void waiting.delete(notify);
+}
+
+const current = () => loaded;
+
+/** Fetches the app after the screen's first paint, so the next screen opens at once. */
+export function usePrefetchApp(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadApp().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+}
