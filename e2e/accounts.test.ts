@@ -9,6 +9,7 @@ import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
 import { startService, type RunningService } from './support/service';
+import { logIn as logInAndStore } from './support/session';
 import { ensureWebApp } from './support/webApp';
 
 const chromiumPath = findChromium();
@@ -110,6 +111,56 @@ describe('account journeys in the browser', { skip: chromiumPath ? false : INSTA
       });
       assert.deepEqual(drawn, { ...viewport, size: 'cover' });
     }
+  });
+
+  test('the welcome screen draws from the first scripts alone; a stored session opens Home without it', async () => {
+    const page = await visitor();
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.body?.textContent?.includes('Korvane')) return;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith('.js'));
+        sessionStorage.setItem('welcomeDrawnWith', JSON.stringify(scripts));
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    const html = await (await fetch(`${service.origin}/`)).text();
+    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    await page.goto(`${service.origin}/`);
+    await page.getByText('Korvane', { exact: true }).waitFor();
+    const drawnWith = JSON.parse(
+      (await page.evaluate(() => sessionStorage.getItem('welcomeDrawnWith'))) ?? '[]',
+    ) as string[];
+    assert.ok(drawnWith.length > 0);
+    assert.deepEqual(
+      drawnWith.filter((script) => !named.includes(script)),
+      [],
+      'scripts loaded before the welcome title',
+    );
+    // The rest of the app follows in a script of its own once the welcome screen is up.
+    await eventually(async () => {
+      const scripts = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      );
+      return scripts.some((script) => script.endsWith('.js') && !named.includes(script));
+    }, 'the rest of the app');
+
+    const email = uniqueEmail('stored');
+    await api.member(email, PASSWORD, 'ACTOR');
+    await logInAndStore(page, service.origin, email, PASSWORD);
+    const fresh = await page.context().newPage();
+    await fresh.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.body?.textContent?.includes('Korvane'))
+          sessionStorage.setItem('welcomeShown', 'yes');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await fresh.goto(`${service.origin}/`);
+    await fresh.getByTestId('tab-home').waitFor();
+    assert.equal(await fresh.evaluate(() => sessionStorage.getItem('welcomeShown')), null);
   });
 
   test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {
