@@ -196,13 +196,13 @@ function gzipBytes(distDir: string, scripts: string[]): number {
   );
 }
 
-function printContributors(distDir: string, scripts: string[]): void {
+function printContributors(distDir: string, scripts: string[], title: string): void {
   const totals = new Map<string, number>();
   for (const script of new Set(scripts))
     for (const [name, bytes] of bundleContributors(join(distDir, decodeURIComponent(script))))
       totals.set(name, (totals.get(name) ?? 0) + bytes);
   const all = [...totals.values()].reduce((sum, bytes) => sum + bytes, 0);
-  console.log('\nTop contributors to the JavaScript before the welcome title (minified bytes)');
+  console.log(`\nTop contributors to ${title} (minified bytes)`);
   for (const [name, bytes] of [...totals].sort((a, b) => b[1] - a[1]).slice(0, 15))
     console.log(
       `  ${name.padEnd(36)} ${kib(bytes).padStart(11)}  ${((bytes / all) * 100).toFixed(1).padStart(5)} %`,
@@ -242,9 +242,12 @@ async function main(): Promise<void> {
     for (let load = 0; load < SIGNED_IN_LOADS; load += 1)
       signedIn.push(await signedInLoad(browser, service.origin));
 
+    // A load where a short played stands for the member; without one, the Home tab does.
+    const playedLoads = signedIn.filter((load) => load.played);
+    const member = playedLoads[0] ?? signedIn[0];
     const appJs = gzipBytes(appDist, appLoads[0].scripts);
     const blankJs = gzipBytes(blankDist, blankLoads[0].scripts);
-    const memberJs = gzipBytes(appDist, signedIn[0].scripts);
+    const memberJs = gzipBytes(appDist, member.scripts);
     const appMs = median(appLoads.map((load) => load.ms));
     const blankMs = median(blankLoads.map((load) => load.ms));
 
@@ -255,22 +258,29 @@ async function main(): Promise<void> {
     console.log(
       `  Velmora, welcome title    ${kib(appJs).padStart(11)}  (${new Set(appLoads[0].scripts).size} files)  ${ratio(appJs, blankJs)}  goal ≤ 1.15×`,
     );
-    const until = signedIn[0].played ? 'the first short plays' : 'the Home tab (no short played)';
+    const until = member.played ? 'the first short plays' : 'the Home tab (NO short played)';
     console.log(
-      `  Velmora, member, until ${until}  ${kib(memberJs)}  (${new Set(signedIn[0].scripts).size} files)  ${ratio(memberJs, blankJs)}  goal ≤ 1.6×`,
+      `  Velmora, member, until ${until}  ${kib(memberJs)}  (${new Set(member.scripts).size} files)  ${ratio(memberJs, blankJs)}  goal ≤ 1.6×`,
     );
+    console.log(`  a short played in ${playedLoads.length} of ${signedIn.length} signed-in loads`);
     console.log(`\nTime from navigation to the first text, median of ${LOADS} cold loads`);
     console.log(`  blank expo-router app     ${blankMs.toFixed(0).padStart(6)} ms`);
     console.log(
       `  Velmora, welcome title    ${appMs.toFixed(0).padStart(6)} ms  ${ratio(appMs, blankMs)}  goal ≤ 1.3×`,
     );
-    if (signedIn[0].played)
+    if (playedLoads.length > 0)
       console.log(
-        `  member, first short plays ${median(signedIn.map((load) => load.ms))
+        `  member, first short plays ${median(playedLoads.map((load) => load.ms))
           .toFixed(0)
           .padStart(6)} ms`,
       );
-    printContributors(appDist, appLoads[0].scripts);
+    printContributors(appDist, appLoads[0].scripts, 'the JavaScript before the welcome title');
+    const welcomeScripts = new Set(appLoads[0].scripts);
+    printContributors(
+      appDist,
+      member.scripts.filter((script) => !welcomeScripts.has(script)),
+      "the member's JavaScript past the welcome screen's",
+    );
   } finally {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
