@@ -43,6 +43,26 @@ const pressableTextWithoutRole = {
   message: 'Pressable text needs an accessibilityRole ("link" or "button").',
 };
 
+// Route files reach the app's screens through appScreen, so the web build keeps them out of the
+// first script; only what the welcome screen draws with is imported directly.
+const screensOutsideFirstScript = {
+  group: [
+    '@/components/*/*',
+    '@/context/*',
+    '@/services/*',
+    '@/state/*',
+    '@/errors/*',
+    '!@/components/common/appScreen',
+    '!@/components/common/appLoader',
+    '!@/components/common/CustomLoader',
+    '!@/components/common/StartScreen',
+    '!@/components/auth/WelcomeScreen',
+    '!@/state/protectedStorage',
+  ],
+  message:
+    "Render the screen with appScreen('<Name>') (components/app/appModule), so it stays out of the first script.",
+};
+
 const restrict = (paths, patterns = [routerInternals]) => ({
   'no-restricted-imports': ['error', { paths, patterns }],
 });
@@ -63,6 +83,13 @@ module.exports = defineConfig([
         pressableTextWithoutRole,
       ],
     },
+  },
+  {
+    files: ['app/**'],
+    rules: restrict(
+      [reduxHooks, toastModule, iconBarrel],
+      [routerInternals, screensOutsideFirstScript],
+    ),
   },
   // The store defines the typed hooks; the toast helpers and the root's toast host own the module.
   { files: ['state/store.ts'], rules: restrict([toastModule, iconBarrel]) },
