@@ -2,11 +2,13 @@
 // does (one process, then WORKERS=4) and loads the feed, search, a profile and likes at 50
 // connections from a loader in its own process, beside a bare route answering a feed-sized object.
 // Then the search scenario at marketplace scale.
-// Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_DATABASE_URL (PostgreSQL instead of SQLite).
+// Settings: BENCH_SECONDS (10), BENCH_CONNECTIONS (50), BENCH_LOADER_THREADS (4),
+// BENCH_DATABASE_URL (PostgreSQL instead of SQLite), BENCH_ROUTES (some of feed,search,profile,like,
+// workers; all by default), BENCH_CPU_PROF (a folder: the service writes CPU profiles there).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { freePort } from '../e2e/support/ports.ts';
@@ -25,6 +27,12 @@ const ROOT = path.resolve(import.meta.dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+// One autocannon thread tops out near the bare route's rate, so the loader runs several.
+const LOADER_THREADS = Number(process.env.BENCH_LOADER_THREADS ?? 4);
+const ROUTES = new Set(
+  (process.env.BENCH_ROUTES ?? 'feed,search,profile,like,workers').split(',').map((r) => r.trim()),
+);
+const CPU_PROFILES = process.env.BENCH_CPU_PROF;
 const MEMBERS = 1_000;
 const SHORTS = 10_000;
 const WORDS = [
@@ -76,8 +84,13 @@ async function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Runs the loader process on one route and reads its figures. */
-function load(plan: Omit<LoadPlan, 'connections' | 'seconds'>): LoadFigures {
-  const full: LoadPlan = { ...plan, connections: CONNECTIONS, seconds: SECONDS };
+function load(plan: Omit<LoadPlan, 'connections' | 'seconds' | 'threads'>): LoadFigures {
+  const full: LoadPlan = {
+    ...plan,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+    threads: LOADER_THREADS,
+  };
   const run = spawnSync(TSX, ['scripts/benchLoader.ts'], {
     cwd: ROOT,
     input: JSON.stringify(full),
@@ -88,7 +101,14 @@ function load(plan: Omit<LoadPlan, 'connections' | 'seconds'>): LoadFigures {
   return JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as LoadFigures;
 }
 
+/** The machine's 1, 5 and 15 minute load averages: other work on it moves every figure. */
+const loadavgText = () =>
+  loadavg()
+    .map((load) => load.toFixed(2))
+    .join(' ');
+
 async function main(): Promise<void> {
+  const loadBefore = loadavgText();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
   const schema = process.env.BENCH_DATABASE_URL ? `bench_${Date.now()}` : undefined;
   const databaseEnv = schema
@@ -235,11 +255,14 @@ async function main(): Promise<void> {
 
     const figures: [string, LoadFigures][] = [['bare route, feed-sized answer', bare]];
     let oneWorkerFeed = 0;
-    for (const workers of [1, 4]) {
+    for (const workers of ROUTES.has('workers') ? [1, 4] : [1]) {
       const port = await freePort();
       const base = `http://127.0.0.1:${port}`;
       const service = await startProcess(
-        ['server/main.ts'],
+        [
+          ...(CPU_PROFILES ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(CPU_PROFILES)] : []),
+          'server/main.ts',
+        ],
         {
           ...databaseEnv,
           DATA_DIR: dataDir,
@@ -253,14 +276,15 @@ async function main(): Promise<void> {
       );
       running.push(service);
       const on = routes(base);
-      const feed = on.feed();
-      figures.push([`feed, WORKERS=${workers}`, feed]);
+      const feed =
+        workers > 1 || ROUTES.has('feed') || ROUTES.has('workers') ? on.feed() : undefined;
+      if (feed) figures.push([`feed, WORKERS=${workers}`, feed]);
       if (workers === 1) {
-        oneWorkerFeed = feed.rps;
-        figures.push(['search, WORKERS=1', on.search()]);
-        figures.push(['profile by id, WORKERS=1', on.profile()]);
-        figures.push(['like/unlike, WORKERS=1', on.like()]);
-      } else {
+        oneWorkerFeed = feed?.rps ?? 0;
+        if (ROUTES.has('search')) figures.push(['search, WORKERS=1', on.search()]);
+        if (ROUTES.has('profile')) figures.push(['profile by id, WORKERS=1', on.profile()]);
+        if (ROUTES.has('like')) figures.push(['like/unlike, WORKERS=1', on.like()]);
+      } else if (feed) {
         figures.push([`(feed ×${(feed.rps / oneWorkerFeed).toFixed(2)} of one worker)`, feed]);
       }
       await stopProcess(service);
@@ -271,10 +295,11 @@ async function main(): Promise<void> {
       `Velmora service benchmark: ${schema ? 'PostgreSQL' : 'SQLite'}, ${MEMBERS} members, ${SHORTS} shorts (seeded in ${seedSeconds.toFixed(1)} s)`,
     );
     console.log(
-      `${CONNECTIONS} connections, ${SECONDS} s per route, autocannon in its own process; feed answer ${feedAnswer.body.length} bytes`,
+      `${CONNECTIONS} connections, ${SECONDS} s per route, autocannon in its own process (${LOADER_THREADS} threads); feed answer ${feedAnswer.body.length} bytes`,
     );
+    console.log(`load average before the run: ${loadBefore}, after: ${loadavgText()}`);
     console.log(
-      'route                           req/s    p50 ms   p99 ms   requests  non-2xx  × bare',
+      'route                           req/s    p50 ms   p99 ms   requests  non-2xx  × bare  loader cores',
     );
     for (const [name, result] of figures) {
       if (name.startsWith('(')) {
@@ -282,7 +307,7 @@ async function main(): Promise<void> {
         continue;
       }
       console.log(
-        `${name.padEnd(30)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)} ${(result.rps / bare.rps).toFixed(2).padStart(7)}`,
+        `${name.padEnd(30)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)} ${(result.rps / bare.rps).toFixed(2).padStart(7)} ${result.loaderCores.toFixed(2).padStart(13)}`,
       );
     }
     console.log(
@@ -300,7 +325,11 @@ async function main(): Promise<void> {
 }
 
 main()
-  .then(() => searchScenario({ seconds: SECONDS, connections: CONNECTIONS }))
+  .then(() =>
+    ROUTES.has('search')
+      ? searchScenario({ seconds: SECONDS, connections: CONNECTIONS })
+      : undefined,
+  )
   .catch((error: unknown) => {
     console.error(`Benchmark failed: ${(error as Error).message}`);
     process.exit(1);

@@ -1,7 +1,9 @@
 // The service benchmark's load generator, run as its own process so it never competes with the
-// service for a thread: autocannon on one route, figures printed as one JSON line.
+// service for a thread: autocannon on one route in several threads (one thread tops out near the
+// bare route's rate), figures printed as one JSON line with the cores the loader itself used.
 // Input: a JSON LoadPlan on standard input.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import autocannon from 'autocannon';
 
 export interface LoadPlan {
@@ -15,6 +17,8 @@ export interface LoadPlan {
   tokens: string[];
   /** Bodies taken in turn (POST). */
   bodies?: unknown[];
+  /** Loader threads; the connections are shared among them. */
+  threads: number;
 }
 
 export interface LoadFigures {
@@ -23,43 +27,31 @@ export interface LoadFigures {
   p99: number;
   requests: number;
   failures: number;
+  /** Cores the loader kept busy on average: near its thread count means it, not the service, was the limit. */
+  loaderCores: number;
 }
 
 async function main(): Promise<void> {
   const plan = JSON.parse(readFileSync(0, 'utf8')) as LoadPlan;
-  let connection = 0;
-  let turn = 0;
+  // Read by each thread's request builder.
+  process.env.BENCH_LOAD_PLAN = JSON.stringify(plan);
+  const started = performance.now();
+  const cpu = process.cpuUsage();
   const result = await autocannon({
     url: plan.url,
     connections: plan.connections,
     duration: plan.seconds,
-    requests: [
-      {
-        setupRequest: (request, context: { token?: string }) => {
-          context.token ??= plan.tokens[connection++ % Math.max(1, plan.tokens.length)];
-          const index = turn++;
-          const body = plan.bodies?.[index % plan.bodies.length];
-          return {
-            ...request,
-            method: plan.method,
-            path: plan.paths[index % plan.paths.length],
-            headers: {
-              'x-request-source': 'mobile',
-              ...(context.token ? { authorization: `Bearer ${context.token}` } : {}),
-              ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-            },
-            ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-          };
-        },
-      },
-    ],
-  });
+    workers: plan.threads,
+    requests: [{ setupRequest: path.join(import.meta.dirname, 'benchRequest.cjs') }],
+  } as autocannon.Options);
+  const used = process.cpuUsage(cpu);
   const figures: LoadFigures = {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     requests: result.requests.total,
     failures: result.non2xx + result.errors + result.timeouts,
+    loaderCores: (used.user + used.system) / 1000 / (performance.now() - started),
   };
   console.log(JSON.stringify(figures));
 }
