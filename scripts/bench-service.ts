@@ -7,7 +7,7 @@
 // workers; all by default), BENCH_CPU_PROF (a folder: the service writes CPU profiles there).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -83,14 +83,38 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Runs the loader process on one route and reads its figures. */
-function load(plan: Omit<LoadPlan, 'connections' | 'seconds' | 'threads'>): LoadFigures {
+/** CPU seconds used so far by a process and all its descendants (Linux; 0 elsewhere). */
+function treeCpuSeconds(pid: number): number {
+  try {
+    // Fields after the command's closing parenthesis; utime and stime are the 12th and 13th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    const own = (Number(fields[11]) + Number(fields[12])) / 100;
+    const children = readdirSync(`/proc/${pid}/task`).flatMap((task) =>
+      readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean),
+    );
+    return children.reduce((sum, child) => sum + treeCpuSeconds(Number(child)), own);
+  } catch {
+    return 0;
+  }
+}
+
+type RouteFigures = LoadFigures & { serviceCpuUs: number };
+
+/**
+ * Runs the loader process on one route and reads its figures, with the CPU time the service's
+ * processes spent per answer: a figure other work on the machine moves far less than throughput.
+ */
+function load(
+  target: ChildProcess,
+  plan: Omit<LoadPlan, 'connections' | 'seconds' | 'threads'>,
+): RouteFigures {
   const full: LoadPlan = {
     ...plan,
     connections: CONNECTIONS,
     seconds: SECONDS,
     threads: LOADER_THREADS,
   };
+  const cpuBefore = treeCpuSeconds(target.pid ?? 0);
   const run = spawnSync(TSX, ['scripts/benchLoader.ts'], {
     cwd: ROOT,
     input: JSON.stringify(full),
@@ -98,7 +122,9 @@ function load(plan: Omit<LoadPlan, 'connections' | 'seconds' | 'threads'>): Load
     maxBuffer: 16 * 1024 * 1024,
   });
   if (run.status !== 0) throw new Error(`loader failed: ${run.error?.message ?? run.stderr}`);
-  return JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as LoadFigures;
+  const figures = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as LoadFigures;
+  const cpu = treeCpuSeconds(target.pid ?? 0) - cpuBefore;
+  return { ...figures, serviceCpuUs: (cpu * 1e6) / Math.max(1, figures.requests) };
 }
 
 /** The machine's 1, 5 and 15 minute load averages: other work on it moves every figure. */
@@ -200,37 +226,36 @@ async function main(): Promise<void> {
     await app.close();
 
     const barePort = await freePort();
-    running.push(
-      await startProcess(
-        ['scripts/benchBaseline.ts', answerFile, String(barePort)],
-        {},
-        `http://127.0.0.1:${barePort}/bare`,
-      ),
+    const baseline = await startProcess(
+      ['scripts/benchBaseline.ts', answerFile, String(barePort)],
+      {},
+      `http://127.0.0.1:${barePort}/bare`,
     );
-    const bare = load({
+    running.push(baseline);
+    const bare = load(baseline, {
       url: `http://127.0.0.1:${barePort}`,
       method: 'GET',
       paths: ['/bare'],
       tokens: [],
     });
 
-    const routes = (base: string) => ({
+    const routes = (base: string, service: ChildProcess) => ({
       feed: () =>
-        load({
+        load(service, {
           url: base,
           method: 'GET',
           paths: ['/api/casting/shorts'],
           tokens: signed.slice(0, CONNECTIONS),
         }),
       search: () =>
-        load({
+        load(service, {
           url: base,
           method: 'GET',
           paths: WORDS.map((word) => `/api/casting/search?searchText=${word}&type=all`),
           tokens: signed.slice(0, CONNECTIONS),
         }),
       profile: () =>
-        load({
+        load(service, {
           url: base,
           method: 'GET',
           paths: users
@@ -240,7 +265,7 @@ async function main(): Promise<void> {
           tokens: signed.slice(0, CONNECTIONS),
         }),
       like: () =>
-        load({
+        load(service, {
           url: base,
           method: 'POST',
           paths: ['/api/casting/shorts/like'],
@@ -253,7 +278,7 @@ async function main(): Promise<void> {
         }),
     });
 
-    const figures: [string, LoadFigures][] = [['bare route, feed-sized answer', bare]];
+    const figures: [string, RouteFigures][] = [['bare route, feed-sized answer', bare]];
     let oneWorkerFeed = 0;
     for (const workers of ROUTES.has('workers') ? [1, 4] : [1]) {
       const port = await freePort();
@@ -275,7 +300,7 @@ async function main(): Promise<void> {
         `${base}/api/casting/health`,
       );
       running.push(service);
-      const on = routes(base);
+      const on = routes(base, service);
       const feed =
         workers > 1 || ROUTES.has('feed') || ROUTES.has('workers') ? on.feed() : undefined;
       if (feed) figures.push([`feed, WORKERS=${workers}`, feed]);
@@ -299,7 +324,7 @@ async function main(): Promise<void> {
     );
     console.log(`load average before the run: ${loadBefore}, after: ${loadavgText()}`);
     console.log(
-      'route                           req/s    p50 ms   p99 ms   requests  non-2xx  × bare  loader cores',
+      'route                           req/s    p50 ms   p99 ms   requests  non-2xx  × bare  loader cores  service CPU µs/answer',
     );
     for (const [name, result] of figures) {
       if (name.startsWith('(')) {
@@ -307,7 +332,7 @@ async function main(): Promise<void> {
         continue;
       }
       console.log(
-        `${name.padEnd(30)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)} ${(result.rps / bare.rps).toFixed(2).padStart(7)} ${result.loaderCores.toFixed(2).padStart(13)}`,
+        `${name.padEnd(30)} ${result.rps.toFixed(0).padStart(7)} ${result.p50.toFixed(1).padStart(9)} ${result.p99.toFixed(1).padStart(8)} ${String(result.requests).padStart(10)} ${String(result.failures).padStart(8)} ${(result.rps / bare.rps).toFixed(2).padStart(7)} ${result.loaderCores.toFixed(2).padStart(13)} ${result.serviceCpuUs.toFixed(0).padStart(25)}`,
       );
     }
     console.log(
