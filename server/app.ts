@@ -128,7 +128,7 @@ export async function buildApp(
   app.setErrorHandler(answerError);
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
-  await registerSecurityHeaders(app, config.videoHostOrigin);
+  registerSecurityHeaders(app, config.videoHostOrigin);
 
   if (!config.accessLog)
     app.addHook('onResponse', async (request, reply) => {

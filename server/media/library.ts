@@ -2,7 +2,7 @@
 // each member holds, which addresses a short or a portfolio item may carry, and the state of
 // every posted video. The video host's record files stay the source of truth; the database
 // follows them.
-import { promises as fs } from 'node:fs';
+import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
@@ -131,8 +131,10 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   let synced = -1;
   let syncing: Promise<void> | null = null;
 
-  async function folderStamp(): Promise<number> {
-    return (await fs.stat(paths.videos)).mtimeMs;
+  // Asked on every read of shorts: a stat of one local folder takes microseconds, far less than
+  // a round trip through the thread pool.
+  function folderStamp(): number {
+    return statSync(paths.videos).mtimeMs;
   }
 
   async function sync(): Promise<void> {
@@ -173,7 +175,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   async function refresh(): Promise<void> {
     // Two rounds at most: a change made while the first ran is seen by the second.
     for (let round = 0; round < 2; round++) {
-      const stamp = await folderStamp();
+      const stamp = folderStamp();
       if (stamp === synced) return;
       if (!syncing) {
         const settled = Date.now() - stamp > SETTLED_MS;
