@@ -17,8 +17,8 @@ export interface LoadPlan {
   tokens: string[];
   /** Bodies taken in turn (POST). */
   bodies?: unknown[];
-  /** Loader threads; the connections are shared among them. */
-  threads: number;
+  /** Loader threads (4 unless given); the connections are shared among them. */
+  threads?: number;
 }
 
 export interface LoadFigures {
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
     url: plan.url,
     connections: plan.connections,
     duration: plan.seconds,
-    workers: plan.threads,
+    workers: plan.threads ?? 4,
     requests: [{ setupRequest: path.join(import.meta.dirname, 'benchRequest.cjs') }],
   } as autocannon.Options);
   const used = process.cpuUsage(cpu);

@@ -1,6 +1,8 @@
-// Answer schemas of the hot read routes, so Fastify serialises them with compiled code.
-// Every object keeps additionalProperties, so a field added to a record is still sent
-// (just without the compiled fast path) instead of being dropped.
+// Answer schemas of the hot read routes, so Fastify serialises them with compiled code, and the
+// shared feed page serialised ahead. Every object keeps additionalProperties, so a field added to
+// a record is still sent (just without the compiled fast path) instead of being dropped.
+import type { Short } from '../services/records.ts';
+import type { ViewerMarks } from './views.ts';
 
 const string = { type: 'string' } as const;
 const number = { type: 'number' } as const;
@@ -115,3 +117,28 @@ export const searchPayload = object({
     object({ posterUrl: string, status: string, title: string, description: string }),
   ),
 });
+
+/**
+ * Shorts as JSON text with what depends on the viewer left open, so a page every viewer shares
+ * is serialised once and each answer only fills in the viewer's marks.
+ */
+export function shortsText(shorts: Short[]): (marks: ViewerMarks) => string {
+  const opened = shorts.map(({ isLiked: _liked, creator, ...shared }) => {
+    const head = JSON.stringify(shared).slice(0, -1);
+    if (!creator) return { id: shared.id, head: `${head},"isLiked":`, creatorId: undefined };
+    const { isFollowing: _following, isUserHandle: _own, ...who } = creator;
+    return {
+      id: shared.id,
+      head: `${head},"creator":${JSON.stringify(who).slice(0, -1)},"isFollowing":`,
+      creatorId: creator.id,
+    };
+  });
+  return ({ viewerId, liked, followed }) => {
+    const items = opened.map(({ id, head, creatorId }) => {
+      const isLiked = liked.has(id);
+      if (creatorId === undefined) return `${head}${isLiked}}`;
+      return `${head}${followed.has(creatorId)},"isUserHandle":${creatorId === viewerId}},"isLiked":${isLiked}}`;
+    });
+    return `{"data":[${items.join(',')}]}`;
+  };
+}

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
 import type { CastingCall, Comment, Short, User } from '../services/records.ts';
 import type { UserRow } from './auth/guard.ts';
+import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
 
@@ -105,33 +106,56 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
   };
 }
 
-/** The viewer's likes and follows over shared records: two small lookups for any number of shorts. */
-export async function personalised(db: Db, viewerId: string, shorts: Short[]): Promise<Short[]> {
-  if (shorts.length === 0) return [];
-  const shortIds = shorts.map((short) => short.id);
+const likedAmong = compiledOnce((db: Db, viewerId: string, shortIds: string[]) =>
+  db
+    .selectFrom('short_likes')
+    .select('short_id')
+    .where('user_id', '=', viewerId)
+    .where(among(db, 'short_id', shortIds)),
+);
+const followedAmong = compiledOnce((db: Db, viewerId: string, creatorIds: string[]) =>
+  db
+    .selectFrom('follows')
+    .select('followee_id')
+    .where('follower_id', '=', viewerId)
+    .where(among(db, 'followee_id', creatorIds)),
+);
+
+/** Which of these shorts the viewer liked and which of their creators the viewer follows. */
+export interface ViewerMarks {
+  viewerId: string;
+  liked: Set<string>;
+  followed: Set<string>;
+}
+
+/** The viewer's likes and follows among shared records: two small lookups for any number of shorts. */
+export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
+  if (shorts.length === 0) return { viewerId, liked: new Set(), followed: new Set() };
   const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
   const [liked, following] = await Promise.all([
-    db
-      .selectFrom('short_likes')
-      .select('short_id')
-      .where('user_id', '=', viewerId)
-      .where('short_id', 'in', shortIds)
-      .execute(),
-    db
-      .selectFrom('follows')
-      .select('followee_id')
-      .where('follower_id', '=', viewerId)
-      .where('followee_id', 'in', creatorIds)
-      .execute(),
+    likedAmong.all(
+      db,
+      viewerId,
+      shorts.map((short) => short.id),
+    ),
+    followedAmong.all(db, viewerId, creatorIds),
   ]);
-  const likedIds = new Set(liked.map((like) => like.short_id));
-  const followedIds = new Set(following.map((follow) => follow.followee_id));
+  return {
+    viewerId,
+    liked: new Set(liked.map((like) => like.short_id)),
+    followed: new Set(following.map((follow) => follow.followee_id)),
+  };
+}
+
+/** Shared records as the viewer sees them. */
+export async function personalised(db: Db, viewerId: string, shorts: Short[]): Promise<Short[]> {
+  const { liked, followed } = await viewerMarks(db, viewerId, shorts);
   return shorts.map((short) => ({
     ...short,
-    isLiked: likedIds.has(short.id),
+    isLiked: liked.has(short.id),
     creator: short.creator && {
       ...short.creator,
-      isFollowing: followedIds.has(short.creator.id),
+      isFollowing: followed.has(short.creator.id),
       isUserHandle: short.creator.id === viewerId,
     },
   }));

@@ -3,6 +3,7 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Role } from '../../services/records.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
@@ -32,18 +33,21 @@ export interface Auth {
 export const INVALID_TOKEN = 'Invalid Token';
 export const ONBOARDING_REQUIRED = 'Please complete onboarding first';
 
+// The member is read through their session, so an ended session refuses the token at once.
+const memberOfSession = compiledOnce((db: Db, sessionId: string, userId: string) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .where('sessions.id', '=', sessionId)
+    .where('users.id', '=', userId),
+);
+
 export function createAuth(db: Db, tokens: TokenService): Auth {
-  // The member is read through their session, so an ended session refuses the token at once.
   async function load(request: FastifyRequest): Promise<UserRow | undefined> {
     const claims = await tokens.verifyAccessToken(bearerToken(request.headers.authorization));
     if (!claims) return undefined;
-    return db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .selectAll('users')
-      .where('sessions.id', '=', claims.sessionId)
-      .where('users.id', '=', claims.userId)
-      .executeTakeFirst();
+    return memberOfSession.first(db, claims.sessionId, claims.userId);
   }
 
   async function member(request: FastifyRequest): Promise<OnboardedUser> {

@@ -2,18 +2,21 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Short } from '../../services/records.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
-import { answerOf, commentAnswer, listOf, shortAnswer } from '../responses.ts';
+import { answerOf, commentAnswer, listOf, shortAnswer, shortsText } from '../responses.ts';
 import {
   commentRecord,
   personalised,
   sharedShortRecord,
   shortRecords,
+  viewerMarks,
   type ShortRow,
+  type ViewerMarks,
 } from '../views.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
@@ -86,22 +89,31 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
   );
 }
 
+const feedVersion = compiledOnce((db: Db) =>
+  db.selectFrom('feed_version').select('version').where('id', '=', 1),
+);
+
+interface SharedPage {
+  shorts: Short[];
+  /** The page's answer for one viewer, serialised but for their marks. */
+  text: (marks: ViewerMarks) => string;
+}
+
 /**
  * The first page is the same for every viewer but for their likes and follows, so it is kept
- * while the database's feed version (moved by any change to a short or a creator) stands still.
+ * (records and serialised text) while the database's feed version, moved by any change to a
+ * short or a creator, stands still.
  */
-function firstPageCache(db: Db): () => Promise<Short[]> {
-  let kept: { version: string; page: Promise<Short[]> } | undefined;
+function firstPageCache(db: Db): () => Promise<SharedPage> {
+  let kept: { version: string; page: Promise<SharedPage> } | undefined;
   return async () => {
     // Read before the page, so a change made meanwhile is seen as a new version next time.
-    const { version } = await db
-      .selectFrom('feed_version')
-      .select('version')
-      .where('id', '=', 1)
-      .executeTakeFirstOrThrow();
-    if (kept?.version !== String(version)) {
-      const page = feedPage(db);
-      kept = { version: String(version), page };
+    const row = await feedVersion.first(db);
+    if (!row) throw new Error('The feed version is missing');
+    const version = String(row.version);
+    if (kept?.version !== version) {
+      const page = feedPage(db).then((shorts) => ({ shorts, text: shortsText(shorts) }));
+      kept = { version, page };
       page.catch(() => {
         if (kept?.page === page) kept = undefined;
       });
@@ -183,12 +195,16 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       preHandler: auth.member,
       schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) },
     },
-    async (request) => {
+    async (request, reply) => {
       const me = request.member;
       await videos.refresh();
       const before = request.query.before;
-      const shared = before === undefined ? await firstPage() : await feedPage(db, before);
-      return { data: await personalised(db, me.id, shared) };
+      if (before !== undefined)
+        return { data: await personalised(db, me.id, await feedPage(db, before)) };
+      const { shorts, text } = await firstPage();
+      const marks = await viewerMarks(db, me.id, shorts);
+      // As bytes: a string joined from many pieces costs several times more to write to a socket.
+      return reply.type('application/json; charset=utf-8').send(Buffer.from(text(marks)));
     },
   );
 

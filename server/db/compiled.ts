@@ -1,0 +1,75 @@
+// Queries compiled to SQL once. Kysely builds and compiles a query on every call, which costs
+// more than running a short indexed one; for the reads every request makes, the SQL is made once
+// per database with stand-ins for the arguments, and each call binds the real values in their places.
+import { PostgresAdapter, sql, type Compilable, type CompiledQuery, type Expression } from 'kysely';
+import type { Db } from './index.ts';
+
+/** Marks where an argument goes among a compiled query's parameters. */
+class StandIn {
+  constructor(readonly argument: number) {}
+}
+
+interface Compiled<O> {
+  query: CompiledQuery<O>;
+  /** For each parameter, the argument bound there, or -1 for a value fixed in the query. */
+  slots: number[];
+  postgres: boolean;
+}
+
+export interface CompiledRead<A extends unknown[], O> {
+  all(db: Db, ...args: A): Promise<O[]>;
+  first(db: Db, ...args: A): Promise<O | undefined>;
+}
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+/**
+ * A query built by `build` once per database, then run with new arguments. `build` takes its
+ * arguments by position and must only pass them into the query as values (never branch on
+ * them): it is called with stand-ins. A list of strings is bound as one value; test it with
+ * `among`.
+ */
+export function compiledOnce<A extends unknown[], O>(
+  build: (db: Db, ...args: A) => Compilable<O>,
+): CompiledRead<A, O> {
+  const byDatabase = new WeakMap<Db, Compiled<O>>();
+
+  function compile(db: Db): Compiled<O> {
+    const standIns = Array.from({ length: build.length - 1 }, (_, index) => new StandIn(index));
+    const query = build(db, ...(standIns as unknown as A)).compile();
+    const compiled = {
+      query,
+      slots: query.parameters.map((value) => (value instanceof StandIn ? value.argument : -1)),
+      postgres: isPostgres(db),
+    };
+    byDatabase.set(db, compiled);
+    return compiled;
+  }
+
+  function bound(db: Db, args: A): CompiledQuery<O> {
+    const { query, slots, postgres } = byDatabase.get(db) ?? compile(db);
+    const parameters = slots.map((slot, index) => {
+      if (slot < 0) return query.parameters[index];
+      const value = args[slot];
+      // SQLite binds no lists: one goes as JSON text, which `among` reads with json_each.
+      return Array.isArray(value) && !postgres ? JSON.stringify(value) : value;
+    });
+    return { ...query, parameters };
+  }
+
+  return {
+    async all(db, ...args) {
+      return (await db.executeQuery(bound(db, args))).rows;
+    },
+    async first(db, ...args) {
+      return (await db.executeQuery(bound(db, args))).rows[0];
+    },
+  };
+}
+
+/** `column` is one of `values`, a list argument of a `compiledOnce` query, on either database. */
+export function among(db: Db, column: string, values: readonly string[]): Expression<boolean> {
+  return isPostgres(db)
+    ? sql<boolean>`${sql.ref(column)} = any(${values})`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${values}))`;
+}
