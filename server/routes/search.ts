@@ -182,22 +182,14 @@ function castingCalls(db: Db, search: Search, how: Reading) {
           .whereRef('casting_calls.id', '=', 'found.entity_id');
 }
 
-function projects(db: Db, search: Search, how: Reading) {
-  return how === 'all rows'
+// Projects are few (a studio's own titles), so their candidates are always read.
+function projects(db: Db, search: Search) {
+  return search.grams.project.grams.length === 0
     ? db.selectFrom('projects')
-    : how === 'newest rows'
-      ? db.selectFrom(
-          db
-            .selectFrom('projects')
-            .selectAll()
-            .orderBy('created_at', 'desc')
-            .limit(NEWEST_ROWS)
-            .as('projects'),
-        )
-      : db
-          .selectFrom(candidates(db, 'project', search.grams.project.grams).as('found'))
-          .crossJoin('projects')
-          .whereRef('projects.id', '=', 'found.entity_id');
+    : db
+        .selectFrom(candidates(db, 'project', search.grams.project.grams).as('found'))
+        .crossJoin('projects')
+        .whereRef('projects.id', '=', 'found.entity_id');
 }
 
 const producerItem = (row: MemberRow): ProducerItem => ({
@@ -316,14 +308,12 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
     sharedMembers(db, search),
     wants(search, 'casting calls') ? castingCallList(db, search, now) : [],
     wants(search, 'projects')
-      ? newestMatches(search, 'project', SEARCH_LIMIT, (how) =>
-          projects(db, search, how)
-            .selectAll('projects')
-            .where(matches(['projects.title', 'projects.description'], search.pattern))
-            .orderBy('projects.created_at', 'desc')
-            .limit(SEARCH_LIMIT)
-            .execute(),
-        )
+      ? projects(db, search)
+          .selectAll('projects')
+          .where(matches(['projects.title', 'projects.description'], search.pattern))
+          .orderBy('projects.created_at', 'desc')
+          .limit(SEARCH_LIMIT)
+          .execute()
       : [],
   ]);
   const personal = [people.actors, people.producers].some(

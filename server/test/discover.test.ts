@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { NEWEST_ROWS } from '../routes/search.ts';
-import { COMMON_ROWS, indexCastingCalls, indexMembers } from '../search/searchIndex.ts';
-import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
+import { COMMON_ROWS, indexCastingCalls } from '../search/searchIndex.ts';
+import {
+  backends,
+  createMember,
+  insertActors,
+  startServer,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
 
 const call = (title: string) => ({
   projectType: 'Feature',
@@ -82,26 +89,9 @@ for (const backend of backends()) {
     });
 
     test('every list is capped, newest first', async () => {
-      const base = Date.now();
-      const rows = Array.from({ length: 25 }, (_, index) => ({
-        id: randomUUID(),
-        email: `crowd${index}-${randomUUID()}@example.com`,
-        password_hash: 'not-a-hash',
-        full_name: `Zebulon Crowd ${index}`,
-        handle: `zebulon_${randomUUID().slice(0, 8)}`,
-        role: 'ACTOR' as const,
-        bio: '',
-        location: '',
-        profile_photo_url: '',
-        banner_photo_url: '',
-        is_verified: 1,
-        verified_at: new Date(base).toISOString(),
-        created_at: new Date(base + index * 1000).toISOString(),
-      }));
-      await server.app.db.insertInto('users').values(rows).execute();
-      await indexMembers(
-        server.app.db,
-        rows.map((row) => row.id),
+      await insertActors(
+        server,
+        Array.from({ length: 25 }, (_, index) => `Zebulon Crowd ${index}`),
       );
       for (const typed of ['zebulon crowd', 'ze']) {
         const actors = (await search(typed)).body.data.actors;
@@ -112,27 +102,13 @@ for (const backend of backends()) {
 
     test('a text whose pieces are all common still finds its few old matches', async () => {
       // The newer members hold every piece of "qwerty" but not the word; only the oldest hold it.
-      const base = Date.now() + 60_000;
       const newer = Math.max(COMMON_ROWS, NEWEST_ROWS) + 20;
-      const rows = Array.from({ length: newer + 5 }, (_, index) => ({
-        id: randomUUID(),
-        email: `keys${index}-${randomUUID()}@example.com`,
-        password_hash: 'not-a-hash',
-        full_name: index < 5 ? `Qwerty Keys ${index}` : `Qwer Erty ${index}`,
-        handle: `keys_${randomUUID().slice(0, 8)}`,
-        role: 'ACTOR' as const,
-        bio: '',
-        location: '',
-        profile_photo_url: '',
-        banner_photo_url: '',
-        is_verified: 1,
-        verified_at: null,
-        created_at: new Date(base + index * 1000).toISOString(),
-      }));
-      await server.app.db.insertInto('users').values(rows).execute();
-      await indexMembers(
-        server.app.db,
-        rows.map((row) => row.id),
+      await insertActors(
+        server,
+        Array.from({ length: newer + 5 }, (_, index) =>
+          index < 5 ? `Qwerty Keys ${index}` : `Qwer Erty ${index}`,
+        ),
+        Date.now() + 60_000,
       );
       const found = (await search('qwerty', 'actors')).body.data.actors.map(
         (actor: { fullName: string }) => actor.fullName,

@@ -1,5 +1,5 @@
 // Starts a real service on a free port over a fresh database (SQLite, or PostgreSQL when TEST_DATABASE_URL is set).
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,11 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../services/records.ts';
 import { buildApp } from '../app.ts';
+import type { UserRow } from '../auth/guard.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { withSchemaChangeLock } from '../db/migrations.ts';
 import { JPEG } from './image-fixture.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
 import { readVideo, writeVideo, type VideoStatus } from '../media/videos.ts';
+import { indexMembers } from '../search/searchIndex.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -204,4 +206,36 @@ export async function uploadedImage(server: TestServer, member: Member): Promise
   });
   if (response.status !== 201) throw new Error(`image refused: ${await response.text()}`);
   return ((await response.json()) as { imageUrl: string }).imageUrl;
+}
+
+/**
+ * Actors written straight to the database and the search index, one second apart from `firstAt`
+ * in the order named: for lists longer than signing members up makes quick.
+ */
+export async function insertActors(
+  server: TestServer,
+  names: string[],
+  firstAt = Date.now(),
+): Promise<UserRow[]> {
+  const rows: UserRow[] = names.map((fullName, index) => ({
+    id: randomUUID(),
+    email: `actor-${randomUUID()}@example.com`,
+    password_hash: 'not-a-hash',
+    full_name: fullName,
+    handle: `actor_${randomUUID().slice(0, 8)}`,
+    role: 'ACTOR',
+    bio: '',
+    location: '',
+    profile_photo_url: '',
+    banner_photo_url: '',
+    is_verified: 1,
+    verified_at: null,
+    created_at: new Date(firstAt + index * 1000).toISOString(),
+  }));
+  await server.app.db.insertInto('users').values(rows).execute();
+  await indexMembers(
+    server.app.db,
+    rows.map((row) => row.id),
+  );
+  return rows;
 }

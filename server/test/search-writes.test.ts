@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { CastingCall, User } from '../../services/records.ts';
 import { buildApp } from '../app.ts';
-import { indexMembers } from '../search/searchIndex.ts';
 import { writeSettings } from '../settings.ts';
-import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  insertActors,
+  startServer,
+  type Member,
+  type TestServer,
+} from './helpers.ts';
 
 // Search answers are kept between requests: every write that changes one must show in the very
 // next answer, whichever service process made it, and each viewer still sees only whom they may.
@@ -137,28 +142,11 @@ for (const backend of backends()) {
 
     test('more hidden members than an answer shares: each viewer still gets their own first 20', async () => {
       // 15 hidden members newer than 25 public ones, all named alike.
-      const base = Date.now();
-      const rows = Array.from({ length: 40 }, (_, index) => ({
-        id: randomUUID(),
-        email: `crowd${index}-${randomUUID()}@example.com`,
-        password_hash: 'not-a-hash',
-        full_name: `Yewande Crowd ${index}`,
-        handle: `yewande_${randomUUID().slice(0, 8)}`,
-        role: 'ACTOR' as const,
-        bio: '',
-        location: '',
-        profile_photo_url: '',
-        banner_photo_url: '',
-        is_verified: 1,
-        verified_at: null,
-        created_at: new Date(base + index * 1000).toISOString(),
-      }));
-      const db = server.app.db;
-      await db.insertInto('users').values(rows).execute();
-      await indexMembers(
-        db,
-        rows.map((row) => row.id),
+      const rows = await insertActors(
+        server,
+        Array.from({ length: 40 }, (_, index) => `Yewande Crowd ${index}`),
       );
+      const db = server.app.db;
       const hidden = rows.slice(25);
       for (const row of hidden)
         await writeSettings(db, row.id, { privacy: { publicProfile: false } });
