@@ -32,15 +32,6 @@ export const CHAT_VIDEO_MAX_GB = 2;
 /** A video that did not go up: the bubble says why, no toast. */
 class TransferStopped extends Error {}
 
-// The tus client's own account of a failed transfer names requests and offsets; a bubble has
-// room for what the member can act on.
-const TRANSFER_DETAIL = /^Upload failed: tus: .*/s;
-const TRANSFER_BROKE = 'Upload failed: the video did not reach the video host';
-
-function bubbleFailure(message: string): string {
-  return message.replace(TRANSFER_DETAIL, TRANSFER_BROKE);
-}
-
 interface VideoTransfer {
   abort(): void;
   stop: (reason: TransferStopped) => void;
@@ -91,7 +82,7 @@ export function useChatSender(recipientId: string): ChatSender {
             },
             onError: (message) => {
               settle();
-              reject(new TransferStopped(bubbleFailure(message)));
+              reject(new TransferStopped(message));
             },
           },
         );

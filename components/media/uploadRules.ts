@@ -95,8 +95,15 @@ export function handshakeFailureMessage(error: unknown): string {
   return HANDSHAKE_FAILED;
 }
 
+// tus's own account of a failed transfer names requests, offsets and response codes; a member
+// gets what they can act on.
+const TUS_DETAIL = /^tus: /;
+export const TRANSFER_BROKE = 'Upload failed: the video did not reach the video host';
+
+/** The text a member reads for a transfer that ended without the video. */
 export function transferFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : '';
+  if (TUS_DETAIL.test(message)) return TRANSFER_BROKE;
   return `Upload failed: ${message || 'Unknown error'}`;
 }
 

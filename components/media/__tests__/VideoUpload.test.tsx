@@ -179,14 +179,17 @@ test.each([
 
 test.each([
   [
-    new Error('tus: unexpected response while uploading chunk'),
-    'Upload failed: tus: unexpected response while uploading chunk',
+    new Error(
+      'tus: unexpected response while uploading chunk, originated from request (method: PATCH)',
+    ),
+    'Upload failed: the video did not reach the video host',
   ],
   [new Error(''), 'Upload failed: Unknown error'],
 ])('a failed transfer reads %s', async (error, text) => {
   await pick(video());
   act(() => lastUpload().options.onError(error));
   expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.queryByText(/tus:/)).toBeNull();
   expect(screen.getByTestId('video-upload-pick')).toBeTruthy();
 });
 

@@ -68,8 +68,15 @@ test.each([
   expect(handshakeFailureMessage(error)).toBe(text);
 });
 
-test('a failed transfer names the client’s message, or says it is unknown', () => {
-  expect(transferFailureMessage(new Error('tus: gone'))).toBe('Upload failed: tus: gone');
+test('a failed transfer says so in plain words, or names a message of its own', () => {
+  expect(
+    transferFailureMessage(
+      new Error('tus: failed to upload chunk at offset 0, caused by [object ProgressEvent]'),
+    ),
+  ).toBe('Upload failed: the video did not reach the video host');
+  expect(transferFailureMessage(new Error('connection lost'))).toBe(
+    'Upload failed: connection lost',
+  );
   expect(transferFailureMessage(new Error(''))).toBe('Upload failed: Unknown error');
   expect(transferFailureMessage(undefined)).toBe('Upload failed: Unknown error');
 });
