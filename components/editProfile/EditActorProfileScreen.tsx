@@ -4,62 +4,45 @@ import { CustomLoader } from '@/components/common/CustomLoader';
 import type { ActorAttributes } from '@/services/records';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
-import {
-  actorFormFrom,
-  actorUpdate,
-  emptyActorForm,
-  type ActorForm,
-  type OptionalKey,
-} from './actorForm';
+import { actorFormFrom, actorUpdate, emptyActorForm, type OptionalKey } from './actorForm';
 import { AvailabilitySwitch } from './AvailabilitySwitch';
 import { ChipsEditor } from './ChipsEditor';
 import { EditorScreen } from './EditorScreen';
 import { editorStyles as styles, Heading } from './editorStyles';
 import { LanguagesEditor } from './LanguagesEditor';
 import { PhotoHeader } from './PhotoHeader';
-import { ProfileField } from './ProfileField';
+import { NAME_FIELDS, ProfileField, ProfileFields, type FieldSpec } from './ProfileField';
+import { useEditorForm } from './useEditorForm';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
-import { usePrefill } from './usePrefill';
 
-const ATTRIBUTE_FIELDS: [keyof ActorAttributes, string, string][] = [
-  ['height', 'Height', 'Height'],
-  ['weight', 'Weight', 'Weight'],
-  ['gender', 'Gender', 'Gender'],
-  ['ageRange', 'Age Range', 'Range'],
-  ['hairColor', 'Hair', 'Hair'],
-  ['eyeColor', 'Eyes', 'Eyes'],
+const BASIC_FIELDS: FieldSpec<OptionalKey>[] = [
+  ...NAME_FIELDS,
+  { name: 'location', label: 'Location', testID: 'field-location' },
+  { name: 'bio', label: 'Bio', multiline: true, testID: 'field-bio' },
+];
+
+const ATTRIBUTE_FIELDS: FieldSpec<keyof ActorAttributes>[] = [
+  { name: 'height', label: 'Height', placeholder: 'Height', testID: 'field-height' },
+  { name: 'weight', label: 'Weight', placeholder: 'Weight', testID: 'field-weight' },
+  { name: 'gender', label: 'Gender', placeholder: 'Gender', testID: 'field-gender' },
+  { name: 'ageRange', label: 'Age Range', placeholder: 'Range', testID: 'field-ageRange' },
+  { name: 'hairColor', label: 'Hair', placeholder: 'Hair', testID: 'field-hairColor' },
+  { name: 'eyeColor', label: 'Eyes', placeholder: 'Eyes', testID: 'field-eyeColor' },
 ];
 
 /** The actor's whole profile on one page, sent in one update by "Save". */
 export function EditActorProfileScreen() {
   const { data } = useGetProfileQuery({});
   const { save: saveProfile, saving } = useSaveProfile();
-  const photos = useProfilePhotos();
-  const [{ form, unset }, setState] = usePrefill(
+  const { form, unset, update, set, type } = useEditorForm(
     data?.data,
-    { form: emptyActorForm, unset: new Set<OptionalKey>() },
+    emptyActorForm,
     actorFormFrom,
   );
-
-  const setForm = (change: (current: ActorForm) => ActorForm) =>
-    setState((current) => ({ ...current, form: change(current.form) }));
-  const set = <Key extends keyof ActorForm>(key: Key, value: ActorForm[Key]) =>
-    setForm((current) => ({ ...current, [key]: value }));
-  // Typing into a field the profile lacked puts it into the update.
-  const type = (key: OptionalKey) => (value: string) =>
-    setState((current) => ({
-      form: { ...current.form, [key]: value },
-      unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
-    }));
-  const pickBanner = async () => {
-    const url = await photos.banner.pickAndUpload();
-    if (url) set('bannerPhotoUrl', url);
-  };
-  const pickProfilePhoto = async () => {
-    const url = await photos.picture.pickAndUpload();
-    if (url) set('profilePhotoUrl', url);
-  };
+  const photos = useProfilePhotos(set);
+  const typeAttribute = (key: keyof ActorAttributes) => (value: string) =>
+    update((current) => ({ ...current, attributes: { ...current.attributes, [key]: value } }));
 
   const save = () => saveProfile(actorUpdate(form, unset));
 
@@ -70,8 +53,8 @@ export function EditActorProfileScreen() {
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
         pictureShape="round"
-        onPickBanner={pickBanner}
-        onPickPicture={pickProfilePhoto}
+        onPickBanner={photos.pickBanner}
+        onPickPicture={photos.pickPicture}
       />
       <View style={styles.form}>
         <AvailabilitySwitch
@@ -79,32 +62,7 @@ export function EditActorProfileScreen() {
           onChange={(value) => set('availability', value)}
         />
         <Heading>Basic Information</Heading>
-        <ProfileField
-          label="Name"
-          value={form.name}
-          onChangeText={type('name')}
-          testID="field-name"
-        />
-        <ProfileField
-          label="Username"
-          value={form.handle}
-          onChangeText={type('handle')}
-          autoCapitalize="none"
-          testID="field-handle"
-        />
-        <ProfileField
-          label="Location"
-          value={form.location}
-          onChangeText={type('location')}
-          testID="field-location"
-        />
-        <ProfileField
-          label="Bio"
-          value={form.bio}
-          onChangeText={type('bio')}
-          multiline
-          testID="field-bio"
-        />
+        <ProfileFields fields={BASIC_FIELDS} values={form} onType={type} />
 
         <Heading>Professional Details</Heading>
         <ProfileField
@@ -117,22 +75,12 @@ export function EditActorProfileScreen() {
 
         <Heading>Physical Attributes</Heading>
         <View style={styles.columns}>
-          {ATTRIBUTE_FIELDS.map(([key, label, placeholder]) => (
-            <ProfileField
-              key={key}
-              label={label}
-              placeholder={placeholder}
-              value={form.attributes[key]}
-              onChangeText={(value) =>
-                setForm((current) => ({
-                  ...current,
-                  attributes: { ...current.attributes, [key]: value },
-                }))
-              }
-              style={styles.column}
-              testID={`field-${key}`}
-            />
-          ))}
+          <ProfileFields
+            fields={ATTRIBUTE_FIELDS}
+            values={form.attributes}
+            onType={typeAttribute}
+            style={styles.column}
+          />
         </View>
 
         <Heading>Skills & Talents</Heading>

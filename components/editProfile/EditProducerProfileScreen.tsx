@@ -13,36 +13,43 @@ import {
   producerUpdate,
   type ProducerTextKey,
 } from './producerForm';
-import { ProfileField } from './ProfileField';
+import { ProfileFields, type FieldSpec } from './ProfileField';
+import { useEditorForm } from './useEditorForm';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
-import { usePrefill } from './usePrefill';
+
+const COMPANY_FIELDS: FieldSpec<ProducerTextKey>[] = [
+  { name: 'studioName', label: 'Company Name', testID: 'field-studio-name' },
+  { name: 'bio', label: 'Description / Tagline', multiline: true, testID: 'field-bio' },
+  { name: 'location', label: 'Location HQ', testID: 'field-location' },
+];
+
+const CONTACT_FIELDS: FieldSpec<ProducerTextKey>[] = [
+  {
+    name: 'website',
+    label: 'Website',
+    placeholder: 'https://',
+    autoCapitalize: 'none',
+    keyboardType: 'url',
+    testID: 'field-website',
+  },
+  {
+    name: 'email',
+    label: 'Casting Email',
+    placeholder: 'casting@studio.com',
+    autoCapitalize: 'none',
+    keyboardType: 'email-address',
+    testID: 'field-email',
+  },
+];
 
 /** The studio's details, contact and genres, sent in one update by "Save". */
 export function EditProducerProfileScreen() {
   const { data } = useGetProfileQuery({});
   const { save: saveProfile, saving } = useSaveProfile();
-  const photos = useProfilePhotos();
   const studio = data?.data.profile as Partial<ProducerProfile> | null | undefined;
-  const [{ form, unset }, setState] = usePrefill(
-    studio,
-    { form: emptyProducerForm, unset: new Set<ProducerTextKey>() },
-    producerFormFrom,
-  );
-
-  const type = (key: ProducerTextKey) => (value: string) =>
-    setState((current) => ({
-      form: { ...current.form, [key]: value },
-      unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
-    }));
-  const pickBanner = async () => {
-    const url = await photos.banner.pickAndUpload();
-    if (url) type('bannerPhotoUrl')(url);
-  };
-  const pickLogo = async () => {
-    const url = await photos.picture.pickAndUpload();
-    if (url) type('profilePhotoUrl')(url);
-  };
+  const { form, unset, set, type } = useEditorForm(studio, emptyProducerForm, producerFormFrom);
+  const photos = useProfilePhotos((key, url) => type(key)(url));
 
   const save = () => saveProfile(producerUpdate(form, unset));
 
@@ -57,57 +64,20 @@ export function EditProducerProfileScreen() {
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
         pictureShape="rounded"
-        onPickBanner={pickBanner}
-        onPickPicture={pickLogo}
+        onPickBanner={photos.pickBanner}
+        onPickPicture={photos.pickPicture}
       />
       <View style={styles.form}>
         <Heading>Company Details</Heading>
-        <ProfileField
-          label="Company Name"
-          value={form.studioName}
-          onChangeText={type('studioName')}
-          testID="field-studio-name"
-        />
-        <ProfileField
-          label="Description / Tagline"
-          value={form.bio}
-          onChangeText={type('bio')}
-          multiline
-          testID="field-bio"
-        />
-        <ProfileField
-          label="Location HQ"
-          value={form.location}
-          onChangeText={type('location')}
-          testID="field-location"
-        />
+        <ProfileFields fields={COMPANY_FIELDS} values={form} onType={type} />
 
         <Heading>Contact Information</Heading>
-        <ProfileField
-          label="Website"
-          value={form.website}
-          onChangeText={type('website')}
-          placeholder="https://"
-          autoCapitalize="none"
-          keyboardType="url"
-          testID="field-website"
-        />
-        <ProfileField
-          label="Casting Email"
-          value={form.email}
-          onChangeText={type('email')}
-          placeholder="casting@studio.com"
-          autoCapitalize="none"
-          keyboardType="email-address"
-          testID="field-email"
-        />
+        <ProfileFields fields={CONTACT_FIELDS} values={form} onType={type} />
 
         <Heading>Production Genres</Heading>
         <ChipsEditor
           items={form.productionGenres}
-          onChange={(productionGenres) =>
-            setState((current) => ({ ...current, form: { ...current.form, productionGenres } }))
-          }
+          onChange={(productionGenres) => set('productionGenres', productionGenres)}
           placeholder="Add a genre (e.g., Documentaries)"
           testID="genres"
         />

@@ -6,7 +6,7 @@ import { useGetProfileQuery } from '@/services/usersApiSlice';
 import { EditorScreen } from './EditorScreen';
 import { editorStyles as styles } from './editorStyles';
 import { PhotoHeader } from './PhotoHeader';
-import { ProfileField } from './ProfileField';
+import { NAME_FIELDS, ProfileFields } from './ProfileField';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
 import { usePrefill } from './usePrefill';
@@ -21,7 +21,6 @@ interface ViewerForm {
 export function EditViewerProfileScreen() {
   const { data } = useGetProfileQuery({});
   const { save: saveProfile, saving } = useSaveProfile();
-  const { picture } = useProfilePhotos();
   const user = data?.data.user;
   const [form, setForm] = usePrefill<User, ViewerForm>(
     user,
@@ -32,6 +31,12 @@ export function EditViewerProfileScreen() {
       profilePhotoUrl: arrived.profilePhotoUrl ?? '',
     }),
   );
+  // A viewer has no banner: only the photo is ever picked.
+  const photos = useProfilePhotos((_photo, url) =>
+    setForm((current) => ({ ...current, profilePhotoUrl: url })),
+  );
+  const typeName = (key: 'name' | 'handle') => (value: string) =>
+    setForm((current) => ({ ...current, [key]: value }));
 
   const save = () => saveProfile(form);
 
@@ -40,30 +45,15 @@ export function EditViewerProfileScreen() {
       title="Edit Profile"
       onSave={save}
       canSave={Boolean(user)}
-      busy={saving || picture.isUploading}
+      busy={saving || photos.isUploading}
     >
       <PhotoHeader
         pictureUrl={form.profilePhotoUrl}
         pictureShape="round"
-        onPickPicture={async () => {
-          const url = await picture.pickAndUpload();
-          if (url) setForm((current) => ({ ...current, profilePhotoUrl: url }));
-        }}
+        onPickPicture={photos.pickPicture}
       />
       <View style={styles.form}>
-        <ProfileField
-          label="Name"
-          value={form.name}
-          onChangeText={(name) => setForm((current) => ({ ...current, name }))}
-          testID="field-name"
-        />
-        <ProfileField
-          label="Username"
-          value={form.handle}
-          onChangeText={(handle) => setForm((current) => ({ ...current, handle }))}
-          autoCapitalize="none"
-          testID="field-handle"
-        />
+        <ProfileFields fields={NAME_FIELDS} values={form} onType={typeName} />
       </View>
     </EditorScreen>
   );

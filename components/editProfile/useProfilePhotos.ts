@@ -1,8 +1,21 @@
-import { useImageUpload } from '@/components/common/useImageUpload';
+import { useImageUpload, type ImageUpload } from '@/components/common/useImageUpload';
 
-/** The banner (16:9) and the photo or logo (1:1) of a profile editor, uploaded once picked. */
-export function useProfilePhotos() {
+export type PhotoKey = 'bannerPhotoUrl' | 'profilePhotoUrl';
+
+/**
+ * The banner (16:9) and the photo or logo (1:1) of a profile editor, uploaded once picked;
+ * `onUploaded` receives the address the service gave, under the form field it belongs to.
+ */
+export function useProfilePhotos(onUploaded: (key: PhotoKey, url: string) => void) {
   const banner = useImageUpload({ aspect: [16, 9], defaultName: 'banner.jpg' });
   const picture = useImageUpload({ aspect: [1, 1], defaultName: 'profile.jpg' });
-  return { banner, picture, isUploading: banner.isUploading || picture.isUploading };
+  const pick = (upload: ImageUpload, key: PhotoKey) => async () => {
+    const url = await upload.pickAndUpload();
+    if (url) onUploaded(key, url);
+  };
+  return {
+    pickBanner: pick(banner, 'bannerPhotoUrl'),
+    pickPicture: pick(picture, 'profilePhotoUrl'),
+    isUploading: banner.isUploading || picture.isUploading,
+  };
 }

@@ -1,4 +1,10 @@
-import { fireEvent, render as renderBare, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render as renderBare,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,12 +19,13 @@ import { LanguagesEditor } from '../LanguagesEditor';
 const mockProfile: { data?: ProfileAnswer } = {};
 const mockUpdate = jest.fn();
 const mockHandleError = jest.fn();
+const mockPickAndUpload = jest.fn();
 jest.mock('@/services/usersApiSlice', () => ({
   useGetProfileQuery: () => mockProfile,
   useUpdateProfileMutation: () => [mockUpdate, { isLoading: false }],
 }));
 jest.mock('@/components/common/useImageUpload', () => ({
-  useImageUpload: () => ({ pickAndUpload: jest.fn(), isUploading: false }),
+  useImageUpload: () => ({ pickAndUpload: mockPickAndUpload, isUploading: false }),
 }));
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
@@ -150,5 +157,29 @@ describe('EditProducerProfileScreen', () => {
     rerender(<EditProducerProfileScreen />);
     expect(screen.queryByText('Thrillers')).toBeNull();
     expect(screen.getByTestId('editor-save')).toBeEnabled();
+  });
+
+  it('sends a field the studio lacked only once typed into, and a picked logo', async () => {
+    mockProfile.data = {
+      data: {
+        user: { id: 'u2' },
+        profile: { _id: 'p1', user: { id: 'u2' }, studioName: 'Kano Films' },
+        stats,
+      },
+    };
+    mockUpdate.mockReturnValue({ unwrap: () => Promise.resolve({}) });
+    mockPickAndUpload.mockResolvedValueOnce('https://images.test/logo.png');
+    render(<EditProducerProfileScreen />);
+    fireEvent.changeText(screen.getByTestId('field-website'), 'https://kano.test');
+    await act(async () => fireEvent.press(screen.getByTestId('pick-picture')));
+    fireEvent.press(screen.getByTestId('editor-save'));
+
+    await waitFor(() => expect(mockUpdate).toHaveBeenCalled());
+    expect(mockUpdate.mock.calls[0][0]).toEqual({
+      studioName: 'Kano Films',
+      website: 'https://kano.test',
+      profilePhotoUrl: 'https://images.test/logo.png',
+      productionGenres: [],
+    });
   });
 });
