@@ -8,6 +8,7 @@ import type { Db } from '../db/index.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { manifestUrl, type MediaPaths } from './paths.ts';
+import { onOwnRecord } from './recordImages.ts';
 import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
 
 export interface VideoLibraryOptions {
@@ -47,8 +48,16 @@ export interface VideoLibrary {
   ownImage(memberId: string, url: string): Promise<void>;
   /** The current state of each manifest address among `urls` that was uploaded here. */
   videoStates(urls: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
-  /** Refuses a portfolio link that is neither a stored image nor the member's own video. */
+  /**
+   * Refuses a portfolio link that is neither an image nor a video the member uploaded, unless
+   * the member's own record already shows it.
+   */
   checkPortfolioLink(memberId: string, url: string): Promise<void>;
+  /**
+   * Refuses a picture for the member's own record that names an image stored here for anybody
+   * else, unless their record already shows it. Addresses elsewhere pass.
+   */
+  checkSavedImage(memberId: string, url: string): Promise<void>;
   /** Brings the posted videos' states up to date with the video host's records. */
   refresh(): Promise<void>;
 }
@@ -63,6 +72,9 @@ export const NOT_OWN_IMAGE = 'The photo must be one you uploaded';
 
 const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
 const STORED_IMAGE_ADDRESS = /^\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
+// A stored image's name under any origin: a member's deletion removes the files their rows name.
+const STORED_IMAGE_ANYWHERE =
+  /^https?:\/\/[^/?#]+\/(?:[^?#]*\/)?media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 const SYNC_BATCH = 200;
 // File times advance in coarse ticks; a folder changed this recently may change again unseen.
 const SETTLED_MS = 50;
@@ -207,6 +219,21 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     return name ? imageFileExists(name) : false;
   }
 
+  async function uploadedBy(memberId: string, name: string): Promise<boolean> {
+    const row = await db
+      .selectFrom('stored_images')
+      .select('name')
+      .where('name', '=', name)
+      .where('owner_id', '=', memberId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** The member stored the image `name`, or their record shows `url` already (older images have no owner row). */
+  async function theirs(memberId: string, name: string, url: string): Promise<boolean> {
+    return (await uploadedBy(memberId, name)) || onOwnRecord(db, memberId, url);
+  }
+
   return {
     ownVideo,
     isStoredImage,
@@ -214,15 +241,14 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     async ownImage(memberId, url) {
       const name = storedImageName(url);
       // Images stored before owners were recorded have no row: nobody can prove them theirs.
-      const owned = name
-        ? await db
-            .selectFrom('stored_images')
-            .select('name')
-            .where('name', '=', name)
-            .where('owner_id', '=', memberId)
-            .executeTakeFirst()
-        : undefined;
+      const owned = name ? await uploadedBy(memberId, name) : false;
       if (!name || !owned || !(await imageFileExists(name))) throw badRequest(NOT_OWN_IMAGE);
+    },
+
+    async checkSavedImage(memberId, url) {
+      const name = STORED_IMAGE_ANYWHERE.exec(url)?.[1];
+      if (!name || !(await imageFileExists(name))) return;
+      if (!(await theirs(memberId, name, url))) throw badRequest(NOT_OWN_IMAGE);
     },
 
     async videoStates(urls) {
@@ -247,13 +273,17 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     },
 
     async checkPortfolioLink(memberId, url) {
-      if (await isStoredImage(url)) return;
+      const name = storedImageName(url);
+      if (name && (await imageFileExists(name))) {
+        if (await theirs(memberId, name, url)) return;
+        throw badRequest(NOT_OWN_MEDIA);
+      }
       try {
         await ownVideo(memberId, url);
       } catch (error) {
-        if (error instanceof HttpError && error.message === NOT_OWN_VIDEO)
-          throw badRequest(NOT_OWN_MEDIA);
-        throw error;
+        if (!(error instanceof HttpError && error.message === NOT_OWN_VIDEO)) throw error;
+        if (await onOwnRecord(db, memberId, url)) return;
+        throw badRequest(NOT_OWN_MEDIA);
       }
     },
 

@@ -90,7 +90,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 export function accountRoutes(app: FastifyInstance, s: Services): void {
-  const { db, config } = s;
+  const { db, config, videos } = s;
   const limited = { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } };
 
   async function issueCode(user: UserRow): Promise<void> {
@@ -333,6 +333,7 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
 
       const handle = normalizeHandle(body.username);
       await assertHandleFree(db, handle, user.id);
+      if (body.profilePhotoUrl) await videos.checkSavedImage(user.id, body.profilePhotoUrl);
       const changes = {
         role: body.role,
         handle,

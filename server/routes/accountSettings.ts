@@ -12,6 +12,7 @@ import { bearerToken, hashSecret } from '../auth/tokens.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
+import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
 import { documentFile } from './documents.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
@@ -132,15 +133,6 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
   );
   return answers.flatMap((answer) => answer.rows.map((row) => row.address)).filter(Boolean);
 }
-
-/** Where pictures are named: table, address column, owner column. */
-const IMAGE_COLUMNS = [
-  ['users', 'profile_photo_url', 'id'],
-  ['users', 'banner_photo_url', 'id'],
-  ['casting_calls', 'banner_url', 'producer_id'],
-  ['portfolio_items', 'link', 'user_id'],
-  ['projects', 'poster_url', 'producer_id'],
-] as const;
 
 export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, config } = s;

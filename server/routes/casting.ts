@@ -135,7 +135,7 @@ function refuseUnlessOpen(call: CastingCallRow): void {
 }
 
 export function castingRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+  const { db, auth, videos } = s;
   const producer = {
     preHandler: auth.only(['PRODUCER'], 'Only producers can manage casting calls'),
   };
@@ -157,6 +157,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     async (request, reply) => {
       const me = request.member;
       const { daysChanged: _daysChanged, ...fields } = castingFields(request.body ?? {}, true);
+      if (fields.banner_url) await videos.checkSavedImage(me.id, fields.banner_url);
       const createdAt = now();
       const row = {
         ...(fields as StoredFields),
@@ -197,6 +198,7 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
         throw badRequest('The id in the body does not match the address');
       const row = await ownCall(me, request.params.id);
       const { daysChanged, ...fields } = castingFields(body, false);
+      if (fields.banner_url) await videos.checkSavedImage(me.id, fields.banner_url);
       // A new days-left count runs from the day it is set.
       const changes = { ...fields, ...(daysChanged ? { days_from: now() } : {}) };
       if (Object.keys(changes).length > 0) {

@@ -370,6 +370,8 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       }
       if (body.bio !== undefined) userChanges.bio = body.bio.trim();
       if (body.location !== undefined) userChanges.location = body.location.trim();
+      for (const photo of [body.profilePhotoUrl, body.bannerPhotoUrl])
+        if (photo) await videos.checkSavedImage(me.id, photo);
       if (body.profilePhotoUrl !== undefined) userChanges.profile_photo_url = body.profilePhotoUrl;
       if (body.bannerPhotoUrl !== undefined) userChanges.banner_photo_url = body.bannerPhotoUrl;
 
