@@ -1,22 +1,23 @@
 // Finding the member a path or body id names.
 import type { OnboardedUser, UserRow } from './auth/guard.ts';
+import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import { notFound } from './errors.ts';
 
-/** The member an id names: a user id, or a producer profile's id. */
-async function findMember(db: Db, memberId: string): Promise<UserRow | undefined> {
-  const user = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  if (user) return user;
-  return db
+const userById = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('users').selectAll().where('id', '=', userId),
+);
+const userByStudio = compiledOnce((db: Db, producerProfileId: string) =>
+  db
     .selectFrom('producer_profiles')
     .innerJoin('users', 'users.id', 'producer_profiles.user_id')
     .selectAll('users')
-    .where('producer_profiles.id', '=', memberId)
-    .executeTakeFirst();
+    .where('producer_profiles.id', '=', producerProfileId),
+);
+
+/** The member an id names: a user id, or a producer profile's id. */
+async function findMember(db: Db, memberId: string): Promise<UserRow | undefined> {
+  return (await userById.first(db, memberId)) ?? userByStudio.first(db, memberId);
 }
 
 /** The onboarded member an id names; anyone else (or no one) is "User not found". */

@@ -118,6 +118,59 @@ export const searchPayload = object({
   ),
 });
 
+const reel = object({ _id: string, link: string, title: string });
+
+/** A profile as `/profile` and `/users/:id` answer it; actor and producer fields side by side. */
+export const profileAnswer = object({
+  user: object({
+    ...member.properties,
+    email: string,
+    isFollowing: boolean,
+    isFollowedByUser: boolean,
+    isUserHandle: boolean,
+  }),
+  profile: object({
+    _id: string,
+    shorts: listOf(shortAnswer),
+    dayRate: string,
+    availability: boolean,
+    skills: listOf(string),
+    languages: listOf(object({ name: string, proficiency: string })),
+    attributes: object({}),
+    demoReels: listOf(reel),
+    monologues: listOf(reel),
+    headshots: listOf(reel),
+    resumes: listOf(reel),
+    audios: listOf(reel),
+    user: object({ id: string }),
+    studioName: string,
+    bio: string,
+    location: string,
+    website: string,
+    email: string,
+    productionGenres: listOf(string),
+    verified: boolean,
+    profilePhotoUrl: string,
+    bannerPhotoUrl: string,
+    projects: listOf(
+      object({
+        _id: string,
+        posterUrl: string,
+        status: string,
+        title: string,
+        description: string,
+      }),
+    ),
+    castingCalls: listOf(castingCall),
+  }),
+  stats: object({
+    followersCount: number,
+    followingCount: number,
+    projectsCount: number,
+    likedVideosCount: number,
+  }),
+});
+
 /**
  * Shorts as JSON text with what depends on the viewer left open, so a page every viewer shares
  * is serialised once and each answer only fills in the viewer's marks.

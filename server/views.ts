@@ -128,28 +128,34 @@ export interface ViewerMarks {
   followed: Set<string>;
 }
 
+/** Which of these shorts the viewer liked, in one lookup. */
+export async function likedShortIds(
+  db: Db,
+  viewerId: string,
+  shorts: Short[],
+): Promise<Set<string>> {
+  if (shorts.length === 0) return new Set();
+  const rows = await likedAmong.all(
+    db,
+    viewerId,
+    shorts.map((short) => short.id),
+  );
+  return new Set(rows.map((like) => like.short_id));
+}
+
 /** The viewer's likes and follows among shared records: two small lookups for any number of shorts. */
 export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
   if (shorts.length === 0) return { viewerId, liked: new Set(), followed: new Set() };
   const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
   const [liked, following] = await Promise.all([
-    likedAmong.all(
-      db,
-      viewerId,
-      shorts.map((short) => short.id),
-    ),
+    likedShortIds(db, viewerId, shorts),
     followedAmong.all(db, viewerId, creatorIds),
   ]);
-  return {
-    viewerId,
-    liked: new Set(liked.map((like) => like.short_id)),
-    followed: new Set(following.map((follow) => follow.followee_id)),
-  };
+  return { viewerId, liked, followed: new Set(following.map((follow) => follow.followee_id)) };
 }
 
-/** Shared records as the viewer sees them. */
-export async function personalised(db: Db, viewerId: string, shorts: Short[]): Promise<Short[]> {
-  const { liked, followed } = await viewerMarks(db, viewerId, shorts);
+/** Shared records with the viewer's marks. */
+export function marked(shorts: Short[], { viewerId, liked, followed }: ViewerMarks): Short[] {
   return shorts.map((short) => ({
     ...short,
     isLiked: liked.has(short.id),
@@ -159,6 +165,11 @@ export async function personalised(db: Db, viewerId: string, shorts: Short[]): P
       isUserHandle: short.creator.id === viewerId,
     },
   }));
+}
+
+/** Shared records as the viewer sees them. */
+export async function personalised(db: Db, viewerId: string, shorts: Short[]): Promise<Short[]> {
+  return marked(shorts, await viewerMarks(db, viewerId, shorts));
 }
 
 export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): Promise<Short[]> {

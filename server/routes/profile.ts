@@ -12,6 +12,8 @@ import type {
   Short,
 } from '../../services/records.ts';
 import type { UserRow } from '../auth/guard.ts';
+import { compiledOnce } from '../db/compiled.ts';
+import { answerOf, profileAnswer } from '../responses.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
@@ -20,83 +22,148 @@ import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
-import { castingCallRecords, parseJson, shortRecords, userRecord } from '../views.ts';
+import {
+  castingCallRecord,
+  likedShortIds,
+  marked,
+  parseJson,
+  sharedShortRecord,
+  shortRecords,
+  userRecord,
+} from '../views.ts';
 
 const PROFILE_SHORTS = 50;
 const LIKED_SHORTS = 100;
 
-async function count(query: Promise<{ n: string | number | bigint } | undefined>): Promise<number> {
-  return Number((await query)?.n ?? 0);
-}
-
-async function stats(db: Db, user: UserRow): Promise<ProfileStats> {
-  const [followersCount, followingCount, likedVideosCount, projectsCount] = await Promise.all([
-    count(
-      db
-        .selectFrom('follows')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('followee_id', '=', user.id)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
-        .selectFrom('follows')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('follower_id', '=', user.id)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+/**
+ * The owner's counts and the follows between owner and viewer, in one statement: a profile is
+ * opened often, and each statement costs more to send than these indexed counts cost to run.
+ */
+const profileCounts = compiledOnce((db: Db, ownerId: string, viewerId: string) =>
+  db.selectNoFrom((eb) => {
+    const follows = eb.selectFrom('follows').select(eb.fn.countAll().as('n'));
+    return [
+      follows.where('followee_id', '=', ownerId).as('followers'),
+      follows.where('follower_id', '=', ownerId).as('following'),
+      eb
         .selectFrom('short_likes')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('user_id', '=', user.id)
-        .executeTakeFirst(),
-    ),
-    user.role === 'PRODUCER'
-      ? count(
-          db
-            .selectFrom('projects')
-            .select((eb) => eb.fn.countAll().as('n'))
-            .where('producer_id', '=', user.id)
-            .executeTakeFirst(),
-        )
-      : user.role === 'ACTOR'
-        ? count(
-            db
-              .selectFrom('applications')
-              .select((eb) => eb.fn.countAll().as('n'))
-              .where('actor_id', '=', user.id)
-              .where('status', '=', 'accepted')
-              .executeTakeFirst(),
-          )
-        : Promise.resolve(0),
-  ]);
-  return { followersCount, followingCount, projectsCount, likedVideosCount };
+        .select(eb.fn.countAll().as('n'))
+        .where('user_id', '=', ownerId)
+        .as('liked'),
+      eb
+        .selectFrom('projects')
+        .select(eb.fn.countAll().as('n'))
+        .where('producer_id', '=', ownerId)
+        .as('projects'),
+      eb
+        .selectFrom('applications')
+        .select(eb.fn.countAll().as('n'))
+        .where('actor_id', '=', ownerId)
+        .where('status', '=', 'accepted')
+        .as('accepted'),
+      follows
+        .where('follower_id', '=', viewerId)
+        .where('followee_id', '=', ownerId)
+        .as('viewer_follows'),
+      follows
+        .where('follower_id', '=', ownerId)
+        .where('followee_id', '=', viewerId)
+        .as('follows_viewer'),
+    ];
+  }),
+);
+
+interface Relation {
+  stats: ProfileStats;
+  isFollowing: boolean;
+  isFollowedByUser: boolean;
 }
 
-async function memberShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Short[]> {
-  let query = db.selectFrom('shorts').selectAll().where('creator_id', '=', owner.id);
+async function relation(db: Db, owner: UserRow, viewer: UserRow): Promise<Relation> {
+  const row = await profileCounts.first(db, owner.id, viewer.id);
+  const n = (value: unknown) => Number(value ?? 0);
+  return {
+    stats: {
+      followersCount: n(row?.followers),
+      followingCount: n(row?.following),
+      likedVideosCount: n(row?.liked),
+      // A producer's projects; an actor's accepted applications.
+      projectsCount:
+        owner.role === 'PRODUCER'
+          ? n(row?.projects)
+          : owner.role === 'ACTOR'
+            ? n(row?.accepted)
+            : 0,
+    },
+    isFollowing: n(row?.viewer_follows) > 0,
+    isFollowedByUser: n(row?.follows_viewer) > 0,
+  };
+}
+
+const everyShortOf = compiledOnce((db: Db, ownerId: string, limit: number) =>
+  db
+    .selectFrom('shorts')
+    .selectAll()
+    .where('creator_id', '=', ownerId)
+    .orderBy('created_at', 'desc')
+    .limit(limit),
+);
+const streamingShortsOf = compiledOnce((db: Db, ownerId: string, limit: number) =>
+  db
+    .selectFrom('shorts')
+    .selectAll()
+    .where('creator_id', '=', ownerId)
+    .where('visibility', '=', 'public')
+    .where('video_status', '=', 'ready')
+    .orderBy('created_at', 'desc')
+    .limit(limit),
+);
+
+async function memberShorts(
+  db: Db,
+  owner: UserRow,
+  viewer: UserRow,
+  isFollowing: boolean,
+): Promise<Short[]> {
   // The owner sees every short at once, packaging or failed; others only what streams.
-  if (owner.id !== viewer.id)
-    query = query.where('visibility', '=', 'public').where('video_status', '=', 'ready');
-  const rows = await query.orderBy('created_at', 'desc').limit(PROFILE_SHORTS).execute();
-  return shortRecords(db, viewer.id, rows);
+  const rows = await (owner.id === viewer.id ? everyShortOf : streamingShortsOf).all(
+    db,
+    owner.id,
+    PROFILE_SHORTS,
+  );
+  // Every short here is the owner's, so the owner is the creator and the follow is known.
+  const shorts = rows.map((row) => sharedShortRecord(row, owner));
+  return marked(shorts, {
+    viewerId: viewer.id,
+    liked: await likedShortIds(db, viewer.id, shorts),
+    followed: new Set(isFollowing ? [owner.id] : []),
+  });
 }
 
 function reel(item: { id: string; link: string; title: string }): Reel {
   return { _id: item.id, link: item.link, title: item.title };
 }
 
-async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ActorProfile> {
-  const [row, items, shorts] = await Promise.all([
-    db.selectFrom('actor_profiles').selectAll().where('user_id', '=', owner.id).executeTakeFirst(),
-    db
-      .selectFrom('portfolio_items')
-      .selectAll()
-      .where('user_id', '=', owner.id)
-      .orderBy('created_at', 'desc')
-      .execute(),
-    memberShorts(db, owner, viewer),
+const actorRow = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('actor_profiles').selectAll().where('user_id', '=', userId),
+);
+const portfolioOf = compiledOnce((db: Db, userId: string) =>
+  db
+    .selectFrom('portfolio_items')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc'),
+);
+
+async function actorProfile(
+  db: Db,
+  owner: UserRow,
+  shorts: Promise<Short[]>,
+): Promise<ActorProfile> {
+  const [row, items, ownShorts] = await Promise.all([
+    actorRow.first(db, owner.id),
+    portfolioOf.all(db, owner.id),
+    shorts,
   ]);
   const ofType = (type: PortfolioItemsTable['type']) =>
     items.filter((item) => item.type === type).map(reel);
@@ -108,7 +175,7 @@ async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<Ac
     skills: parseJson<string[]>(row?.skills, []),
     languages: parseJson<Language[]>(row?.languages, []),
     attributes: parseJson<Partial<ActorAttributes>>(row?.attributes, {}),
-    shorts,
+    shorts: ownShorts,
     demoReels: reels,
     monologues: reels,
     headshots: ofType('headshot'),
@@ -117,28 +184,41 @@ async function actorProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<Ac
   };
 }
 
-async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise<ProducerProfile> {
-  const [row, projects, calls, shorts] = await Promise.all([
-    db
-      .selectFrom('producer_profiles')
-      .selectAll()
-      .where('user_id', '=', owner.id)
-      .executeTakeFirst(),
-    db
-      .selectFrom('projects')
-      .selectAll()
-      .where('producer_id', '=', owner.id)
-      .orderBy('created_at', 'desc')
-      .execute(),
-    db
-      .selectFrom('casting_calls')
-      .selectAll()
-      .where('producer_id', '=', owner.id)
-      .orderBy('created_at', 'desc')
-      .limit(100)
-      .execute(),
-    memberShorts(db, owner, viewer),
+const producerRow = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('producer_profiles').selectAll().where('user_id', '=', userId),
+);
+const projectsOf = compiledOnce((db: Db, producerId: string) =>
+  db
+    .selectFrom('projects')
+    .selectAll()
+    .where('producer_id', '=', producerId)
+    .orderBy('created_at', 'desc'),
+);
+const castingCallsOf = compiledOnce((db: Db, producerId: string, limit: number) =>
+  db
+    .selectFrom('casting_calls')
+    .selectAll()
+    .where('producer_id', '=', producerId)
+    .orderBy('created_at', 'desc')
+    .limit(limit),
+);
+
+async function producerProfile(
+  db: Db,
+  owner: UserRow,
+  shorts: Promise<Short[]>,
+): Promise<ProducerProfile> {
+  const [row, projects, calls, ownShorts] = await Promise.all([
+    producerRow.first(db, owner.id),
+    projectsOf.all(db, owner.id),
+    castingCallsOf.all(db, owner.id, 100),
+    shorts,
   ]);
+  // Every call here is the owner's, so the studio is theirs.
+  const studio = {
+    name: row?.studio_name || owner.full_name,
+    verified: Number(row?.verified ?? 0) === 1,
+  };
   return {
     _id: row?.id ?? owner.id,
     user: { id: owner.id },
@@ -158,8 +238,8 @@ async function producerProfile(db: Db, owner: UserRow, viewer: UserRow): Promise
       title: project.title,
       description: project.description,
     })),
-    shorts,
-    castingCalls: await castingCallRecords(db, calls),
+    shorts: ownShorts,
+    castingCalls: calls.map((call) => castingCallRecord(call, studio)),
   };
 }
 
@@ -169,35 +249,22 @@ export async function profilePayload(
   viewer: UserRow,
 ): Promise<ProfilePayload> {
   const own = owner.id === viewer.id;
-  const [following, followedBy, counts, profile] = await Promise.all([
-    db
-      .selectFrom('follows')
-      .select('follower_id')
-      .where('follower_id', '=', viewer.id)
-      .where('followee_id', '=', owner.id)
-      .executeTakeFirst(),
-    db
-      .selectFrom('follows')
-      .select('follower_id')
-      .where('follower_id', '=', owner.id)
-      .where('followee_id', '=', viewer.id)
-      .executeTakeFirst(),
-    stats(db, owner),
-    owner.role === 'ACTOR'
-      ? actorProfile(db, owner, viewer)
-      : owner.role === 'PRODUCER'
-        ? producerProfile(db, owner, viewer)
-        : memberShorts(db, owner, viewer).then((shorts) => ({ shorts })),
-  ]);
+  const { stats, isFollowing, isFollowedByUser } = await relation(db, owner, viewer);
+  const shorts = memberShorts(db, owner, viewer, isFollowing);
+  const profile = await (owner.role === 'ACTOR'
+    ? actorProfile(db, owner, shorts)
+    : owner.role === 'PRODUCER'
+      ? producerProfile(db, owner, shorts)
+      : shorts.then((list) => ({ shorts: list })));
   return {
     user: {
       ...userRecord(owner, { withEmail: own }),
-      isFollowing: following !== undefined,
-      isFollowedByUser: followedBy !== undefined,
+      isFollowing,
+      isFollowedByUser,
       isUserHandle: own,
     },
     profile,
-    stats: counts,
+    stats,
   };
 }
 
@@ -315,15 +382,22 @@ const cleanList = (items: string[]) => [
 export function profileRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
 
-  app.get('/profile', { preHandler: auth.member }, async (request) => {
-    const me = request.member;
-    await videos.refresh();
-    return { data: await profilePayload(db, me, me) };
-  });
+  app.get(
+    '/profile',
+    { preHandler: auth.member, schema: { response: answerOf(profileAnswer) } },
+    async (request) => {
+      const me = request.member;
+      await videos.refresh();
+      return { data: await profilePayload(db, me, me) };
+    },
+  );
 
   app.get<{ Params: Infer<typeof idParams> }>(
     '/users/:id',
-    { preHandler: auth.member, schema: { params: idParams } },
+    {
+      preHandler: auth.member,
+      schema: { params: idParams, response: answerOf(profileAnswer) },
+    },
     async (request) => {
       const me = request.member;
       const member = await onboardedMember(db, request.params.id);
