@@ -2,6 +2,7 @@
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { MemberSettings, NotificationSettings, PrivacySettings } from '../services/records.ts';
 import type { Database } from './db/schema.ts';
+import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 
 export const DEFAULT_SETTINGS: MemberSettings = {
@@ -54,13 +55,13 @@ function toRow(settings: MemberSettings): SettingsRow {
   return row as SettingsRow;
 }
 
+// Read on every notification raised.
+const settingsRow = compiledOnce((db: Db, userId: string) =>
+  db.selectFrom('member_settings').selectAll().where('user_id', '=', userId),
+);
+
 export async function readSettings(db: Db, userId: string): Promise<MemberSettings> {
-  const row = await db
-    .selectFrom('member_settings')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return fromRow(row);
+  return fromRow(await settingsRow.first(db, userId));
 }
 
 /** Stores the given switches over the member's current ones and answers the result. */

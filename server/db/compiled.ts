@@ -1,7 +1,16 @@
 // Queries compiled to SQL once. Kysely builds and compiles a query on every call, which costs
-// more than running a short indexed one; for the reads every request makes, the SQL is made once
-// per database with stand-ins for the arguments, and each call binds the real values in their places.
-import { PostgresAdapter, sql, type Compilable, type CompiledQuery, type Expression } from 'kysely';
+// more than running a short indexed one; for the statements every request makes, the SQL is made
+// once per database kind with stand-ins for the arguments, and each call binds the real values in
+// their places.
+import {
+  PostgresAdapter,
+  sql,
+  type Compilable,
+  type CompiledQuery,
+  type DialectAdapter,
+  type Expression,
+  type QueryResult,
+} from 'kysely';
 import type { Db } from './index.ts';
 
 /** Marks where an argument goes among a compiled query's parameters. */
@@ -16,23 +25,27 @@ interface Compiled<O> {
   postgres: boolean;
 }
 
-export interface CompiledRead<A extends unknown[], O> {
+/** Runs on the database or on a transaction of it. */
+export interface CompiledStatement<A extends unknown[], O> {
   all(db: Db, ...args: A): Promise<O[]>;
   first(db: Db, ...args: A): Promise<O | undefined>;
+  /** For a write: the rows it changed are in `numAffectedRows`. */
+  run(db: Db, ...args: A): Promise<QueryResult<O>>;
 }
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /**
- * A query built by `build` once per database, then run with new arguments. `build` takes its
+ * A statement built by `build` once per database kind, then run with new arguments. `build` takes its
  * arguments by position and must only pass them into the query as values (never branch on
  * them): it is called with stand-ins. A list of strings is bound as one value; test it with
  * `among`.
  */
 export function compiledOnce<A extends unknown[], O>(
   build: (db: Db, ...args: A) => Compilable<O>,
-): CompiledRead<A, O> {
-  const byDatabase = new WeakMap<Db, Compiled<O>>();
+): CompiledStatement<A, O> {
+  // A database and its transactions share one adapter.
+  const byAdapter = new WeakMap<DialectAdapter, Compiled<O>>();
 
   function compile(db: Db): Compiled<O> {
     const standIns = Array.from({ length: build.length - 1 }, (_, index) => new StandIn(index));
@@ -42,12 +55,12 @@ export function compiledOnce<A extends unknown[], O>(
       slots: query.parameters.map((value) => (value instanceof StandIn ? value.argument : -1)),
       postgres: isPostgres(db),
     };
-    byDatabase.set(db, compiled);
+    byAdapter.set(db.getExecutor().adapter, compiled);
     return compiled;
   }
 
   function bound(db: Db, args: A): CompiledQuery<O> {
-    const { query, slots, postgres } = byDatabase.get(db) ?? compile(db);
+    const { query, slots, postgres } = byAdapter.get(db.getExecutor().adapter) ?? compile(db);
     const parameters = slots.map((slot, index) => {
       if (slot < 0) return query.parameters[index];
       const value = args[slot];
@@ -63,6 +76,9 @@ export function compiledOnce<A extends unknown[], O>(
     },
     async first(db, ...args) {
       return (await db.executeQuery(bound(db, args))).rows[0];
+    },
+    run(db, ...args) {
+      return db.executeQuery(bound(db, args));
     },
   };
 }

@@ -24,13 +24,13 @@ export const FEED_LIMIT = 50;
 const COMMENTS_LIMIT = 200;
 const COMMENT_MAX = 2000;
 
+const shortById = compiledOnce((db: Db, shortId: string) =>
+  db.selectFrom('shorts').selectAll().where('id', '=', shortId),
+);
+
 /** Another member sees a short only when it is public and its video streams; its creator always. */
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
-  const row = await db
-    .selectFrom('shorts')
-    .selectAll()
-    .where('id', '=', shortId)
-    .executeTakeFirst();
+  const row = await shortById.first(db, shortId);
   const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
   if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
   return row;
@@ -121,6 +121,26 @@ function firstPageCache(db: Db): () => Promise<SharedPage> {
     return kept.page;
   };
 }
+
+const addLike = compiledOnce((db: Db, shortId: string, userId: string, createdAt: string) =>
+  db
+    .insertInto('short_likes')
+    .values({ short_id: shortId, user_id: userId, created_at: createdAt })
+    .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing()),
+);
+const removeLike = compiledOnce((db: Db, shortId: string, userId: string) =>
+  db.deleteFrom('short_likes').where('short_id', '=', shortId).where('user_id', '=', userId),
+);
+const moveLikes = compiledOnce((db: Db, shortId: string, change: number) =>
+  db
+    .updateTable('shorts')
+    .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
+    .where('id', '=', shortId)
+    .returning('likes_count'),
+);
+const likesOf = compiledOnce((db: Db, shortId: string) =>
+  db.selectFrom('shorts').select('likes_count').where('id', '=', shortId),
+);
 
 const shortId = labelled('Short id', id);
 const newShortBody = {
@@ -257,31 +277,15 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       const short = await visibleShort(db, request.body.shortId, me.id);
       const liking = request.body.action === 'like';
       // The like row and the counter move together; a repeated like or unlike changes neither.
-      const changed = await db.transaction().execute(async (trx) => {
+      const likesCount = await db.transaction().execute(async (trx) => {
         const result = liking
-          ? await trx
-              .insertInto('short_likes')
-              .values({ short_id: short.id, user_id: me.id, created_at: now() })
-              .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing())
-              .executeTakeFirst()
-          : await trx
-              .deleteFrom('short_likes')
-              .where('short_id', '=', short.id)
-              .where('user_id', '=', me.id)
-              .executeTakeFirst();
-        const rows =
-          'numDeletedRows' in result
-            ? Number(result.numDeletedRows)
-            : Number(result.numInsertedOrUpdatedRows ?? 0);
-        if (rows === 0) return false;
-        await trx
-          .updateTable('shorts')
-          .set((eb) => ({ likes_count: eb('likes_count', liking ? '+' : '-', 1) }))
-          .where('id', '=', short.id)
-          .execute();
-        return true;
+          ? await addLike.run(trx, short.id, me.id, now())
+          : await removeLike.run(trx, short.id, me.id);
+        if (Number(result.numAffectedRows ?? 0) === 0) return undefined;
+        const moved = await moveLikes.first(trx, short.id, liking ? 1 : -1);
+        return Number(moved?.likes_count ?? 0);
       });
-      if (changed && liking) {
+      if (likesCount !== undefined && liking) {
         await notify(db, {
           recipientId: short.creator_id,
           sender: me,
@@ -291,14 +295,13 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
           oncePerDay: true,
         });
       }
-      const counts = await db
-        .selectFrom('shorts')
-        .select('likes_count')
-        .where('id', '=', short.id)
-        .executeTakeFirstOrThrow();
       return {
         message: liking ? 'Short liked' : 'Short unliked',
-        data: { shortId: short.id, likesCount: Number(counts.likes_count), isLiked: liking },
+        data: {
+          shortId: short.id,
+          likesCount: likesCount ?? Number((await likesOf.first(db, short.id))?.likes_count ?? 0),
+          isLiked: liking,
+        },
       };
     },
   );
