@@ -63,6 +63,9 @@ export async function openDatabase(
     mkdirSync(config.dataDir, { recursive: true });
     const database = new SQLite(path.join(config.dataDir, 'velmora.db'));
     database.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a crash of the process
+    // loses nothing and the file stays sound; a power cut may lose the last commits.
+    database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
     // SQLite's own lower() folds ASCII only; searches must match "Émile" as PostgreSQL does.
