@@ -113,7 +113,8 @@ const likedAmong = compiledOnce((db: Db, viewerId: string, shortIds: string[]) =
     .where('user_id', '=', viewerId)
     .where(among(db, 'short_id', shortIds)),
 );
-const followedAmong = compiledOnce((db: Db, viewerId: string, creatorIds: string[]) =>
+/** Whom of these members the viewer follows. */
+export const followedAmong = compiledOnce((db: Db, viewerId: string, creatorIds: string[]) =>
   db
     .selectFrom('follows')
     .select('followee_id')

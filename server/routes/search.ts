@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { CastingCall, Project, SearchPayload, User } from '../../services/records.ts';
 import type { UserRow } from '../auth/guard.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { answerOf, searchPayload } from '../responses.ts';
 import { answerCache, type Kept } from '../search/answerCache.ts';
@@ -20,6 +21,7 @@ import type { Services } from '../services.ts';
 import { labelled, text, type Infer } from '../validation.ts';
 import {
   castingCallRecord,
+  followedAmong,
   isOpenAt,
   nextDayTurn,
   studio,
@@ -354,15 +356,14 @@ async function viewersList<T>(
     .map((row) => row.record);
 }
 
+const searchVersion = compiledOnce((db: Db) =>
+  db.selectFrom('search_version').select('version').where('id', '=', 1),
+);
+
 export function searchRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
   const answers = answerCache<SharedAnswer>(KEPT_ANSWERS);
   const plan = candidatePlanner(db);
-  const versionQuery = db
-    .selectFrom('search_version')
-    .select('version')
-    .where('id', '=', 1)
-    .compile();
 
   async function viewersAnswer(
     answer: SharedAnswer,
@@ -374,14 +375,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
     const followed = new Set(
       hiddenIds.length === 0
         ? []
-        : (
-            await db
-              .selectFrom('follows')
-              .select('followee_id')
-              .where('follower_id', '=', viewerId)
-              .where('followee_id', 'in', hiddenIds)
-              .execute()
-          ).map((row) => row.followee_id),
+        : (await followedAmong.all(db, viewerId, hiddenIds)).map((row) => row.followee_id),
     );
     const visible = (row: Listed<unknown>) =>
       !row.hidden || row.id === viewerId || followed.has(row.id);
@@ -413,10 +407,11 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
         searchText: (request.query.searchText ?? '').trim(),
       };
       // Read before the answer, so a write made meanwhile is a new version for the next request.
-      const [{ version }] = (await db.executeQuery(versionQuery)).rows;
+      const row = await searchVersion.first(db);
+      if (!row) throw new Error('The search version is missing');
       // Case does not change an answer: the index and the final check both fold it.
       const key = `${asked.type}\n${asked.searchText.toLowerCase()}`;
-      const answer = await answers.get(key, Number(version), async () =>
+      const answer = await answers.get(key, Number(row.version), async () =>
         sharedAnswer(db, await planned(plan, asked)),
       );
       if (answer.personal) return { data: await viewersAnswer(answer, request.member.id) };
