@@ -10,7 +10,9 @@ import { fill } from './profileStyles';
 import { posterUrl } from '@/components/shorts/posterUrl';
 
 // The player library loads only once a member asks to watch a reel.
-const ReelPlayer = lazy(() => import('./ReelPlayer'));
+const ReelPlayer = lazy(() =>
+  import('@/components/media/videoPlayers').then((players) => ({ default: players.ReelPlayer })),
+);
 
 /** A demo reel as its still with a play glyph; pressing it starts a player with system controls. */
 export function DemoReelItem({ reel }: { reel: Reel }) {
