@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { ConfirmDialog } from '@/components/common/ConfirmDialog';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { IconButton } from '@/components/common/IconButton';
 import { useProducer } from '@/context/ProducerContext';
@@ -11,9 +12,11 @@ import { colors, sizes } from '@/theme';
 import { valuesFromCall } from './castingCallForm';
 import { CastingCallForm } from './CastingCallForm';
 import { CastingCallFormFrame, useBannerUpload } from './CastingCallFormFrame';
-import { DeleteCastingCallModal } from './DeleteCastingCallModal';
 import { useCastingCallForm } from './useCastingCallForm';
 import { FRESH_ON_OPEN } from './freshOnOpen';
+
+// The delete confirmation draws its trash glyph larger than the kit's dialogs.
+const DELETE_GLYPH = 32;
 
 /** The owner changes a casting call, or deletes it after a confirmation. */
 export function EditCastingCallScreen({ id }: { id: string }) {
@@ -84,10 +87,17 @@ export function EditCastingCallScreen({ id }: { id: string }) {
         submitting={isLoading}
         submitDisabled={isUploading}
       />
-      <DeleteCastingCallModal
+      <ConfirmDialog
         visible={confirming}
+        glyph="trash"
+        glyphSize={DELETE_GLYPH}
+        title="Delete Casting Call"
+        message="Are you sure you want to delete this casting call? This action cannot be undone."
+        confirmLabel="Delete"
+        danger
+        onConfirm={remove}
         onCancel={() => setConfirming(false)}
-        onDelete={remove}
+        testID="delete-confirmation"
       />
     </CastingCallFormFrame>
   );

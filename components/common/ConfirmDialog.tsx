@@ -13,6 +13,8 @@ const FADE = Platform.OS === 'web' ? 'none' : 'fade';
 export interface ConfirmDialogProps {
   visible: boolean;
   glyph: Glyph;
+  /** The badge glyph's size; the kit's large glyph unless a screen draws it bigger. */
+  glyphSize?: number;
   title: string;
   message: string;
   confirmLabel: string;
@@ -30,6 +32,7 @@ export interface ConfirmDialogProps {
 export function ConfirmDialog({
   visible,
   glyph,
+  glyphSize = sizes.largeGlyph,
   title,
   message,
   confirmLabel,
@@ -56,7 +59,7 @@ export function ConfirmDialog({
       <View style={styles.veil}>
         <View ref={card} style={styles.card} testID={testID}>
           <View style={[styles.badge, { backgroundColor: withOpacity(tint, 0.15) }]}>
-            <Ionicons name={glyph} size={sizes.largeGlyph} color={tint} />
+            <Ionicons name={glyph} size={glyphSize} color={tint} />
           </View>
           <Text style={styles.title} accessibilityRole="header">
             {title}

@@ -5,6 +5,7 @@ import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
 import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
+import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
 import { buildApplication, buildCastingCall, buildUser } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockRouter } from '@/tests/support/router';
@@ -196,6 +197,37 @@ describe('publishing', () => {
     expect(input.props.value).toBe('Own car');
     fireEvent.press(screen.getByRole('button', { name: 'Remove requirement Own car' }));
     expect(screen.queryByText('Own car')).toBeNull();
+  });
+});
+
+describe('deleting a casting call', () => {
+  test('asks first: Cancel sends nothing; Delete closes the dialog at once and deletes', async () => {
+    const deleting = gate();
+    const seen = serve(({ method }) =>
+      method === 'DELETE'
+        ? { body: { message: 'Deleted' }, hold: deleting.promise }
+        : { body: { data: buildCastingCall({ _id: 'call-9' }) } },
+    );
+    renderScreen(<EditCastingCallScreen id="call-9" />, { member: producer });
+    const openDialog = async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete casting call' }));
+
+    await openDialog();
+    expect(screen.getByText('Delete Casting Call')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Delete Casting Call')).toBeNull();
+
+    await openDialog();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByText('Delete Casting Call')).toBeNull();
+    expect(await screen.findByTestId('delete-casting-call-spinner')).toBeTruthy();
+    expect(seen.filter((request) => request.method === 'DELETE')).toEqual([
+      { method: 'DELETE', path: 'producer/casts/call-9/delete' },
+    ]);
+
+    await act(async () => deleting.open());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/profile'));
+    expect(toastTitles()).toContain('Casting call deleted successfully');
   });
 });
 
