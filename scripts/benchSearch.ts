@@ -6,12 +6,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { buildApp } from '../server/app.ts';
 import { createAuth, type UserRow } from '../server/auth/guard.ts';
 import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
 import { loadConfig } from '../server/config.ts';
+import { withSchemaChangeLock } from '../server/db/migrations.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
 import type { CastingCallRow, ShortRow } from '../server/views.ts';
 import { loadRoute, printFigures } from './benchLoad.ts';
@@ -185,7 +186,11 @@ export async function searchScenario(options: { seconds: number; connections: nu
     ),
   ];
 
-  if (schema) await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+  // Dropped under the schema-change lock, so it never meets another process's migration midway.
+  if (schema)
+    await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+      sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
+    );
   await app.close();
   rmSync(dataDir, { recursive: true, force: true });
 
