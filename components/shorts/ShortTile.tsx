@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { routes } from '@/routes';
 import type { Short } from '@/services/records';
 import { colors } from '@/theme';
 
@@ -32,8 +33,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
   const poster = posterUrl(short.videoUrl);
   const title = short.title || 'Untitled';
   const likes = short.likesCount ?? 0;
-  const open =
-    onPress ?? (() => router.push({ pathname: '/screens/single-short', params: { id: short.id } }));
+  const open = onPress ?? (() => router.push(routes.singleShort(short.id)));
 
   return (
     <Pressable

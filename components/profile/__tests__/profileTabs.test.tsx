@@ -82,10 +82,7 @@ describe('PortfolioTab', () => {
     fireEvent.press(screen.getByLabelText('Add a demo reel'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/upload-portfolio?type=demoReel');
     fireEvent.press(screen.getByTestId('short-tile-s1'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith({
-      pathname: '/screens/single-short',
-      params: { id: 's1' },
-    });
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/single-short?id=s1');
     fireEvent.press(screen.getByTestId('shorts-see-all'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/shorts?userId=u1');
   });

@@ -40,10 +40,7 @@ describe('ViewerProfileView', () => {
     );
     expect(screen.queryByText('No Liked Videos')).toBeNull();
     fireEvent.press(screen.getByTestId('short-tile-b'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith({
-      pathname: '/screens/single-short',
-      params: { id: 'b' },
-    });
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/single-short?id=b');
     fireEvent.press(screen.getByTestId('liked-see-all'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/screens/liked-shorts?userId=v1');
   });

@@ -36,10 +36,7 @@ test('a tile shows the still, the title, the plain like count, and opens the sin
   expect(screen.getByText('Monologue')).toBeTruthy();
   expect(screen.getByText('1500')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Monologue 1500' }));
-  expect(mockPush).toHaveBeenCalledWith({
-    pathname: '/screens/single-short',
-    params: { id: 's1' },
-  });
+  expect(mockPush).toHaveBeenCalledWith('/screens/single-short?id=s1');
 });
 
 test('a short without title, likes or video is an untitled dark tile; a broken still goes dark', () => {

@@ -47,10 +47,7 @@ test("another member's grid: their name, a still per short, a tap opens the shor
   expect(screen.getByText('1500')).toBeTruthy();
   expect(screen.getByText('Untitled')).toBeTruthy();
   fireEvent.press(screen.getByTestId('short-tile-s1'));
-  expect(mockRouter.push).toHaveBeenCalledWith({
-    pathname: '/screens/single-short',
-    params: { id: 's1' },
-  });
+  expect(mockRouter.push).toHaveBeenCalledWith('/screens/single-short?id=s1');
 });
 
 test('own grid without shorts or name; a failure is reported and shows the empty grid', () => {
