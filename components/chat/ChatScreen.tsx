@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AppState,
   FlatList,
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +15,7 @@ import {
 
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
+import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
 import { Avatar } from '@/components/discover/Avatar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
@@ -40,31 +40,12 @@ export const CHAT_POLL_MS = 3000;
 /** A video counts as in sight while a tenth of its bubble shows. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
-/** True while this screen is the one shown and the app is in front. */
-function useVisible(): boolean {
-  const [focused, setFocused] = useState(false);
-  const [active, setActive] = useState(AppState.currentState === 'active');
-  useFocusEffect(
-    useCallback(() => {
-      setFocused(true);
-      return () => setFocused(false);
-    }, []),
-  );
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      setActive(state === 'active'),
-    );
-    return () => subscription.remove();
-  }, []);
-  return focused && active;
-}
-
 export function ChatScreen() {
   const { recipientId = '' } = useLocalSearchParams<{ recipientId?: string }>();
   const { userInfo } = useSession();
   const { handleError } = useErrorHandler();
   const goBack = useGoBack(routes.inbox);
-  const visible = useVisible();
+  const visible = useScreenInFront();
   const latest = useGetMessagesQuery(
     { memberId: recipientId },
     { skip: !recipientId, pollingInterval: visible ? CHAT_POLL_MS : 0 },
@@ -78,15 +59,14 @@ export function ChatScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<ThreadItem>>(null);
   // The one video playing here, by message id; its player goes when it closes or leaves sight.
-  const [chosenVideo, setPlaying] = useState<string | null>(null);
-  const playing = visible ? chosenVideo : null;
-  useFocusEffect(useCallback(() => () => setPlaying(null), []));
+  const video = useOnePlaying(visible);
+  const { releaseUnless } = video;
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
       const shown = new Set(viewableItems.map((token) => token.key));
-      setPlaying((current) => (current && !shown.has(current) ? null : current));
+      releaseUnless((key) => shown.has(key));
     },
-    [],
+    [releaseUnless],
   );
 
   const page = latest.data?.data;
@@ -146,9 +126,9 @@ export function ChatScreen() {
         testID={`message-${item.key}`}
         content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
         video={{
-          playing: playing === item.key,
-          onPlay: () => setPlaying(item.key),
-          onClose: () => setPlaying(null),
+          playing: video.playing === item.key,
+          onPlay: () => video.play(item.key),
+          onClose: () => video.release(item.key),
         }}
       />
     ) : (

@@ -15,13 +15,13 @@ import {
   type ViewToken,
 } from 'react-native';
 
+import { useAppActive } from '@/components/common/useAppActive';
 import type { Short } from '@/services/records';
 import { colors, spacing } from '@/theme';
 
 import { CommentsModal } from './CommentsModal';
 import { FeedItem } from './FeedItem';
 import { ShareModal } from './ShareModal';
-import { useAppActive } from './useAppActive';
 import { shownLiked, useLikeToggle } from './useLikeToggle';
 
 /** Cards from the end at which the next page is asked for. */

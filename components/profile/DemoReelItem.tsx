@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Reel } from '@/services/records';
 import { colors } from '@/theme';
 
+import { usePagePlayback } from './pagePlayback';
 import { fill } from './profileStyles';
 
 import { posterUrl } from '@/components/shorts/posterUrl';
@@ -14,14 +15,21 @@ const ReelPlayer = lazy(() =>
   import('@/components/media/videoPlayers').then((players) => ({ default: players.ReelPlayer })),
 );
 
-/** A demo reel as its still with a play glyph; pressing it starts a player with system controls. */
+/**
+ * A demo reel as its still with a play glyph; pressing it starts a player with system controls,
+ * the page's only one.
+ */
 export function DemoReelItem({ reel }: { reel: Reel }) {
-  const [playing, setPlaying] = useState(false);
+  const card = useRef<View>(null);
+  const { playing: playingKey, play, release } = usePagePlayback();
+  const playing = playingKey === reel._id;
+  // A reel that leaves the page (another tab, a refresh without it) takes its player along.
+  useEffect(() => () => release(reel._id), [release, reel._id]);
   const [stillFailed, setStillFailed] = useState(false);
   const still = posterUrl(reel.link);
   const title = reel.title || 'Demo Reel';
   return (
-    <View style={styles.card} testID={`reel-${reel._id}`}>
+    <View ref={card} style={styles.card} testID={`reel-${reel._id}`}>
       {playing ? (
         <Suspense fallback={<ActivityIndicator color={colors.emerald} style={styles.cover} />}>
           <ReelPlayer link={reel.link} />
@@ -32,7 +40,7 @@ export function DemoReelItem({ reel }: { reel: Reel }) {
           accessibilityLabel={`Play ${title}`}
           testID={`reel-play-${reel._id}`}
           style={styles.cover}
-          onPress={() => setPlaying(true)}
+          onPress={() => play(reel._id, card.current)}
         >
           {still && !stillFailed ? (
             <Image

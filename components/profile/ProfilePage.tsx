@@ -1,14 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PullToRefresh } from '@/components/common/QueryStates';
 
 import { colors } from '@/theme';
 
+import { PagePlaybackProvider, usePagePlaybackState } from './pagePlayback';
+
 /**
  * One scrolling profile page: the header, then the tab strip that stays pinned at the top once
- * scrolled up to, then the selected tab's content.
+ * scrolled up to, then the selected tab's content. One demo reel plays on it at a time.
  */
 export function ProfilePage({
   header,
@@ -23,17 +25,24 @@ export function ProfilePage({
   refresh?: { refreshing: boolean; onRefresh: () => void };
   testID?: string;
 }) {
+  const viewport = useRef<View>(null);
+  const { playback, onScroll } = usePagePlaybackState(viewport);
   return (
-    <View style={styles.page} testID={testID}>
+    <View ref={viewport} style={styles.page} testID={testID}>
       <StatusBar style="light" />
       <ScrollView
         stickyHeaderIndices={[1]}
         contentContainerStyle={styles.content}
         refreshControl={refresh ? <PullToRefresh {...refresh} /> : undefined}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        testID="profile-scroll"
       >
         <View>{header}</View>
         {strip}
-        <View style={styles.tabContent}>{children}</View>
+        <PagePlaybackProvider playback={playback}>
+          <View style={styles.tabContent}>{children}</View>
+        </PagePlaybackProvider>
       </ScrollView>
     </View>
   );

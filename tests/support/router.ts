@@ -16,10 +16,14 @@ export const mockParams: Record<string, string | undefined> = {};
 
 export const mockSegments: string[] = [];
 
+/** Whether the screen under test is the one shown; rerender after changing it. */
+export const mockFocus = { focused: true };
+
 export function resetMockRouter(): void {
   for (const navigate of Object.values(mockRouter)) navigate.mockReset();
   mockRouter.canGoBack.mockImplementation(() => true);
   mockRouter.canDismiss.mockImplementation(() => true);
   for (const name of Object.keys(mockParams)) delete mockParams[name];
   mockSegments.length = 0;
+  mockFocus.focused = true;
 }

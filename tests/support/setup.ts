@@ -12,7 +12,7 @@ jest.mock('react-native-toast-message', () => {
 });
 
 jest.mock('expo-router', () => {
-  const { mockRouter, mockParams, mockSegments } = jest.requireActual('./router');
+  const { mockRouter, mockParams, mockSegments, mockFocus } = jest.requireActual('./router');
   return {
     ...jest.requireActual('expo-router'),
     router: mockRouter,
@@ -20,6 +20,7 @@ jest.mock('expo-router', () => {
     useLocalSearchParams: () => mockParams,
     useGlobalSearchParams: () => mockParams,
     useSegments: () => mockSegments,
+    useIsFocused: () => mockFocus.focused,
   };
 });
 

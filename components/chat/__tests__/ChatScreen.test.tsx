@@ -7,19 +7,6 @@ import { mockParams } from '@/tests/support/router';
 
 import { ChatScreen } from '../ChatScreen';
 
-jest.mock('expo-router', () => {
-  const { mockRouter, mockParams: params } = jest.requireActual('@/tests/support/router');
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    router: mockRouter,
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => params,
-    // The chat is the screen in front for the whole test.
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
-
 const mockPicked = {
   canceled: false,
   assets: [{ uri: 'file:///photo.jpg', fileName: 'photo.jpg' }],

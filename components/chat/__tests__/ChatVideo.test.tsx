@@ -8,17 +8,6 @@ import { mockParams } from '@/tests/support/router';
 
 import { ChatScreen } from '../ChatScreen';
 
-jest.mock('expo-router', () => {
-  const { mockRouter, mockParams: params } = jest.requireActual('@/tests/support/router');
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('expo-router'),
-    router: mockRouter,
-    useRouter: () => mockRouter,
-    useLocalSearchParams: () => params,
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(async () => ({
     canceled: false,

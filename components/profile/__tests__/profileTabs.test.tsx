@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import type { ProfilePayload, Reel, Short } from '@/services/records';
 import { buildShort } from '@/tests/support/records';
@@ -7,6 +8,7 @@ import { mockRouter } from '@/tests/support/router';
 import { DetailsTab } from '../DetailsTab';
 import { FollowButtons } from '../FollowButtons';
 import { PortfolioTab } from '../PortfolioTab';
+import { ProfilePage } from '../ProfilePage';
 
 const mockAuth = { isLoading: false, followUser: jest.fn(), unfollowUser: jest.fn() };
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
@@ -18,6 +20,14 @@ beforeEach(() => {
 const short: Short = buildShort({ id: 's1', likesCount: 4 });
 const reel: Reel = { _id: 'r1', link: 'http://127.0.0.1:8788/m2/manifest/video.m3u8', title: '' };
 const headshot = { _id: 'h1', link: 'https://img.example.com/h1.jpg' };
+
+/** A tab as a profile page holds it: its reels play one at a time. */
+const renderTab = (tab: ReactElement) =>
+  render(
+    <ProfilePage header={null} strip={null}>
+      {tab}
+    </ProfilePage>,
+  );
 
 const headings = () => screen.queryAllByRole('header').map((node) => node.props.children);
 
@@ -60,25 +70,29 @@ describe('PortfolioTab', () => {
       [],
     ],
   ])('%s', (_, lists, isViewer, expectedHeadings, expectedTexts) => {
-    render(<PortfolioTab {...lists} isViewer={isViewer} userId="u1" />);
+    renderTab(<PortfolioTab {...lists} isViewer={isViewer} userId="u1" />);
     expect(headings()).toEqual(expectedHeadings);
     for (const text of expectedTexts) expect(screen.getByText(text)).toBeTruthy();
     if (isViewer) expect(screen.queryByRole('button', { name: /^Add|^Post/ })).toBeNull();
   });
 
   it('an owner without headshots sees two add tiles; with three, three images and one', () => {
-    const { rerender } = render(<PortfolioTab shorts={[]} monologues={[]} headshots={[]} />);
+    const { rerender } = renderTab(<PortfolioTab shorts={[]} monologues={[]} headshots={[]} />);
     expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(2);
     expect(screen.getByLabelText('Post a short')).toBeTruthy();
     expect(screen.getByLabelText('Add a demo reel')).toBeTruthy();
     const three = ['a', 'b', 'c'].map((id) => ({ _id: id, link: `https://img.example.com/${id}` }));
-    rerender(<PortfolioTab shorts={[]} monologues={[]} headshots={three} />);
+    rerender(
+      <ProfilePage header={null} strip={null}>
+        <PortfolioTab shorts={[]} monologues={[]} headshots={three} />
+      </ProfilePage>,
+    );
     expect(screen.getAllByTestId('headshot')).toHaveLength(3);
     expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(1);
   });
 
   it('add tiles open what they add; short tiles and "See All" open the shorts', () => {
-    render(<PortfolioTab shorts={[short]} monologues={[]} headshots={[]} userId="u1" />);
+    renderTab(<PortfolioTab shorts={[short]} monologues={[]} headshots={[]} userId="u1" />);
     fireEvent.press(screen.getByLabelText('Add a demo reel'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/upload-portfolio?type=demoReel');
     fireEvent.press(screen.getByTestId('short-tile-s1'));
@@ -88,7 +102,7 @@ describe('PortfolioTab', () => {
   });
 
   it('a reel is a still until pressed, titled "Demo Reel" when it has no title', () => {
-    render(<PortfolioTab shorts={[]} monologues={[reel]} headshots={[]} />);
+    renderTab(<PortfolioTab shorts={[]} monologues={[reel]} headshots={[]} />);
     expect(screen.getAllByText('Demo Reel')).toHaveLength(2);
     expect(screen.getByLabelText('Play Demo Reel')).toBeTruthy();
     expect(screen.queryByTestId('reel-player')).toBeNull();
