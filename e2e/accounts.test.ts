@@ -7,33 +7,28 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
+import {
+  endJourney,
+  eventually,
+  JOURNEY_PASSWORD as PASSWORD,
+  phonePage,
+  uniqueEmail,
+} from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { logIn as logInAndStore } from './support/session';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
-if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+const chromium = journeyChromium();
 
 const TAB_IDS = ['tab-home', 'tab-discover', 'tab-create', 'tab-inbox', 'tab-profile'];
-const PASSWORD = 'correct horse 42';
 
 let service: RunningService;
 let api: ServiceClient;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-function uniqueEmail(label: string): string {
-  return `${label}.${randomBytes(4).toString('hex')}@journey.test`;
-}
-
-/** A fresh visitor: no cache, no stored session, a phone-sized window. */
-async function visitor(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  return context.newPage();
-}
+const visitor = () => phonePage(browser, contexts);
 
 async function visibleTabs(page: Page): Promise<string[]> {
   await page.getByTestId('tab-home').waitFor();
@@ -58,28 +53,15 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
   await page.getByTestId('login-submit').click();
 }
 
-/** Resolves once `condition` holds, polling; fails after a few seconds. */
-async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-}
-
-describe('account journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('account journeys in the browser', { skip: chromium.skip }, () => {
   before(async () => {
     const webDir = ensureWebApp();
     service = await startService(webDir);
     api = new ServiceClient(service.origin);
-    browser = await launchChromium(chromiumPath as string);
+    browser = await launchChromium(chromium.path as string);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('a visitor opening a deep link lands on the welcome screen with a clean console', async () => {
     const page = await visitor();

@@ -2,7 +2,6 @@
 // shortlists, edits and deletes it, and invites an actor; walked in Chromium against the real
 // service on a fresh database.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -10,17 +9,20 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { CastingCall, Notification, SessionAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
 import { expectAccessible } from './support/axe';
+import {
+  endJourney,
+  JOURNEY_PASSWORD as PASSWORD,
+  signedInPage,
+  uniqueEmail,
+} from './support/journey';
 import { openInApp } from './support/navigation';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
-if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+const chromium = journeyChromium();
 
-const PASSWORD = 'correct horse 42';
 // The smallest PNG: one transparent pixel.
 const BANNER = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -39,45 +41,21 @@ interface Member {
 }
 
 async function member(role: 'ACTOR' | 'PRODUCER'): Promise<Member> {
-  const email = `${role.toLowerCase()}${randomBytes(4).toString('hex')}@journey.test`;
+  const email = uniqueEmail(role.toLowerCase());
   const session = await api.member(email, PASSWORD, role);
   return { email, handle: session.data.user.handle ?? '', session };
 }
 
-async function call<T>(who: Member, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.origin}/api/casting/${path}`, {
-    method,
-    headers: {
-      'x-request-source': 'mobile',
-      authorization: `Bearer ${who.session.data.accessToken}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = await response.json();
-  assert.ok(response.ok, `${method} ${path}: ${JSON.stringify(answer)}`);
-  return answer as T;
-}
+const call = <T>(who: Member, method: string, path: string, body?: unknown): Promise<T> =>
+  api.call<T>(method, path, body, who.session.data.accessToken);
 
 const notifications = async (who: Member) =>
   (await call<{ data: { notifications: Notification[] } }>(who, 'GET', 'notifications')).data
     .notifications;
 
 /** A signed-in member in a phone-sized window with an English locale. */
-async function signedIn(who: Member): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'en-US',
-  });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(who.email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
-  return page;
-}
+const signedIn = (who: Member) =>
+  signedInPage(browser, contexts, service.origin, who.email, { locale: 'en-US' });
 
 const open = openInApp;
 const see = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
@@ -94,7 +72,7 @@ const CALL = {
   requirements: ['Self-tape'],
 };
 
-describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('casting journeys in the browser', { skip: chromium.skip }, () => {
   let producer: Member;
   let actor: Member;
   let producerPage: Page;
@@ -105,16 +83,12 @@ describe('casting journeys in the browser', { skip: chromiumPath ? false : INSTA
     const webDir = ensureWebApp();
     service = await startService(webDir);
     api = new ServiceClient(service.origin);
-    browser = await launchChromium(chromiumPath as string);
+    browser = await launchChromium(chromium.path as string);
     [producer, actor] = await Promise.all([member('PRODUCER'), member('ACTOR')]);
     [producerPage, actorPage] = await Promise.all([signedIn(producer), signedIn(actor)]);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('a producer publishes a call through the form with a picked banner', async () => {
     const page = producerPage;

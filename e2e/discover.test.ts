@@ -8,13 +8,18 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { SearchAnswer, SearchPayload, UnreadCountAnswer } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
-import { eventually, journeyMember, signedInPage, type JourneyMember } from './support/journey';
+import { journeyChromium, launchChromium } from './support/browser';
+import {
+  endJourney,
+  eventually,
+  journeyMember,
+  signedInPage,
+  type JourneyMember,
+} from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+const chromium = journeyChromium();
 
 const TAG = randomBytes(3).toString('hex');
 
@@ -26,7 +31,7 @@ const contexts: BrowserContext[] = [];
 const pathOf = (page: Page) => decodeURIComponent(new URL(page.url()).pathname);
 const param = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
 
-describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('discover and inbox journeys', { skip: chromium.skip }, () => {
   let actor: JourneyMember;
   let producer: JourneyMember;
   let callId: string;
@@ -35,7 +40,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
   before(async () => {
     service = await startService(ensureWebApp());
     api = new ServiceClient(service.origin);
-    browser = await launchChromium(chromiumPath as string);
+    browser = await launchChromium(chromium.path as string);
     producer = await journeyMember(api, 'PRODUCER', `Orchid Pictures ${TAG}`);
     await journeyMember(api, 'PRODUCER', `Lantern Studios ${TAG}`);
     actor = await journeyMember(api, 'ACTOR', `${firstName} Bello`);
@@ -60,11 +65,7 @@ describe('discover and inbox journeys', { skip: chromiumPath ? false : INSTALL_H
     await api.call('POST', 'follow', { targetId: actor.id }, producer.token);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('an actor sees the chips and the first producer of the answer', async () => {
     const answer = await api.call<SearchAnswer>(

@@ -5,19 +5,22 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { SessionAnswer, Short, ShortsAnswer } from '../services/records';
+import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
+import { endJourney, eventually as eventuallyWithin, phoneContext } from './support/journey';
 import { startService, type RunningService } from './support/service';
+import { logIn } from './support/session';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+const chromium = journeyChromium();
 
 const DEMO_PASSWORD = 'journey demo 42';
 const ACTOR = 'actor@velmora.demo';
 const VIEWER = 'viewer@velmora.demo';
 
 let service: RunningService;
+let api: ServiceClient;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
@@ -53,46 +56,26 @@ async function videos(page: Page): Promise<VideoState> {
   });
 }
 
-/** Resolves once `condition` holds, polling; fails after a few seconds. */
-async function eventually(condition: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((wait) => setTimeout(wait, 200));
-  }
-}
+// A video start in a busy browser can take a while.
+const eventually = (condition: () => Promise<boolean>, what: string) =>
+  eventuallyWithin(condition, what, 15_000);
 
 const isPlaying = (page: Page) => async () => (await videos(page)).playing === 1;
 const isStill = (page: Page) => async () => (await videos(page)).playing === 0;
 
-async function call<T>(path: string, token: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${service.origin}/api/casting/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      'x-request-source': 'mobile',
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
 async function tokenOf(email: string): Promise<string> {
-  const response = await fetch(`${service.origin}/api/casting/auth/login`, {
-    method: 'POST',
-    headers: { 'x-request-source': 'mobile', 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  const answer = await api.call<SessionAnswer>('POST', 'auth/login', {
+    email,
+    password: DEMO_PASSWORD,
   });
-  return ((await response.json()) as SessionAnswer).data.accessToken;
+  return answer.data.accessToken;
 }
 
 async function signedIn(
   email: string,
   options: { withoutNativeHls?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
+  const context = await phoneContext(browser, contexts);
   await context.addInitScript(countVideos);
   if (options.withoutNativeHls) {
     // A browser without HLS of its own, as Firefox.
@@ -104,10 +87,7 @@ async function signedIn(
     });
   }
   const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
+  await logIn(page, service.origin, email, DEMO_PASSWORD);
   await page.getByTestId('feed').waitFor();
   return { page, context };
 }
@@ -126,17 +106,14 @@ async function nextCard(page: Page): Promise<void> {
   await page.waitForTimeout(700);
 }
 
-describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('feed journeys in the browser', { skip: chromium.skip }, () => {
   before(async () => {
     service = await startService(ensureWebApp(), { demoPassword: DEMO_PASSWORD });
-    browser = await launchChromium(chromiumPath as string);
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromium.path as string);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('after sign-in the first short plays; another tab pauses it, coming back resumes; a tap pauses', async () => {
     const { page } = await signedIn(ACTOR);
@@ -167,7 +144,8 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     assert.match((await like.getAttribute('aria-label')) ?? '', /^Unlike /);
     assert.equal(Number(await count.textContent()), before + 1);
     await eventually(
-      async () => (await call<{ data: Short }>(`shorts/${shortId}`, token)).data.isLiked === true,
+      async () =>
+        (await api.get<{ data: Short }>(`shorts/${shortId}`, token)).data.isLiked === true,
       'the like to be stored',
     );
 
@@ -181,11 +159,11 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
     for (let tap = 0; tap < 5; tap++) await like.click({ delay: 0 });
     assert.match((await like.getAttribute('aria-label')) ?? '', /^Like /);
     await eventually(async () => {
-      const stored = (await call<{ data: Short }>(`shorts/${shortId}`, token)).data;
+      const stored = (await api.get<{ data: Short }>(`shorts/${shortId}`, token)).data;
       return stored.isLiked === false && stored.likesCount === before;
     }, 'the service to end unliked');
     await page.waitForTimeout(1000);
-    const settled = (await call<{ data: Short }>(`shorts/${shortId}`, token)).data;
+    const settled = (await api.get<{ data: Short }>(`shorts/${shortId}`, token)).data;
     assert.equal(settled.isLiked, false);
     assert.match((await like.getAttribute('aria-label')) ?? '', /^Like /);
   });
@@ -219,7 +197,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
   test('paging through every short keeps at most three players; the last one plays', async () => {
     const { page } = await signedIn(ACTOR);
     const token = await tokenOf(ACTOR);
-    const feed = await call<ShortsAnswer>('shorts', token);
+    const feed = await api.get<ShortsAnswer>('shorts', token);
     const total = feed.data?.length ?? 0;
     assert.ok(total >= 4, `${total} shorts seeded`);
     await eventually(isPlaying(page), 'the first short to play');
@@ -244,7 +222,7 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
   test('the grid shows stills, no players; a tile opens the single short, which plays', async () => {
     const { page } = await signedIn(VIEWER);
     const token = await tokenOf(VIEWER);
-    const { data } = await call<ShortsAnswer>('shorts', token);
+    const { data } = await api.get<ShortsAnswer>('shorts', token);
     const creator = data?.[0]?.creator?.id as string;
     await page.goto(`${service.origin}/screens/shorts?userId=${creator}`);
     await page.getByText("'s Shorts", { exact: false }).waitFor();
@@ -269,11 +247,10 @@ describe('feed journeys in the browser', { skip: chromiumPath ? false : INSTALL_
   });
 
   test('a visitor opening a shared short signs in and lands on that short', async () => {
-    const [shortId] = (await call<ShortsAnswer>('shorts', await tokenOf(VIEWER))).data.map(
+    const [shortId] = (await api.get<ShortsAnswer>('shorts', await tokenOf(VIEWER))).data.map(
       (short: Short) => short._id,
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    contexts.push(context);
+    const context = await phoneContext(browser, contexts);
     await context.addInitScript(countVideos);
     const page = await context.newPage();
     await page.goto(`${service.origin}/screens/single-short?id=${shortId}`);

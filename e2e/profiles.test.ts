@@ -10,15 +10,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { Role, SessionAnswer, Short } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
+import {
+  endJourney,
+  JOURNEY_PASSWORD as PASSWORD,
+  signedInPage,
+  uniqueEmail,
+} from './support/journey';
 import { openInApp } from './support/navigation';
 import { ROOT, startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
+const chromium = journeyChromium();
 
-const PASSWORD = 'correct horse 42';
 const DEMO_PASSWORD = `demo ${randomBytes(4).toString('hex')}`;
 
 let service: RunningService;
@@ -32,23 +36,14 @@ interface Account {
 }
 
 async function account(role: Role, fullName: string): Promise<Account> {
-  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
+  const email = uniqueEmail(role.toLowerCase());
   const answer = await api.member(email, PASSWORD, role, fullName);
   return { email, session: answer.data };
 }
 
 /** A phone-sized browser signed in as `email`, on the tab group. */
-async function signedIn(email: string, password = PASSWORD): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-profile').waitFor();
-  return page;
-}
+const signedIn = (email: string, password = PASSWORD) =>
+  signedInPage(browser, contexts, service.origin, email, { password });
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByTestId('tab-profile').click();
@@ -68,7 +63,7 @@ async function counterReads(page: Page, label: string, expected: number): Promis
   assert.fail(`"${label}" shows ${shown}, not ${expected}`);
 }
 
-describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('profile journeys in the browser', { skip: chromium.skip }, () => {
   before(async () => {
     const webDir = ensureWebApp();
     service = await startService(webDir);
@@ -80,14 +75,10 @@ describe('profile journeys in the browser', { skip: chromiumPath ? false : INSTA
       encoding: 'utf8',
     });
     assert.equal(seeded.status, 0, seeded.stderr);
-    browser = await launchChromium(chromiumPath as string);
+    browser = await launchChromium(chromium.path as string);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('a new actor sees their profile, edits their name and a skill, and the profile shows them', async () => {
     const actor = await account('ACTOR', 'Temi Adeyemi');

@@ -2,7 +2,7 @@
 // the Create tab by role, posting a short from a generated MP4, the portfolio, and an upload that
 // survives a reload mid-transfer.
 import assert from 'node:assert/strict';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,17 +13,22 @@ import type { ActorProfile, ProfileAnswer, Role } from '../services/records';
 import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
+import {
+  endJourney,
+  eventually,
+  JOURNEY_PASSWORD as PASSWORD,
+  signedInPage,
+  uniqueEmail,
+} from './support/journey';
 import { startService, type RunningService } from './support/service';
-import { logIn } from './support/session';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
-if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+const chromium = journeyChromium();
 
-const PASSWORD = 'correct horse 42';
 const CHUNK = 5 * 1024 * 1024;
+/** Packaging a posted video and starting its stream take longer than a screen. */
+const MEDIA_WAIT_MS = 30_000;
 
 let service: RunningService;
 let api: ServiceClient;
@@ -38,12 +43,9 @@ interface SignedIn {
 }
 
 async function signedIn(role: Role): Promise<SignedIn> {
-  const email = `${role.toLowerCase()}.${randomBytes(4).toString('hex')}@journey.test`;
+  const email = uniqueEmail(role.toLowerCase());
   const session = await api.member(email, PASSWORD, role);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  await logIn(page, service.origin, email, PASSWORD);
+  const page = await signedInPage(browser, contexts, service.origin, email);
   return { page, token: session.data.accessToken };
 }
 
@@ -63,15 +65,6 @@ async function storedUploads(): Promise<string[]> {
   return names.filter((name) => /^[0-9a-f-]{36}$/.test(name));
 }
 
-/** Resolves once `condition` holds, polling; fails after `ms`. */
-async function eventually(condition: () => Promise<boolean>, what: string, ms = 30_000) {
-  const deadline = Date.now() + ms;
-  while (!(await condition())) {
-    if (Date.now() > deadline) assert.fail(`timed out waiting for ${what}`);
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-}
-
 /** Whether a player on the page is playing the stream at `url`. */
 function playing(page: Page, url: string): () => Promise<boolean> {
   return () =>
@@ -84,159 +77,159 @@ function playing(page: Page, url: string): () => Promise<boolean> {
     );
 }
 
-describe(
-  'publishing journeys in the browser',
-  { skip: chromiumPath ? false : INSTALL_HINT },
-  () => {
-    before(async () => {
-      const webDir = ensureWebApp();
-      service = await startService(webDir, { bakedVideoHost: true });
-      api = new ServiceClient(service.origin);
-      browser = await launchChromium(chromiumPath as string);
-      clipDir = await mkdtemp(join(tmpdir(), 'velmora-clips-'));
-      clip = await makeClip(clipDir, 'audition.mp4', { seconds: 2, width: 320, height: 568 });
+describe('publishing journeys in the browser', { skip: chromium.skip }, () => {
+  before(async () => {
+    const webDir = ensureWebApp();
+    service = await startService(webDir, { bakedVideoHost: true });
+    api = new ServiceClient(service.origin);
+    browser = await launchChromium(chromium.path as string);
+    clipDir = await mkdtemp(join(tmpdir(), 'velmora-clips-'));
+    clip = await makeClip(clipDir, 'audition.mp4', { seconds: 2, width: 320, height: 568 });
+  });
+
+  after(async () => {
+    await endJourney(contexts, browser, service);
+    if (clipDir) await rm(clipDir, { recursive: true, force: true });
+  });
+
+  test('the Create tab offers each role its cards, and a viewer nothing', async () => {
+    const producer = await signedIn('PRODUCER');
+    await producer.page.getByTestId('tab-create').click();
+    await producer.page.getByText('Post Casting Call', { exact: true }).waitFor();
+    await producer.page.getByText('Post a Video', { exact: true }).waitFor();
+    await expectAccessible(producer.page, "the producer's Create tab");
+
+    const viewer = await signedIn('VIEWER');
+    await viewer.page.goto(`${service.origin}/create`);
+    await viewer.page.getByText('Viewers cannot create content.', { exact: true }).waitFor();
+    await expectAccessible(viewer.page, "the viewer's Create tab");
+    assert.equal(await viewer.page.getByText('Post a Video').count(), 0);
+  });
+
+  test('an actor posts a short from an MP4; "Upload" before the transfer sends nothing', async () => {
+    const { page, token } = await signedIn('ACTOR');
+    const posts: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/casting/shorts'))
+        posts.push(request.postData() ?? '');
     });
+    await page.getByTestId('tab-create').click();
+    await page.getByText('Post a Video', { exact: true }).click();
+    await page.getByText('Upload Short', { exact: true }).waitFor();
+    await expectAccessible(page, 'the post video screen');
 
-    after(async () => {
-      for (const context of contexts) await context.close().catch(() => {});
-      await browser?.close();
-      await service?.stop();
-      if (clipDir) await rm(clipDir, { recursive: true, force: true });
+    await page.getByTestId('post-video-upload').click();
+    await page.getByText('A video must be uploaded first', { exact: true }).waitFor();
+    assert.deepEqual(posts, []);
+
+    await chooseFile(page, 'video-upload-pick', clip);
+    await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('post-video-title').fill('Audition tape');
+    await page.getByTestId('post-video-description').fill('A scene from the second act.');
+    await page.getByTestId('post-video-tags').fill('#drama, stage,');
+    await page.getByTestId('post-video-upload').click();
+    await page.getByText('Short video uploaded successfully', { exact: true }).waitFor();
+    await eventually(
+      async () => new URL(page.url()).pathname === '/profile',
+      'the Profile tab',
+      MEDIA_WAIT_MS,
+    );
+    assert.equal(posts.length, 1);
+
+    const [short] = (await actorProfile(token)).shorts ?? [];
+    assert.equal(short.title, 'Audition tape');
+    assert.deepEqual(short.tags, ['drama', 'stage']);
+    assert.match(
+      short.videoUrl ?? '',
+      /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}\/manifest\/video\.m3u8$/,
+    );
+    await eventually(
+      async () => (await actorProfile(token)).shorts?.[0]?.videoStatus === 'ready',
+      'packaging',
+      MEDIA_WAIT_MS,
+    );
+    await page.goto(`${service.origin}/screens/single-short?id=${short.id}`);
+    await eventually(
+      playing(page, short.videoUrl as string),
+      'the short to play on its screen',
+      MEDIA_WAIT_MS,
+    );
+  });
+
+  test('a headshot and a demo reel reach the portfolio', async () => {
+    const { page, token } = await signedIn('ACTOR');
+    await page.getByTestId('tab-create').click();
+    await page.getByText('Upload Portfolio', { exact: true }).click();
+    await page.getByText('Upload to Portfolio', { exact: true }).waitFor();
+    await expectAccessible(page, 'the portfolio upload screen');
+
+    const headshot = join(clipDir, 'headshot.png');
+    await page.screenshot({ path: headshot });
+    await chooseFile(page, 'portfolio-pick-image', headshot);
+    await page.getByText('File uploaded successfully', { exact: true }).waitFor();
+    await expectAccessible(page, 'the portfolio upload screen with a headshot');
+    await page.getByTestId('portfolio-title').fill('Commercial Look');
+    await page.getByTestId('portfolio-submit').click();
+    await page.getByText('Your portfolio has been updated.', { exact: true }).waitFor();
+
+    await page.getByTestId('tab-create').waitFor();
+    await page.goto(`${service.origin}/upload-portfolio`);
+    await page.getByTestId('portfolio-type-demoReel').click();
+    await chooseFile(page, 'video-upload-pick', clip);
+    await page.getByText('Ready to save', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.getByTestId('portfolio-title').fill('Showreel 2026');
+    await page.getByTestId('portfolio-save').click();
+    await page.getByText('Your portfolio has been updated.', { exact: true }).waitFor();
+
+    const profile = await actorProfile(token);
+    assert.match(profile.headshots?.[0]?.link ?? '', /\/media\/images\/[0-9a-f]{32}\.png$/);
+    assert.equal(profile.demoReels?.[0]?.title, 'Showreel 2026');
+    assert.match(profile.demoReels?.[0]?.link ?? '', /\/manifest\/video\.m3u8$/);
+  });
+
+  test('an upload interrupted by a reload continues where it stopped and stores the same bytes', async () => {
+    const big = await makeClip(clipDir, 'long-take.mp4', {
+      seconds: 6,
+      width: 640,
+      height: 360,
+      noise: true,
     });
+    const source = await readFile(big);
+    assert.ok(source.length > 3 * CHUNK, `the clip spans several chunks (${source.length} bytes)`);
+    const { page } = await signedIn('ACTOR');
+    await page.goto(`${service.origin}/post-video`);
+    const earlier = new Set(await storedUploads());
 
-    test('the Create tab offers each role its cards, and a viewer nothing', async () => {
-      const producer = await signedIn('PRODUCER');
-      await producer.page.getByTestId('tab-create').click();
-      await producer.page.getByText('Post Casting Call', { exact: true }).waitFor();
-      await producer.page.getByText('Post a Video', { exact: true }).waitFor();
-      await expectAccessible(producer.page, "the producer's Create tab");
-
-      const viewer = await signedIn('VIEWER');
-      await viewer.page.goto(`${service.origin}/create`);
-      await viewer.page.getByText('Viewers cannot create content.', { exact: true }).waitFor();
-      await expectAccessible(viewer.page, "the viewer's Create tab");
-      assert.equal(await viewer.page.getByText('Post a Video').count(), 0);
+    // Let the first chunk through, then hold the second and reload under it.
+    let patches = 0;
+    let held: () => void = () => undefined;
+    const secondPatch = new Promise<void>((resolve) => (held = resolve));
+    await page.route('**/files/**', async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      patches += 1;
+      if (patches === 1) return route.continue();
+      held();
     });
+    await chooseFile(page, 'video-upload-pick', big);
+    await secondPatch;
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.reload();
 
-    test('an actor posts a short from an MP4; "Upload" before the transfer sends nothing', async () => {
-      const { page, token } = await signedIn('ACTOR');
-      const posts: string[] = [];
-      page.on('request', (request) => {
-        if (request.method() === 'POST' && request.url().endsWith('/api/casting/shorts'))
-          posts.push(request.postData() ?? '');
-      });
-      await page.getByTestId('tab-create').click();
-      await page.getByText('Post a Video', { exact: true }).click();
-      await page.getByText('Upload Short', { exact: true }).waitFor();
-      await expectAccessible(page, 'the post video screen');
-
-      await page.getByTestId('post-video-upload').click();
-      await page.getByText('A video must be uploaded first', { exact: true }).waitFor();
-      assert.deepEqual(posts, []);
-
-      await chooseFile(page, 'video-upload-pick', clip);
-      await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.getByTestId('post-video-title').fill('Audition tape');
-      await page.getByTestId('post-video-description').fill('A scene from the second act.');
-      await page.getByTestId('post-video-tags').fill('#drama, stage,');
-      await page.getByTestId('post-video-upload').click();
-      await page.getByText('Short video uploaded successfully', { exact: true }).waitFor();
-      await eventually(async () => new URL(page.url()).pathname === '/profile', 'the Profile tab');
-      assert.equal(posts.length, 1);
-
-      const [short] = (await actorProfile(token)).shorts ?? [];
-      assert.equal(short.title, 'Audition tape');
-      assert.deepEqual(short.tags, ['drama', 'stage']);
-      assert.match(
-        short.videoUrl ?? '',
-        /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}\/manifest\/video\.m3u8$/,
-      );
-      await eventually(
-        async () => (await actorProfile(token)).shorts?.[0]?.videoStatus === 'ready',
-        'packaging',
-      );
-      await page.goto(`${service.origin}/screens/single-short?id=${short.id}`);
-      await eventually(playing(page, short.videoUrl as string), 'the short to play on its screen');
+    const offsets: number[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') offsets.push(Number(request.headers()['upload-offset']));
     });
+    await page.getByTestId('video-upload-pick').waitFor();
+    await chooseFile(page, 'video-upload-pick', big);
+    await page.getByText('Continuing where the last upload stopped', { exact: true }).waitFor();
+    await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 60_000 });
+    // At least the first chunk stays on the host; tus keeps whatever part of the second arrived.
+    assert.ok(offsets[0] >= CHUNK, `the first PATCH after the reload starts at ${offsets[0]}`);
 
-    test('a headshot and a demo reel reach the portfolio', async () => {
-      const { page, token } = await signedIn('ACTOR');
-      await page.getByTestId('tab-create').click();
-      await page.getByText('Upload Portfolio', { exact: true }).click();
-      await page.getByText('Upload to Portfolio', { exact: true }).waitFor();
-      await expectAccessible(page, 'the portfolio upload screen');
-
-      const headshot = join(clipDir, 'headshot.png');
-      await page.screenshot({ path: headshot });
-      await chooseFile(page, 'portfolio-pick-image', headshot);
-      await page.getByText('File uploaded successfully', { exact: true }).waitFor();
-      await expectAccessible(page, 'the portfolio upload screen with a headshot');
-      await page.getByTestId('portfolio-title').fill('Commercial Look');
-      await page.getByTestId('portfolio-submit').click();
-      await page.getByText('Your portfolio has been updated.', { exact: true }).waitFor();
-
-      await page.getByTestId('tab-create').waitFor();
-      await page.goto(`${service.origin}/upload-portfolio`);
-      await page.getByTestId('portfolio-type-demoReel').click();
-      await chooseFile(page, 'video-upload-pick', clip);
-      await page.getByText('Ready to save', { exact: true }).waitFor({ timeout: 30_000 });
-      await page.getByTestId('portfolio-title').fill('Showreel 2026');
-      await page.getByTestId('portfolio-save').click();
-      await page.getByText('Your portfolio has been updated.', { exact: true }).waitFor();
-
-      const profile = await actorProfile(token);
-      assert.match(profile.headshots?.[0]?.link ?? '', /\/media\/images\/[0-9a-f]{32}\.png$/);
-      assert.equal(profile.demoReels?.[0]?.title, 'Showreel 2026');
-      assert.match(profile.demoReels?.[0]?.link ?? '', /\/manifest\/video\.m3u8$/);
-    });
-
-    test('an upload interrupted by a reload continues where it stopped and stores the same bytes', async () => {
-      const big = await makeClip(clipDir, 'long-take.mp4', {
-        seconds: 6,
-        width: 640,
-        height: 360,
-        noise: true,
-      });
-      const source = await readFile(big);
-      assert.ok(
-        source.length > 3 * CHUNK,
-        `the clip spans several chunks (${source.length} bytes)`,
-      );
-      const { page } = await signedIn('ACTOR');
-      await page.goto(`${service.origin}/post-video`);
-      const earlier = new Set(await storedUploads());
-
-      // Let the first chunk through, then hold the second and reload under it.
-      let patches = 0;
-      let held: () => void = () => undefined;
-      const secondPatch = new Promise<void>((resolve) => (held = resolve));
-      await page.route('**/files/**', async (route) => {
-        if (route.request().method() !== 'PATCH') return route.continue();
-        patches += 1;
-        if (patches === 1) return route.continue();
-        held();
-      });
-      await chooseFile(page, 'video-upload-pick', big);
-      await secondPatch;
-      await page.unrouteAll({ behavior: 'ignoreErrors' });
-      await page.reload();
-
-      const offsets: number[] = [];
-      page.on('request', (request) => {
-        if (request.method() === 'PATCH') offsets.push(Number(request.headers()['upload-offset']));
-      });
-      await page.getByTestId('video-upload-pick').waitFor();
-      await chooseFile(page, 'video-upload-pick', big);
-      await page.getByText('Continuing where the last upload stopped', { exact: true }).waitFor();
-      await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 60_000 });
-      // At least the first chunk stays on the host; tus keeps whatever part of the second arrived.
-      assert.ok(offsets[0] >= CHUNK, `the first PATCH after the reload starts at ${offsets[0]}`);
-
-      const stored = (await storedUploads()).filter((name) => !earlier.has(name));
-      assert.equal(stored.length, 1, 'one reservation for the whole transfer');
-      const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-      const bytes = await readFile(join(service.dataDir, 'media', 'uploads', stored[0]));
-      assert.equal(digest(bytes), digest(source));
-    });
-  },
-);
+    const stored = (await storedUploads()).filter((name) => !earlier.has(name));
+    assert.equal(stored.length, 1, 'one reservation for the whole transfer');
+    const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    const bytes = await readFile(join(service.dataDir, 'media', 'uploads', stored[0]));
+    assert.equal(digest(bytes), digest(source));
+  });
+});

@@ -1,37 +1,30 @@
 // The settings menu and the account pages, walked in Chromium against the real service.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { Role } from '../services/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
-import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
+import { journeyChromium, launchChromium } from './support/browser';
+import {
+  endJourney,
+  JOURNEY_PASSWORD as PASSWORD,
+  phonePage,
+  signedInPage,
+  uniqueEmail,
+} from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
-const chromiumPath = findChromium();
-if (!chromiumPath && process.env.CI === 'true') throw new Error(INSTALL_HINT);
-if (!chromiumPath) console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+const chromium = journeyChromium();
 
-const PASSWORD = 'correct horse 42';
 const NEW_PASSWORD = 'lantern orchard 93';
 
 let service: RunningService;
 let api: ServiceClient;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-
-function uniqueEmail(label: string): string {
-  return `${label}.${randomBytes(4).toString('hex')}@settings.test`;
-}
-
-async function visitor(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  contexts.push(context);
-  return context.newPage();
-}
 
 async function loginStatus(email: string, password: string): Promise<number> {
   const answer = await fetch(`${service.origin}/api/casting/auth/login`, {
@@ -44,14 +37,9 @@ async function loginStatus(email: string, password: string): Promise<number> {
 
 /** A new member of `role`, signed in on a fresh page that shows the tabs. */
 async function signedIn(role: Role, label = role.toLowerCase()) {
-  const email = uniqueEmail(label);
+  const email = uniqueEmail(label, 'settings.test');
   await api.member(email, PASSWORD, role);
-  const page = await visitor();
-  await page.goto(`${service.origin}/login`);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('tab-home').waitFor();
+  const page = await signedInPage(browser, contexts, service.origin, email);
   return { page, email };
 }
 
@@ -60,18 +48,14 @@ async function openSettings(page: Page, path = 'settings', testID = 'settings-sc
   await page.getByTestId(testID).waitFor();
 }
 
-describe('settings journeys in the browser', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
+describe('settings journeys in the browser', { skip: chromium.skip }, () => {
   before(async () => {
     service = await startService(ensureWebApp());
     api = new ServiceClient(service.origin);
-    browser = await launchChromium(chromiumPath as string);
+    browser = await launchChromium(chromium.path as string);
   });
 
-  after(async () => {
-    for (const context of contexts) await context.close().catch(() => {});
-    await browser?.close();
-    await service?.stop();
-  });
+  after(() => endJourney(contexts, browser, service));
 
   test('the menu shows its groups and version line, with My Applications for actors only', async () => {
     const { page } = await signedIn('ACTOR');
@@ -219,9 +203,9 @@ describe('settings journeys in the browser', { skip: chromiumPath ? false : INST
   });
 
   test('"Forgot password?" resets the password with the e-mailed code and signs in', async () => {
-    const email = uniqueEmail('forgetful');
+    const email = uniqueEmail('forgetful', 'settings.test');
     await api.member(email, PASSWORD, 'ACTOR');
-    const page = await visitor();
+    const page = await phonePage(browser, contexts);
     await page.goto(`${service.origin}/login`);
     await page.getByTestId('login-forgot').click();
     await page.getByTestId('forgot-password-screen').waitFor();

@@ -30,6 +30,18 @@ export function findChromium(): string | null {
   return null;
 }
 
+/**
+ * The Chromium the journeys run in: a file without one is skipped with the hint (on CI that is a
+ * failure instead). `skip` goes to the file's `describe`.
+ */
+export function journeyChromium(): { path: string; skip: false } | { path: null; skip: string } {
+  const path = findChromium();
+  if (path) return { path, skip: false };
+  if (process.env.CI === 'true') throw new Error(INSTALL_HINT);
+  console.log(`# browser tests skipped. ${INSTALL_HINT}`);
+  return { path: null, skip: INSTALL_HINT };
+}
+
 export async function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
