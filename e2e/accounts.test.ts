@@ -145,6 +145,23 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     assert.equal(await fresh.evaluate(() => sessionStorage.getItem('welcomeShown')), null);
   });
 
+  test('a page that needs the rest of the app asks again when its script failed to arrive', async () => {
+    const page = await visitor();
+    const html = await (await fetch(`${service.origin}/`)).text();
+    const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+    let refused = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('.js') && !named.includes(url.pathname),
+      async (route) => {
+        if (refused++ === 0) return route.abort('internetdisconnected');
+        return route.continue();
+      },
+    );
+    await page.goto(`${service.origin}/login`);
+    await page.getByTestId('login-email').waitFor();
+    assert.equal(refused > 1, true, 'the script was asked for again');
+  });
+
   test('a new producer signs up, verifies, onboards, lands on five tabs and stays signed in', async () => {
     const page = await visitor();
     const email = uniqueEmail('producer');

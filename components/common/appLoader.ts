@@ -7,6 +7,7 @@ export type AppModule = typeof import('@/components/app/appModule');
 let loaded: AppModule | undefined;
 let loading: Promise<AppModule> | undefined;
 const waiting = new Set<() => void>();
+const RETRY_MS = 2000;
 
 export function loadApp(): Promise<AppModule> {
   loading ??= import('@/components/app/appModule').then(
@@ -16,7 +17,7 @@ export function loadApp(): Promise<AppModule> {
       return app;
     },
     (error: unknown) => {
-      // A failed fetch (offline) is tried again by the next screen that asks.
+      // A failed fetch (offline) is tried again by the next call.
       loading = undefined;
       throw error;
     },
@@ -28,7 +29,19 @@ export function loadApp(): Promise<AppModule> {
 export function useApp({ fetch }: { fetch: boolean }): AppModule | undefined {
   const app = useSyncExternalStore(subscribe, current);
   useEffect(() => {
-    if (fetch && !app) loadApp().catch(() => undefined);
+    if (!fetch || app) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Offline for a moment: the screen keeps asking until the script comes.
+    const attempt = () =>
+      loadApp().catch(() => {
+        if (live) timer = setTimeout(attempt, RETRY_MS);
+      });
+    void attempt();
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, [fetch, app]);
   return app;
 }
