@@ -53,38 +53,20 @@ for (const backend of backends()) {
       return new URL(`/media/images/${name}`, image).href;
     }
 
-    const saves: [
-      string,
-      (member: Member, image: string) => Promise<{ status: number; body: any }>,
-      string,
-    ][] = [
-      [
-        'profile photo',
-        (member, image) =>
-          server.request('PUT', 'profile', {
-            token: member.token,
-            body: { profilePhotoUrl: image },
-          }),
-        NOT_OWN_PHOTO,
-      ],
-      [
-        'banner photo',
-        (member, image) =>
-          server.request('PUT', 'profile', {
-            token: member.token,
-            body: { bannerPhotoUrl: image },
-          }),
-        NOT_OWN_PHOTO,
-      ],
-      [
-        'portfolio headshot',
-        (member, image) =>
-          server.request('POST', 'profile/media', {
-            token: member.token,
-            body: { type: 'headshot', title: 'Headshot', link: image },
-          }),
-        NOT_OWN_LINK,
-      ],
+    type Save = (member: Member, image: string) => Promise<{ status: number; body: any }>;
+    const photo =
+      (field: 'profilePhotoUrl' | 'bannerPhotoUrl'): Save =>
+      (member, image) =>
+        server.request('PUT', 'profile', { token: member.token, body: { [field]: image } });
+    const headshot: Save = (member, image) =>
+      server.request('POST', 'profile/media', {
+        token: member.token,
+        body: { type: 'headshot', title: 'Headshot', link: image },
+      });
+    const saves: [string, Save, string][] = [
+      ['profile photo', photo('profilePhotoUrl'), NOT_OWN_PHOTO],
+      ['banner photo', photo('bannerPhotoUrl'), NOT_OWN_PHOTO],
+      ['portfolio headshot', headshot, NOT_OWN_LINK],
     ];
 
     test('another member’s image is refused, under this service’s address or any other', async () => {
