@@ -3,7 +3,7 @@
 // the same process.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql, type Kysely } from 'kysely';
@@ -171,6 +171,12 @@ export async function searchScenario(options: { seconds: number; connections: nu
   const searchFor = (text: string, type = 'all') => [
     `/api/casting/search?searchText=${encodeURIComponent(text)}&type=${encodeURIComponent(type)}`,
   ];
+  // Other work on the machine moves every figure.
+  const machineLoad = () =>
+    loadavg()
+      .map((load) => load.toFixed(2))
+      .join(' ');
+  const loadBefore = machineLoad();
   const bare = await route('bare JSON route', ['/bench/bare'], []);
   const results = [
     bare,
@@ -185,6 +191,7 @@ export async function searchScenario(options: { seconds: number; connections: nu
       freshTexts(users).flatMap((text) => searchFor(text)),
     ),
   ];
+  const loadAfter = machineLoad();
 
   // Dropped under the schema-change lock, so it never meets another process's migration midway.
   if (schema)
@@ -200,6 +207,7 @@ export async function searchScenario(options: { seconds: number; connections: nu
   console.log(
     `${options.connections} connections, ${options.seconds} s per route, autocannon in its own process; "${COMMON}" is the first name of ${users.filter((user) => user.full_name.startsWith(COMMON)).length} members, "${RARE}" of one`,
   );
+  console.log(`load average before the routes: ${loadBefore}, after: ${loadAfter}`);
   printFigures(results, bare);
 }
 

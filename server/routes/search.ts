@@ -8,7 +8,7 @@ import type { UserRow } from '../auth/guard.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { answerOf, searchPayload } from '../responses.ts';
-import { answerCache, type Kept } from '../search/answerCache.ts';
+import { answerCache, sharedReads, type Kept } from '../search/answerCache.ts';
 import { queryGrams } from '../search/grams.ts';
 import {
   candidatePlanner,
@@ -364,6 +364,11 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
   const answers = answerCache<SharedAnswer>(KEPT_ANSWERS);
   const plan = candidatePlanner(db);
+  const currentVersion = sharedReads(async () => {
+    const row = await searchVersion.first(db);
+    if (!row) throw new Error('The search version is missing');
+    return Number(row.version);
+  });
 
   async function viewersAnswer(
     answer: SharedAnswer,
@@ -407,11 +412,10 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
         searchText: (request.query.searchText ?? '').trim(),
       };
       // Read before the answer, so a write made meanwhile is a new version for the next request.
-      const row = await searchVersion.first(db);
-      if (!row) throw new Error('The search version is missing');
+      const version = await currentVersion();
       // Case does not change an answer: the index and the final check both fold it.
       const key = `${asked.type}\n${asked.searchText.toLowerCase()}`;
-      const answer = await answers.get(key, Number(row.version), async () =>
+      const answer = await answers.get(key, version, async () =>
         sharedAnswer(db, await planned(plan, asked)),
       );
       if (answer.personal) return { data: await viewersAnswer(answer, request.member.id) };

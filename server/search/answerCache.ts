@@ -50,3 +50,29 @@ export function answerCache<T>(size: number) {
     },
   };
 }
+
+/**
+ * `read` shared by callers that come at once, each answered by a read begun after it came (so
+ * it sees every write finished before): a caller that comes while a read is under way waits for
+ * the next one, which begins when that ends and serves everyone who came meanwhile.
+ */
+export function sharedReads<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  let queued: Promise<T> | undefined;
+  const begin = (): Promise<T> => {
+    queued = undefined;
+    const current = read();
+    running = current;
+    const settled = () => {
+      if (running === current) running = undefined;
+    };
+    current.then(settled, settled);
+    return current;
+  };
+  return () => {
+    if (queued) return queued;
+    if (!running) return begin();
+    queued = running.then(begin, begin);
+    return queued;
+  };
+}
