@@ -43,6 +43,31 @@ function cachingStatements(database: SQLite.Database): SqliteDatabase {
   };
 }
 
+const NAMED_STATEMENTS_MAX = 1000;
+const statementNames = new Map<string, string>();
+
+/**
+ * PostgreSQL: statements with parameters are sent as named prepared statements, so each
+ * connection parses and plans one once rather than on every run (Kysely sends them unnamed).
+ * Names follow the SQL text; past the cap, new texts go unnamed as before.
+ */
+function namingStatements(pool: pg.Pool): void {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    client.query = ((...args: unknown[]) => {
+      const [text, values] = args;
+      if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0)
+        return query(...args);
+      let name = statementNames.get(text);
+      if (!name && statementNames.size < NAMED_STATEMENTS_MAX) {
+        name = `velmora_${statementNames.size}`;
+        statementNames.set(text, name);
+      }
+      return name ? query({ name, text, values }, ...args.slice(2)) : query(...args);
+    }) as typeof client.query;
+  });
+}
+
 export async function openDatabase(
   config: Pick<Config, 'dataDir' | 'databaseUrl' | 'databaseSchema'>,
 ): Promise<Db> {
@@ -56,6 +81,7 @@ export async function openDatabase(
       max: 20,
       options: schema ? `-c search_path=${schema}` : undefined,
     });
+    namingStatements(pool);
     db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
   } else {
