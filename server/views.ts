@@ -122,6 +122,24 @@ export const followedAmong = compiledOnce((db: Db, viewerId: string, creatorIds:
     .where(among(db, 'followee_id', creatorIds)),
 );
 
+// Both of the viewer's marks in one statement: each statement costs more to send than these
+// indexed lookups cost to run.
+const marksAmong = compiledOnce(
+  (db: Db, viewerId: string, shortIds: string[], creatorIds: string[]) =>
+    db
+      .selectFrom('short_likes')
+      .select([sql<'liked' | 'followed'>`'liked'`.as('mark'), 'short_id as id'])
+      .where('user_id', '=', viewerId)
+      .where(among(db, 'short_id', shortIds))
+      .unionAll(
+        db
+          .selectFrom('follows')
+          .select([sql<'liked' | 'followed'>`'followed'`.as('mark'), 'followee_id as id'])
+          .where('follower_id', '=', viewerId)
+          .where(among(db, 'followee_id', creatorIds)),
+      ),
+);
+
 /** Which of these shorts the viewer liked and which of their creators the viewer follows. */
 export interface ViewerMarks {
   viewerId: string;
@@ -144,15 +162,18 @@ export async function likedShortIds(
   return new Set(rows.map((like) => like.short_id));
 }
 
-/** The viewer's likes and follows among shared records: two small lookups for any number of shorts. */
+/** The viewer's likes and follows among shared records: one small lookup for any number of shorts. */
 export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
-  if (shorts.length === 0) return { viewerId, liked: new Set(), followed: new Set() };
-  const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
-  const [liked, following] = await Promise.all([
-    likedShortIds(db, viewerId, shorts),
-    followedAmong.all(db, viewerId, creatorIds),
-  ]);
-  return { viewerId, liked, followed: new Set(following.map((follow) => follow.followee_id)) };
+  const marks: ViewerMarks = { viewerId, liked: new Set(), followed: new Set() };
+  if (shorts.length === 0) return marks;
+  const rows = await marksAmong.all(
+    db,
+    viewerId,
+    shorts.map((short) => short.id),
+    [...new Set(shorts.map((short) => short.creator?.id ?? ''))],
+  );
+  for (const { mark, id } of rows) marks[mark].add(id);
+  return marks;
 }
 
 /** Shared records with the viewer's marks. */
