@@ -358,10 +358,24 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
             .execute()
         ).map((image) => image.name),
       );
-      for (const address of await imageAddresses(trx, userId)) {
+      const named = (await imageAddresses(trx, userId)).flatMap((address) => {
         const name = STORED_IMAGE.exec(address)?.[1];
-        if (name) images.add(name);
-      }
+        return name ? [name] : [];
+      });
+      // A row may point at a picture another member uploaded; that file stays theirs.
+      const othersImages = new Set(
+        named.length === 0
+          ? []
+          : (
+              await trx
+                .selectFrom('stored_images')
+                .select('name')
+                .where('name', 'in', named)
+                .where('owner_id', '!=', userId)
+                .execute()
+            ).map((image) => image.name),
+      );
+      for (const name of named) if (!othersImages.has(name)) images.add(name);
       const uploads = await trx
         .selectFrom('video_uploads')
         .select('id')

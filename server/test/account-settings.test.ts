@@ -381,5 +381,24 @@ for (const backend of backends()) {
       assert.equal(existsSync(path.join(paths.videos, `${otherMedia}.json`)), true);
       assert.equal(existsSync(documentFile(server.config.dataDir, documentId)), false);
     });
+
+    test("deleting an account leaves another member's picture that a row of the member names", async () => {
+      const leaving = await createMember(server, 'ACTOR');
+      const owner = await createMember(server, 'ACTOR');
+      const theirs = await uploadedImage(server, owner);
+      // Saves refuse this now; records saved before that may still name it.
+      await server.app.db
+        .updateTable('users')
+        .set({ profile_photo_url: theirs })
+        .where('id', '=', leaving.user.id)
+        .execute();
+      const deleted = await server.request('DELETE', 'account', {
+        token: leaving.token,
+        body: { password: leaving.password },
+      });
+      assert.equal(deleted.status, 200);
+      const paths = mediaPaths(server.config.dataDir);
+      assert.equal(existsSync(path.join(paths.images, path.basename(theirs))), true);
+    });
   });
 }
