@@ -36,7 +36,7 @@ import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
 import { unstorableText } from './validation.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
-import { serveWebApp } from './webApp.ts';
+import { pageNeedingApp, serveWebApp } from './webApp.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -193,13 +193,18 @@ export async function buildApp(
   if (config.webDir && !webDir)
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; the web app is not served`);
 
+  const preloadedPage = webDir ? pageNeedingApp(webDir) : undefined;
   app.setNotFoundHandler((request, reply) => {
     const wantsPage =
       webDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith('/api/') &&
       (request.headers.accept ?? '').includes('text/html');
-    if (wantsPage) return reply.type('text/html').sendFile('index.html', webDir);
+    if (wantsPage) {
+      const page = preloadedPage?.(request.url.split('?')[0]);
+      if (page) return reply.type('text/html').header('cache-control', 'no-cache').send(page);
+      return reply.type('text/html').sendFile('index.html', webDir);
+    }
     return reply.code(404).send({ message: 'Not found' });
   });
 

@@ -9,8 +9,13 @@ import { compressExport } from '../../scripts/web-export.mjs';
 import { startServer, type TestServer } from './helpers.ts';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+const APP_SCRIPT = '_expo/static/js/web/appModule-fedcba9876543210fedcba9876543210.js';
 const SCRIPT = `console.log(${JSON.stringify('velmora '.repeat(400))});`;
-const PAGE = `<!doctype html><title>Velmora</title><script src="/${BUNDLE}" defer></script>`;
+const PAGE = `<!doctype html><head><title>Velmora</title></head><script src="/${BUNDLE}" defer></script>`;
+const PAGE_WITH_APP = PAGE.replace(
+  '</head>',
+  `<link rel="preload" as="script" href="/${APP_SCRIPT}"/></head>`,
+);
 
 interface Raw {
   status: number;
@@ -52,6 +57,7 @@ describe('exported web app', () => {
     mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), PAGE);
     writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
+    writeFileSync(path.join(webDir, APP_SCRIPT), SCRIPT);
     compressExport(webDir);
     server = await startServer('sqlite', { WEB_DIR: webDir });
   });
@@ -78,7 +84,14 @@ describe('exported web app', () => {
   });
 
   test('the page itself, also as the fallback of an app address, is revalidated on every load', async () => {
-    for (const url of ['/', '/index.html', '/screens/casting-call/12']) {
+    for (const [url, page] of [
+      ['/', PAGE],
+      ['/index.html', PAGE],
+      ['/welcome?from=share', PAGE],
+      // A screen that needs the app script at once has it fetched beside the entry.
+      ['/screens/casting-call/12', PAGE_WITH_APP],
+      ['/login', PAGE_WITH_APP],
+    ]) {
       const answer = await get(server.base, url, {
         accept: 'text/html',
         'accept-encoding': 'gzip, br',
@@ -86,7 +99,7 @@ describe('exported web app', () => {
       assert.equal(answer.status, 200, url);
       assert.equal(answer.headers['cache-control'], 'no-cache', url);
       assert.match(answer.headers['content-type'] ?? '', /text\/html/, url);
-      assert.equal(decoded(answer), PAGE, url);
+      assert.equal(decoded(answer), page, url);
     }
   });
 });
