@@ -13,7 +13,7 @@ import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
 import { bannerSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
-import { VerifiedCheck } from '@/components/common/VerifiedCheck';
+import { ProductionLine } from '@/components/common/ProductionLine';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
 import type { CastingCall } from '@/services/records';
@@ -118,15 +118,13 @@ function Chip({ glyph, text, testID }: { glyph: Glyph; text: string; testID: str
 function Details({ call }: { call: CastingCall | undefined }) {
   return (
     <View style={styles.details}>
-      <Text style={styles.production} numberOfLines={1}>
-        {(call?.production ?? '').toUpperCase()}
-        {call?.studioVerified ? (
-          <>
-            {' '}
-            <VerifiedCheck size={13} />
-          </>
-        ) : null}
-      </Text>
+      <View style={styles.productionLine}>
+        <ProductionLine
+          production={call?.production}
+          verified={call?.studioVerified}
+          textStyle={styles.production}
+        />
+      </View>
       <Text style={styles.title} accessibilityRole="header">
         {call?.title ?? ''}
       </Text>
@@ -253,8 +251,8 @@ const styles = StyleSheet.create({
     fontSize: fontSize.caption,
     fontWeight: fontWeight.bold,
     letterSpacing: 1,
-    marginBottom: spacing.xs,
   },
+  productionLine: { marginBottom: spacing.xs },
   title: {
     color: colors.text,
     fontSize: fontSize.hero,

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { VerifiedCheck } from '@/components/common/VerifiedCheck';
+import { ProductionLine } from '@/components/common/ProductionLine';
 import type { CastingCall } from '@/services/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
@@ -40,15 +40,11 @@ export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => voi
           </View>
         </View>
         <View style={styles.body}>
-          <Text style={styles.production} numberOfLines={1}>
-            {(call.production ?? '').toUpperCase()}
-            {call.studioVerified ? (
-              <>
-                {' '}
-                <VerifiedCheck size={13} />
-              </>
-            ) : null}
-          </Text>
+          <ProductionLine
+            production={call.production}
+            verified={call.studioVerified}
+            textStyle={styles.production}
+          />
           <Text style={styles.title} numberOfLines={1}>
             {call.title ?? ''}
           </Text>

@@ -109,5 +109,9 @@ describe('DiscoverScreen', () => {
     fireEvent.press(screen.getByTestId('chip-casting calls'));
     await screen.findByTestId('gig-checked');
     expect(['gig-checked', 'gig-plain'].map(checks)).toEqual([1, 0]);
+    // A long name is cut on its one line; the check must sit beside it, not be cut with it.
+    const name = within(screen.getByTestId('gig-checked')).getByTestId('production-name');
+    expect(name.props.numberOfLines).toBe(1);
+    expect(within(name).queryByTestId('verified-check')).toBeNull();
   });
 });
