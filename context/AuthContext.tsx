@@ -37,7 +37,7 @@ import {
   useUnfollowUserMutation,
   useVerifyOtpMutation,
 } from '@/services/usersApiSlice';
-import { logout, setCredentials } from '@/state/authSlice';
+import { endStoredSession, setCredentials } from '@/state/authSlice';
 import { takeReturnPath } from '@/state/returnPath';
 import { useAppDispatch, useAppStore } from '@/state/store';
 
@@ -232,10 +232,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   /** Forgets the session and the screens behind it, and opens the welcome screen. */
   const endSession = useCallback(() => {
-    dispatch(logout());
+    // Signed out at once; a record left on the device would sign the member in on restart.
+    dispatch(endStoredSession()).catch(report);
     if (router.canDismiss()) router.dismissAll();
     router.replace(routes.welcome);
-  }, [dispatch, router]);
+  }, [dispatch, report, router]);
 
   const signOut = useCallback(() => {
     // Best effort: the service forgets the refresh token if it answers; nothing waits for it. The

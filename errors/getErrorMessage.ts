@@ -4,6 +4,8 @@ import { errorStatus, serviceMessage } from '@/services/apiError';
 import { signOut } from '@/state/authSlice';
 import { routes } from '@/routes';
 
+import { showFailure } from './toasts';
+
 export const INVALID_TOKEN = 'Invalid Token';
 
 /** The reporter never fails, even when no navigator is mounted yet. */
@@ -20,7 +22,7 @@ export function getErrorMessage(error: unknown): string {
   if (error === undefined || error === null) return 'An unknown error occurred';
   const message = serviceMessage(error);
   if (errorStatus(error) === 401 && message === INVALID_TOKEN) {
-    signOut();
+    signOut().catch((removal: unknown) => showFailure(getErrorMessage(removal)));
     navigateSafely(() => router.replace(routes.login));
   }
   if (typeof message === 'string' && message !== '') return message;

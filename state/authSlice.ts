@@ -87,17 +87,35 @@ export function setCredentials(credentials: Credentials) {
   };
 }
 
+// The removal issued by the latest `logout`. Sign-out never waits for it, but reports its failure.
+let latestRemoval: Promise<void> = Promise.resolve();
+
 /** Removes the persisted record on `logout`, in dispatch order with the writes. */
 export const sessionPersistence = createListenerMiddleware();
 sessionPersistence.startListening({
   actionCreator: logout,
   effect: () => {
     latestSessionChange += 1;
-    removeSessionRecord();
+    latestRemoval = removeSessionRecord();
+    // Handled by whoever signed out; this keeps a removal nobody awaits from going unhandled.
+    latestRemoval.catch(() => undefined);
   },
 });
 
 type Dispatch = (action: ReturnType<typeof logout>) => unknown;
+
+/**
+ * Signs the member out in memory at once. Resolves once the persisted record is gone; rejects
+ * with `SESSION_NOT_REMOVED` when it could not be removed, the member staying signed out.
+ */
+export function endStoredSession() {
+  return (dispatch: Dispatch): Promise<void> => {
+    dispatch(logout());
+    // The listener above issued the removal while `logout` was dispatched.
+    return latestRemoval;
+  };
+}
+
 let appDispatch: Dispatch | null = null;
 
 /** Names the store that `signOut` acts on; the app has exactly one. */
@@ -105,7 +123,7 @@ export function bindSignOut(dispatch: Dispatch): void {
   appDispatch = dispatch;
 }
 
-/** Ends the session of the app's store. Nothing is sent to the service. */
-export function signOut(): void {
-  appDispatch?.(logout());
+/** Ends the session of the app's store, as `endStoredSession`. Nothing is sent to the service. */
+export function signOut(): Promise<void> {
+  return appDispatch ? endStoredSession()(appDispatch) : Promise.resolve();
 }

@@ -58,8 +58,22 @@ export async function writeSessionRecord(credentials: Credentials): Promise<void
   }
 }
 
-// Runs in the background: sign-out never waits, and a record that stays behind is overwritten by
-// the next sign-in.
-export function removeSessionRecord(): void {
-  protectedStorage.removeItem(SESSION_KEY).catch(() => undefined);
+/** What a failed removal rejects with: the record stays, and a restart would sign in again. */
+export const SESSION_NOT_REMOVED: ApiError = {
+  status: 'STORAGE_ERROR',
+  data: {
+    message: {
+      message:
+        'You are signed out, but your session could not be removed from this device. It may sign you in again when the app restarts.',
+    },
+  },
+};
+
+/** Resolves once the record is gone; rejects with `SESSION_NOT_REMOVED` when it can't be removed. */
+export async function removeSessionRecord(): Promise<void> {
+  try {
+    await protectedStorage.removeItem(SESSION_KEY);
+  } catch {
+    throw SESSION_NOT_REMOVED;
+  }
 }

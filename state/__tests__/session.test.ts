@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { bindSignOut, loadUser, logout, setCredentials, signOut } from '../authSlice';
 import { protectedStorage } from '../protectedStorage';
-import { SESSION_KEY, SESSION_NOT_SAVED } from '../sessionRecord';
+import { SESSION_KEY, SESSION_NOT_REMOVED, SESSION_NOT_SAVED } from '../sessionRecord';
 import { makeStore } from '../store';
 
 jest.mock('expo-secure-store', () => jest.requireActual('../../tests/support/memorySecureStore'));
@@ -75,19 +75,33 @@ describe('session store', () => {
     const store = makeStore();
     bindSignOut(store.dispatch);
     await store.dispatch(setCredentials(credentials));
-    signOut();
+    const removal = signOut();
     expect(store.getState().auth).toEqual({
       userInfo: null,
       token: null,
       refreshToken: null,
       isLoading: true,
     });
-    await flushStorage();
+    await expect(removal).resolves.toBeUndefined();
     expect(items.has(SESSION_KEY)).toBe(false);
 
     const restarted = makeStore();
     await restarted.dispatch(loadUser());
     expect(restarted.getState().auth.userInfo).toBeNull();
+  });
+
+  it('signs out in memory at once when the record cannot be removed, and rejects to say so', async () => {
+    const store = makeStore();
+    bindSignOut(store.dispatch);
+    await store.dispatch(setCredentials(credentials));
+    const spy = jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockRejectedValueOnce(new Error('locked'));
+    const removal = signOut();
+    expect(store.getState().auth.userInfo).toBeNull();
+    await expect(removal).rejects.toBe(SESSION_NOT_REMOVED);
+    expect(items.has(SESSION_KEY)).toBe(true);
+    spy.mockRestore();
   });
 
   it('signs the member in only once the record is stored', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import Toast from 'react-native-toast-message';
 
 import { mockRouter } from '@/tests/support/router';
@@ -49,6 +50,24 @@ describe('SettingsScreen', () => {
     });
     expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/welcome');
     expect(requests.some((request) => request.url.endsWith('auth/logout'))).toBe(true);
+  });
+
+  it('signs out even when the stored session cannot be removed, and says so', async () => {
+    const remove = jest
+      .spyOn(SecureStore, 'deleteItemAsync')
+      .mockRejectedValueOnce(new Error('keychain locked'));
+    const { store } = renderScreen(<SettingsScreen />, { member: buildUser() });
+    fireEvent.press(screen.getByTestId('settings-log-out'));
+    await act(async () => fireEvent.press(screen.getByTestId('log-out-dialog-confirm')));
+    expect(store.getState().auth).toMatchObject({ userInfo: null, token: null });
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/welcome');
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text2: expect.stringContaining('could not be removed from this device'),
+      }),
+    );
+    remove.mockRestore();
   });
 });
 
