@@ -100,6 +100,11 @@ export function handshakeFailureMessage(error: unknown): string {
 const TUS_DETAIL = /^tus: /;
 export const TRANSFER_BROKE = 'Upload failed: the video did not reach the video host';
 
+// A transfer that could not start: the member learns what went wrong, not the loader's message.
+export const UPLOADER_NOT_LOADED =
+  'Upload failed: the uploader could not be loaded. Check your connection and try again.';
+export const VIDEO_NOT_READ = 'Upload failed: the video could not be read';
+
 /** The text a member reads for a transfer that ended without the video. */
 export function transferFailureMessage(error: unknown): string {
   const message = error instanceof Error ? error.message : '';

@@ -22,6 +22,8 @@ import {
   transferFailureMessage,
   uploadLengthOf,
   uploadMetadataOf,
+  UPLOADER_NOT_LOADED,
+  VIDEO_NOT_READ,
   type PickedVideo,
   type UploadMetadata,
 } from './uploadRules';
@@ -72,7 +74,8 @@ function isGoneOnResume(error: Error | DetailedError): boolean {
 
 /**
  * Starts sending `item`. Every outcome arrives through `events`; the handle aborts. Before a
- * transfer runs, a refused handshake or an address off HTTPS ends it with `onError`.
+ * transfer runs, an uploader that fails to load, a file that can't be read, a refused handshake
+ * or an address off HTTPS ends it with `onError`.
  */
 export function startTransfer(
   item: PickedVideo,
@@ -153,14 +156,14 @@ export function startTransfer(
   }
 
   async function begin(): Promise<void> {
-    let tus: TusModule;
-    let source: Blob;
-    try {
-      [tus, source] = await Promise.all([(deps.loadTus ?? loadTus)(), sourceOf(item)]);
-    } catch (error) {
-      if (!aborted) events.onError(handshakeFailureMessage(error));
+    const [loaded, read] = await Promise.allSettled([(deps.loadTus ?? loadTus)(), sourceOf(item)]);
+    if (loaded.status === 'rejected' || read.status === 'rejected') {
+      if (!aborted) {
+        events.onError(loaded.status === 'rejected' ? UPLOADER_NOT_LOADED : VIDEO_NOT_READ);
+      }
       return;
     }
+    const [tus, source] = [loaded.value, read.value];
     const earlier = await deps.memory.find(fingerprint).catch(() => null);
     if (aborted) return;
     if (earlier && isTransportAllowed(earlier.uploadUrl)) {

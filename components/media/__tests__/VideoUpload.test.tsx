@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TRANSFERS_KEY } from '../transferMemory';
+import { Platform } from 'react-native';
+
+import { transferMemory, TRANSFERS_KEY } from '../transferMemory';
+import { startTransfer } from '../videoTransfer';
 import { VideoUpload } from '../VideoUpload';
 
 interface FakeUpload {
@@ -191,6 +194,40 @@ test.each([
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.queryByText(/tus:/)).toBeNull();
   expect(screen.getByTestId('video-upload-pick')).toBeTruthy();
+});
+
+test('a video the web build cannot read fails in plain words, before any reservation', async () => {
+  const os = Platform.OS;
+  const read = jest.spyOn(global, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+  Platform.OS = 'web';
+  try {
+    await pick(video({ uri: 'blob:http://localhost/gone' }));
+  } finally {
+    Platform.OS = os;
+    read.mockRestore();
+  }
+  expect(screen.getByText('Upload failed: the video could not be read')).toBeTruthy();
+  expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  expect(screen.getByTestId('video-upload-pick')).toBeTruthy();
+  expect(mockHandshake).not.toHaveBeenCalled();
+});
+
+test('an uploader that fails to load ends the transfer in plain words', async () => {
+  const onError = jest.fn();
+  startTransfer(
+    video(),
+    {
+      handshake: mockHandshake,
+      memory: transferMemory,
+      loadTus: () => Promise.reject(new Error('Loading chunk 7 failed. (error: /_expo/tus.js)')),
+    },
+    { onProgress: jest.fn(), onResuming: jest.fn(), onSuccess: jest.fn(), onError },
+  );
+  await act(async () => {});
+  expect(onError).toHaveBeenCalledWith(
+    'Upload failed: the uploader could not be loaded. Check your connection and try again.',
+  );
+  expect(mockHandshake).not.toHaveBeenCalled();
 });
 
 test('an unfinished transfer is remembered and, after a restart, continued without a new reservation', async () => {
