@@ -213,7 +213,8 @@ const BANNER_HEIGHT = 300;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  banner: { height: BANNER_HEIGHT, backgroundColor: colors.surfaceSolid },
+  // A bundled placeholder brings its own size on the web; the banner keeps it to its height.
+  banner: { height: BANNER_HEIGHT, overflow: 'hidden', backgroundColor: colors.surfaceSolid },
   bannerImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.7 },
   veil: {
     position: 'absolute',
