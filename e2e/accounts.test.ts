@@ -317,6 +317,9 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     await logIn(page, email, PASSWORD);
     assert.deepEqual(await visibleTabs(page), TAB_IDS);
 
+    // Closed first, so no request of the open screens (or their retries while the service is
+    // down) reaches the restarted service before the profile step; the stored session stays.
+    await page.goto('about:blank');
     // A new signing secret: every token issued so far is refused.
     await service.restart({ TOKEN_SECRET: randomBytes(32).toString('hex') });
 
