@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { checkpointInThread } from './checkpointer.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -23,10 +24,13 @@ const STATEMENT_CACHE_SIZE = 500;
  * query anew, and preparing costs as much as running a short one. Queries run one at a time on
  * this connection (Kysely holds it per query), so a statement is never shared mid-run.
  */
-function cachingStatements(database: SQLite.Database): SqliteDatabase {
+function cachingStatements(database: SQLite.Database, onClose: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
   return {
-    close: () => database.close(),
+    close: () => {
+      onClose();
+      database.close();
+    },
     prepare(text: string) {
       let statement = statements.get(text);
       if (statement) {
@@ -87,7 +91,8 @@ export async function openDatabase(
   } else {
     if (config.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
     mkdirSync(config.dataDir, { recursive: true });
-    const database = new SQLite(path.join(config.dataDir, 'velmora.db'));
+    const file = path.join(config.dataDir, 'velmora.db');
+    const database = new SQLite(file);
     database.pragma('journal_mode = WAL');
     // In WAL mode NORMAL syncs at checkpoints rather than at every commit: a crash of the process
     // loses nothing and the file stays sound; a power cut may lose the last commits.
@@ -98,8 +103,11 @@ export async function openDatabase(
     database.function('lower', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? value.toLowerCase() : value,
     );
+    // A log that grew under a run of writes goes back to this size once it starts again.
+    database.pragma(`journal_size_limit = ${32 * 1024 * 1024}`);
+    const stopCheckpoints = checkpointInThread(database, file);
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(database) }),
+      dialect: new SqliteDialect({ database: cachingStatements(database, stopCheckpoints) }),
     });
   }
   await migrateToLatest(

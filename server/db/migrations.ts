@@ -634,6 +634,18 @@ const settingsAccount: Migration = {
   },
 };
 
+// A profile lists the member's streaming shorts newest first. Without this index SQLite walks the
+// feed's order index (visibility, created_at) through every public short until it finds theirs.
+const profileShorts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('shorts_creator_streaming')
+      .on('shorts')
+      .columns(['creator_id', 'visibility', 'video_status', 'created_at'])
+      .execute();
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -651,6 +663,7 @@ const provider: MigrationProvider = {
       '004_chat_messages': chatMessages,
       '003_settings_account': settingsAccount,
       '005_discover_search_version': searchVersion,
+      '006_perf_profile_shorts': profileShorts,
     };
   },
 };

@@ -276,25 +276,26 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       const me = request.member;
       const short = await visibleShort(db, request.body.shortId, me.id);
       const liking = request.body.action === 'like';
-      // The like row and the counter move together; a repeated like or unlike changes neither.
+      // The like row, the counter and the creator's notification move together, in one commit; a
+      // repeated like or unlike changes none of them.
       const likesCount = await db.transaction().execute(async (trx) => {
         const result = liking
           ? await addLike.run(trx, short.id, me.id, now())
           : await removeLike.run(trx, short.id, me.id);
         if (Number(result.numAffectedRows ?? 0) === 0) return undefined;
         const moved = await moveLikes.first(trx, short.id, liking ? 1 : -1);
+        if (liking) {
+          await notify(trx, {
+            recipientId: short.creator_id,
+            sender: me,
+            title: 'New Like',
+            message: `${displayName(me)} liked your short`,
+            shortId: short.id,
+            oncePerDay: true,
+          });
+        }
         return Number(moved?.likes_count ?? 0);
       });
-      if (likesCount !== undefined && liking) {
-        await notify(db, {
-          recipientId: short.creator_id,
-          sender: me,
-          title: 'New Like',
-          message: `${displayName(me)} liked your short`,
-          shortId: short.id,
-          oncePerDay: true,
-        });
-      }
       return {
         message: liking ? 'Short liked' : 'Short unliked',
         data: {
@@ -328,13 +329,13 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
           .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
           .where('id', '=', short.id)
           .execute();
-      });
-      await notify(db, {
-        recipientId: short.creator_id,
-        sender: me,
-        title: 'New Comment',
-        message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
-        shortId: short.id,
+        await notify(trx, {
+          recipientId: short.creator_id,
+          sender: me,
+          title: 'New Comment',
+          message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
+          shortId: short.id,
+        });
       });
       return reply.code(201).send({ message: 'Comment added', data: commentRecord(comment, me) });
     },
