@@ -26,6 +26,10 @@ test('a long run of writes with no pause keeps the write-ahead log bounded', asy
           password_hash: 'none',
           full_name: `Writer ${index}`,
           bio,
+          location: '',
+          profile_photo_url: '',
+          banner_photo_url: '',
+          is_verified: 0,
           created_at: new Date().toISOString(),
         })
         .execute();
