@@ -8,22 +8,22 @@ import type SQLite from 'better-sqlite3';
 
 const CHECKPOINT_EVERY_MS = 100;
 /**
- * A log grows while writes never pause long enough for a checkpoint to catch up with them. Past
- * this many pages a checkpoint waits for the writer and lets the log start again from its beginning.
+ * A log only starts again from its beginning when a write finds every page of it copied back,
+ * which a checkpoint on another thread never achieves while writes go on without a pause. Past
+ * this many pages the serving connection runs one itself, between two of its own writes.
  */
-const LOG_RESTART_PAGES = 8_192;
+const LOG_RESTART_PAGES = 32_768;
 
 // Plain JavaScript: the thread loads no TypeScript.
 const CHECKPOINTER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const SQLite = require(workerData.driver);
 const database = new SQLite(workerData.file, { fileMustExist: true });
-// Readers and the writer go on during a passive checkpoint; a restart waits for the writer's commit.
-database.pragma('busy_timeout = 1000');
+// Passive: readers and the writer go on meanwhile, and a busy log is left for the next round.
 const timer = setInterval(() => {
   try {
     const [{ log }] = database.pragma('wal_checkpoint(PASSIVE)');
-    if (log > workerData.restartPages) database.pragma('wal_checkpoint(RESTART)');
+    if (log > workerData.restartPages) parentPort.postMessage('catch up');
   } catch {
     // Busy: the next round tries again.
   }
@@ -52,6 +52,15 @@ export function checkpointInThread(database: SQLite.Database, file: string): () 
   // A process with nothing else left to do exits; the last connection to close checkpoints.
   worker.unref();
   database.pragma('wal_autocheckpoint = 0');
+  // Whatever the thread left is little: copying it here costs a short pause, and lets the next write
+  // start the log again. Never in the middle of a transaction: the statement is refused there.
+  worker.on('message', () => {
+    try {
+      if (database.open && !database.inTransaction) database.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy: the thread asks again.
+    }
+  });
   let stopped = false;
   worker.once('error', () => {
     if (!stopped && database.open) database.pragma('wal_autocheckpoint = 1000');
