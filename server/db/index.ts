@@ -2,7 +2,17 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { checkpointInThread } from './checkpointer.ts';
@@ -45,6 +55,26 @@ function cachingStatements(database: SQLite.Database, onClose: () => void): Sqli
       return statement;
     },
   };
+}
+
+/**
+ * Transactions take the write lock when they begin. One that read first and writes second cannot
+ * wait for the lock then: SQLite refuses it at once ("database is locked") whenever another
+ * process of the service, or a checkpoint, holds the lock at that moment.
+ */
+class WriteLockingSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new (class extends SqliteDriver {
+      override async beginTransaction(connection: DatabaseConnection) {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.#config);
+  }
 }
 
 const NAMED_STATEMENTS_MAX = 1000;
@@ -107,7 +137,9 @@ export async function openDatabase(
     database.pragma(`journal_size_limit = ${32 * 1024 * 1024}`);
     const stopCheckpoints = checkpointInThread(database, file);
     db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: cachingStatements(database, stopCheckpoints) }),
+      dialect: new WriteLockingSqliteDialect({
+        database: cachingStatements(database, stopCheckpoints),
+      }),
     });
   }
   await migrateToLatest(
