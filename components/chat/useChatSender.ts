@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { transferMemory } from '@/components/media/transferMemory';
 import { sizeRefusal } from '@/components/media/uploadRules';
 import { startTransfer } from '@/components/media/videoTransfer';
+import { showFailure } from '@/errors/toasts';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { useSendMessageMutation, useUploadDocumentMutation } from '@/services/chatApi';
 import { readImageUrl } from '@/services/envelopes';
@@ -29,7 +30,7 @@ export interface ChatSender {
 /** The largest video a message may carry, as for a short. */
 export const CHAT_VIDEO_MAX_GB = 2;
 
-/** A video that did not go up: the bubble says why, no toast. */
+/** A video that did not go up: the bubble says why, no toast while the chat is open. */
 class TransferStopped extends Error {}
 
 interface VideoTransfer {
@@ -53,6 +54,14 @@ export function useChatSender(recipientId: string): ChatSender {
   const [sent, setSent] = useState<Message[]>([]);
   const current = useRef<Outgoing[]>([]);
   const transfers = useRef(new Map<string, VideoTransfer>());
+  // A transfer goes on after the member leaves the chat; its failure has no bubble left to show.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   const change = useCallback((localId: string, update: Partial<Outgoing> | null) => {
     current.current = current.current.flatMap((item) =>
@@ -143,6 +152,7 @@ export function useChatSender(recipientId: string): ChatSender {
       } catch (error) {
         if (error instanceof TransferStopped) {
           change(item.localId, { status: 'failed', progress: undefined, failure: error.message });
+          if (!open.current) showFailure(`A video you sent in a chat was not sent. ${error.message}`);
           return;
         }
         change(item.localId, { status: 'failed', progress: undefined });

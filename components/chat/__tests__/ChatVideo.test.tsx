@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
+import Toast from 'react-native-toast-message';
 
 import { fakeService } from '@/tests/support/fakeService';
 import { buildUser } from '@/tests/support/records';
@@ -81,8 +82,8 @@ function chat() {
     return { body: { message: 'ok' } };
   });
   mockParams.recipientId = 'them';
-  renderScreen(<ChatScreen />, { member: me });
-  return service;
+  const { unmount } = renderScreen(<ChatScreen />, { member: me });
+  return { service, unmount };
 }
 
 async function pickVideo() {
@@ -105,7 +106,7 @@ beforeEach(() => {
 
 describe('a video in the chat', () => {
   it('is sent once its transfer finishes, then plays from its still when tapped', async () => {
-    const service = chat();
+    const { service } = chat();
     await pickVideo();
     const [upload] = mockUploads;
     expect(upload.options.uploadUrl).toBe(`http://127.0.0.1:8788/files/${MEDIA_ID}`);
@@ -130,7 +131,7 @@ describe('a video in the chat', () => {
   });
 
   it('a failed or cancelled transfer is never shown as sent; a tap sends it again', async () => {
-    const service = chat();
+    const { service } = chat();
     await pickVideo();
     await act(async () => mockUploads[0].options.onError(new Error('connection lost')));
     expect(screen.getByText('Not sent — tap to retry')).toBeTruthy();
@@ -149,5 +150,20 @@ describe('a video in the chat', () => {
     await act(async () => mockUploads[2].options.onSuccess());
     await waitFor(() => expect(screen.queryByText('Not sent — tap to retry')).toBeNull());
     expect(messagePosts(service)).toHaveLength(1);
+  });
+
+  it('says so when its transfer fails after the member left the chat', async () => {
+    const { service, unmount } = chat();
+    await pickVideo();
+    expect(Toast.show).not.toHaveBeenCalled();
+    unmount();
+    await act(async () => mockUploads[0].options.onError(new Error('connection lost')));
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text2: 'A video you sent in a chat was not sent. Upload failed: connection lost',
+      }),
+    );
+    expect(messagePosts(service)).toHaveLength(0);
   });
 });
