@@ -646,6 +646,53 @@ const profileShorts: Migration = {
   },
 };
 
+// A counter that every write changing what another member sees of a profile moves on: the member,
+// their role's details, portfolio, projects, calls, shorts, follows either way, likes and accepted
+// applications. Profiles are kept while it stands still, in every service process.
+const profileVersion: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('profile_version')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('version', 'bigint', (c) => c.notNull())
+      .execute();
+    await sql`insert into profile_version (id, version) values (1, 0)`.execute(db);
+    const bump = 'update profile_version set version = version + 1 where id = 1';
+    const tables = [
+      'users',
+      'actor_profiles',
+      'producer_profiles',
+      'portfolio_items',
+      'projects',
+      'casting_calls',
+      'shorts',
+      'follows',
+      'short_likes',
+      'applications',
+    ];
+    const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    if (postgres)
+      await sql
+        .raw(
+          `create function profile_changed() returns trigger language plpgsql as $$
+           begin ${bump}; return null; end $$`,
+        )
+        .execute(db);
+    for (const table of tables) {
+      for (const change of ['insert', 'update', 'delete']) {
+        const name = `${table}_profile_${change}`;
+        await sql
+          .raw(
+            postgres
+              ? `create trigger ${name} after ${change} on ${table} for each statement execute function profile_changed()`
+              : `create trigger ${name} after ${change} on ${table} begin ${bump}; end`,
+          )
+          .execute(db);
+      }
+    }
+  },
+};
+
 const provider: MigrationProvider = {
   async getMigrations() {
     return {
@@ -664,6 +711,7 @@ const provider: MigrationProvider = {
       '003_settings_account': settingsAccount,
       '005_discover_search_version': searchVersion,
       '006_perf_profile_shorts': profileShorts,
+      '007_perf_profile_version': profileVersion,
     };
   },
 };

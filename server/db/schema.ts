@@ -316,6 +316,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   feed_version: VersionCounterTable;
   search_version: VersionCounterTable;
+  profile_version: VersionCounterTable;
   conversations: ConversationsTable;
   conversation_members: ConversationMembersTable;
   messages: MessagesTable;

@@ -12,12 +12,14 @@ import type {
   Short,
 } from '../../services/records.ts';
 import type { UserRow } from '../auth/guard.ts';
-import { compiledOnce } from '../db/compiled.ts';
+import { sql } from 'kysely';
+import { among, compiledOnce } from '../db/compiled.ts';
 import { answerOf, profileAnswer } from '../responses.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
+import { answerCache, sharedReads, type Kept } from '../search/answerCache.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
@@ -26,6 +28,7 @@ import {
   castingCallRecord,
   likedShortIds,
   marked,
+  nextDayTurn,
   parseJson,
   sharedShortRecord,
   shortRecords,
@@ -79,8 +82,8 @@ interface Relation {
   isFollowedByUser: boolean;
 }
 
-async function relation(db: Db, owner: UserRow, viewer: UserRow): Promise<Relation> {
-  const row = await profileCounts.first(db, owner.id, viewer.id);
+async function relation(db: Db, owner: UserRow, viewerId: string): Promise<Relation> {
+  const row = await profileCounts.first(db, owner.id, viewerId);
   const n = (value: unknown) => Number(value ?? 0);
   return {
     stats: {
@@ -122,11 +125,11 @@ const streamingShortsOf = compiledOnce((db: Db, ownerId: string, limit: number) 
 async function memberShorts(
   db: Db,
   owner: UserRow,
-  viewer: UserRow,
+  viewerId: string,
   isFollowing: boolean,
 ): Promise<Short[]> {
   // The owner sees every short at once, packaging or failed; others only what streams.
-  const rows = await (owner.id === viewer.id ? everyShortOf : streamingShortsOf).all(
+  const rows = await (owner.id === viewerId ? everyShortOf : streamingShortsOf).all(
     db,
     owner.id,
     PROFILE_SHORTS,
@@ -134,8 +137,8 @@ async function memberShorts(
   // Every short here is the owner's, so the owner is the creator and the follow is known.
   const shorts = rows.map((row) => sharedShortRecord(row, owner));
   return marked(shorts, {
-    viewerId: viewer.id,
-    liked: await likedShortIds(db, viewer.id, shorts),
+    viewerId,
+    liked: await likedShortIds(db, viewerId, shorts),
     followed: new Set(isFollowing ? [owner.id] : []),
   });
 }
@@ -246,11 +249,11 @@ async function producerProfile(
 export async function profilePayload(
   db: Db,
   owner: UserRow,
-  viewer: UserRow,
+  viewerId: string,
 ): Promise<ProfilePayload> {
-  const own = owner.id === viewer.id;
-  const { stats, isFollowing, isFollowedByUser } = await relation(db, owner, viewer);
-  const shorts = memberShorts(db, owner, viewer, isFollowing);
+  const own = owner.id === viewerId;
+  const { stats, isFollowing, isFollowedByUser } = await relation(db, owner, viewerId);
+  const shorts = memberShorts(db, owner, viewerId, isFollowing);
   const profile = await (owner.role === 'ACTOR'
     ? actorProfile(db, owner, shorts)
     : owner.role === 'PRODUCER'
@@ -379,8 +382,92 @@ const cleanList = (items: string[]) => [
   ...new Set(items.map((item) => item.trim()).filter(Boolean)),
 ];
 
+/** Matches no member: a profile as every other member sees it, before their own marks. */
+const ANY_VIEWER = '';
+/** Other members' profiles kept at once, in each service process. */
+const KEPT_PROFILES = 500;
+
+const profileVersion = compiledOnce((db: Db) =>
+  db.selectFrom('profile_version').select('version').where('id', '=', 1),
+);
+const callDaysOf = compiledOnce((db: Db, producerId: string) =>
+  db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', producerId),
+);
+
+/** A profile as every other member sees it, until one of its calls' days left runs down. */
+async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePayload>> {
+  const owner = await onboardedMember(db, ownerId);
+  const [value, calls] = await Promise.all([
+    profilePayload(db, owner, ANY_VIEWER),
+    owner.role === 'PRODUCER' ? callDaysOf.all(db, owner.id) : [],
+  ]);
+  return { value, until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))) };
+}
+
+type ViewerMark = 'liked' | 'following' | 'followed by';
+// The viewer's side of another member's profile in one statement: which of its shorts they
+// liked, and the follows either way between them.
+const viewerSide = compiledOnce(
+  (db: Db, viewerId: string, ownerId: string, shortIds: string[]) =>
+    db
+      .selectFrom('short_likes')
+      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
+      .where('user_id', '=', viewerId)
+      .where(among(db, 'short_id', shortIds))
+      .unionAll(
+        db
+          .selectFrom('follows')
+          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
+          .where('follower_id', '=', viewerId)
+          .where('followee_id', '=', ownerId),
+      )
+      .unionAll(
+        db
+          .selectFrom('follows')
+          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
+          .where('follower_id', '=', ownerId)
+          .where('followee_id', '=', viewerId),
+      ),
+);
+
+/** A shared profile with the viewer's likes and follows; the shared one is left as it was. */
+async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
+  const ownerId = shared.user.id;
+  const shorts = shared.profile?.shorts ?? [];
+  const rows = await viewerSide.all(
+    db,
+    viewerId,
+    ownerId,
+    shorts.map((short) => short.id),
+  );
+  const liked = new Set<string>();
+  let isFollowing = false;
+  let isFollowedByUser = false;
+  for (const row of rows) {
+    if (row.mark === 'liked') liked.add(row.id);
+    else if (row.mark === 'following') isFollowing = true;
+    else isFollowedByUser = true;
+  }
+  return {
+    ...shared,
+    user: { ...shared.user, isFollowing, isFollowedByUser },
+    profile: shared.profile && {
+      ...shared.profile,
+      shorts: marked(shorts, {
+        viewerId,
+        liked,
+        followed: new Set(isFollowing ? [ownerId] : []),
+      }),
+    },
+  };
+}
+
 export function profileRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
+  const readProfileVersion = sharedReads(async () =>
+    Number((await profileVersion.first(db))?.version ?? 0),
+  );
+  const keptProfiles = answerCache<ProfilePayload>(KEPT_PROFILES);
 
   app.get(
     '/profile',
@@ -388,7 +475,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     async (request) => {
       const me = request.member;
       await videos.refresh();
-      return { data: await profilePayload(db, me, me) };
+      return { data: await profilePayload(db, me, me.id) };
     },
   );
 
@@ -400,9 +487,14 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
     async (request) => {
       const me = request.member;
-      const member = await onboardedMember(db, request.params.id);
       await videos.refresh();
-      return { data: await profilePayload(db, member, me) };
+      if (request.params.id === me.id) return { data: await profilePayload(db, me, me.id) };
+      // Read after the refresh, so a video it finds ready is in the kept profile.
+      const version = await readProfileVersion();
+      const shared = await keptProfiles.get(request.params.id, version, () =>
+        sharedProfile(db, request.params.id),
+      );
+      return { data: await asSeenBy(db, shared, me.id) };
     },
   );
 
@@ -517,7 +609,7 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       const updated = { ...me, ...userChanges };
       return {
         message: 'Profile updated successfully',
-        data: await profilePayload(db, updated, updated),
+        data: await profilePayload(db, updated, updated.id),
       };
     },
   );
