@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Role } from '../services/records.ts';
 import type { UserRow } from './auth/guard.ts';
+import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import { now } from './services.ts';
 import { notificationSwitch, readSettings } from './settings.ts';
@@ -32,6 +33,39 @@ export function excerpt(text: string, limit: number): string {
   return characters.length > limit ? `${characters.slice(0, limit - 3).join('')}...` : text;
 }
 
+// Raised on most likes, comments and follows: compiled once rather than built on every call.
+const insertNotification = compiledOnce(
+  (
+    db: Db,
+    id: string,
+    userId: string,
+    title: string,
+    message: string,
+    senderModel: string,
+    senderId: string,
+    shortId: string | null,
+    castingCallId: string | null,
+    createdAt: string,
+    dedupeKey: string | null,
+  ) =>
+    db
+      .insertInto('notifications')
+      .values({
+        id,
+        user_id: userId,
+        title,
+        message,
+        sender_model: senderModel,
+        sender_id: senderId,
+        short_id: shortId,
+        casting_call_id: castingCallId,
+        read: 0,
+        created_at: createdAt,
+        dedupe_key: dedupeKey,
+      })
+      .onConflict((oc) => oc.column('dedupe_key').doNothing()),
+);
+
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
   const { sender } = notification;
   if (notification.recipientId === sender.id) return;
@@ -49,23 +83,19 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
         createdAt.slice(0, 10),
       ].join(':')
     : null;
-  await db
-    .insertInto('notifications')
-    .values({
-      id: randomUUID(),
-      user_id: notification.recipientId,
-      title: notification.title,
-      message: notification.message,
-      sender_model: sender.role ? SENDER_MODEL[sender.role] : 'User',
-      sender_id: sender.id,
-      short_id: notification.shortId ?? null,
-      casting_call_id: notification.castingCallId ?? null,
-      read: 0,
-      created_at: createdAt,
-      dedupe_key: dedupeKey,
-    })
-    .onConflict((oc) => oc.column('dedupe_key').doNothing())
-    .execute();
+  await insertNotification.run(
+    db,
+    randomUUID(),
+    notification.recipientId,
+    notification.title,
+    notification.message,
+    sender.role ? SENDER_MODEL[sender.role] : 'User',
+    sender.id,
+    notification.shortId ?? null,
+    notification.castingCallId ?? null,
+    createdAt,
+    dedupeKey,
+  );
 }
 
 /** How a member is named in notification texts. */
