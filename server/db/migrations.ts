@@ -649,6 +649,9 @@ const profileShorts: Migration = {
 // A counter that every write changing what another member sees of a profile moves on: the member,
 // their role's details, portfolio, projects, calls, shorts, follows either way, likes and accepted
 // applications. Profiles are kept while it stands still, in every service process.
+// On PostgreSQL the counter moves when the writing transaction commits: its row is locked only
+// then, so no transaction waits for it while holding the feed's or search's counter, which would
+// deadlock against one that took them the other way round.
 const profileVersion: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -684,7 +687,8 @@ const profileVersion: Migration = {
         await sql
           .raw(
             postgres
-              ? `create trigger ${name} after ${change} on ${table} for each statement execute function profile_changed()`
+              ? `create constraint trigger ${name} after ${change} on ${table}
+                 deferrable initially deferred for each row execute function profile_changed()`
               : `create trigger ${name} after ${change} on ${table} begin ${bump}; end`,
           )
           .execute(db);

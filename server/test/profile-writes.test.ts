@@ -183,6 +183,44 @@ for (const backend of backends()) {
       );
     });
 
+    // A like writes its row, then the short's count; an edit of a member writes the member row,
+    // whose triggers move the feed's counter first. Neither may wait on the other for good.
+    test('a like and a profile edit at once both go through', async () => {
+      const db = server.app.db;
+      const [short] = (await profileOf(actor, fan)).profile?.shorts ?? [];
+      const shortRow = short
+        ? short.id
+        : (await db.selectFrom('shorts').select('id').executeTakeFirstOrThrow()).id;
+      let wrote!: () => void;
+      const likeWritten = new Promise<void>((resolve) => (wrote = resolve));
+      const like = db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('short_likes')
+          .values({
+            short_id: shortRow,
+            user_id: stranger.user.id,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        wrote();
+        // The edit below runs meanwhile.
+        await new Promise((resume) => setTimeout(resume, 300));
+        await trx
+          .updateTable('shorts')
+          .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
+          .where('id', '=', shortRow)
+          .execute();
+      });
+      await likeWritten;
+      const edit = db
+        .updateTable('users')
+        .set({ full_name: 'Ada Edited', bio: 'Edited meanwhile' })
+        .where('id', '=', actor.user.id)
+        .execute();
+      await Promise.all([like, edit]);
+      assert.equal((await profileOf(actor, fan)).user.bio, 'Edited meanwhile');
+    });
+
     test('a write made by another service process shows in the next answer too', async () => {
       const twin = await buildApp(server.config, { logger: false });
       try {
