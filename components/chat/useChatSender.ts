@@ -152,7 +152,8 @@ export function useChatSender(recipientId: string): ChatSender {
       } catch (error) {
         if (error instanceof TransferStopped) {
           change(item.localId, { status: 'failed', progress: undefined, failure: error.message });
-          if (!open.current) showFailure(`A video you sent in a chat was not sent. ${error.message}`);
+          if (!open.current)
+            showFailure(`A video you sent in a chat was not sent. ${error.message}`);
           return;
         }
         change(item.localId, { status: 'failed', progress: undefined });

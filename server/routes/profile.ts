@@ -407,27 +407,26 @@ async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePaylo
 type ViewerMark = 'liked' | 'following' | 'followed by';
 // The viewer's side of another member's profile in one statement: which of its shorts they
 // liked, and the follows either way between them.
-const viewerSide = compiledOnce(
-  (db: Db, viewerId: string, ownerId: string, shortIds: string[]) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', viewerId)
-      .where(among(db, 'short_id', shortIds))
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', viewerId)
-          .where('followee_id', '=', ownerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
-          .where('follower_id', '=', ownerId)
-          .where('followee_id', '=', viewerId),
-      ),
+const viewerSide = compiledOnce((db: Db, viewerId: string, ownerId: string, shortIds: string[]) =>
+  db
+    .selectFrom('short_likes')
+    .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
+    .where('user_id', '=', viewerId)
+    .where(among(db, 'short_id', shortIds))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
+        .where('follower_id', '=', viewerId)
+        .where('followee_id', '=', ownerId),
+    )
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
+        .where('follower_id', '=', ownerId)
+        .where('followee_id', '=', viewerId),
+    ),
 );
 
 /** A shared profile with the viewer's likes and follows; the shared one is left as it was. */
