@@ -60,7 +60,7 @@ function cachingStatements(database: SQLite.Database, onClose: () => void): Sqli
 /**
  * Transactions take the write lock when they begin. One that read first and writes second cannot
  * wait for the lock then: SQLite refuses it at once ("database is locked") whenever another
- * process of the service, or a checkpoint, holds the lock at that moment.
+ * process of the service (`WORKERS`) holds the lock at that moment.
  */
 class WriteLockingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;

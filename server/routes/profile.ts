@@ -1,6 +1,7 @@
 // Profiles by role, profile editing, the actor's portfolio and liked shorts.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type {
   ActorAttributes,
   ActorProfile,
@@ -12,7 +13,6 @@ import type {
   Short,
 } from '../../services/records.ts';
 import type { UserRow } from '../auth/guard.ts';
-import { sql } from 'kysely';
 import { among, compiledOnce } from '../db/compiled.ts';
 import { answerOf, profileAnswer } from '../responses.ts';
 import type { Db } from '../db/index.ts';
