@@ -8,7 +8,7 @@ import type { UserRow } from '../auth/guard.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { answerOf, searchPayload } from '../responses.ts';
-import { answerCache, sharedReads, type Kept } from '../search/answerCache.ts';
+import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
 import { queryGrams } from '../search/grams.ts';
 import {
   candidatePlanner,

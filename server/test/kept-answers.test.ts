@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { sharedReads } from '../search/answerCache.ts';
+import { sharedReads } from '../keptAnswers.ts';
 
 test('a shared read never answers a caller with what was read before it came', async () => {
   let version = 0;

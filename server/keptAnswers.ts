@@ -1,6 +1,6 @@
-// Search answers kept while the database's search version stands still (its triggers move it on
-// every write that changes what search may answer), and never past the instant an answer goes
-// stale on its own (a casting call's days running down) or a few seconds.
+// Answers kept while a database version counter stands still (its triggers move it on every write
+// that changes what they may say), and never past the instant an answer goes stale on its own (a
+// casting call's days running down) or a few seconds. Search and other members' profiles use them.
 
 export interface Kept<T> {
   value: T;
