@@ -11,7 +11,8 @@ import {
   type Expression,
   type QueryResult,
 } from 'kysely';
-import type { Db } from './index.ts';
+import type SQLite from 'better-sqlite3';
+import { sqliteConnectionOf, type Db } from './index.ts';
 
 /** Marks where an argument goes among a compiled query's parameters. */
 class StandIn {
@@ -23,6 +24,8 @@ interface Compiled<O> {
   /** For each parameter, the argument bound there, or -1 for a value fixed in the query. */
   slots: number[];
   postgres: boolean;
+  /** Prepared on the SQLite connection at first use there. */
+  statement?: SQLite.Statement;
 }
 
 /** Runs on the database or on a transaction of it. */
@@ -59,27 +62,48 @@ export function compiledOnce<A extends unknown[], O>(
     return compiled;
   }
 
-  function bound(db: Db, args: A): CompiledQuery<O> {
-    const { query, slots, postgres } = byAdapter.get(db.getExecutor().adapter) ?? compile(db);
-    const parameters = slots.map((slot, index) => {
+  function parametersOf({ query, slots, postgres }: Compiled<O>, args: A): unknown[] {
+    return slots.map((slot, index) => {
       if (slot < 0) return query.parameters[index];
       const value = args[slot];
       // SQLite binds no lists: one goes as JSON text, which `among` reads with json_each.
       return Array.isArray(value) && !postgres ? JSON.stringify(value) : value;
     });
-    return { ...query, parameters };
+  }
+
+  /**
+   * Runs the statement on the SQLite connection at once, without Kysely's turn-taking for it: a
+   * statement there runs to its end before anything else can. A transaction holds the connection
+   * while it is open, so its own statements run at once and every other one waits for it to end
+   * (Kysely's path, as before).
+   */
+  function runNow(db: Db, compiled: Compiled<O>, args: A): QueryResult<O> | undefined {
+    const connection = sqliteConnectionOf(db);
+    if (!connection || (connection.inTransaction && !db.isTransaction)) return undefined;
+    compiled.statement ??= connection.prepare(compiled.query.sql);
+    const { statement } = compiled;
+    const parameters = parametersOf(compiled, args);
+    if (statement.reader) return { rows: statement.all(parameters) as O[] };
+    const { changes } = statement.run(parameters);
+    return { numAffectedRows: BigInt(changes), rows: [] };
+  }
+
+  async function execute(db: Db, args: A): Promise<QueryResult<O>> {
+    const compiled = byAdapter.get(db.getExecutor().adapter) ?? compile(db);
+    return (
+      runNow(db, compiled, args) ??
+      db.executeQuery({ ...compiled.query, parameters: parametersOf(compiled, args) })
+    );
   }
 
   return {
     async all(db, ...args) {
-      return (await db.executeQuery(bound(db, args))).rows;
+      return (await execute(db, args)).rows;
     },
     async first(db, ...args) {
-      return (await db.executeQuery(bound(db, args))).rows[0];
+      return (await execute(db, args)).rows[0];
     },
-    run(db, ...args) {
-      return db.executeQuery(bound(db, args));
-    },
+    run: (db, ...args) => execute(db, args),
   };
 }
 

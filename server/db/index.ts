@@ -77,6 +77,14 @@ class WriteLockingSqliteDialect extends SqliteDialect {
   }
 }
 
+/** The SQLite connection behind a database opened here, by the adapter it and its transactions share. */
+const sqliteConnections = new WeakMap<object, SQLite.Database>();
+
+/** The SQLite connection `db` (or the transaction `db`) runs on, when it is one opened here. */
+export function sqliteConnectionOf(db: Db): SQLite.Database | undefined {
+  return sqliteConnections.get(db.getExecutor().adapter);
+}
+
 const NAMED_STATEMENTS_MAX = 1000;
 const statementNames = new Map<string, string>();
 
@@ -141,6 +149,7 @@ export async function openDatabase(
         database: cachingStatements(database, stopCheckpoints),
       }),
     });
+    sqliteConnections.set(db.getExecutor().adapter, database);
   }
   await migrateToLatest(
     db as unknown as Kysely<unknown>,
