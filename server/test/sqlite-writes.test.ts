@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+import { compiledOnce } from '../db/compiled.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 
 const MB = 1024 * 1024;
@@ -80,4 +81,33 @@ test('a transaction that reads before it writes waits for another process to fin
     const users = await db.selectFrom('users').select('id').execute();
     assert.equal(users.length, 1);
     await once(other, 'exit');
+  }));
+
+// Statements share the one connection, so one made outside an open transaction must not run
+// inside it: it would read writes that may yet be undone, and be undone with them.
+test('a statement from outside an open transaction waits for it to end', () =>
+  withDatabase(async (db) => {
+    const bioOf = compiledOnce((on: Db, id: string) =>
+      on.selectFrom('users').select('bio').where('id', '=', id),
+    );
+    const setBio = compiledOnce((on: Db, id: string, bio: string) =>
+      on.updateTable('users').set({ bio }).where('id', '=', id),
+    );
+    const [kept, undone] = [member(1, 'before'), member(2, 'before')];
+    await db.insertInto('users').values([kept, undone]).execute();
+    let outside: Promise<unknown> = Promise.resolve();
+    await assert.rejects(
+      db.transaction().execute(async (trx) => {
+        await setBio.run(trx, undone.id, 'undone');
+        assert.equal((await bioOf.first(trx, undone.id))?.bio, 'undone');
+        outside = Promise.all([bioOf.first(db, undone.id), setBio.run(db, kept.id, 'after')]);
+        await new Promise((resume) => setTimeout(resume, 20));
+        throw new Error('roll back');
+      }),
+      /roll back/,
+    );
+    const [seen] = (await outside) as [{ bio: string } | undefined];
+    assert.equal(seen?.bio, 'before');
+    assert.equal((await bioOf.first(db, kept.id))?.bio, 'after');
+    assert.equal((await bioOf.first(db, undone.id))?.bio, 'before');
   }));
