@@ -3,11 +3,12 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Role } from '../../services/records.ts';
-import { compiledOnce } from '../db/compiled.ts';
+import { among, compiledOnce } from '../db/compiled.ts';
+import { readEachTurn } from '../db/eachTurn.ts';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
-import { bearerToken, type TokenService } from './tokens.ts';
+import { bearerToken, type AccessClaims, type TokenService } from './tokens.ts';
 
 export type UserRow = Selectable<UsersTable>;
 export type OnboardedUser = UserRow & { role: Role };
@@ -34,20 +35,32 @@ export const INVALID_TOKEN = 'Invalid Token';
 export const ONBOARDING_REQUIRED = 'Please complete onboarding first';
 
 // The member is read through their session, so an ended session refuses the token at once.
-const memberOfSession = compiledOnce((db: Db, sessionId: string, userId: string) =>
+const membersOfSessions = compiledOnce((db: Db, sessionIds: string[]) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .where('sessions.id', '=', sessionId)
-    .where('users.id', '=', userId),
+    .select('sessions.id as session_id')
+    .where(among(db, 'sessions.id', sessionIds)),
 );
 
 export function createAuth(db: Db, tokens: TokenService): Auth {
+  // Every signed-in request reads its member, so the requests of one turn share the read.
+  const memberOf = readEachTurn(async (claims: readonly AccessClaims[]) => {
+    const rows = await membersOfSessions.all(db, [
+      ...new Set(claims.map((claim) => claim.sessionId)),
+    ]);
+    const bySession = new Map(rows.map(({ session_id, ...user }) => [session_id, user]));
+    return claims.map((claim) => {
+      const user = bySession.get(claim.sessionId);
+      return user?.id === claim.userId ? user : undefined;
+    });
+  });
+
   async function load(request: FastifyRequest): Promise<UserRow | undefined> {
     const claims = await tokens.verifyAccessToken(bearerToken(request.headers.authorization));
     if (!claims) return undefined;
-    return memberOfSession.first(db, claims.sessionId, claims.userId);
+    return memberOf(claims);
   }
 
   async function member(request: FastifyRequest): Promise<OnboardedUser> {
