@@ -141,8 +141,10 @@ export async function openDatabase(
     database.function('lower', { deterministic: true }, (value: unknown) =>
       typeof value === 'string' ? value.toLowerCase() : value,
     );
-    // A log that grew under a run of writes goes back to this size once it starts again.
-    database.pragma(`journal_size_limit = ${32 * 1024 * 1024}`);
+    // A log that grew under a run of writes goes back to this size once it starts again. Above the
+    // size at which it starts again (LOG_RESTART_PAGES), since cutting a file of that size back
+    // holds up the write that does it for a tenth of a second.
+    database.pragma(`journal_size_limit = ${192 * 1024 * 1024}`);
     const stopCheckpoints = checkpointInThread(database, file);
     db = new Kysely<Database>({
       dialect: new WriteLockingSqliteDialect({
