@@ -4,7 +4,7 @@ import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Role } from '../../services/records.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
-import { readEachTurn } from '../db/eachTurn.ts';
+import { togetherEachTurn } from '../db/eachTurn.ts';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
 import { HttpError } from '../errors.ts';
@@ -46,7 +46,7 @@ const membersOfSessions = compiledOnce((db: Db, sessionIds: string[]) =>
 
 export function createAuth(db: Db, tokens: TokenService): Auth {
   // Every signed-in request reads its member, so the requests of one turn share the read.
-  const memberOf = readEachTurn(async (claims: readonly AccessClaims[]) => {
+  const memberOf = togetherEachTurn(async (claims: readonly AccessClaims[]) => {
     const rows = await membersOfSessions.all(db, [
       ...new Set(claims.map((claim) => claim.sessionId)),
     ]);

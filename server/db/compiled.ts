@@ -113,3 +113,18 @@ export function among(db: Db, column: string, values: readonly string[]): Expres
     ? sql<boolean>`${sql.ref(column)} = any(${values})`
     : sql<boolean>`${sql.ref(column)} in (select value from json_each(${values}))`;
 }
+
+/** A statement of fixed text with no values (a savepoint, say), run as `compiledOnce` runs its own. */
+export function fixedStatement(text: string): (db: Db) => Promise<void> {
+  const prepared = new WeakMap<SQLite.Database, SQLite.Statement>();
+  return async (db) => {
+    const connection = sqliteConnectionOf(db);
+    if (!connection || (connection.inTransaction && !db.isTransaction)) {
+      await sql.raw(text).execute(db);
+      return;
+    }
+    let statement = prepared.get(connection);
+    if (!statement) prepared.set(connection, (statement = connection.prepare(text)));
+    statement.run();
+  };
+}

@@ -1,22 +1,23 @@
-// Reads that many requests make at once, made once for all of them. The requests that arrive
-// together are read in one statement on the next turn of the event loop: each statement costs far
-// more to start than its rows cost, and every read still begins after its request came.
+// Work that many requests ask for at once, done once for all of them on the next turn of the event
+// loop: a statement costs far more to start than its rows cost, and a commit more than its writes.
+// Each request's work still begins after the request came.
 import DataLoader from 'dataloader';
 
-/** Reads per turn at most: a larger set of waiting requests is split. */
-const MOST_PER_READ = 200;
+/** Requests served by one call at most: a larger set of waiting ones is split. */
+const MOST_AT_ONCE = 200;
 
 /**
- * A loader whose `load` calls made in one turn are answered by one call of `readAll`, which must
- * answer them in order. Nothing is kept between turns.
+ * `key => Promise` whose calls made in one turn are answered by one call of `all`, which must
+ * answer them in order (an `Error` in its place refuses that one call). Nothing is kept between
+ * turns.
  */
-export function readEachTurn<K, V>(
-  readAll: (keys: readonly K[]) => Promise<readonly V[]>,
+export function togetherEachTurn<K, V>(
+  all: (keys: readonly K[]) => Promise<readonly (V | Error)[]>,
 ): (key: K) => Promise<V> {
-  const loader = new DataLoader<K, V>(readAll, {
+  const loader = new DataLoader<K, V>(all, {
     cache: false,
-    maxBatchSize: MOST_PER_READ,
-    batchScheduleFn: (read) => setImmediate(read),
+    maxBatchSize: MOST_AT_ONCE,
+    batchScheduleFn: (run) => setImmediate(run),
   });
   return (key) => loader.load(key);
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Short } from '../../services/records.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
+import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
@@ -176,6 +177,7 @@ const commentBody = {
 export function shortRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
   const firstPage = firstPageCache(db);
+  const likeWrites = sharedCommits(db);
 
   app.post<{ Body: Infer<typeof newShortBody> }>(
     '/shorts',
@@ -276,9 +278,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       const me = request.member;
       const short = await visibleShort(db, request.body.shortId, me.id);
       const liking = request.body.action === 'like';
-      // The like row, the counter and the creator's notification move together, in one commit; a
-      // repeated like or unlike changes none of them.
-      const likesCount = await db.transaction().execute(async (trx) => {
+      // The like row, the counter and the creator's notification move together; a repeated like
+      // or unlike changes none of them.
+      const likesCount = await likeWrites(async (trx) => {
         const result = liking
           ? await addLike.run(trx, short.id, me.id, now())
           : await removeLike.run(trx, short.id, me.id);

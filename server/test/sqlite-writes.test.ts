@@ -9,6 +9,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { compiledOnce } from '../db/compiled.ts';
 import { openDatabase, type Db } from '../db/index.ts';
+import { sharedCommits } from '../db/sharedCommits.ts';
 
 const MB = 1024 * 1024;
 
@@ -110,4 +111,39 @@ test('a statement from outside an open transaction waits for it to end', () =>
     assert.equal(seen?.bio, 'before');
     assert.equal((await bioOf.first(db, kept.id))?.bio, 'after');
     assert.equal((await bioOf.first(db, undone.id))?.bio, 'before');
+  }));
+
+test('writes that share a commit are kept or undone each alone', () =>
+  withDatabase(async (db) => {
+    const write = sharedCommits(db);
+    const members = [member(1), member(2), member(3)];
+    await db.insertInto('users').values(members).execute();
+    const setBio = (trx: Db, index: number, bio: string) =>
+      trx.updateTable('users').set({ bio }).where('id', '=', members[index].id).execute();
+    const outcomes = await Promise.allSettled([
+      write(async (trx) => {
+        await setBio(trx, 0, 'kept');
+        return 'first';
+      }),
+      write(async (trx) => {
+        await setBio(trx, 1, 'undone');
+        throw new Error('refused');
+      }),
+      write(async (trx) => {
+        await setBio(trx, 2, 'kept');
+        return 'third';
+      }),
+    ]);
+    assert.deepEqual(
+      outcomes.map((outcome) =>
+        outcome.status === 'fulfilled' ? outcome.value : (outcome.reason as Error).message,
+      ),
+      ['first', 'refused', 'third'],
+    );
+    const bios = await db.selectFrom('users').select(['id', 'bio']).execute();
+    const bioOf = new Map(bios.map((row) => [row.id, row.bio]));
+    assert.deepEqual(
+      members.map((row) => bioOf.get(row.id)),
+      ['kept', '', 'kept'],
+    );
   }));
