@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { sweepExpired } from '../sweeper.ts';
+import type { Role } from '../../services/records.ts';
 import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'longenough';
@@ -131,6 +132,33 @@ for (const backend of backends()) {
         token: first.body.data.accessToken,
       });
       assert.equal(again.status, 200);
+    });
+
+    // Requests that arrive together share one read of their members.
+    test('requests that come at once are each answered as their own member', async () => {
+      const members = await Promise.all(
+        ['ACTOR', 'PRODUCER', 'VIEWER', 'ACTOR'].map((role) => createMember(server, role as Role)),
+      );
+      const ended = await login(members[3].email, members[3].password);
+      await server.request('POST', 'auth/logout', { token: ended.body.data.accessToken });
+      const tokens = [
+        ...members.map((member) => member.token),
+        members[0].token,
+        ended.body.data.accessToken,
+        `${members[1].token.slice(0, -2)}xx`,
+      ];
+      const answers = await Promise.all(
+        tokens.map((token) => server.request('GET', 'profile', { token })),
+      );
+      assert.deepEqual(
+        answers.map((answer) => [answer.status, answer.body.data?.user?.email]),
+        [
+          ...members.map((member) => [200, member.email]),
+          [200, members[0].email],
+          [401, undefined],
+          [401, undefined],
+        ],
+      );
     });
 
     test('a reused refresh token ends the whole chain it belongs to', async () => {
