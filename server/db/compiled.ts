@@ -14,6 +14,15 @@ import {
 import type SQLite from 'better-sqlite3';
 import { sqliteConnectionOf, type Db } from './index.ts';
 
+/**
+ * The SQLite connection a statement on `db` may run on at once: a transaction holds the connection
+ * while it is open, so only its own statements may; any other waits for it on Kysely's path.
+ */
+function connectionFor(db: Db): SQLite.Database | undefined {
+  const connection = sqliteConnectionOf(db);
+  return connection && (!connection.inTransaction || db.isTransaction) ? connection : undefined;
+}
+
 /** Marks where an argument goes among a compiled query's parameters. */
 class StandIn {
   constructor(readonly argument: number) {}
@@ -73,13 +82,11 @@ export function compiledOnce<A extends unknown[], O>(
 
   /**
    * Runs the statement on the SQLite connection at once, without Kysely's turn-taking for it: a
-   * statement there runs to its end before anything else can. A transaction holds the connection
-   * while it is open, so its own statements run at once and every other one waits for it to end
-   * (Kysely's path, as before).
+   * statement there runs to its end before anything else can.
    */
   function runNow(db: Db, compiled: Compiled<O>, args: A): QueryResult<O> | undefined {
-    const connection = sqliteConnectionOf(db);
-    if (!connection || (connection.inTransaction && !db.isTransaction)) return undefined;
+    const connection = connectionFor(db);
+    if (!connection) return undefined;
     compiled.statement ??= connection.prepare(compiled.query.sql);
     const { statement } = compiled;
     const parameters = parametersOf(compiled, args);
@@ -118,8 +125,8 @@ export function among(db: Db, column: string, values: readonly string[]): Expres
 export function fixedStatement(text: string): (db: Db) => Promise<void> {
   const prepared = new WeakMap<SQLite.Database, SQLite.Statement>();
   return async (db) => {
-    const connection = sqliteConnectionOf(db);
-    if (!connection || (connection.inTransaction && !db.isTransaction)) {
+    const connection = connectionFor(db);
+    if (!connection) {
       await sql.raw(text).execute(db);
       return;
     }
