@@ -1,12 +1,13 @@
-// `npm start`: install what is missing, build the web app when its sources changed,
-// seed the demo data on first start, then run the service with the web app on one address.
+// `npm start`: make sure of Node 24, the dependencies and ffmpeg, build the web app when its
+// sources changed, seed the demo data on first start, then run the service with the web app on
+// one address.
 // Plain Node without dependencies, because it runs before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { ensureDependencies } from './dependencies.mjs';
+import { ensureDependencies, ensureNode, ensureSystemParts } from './toolchain.mjs';
 import { exportWeb, isWebExportFresh } from './web-export.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -120,7 +121,9 @@ async function startService() {
   );
 }
 
+await ensureNode();
 ensureDependencies();
+ensureSystemParts(['ffmpeg']);
 ensureWebExport();
 ensureDemoData();
 await startService();
