@@ -298,9 +298,17 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     const page = await visitor();
     await logIn(page, email, PASSWORD);
     await page.getByTestId('tab-home').waitFor();
-    for (const title of ['Home', 'Discover', 'Create', 'Inbox', 'Profile']) {
+    const tabs = [
+      ['Home', '/'],
+      ['Discover', '/discover'],
+      ['Create', '/create'],
+      ['Inbox', '/inbox'],
+      ['Profile', '/profile'],
+    ];
+    for (const [title, path] of tabs) {
       await page.getByTestId(`tab-${title.toLowerCase()}`).click();
-      const path = new URL(page.url()).pathname;
+      // The address follows the press a moment later.
+      await page.waitForURL((url) => url.pathname === path);
       await page.reload();
       await page.getByTestId('tab-home').waitFor();
       assert.equal(new URL(page.url()).pathname, path, `the path after a reload on ${title}`);

@@ -12,7 +12,7 @@ function Welcome() {
 }
 
 it('starts on the entry screen and, without a persisted session, opens the welcome screen', async () => {
-  const rendered = renderRouter(
+  const rendered = await renderRouter(
     {
       _layout: RootLayout,
       index: Index,

@@ -56,6 +56,7 @@ const routes = {
   '(auth)/login': page('Login'),
   '(auth)/sign-up': page('Sign Up'),
   '(auth)/verify-account': page('Verify'),
+  '(auth)/forgot-password': page('Forgot Password'),
   '(auth)/(onboarding)/_layout': OnboardingLayout,
   '(auth)/(onboarding)/role': page('Role'),
   '(auth)/(onboarding)/profile-setup': page('Profile Setup'),
@@ -93,7 +94,7 @@ beforeEach(() => {
 
 describe('entry screen', () => {
   it('waits for the session to load, then sends a visitor to the welcome screen', async () => {
-    const rendered = renderRouter(routes, { initialUrl: '/' });
+    const rendered = await renderRouter(routes, { initialUrl: '/' });
     expect(screen.getByTestId('custom-loader')).toBeTruthy();
     await loadSession();
     expect(await screen.findByText('Welcome')).toBeTruthy();
@@ -101,7 +102,7 @@ describe('entry screen', () => {
   });
 
   it('sends a member with a persisted session to the tab group', async () => {
-    renderRouter(routes, { initialUrl: '/' });
+    await renderRouter(routes, { initialUrl: '/' });
     await loadSession('ACTOR');
     expect(await screen.findByText('Home screen as actor')).toBeTruthy();
   });
@@ -111,33 +112,33 @@ describe('guard', () => {
   it.each(['/settings', '/post-video', '/screens/chat'])(
     'replaces %s with the welcome screen once a visitor is known',
     async (path) => {
-      const rendered = renderRouter(routes, { initialUrl: path });
+      const rendered = await renderRouter(routes, { initialUrl: path });
       await loadSession();
       expect(await screen.findByText('Welcome')).toBeTruthy();
       expect(rendered.getPathname()).toBe('/welcome');
     },
   );
 
-  it('does nothing while the session is loading', () => {
-    renderRouter(routes, { initialUrl: '/settings' });
+  it('does nothing while the session is loading', async () => {
+    await renderRouter(routes, { initialUrl: '/settings' });
     expect(screen.getByText('Settings')).toBeTruthy();
   });
 
   it('leaves a visitor on a sign-in screen', async () => {
-    const rendered = renderRouter(routes, { initialUrl: '/login' });
+    const rendered = await renderRouter(routes, { initialUrl: '/login' });
     await loadSession();
     expect(screen.getByText('Login')).toBeTruthy();
     expect(rendered.getPathname()).toBe('/login');
   });
 
   it('never moves a signed-in member away from a sign-in screen', async () => {
-    renderRouter(routes, { initialUrl: '/welcome' });
+    await renderRouter(routes, { initialUrl: '/welcome' });
     await loadSession('ACTOR');
     expect(screen.getByText('Welcome')).toBeTruthy();
   });
 
   it('sends a member who signs out on a tab to the welcome screen', async () => {
-    renderRouter(routes, { initialUrl: '/discover' });
+    await renderRouter(routes, { initialUrl: '/discover' });
     await loadSession('ACTOR');
     expect(await screen.findByText('Discover screen')).toBeTruthy();
     act(() => {
@@ -156,14 +157,14 @@ describe('tab bar', () => {
     ['ACTOR', tabButtons],
     ['PRODUCER', tabButtons],
   ] as const)('shows a %s the buttons %j', async (role, expected) => {
-    renderRouter(routes, { initialUrl: '/discover' });
+    await renderRouter(routes, { initialUrl: '/discover' });
     await loadSession(role);
     await screen.findByText('Discover screen');
     expect(shown()).toEqual(expected);
   });
 
   it('takes the preview role from the member as soon as the tab group shows', async () => {
-    renderRouter(routes, { initialUrl: '/' });
+    await renderRouter(routes, { initialUrl: '/' });
     await loadSession('PRODUCER');
     expect(await screen.findByText('Home screen as producer')).toBeTruthy();
   });
@@ -175,7 +176,7 @@ describe('tab bar', () => {
     'with a bottom inset of %i draws a bar %i high with %i below the tabs',
     async (inset, height, below) => {
       mockInsets.bottom = inset;
-      renderRouter(routes, { initialUrl: '/discover' });
+      await renderRouter(routes, { initialUrl: '/discover' });
       await loadSession('ACTOR');
       await screen.findByText('Discover screen');
       const bars = screen.UNSAFE_root.findAll((node: Drawn) => {

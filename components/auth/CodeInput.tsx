@@ -3,8 +3,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
+  type TextInputInstance,
+  type TextInputKeyPressEvent,
 } from 'react-native';
 import { colors, fontSize, fontWeight, sizes, spacing } from '@/theme';
 
@@ -19,7 +19,7 @@ interface CodeInputProps {
  * empties the previous box, and a whole code pasted into a box fills the row from there.
  */
 export function CodeInput({ value, onChange }: CodeInputProps) {
-  const boxes = useRef<(TextInput | null)[]>([]);
+  const boxes = useRef<(TextInputInstance | null)[]>([]);
   const last = value.length - 1;
 
   const focus = (index: number) => boxes.current[Math.max(0, Math.min(last, index))]?.focus();
@@ -47,7 +47,7 @@ export function CodeInput({ value, onChange }: CodeInputProps) {
     focus(index + characters.length);
   };
 
-  const handleKey = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const handleKey = (index: number, event: TextInputKeyPressEvent) => {
     if (event.nativeEvent.key !== 'Backspace' || value[index] !== '' || index === 0) return;
     const next = [...value];
     next[index - 1] = '';

@@ -10,7 +10,7 @@ import {
   Text,
   TextInput,
   View,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 
 import { IconButton } from '@/components/common/IconButton';
@@ -62,7 +62,7 @@ export function ChatScreen() {
   const video = useOnePlaying(visible);
   const { releaseUnless } = video;
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
       const shown = new Set(viewableItems.map((token) => token.key));
       releaseUnless((key) => shown.has(key));
     },
@@ -202,10 +202,10 @@ export function ChatScreen() {
                   {olderPage.isFetching ? 'Loading…' : 'Load earlier messages'}
                 </Text>
               </Pressable>
-            ) : null
+            ) : undefined
           }
           ListEmptyComponent={
-            latest.isLoading ? null : (
+            latest.isLoading ? undefined : (
               <View style={styles.empty}>
                 <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
                 <Text style={styles.emptyText}>Send a message to start the conversation!</Text>

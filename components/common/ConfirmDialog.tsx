@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
@@ -44,7 +44,7 @@ export function ConfirmDialog({
   testID,
 }: ConfirmDialogProps) {
   const tint = danger ? colors.danger : colors.accent;
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   // The web build's modal draws a dialog element it gives no name; it takes the title once drawn.
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible) return;

@@ -6,10 +6,10 @@ import {
   StyleSheet,
   Text,
   TouchableOpacity,
-  View,
   type StyleProp,
   type TextStyle,
   type TouchableOpacityProps,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -25,7 +25,7 @@ export interface CustomButtonProps extends Omit<TouchableOpacityProps, 'style'> 
   isLoading?: boolean;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<View>;
+  ref?: Ref<ViewInstance>;
 }
 
 export function CustomButton({

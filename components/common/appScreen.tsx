@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
@@ -11,9 +12,12 @@ export function appScreen<Name extends keyof Screens>(name: Name) {
   type Props = ComponentProps<Screens[Name]> & object;
   function AppScreen(props: Props) {
     const app = useApp({ fetch: true });
+    // The router may show a route opened again with other parameters (another call, another
+    // member) in the same screen: it starts afresh for them, keeping nothing of the last one.
+    const shown = JSON.stringify(useLocalSearchParams());
     if (!app) return <CustomLoader fullScreen />;
     const Screen = app.screens[name] as ComponentType<Props>;
-    return <Screen {...props} />;
+    return <Screen key={shown} {...props} />;
   }
   AppScreen.displayName = name;
   return AppScreen;

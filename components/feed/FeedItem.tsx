@@ -12,6 +12,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { posterUrl } from '@/components/shorts/posterUrl';
@@ -95,7 +96,7 @@ export function FeedItem({
   const router = useRouter();
   const { width } = useWindowDimensions();
   const [pausedByMember, setPausedByMember] = useState(false);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
   const latest = useRef({ creatorId: item.creator?.id, onProfileVisibilityChange });
   useLayoutEffect(() => {
     latest.current = { creatorId: item.creator?.id, onProfileVisibilityChange };

@@ -12,7 +12,7 @@ import {
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
-  type ViewToken,
+  type ListViewToken,
 } from 'react-native';
 
 import { useAppActive } from '@/components/common/useAppActive';
@@ -125,9 +125,9 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
 
   // The list must be handed the same function for its whole life.
   const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      const first = viewableItems.find((token) => token.index !== null);
-      if (!first || first.index === null) return;
+    ({ viewableItems }: { viewableItems: ListViewToken[] }) => {
+      const first = viewableItems.find((token) => typeof token.index === 'number');
+      if (first === undefined || typeof first.index !== 'number') return;
       current.current = { index: first.index, id: (first.item as Short).id };
       setCurrentIndex(first.index);
       setHeaderHidden(false);

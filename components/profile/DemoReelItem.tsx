@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 
 import type { Reel } from '@/services/records';
 import { colors } from '@/theme';
@@ -20,7 +28,7 @@ const ReelPlayer = lazy(() =>
  * the page's only one.
  */
 export function DemoReelItem({ reel }: { reel: Reel }) {
-  const card = useRef<View>(null);
+  const card = useRef<ViewInstance>(null);
   const { playing: playingKey, play, release } = usePagePlayback();
   const playing = playingKey === reel._id;
   // A reel that leaves the page (another tab, a refresh without it) takes its player along.

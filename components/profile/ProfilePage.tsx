@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { PullToRefresh } from '@/components/common/QueryStates';
 
@@ -25,7 +25,7 @@ export function ProfilePage({
   refresh?: { refreshing: boolean; onRefresh: () => void };
   testID?: string;
 }) {
-  const viewport = useRef<View>(null);
+  const viewport = useRef<ViewInstance>(null);
   const { playback, onScroll } = usePagePlaybackState(viewport);
   return (
     <View ref={viewport} style={styles.page} testID={testID}>

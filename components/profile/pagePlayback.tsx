@@ -10,7 +10,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 
@@ -34,7 +34,7 @@ export interface PagePlayback {
   /** The key of the reel playing now, or null. */
   playing: string | null;
   /** Plays `key`, whose card `card` is measured as the page scrolls. */
-  play(key: string, card: View | null): void;
+  play(key: string, card: ViewInstance | null): void;
   release(key: string): void;
 }
 
@@ -47,14 +47,14 @@ export function usePagePlayback(): PagePlayback {
 }
 
 /** The page's playback for its reels, and the check its scroll view runs as it scrolls. */
-export function usePagePlaybackState(viewport: RefObject<View | null>): {
+export function usePagePlaybackState(viewport: RefObject<ViewInstance | null>): {
   playback: PagePlayback;
   onScroll: () => void;
 } {
   const { playing, play: choose, release } = useOnePlaying(useScreenInFront());
-  const card = useRef<View | null>(null);
+  const card = useRef<ViewInstance | null>(null);
   const play = useCallback(
-    (key: string, node: View | null) => {
+    (key: string, node: ViewInstance | null) => {
       card.current = node;
       choose(key);
     },

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import { StyleSheet, type ColorValue } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
@@ -15,7 +15,9 @@ import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 function icon(name: Glyph, extraSize = 0) {
-  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+  // The bar's tint colours are the theme's; the icon takes them by state.
+  return function TabIcon({ focused, size }: { focused: boolean; size: number }) {
+    const color = focused ? colors.accent : colors.textFaint;
     return <Ionicons name={name} size={size + extraSize} color={color} />;
   };
 }

@@ -10,6 +10,7 @@ const mockPush = jest.fn();
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: mockPush, replace: jest.fn(), back: jest.fn() }),
+  useLocalSearchParams: () => ({}),
 }));
 jest.mock('@expo/vector-icons', () => {
   const { Text } = jest.requireActual('react-native');

@@ -1,7 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  type StyleProp,
+  type ViewInstance,
+  type ViewStyle,
+} from 'react-native';
 
 import { CustomButton, type ButtonVariant } from '../CustomButton';
 import { CustomInput } from '../CustomInput';
@@ -15,7 +21,7 @@ const flat = (node: Drawn): ViewStyle =>
 describe('CustomButton', () => {
   it('presses through to the caller and passes a reference to the button', () => {
     const onPress = jest.fn();
-    const ref = createRef<View>();
+    const ref = createRef<ViewInstance>();
     render(<CustomButton ref={ref} testID="go" title="Continue" onPress={onPress} />);
     fireEvent.press(screen.getByTestId('go'));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -133,7 +133,7 @@ describe('ShareModal', () => {
   });
 
   test('WhatsApp opens a share link; Message uses the share sheet, else copies', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const share = jest.spyOn(Share, 'share').mockRejectedValueOnce(new Error('not supported'));
     render(<ShareModal visible onClose={jest.fn()} shortId="s/1" />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' })));

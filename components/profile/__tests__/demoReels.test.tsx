@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, View } from 'react-native';
+import { AppState, View, type ViewInstance, type ViewProps } from 'react-native';
 
 import type { ProfilePayload } from '@/services/records';
 import { renderScreen } from '@/tests/support/renderScreen';
@@ -29,9 +29,15 @@ const data: ProfilePayload = {
 const placed: Record<string, { y: number; height: number }> = {
   'actor-profile': { y: 0, height: 844 },
 };
+// The test renderer draws View as a class whose instances carry the host methods and the props.
+type DrawnView = ViewInstance & { props: ViewProps };
+const drawnView = View as unknown as { prototype: DrawnView };
 beforeEach(() => {
-  jest.spyOn(View.prototype, 'measureInWindow').mockImplementation(function (this: View, callback) {
-    const at = placed[(this.props as { testID?: string }).testID ?? ''] ?? { y: 0, height: 0 };
+  jest.spyOn(drawnView.prototype, 'measureInWindow').mockImplementation(function (
+    this: DrawnView,
+    callback,
+  ) {
+    const at = placed[this.props.testID ?? ''] ?? { y: 0, height: 0 };
     callback(0, at.y, 390, at.height);
   });
 });
