@@ -18,7 +18,7 @@ import {
 } from '@/services/accountApi';
 import { errorStatus, serviceMessage, serviceUserId } from '@/services/apiError';
 import { apiSlice } from '@/services/apiSlice';
-import type { SessionAnswer } from '@/services/records';
+import type { SessionAnswer } from '@/shared/records';
 import {
   type CommentArg,
   type CompleteOnboardingArg,

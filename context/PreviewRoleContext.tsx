@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import type { Role } from '@/services/records';
+import type { Role } from '@/shared/records';
 import { useSession } from '@/state/useSession';
 
 /** The role whose screens the interface shows: the member's role in lower case. */

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { CastingCall, Notification, SessionAnswer } from '../services/records';
+import type { CastingCall, Notification, SessionAnswer } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { journeyChromium, launchChromium } from './support/browser';
 import { expectAccessible } from './support/axe';

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { SearchAnswer, SearchPayload, UnreadCountAnswer } from '../services/records';
+import type { SearchAnswer, SearchPayload, UnreadCountAnswer } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { SessionAnswer, Short, ShortsAnswer } from '../services/records';
+import type { SessionAnswer, Short, ShortsAnswer } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { Role, SessionAnswer, Short } from '../services/records';
+import type { Role, SessionAnswer, Short } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';

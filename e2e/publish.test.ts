@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { ActorProfile, ProfileAnswer, Role } from '../services/records';
+import type { ActorProfile, ProfileAnswer, Role } from '../shared/records';
 import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';

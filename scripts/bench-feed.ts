@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { chromium, type Page } from 'playwright-core';
 
 import { findChromium, INSTALL_HINT } from '../e2e/support/browser';
-import type { SessionAnswer } from '../services/records';
+import type { SessionAnswer } from '../shared/records';
 import { startService } from '../e2e/support/service';
 import { ensureWebApp } from '../e2e/support/webApp';
 import { loadConfig } from '../server/config';

@@ -1,6 +1,6 @@
 // Notifications raised by members' actions.
 import { randomUUID } from 'node:crypto';
-import type { Role } from '../services/records.ts';
+import type { Role } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';

@@ -1,7 +1,7 @@
 // Answer schemas of the hot read routes, so Fastify serialises them with compiled code, and the
 // shared feed page serialised ahead. Every object keeps additionalProperties, so a field added to
 // a record is still sent (just without the compiled fast path) instead of being dropped.
-import type { Short } from '../services/records.ts';
+import type { Short } from '../shared/records.ts';
 import type { ViewerMarks } from './views.ts';
 
 const string = { type: 'string' } as const;

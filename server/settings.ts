@@ -1,6 +1,6 @@
 // A member's stored choices: who may find their profile and which notifications they get.
 import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
-import type { MemberSettings, NotificationSettings, PrivacySettings } from '../services/records.ts';
+import type { MemberSettings, NotificationSettings, PrivacySettings } from '../shared/records.ts';
 import type { Database } from './db/schema.ts';
 import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 // Stored rows turned into the records the client reads.
 import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
-import type { CastingCall, Comment, Short, User } from '../services/records.ts';
+import type { CastingCall, Comment, Short, User } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';

@@ -7,7 +7,7 @@ import type {
   PrivacySettings,
   SessionAnswer,
   SettingsAnswer,
-} from './records';
+} from '@/shared/records';
 import { apiSlice } from './apiSlice';
 
 export interface ChangePasswordArg {

@@ -7,7 +7,7 @@ import type {
   MessageAttachment,
   MessagesAnswer,
   MessageSentAnswer,
-} from './records';
+} from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
 import type { IgnoredArg } from './usersApiSlice';

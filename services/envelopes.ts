@@ -10,7 +10,7 @@ import type {
   SearchPayload,
   ShortsAnswer,
   User,
-} from './records';
+} from '@/shared/records';
 
 function listOr<T>(...candidates: unknown[]): T[] {
   for (const candidate of candidates) if (Array.isArray(candidate)) return candidate as T[];

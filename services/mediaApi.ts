@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import type { ImageUploadAnswer, VideoUploadAnswer } from './records';
+import type { ImageUploadAnswer, VideoUploadAnswer } from '@/shared/records';
 import { apiSlice } from './apiSlice';
 
 export interface VideoUploadArg {

@@ -1,4 +1,4 @@
-import type { ApplicantsAnswer, CastingCallsAnswer, MessageAnswer } from './records';
+import type { ApplicantsAnswer, CastingCallsAnswer, MessageAnswer } from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
 import type { IgnoredArg } from './usersApiSlice';

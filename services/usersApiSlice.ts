@@ -17,7 +17,7 @@ import type {
   ShortsAnswer,
   SignupAnswer,
   UnreadCountAnswer,
-} from './records';
+} from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { readShorts } from './envelopes';
 import { pathSegment } from './transport';

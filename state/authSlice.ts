@@ -5,7 +5,7 @@ import {
   type PayloadAction,
 } from '@reduxjs/toolkit';
 
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 
 import {
   readSessionRecord,

@@ -1,6 +1,6 @@
 // The persisted session: one JSON record under "Velmora-auth" in protected storage.
 import type { ApiError } from '@/services/apiError';
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 
 import { protectedStorage } from './protectedStorage';
 

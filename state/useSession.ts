@@ -1,4 +1,4 @@
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 
 import { useAppSelector } from './store';
 

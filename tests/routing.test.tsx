@@ -11,7 +11,7 @@ import Index from '@/app/index';
 import Layout from '@/app/screens/_layout';
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { PreviewRoleProvider, usePreviewRole } from '@/context/PreviewRoleContext';
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 import { loadUser, logout, setCredentials } from '@/state/authSlice';
 import { makeStore, type AppStore } from '@/state/store';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Role } from '@/services/records';
+import type { Role } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 export interface RoleOption {

@@ -8,7 +8,7 @@ import { ProgressBar } from '@/components/auth/ProgressBar';
 import { ROLE_OPTIONS, RoleCard } from '@/components/auth/RoleCard';
 import { CustomButton } from '@/components/common/CustomButton';
 import { routes } from '@/routes';
-import type { Role } from '@/services/records';
+import type { Role } from '@/shared/records';
 import { spacing } from '@/theme';
 
 export function RoleSelectionScreen() {

@@ -16,7 +16,7 @@ import { Screen } from '@/components/common/Screen';
 import { ProductionLine } from '@/components/common/ProductionLine';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { routes } from '@/routes';
 import { useGetProducerCastingCallsQuery } from '@/services/producerApiSlice';
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
 import { castingStyles } from './castingStyles';

@@ -13,7 +13,7 @@ import { TopBar } from '@/components/common/TopBar';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import { readSearchResults } from '@/services/envelopes';
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 import { useSearchQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 

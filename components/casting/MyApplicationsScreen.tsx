@@ -9,7 +9,7 @@ import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { routes } from '@/routes';
-import type { OwnApplication } from '@/services/records';
+import type { OwnApplication } from '@/shared/records';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 

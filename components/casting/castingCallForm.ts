@@ -1,5 +1,5 @@
 // The casting-call form's values and rules, shared by the create and edit screens.
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 import type { CastingCallFields } from '@/services/producerApiSlice';
 
 /** The form's values: every text as typed, the requirements in the order added. */

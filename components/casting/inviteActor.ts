@@ -1,4 +1,4 @@
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 
 export const INVITATION_TEXT =
   "Hi! I'm casting for a new project and think you'd be a great fit. I'd love to invite you to audition.";

@@ -24,7 +24,7 @@ import {
   useLazyGetMessagesQuery,
   useMarkConversationReadMutation,
 } from '@/services/chatApi';
-import type { Message } from '@/services/records';
+import type { Message } from '@/shared/records';
 import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';

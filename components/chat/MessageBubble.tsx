@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MessageAttachment } from '@/services/records';
+import type { MessageAttachment } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { bubbleTime } from './chatThread';

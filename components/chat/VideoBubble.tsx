@@ -7,7 +7,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { IconButton } from '@/components/common/IconButton';
 import { LazyShortVideo } from '@/components/feed/LazyShortVideo';
 import { posterUrl } from '@/components/shorts/posterUrl';
-import type { MessageAttachment } from '@/services/records';
+import type { MessageAttachment } from '@/shared/records';
 import { colors, fontSize, radius, spacing } from '@/theme';
 
 export interface VideoBubbleProps {

@@ -1,6 +1,6 @@
 // The messages a chat shows: the pages the service answered, what this screen sent since, and
 // what it is still sending or failed to send, in one list, oldest first.
-import type { AttachmentType, Message } from '@/services/records';
+import type { AttachmentType, Message } from '@/shared/records';
 
 /** A picked file before it is uploaded. */
 export interface PickedFile {

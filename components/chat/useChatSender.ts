@@ -12,7 +12,7 @@ import {
   useUploadImageMutation,
   useUploadVideoMutation,
 } from '@/services/mediaApi';
-import type { Message, MessageAttachment } from '@/services/records';
+import type { Message, MessageAttachment } from '@/shared/records';
 
 import { composed, type Outgoing, type PickedFile } from './chatThread';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/theme';
 
 import { formatAmount } from './callText';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProductionLine } from '@/components/common/ProductionLine';
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { daysLeftText, payTerms } from './callText';

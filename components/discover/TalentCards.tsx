@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { posterUrl } from '@/components/shorts/posterUrl';
-import type { DemoReelItem, User } from '@/services/records';
+import type { DemoReelItem, User } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { Avatar } from './Avatar';

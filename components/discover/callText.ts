@@ -1,5 +1,5 @@
 // How Discover's cards write a casting call's figures.
-import type { CastingCall } from '@/services/records';
+import type { CastingCall } from '@/shared/records';
 
 /** The amount as a number with the device's digit grouping, no currency sign; empty when absent. */
 export function formatAmount(amount: CastingCall['amount']): string {

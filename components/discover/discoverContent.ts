@@ -1,7 +1,7 @@
 // What Discover shows under its chips: decided by the filter, the role the app is drawn for and the
 // shape of the search answer (an object of lists, or under some filters a bare list).
 import type { PreviewRole } from '@/context/PreviewRoleContext';
-import type { CastingCall, SearchAnswer, SearchPayload, User } from '@/services/records';
+import type { CastingCall, SearchAnswer, SearchPayload, User } from '@/shared/records';
 
 export const FILTERS = ['all', 'actors', 'producers', 'casting calls', 'projects'] as const;
 export type Filter = (typeof FILTERS)[number];

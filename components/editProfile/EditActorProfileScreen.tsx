@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import type { ActorAttributes } from '@/services/records';
+import type { ActorAttributes } from '@/shared/records';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { actorFormFrom, actorUpdate, emptyActorForm, type OptionalKey } from './actorForm';

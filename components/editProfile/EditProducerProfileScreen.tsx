@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { ProducerProfile } from '@/services/records';
+import type { ProducerProfile } from '@/shared/records';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { ChipsEditor } from './ChipsEditor';

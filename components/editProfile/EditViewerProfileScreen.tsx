@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { EditorScreen } from './EditorScreen';

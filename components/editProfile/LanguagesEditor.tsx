@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Language } from '@/services/records';
+import type { Language } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { Dropdown } from './Dropdown';

@@ -5,7 +5,7 @@ import type {
   ActorProfileUpdate,
   Language,
   ProfilePayload,
-} from '@/services/records';
+} from '@/shared/records';
 
 export const ATTRIBUTE_KEYS = [
   'height',

@@ -1,6 +1,6 @@
 // The language editor of the actor profile editor: the two selections, whether it is open and
 // which entry it edits. Confirming appends or replaces an entry; it then resets.
-import type { Language } from '@/services/records';
+import type { Language } from '@/shared/records';
 
 export const LANGUAGES = [
   'Arabic',

@@ -1,5 +1,5 @@
 // The producer editor's form: filled from the studio record, sent back as one update.
-import type { ProducerProfile, ProducerProfileUpdate } from '@/services/records';
+import type { ProducerProfile, ProducerProfileUpdate } from '@/shared/records';
 
 export interface ProducerForm {
   studioName: string;

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { routes } from '@/routes';
-import type { ActorProfileUpdate, ProducerProfileUpdate } from '@/services/records';
+import type { ActorProfileUpdate, ProducerProfileUpdate } from '@/shared/records';
 import { useUpdateProfileMutation } from '@/services/usersApiSlice';
 
 /**

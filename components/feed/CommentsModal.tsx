@@ -13,7 +13,7 @@ import {
 
 import { useAuth } from '@/context/AuthContext';
 import { readComments } from '@/services/envelopes';
-import type { Comment } from '@/services/records';
+import type { Comment } from '@/shared/records';
 import { useGetCommentsQuery } from '@/services/usersApiSlice';
 import { useAppSelector } from '@/state/store';
 import { colors } from '@/theme';

@@ -17,7 +17,7 @@ import {
 
 import { posterUrl } from '@/components/shorts/posterUrl';
 import { routes } from '@/routes';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { Avatar } from './Avatar';

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { useAppActive } from '@/components/common/useAppActive';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { colors, spacing } from '@/theme';
 
 import { CommentsModal } from './CommentsModal';

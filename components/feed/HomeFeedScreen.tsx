@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { tabBarGeometry } from '@/components/common/tabBarGeometry';
 import { readShorts } from '@/services/envelopes';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { useGetShortsFeedInfiniteQuery } from '@/services/usersApiSlice';
 
 import { FeedPager } from './FeedPager';

@@ -3,7 +3,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/context/AuthContext';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 
 import { LikeQueue } from './likeQueue';
 

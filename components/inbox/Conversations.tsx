@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lastMessageText } from '@/components/chat/chatThread';
 import { Avatar } from '@/components/discover/Avatar';
-import type { Conversation } from '@/services/records';
+import type { Conversation } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { formatTimeAgo } from './formatTimeAgo';

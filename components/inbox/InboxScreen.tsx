@@ -8,7 +8,7 @@ import { Screen } from '@/components/common/Screen';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
 import { readNotifications } from '@/services/envelopes';
-import type { Notification } from '@/services/records';
+import type { Notification } from '@/shared/records';
 import { useGetConversationsQuery } from '@/services/chatApi';
 import { useGetNotificationsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Notification } from '@/services/records';
+import type { Notification } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/theme';
 
 import { formatTimeAgo } from './formatTimeAgo';

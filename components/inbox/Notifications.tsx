@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import type { Notification } from '@/services/records';
+import type { Notification } from '@/shared/records';
 
 import { InboxState } from './InboxState';
 import { NotificationRow } from './NotificationRow';

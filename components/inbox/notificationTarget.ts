@@ -2,7 +2,7 @@
 import type { Href } from 'expo-router';
 
 import { routes } from '@/routes';
-import type { Notification } from '@/services/records';
+import type { Notification } from '@/shared/records';
 
 /** Titles of the application notifications, which carry the casting call they are about. */
 const ABOUT_A_CALL = new Set(['New Application', 'Application Accepted']);

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import type { DetailedError, Upload, UploadOptions } from 'tus-js-client';
 
 import type { VideoUploadArg } from '@/services/mediaApi';
-import type { VideoUploadAnswer } from '@/services/records';
+import type { VideoUploadAnswer } from '@/shared/records';
 import { isTransportAllowed } from '@/services/transport';
 
 import type { TransferMemory } from './transferMemory';

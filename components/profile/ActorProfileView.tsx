@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import type { ActorProfile, ProfilePayload } from '@/services/records';
+import type { ActorProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { DetailsTab } from './DetailsTab';

@@ -10,7 +10,7 @@ import {
   type ViewInstance,
 } from 'react-native';
 
-import type { Reel } from '@/services/records';
+import type { Reel } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { usePagePlayback } from './pagePlayback';

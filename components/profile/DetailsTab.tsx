@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ActorAttributes, ActorProfile, ProfilePayload } from '@/services/records';
+import type { ActorAttributes, ActorProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { dayRateText } from './dayRate';

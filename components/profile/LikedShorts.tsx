@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ShortTile } from '@/components/shorts/ShortTile';
 import { routes } from '@/routes';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 /** The liked-shorts row of viewer profiles; "See All" opens them as a grid. */

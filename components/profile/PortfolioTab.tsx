@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { routes } from '@/routes';
-import type { Reel, Short } from '@/services/records';
+import type { Reel, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { AddTile } from './AddTile';

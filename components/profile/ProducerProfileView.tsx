@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { PLACEHOLDER_BANNER } from '@/components/common/placeholders';
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
-import type { ProducerProfile, ProfilePayload } from '@/services/records';
+import type { ProducerProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { ProfileHero, ProfileInfo } from './ProfileHero';

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Project, Short } from '@/services/records';
+import type { Project, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { fill } from './profileStyles';

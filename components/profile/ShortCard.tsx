@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ShortTile } from '@/components/shorts/ShortTile';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 
 /** A sideways row of short stills; each opens the short. */
 export function ShortCard({ data }: { data?: Short[] }) {

@@ -5,7 +5,7 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { routes } from '@/routes';
 import { useRefresh } from '@/components/common/QueryStates';
-import type { ProducerProfile } from '@/services/records';
+import type { ProducerProfile } from '@/shared/records';
 import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { FollowButtons } from './FollowButtons';

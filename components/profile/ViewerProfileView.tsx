@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ProfilePayload, Short } from '@/services/records';
+import type { ProfilePayload, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { LikedShorts } from './LikedShorts';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import type { MemberSettings } from '@/services/records';
+import type { MemberSettings } from '@/shared/records';
 
 import { SettingsCard, SettingsPage, SwitchRow } from './SettingsParts';
 import { useSettingsSwitches } from './useSettingsSwitches';

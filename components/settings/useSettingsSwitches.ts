@@ -6,7 +6,7 @@ import {
   useUpdateSettingsMutation,
   type SettingsChange,
 } from '@/services/accountApi';
-import type { MemberSettings } from '@/services/records';
+import type { MemberSettings } from '@/shared/records';
 
 /** The member's stored switches, and a setter that stores each change at once. */
 export function useSettingsSwitches(): {

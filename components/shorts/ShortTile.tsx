@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { routes } from '@/routes';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { posterUrl } from './posterUrl';

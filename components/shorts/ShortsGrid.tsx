@@ -9,7 +9,7 @@ import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { routes } from '@/routes';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { useGetProfileByIdQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 import { colors, spacing } from '@/theme';
 

@@ -1,5 +1,5 @@
 // Direct calls to the service, to prepare members for a journey and to read the outbox.
-import type { Role, SessionAnswer, SignupAnswer, VerifyAnswer } from '../../services/records';
+import type { Role, SessionAnswer, SignupAnswer, VerifyAnswer } from '../../shared/records';
 
 interface OutboxMessage {
   to: string;

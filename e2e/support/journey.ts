@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import type { Role, SessionAnswer } from '../../services/records';
+import type { Role, SessionAnswer } from '../../shared/records';
 import type { ServiceClient } from './api';
 import type { RunningService } from './service';
 import { logIn } from './session';

@@ -2,7 +2,7 @@
 // Routes declare it as a pre-handler (`preHandler: auth.member`), which leaves the member on `request.member`.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
-import type { Role } from '../../services/records.ts';
+import type { Role } from '../../shared/records.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
 import { togetherEachTurn } from '../db/eachTurn.ts';
 import type { Db } from '../db/index.ts';

@@ -2,7 +2,7 @@
 // for the next. Ending a session (sign-out, a password change, a reused refresh token) ends every
 // access token that names it at once, since each request checks the session still stands.
 import { randomUUID } from 'node:crypto';
-import type { SessionAnswer } from '../../services/records.ts';
+import type { SessionAnswer } from '../../shared/records.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';

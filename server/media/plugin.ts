@@ -4,7 +4,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { ImageUploadAnswer, VideoUploadAnswer } from '../../services/records.ts';
+import type { ImageUploadAnswer, VideoUploadAnswer } from '../../shared/records.ts';
 import { INVALID_TOKEN } from '../auth/guard.ts';
 import { HttpError, answerError } from '../errors.ts';
 import { checkVideoRequest, reserveUpload } from './handshake.ts';

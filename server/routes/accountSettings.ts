@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { SessionAnswer } from '../../services/records.ts';
+import type { SessionAnswer } from '../../shared/records.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import type { Db } from '../db/index.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';

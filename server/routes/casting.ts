@@ -1,7 +1,7 @@
 // Casting calls: producers publish and manage them, actors apply.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { ApplicantApplication, OwnApplication } from '../../services/records.ts';
+import type { ApplicantApplication, OwnApplication } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';

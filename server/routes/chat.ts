@@ -2,7 +2,7 @@
 // member can only ever reach the conversations they are part of.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { AttachmentType, ChatMember, Conversation, Message } from '../../services/records.ts';
+import type { AttachmentType, ChatMember, Conversation, Message } from '../../shared/records.ts';
 import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { MessagesTable } from '../db/schema.ts';

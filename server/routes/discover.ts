@@ -1,6 +1,6 @@
 // Discover's own reads beyond search: the newest demo reels of actors, for producers looking for talent.
 import type { FastifyInstance } from 'fastify';
-import type { DemoReelItem } from '../../services/records.ts';
+import type { DemoReelItem } from '../../shared/records.ts';
 import type { Services } from '../services.ts';
 import { findableBy } from '../settings.ts';
 

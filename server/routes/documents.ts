@@ -5,7 +5,7 @@ import { createReadStream, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import type { DocumentUploadAnswer } from '../../services/records.ts';
+import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { HttpError } from '../errors.ts';
 import { now, type Services } from '../services.ts';
 

@@ -11,7 +11,7 @@ import type {
   ProfileStats,
   Reel,
   Short,
-} from '../../services/records.ts';
+} from '../../shared/records.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
 import { answerOf, profileAnswer } from '../responses.ts';

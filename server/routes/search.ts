@@ -3,7 +3,7 @@
 // search version stands still; who the viewer follows is applied per request.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
-import type { CastingCall, Project, SearchPayload, User } from '../../services/records.ts';
+import type { CastingCall, Project, SearchPayload, User } from '../../shared/records.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';

@@ -1,7 +1,7 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Short } from '../../services/records.ts';
+import type { Short } from '../../shared/records.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';

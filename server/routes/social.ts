@@ -1,6 +1,6 @@
 // Following members and reading one's notifications.
 import type { FastifyInstance } from 'fastify';
-import type { Notification } from '../../services/records.ts';
+import type { Notification } from '../../shared/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';

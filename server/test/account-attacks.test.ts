@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { sweepExpired } from '../sweeper.ts';
-import type { Role } from '../../services/records.ts';
+import type { Role } from '../../shared/records.ts';
 import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
 
 const PASSWORD = 'longenough';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CastingCall } from '../../services/records.ts';
+import type { CastingCall } from '../../shared/records.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 
 const CALL = {

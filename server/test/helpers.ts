@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
-import type { Role, SessionAnswer, User } from '../../services/records.ts';
+import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { loadConfig, type Config } from '../config.ts';

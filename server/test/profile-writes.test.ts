@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { ProfilePayload } from '../../services/records.ts';
+import type { ProfilePayload } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import {
   backends,

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { Short } from '../../services/records.ts';
+import type { Short } from '../../shared/records.ts';
 import { MAX_RESERVATION_MS } from '../media/handshake.ts';
 import { MAX_OPEN_UPLOADS } from '../media/library.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';

@@ -2,7 +2,7 @@
 // read back as the same records the general path sends, whatever the text holds.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Short } from '../../services/records.ts';
+import type { Short } from '../../shared/records.ts';
 import { shortsText } from '../responses.ts';
 
 const creator = (id: string, fullName: string) => ({

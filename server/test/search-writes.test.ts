@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { CastingCall, User } from '../../services/records.ts';
+import type { CastingCall, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import { writeSettings } from '../settings.ts';
 import {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Short } from '../../services/records.ts';
+import type { Short } from '../../shared/records.ts';
 import {
   backends,
   createMember,

@@ -8,7 +8,7 @@ import {
   readShorts,
 } from '../envelopes';
 import { makeImageUploadForm } from '../mediaApi';
-import type { ApplicantApplication, Short } from '../records';
+import type { ApplicantApplication, Short } from '@/shared/records';
 import { isTransportAllowed, pathSegment } from '../transport';
 
 const short: Short = { id: 's1', title: 'Audition tape' };

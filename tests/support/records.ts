@@ -6,7 +6,7 @@ import type {
   OwnApplication,
   Short,
   User,
-} from '@/services/records';
+} from '@/shared/records';
 
 let sequence = 0;
 const next = (prefix: string) => `${prefix}${(sequence += 1)}`;

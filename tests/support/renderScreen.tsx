@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
-import type { User } from '@/services/records';
+import type { User } from '@/shared/records';
 import type { AuthState } from '@/state/authSlice';
 import { makeStore, type AppStore, type RootState } from '@/state/store';
 

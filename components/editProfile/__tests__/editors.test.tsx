@@ -8,7 +8,7 @@ import {
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { ProfileAnswer } from '@/services/records';
+import type { ProfileAnswer } from '@/shared/records';
 import { mockRouter } from '@/tests/support/router';
 
 import { ChipsEditor } from '../ChipsEditor';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FeedItem, type FeedItemProps } from '@/components/feed/FeedItem';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 const mockPush = jest.fn();

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedPager } from '@/components/feed/FeedPager';
-import type { Short } from '@/services/records';
+import type { Short } from '@/shared/records';
 
 const mockAuth = { likeAndUnlikeShort: jest.fn(), commentOnShort: jest.fn(), isLoading: false };
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));

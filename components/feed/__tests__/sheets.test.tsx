@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { CommentsModal } from '@/components/feed/CommentsModal';
 import { ShareModal } from '@/components/feed/ShareModal';
-import type { Comment } from '@/services/records';
+import type { Comment } from '@/shared/records';
 
 const mockAuth = { commentOnShort: jest.fn(), isLoading: false };
 const mockComments: { data?: { data: Comment[] }; isError: boolean } = { isError: false };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, View, type ViewInstance, type ViewProps } from 'react-native';
 
-import type { ProfilePayload } from '@/services/records';
+import type { ProfilePayload } from '@/shared/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockFocus } from '@/tests/support/router';
 

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { ProfilePayload, Reel, Short } from '@/services/records';
+import type { ProfilePayload, Reel, Short } from '@/shared/records';
 import { buildShort } from '@/tests/support/records';
 import { mockRouter } from '@/tests/support/router';
 

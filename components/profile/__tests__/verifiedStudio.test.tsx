@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
-import type { ProfilePayload } from '@/services/records';
+import type { ProfilePayload } from '@/shared/records';
 import { buildCastingCall } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
-import type { ProfilePayload } from '@/services/records';
+import type { ProfilePayload } from '@/shared/records';
 import { buildShort, buildUser } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockRouter } from '@/tests/support/router';

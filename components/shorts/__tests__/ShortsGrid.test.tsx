@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
 import { Shorts } from '@/components/shorts/ShortsGrid';
-import type { ProfileAnswer } from '@/services/records';
+import type { ProfileAnswer } from '@/shared/records';
 import { buildShort, buildUser } from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockParams, mockRouter } from '@/tests/support/router';
