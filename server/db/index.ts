@@ -6,10 +6,12 @@ import {
   CompiledQuery,
   Kysely,
   PostgresDialect,
+  PostgresDriver,
   SqliteDialect,
   SqliteDriver,
   sql,
   type DatabaseConnection,
+  type PostgresDialectConfig,
   type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -18,6 +20,7 @@ import type { Config } from '../config.ts';
 import { checkpointInThread } from './checkpointer.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { TransactionGuardingKysely, refuseInsideTransaction } from './transactions.ts';
 
 export type Db = Kysely<Database>;
 
@@ -60,7 +63,8 @@ function cachingStatements(database: SQLite.Database, onClose: () => void): Sqli
 /**
  * Transactions take the write lock when they begin. One that read first and writes second cannot
  * wait for the lock then: SQLite refuses it at once ("database is locked") whenever another
- * process of the service (`WORKERS`) holds the lock at that moment.
+ * process of the service (`WORKERS`) holds the lock at that moment. A transaction's own work that
+ * asks for the connection it holds is refused (`transactions.ts`).
  */
 class WriteLockingSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
@@ -70,8 +74,29 @@ class WriteLockingSqliteDialect extends SqliteDialect {
   }
   override createDriver() {
     return new (class extends SqliteDriver {
+      override async acquireConnection() {
+        refuseInsideTransaction();
+        return super.acquireConnection();
+      }
       override async beginTransaction(connection: DatabaseConnection) {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      }
+    })(this.#config);
+  }
+}
+
+/** PostgreSQL, refusing a connection to a transaction's own work as SQLite does. */
+class TransactionGuardingPostgresDialect extends PostgresDialect {
+  readonly #config: PostgresDialectConfig;
+  constructor(config: PostgresDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver() {
+    return new (class extends PostgresDriver {
+      override async acquireConnection() {
+        refuseInsideTransaction();
+        return super.acquireConnection();
       }
     })(this.#config);
   }
@@ -124,7 +149,9 @@ export async function openDatabase(
       options: schema ? `-c search_path=${schema}` : undefined,
     });
     namingStatements(pool);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    db = new TransactionGuardingKysely<Database>({
+      dialect: new TransactionGuardingPostgresDialect({ pool }),
+    });
     if (schema) await sql`create schema if not exists ${sql.id(schema)}`.execute(db);
   } else {
     if (config.databaseUrl) throw new Error('DATABASE_URL must be a postgres:// address');
@@ -146,7 +173,7 @@ export async function openDatabase(
     // holds up the write that does it for a tenth of a second.
     database.pragma(`journal_size_limit = ${192 * 1024 * 1024}`);
     const stopCheckpoints = checkpointInThread(database, file);
-    db = new Kysely<Database>({
+    db = new TransactionGuardingKysely<Database>({
       dialect: new WriteLockingSqliteDialect({
         database: cachingStatements(database, stopCheckpoints),
       }),

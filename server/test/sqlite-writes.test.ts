@@ -96,21 +96,23 @@ test('a statement from outside an open transaction waits for it to end', () =>
     );
     const [kept, undone] = [member(1, 'before'), member(2, 'before')];
     await db.insertInto('users').values([kept, undone]).execute();
-    let outside: Promise<unknown> = Promise.resolve();
-    await assert.rejects(
-      db.transaction().execute(async (trx) => {
-        await setBio.run(trx, { id: undone.id, bio: 'undone' });
-        assert.equal((await bioOf.first(trx, { id: undone.id }))?.bio, 'undone');
-        outside = Promise.all([
-          bioOf.first(db, { id: undone.id }),
-          setBio.run(db, { id: kept.id, bio: 'after' }),
-        ]);
-        await new Promise((resume) => setTimeout(resume, 20));
-        throw new Error('roll back');
-      }),
-      /roll back/,
-    );
-    const [seen] = (await outside) as [{ bio: string } | undefined];
+    let written!: () => void;
+    const writtenInside = new Promise<void>((resume) => (written = resume));
+    const transaction = db.transaction().execute(async (trx) => {
+      await setBio.run(trx, { id: undone.id, bio: 'undone' });
+      assert.equal((await bioOf.first(trx, { id: undone.id }))?.bio, 'undone');
+      written();
+      await new Promise((resume) => setTimeout(resume, 20));
+      throw new Error('roll back');
+    });
+    // Another request's statements, made while the transaction is open.
+    await writtenInside;
+    const outside = Promise.all([
+      bioOf.first(db, { id: undone.id }),
+      setBio.run(db, { id: kept.id, bio: 'after' }),
+    ]);
+    await assert.rejects(transaction, /roll back/);
+    const [seen] = await outside;
     assert.equal(seen?.bio, 'before');
     assert.equal((await bioOf.first(db, { id: kept.id }))?.bio, 'after');
     assert.equal((await bioOf.first(db, { id: undone.id }))?.bio, 'before');
