@@ -12,6 +12,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type SQLite from 'better-sqlite3';
+import { checkCachedRead } from './answerRegistry.ts';
 import { sqliteConnectionOf, type Db } from './index.ts';
 
 /**
@@ -153,6 +154,7 @@ export function compiledOnce<const P extends Placeholders, O>(
   ): QueryResult<O> | undefined {
     const connection = connectionFor(db);
     if (!connection) return undefined;
+    checkCachedRead(compiled.query.sql);
     compiled.statement ??= connection.prepare(compiled.query.sql);
     const { statement } = compiled;
     const parameters = parametersOf(compiled, values);

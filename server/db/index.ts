@@ -17,6 +17,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { checkCachedRead } from './answerRegistry.ts';
 import { checkpointInThread } from './checkpointer.ts';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
@@ -35,7 +36,8 @@ const STATEMENT_CACHE_SIZE = 500;
 /**
  * The SQLite connection with its prepared statements kept by SQL text: Kysely prepares every
  * query anew, and preparing costs as much as running a short one. Queries run one at a time on
- * this connection (Kysely holds it per query), so a statement is never shared mid-run.
+ * this connection (Kysely holds it per query), so a statement is never shared mid-run. Each text
+ * is checked against the cached answer being worked out, if any (answerRegistry.ts).
  */
 function cachingStatements(database: SQLite.Database, onClose: () => void): SqliteDatabase {
   const statements = new Map<string, SQLite.Statement>();
@@ -45,6 +47,7 @@ function cachingStatements(database: SQLite.Database, onClose: () => void): Sqli
       database.close();
     },
     prepare(text: string) {
+      checkCachedRead(text);
       let statement = statements.get(text);
       if (statement) {
         // Most recently used last, so the oldest goes first when the cache is full.
@@ -116,13 +119,15 @@ const statementNames = new Map<string, string>();
 /**
  * PostgreSQL: statements with parameters are sent as named prepared statements, so each
  * connection parses and plans one once rather than on every run (Kysely sends them unnamed).
- * Names follow the SQL text; past the cap, new texts go unnamed as before.
+ * Names follow the SQL text; past the cap, new texts go unnamed as before. Each text is checked
+ * against the cached answer being worked out, if any (answerRegistry.ts).
  */
 function namingStatements(pool: pg.Pool): void {
   pool.on('connect', (client) => {
     const query = client.query.bind(client) as (...args: unknown[]) => unknown;
     client.query = ((...args: unknown[]) => {
       const [text, values] = args;
+      if (typeof text === 'string') checkCachedRead(text);
       if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0)
         return query(...args);
       let name = statementNames.get(text);

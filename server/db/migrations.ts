@@ -9,6 +9,7 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { keepVersionTriggers } from './versionTriggers.ts';
 
 const FOLDER = new URL('./migrations/', import.meta.url);
 const FILE_NAME = /^(\d{4})_[a-z0-9_]+\.ts$/;
@@ -170,4 +171,5 @@ async function migrateUnlocked(db: Kysely<unknown>, schema?: string): Promise<vo
     migrationTableSchema: schema,
   });
   throwOnFailure(await migrator.migrateToLatest());
+  await db.transaction().execute((trx) => keepVersionTriggers(trx));
 }

@@ -19,7 +19,7 @@ import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
-import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
+import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now, type Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
@@ -388,9 +388,6 @@ const ANY_VIEWER = '';
 /** Other members' profiles kept at once, in each service process. */
 const KEPT_PROFILES = 500;
 
-const profileVersion = compiledOnce({}, (db) =>
-  db.selectFrom('profile_version').select('version').where('id', '=', sql.lit(1)),
-);
 const callDaysOf = compiledOnce({ producerId: 'text' }, (db, p) =>
   db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', p.producerId),
 );
@@ -465,10 +462,7 @@ async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promi
 
 export function profileRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
-  const readProfileVersion = sharedReads(async () =>
-    Number((await profileVersion.first(db))?.version ?? 0),
-  );
-  const keptProfiles = answerCache<ProfilePayload>(KEPT_PROFILES);
+  const keptProfiles = cachedAnswers<ProfilePayload>(db, 'profile', KEPT_PROFILES);
 
   app.get(
     '/profile',
@@ -490,9 +484,8 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       const me = request.member;
       await videos.refresh();
       if (request.params.id === me.id) return { data: await profilePayload(db, me, me.id) };
-      // Read after the refresh, so a video it finds ready is in the kept profile.
-      const version = await readProfileVersion();
-      const shared = await keptProfiles.get(request.params.id, version, () =>
+      // After the refresh, so a video it finds ready is in the kept profile.
+      const shared = await keptProfiles.get(request.params.id, () =>
         sharedProfile(db, request.params.id),
       );
       return { data: await asSeenBy(db, shared, me.id) };

@@ -5,10 +5,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { CastingCall, Project, SearchPayload, User } from '../../shared/records.ts';
 import type { UserRow } from '../auth/guard.ts';
-import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { answerOf, searchPayload } from '../responses.ts';
-import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
+import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { queryGrams } from '../search/grams.ts';
 import {
   candidatePlanner,
@@ -356,19 +355,10 @@ async function viewersList<T>(
     .map((row) => row.record);
 }
 
-const searchVersion = compiledOnce({}, (db) =>
-  db.selectFrom('search_version').select('version').where('id', '=', sql.lit(1)),
-);
-
 export function searchRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth } = s;
-  const answers = answerCache<SharedAnswer>(KEPT_ANSWERS);
+  const answers = cachedAnswers<SharedAnswer>(db, 'search', KEPT_ANSWERS);
   const plan = candidatePlanner(db);
-  const currentVersion = sharedReads(async () => {
-    const row = await searchVersion.first(db);
-    if (!row) throw new Error('The search version is missing');
-    return Number(row.version);
-  });
 
   async function viewersAnswer(
     answer: SharedAnswer,
@@ -413,11 +403,9 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
         type: request.query.type ?? 'all',
         searchText: (request.query.searchText ?? '').trim(),
       };
-      // Read before the answer, so a write made meanwhile is a new version for the next request.
-      const version = await currentVersion();
       // Case does not change an answer: the index and the final check both fold it.
       const key = `${asked.type}\n${asked.searchText.toLowerCase()}`;
-      const answer = await answers.get(key, version, async () =>
+      const answer = await answers.get(key, async () =>
         sharedAnswer(db, await planned(plan, asked)),
       );
       if (answer.personal) return { data: await viewersAnswer(answer, request.member.id) };

@@ -1,8 +1,8 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Short } from '../../shared/records.ts';
+import { cachedAnswers } from '../cachedAnswers.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
@@ -91,37 +91,10 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
   );
 }
 
-const feedVersion = compiledOnce({}, (db) =>
-  db.selectFrom('feed_version').select('version').where('id', '=', sql.lit(1)),
-);
-
 interface SharedPage {
   shorts: Short[];
   /** The page's answer for one viewer, serialised but for their marks. */
   text: (marks: ViewerMarks) => string;
-}
-
-/**
- * The first page is the same for every viewer but for their likes and follows, so it is kept
- * (records and serialised text) while the database's feed version, moved by any change to a
- * short or a creator, stands still.
- */
-function firstPageCache(db: Db): () => Promise<SharedPage> {
-  let kept: { version: string; page: Promise<SharedPage> } | undefined;
-  return async () => {
-    // Read before the page, so a change made meanwhile is seen as a new version next time.
-    const row = await feedVersion.first(db);
-    if (!row) throw new Error('The feed version is missing');
-    const version = String(row.version);
-    if (kept?.version !== version) {
-      const page = feedPage(db).then((shorts) => ({ shorts, text: shortsText(shorts) }));
-      kept = { version, page };
-      page.catch(() => {
-        if (kept?.page === page) kept = undefined;
-      });
-    }
-    return kept.page;
-  };
 }
 
 const addLike = compiledOnce({ shortId: 'text', userId: 'text', createdAt: 'text' }, (db, p) =>
@@ -177,7 +150,14 @@ const commentBody = {
 
 export function shortRoutes(app: FastifyInstance, s: Services): void {
   const { db, auth, videos } = s;
-  const firstPage = firstPageCache(db);
+  // The first page is the same for every viewer but for their likes and follows, so it is kept,
+  // records and serialised text, while the feed's version stands still.
+  const firstPages = cachedAnswers<SharedPage>(db, 'feed', 1);
+  const firstPage = () =>
+    firstPages.get('first page', async () => {
+      const shorts = await feedPage(db);
+      return { value: { shorts, text: shortsText(shorts) }, until: Infinity };
+    });
   const likeWrites = sharedCommits(db);
 
   app.post<{ Body: Infer<typeof newShortBody> }>(

@@ -104,7 +104,7 @@ export async function startServer(
 /** A fresh database of `backend`, migrated, handed to `work` and removed after it. */
 export async function withTestDatabase(
   backend: Backend,
-  work: (db: Db, dataDir: string) => Promise<void>,
+  work: (db: Db, place: { dataDir: string; schema?: string }) => Promise<void>,
 ): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
   const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
@@ -113,7 +113,7 @@ export async function withTestDatabase(
     ...(schema ? { databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: schema } : {}),
   });
   try {
-    await work(db, dataDir);
+    await work(db, { dataDir, schema });
   } finally {
     if (schema) {
       await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>

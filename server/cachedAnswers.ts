@@ -1,6 +1,11 @@
-// Answers kept while a database version counter stands still (its triggers move it on every write
-// that changes what they may say), and never past the instant an answer goes stale on its own (a
-// casting call's days running down) or a few seconds. Search and other members' profiles use them.
+// Answers worked out once and kept, each kind while its version counter stands still (the triggers
+// of answerRegistry.ts move it on every write that changes what it may say, in any process), never
+// past the instant an answer goes stale on its own (a casting call's days running down), and never
+// longer than MAX_AGE_MS. The feed's first page, search answers and other members' profiles.
+import { sql } from 'kysely';
+import { counterOf, workingOut, type CachedAnswerName } from './db/answerRegistry.ts';
+import { compiledOnce } from './db/compiled.ts';
+import type { Db } from './db/index.ts';
 
 export interface Kept<T> {
   value: T;
@@ -8,9 +13,23 @@ export interface Kept<T> {
   until: number;
 }
 
-const MAX_AGE_MS = 10_000;
+export const MAX_AGE_MS = 10_000;
 
-export function answerCache<T>(size: number) {
+const versionOf = (counter: `${CachedAnswerName}_version`) =>
+  compiledOnce({}, (db) => db.selectFrom(counter).select('version').where('id', '=', sql.lit(1)));
+
+/**
+ * Keeps up to `size` answers of the kind `name` for `db`. Its entry in answerRegistry.ts must list
+ * every table the answers are worked out from; a statement to any other is refused.
+ */
+export function cachedAnswers<T>(db: Db, name: CachedAnswerName, size: number) {
+  const counter = counterOf(name);
+  const versionRow = versionOf(counter);
+  const currentVersion = sharedReads(async () => {
+    const row = await versionRow.first(db);
+    if (!row) throw new Error(`${counter} is missing`);
+    return Number(row.version);
+  });
   let version = -1;
   const entries = new Map<string, Promise<Kept<T>>>();
 
@@ -24,12 +43,14 @@ export function answerCache<T>(size: number) {
 
   return {
     /**
-     * The value for `key` as of `current`, the version read before this call: worked out by
-     * `compute` unless one worked out at the same version still holds.
+     * The answer for `key`: worked out by `compute` unless one worked out at the current version
+     * still holds. The version is read first, so a write made meanwhile is a new version next time.
      */
-    async get(key: string, current: number, compute: () => Promise<Kept<T>>): Promise<T> {
+    async get(key: string, compute: () => Promise<Kept<T>>): Promise<T> {
+      const current = await currentVersion();
+      const work = () => workingOut(name, compute);
       // A request that read an older version than another one already did answers on its own.
-      if (current < version) return (await compute()).value;
+      if (current < version) return (await work()).value;
       if (current > version) {
         entries.clear();
         version = current;
@@ -41,7 +62,7 @@ export function answerCache<T>(size: number) {
         if (entries.get(key) === known) entries.delete(key);
       }
       const started = Date.now();
-      const pending = compute().then((kept) => ({
+      const pending = work().then((kept) => ({
         value: kept.value,
         until: Math.min(kept.until, started + MAX_AGE_MS),
       }));

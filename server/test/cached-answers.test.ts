@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, mock, test } from 'node:test';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { MAX_AGE_MS, cachedAnswers, sharedReads } from '../cachedAnswers.ts';
+import { compiledOnce } from '../db/compiled.ts';
+import type { Db } from '../db/index.ts';
+import { migrateToLatest } from '../db/migrations.ts';
+import { versionTriggers } from '../db/versionTriggers.ts';
+import { backends, withTestDatabase } from './helpers.ts';
+
+test('a shared read never answers a caller with what was read before it came', async () => {
+  let version = 0;
+  const finish: (() => void)[] = [];
+  // Each read sees the version as it is when the read begins, and ends when told.
+  const read = sharedReads(() => {
+    const seen = version;
+    return new Promise<number>((resolve) => finish.push(() => resolve(seen)));
+  });
+
+  const first = read();
+  version = 1; // a write finished while the first read was under way
+  const second = read();
+  const third = read();
+  assert.equal(finish.length, 1, 'the later callers wait for a read of their own');
+  finish[0]();
+  assert.equal(await first, 0);
+  await new Promise((next) => setImmediate(next));
+  assert.equal(finish.length, 2, 'one read serves both later callers');
+  finish[1]();
+  assert.deepEqual(await Promise.all([second, third]), [1, 1]);
+
+  const alone = read();
+  assert.equal(finish.length, 3, 'with nothing under way a caller reads at once');
+  finish[2]();
+  assert.equal(await alone, 1);
+});
+
+const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+async function triggerExists(db: Db, name: string): Promise<boolean> {
+  const { rows } = await (
+    isPostgres(db)
+      ? sql`select 1 from pg_trigger join pg_class on pg_class.oid = tgrelid
+         where tgname = ${name} and relnamespace = current_schema()::regnamespace`
+      : sql`select 1 from sqlite_master where type = 'trigger' and name = ${name}`
+  ).execute(db);
+  return rows.length > 0;
+}
+
+const versionOf = async (db: Db, counter: 'feed_version' | 'profile_version') =>
+  Number((await db.selectFrom(counter).select('version').executeTakeFirstOrThrow()).version);
+
+for (const backend of backends()) {
+  describe(`cached answers (${backend})`, () => {
+    test('the work of a cached answer may read only the tables its entry lists', () =>
+      withTestDatabase(backend, async (db) => {
+        const feed = cachedAnswers<number>(db, 'feed', 10);
+        const count = (query: { execute(): Promise<unknown[]> }) => async () => ({
+          value: (await query.execute()).length,
+          until: Infinity,
+        });
+        const listed = db
+          .selectFrom('shorts')
+          .leftJoin('users', 'users.id', 'shorts.creator_id')
+          .select('shorts.id');
+        assert.equal(await feed.get('listed', count(listed)), 0);
+        const commentsOf = compiledOnce({ shortId: 'text' }, (on, p) =>
+          on.selectFrom('comments').select('id').where('short_id', '=', p.shortId),
+        );
+        const unlisted = [
+          count(db.selectFrom('shorts').innerJoin('comments', 'comments.short_id', 'shorts.id')),
+          async () => ({
+            value: (await commentsOf.all(db, { shortId: 'x' })).length,
+            until: Infinity,
+          }),
+        ];
+        for (const [index, compute] of unlisted.entries()) {
+          await assert.rejects(
+            feed.get(`unlisted ${index}`, compute),
+            /"feed" \(the feed's first page\) read comments, which its entry in server\/db\/answerRegistry\.ts does not list/,
+          );
+        }
+        // Outside a cached answer's work any table may be read.
+        assert.deepEqual(await commentsOf.all(db, { shortId: 'x' }), []);
+      }));
+
+    test('an answer is kept while its counter stands still, and never past its age', () =>
+      withTestDatabase(backend, async (db) => {
+        const clock = mock.timers;
+        clock.enable({ apis: ['Date'], now: Date.now() });
+        try {
+          const feed = cachedAnswers<number>(db, 'feed', 10);
+          let worked = 0;
+          const compute = async () => ({ value: ++worked, until: Infinity });
+          assert.equal(await feed.get('page', compute), 1);
+          assert.equal(await feed.get('page', compute), 1);
+          clock.tick(MAX_AGE_MS);
+          assert.equal(await feed.get('page', compute), 2, 'too old');
+          await sql`update feed_version set version = version + 1`.execute(db);
+          assert.equal(await feed.get('page', compute), 3, 'the counter moved');
+          assert.equal(await feed.get('page', compute), 3);
+        } finally {
+          clock.reset();
+        }
+      }));
+
+    test("the counters' triggers follow the registry at every start", () =>
+      withTestDatabase(backend, async (db, { schema }) => {
+        const record = async () =>
+          (
+            await sql<{ name: string }>`select name from version_triggers order by name`.execute(db)
+          ).rows.map((row) => row.name);
+        const wanted = versionTriggers(isPostgres(db))
+          .map((made) => made.name)
+          .sort();
+        assert.deepEqual(await record(), wanted);
+        for (const name of wanted.filter((made) => made.includes('_moves_')))
+          assert.ok(await triggerExists(db, name), name);
+
+        // As if the registry had just listed follows for profiles, and no longer listed comments
+        // for the feed.
+        const listed = 'follows_moves_profile_version_insert';
+        await sql.raw(`drop trigger ${listed}${isPostgres(db) ? ' on follows' : ''}`).execute(db);
+        await sql`delete from version_triggers where name = ${listed}`.execute(db);
+        const dropped = 'comments_moves_feed_version_insert';
+        const bump = 'update feed_version set version = version + 1 where id = 1';
+        await sql
+          .raw(
+            isPostgres(db)
+              ? `create trigger ${dropped} after insert on comments for each statement execute function feed_version_moved()`
+              : `create trigger ${dropped} after insert on comments begin ${bump}; end`,
+          )
+          .execute(db);
+        await sql`insert into version_triggers (name, kind, definition, removal)
+          values (${dropped}, 'trigger', 'as before',
+                  ${`drop trigger if exists ${dropped}${isPostgres(db) ? ' on comments' : ''}`})`.execute(
+          db,
+        );
+
+        await migrateToLatest(db as unknown as Kysely<unknown>, schema);
+        assert.deepEqual(await record(), wanted);
+        assert.equal(await triggerExists(db, dropped), false);
+        const [one, two] = [randomUUID(), randomUUID()];
+        await db
+          .insertInto('users')
+          .values(
+            [one, two].map((id) => ({
+              id,
+              email: `${id}@cached.test`,
+              password_hash: 'none',
+              full_name: id,
+              bio: '',
+              location: '',
+              profile_photo_url: '',
+              banner_photo_url: '',
+              is_verified: 1,
+              created_at: new Date().toISOString(),
+            })),
+          )
+          .execute();
+        const before = await versionOf(db, 'profile_version');
+        await db
+          .insertInto('follows')
+          .values({ follower_id: one, followee_id: two, created_at: new Date().toISOString() })
+          .execute();
+        assert.equal(await versionOf(db, 'profile_version'), before + 1);
+      }));
+  });
+}
