@@ -2,6 +2,7 @@
 // more than running a short indexed one; for the statements every request makes, the SQL is made
 // once per database kind with stand-ins for the arguments, and each call binds the real values in
 // their places.
+import { inspect } from 'node:util';
 import {
   PostgresAdapter,
   sql,
@@ -114,7 +115,7 @@ export function compiledOnce<const P extends Placeholders, O>(
     const slots = query.parameters.map((value) => {
       if (value instanceof StandIn) return value.name;
       throw new Error(
-        `The statement "${excerptOf(query.sql)}" binds ${JSON.stringify(value) ?? String(value)}, ` +
+        `The statement "${excerptOf(query.sql)}" binds ${inspect(value)}, ` +
           `which is not one of its placeholders (${names.join(', ') || 'none'}): declare it, or ` +
           'write a constant into the SQL with sql.lit (a default parameter leaves its default here)',
       );

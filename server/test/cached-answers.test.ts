@@ -38,14 +38,16 @@ test('a shared read never answers a caller with what was read before it came', a
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
-async function triggerExists(db: Db, name: string): Promise<boolean> {
+/** The names of the triggers the database holds (on PostgreSQL, in its schema). */
+async function triggers(db: Db): Promise<string[]> {
   const { rows } = await (
     isPostgres(db)
-      ? sql`select 1 from pg_trigger join pg_class on pg_class.oid = tgrelid
-         where tgname = ${name} and relnamespace = current_schema()::regnamespace`
-      : sql`select 1 from sqlite_master where type = 'trigger' and name = ${name}`
+      ? sql<{ name: string }>`select tgname as name from pg_trigger
+        join pg_class on pg_class.oid = tgrelid
+        where not tgisinternal and relnamespace = current_schema()::regnamespace`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'trigger'`
   ).execute(db);
-  return rows.length > 0;
+  return rows.map((row) => row.name).sort();
 }
 
 const versionOf = async (db: Db, counter: 'feed_version' | 'profile_version') =>
@@ -115,8 +117,9 @@ for (const backend of backends()) {
           .map((made) => made.name)
           .sort();
         assert.deepEqual(await record(), wanted);
-        for (const name of wanted.filter((made) => made.includes('_moves_')))
-          assert.ok(await triggerExists(db, name), name);
+        const wantedTriggers = wanted.filter((made) => made.includes('_moves_'));
+        // None of those once written out by hand is left.
+        assert.deepEqual(await triggers(db), wantedTriggers);
 
         // As if the registry had just listed follows for profiles, and no longer listed comments
         // for the feed.
@@ -140,7 +143,7 @@ for (const backend of backends()) {
 
         await migrateToLatest(db as unknown as Kysely<unknown>, schema);
         assert.deepEqual(await record(), wanted);
-        assert.equal(await triggerExists(db, dropped), false);
+        assert.deepEqual(await triggers(db), wantedTriggers);
         const [one, two] = [randomUUID(), randomUUID()];
         await db
           .insertInto('users')

@@ -24,6 +24,7 @@ const PROFILE_TABLES = [
   'applications',
 ];
 const CHANGES = ['insert', 'update', 'delete'];
+type Trigger = [name: string, table: string];
 
 export default {
   async up(db: Kysely<unknown>) {
@@ -35,24 +36,24 @@ export default {
       .addColumn('removal', 'text', (c) => c.notNull())
       .execute();
     const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-    const handWritten: [trigger: string, table: string][] = [
+    const handWritten: Trigger[] = [
       ...(postgres
-        ? [
+        ? ([
             ['shorts_feed', 'shorts'],
             ['users_feed', 'users'],
-          ]
+          ] satisfies Trigger[])
         : [
-            ...CHANGES.map((change) => [`shorts_feed_${change}`, 'shorts']),
-            ['users_feed_update', 'users'],
-            ['users_feed_delete', 'users'],
+            ...CHANGES.map((change): Trigger => [`shorts_feed_${change}`, 'shorts']),
+            ['users_feed_update', 'users'] satisfies Trigger,
+            ['users_feed_delete', 'users'] satisfies Trigger,
           ]),
       ...SEARCH_TABLES.flatMap((table, at) =>
-        CHANGES.map((_, index): [string, string] => [`${table}_search_${at * 3 + index}`, table]),
+        CHANGES.map((_, index): Trigger => [`${table}_search_${at * 3 + index}`, table]),
       ),
       ...PROFILE_TABLES.flatMap((table) =>
-        CHANGES.map((change): [string, string] => [`${table}_profile_${change}`, table]),
+        CHANGES.map((change): Trigger => [`${table}_profile_${change}`, table]),
       ),
-    ] as [string, string][];
+    ];
     for (const [trigger, table] of handWritten)
       await sql
         .raw(`drop trigger if exists ${trigger}${postgres ? ` on ${table}` : ''}`)
