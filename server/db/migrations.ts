@@ -1,6 +1,5 @@
 // Schema migrations, written once for both SQLite and PostgreSQL: one file each in migrations/,
 // named by a four-digit number and what it does, and run in the order of their numbers.
-import { readdir } from 'node:fs/promises';
 import {
   Kysely,
   Migrator,
@@ -9,30 +8,27 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { MIGRATIONS } from './migrations/index.ts';
 import { keepVersionTriggers } from './versionTriggers.ts';
 
-const FOLDER = new URL('./migrations/', import.meta.url);
-const FILE_NAME = /^(\d{4})_[a-z0-9_]+\.ts$/;
+const NAME = /^(\d{4})_[a-z0-9_]+$/;
 
-/** The migration files by name, numbered 0001, 0002, … with none left out, taken twice or misnamed. */
-async function migrationFiles(): Promise<Record<string, Migration>> {
-  const files = (await readdir(FOLDER)).sort();
-  const migrations: Record<string, Migration> = {};
-  for (const [index, file] of files.entries()) {
-    const number = FILE_NAME.exec(file)?.[1];
+/**
+ * The migrations by file name, checked to be numbered 0001, 0002, … in their order, none left out
+ * or taken twice. (They are imported by migrations/index.ts rather than found in the folder, so they
+ * share this module's Kysely; a test checks the list holds every file.)
+ */
+function numberedMigrations(): Record<string, Migration> {
+  for (const [index, name] of Object.keys(MIGRATIONS).entries()) {
     const expected = String(index + 1).padStart(4, '0');
-    if (number !== expected) {
+    if (NAME.exec(name)?.[1] !== expected) {
       throw new Error(
-        `server/db/migrations/${file}: expected a file named ${expected}_what_it_does.ts here ` +
+        `server/db/migrations/index.ts lists ${name} where ${expected}_what_it_does belongs ` +
           '(numbers run 0001, 0002, … in the order the migrations run, none left out or taken twice)',
       );
     }
-    const module = (await import(new URL(file, FOLDER).href)) as { default?: Migration };
-    if (typeof module.default?.up !== 'function')
-      throw new Error(`server/db/migrations/${file} has no migration as its default export`);
-    migrations[file.slice(0, -'.ts'.length)] = module.default;
   }
-  return migrations;
+  return { ...MIGRATIONS };
 }
 
 /**
@@ -162,7 +158,7 @@ export async function migrateToLatest(db: Kysely<unknown>, schema?: string): Pro
 }
 
 async function migrateUnlocked(db: Kysely<unknown>, schema?: string): Promise<void> {
-  const files = await migrationFiles();
+  const files = numberedMigrations();
   await upgradeRecord(db, schema, files);
   const provider: MigrationProvider = { getMigrations: async () => files };
   const migrator = new Migrator({

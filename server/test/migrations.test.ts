@@ -11,10 +11,12 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { openDatabase } from '../db/index.ts';
 import { withSchemaChangeLock } from '../db/migrations.ts';
+import { MIGRATIONS } from '../db/migrations/index.ts';
 import { MIGRATIONS_BEFORE_NUMBERING } from './fixtures/migrationsBeforeNumbering.ts';
 import { backends, type Backend } from './helpers.ts';
 
 const FILES = readdirSync(new URL('../db/migrations/', import.meta.url))
+  .filter((file) => file !== 'index.ts')
   .map((file) => file.replace(/\.ts$/, ''))
   .sort();
 
@@ -146,11 +148,12 @@ const histories = [
 
 for (const backend of backends()) {
   describe(`migrations (${backend})`, () => {
-    test('the files are numbered in the order they run, from 0001 with none left out', () => {
+    test('every file runs, in the order of its number, from 0001 with none left out', () => {
       assert.deepEqual(
         FILES.map((name) => Number(name.slice(0, 4))),
         FILES.map((_, index) => index + 1),
       );
+      assert.deepEqual(Object.keys(MIGRATIONS), FILES, 'migrations/index.ts lists every file');
     });
 
     for (const { made, runs } of histories) {

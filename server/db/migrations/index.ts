@@ -1,0 +1,39 @@
+// Every migration, in the order they run: one file each, the next number for a new one.
+import type { Migration } from 'kysely';
+import m0001 from './0001_initial.ts';
+import m0002 from './0002_feed_order.ts';
+import m0003 from './0003_notification_casting_call.ts';
+import m0004 from './0004_search_index.ts';
+import m0005 from './0005_unread_notifications.ts';
+import m0006 from './0006_sessions.ts';
+import m0007 from './0007_feed_version.ts';
+import m0008 from './0008_rate_limits.ts';
+import m0009 from './0009_verified_studios.ts';
+import m0010 from './0010_video_uploads.ts';
+import m0011 from './0011_member_settings.ts';
+import m0012 from './0012_chat.ts';
+import m0013 from './0013_daily_limits.ts';
+import m0014 from './0014_search_version.ts';
+import m0015 from './0015_profile_shorts.ts';
+import m0016 from './0016_profile_version.ts';
+import m0017 from './0017_version_triggers_from_registry.ts';
+
+export const MIGRATIONS: Readonly<Record<string, Migration>> = {
+  '0001_initial': m0001,
+  '0002_feed_order': m0002,
+  '0003_notification_casting_call': m0003,
+  '0004_search_index': m0004,
+  '0005_unread_notifications': m0005,
+  '0006_sessions': m0006,
+  '0007_feed_version': m0007,
+  '0008_rate_limits': m0008,
+  '0009_verified_studios': m0009,
+  '0010_video_uploads': m0010,
+  '0011_member_settings': m0011,
+  '0012_chat': m0012,
+  '0013_daily_limits': m0013,
+  '0014_search_version': m0014,
+  '0015_profile_shorts': m0015,
+  '0016_profile_version': m0016,
+  '0017_version_triggers_from_registry': m0017,
+};
