@@ -25,6 +25,8 @@ export const shortAnswer = object({
   id: string,
   _id: string,
   videoUrl: string,
+  manifestUrl: string,
+  posterUrl: string,
   title: string,
   description: string,
   tags: { type: 'array', items: string },
@@ -118,7 +120,13 @@ export const searchPayload = object({
   ),
 });
 
-const reel = object({ _id: string, link: string, title: string });
+const reel = object({
+  _id: string,
+  link: string,
+  title: string,
+  manifestUrl: string,
+  posterUrl: string,
+});
 
 /** A profile as `/profile` and `/users/:id` answer it; actor and producer fields side by side. */
 export const profileAnswer = object({

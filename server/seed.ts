@@ -8,7 +8,7 @@ import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installDemoMedia } from './media/index.ts';
+import { installDemoMedia, manifestUrl } from './media/index.ts';
 import { notify } from './notify.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './services.ts';
@@ -137,7 +137,7 @@ export async function seedDemo(
   }
   const videoUrl = (index: number) =>
     mediaIds.length > 0
-      ? `${config.videoHostOrigin}/${mediaIds[index % mediaIds.length]}/manifest/video.m3u8`
+      ? manifestUrl(config.videoHostOrigin, mediaIds[index % mediaIds.length])
       : '';
 
   const users: UserRow[] = MEMBERS.map((member, index) => ({

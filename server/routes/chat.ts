@@ -13,6 +13,7 @@ import { documentIdOf } from './documents.ts';
 import { displayName, notify } from '../notify.ts';
 import { now, type Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
+import { videoFields } from '../views.ts';
 
 export const MESSAGES_PAGE = 50;
 export const CONVERSATIONS_LIMIT = 100;
@@ -80,6 +81,7 @@ function messageRecord(row: MessageRow, videoStates: Map<string, PostedVideoStat
           attachment: {
             type: row.attachment_type,
             url: row.attachment_url,
+            ...(row.attachment_type === 'video' ? videoFields(row.attachment_url) : {}),
             ...(row.attachment_name ? { name: row.attachment_name } : {}),
             ...(videoStatus ? { videoStatus } : {}),
           },

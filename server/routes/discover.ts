@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DemoReelItem } from '../../shared/records.ts';
 import type { Services } from '../services.ts';
 import { findableBy } from '../settings.ts';
+import { videoFields } from '../views.ts';
 
 export const DEMO_REELS_LIMIT = 10;
 
@@ -31,6 +32,7 @@ export function discoverRoutes(app: FastifyInstance, s: Services): void {
     const data: DemoReelItem[] = rows.map((row) => ({
       _id: row.id,
       link: row.link,
+      ...videoFields(row.link),
       title: row.title,
       createdAt: row.created_at,
       actor: { id: row.user_id, fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },

@@ -33,6 +33,7 @@ import {
   sharedShortRecord,
   shortRecords,
   userRecord,
+  videoFields,
 } from '../views.ts';
 
 const PROFILE_SHORTS = 50;
@@ -144,7 +145,7 @@ async function memberShorts(
 }
 
 function reel(item: { id: string; link: string; title: string }): Reel {
-  return { _id: item.id, link: item.link, title: item.title };
+  return { _id: item.id, link: item.link, title: item.title, ...videoFields(item.link) };
 }
 
 const actorRow = compiledOnce((db: Db, userId: string) =>
