@@ -1,6 +1,6 @@
 // Demo content: members of each role, shorts, casting calls in several states, applications, follows and notifications.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Role } from '../shared/records.ts';
@@ -29,12 +29,6 @@ export interface SeedResult {
 
 const PASSWORD_FILE = 'demo-password';
 const DAY_MS = 24 * 3600 * 1000;
-
-/** The generated demo password kept in the data folder, if any. */
-export function readDemoPassword(dataDir: string): string | undefined {
-  const file = path.join(dataDir, PASSWORD_FILE);
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-}
 
 function daysAgo(days: number): string {
   return new Date(Date.now() - days * DAY_MS).toISOString();

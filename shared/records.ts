@@ -237,12 +237,6 @@ export type ProducerProfileUpdate = Pick<
   | 'bannerPhotoUrl'
 >;
 
-/** The service's refusal body. */
-export interface ErrorBody {
-  message: string;
-  data?: { userId?: string; [extra: string]: unknown };
-}
-
 // Answer envelopes, endpoint by endpoint.
 export interface SessionAnswer {
   message?: string;
