@@ -85,9 +85,9 @@ export function useChatSender(recipientId: string): ChatSender {
           {
             onProgress: (progress) => change(localId, { progress }),
             onResuming: () => undefined,
-            onSuccess: (manifestUrl) => {
+            onSuccess: (uploaded) => {
               settle();
-              resolve(manifestUrl);
+              resolve(uploaded.manifestUrl);
             },
             onError: (message) => {
               settle();

@@ -1,6 +1,5 @@
-// The fixed rules of a video upload: size limit, names, tus metadata, addresses and failure texts.
+// The fixed rules of a video upload: size limit, names, tus metadata and failure texts.
 import { serviceMessage } from '@/services/apiError';
-import { videoHostOrigin } from '@/services/config';
 
 /** What the media-library picker gives for a video. */
 export interface PickedVideo {
@@ -80,11 +79,6 @@ export function encodeUploadMetadata(metadata: UploadMetadata): string {
   return (['name', 'filetype', 'expiry', 'maxDurationSeconds'] as const)
     .map((key) => `${key} ${base64OfBytes(metadata[key])}`)
     .join(',');
-}
-
-/** Where a finished video streams, on the video host of the build settings. */
-export function manifestUrlOf(mediaId: string): string {
-  return `${videoHostOrigin}/${mediaId}/manifest/video.m3u8`;
 }
 
 /** The service's reason for a refused handshake, else the failure's own text, else the fixed one. */

@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useUploadVideoMutation } from '@/services/mediaApi';
+import type { VideoAddresses } from '@/shared/records';
 
 import { transferMemory } from './transferMemory';
 import { fileNameOf, sizeRefusal, type PickedVideo } from './uploadRules';
@@ -33,7 +34,7 @@ export interface VideoUploadControl extends VideoUploadState {
 }
 
 export function useVideoUpload(
-  onUploadComplete: (manifestUrl: string) => void,
+  onUploadComplete: (video: VideoAddresses) => void,
   maxSizeGB: number,
 ): VideoUploadControl {
   const [uploadVideo] = useUploadVideoMutation();
@@ -69,10 +70,10 @@ export function useVideoUpload(
         {
           onProgress: (progress) => update({ progress }),
           onResuming: (resuming) => update({ resuming }),
-          onSuccess: (manifestUrl) => {
+          onSuccess: (video) => {
             transfer.current = null;
             update({ uploading: false, progress: 100, resuming: false });
-            if (mounted.current) completed.current(manifestUrl);
+            if (mounted.current) completed.current(video);
           },
           onError: (error) => {
             transfer.current = null;

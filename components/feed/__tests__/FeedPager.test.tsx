@@ -15,11 +15,12 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
   useRouter: () => ({ push: jest.fn() }),
 }));
-jest.mock('@/components/feed/LazyShortVideo', () => ({ LazyShortVideo: () => null }));
+jest.mock('@/components/media/lazyPlayers', () => ({ LazyShortVideo: () => null }));
 
 const short = (id: string, extra: Partial<Short> = {}): Short => ({
   id,
   videoUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+  manifestUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
   likesCount: 4,
   isLiked: false,
   creator: { id: 'u1', fullName: `Creator of ${id}` },
