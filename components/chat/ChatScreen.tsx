@@ -29,7 +29,7 @@ import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { canSend, threadItems, type PickedFile, type ThreadItem } from './chatThread';
+import { canSend, threadItems, type PickedAttachment, type ThreadItem } from './chatThread';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
@@ -104,13 +104,13 @@ export function ChatScreen() {
     }
   };
 
-  const send = (picked?: PickedFile) => {
+  const send = (picked?: PickedAttachment) => {
     sender.send(text, picked);
     setText('');
     setMenuOpen(false);
   };
 
-  const attach = async (pick: () => Promise<PickedFile | undefined>) => {
+  const attach = async (pick: () => Promise<PickedAttachment | undefined>) => {
     setMenuOpen(false);
     try {
       const picked = await pick();
@@ -142,8 +142,8 @@ export function ChatScreen() {
           attachment: item.outgoing.picked
             ? {
                 type: item.outgoing.picked.type,
-                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.uri,
-                name: item.outgoing.picked.name,
+                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
+                name: item.outgoing.picked.media.name ?? undefined,
               }
             : undefined,
           createdAt: item.outgoing.createdAt,

@@ -1,11 +1,12 @@
 // The state of the video upload control: idle, uploading or done, with progress and an error line.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUploadVideoMutation } from '@/services/mediaApi';
+import { useUploadVideoMutation, type PickedMedia } from '@/services/mediaApi';
 import type { VideoAddresses } from '@/shared/records';
 
 import { transferMemory } from './transferMemory';
-import { fileNameOf, sizeRefusal, type PickedVideo } from './uploadRules';
+import { pickedMediaOf } from './pickedMedia';
+import { fileNameOf, sizeRefusal } from './uploadRules';
 import { startTransfer, type RunningTransfer } from './videoTransfer';
 
 export interface VideoUploadState {
@@ -28,7 +29,7 @@ const IDLE: VideoUploadState = {
 
 export interface VideoUploadControl extends VideoUploadState {
   pickVideo(): Promise<void>;
-  handleFile(item: PickedVideo): void;
+  handleFile(item: PickedMedia): void;
   cancelUpload(): void;
   clearSelection(): void;
 }
@@ -54,7 +55,7 @@ export function useVideoUpload(
   }, []);
 
   const handleFile = useCallback(
-    (item: PickedVideo) => {
+    (item: PickedMedia) => {
       const refusal = sizeRefusal(item, maxSizeGB);
       if (refusal) {
         setState((current) => ({ ...current, error: refusal }));
@@ -95,7 +96,7 @@ export function useVideoUpload(
       allowsMultipleSelection: false,
     });
     const item = result.canceled ? undefined : result.assets?.[0];
-    if (item) handleFile(item);
+    if (item) handleFile(pickedMediaOf(item));
   }, [handleFile]);
 
   const cancelUpload = useCallback(() => {

@@ -4,7 +4,7 @@
 import { Platform } from 'react-native';
 import type { DetailedError, Upload, UploadOptions } from 'tus-js-client';
 
-import type { VideoUploadArg } from '@/services/mediaApi';
+import type { PickedMedia, VideoUploadArg } from '@/services/mediaApi';
 import type { VideoAddresses, VideoUploadAnswer } from '@/shared/records';
 import { isTransportAllowed } from '@/services/transport';
 
@@ -23,7 +23,6 @@ import {
   uploadMetadataOf,
   UPLOADER_NOT_LOADED,
   VIDEO_NOT_READ,
-  type PickedVideo,
   type UploadMetadata,
 } from './uploadRules';
 
@@ -59,7 +58,7 @@ export interface RunningTransfer {
 export const INSECURE_UPLOAD = 'Videos can only be sent to the video host over HTTPS';
 
 /** The file as tus reads it: the browser's Blob, else a React Native file reference. */
-async function sourceOf(item: PickedVideo): Promise<Blob> {
+async function sourceOf(item: PickedMedia): Promise<Blob> {
   if (item.file) return item.file;
   if (Platform.OS === 'web') return (await fetch(item.uri)).blob();
   return { uri: item.uri, name: fileNameOf(item), type: mimeTypeOf(item) } as unknown as Blob;
@@ -78,7 +77,7 @@ function isGoneOnResume(error: Error | DetailedError): boolean {
  * or an address off HTTPS ends it with `onError`.
  */
 export function startTransfer(
-  item: PickedVideo,
+  item: PickedMedia,
   deps: TransferDeps,
   events: TransferEvents,
 ): RunningTransfer {
