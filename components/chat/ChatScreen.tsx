@@ -13,11 +13,11 @@ import {
   type ListViewToken,
 } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
-import { Avatar } from '@/components/discover/Avatar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import {
   useGetMessagesQuery,
@@ -164,7 +164,7 @@ export function ChatScreen() {
           variant="filled"
           onPress={goBack}
         />
-        <Avatar uri={member?.profilePhotoUrl} size={40} />
+        <Avatar uri={member?.profilePhotoUrl} size={40} fallback="glyph" />
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>

@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { VideoStill } from '@/components/media/VideoStill';
 import type { DemoReelItem, User } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
-
-import { Avatar } from './Avatar';
 
 /** A tall portrait card of an actor, under "Top Matches for You". */
 export function TalentCard({ actor, onPress }: { actor: User; onPress: () => void }) {
@@ -26,7 +25,7 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
         />
       ) : (
         <View style={[styles.portrait, styles.centre]}>
-          <Avatar size={72} />
+          <Avatar size={72} fallback="glyph" />
         </View>
       )}
       <View style={styles.caption}>

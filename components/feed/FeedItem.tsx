@@ -14,13 +14,13 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { LazyShortVideo } from '@/components/media/lazyPlayers';
 import { VideoStill } from '@/components/media/VideoStill';
 import { routes } from '@/routes';
 import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
-import { Avatar } from './Avatar';
 import { formatCount } from './formatCount';
 import { SwipeToProfile } from './swipeToProfile';
 import { shownLikeCount } from './useLikeToggle';
@@ -154,7 +154,7 @@ export function FeedItem({
 
         <View style={styles.actions}>
           <View style={styles.avatar}>
-            <Avatar uri={creator?.profilePhotoUrl} size={48} />
+            <Avatar uri={creator?.profilePhotoUrl} size={48} style={styles.avatarDisc} />
             {showFollowBadge ? (
               <View testID="follow-badge" style={styles.followBadge}>
                 <Ionicons name="add" size={14} color={colors.white} />
@@ -224,6 +224,7 @@ const styles = StyleSheet.create({
   profilePage: { backgroundColor: colors.black },
   actions: { position: 'absolute', right: 10, bottom: 96, alignItems: 'center', gap: 18 },
   avatar: { marginBottom: 6, alignItems: 'center' },
+  avatarDisc: { backgroundColor: colors.grey800 },
   followBadge: {
     position: 'absolute',
     bottom: -8,
