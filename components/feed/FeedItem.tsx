@@ -16,6 +16,7 @@ import {
 
 import { Avatar } from '@/components/common/Avatar';
 import { LazyShortVideo } from '@/components/media/lazyPlayers';
+import { shownLikeCount } from '@/context/ShortLikesContext';
 import { VideoStill } from '@/components/media/VideoStill';
 import { routes } from '@/routes';
 import type { Short } from '@/shared/records';
@@ -23,7 +24,6 @@ import { colors } from '@/theme';
 
 import { formatCount } from './formatCount';
 import { SwipeToProfile } from './swipeToProfile';
-import { shownLikeCount } from './useLikeToggle';
 
 export interface FeedItemProps {
   item: Short;
