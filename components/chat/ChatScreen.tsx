@@ -168,12 +168,6 @@ export function ChatScreen() {
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>
-        <IconButton
-          glyph="ellipsis-vertical"
-          accessibilityLabel="More"
-          testID="chat-menu"
-          variant="filled"
-        />
       </View>
       <KeyboardAvoidingView
         style={styles.flex}
