@@ -4,7 +4,7 @@ import type { Role } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
-import { now } from './services.ts';
+import { now } from './clock.ts';
 import { notificationSwitch, readSettings } from './settings.ts';
 
 const SENDER_MODEL: Record<Role, string> = { PRODUCER: 'Producer', VIEWER: 'User', ACTOR: 'Actor' };

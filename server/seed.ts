@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './db/index.ts';
 import { installDemoMedia } from './media/index.ts';
 import { notify } from './notify.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
-import { now } from './services.ts';
+import { now } from './clock.ts';
 import { newActorProfile, newProducerProfile } from './views.ts';
 
 export const DEMO_ACCOUNTS = {

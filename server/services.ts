@@ -16,11 +16,3 @@ export interface Services {
   mailer: Mailer;
   videos: VideoLibrary;
 }
-
-let lastStamp = 0;
-
-/** The current time as an ISO text, strictly increasing within the process so that newest-first orders are stable. */
-export function now(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}

@@ -10,7 +10,8 @@ import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { countInWindow } from '../rateLimitStore.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
 

@@ -14,7 +14,8 @@ import {
 } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 import { id, idParams, labelled, text, urlText, type Infer } from '../validation.ts';
 import {
   castingCallRecord,

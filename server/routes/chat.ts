@@ -11,7 +11,8 @@ import type { PostedVideoStatus } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { documentIdOf } from './documents.ts';
 import { displayName, notify } from '../notify.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 
 export const MESSAGES_PAGE = 50;

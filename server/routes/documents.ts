@@ -7,7 +7,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { HttpError } from '../errors.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
 const DOCUMENTS_PATH = '/documents';

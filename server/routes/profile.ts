@@ -21,7 +21,8 @@ import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
 import { indexMembers } from '../search/searchIndex.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 import { onboardedMember } from '../members.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
 import {

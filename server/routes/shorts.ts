@@ -7,7 +7,8 @@ import type { Db } from '../db/index.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
-import { now, type Services } from '../services.ts';
+import { now } from '../clock.ts';
+import type { Services } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
 import { answerOf, commentAnswer, listOf, shortAnswer, shortsText } from '../responses.ts';
 import {
