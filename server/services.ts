@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Auth } from './auth/guard.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { TokenService } from './auth/tokens.ts';
@@ -16,3 +17,9 @@ export interface Services {
   mailer: Mailer;
   videos: VideoLibrary;
 }
+
+/**
+ * A route area: an encapsulated plugin given the services, with hooks and decorators of its own;
+ * its routes' body, params, query and reply types come from their schemas.
+ */
+export type Area = FastifyPluginAsyncJsonSchemaToTs<{ Options: Services }>;

@@ -1,8 +1,8 @@
-// Sign-up, verification codes, sign-in, onboarding, token renewal and sign-out.
-// Resend and verify answer alike for unknown, unverified and verified addresses.
+// Sign-up, verification codes, sign-in, onboarding, token renewal, sign-out and the reset of a
+// forgotten password: the routes anyone may call. Resend, verify and the reset answer alike for
+// unknown, unverified and verified addresses.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { INVALID_TOKEN, type UserRow } from '../auth/guard.ts';
+import { INVALID_TOKEN, ONBOARDING_REQUIRED, type UserRow } from '../auth/guard.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { bearerToken, hashSecret, newSecretToken } from '../auth/tokens.ts';
@@ -11,8 +11,9 @@ import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../h
 import { indexMembers } from '../search/searchIndex.ts';
 import { countInWindow } from '../rateLimitStore.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
-import { id, labelled, text, urlText, type Infer } from '../validation.ts';
+import { answerOf, messageOnly, sessionAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, labelled, text, urlText } from '../validation.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -30,6 +31,8 @@ export const RESEND_ANSWER = 'If an account exists for this email, a new code ha
 export const CODE_REFUSED = 'Invalid or expired code';
 export const CODE_LOCKED = 'Too many attempts, please request a new code';
 export const CODE_LOCKED_TODAY = 'Too many attempts today, please try again tomorrow';
+export const RESET_ANSWER = 'If an account exists for this email, a reset code has been sent';
+const RESET_TRIES = 5;
 
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
@@ -75,6 +78,34 @@ const refreshBody = {
   properties: { refreshToken },
 } as const;
 
+const signedUp = {
+  type: 'object',
+  properties: { userId: { type: 'string' } },
+  required: ['userId'],
+  additionalProperties: false,
+} as const;
+const verified = {
+  type: 'object',
+  properties: { userId: { type: 'string' }, onboardingToken: { type: 'string' } },
+  required: ['userId', 'onboardingToken'],
+  additionalProperties: false,
+} as const;
+
+const forgotBody = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: labelled('Email', text(254)) },
+} as const;
+const resetBody = {
+  type: 'object',
+  required: ['email', 'code', 'newPassword'],
+  properties: {
+    email: labelled('Email', text(254)),
+    code: labelled('Code', text(20)),
+    newPassword: labelled('New password', text(200)),
+  },
+} as const;
+
 const today = () => new Date().toISOString().slice(0, 10);
 
 /** Whether an unverified account has outlived its time (the sweep may not have run yet). */
@@ -86,11 +117,13 @@ function codeHash(userId: string, code: string): string {
   return hashSecret(`${userId}:${code}`);
 }
 
+const resetHash = (userId: string, code: string) => hashSecret(`reset:${userId}:${code}`);
+
 function sameHash(a: string, b: string): boolean {
   return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
-export function accountRoutes(app: FastifyInstance, s: Services): void {
+export const accountRoutes: Area = async (app, s) => {
   const { db, config, videos } = s;
   const limited = { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } };
 
@@ -172,9 +205,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
   const findByEmail = (email: string) =>
     db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-  app.post<{ Body: Infer<typeof signupBody> }>(
+  app.post(
     '/auth/signup',
-    { config: limited, schema: { body: signupBody } },
+    { config: limited, schema: { body: signupBody, response: answerOf(signedUp, 201) } },
     async (request, reply) => {
       const email = normalizeEmail(request.body.email);
       const fullName = cleanName('Full name', request.body.fullName);
@@ -220,9 +253,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof resendBody> }>(
+  app.post(
     '/auth/resend',
-    { config: limited, schema: { body: resendBody } },
+    { config: limited, schema: { body: resendBody, response: messageOnly() } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       await claimCooldown(email);
@@ -239,9 +272,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof verifyBody> }>(
+  app.post(
     '/auth/verify',
-    { config: limited, schema: { body: verifyBody } },
+    { config: limited, schema: { body: verifyBody, response: answerOf(verified) } },
     async (request) => {
       const email = normalizeEmail(request.body.email);
       const otp = request.body.otp.trim();
@@ -305,9 +338,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof loginBody> }>(
+  app.post(
     '/auth/login',
-    { config: limited, schema: { body: loginBody } },
+    { config: limited, schema: { body: loginBody, response: answerOf(sessionAnswer) } },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       const user = EMAIL.test(email) ? await findByEmail(email) : undefined;
@@ -320,9 +353,9 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
 
   // Only the member's own access token or the onboarding token from verification will do; a user id
   // alone never completes onboarding.
-  app.post<{ Body: Infer<typeof onboardingBody> }>(
+  app.post(
     '/auth/onboarding',
-    { config: limited, schema: { body: onboardingBody } },
+    { config: limited, schema: { body: onboardingBody, response: answerOf(sessionAnswer) } },
     async (request) => {
       const body = request.body;
       const user = await onboardingMember(bearerToken(request.headers.authorization), request);
@@ -368,21 +401,123 @@ export function accountRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof refreshBody> }>(
+  app.post(
     '/auth/refresh',
-    { config: limited, schema: { body: refreshBody } },
+    { config: limited, schema: { body: refreshBody, response: answerOf(sessionAnswer) } },
     async (request) => s.sessions.renew(request.body.refreshToken),
+  );
+
+  // The reset answers alike for every address, known or not, so it tells nobody who has an account.
+  const lastResetAt = new Map<string, number>();
+  app.post(
+    '/auth/password/forgot',
+    { config: limited, schema: { body: forgotBody, response: messageOnly() } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const cooldownMs = config.resendCooldownSeconds * 1000;
+      const waitMs = (lastResetAt.get(email) ?? -Infinity) + cooldownMs - Date.now();
+      if (waitMs > 0)
+        throw new HttpError(
+          429,
+          `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
+        );
+      lastResetAt.set(email, Date.now());
+      const user = await db
+        .selectFrom('users')
+        .select(['id', 'email'])
+        .where('email', '=', email)
+        .where('is_verified', '=', 1)
+        .executeTakeFirst();
+      if (!user) return { message: RESET_ANSWER };
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const row = {
+        code_hash: resetHash(user.id, code),
+        expires_at: new Date(Date.now() + CODE_TTL_MS).toISOString(),
+        attempts: 0,
+        created_at: now(),
+      };
+      await db
+        .insertInto('password_resets')
+        .values({ user_id: user.id, ...row })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      try {
+        await s.mailer.sendVerificationCode(user.email, code);
+      } catch (error) {
+        request.log.error({ err: error }, 'reset mail failed');
+        throw new HttpError(502, 'The code could not be sent, please try again');
+      }
+      return { message: RESET_ANSWER };
+    },
+  );
+
+  app.post(
+    '/auth/password/reset',
+    { config: limited, schema: { body: resetBody, response: answerOf(sessionAnswer) } },
+    async (request) => {
+      const email = normalizeEmail(request.body.email);
+      const code = request.body.code.trim();
+      const user = await db
+        .selectFrom('users')
+        .selectAll()
+        .where('email', '=', email)
+        .executeTakeFirst();
+      const stored = user
+        ? await db
+            .selectFrom('password_resets')
+            .selectAll()
+            .where('user_id', '=', user.id)
+            .executeTakeFirst()
+        : undefined;
+      if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
+        throw badRequest(CODE_REFUSED);
+      // Counted before comparing, so parallel guesses cannot exceed the tries.
+      const counted = await db
+        .updateTable('password_resets')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('user_id', '=', user.id)
+        .where('attempts', '<', RESET_TRIES)
+        .executeTakeFirst();
+      if (Number(counted.numUpdatedRows) === 0) throw new HttpError(429, CODE_LOCKED);
+      if (!/^\d{6}$/.test(code) || !sameHash(stored.code_hash, resetHash(user.id, code)))
+        throw badRequest(CODE_REFUSED);
+      const problem = passwordProblem(request.body.newPassword, user.email);
+      if (problem) throw badRequest(problem);
+      const hash = await hashPassword(request.body.newPassword);
+      const used = await db.transaction().execute(async (trx) => {
+        const removed = await trx
+          .deleteFrom('password_resets')
+          .where('user_id', '=', user.id)
+          .where('code_hash', '=', stored.code_hash)
+          .executeTakeFirst();
+        if (Number(removed.numDeletedRows) === 0) return false;
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash })
+          .where('id', '=', user.id)
+          .execute();
+        return true;
+      });
+      if (!used) throw badRequest(CODE_REFUSED);
+      await s.sessions.endAll(user.id);
+      if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
+      return s.sessions.start({ ...user, password_hash: hash });
+    },
   );
 
   // Ends the session of the access token and of the refresh token, whichever are sent; answers
   // alike whether or not they still stood.
-  app.post<{ Body: unknown }>('/auth/logout', { config: limited }, async (request) => {
-    const claims = await s.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-    if (claims) await s.sessions.end(claims.sessionId);
-    const body = request.body as { refreshToken?: unknown } | null | undefined;
-    const refreshed = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
-    const sessionId = refreshed ? await s.sessions.sessionOf(refreshed) : undefined;
-    if (sessionId) await s.sessions.end(sessionId);
-    return { message: 'Signed out' };
-  });
-}
+  app.post(
+    '/auth/logout',
+    { config: limited, schema: { response: messageOnly() } },
+    async (request) => {
+      const claims = await s.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
+      if (claims) await s.sessions.end(claims.sessionId);
+      const body = request.body as { refreshToken?: unknown } | null | undefined;
+      const refreshed = typeof body?.refreshToken === 'string' ? body.refreshToken : undefined;
+      const sessionId = refreshed ? await s.sessions.sessionOf(refreshed) : undefined;
+      if (sessionId) await s.sessions.end(sessionId);
+      return { message: 'Signed out' };
+    },
+  );
+};

@@ -1,14 +1,11 @@
-// The member's own account: password change and reset, private details, settings, deletion.
-import { randomInt, timingSafeEqual } from 'node:crypto';
+// The member's own account: password change, private details, settings, deletion.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import type { SessionAnswer } from '../../shared/records.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import type { Db } from '../db/index.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { bearerToken, hashSecret } from '../auth/tokens.ts';
+import { bearerToken } from '../auth/tokens.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
@@ -16,14 +13,11 @@ import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
 import { documentFile } from './documents.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
-import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import { answerOf, messageOnly, personalInfoAnswer, settingsAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
 import { readSettings, writeSettings } from '../settings.ts';
-import { labelled, text, type Infer } from '../validation.ts';
-import { CODE_LOCKED, CODE_REFUSED, CODE_TTL_MS, normalizeEmail } from './account.ts';
+import { labelled, text } from '../validation.ts';
 
-const RESET_TRIES = 5;
-export const RESET_ANSWER = 'If an account exists for this email, a reset code has been sent';
 export const WRONG_PASSWORD = 'Current password is incorrect';
 const PHONE = /^[0-9 +\-()]{7,20}$/;
 const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
@@ -34,20 +28,6 @@ const passwordChangeBody = {
   required: ['currentPassword', 'newPassword'],
   properties: {
     currentPassword: password('Current password'),
-    newPassword: password('New password'),
-  },
-} as const;
-const forgotBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: labelled('Email', text(254)) },
-} as const;
-const resetBody = {
-  type: 'object',
-  required: ['email', 'code', 'newPassword'],
-  properties: {
-    email: labelled('Email', text(254)),
-    code: labelled('Code', text(20)),
     newPassword: password('New password'),
   },
 } as const;
@@ -109,12 +89,6 @@ export function checkedDateOfBirth(value: string): string {
   return trimmed;
 }
 
-function sameHash(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
-
-const resetHash = (userId: string, code: string) => hashSecret(`reset:${userId}:${code}`);
-
 const STORED_IMAGE = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 
 /**
@@ -135,10 +109,9 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
   return answers.flatMap((answer) => answer.rows.map((row) => row.address)).filter(Boolean);
 }
 
-export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config } = s;
+export const accountSettingsRoutes: Area = async (app, s) => {
+  const { db, config } = s;
   const limited = { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } };
-  const member = { preHandler: auth.member, config: limited };
   const paths = mediaPaths(config.dataDir);
 
   /** Refuses unless `password` is the member's current one. */
@@ -152,9 +125,9 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
       throw new HttpError(400, WRONG_PASSWORD);
   }
 
-  app.put<{ Body: Infer<typeof passwordChangeBody> }>(
+  app.put(
     '/auth/password',
-    { ...member, schema: { body: passwordChangeBody } },
+    { config: limited, schema: { body: passwordChangeBody, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       await checkPassword(me.id, request.body.currentPassword);
@@ -168,124 +141,30 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  // The reset answers alike for every address, known or not, so it tells nobody who has an account.
-  const lastResetAt = new Map<string, number>();
-  app.post<{ Body: Infer<typeof forgotBody> }>(
-    '/auth/password/forgot',
-    { config: limited, schema: { body: forgotBody } },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const cooldownMs = config.resendCooldownSeconds * 1000;
-      const waitMs = (lastResetAt.get(email) ?? -Infinity) + cooldownMs - Date.now();
-      if (waitMs > 0)
-        throw new HttpError(
-          429,
-          `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
-        );
-      lastResetAt.set(email, Date.now());
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email', '=', email)
-        .where('is_verified', '=', 1)
-        .executeTakeFirst();
-      if (!user) return { message: RESET_ANSWER };
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = {
-        code_hash: resetHash(user.id, code),
-        expires_at: new Date(Date.now() + CODE_TTL_MS).toISOString(),
-        attempts: 0,
-        created_at: now(),
-      };
-      await db
-        .insertInto('password_resets')
-        .values({ user_id: user.id, ...row })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-        .execute();
-      try {
-        await s.mailer.sendVerificationCode(user.email, code);
-      } catch (error) {
-        request.log.error({ err: error }, 'reset mail failed');
-        throw new HttpError(502, 'The code could not be sent, please try again');
-      }
-      return { message: RESET_ANSWER };
-    },
-  );
-
-  app.post<{ Body: Infer<typeof resetBody> }>(
-    '/auth/password/reset',
-    { config: limited, schema: { body: resetBody } },
-    async (request): Promise<SessionAnswer> => {
-      const email = normalizeEmail(request.body.email);
-      const code = request.body.code.trim();
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', email)
-        .executeTakeFirst();
-      const stored = user
-        ? await db
-            .selectFrom('password_resets')
-            .selectAll()
-            .where('user_id', '=', user.id)
-            .executeTakeFirst()
-        : undefined;
-      if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
-        throw badRequest(CODE_REFUSED);
-      // Counted before comparing, so parallel guesses cannot exceed the tries.
-      const counted = await db
-        .updateTable('password_resets')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .where('attempts', '<', RESET_TRIES)
-        .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0) throw new HttpError(429, CODE_LOCKED);
-      if (!/^\d{6}$/.test(code) || !sameHash(stored.code_hash, resetHash(user.id, code)))
-        throw badRequest(CODE_REFUSED);
-      const problem = passwordProblem(request.body.newPassword, user.email);
-      if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.newPassword);
-      const used = await db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('password_resets')
-          .where('user_id', '=', user.id)
-          .where('code_hash', '=', stored.code_hash)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) === 0) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hash })
-          .where('id', '=', user.id)
-          .execute();
-        return true;
-      });
-      if (!used) throw badRequest(CODE_REFUSED);
-      await s.sessions.endAll(user.id);
-      if (!user.role) throw new HttpError(403, 'Please complete onboarding first');
-      return s.sessions.start({ ...user, password_hash: hash });
-    },
-  );
-
-  app.get('/profile/personal', member, async (request) => {
-    const me = request.member;
-    const details = await db
-      .selectFrom('personal_details')
-      .selectAll()
-      .where('user_id', '=', me.id)
-      .executeTakeFirst();
-    return {
-      data: {
-        fullName: me.full_name,
-        email: me.email,
-        phoneNumber: details?.phone_number ?? '',
-        dateOfBirth: details?.date_of_birth ?? '',
-      },
-    };
-  });
-
-  app.put<{ Body: Infer<typeof personalBody> }>(
+  app.get(
     '/profile/personal',
-    { ...member, schema: { body: personalBody } },
+    { config: limited, schema: { response: answerOf(personalInfoAnswer) } },
+    async (request) => {
+      const me = request.member;
+      const details = await db
+        .selectFrom('personal_details')
+        .selectAll()
+        .where('user_id', '=', me.id)
+        .executeTakeFirst();
+      return {
+        data: {
+          fullName: me.full_name,
+          email: me.email,
+          phoneNumber: details?.phone_number ?? '',
+          dateOfBirth: details?.date_of_birth ?? '',
+        },
+      };
+    },
+  );
+
+  app.put(
+    '/profile/personal',
+    { config: limited, schema: { body: personalBody, response: answerOf(personalInfoAnswer) } },
     async (request) => {
       const me = request.member;
       const fullName = cleanName('Full name', request.body.fullName);
@@ -314,22 +193,24 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/settings', member, async (request) => ({
-    data: await readSettings(db, request.member.id),
-  }));
-
-  app.put<{ Body: Infer<typeof settingsBody> }>(
+  app.get(
     '/settings',
-    { ...member, schema: { body: settingsBody } },
+    { config: limited, schema: { response: answerOf(settingsAnswer) } },
+    async (request) => ({ data: await readSettings(db, request.member.id) }),
+  );
+
+  app.put(
+    '/settings',
+    { config: limited, schema: { body: settingsBody, response: answerOf(settingsAnswer) } },
     async (request) => ({
       message: 'Settings saved',
       data: await writeSettings(db, request.member.id, request.body),
     }),
   );
 
-  app.delete<{ Body: Infer<typeof deleteBody> }>(
+  app.delete(
     '/account',
-    { ...member, schema: { body: deleteBody } },
+    { config: limited, schema: { body: deleteBody, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       await checkPassword(me.id, request.body.password);
@@ -471,4 +352,4 @@ export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
       ];
     });
   }
-}
+};

@@ -1,8 +1,7 @@
 // Casting calls: producers publish and manage them, actors apply.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { ApplicantApplication, OwnApplication } from '../../shared/records.ts';
-import type { OnboardedUser } from '../auth/guard.ts';
+import { only, type OnboardedUser } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
 import {
@@ -15,7 +14,16 @@ import {
 import { displayName, notify } from '../notify.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import {
+  answerOf,
+  applicantsAnswer,
+  applicationAnswer,
+  castingCallAnswer,
+  listOf,
+  messageOnly,
+  ownApplicationAnswer,
+} from '../responses.ts';
+import type { Area } from '../services.ts';
 import { id, idParams, labelled, text, urlText, type Infer } from '../validation.ts';
 import {
   castingCallRecord,
@@ -135,10 +143,10 @@ function refuseUnlessOpen(call: CastingCallRow): void {
   throw badRequest(NOT_OPEN[status] ?? 'This casting call is no longer open');
 }
 
-export function castingRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, videos } = s;
+export const castingRoutes: Area = async (app, s) => {
+  const { db, videos } = s;
   const producer = {
-    preHandler: auth.only(['PRODUCER'], 'Only producers can manage casting calls'),
+    preHandler: only(['PRODUCER'], 'Only producers can manage casting calls'),
   };
 
   async function ownCall(me: OnboardedUser, callId: string): Promise<CastingCallRow> {
@@ -152,9 +160,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     return castingCallRecord(row, byProducer.get(row.producer_id));
   }
 
-  app.post<{ Body: CastingFields }>(
+  app.post(
     '/producer/casts/create',
-    { ...producer, schema: { body: createBody } },
+    { ...producer, schema: { body: createBody, response: answerOf(castingCallAnswer, 201) } },
     async (request, reply) => {
       const me = request.member;
       const { daysChanged: _daysChanged, ...fields } = castingFields(request.body ?? {}, true);
@@ -176,22 +184,29 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/producer/casts', producer, async (request) => {
-    const me = request.member;
-    const rows = await db
-      .selectFrom('casting_calls')
-      .selectAll()
-      .where('producer_id', '=', me.id)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(200)
-      .execute();
-    return { data: await castingCallRecords(db, rows) };
-  });
+  app.get(
+    '/producer/casts',
+    { ...producer, schema: { response: answerOf(listOf(castingCallAnswer)) } },
+    async (request) => {
+      const me = request.member;
+      const rows = await db
+        .selectFrom('casting_calls')
+        .selectAll()
+        .where('producer_id', '=', me.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(200)
+        .execute();
+      return { data: await castingCallRecords(db, rows) };
+    },
+  );
 
-  app.patch<{ Params: Infer<typeof idParams>; Body: Infer<typeof updateBody> }>(
+  app.patch(
     '/producer/casts/:id/update',
-    { ...producer, schema: { params: idParams, body: updateBody } },
+    {
+      ...producer,
+      schema: { params: idParams, body: updateBody, response: answerOf(castingCallAnswer) },
+    },
     async (request) => {
       const me = request.member;
       const body = request.body ?? {};
@@ -218,9 +233,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.delete<{ Params: Infer<typeof idParams> }>(
+  app.delete(
     '/producer/casts/:id/delete',
-    { ...producer, schema: { params: idParams } },
+    { ...producer, schema: { params: idParams, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       const row = await ownCall(me, request.params.id);
@@ -234,9 +249,16 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Params: Infer<typeof idParams>; Querystring: Infer<typeof applicationsQuery> }>(
+  app.get(
     '/producer/casts/:id/applications',
-    { ...producer, schema: { params: idParams, querystring: applicationsQuery } },
+    {
+      ...producer,
+      schema: {
+        params: idParams,
+        querystring: applicationsQuery,
+        response: answerOf(applicantsAnswer),
+      },
+    },
     async (request) => {
       const me = request.member;
       const row = await ownCall(me, request.params.id);
@@ -274,9 +296,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Params: Infer<typeof idParams> }>(
+  app.post(
     '/producer/applications/:id/accept',
-    { ...producer, schema: { params: idParams } },
+    { ...producer, schema: { params: idParams, response: answerOf(applicationAnswer) } },
     async (request) => {
       const me = request.member;
       const application = await db
@@ -308,9 +330,9 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/casts/:id',
-    { preHandler: auth.member, schema: { params: idParams } },
+    { schema: { params: idParams, response: answerOf(castingCallAnswer) } },
     async (request) => {
       const me = request.member;
       const row = await loadCall(db, request.params.id);
@@ -324,11 +346,11 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Params: Infer<typeof idParams>; Body: unknown }>(
+  app.post(
     '/casts/:id/apply',
     {
-      preHandler: auth.only(['ACTOR'], 'Only actors can apply for casting calls'),
-      schema: { params: idParams },
+      preHandler: only(['ACTOR'], 'Only actors can apply for casting calls'),
+      schema: { params: idParams, response: answerOf(applicationAnswer, 201) },
     },
     async (request, reply) => {
       const me = request.member;
@@ -369,38 +391,47 @@ export function castingRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/applications', { preHandler: auth.member }, async (request) => {
-    const me = request.member;
-    // Only actors apply; anyone else simply has none.
-    if (me.role !== 'ACTOR') return { data: [] };
-    const rows = await db
-      .selectFrom('applications')
-      .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
-      .select([
-        'applications.id',
-        'applications.status',
-        'applications.created_at',
-        'casting_calls.id as call_id',
-        'casting_calls.producer_id',
-        'casting_calls.banner_url',
-        'casting_calls.title',
-        'casting_calls.role',
-      ])
-      .where('applications.actor_id', '=', me.id)
-      .orderBy('applications.created_at', 'desc')
-      .limit(200)
-      .execute();
-    const byProducer = await studios(
-      db,
-      rows.map((row) => row.producer_id),
-    );
-    const applications: OwnApplication[] = rows.map((row) => ({
-      id: row.id,
-      status: row.status,
-      appliedAt: row.created_at,
-      production: byProducer.get(row.producer_id)?.name ?? '',
-      castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },
-    }));
-    return { data: applications };
-  });
-}
+  app.get(
+    '/applications',
+    { schema: { response: answerOf(listOf(ownApplicationAnswer)) } },
+    async (request) => {
+      const me = request.member;
+      // Only actors apply; anyone else simply has none.
+      if (me.role !== 'ACTOR') return { data: [] };
+      const rows = await db
+        .selectFrom('applications')
+        .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+        .select([
+          'applications.id',
+          'applications.status',
+          'applications.created_at',
+          'casting_calls.id as call_id',
+          'casting_calls.producer_id',
+          'casting_calls.banner_url',
+          'casting_calls.title',
+          'casting_calls.role',
+        ])
+        .where('applications.actor_id', '=', me.id)
+        .orderBy('applications.created_at', 'desc')
+        .limit(200)
+        .execute();
+      const byProducer = await studios(
+        db,
+        rows.map((row) => row.producer_id),
+      );
+      const applications: OwnApplication[] = rows.map((row) => ({
+        id: row.id,
+        status: row.status,
+        appliedAt: row.created_at,
+        production: byProducer.get(row.producer_id)?.name ?? '',
+        castingCall: {
+          id: row.call_id,
+          bannerUrl: row.banner_url,
+          title: row.title,
+          role: row.role,
+        },
+      }));
+      return { data: applications };
+    },
+  );
+};

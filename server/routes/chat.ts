@@ -1,7 +1,6 @@
 // One-to-one chat between members. A conversation is addressed by the other member's id, so a
 // member can only ever reach the conversations they are part of.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { AttachmentType, ChatMember, Conversation, Message } from '../../shared/records.ts';
 import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
@@ -12,7 +11,15 @@ import { onboardedMember } from '../members.ts';
 import { documentIdOf } from './documents.ts';
 import { displayName, notify } from '../notify.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import {
+  answerOf,
+  conversationAnswer,
+  listOf,
+  messageAnswer,
+  messageOnly,
+  messagesPageAnswer,
+} from '../responses.ts';
+import type { Area } from '../services.ts';
 import { id, labelled, text, urlText, type Infer } from '../validation.ts';
 
 export const MESSAGES_PAGE = 50;
@@ -119,8 +126,8 @@ async function conversationId(db: Db, me: string, other: string): Promise<string
   return side?.conversation_id;
 }
 
-export function chatRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config, videos } = s;
+export const chatRoutes: Area = async (app, s) => {
+  const { db, config, videos } = s;
 
   /** The stored form of an attachment, which must be the sender's own upload. */
   async function attachment(
@@ -158,48 +165,58 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
     };
   }
 
-  app.get('/conversations', { preHandler: auth.member }, async (request) => {
-    const rows = await db
-      .selectFrom('conversation_members')
-      .innerJoin('users', 'users.id', 'conversation_members.other_id')
-      .innerJoin('conversations', 'conversations.id', 'conversation_members.conversation_id')
-      .select([
-        'conversations.id',
-        'conversation_members.unread_count',
-        'users.id as user_id',
-        'users.full_name',
-        'users.handle',
-        'users.profile_photo_url',
-        'users.role',
-        'conversations.last_text',
-        'conversations.last_attachment_type',
-        'conversations.last_sender_id',
-        'conversations.last_message_at',
-      ])
-      .where('conversation_members.user_id', '=', request.member.id)
-      .orderBy('conversation_members.last_message_at', 'desc')
-      .limit(CONVERSATIONS_LIMIT)
-      .execute();
-    const data: Conversation[] = rows.map((row) => ({
-      _id: row.id,
-      member: chatMember({ ...row, id: row.user_id }),
-      lastMessage: {
-        text: row.last_text,
-        ...(row.last_attachment_type
-          ? { attachmentType: row.last_attachment_type as AttachmentType }
-          : {}),
-        senderId: row.last_sender_id,
-        createdAt: row.last_message_at,
-      },
-      unread: Number(row.unread_count) > 0,
-      unreadCount: Number(row.unread_count),
-    }));
-    return { data };
-  });
+  app.get(
+    '/conversations',
+    { schema: { response: answerOf(listOf(conversationAnswer)) } },
+    async (request) => {
+      const rows = await db
+        .selectFrom('conversation_members')
+        .innerJoin('users', 'users.id', 'conversation_members.other_id')
+        .innerJoin('conversations', 'conversations.id', 'conversation_members.conversation_id')
+        .select([
+          'conversations.id',
+          'conversation_members.unread_count',
+          'users.id as user_id',
+          'users.full_name',
+          'users.handle',
+          'users.profile_photo_url',
+          'users.role',
+          'conversations.last_text',
+          'conversations.last_attachment_type',
+          'conversations.last_sender_id',
+          'conversations.last_message_at',
+        ])
+        .where('conversation_members.user_id', '=', request.member.id)
+        .orderBy('conversation_members.last_message_at', 'desc')
+        .limit(CONVERSATIONS_LIMIT)
+        .execute();
+      const data: Conversation[] = rows.map((row) => ({
+        _id: row.id,
+        member: chatMember({ ...row, id: row.user_id }),
+        lastMessage: {
+          text: row.last_text,
+          ...(row.last_attachment_type
+            ? { attachmentType: row.last_attachment_type as AttachmentType }
+            : {}),
+          senderId: row.last_sender_id,
+          createdAt: row.last_message_at,
+        },
+        unread: Number(row.unread_count) > 0,
+        unreadCount: Number(row.unread_count),
+      }));
+      return { data };
+    },
+  );
 
-  app.get<{ Params: Infer<typeof memberParams>; Querystring: Infer<typeof pageQuery> }>(
+  app.get(
     '/conversations/:memberId/messages',
-    { preHandler: auth.member, schema: { params: memberParams, querystring: pageQuery } },
+    {
+      schema: {
+        params: memberParams,
+        querystring: pageQuery,
+        response: answerOf(messagesPageAnswer),
+      },
+    },
     async (request) => {
       const me = request.member;
       const other = await otherMember(db, me, request.params.memberId);
@@ -257,11 +274,10 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof messageBody> }>(
+  app.post(
     '/messages',
     {
-      preHandler: auth.member,
-      schema: { body: messageBody },
+      schema: { body: messageBody, response: answerOf(messageAnswer, 201) },
       config: {
         rateLimit: {
           max: config.messagesPerMinute,
@@ -380,9 +396,9 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.put<{ Params: Infer<typeof memberParams> }>(
+  app.put(
     '/conversations/:memberId/read',
-    { preHandler: auth.member, schema: { params: memberParams } },
+    { schema: { params: memberParams, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       const other = await otherMember(db, me, request.params.memberId);
@@ -405,4 +421,4 @@ export function chatRoutes(app: FastifyInstance, s: Services): void {
       return { message: 'Conversation marked as read' };
     },
   );
-}
+};

@@ -4,11 +4,11 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyError, FastifyInstance } from 'fastify';
-import type { DocumentUploadAnswer } from '../../shared/records.ts';
+import type { FastifyError } from 'fastify';
 import { HttpError } from '../errors.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import { documentUploadAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
 const DOCUMENTS_PATH = '/documents';
@@ -46,6 +46,12 @@ function formError(error: FastifyError): never {
   throw new HttpError(400, 'The document upload form could not be read');
 }
 
+const fileParams = {
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string' } },
+} as const;
+
 const documentsFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'media', 'documents');
 
 /** The stored file of a document, in the data folder. */
@@ -53,15 +59,16 @@ export function documentFile(dataDir: string, documentId: string): string {
   return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
 }
 
-export function documentRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config } = s;
+/** Members send documents: `upload/document`, with a form parser of its own. */
+export const documentUploadRoutes: Area = async (app, s) => {
+  const { db, config } = s;
   mkdirSync(documentsFolder(config.dataDir), { recursive: true });
+  await app.register(multipart);
 
-  // The form parser belongs to these routes only.
-  app.register(async (scope) => {
-    await scope.register(multipart);
-
-    scope.post('/upload/document', { preHandler: auth.member }, async (request, reply) => {
+  app.post(
+    '/upload/document',
+    { schema: { response: documentUploadAnswer } },
+    async (request, reply) => {
       if (!request.isMultipart())
         throw new HttpError(400, 'Send the document as a multipart form with a "file" part');
       const part = await request
@@ -86,15 +93,18 @@ export function documentRoutes(app: FastifyInstance, s: Services): void {
           created_at: now(),
         })
         .execute();
-      const answer: DocumentUploadAnswer = {
-        documentUrl: documentAddress(config.publicOrigin, documentId),
-        name,
-      };
-      return reply.code(201).send(answer);
-    });
-  });
+      return reply
+        .code(201)
+        .send({ documentUrl: documentAddress(config.publicOrigin, documentId), name });
+    },
+  );
+};
 
-  app.get<{ Params: { file: string } }>(`${DOCUMENTS_PATH}/:file`, async (request, reply) => {
+/** Stored documents, for anyone holding their unguessable address. */
+export const documentFileRoutes: Area = async (app, s) => {
+  const { db, config } = s;
+
+  app.get(`${DOCUMENTS_PATH}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
     const documentId = DOCUMENT_FILE.exec(request.params.file)?.[1];
     const stored = documentId
       ? await db
@@ -115,4 +125,4 @@ export function documentRoutes(app: FastifyInstance, s: Services): void {
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .send(createReadStream(documentFile(config.dataDir, documentId)));
   });
-}
+};

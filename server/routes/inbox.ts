@@ -1,7 +1,7 @@
 // What the Inbox tab's badge counts: the member's unread notifications and conversations.
-import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/index.ts';
-import type { Services } from '../services.ts';
+import { answerOf, unreadCountAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
 
 /** The badge reads "9+" beyond nine, so counting stops at ten. */
 export const UNREAD_COUNT_CAP = 10;
@@ -30,15 +30,19 @@ async function unreadConversations(db: Db, userId: string): Promise<number> {
   return rows.length;
 }
 
-export function inboxRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+export const inboxRoutes: Area = async (app, s) => {
+  const { db } = s;
 
-  app.get('/inbox/unread-count', { preHandler: auth.member }, async (request) => {
-    const [notifications, conversations] = await Promise.all([
-      unreadNotifications(db, request.member.id),
-      unreadConversations(db, request.member.id),
-    ]);
-    const count = Math.min(notifications + conversations, UNREAD_COUNT_CAP);
-    return { data: { count, notifications, conversations } };
-  });
-}
+  app.get(
+    '/inbox/unread-count',
+    { schema: { response: answerOf(unreadCountAnswer) } },
+    async (request) => {
+      const [notifications, conversations] = await Promise.all([
+        unreadNotifications(db, request.member.id),
+        unreadConversations(db, request.member.id),
+      ]);
+      const count = Math.min(notifications + conversations, UNREAD_COUNT_CAP);
+      return { data: { count, notifications, conversations } };
+    },
+  );
+};

@@ -1,9 +1,10 @@
 // Producers invite actors to audition; the invitation reaches the actor as a notification.
-import type { FastifyInstance } from 'fastify';
 import { badRequest, notFound } from '../errors.ts';
 import { notify } from '../notify.ts';
-import type { Services } from '../services.ts';
-import { id, labelled, text, type Infer } from '../validation.ts';
+import { only } from '../auth/guard.ts';
+import { messageOnly } from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, labelled, text } from '../validation.ts';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -16,14 +17,14 @@ const invitationBody = {
   },
 } as const;
 
-export function invitationRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config } = s;
+export const invitationRoutes: Area = async (app, s) => {
+  const { db, config } = s;
 
-  app.post<{ Body: Infer<typeof invitationBody> }>(
+  app.post(
     '/producer/invitations',
     {
-      preHandler: auth.only(['PRODUCER'], 'Only producers can invite actors'),
-      schema: { body: invitationBody },
+      preHandler: only(['PRODUCER'], 'Only producers can invite actors'),
+      schema: { body: invitationBody, response: messageOnly(201) },
       config: {
         rateLimit: {
           max: config.invitationsPerHour,
@@ -54,4 +55,4 @@ export function invitationRoutes(app: FastifyInstance, s: Services): void {
       return reply.code(201).send({ message: 'Invitation sent successfully' });
     },
   );
-}
+};

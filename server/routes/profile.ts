@@ -1,6 +1,5 @@
 // Profiles by role, profile editing, the actor's portfolio and liked shorts.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type {
   ActorAttributes,
@@ -12,9 +11,9 @@ import type {
   Reel,
   Short,
 } from '../../shared/records.ts';
-import type { UserRow } from '../auth/guard.ts';
+import { only, type UserRow } from '../auth/guard.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
-import { answerOf, profileAnswer } from '../responses.ts';
+import { answerOf, listOf, portfolioItemAnswer, profileAnswer, shortAnswer } from '../responses.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
@@ -22,9 +21,9 @@ import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../h
 import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import type { Area } from '../services.ts';
 import { onboardedMember } from '../members.ts';
-import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
+import { id, idParams, labelled, text, textList, urlText } from '../validation.ts';
 import {
   castingCallRecord,
   likedShortIds,
@@ -336,9 +335,6 @@ const updateSchema = {
   },
 } as const;
 
-/** Either editor's form; the member's role decides which members apply. */
-type ProfileUpdate = Infer<typeof updateSchema>;
-
 const itemTitle = labelled('Title', text(150));
 const itemLink = labelled('Link', { ...urlText, minLength: 1 });
 const newItemBody = {
@@ -462,29 +458,22 @@ async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promi
   };
 }
 
-export function profileRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, videos } = s;
+export const profileRoutes: Area = async (app, s) => {
+  const { db, videos } = s;
   const readProfileVersion = sharedReads(async () =>
     Number((await profileVersion.first(db))?.version ?? 0),
   );
   const keptProfiles = answerCache<ProfilePayload>(KEPT_PROFILES);
 
-  app.get(
-    '/profile',
-    { preHandler: auth.member, schema: { response: answerOf(profileAnswer) } },
-    async (request) => {
-      const me = request.member;
-      await videos.refresh();
-      return { data: await profilePayload(db, me, me.id) };
-    },
-  );
+  app.get('/profile', { schema: { response: answerOf(profileAnswer) } }, async (request) => {
+    const me = request.member;
+    await videos.refresh();
+    return { data: await profilePayload(db, me, me.id) };
+  });
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/users/:id',
-    {
-      preHandler: auth.member,
-      schema: { params: idParams, response: answerOf(profileAnswer) },
-    },
+    { schema: { params: idParams, response: answerOf(profileAnswer) } },
     async (request) => {
       const me = request.member;
       await videos.refresh();
@@ -498,15 +487,19 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get('/profile/liked', { preHandler: auth.member }, async (request) => {
-    const me = request.member;
-    await videos.refresh();
-    return { data: await likedShorts(db, me, me) };
-  });
+  app.get(
+    '/profile/liked',
+    { schema: { response: answerOf(listOf(shortAnswer)) } },
+    async (request) => {
+      const me = request.member;
+      await videos.refresh();
+      return { data: await likedShorts(db, me, me) };
+    },
+  );
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/users/:id/liked',
-    { preHandler: auth.member, schema: { params: idParams } },
+    { schema: { params: idParams, response: answerOf(listOf(shortAnswer)) } },
     async (request) => {
       const me = request.member;
       const member = await onboardedMember(db, request.params.id);
@@ -515,9 +508,9 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.put<{ Body: ProfileUpdate }>(
+  app.put(
     '/profile',
-    { preHandler: auth.member, schema: { body: updateSchema } },
+    { schema: { body: updateSchema, response: answerOf(profileAnswer) } },
     async (request) => {
       const me = request.member;
       const body = request.body ?? {};
@@ -614,11 +607,14 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  const onlyActors = auth.only(['ACTOR'], 'Only actors have a portfolio');
+  const onlyActors = only(['ACTOR'], 'Only actors have a portfolio');
 
-  app.post<{ Body: Infer<typeof newItemBody> }>(
+  app.post(
     '/profile/media',
-    { preHandler: onlyActors, schema: { body: newItemBody } },
+    {
+      preHandler: onlyActors,
+      schema: { body: newItemBody, response: answerOf(portfolioItemAnswer, 201) },
+    },
     async (request, reply) => {
       const me = request.member;
       await videos.checkPortfolioLink(me.id, request.body.link);
@@ -638,9 +634,12 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.put<{ Body: Infer<typeof itemChangeBody> }>(
+  app.put(
     '/profile/media',
-    { preHandler: onlyActors, schema: { body: itemChangeBody } },
+    {
+      preHandler: onlyActors,
+      schema: { body: itemChangeBody, response: answerOf(portfolioItemAnswer) },
+    },
     async (request) => {
       const me = request.member;
       if (request.body.link !== undefined)
@@ -663,4 +662,4 @@ export function profileRoutes(app: FastifyInstance, s: Services): void {
       };
     },
   );
-}
+};

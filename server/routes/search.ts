@@ -1,13 +1,12 @@
 // Marketplace search: members, studios, casting calls and projects whose texts contain the search text.
 // What every viewer may see is worked out once per search text and kept while the database's
 // search version stands still; who the viewer follows is applied per request.
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 import type { CastingCall, Project, SearchPayload, User } from '../../shared/records.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
-import { answerOf, searchPayload } from '../responses.ts';
+import { answerOf, searchPayload, sendJsonText } from '../responses.ts';
 import { answerCache, sharedReads, type Kept } from '../keptAnswers.ts';
 import { queryGrams } from '../search/grams.ts';
 import {
@@ -17,8 +16,8 @@ import {
   type SearchKind,
 } from '../search/searchIndex.ts';
 import { findableBy } from '../settings.ts';
-import type { Services } from '../services.ts';
-import { labelled, text, type Infer } from '../validation.ts';
+import type { Area } from '../services.ts';
+import { labelled, text } from '../validation.ts';
 import {
   castingCallRecord,
   followedAmong,
@@ -360,8 +359,8 @@ const searchVersion = compiledOnce((db: Db) =>
   db.selectFrom('search_version').select('version').where('id', '=', 1),
 );
 
-export function searchRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+export const searchRoutes: Area = async (app, s) => {
+  const { db } = s;
   const answers = answerCache<SharedAnswer>(KEPT_ANSWERS);
   const plan = candidatePlanner(db);
   const currentVersion = sharedReads(async () => {
@@ -400,13 +399,12 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
     return { actors, producers, casting: answer.casting, projects: answer.projects };
   }
 
-  app.get<{ Querystring: Infer<typeof searchQuery> }>(
+  app.get(
     '/search',
     {
-      preHandler: auth.member,
       schema: { querystring: searchQuery, response: answerOf(searchPayload) },
     },
-    async (request, reply: FastifyReply) => {
+    async (request, reply) => {
       const asked: Asked = {
         type: request.query.type ?? 'all',
         searchText: (request.query.searchText ?? '').trim(),
@@ -427,7 +425,7 @@ export function searchRoutes(app: FastifyInstance, s: Services): void {
           projects: answer.projects,
         },
       }) as string;
-      return reply.type('application/json; charset=utf-8').send(answer.json);
+      return sendJsonText(reply, answer.json);
     },
   );
-}
+};

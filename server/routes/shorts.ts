@@ -1,6 +1,5 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Short } from '../../shared/records.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
@@ -8,9 +7,17 @@ import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, excerpt, notify } from '../notify.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
-import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
-import { answerOf, commentAnswer, listOf, shortAnswer, shortsText } from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, idParams, labelled, text, textList, urlText } from '../validation.ts';
+import {
+  answerOf,
+  commentAnswer,
+  likeAnswer,
+  listOf,
+  sendJsonText,
+  shortAnswer,
+  shortsText,
+} from '../responses.ts';
 import {
   commentRecord,
   personalised,
@@ -175,14 +182,14 @@ const commentBody = {
   properties: { shortId, text: labelled('Comment', text(COMMENT_MAX)) },
 } as const;
 
-export function shortRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, videos } = s;
+export const shortRoutes: Area = async (app, s) => {
+  const { db, videos } = s;
   const firstPage = firstPageCache(db);
   const likeWrites = sharedCommits(db);
 
-  app.post<{ Body: Infer<typeof newShortBody> }>(
+  app.post(
     '/shorts',
-    { preHandler: auth.member, schema: { body: newShortBody } },
+    { schema: { body: newShortBody, response: answerOf(shortAnswer, 201) } },
     async (request, reply) => {
       const me = request.member;
       const body = request.body ?? {};
@@ -212,10 +219,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Querystring: Infer<typeof feedQuery> }>(
+  app.get(
     '/shorts',
     {
-      preHandler: auth.member,
       schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) },
     },
     async (request, reply) => {
@@ -227,14 +233,13 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       const { shorts, text } = await firstPage();
       const marks = await viewerMarks(db, me.id, shorts);
       // As bytes: a string joined from many pieces costs several times more to write to a socket.
-      return reply.type('application/json; charset=utf-8').send(Buffer.from(text(marks)));
+      return sendJsonText(reply, Buffer.from(text(marks)));
     },
   );
 
-  app.get<{ Querystring: Infer<typeof commentsQuery> }>(
+  app.get(
     '/shorts/comments',
     {
-      preHandler: auth.member,
       schema: { querystring: commentsQuery, response: answerOf(listOf(commentAnswer)) },
     },
     async (request) => {
@@ -260,9 +265,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/shorts/:id',
-    { preHandler: auth.member, schema: { params: idParams, response: answerOf(shortAnswer) } },
+    { schema: { params: idParams, response: answerOf(shortAnswer) } },
     async (request) => {
       const me = request.member;
       await videos.refresh();
@@ -272,9 +277,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof likeBody> }>(
+  app.post(
     '/shorts/like',
-    { preHandler: auth.member, schema: { body: likeBody } },
+    { schema: { body: likeBody, response: answerOf(likeAnswer) } },
     async (request) => {
       const me = request.member;
       const short = await visibleShort(db, request.body.shortId, me.id);
@@ -310,9 +315,9 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof commentBody> }>(
+  app.post(
     '/shorts/comments',
-    { preHandler: auth.member, schema: { body: commentBody } },
+    { schema: { body: commentBody, response: answerOf(commentAnswer, 201) } },
     async (request, reply) => {
       const me = request.member;
       const body = request.body.text.trim();
@@ -343,4 +348,4 @@ export function shortRoutes(app: FastifyInstance, s: Services): void {
       return reply.code(201).send({ message: 'Comment added', data: commentRecord(comment, me) });
     },
   );
-}
+};

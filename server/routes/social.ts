@@ -1,13 +1,12 @@
 // Following members and reading one's notifications.
-import type { FastifyInstance } from 'fastify';
 import type { Notification } from '../../shared/records.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { displayName, notify } from '../notify.ts';
 import { now } from '../clock.ts';
-import type { Services } from '../services.ts';
+import type { Area } from '../services.ts';
 import { onboardedMember } from '../members.ts';
-import { id, idParams, labelled, type Infer } from '../validation.ts';
-import { answerOf, notificationsAnswer } from '../responses.ts';
+import { id, idParams, labelled } from '../validation.ts';
+import { answerOf, messageOnly, notificationsAnswer } from '../responses.ts';
 
 const NOTIFICATIONS = 100;
 const targetBody = {
@@ -16,8 +15,8 @@ const targetBody = {
   properties: { targetId: labelled('Member id', id) },
 } as const;
 
-export function socialRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
+export const socialRoutes: Area = async (app, s) => {
+  const { db } = s;
 
   async function target(me: { id: string }, targetId: string) {
     const member = await onboardedMember(db, targetId);
@@ -25,9 +24,9 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     return member;
   }
 
-  app.post<{ Body: Infer<typeof targetBody> }>(
+  app.post(
     '/follow',
-    { preHandler: auth.member, schema: { body: targetBody } },
+    { schema: { body: targetBody, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       const member = await target(me, request.body.targetId);
@@ -49,9 +48,9 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  app.post<{ Body: Infer<typeof targetBody> }>(
+  app.post(
     '/unfollow',
-    { preHandler: auth.member, schema: { body: targetBody } },
+    { schema: { body: targetBody, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       const member = await target(me, request.body.targetId);
@@ -64,10 +63,7 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     },
   );
 
-  const notificationsRoute = {
-    preHandler: auth.member,
-    schema: { response: answerOf(notificationsAnswer) },
-  };
+  const notificationsRoute = { schema: { response: answerOf(notificationsAnswer) } };
   app.get('/notifications', notificationsRoute, async (request) => {
     const me = request.member;
     const rows = await db
@@ -92,9 +88,9 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
     return { data: { notifications } };
   });
 
-  app.put<{ Params: Infer<typeof idParams> }>(
+  app.put(
     '/notifications/:id/read',
-    { preHandler: auth.member, schema: { params: idParams } },
+    { schema: { params: idParams, response: messageOnly() } },
     async (request) => {
       const me = request.member;
       // Someone else's notification answers as unknown, so ids reveal nothing.
@@ -108,4 +104,4 @@ export function socialRoutes(app: FastifyInstance, s: Services): void {
       return { message: 'Notification marked as read' };
     },
   );
-}
+};
