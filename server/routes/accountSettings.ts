@@ -11,7 +11,7 @@ import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
-import { documentFile } from './documents.ts';
+import { documentFile } from '../data/documents.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import { answerOf, messageOnly, personalInfoAnswer, settingsAnswer } from '../responses.ts';
 import type { Area } from '../services.ts';
