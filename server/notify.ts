@@ -1,5 +1,6 @@
 // Notifications raised by members' actions.
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Role } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { compiledOnce } from './db/compiled.ts';
@@ -35,33 +36,33 @@ export function excerpt(text: string, limit: number): string {
 
 // Raised on most likes, comments and follows: compiled once rather than built on every call.
 const insertNotification = compiledOnce(
-  (
-    db: Db,
-    id: string,
-    userId: string,
-    title: string,
-    message: string,
-    senderModel: string,
-    senderId: string,
-    shortId: string | null,
-    castingCallId: string | null,
-    createdAt: string,
-    dedupeKey: string | null,
-  ) =>
+  {
+    id: 'text',
+    userId: 'text',
+    title: 'text',
+    message: 'text',
+    senderModel: 'text',
+    senderId: 'text',
+    shortId: 'text or null',
+    castingCallId: 'text or null',
+    createdAt: 'text',
+    dedupeKey: 'text or null',
+  },
+  (db, p) =>
     db
       .insertInto('notifications')
       .values({
-        id,
-        user_id: userId,
-        title,
-        message,
-        sender_model: senderModel,
-        sender_id: senderId,
-        short_id: shortId,
-        casting_call_id: castingCallId,
-        read: 0,
-        created_at: createdAt,
-        dedupe_key: dedupeKey,
+        id: p.id,
+        user_id: p.userId,
+        title: p.title,
+        message: p.message,
+        sender_model: p.senderModel,
+        sender_id: p.senderId,
+        short_id: p.shortId,
+        casting_call_id: p.castingCallId,
+        read: sql.lit(0),
+        created_at: p.createdAt,
+        dedupe_key: p.dedupeKey,
       })
       .onConflict((oc) => oc.column('dedupe_key').doNothing()),
 );
@@ -83,19 +84,18 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
         createdAt.slice(0, 10),
       ].join(':')
     : null;
-  await insertNotification.run(
-    db,
-    randomUUID(),
-    notification.recipientId,
-    notification.title,
-    notification.message,
-    sender.role ? SENDER_MODEL[sender.role] : 'User',
-    sender.id,
-    notification.shortId ?? null,
-    notification.castingCallId ?? null,
+  await insertNotification.run(db, {
+    id: randomUUID(),
+    userId: notification.recipientId,
+    title: notification.title,
+    message: notification.message,
+    senderModel: sender.role ? SENDER_MODEL[sender.role] : 'User',
+    senderId: sender.id,
+    shortId: notification.shortId ?? null,
+    castingCallId: notification.castingCallId ?? null,
     createdAt,
     dedupeKey,
-  );
+  });
 }
 
 /** How a member is named in notification texts. */

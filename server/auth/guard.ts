@@ -34,21 +34,21 @@ export const INVALID_TOKEN = 'Invalid Token';
 export const ONBOARDING_REQUIRED = 'Please complete onboarding first';
 
 // The member is read through their session, so an ended session refuses the token at once.
-const membersOfSessions = compiledOnce((db: Db, sessionIds: string[]) =>
+const membersOfSessions = compiledOnce({ sessionIds: 'texts' }, (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
     .select('sessions.id as session_id')
-    .where(among(db, 'sessions.id', sessionIds)),
+    .where(among(db, 'sessions.id', p.sessionIds)),
 );
 
 export function createAuth(db: Db, tokens: TokenService): Auth {
   // Every signed-in request reads its member, so the requests of one turn share the read.
   const memberOf = togetherEachTurn(async (claims: readonly AccessClaims[]) => {
-    const rows = await membersOfSessions.all(db, [
-      ...new Set(claims.map((claim) => claim.sessionId)),
-    ]);
+    const rows = await membersOfSessions.all(db, {
+      sessionIds: [...new Set(claims.map((claim) => claim.sessionId))],
+    });
     const bySession = new Map(rows.map(({ session_id, ...user }) => [session_id, user]));
     return claims.map((claim) => {
       const user = bySession.get(claim.sessionId);

@@ -42,38 +42,40 @@ const LIKED_SHORTS = 100;
  * The owner's counts and the follows between owner and viewer, in one statement: a profile is
  * opened often, and each statement costs more to send than these indexed counts cost to run.
  */
-const profileCounts = compiledOnce((db: Db, ownerId: string, viewerId: string) =>
-  db.selectNoFrom((eb) => {
-    const follows = eb.selectFrom('follows').select(eb.fn.countAll().as('n'));
-    return [
-      follows.where('followee_id', '=', ownerId).as('followers'),
-      follows.where('follower_id', '=', ownerId).as('following'),
-      eb
-        .selectFrom('short_likes')
-        .select(eb.fn.countAll().as('n'))
-        .where('user_id', '=', ownerId)
-        .as('liked'),
-      eb
-        .selectFrom('projects')
-        .select(eb.fn.countAll().as('n'))
-        .where('producer_id', '=', ownerId)
-        .as('projects'),
-      eb
-        .selectFrom('applications')
-        .select(eb.fn.countAll().as('n'))
-        .where('actor_id', '=', ownerId)
-        .where('status', '=', 'accepted')
-        .as('accepted'),
-      follows
-        .where('follower_id', '=', viewerId)
-        .where('followee_id', '=', ownerId)
-        .as('viewer_follows'),
-      follows
-        .where('follower_id', '=', ownerId)
-        .where('followee_id', '=', viewerId)
-        .as('follows_viewer'),
-    ];
-  }),
+const profileCounts = compiledOnce(
+  { ownerId: 'text', viewerId: 'text' },
+  (db, { ownerId, viewerId }) =>
+    db.selectNoFrom((eb) => {
+      const follows = eb.selectFrom('follows').select(eb.fn.countAll().as('n'));
+      return [
+        follows.where('followee_id', '=', ownerId).as('followers'),
+        follows.where('follower_id', '=', ownerId).as('following'),
+        eb
+          .selectFrom('short_likes')
+          .select(eb.fn.countAll().as('n'))
+          .where('user_id', '=', ownerId)
+          .as('liked'),
+        eb
+          .selectFrom('projects')
+          .select(eb.fn.countAll().as('n'))
+          .where('producer_id', '=', ownerId)
+          .as('projects'),
+        eb
+          .selectFrom('applications')
+          .select(eb.fn.countAll().as('n'))
+          .where('actor_id', '=', ownerId)
+          .where('status', '=', sql.lit('accepted'))
+          .as('accepted'),
+        follows
+          .where('follower_id', '=', viewerId)
+          .where('followee_id', '=', ownerId)
+          .as('viewer_follows'),
+        follows
+          .where('follower_id', '=', ownerId)
+          .where('followee_id', '=', viewerId)
+          .as('follows_viewer'),
+      ];
+    }),
 );
 
 interface Relation {
@@ -83,7 +85,7 @@ interface Relation {
 }
 
 async function relation(db: Db, owner: UserRow, viewerId: string): Promise<Relation> {
-  const row = await profileCounts.first(db, owner.id, viewerId);
+  const row = await profileCounts.first(db, { ownerId: owner.id, viewerId });
   const n = (value: unknown) => Number(value ?? 0);
   return {
     stats: {
@@ -103,23 +105,23 @@ async function relation(db: Db, owner: UserRow, viewerId: string): Promise<Relat
   };
 }
 
-const everyShortOf = compiledOnce((db: Db, ownerId: string, limit: number) =>
+const everyShortOf = compiledOnce({ ownerId: 'text', limit: 'number' }, (db, p) =>
   db
     .selectFrom('shorts')
     .selectAll()
-    .where('creator_id', '=', ownerId)
+    .where('creator_id', '=', p.ownerId)
     .orderBy('created_at', 'desc')
-    .limit(limit),
+    .limit(p.limit),
 );
-const streamingShortsOf = compiledOnce((db: Db, ownerId: string, limit: number) =>
+const streamingShortsOf = compiledOnce({ ownerId: 'text', limit: 'number' }, (db, p) =>
   db
     .selectFrom('shorts')
     .selectAll()
-    .where('creator_id', '=', ownerId)
-    .where('visibility', '=', 'public')
-    .where('video_status', '=', 'ready')
+    .where('creator_id', '=', p.ownerId)
+    .where('visibility', '=', sql.lit('public'))
+    .where('video_status', '=', sql.lit('ready'))
     .orderBy('created_at', 'desc')
-    .limit(limit),
+    .limit(p.limit),
 );
 
 async function memberShorts(
@@ -129,11 +131,10 @@ async function memberShorts(
   isFollowing: boolean,
 ): Promise<Short[]> {
   // The owner sees every short at once, packaging or failed; others only what streams.
-  const rows = await (owner.id === viewerId ? everyShortOf : streamingShortsOf).all(
-    db,
-    owner.id,
-    PROFILE_SHORTS,
-  );
+  const rows = await (owner.id === viewerId ? everyShortOf : streamingShortsOf).all(db, {
+    ownerId: owner.id,
+    limit: PROFILE_SHORTS,
+  });
   // Every short here is the owner's, so the owner is the creator and the follow is known.
   const shorts = rows.map((row) => sharedShortRecord(row, owner));
   return marked(shorts, {
@@ -147,14 +148,14 @@ function reel(item: { id: string; link: string; title: string }): Reel {
   return { _id: item.id, link: item.link, title: item.title };
 }
 
-const actorRow = compiledOnce((db: Db, userId: string) =>
-  db.selectFrom('actor_profiles').selectAll().where('user_id', '=', userId),
+const actorRow = compiledOnce({ userId: 'text' }, (db, p) =>
+  db.selectFrom('actor_profiles').selectAll().where('user_id', '=', p.userId),
 );
-const portfolioOf = compiledOnce((db: Db, userId: string) =>
+const portfolioOf = compiledOnce({ userId: 'text' }, (db, p) =>
   db
     .selectFrom('portfolio_items')
     .selectAll()
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .orderBy('created_at', 'desc'),
 );
 
@@ -164,8 +165,8 @@ async function actorProfile(
   shorts: Promise<Short[]>,
 ): Promise<ActorProfile> {
   const [row, items, ownShorts] = await Promise.all([
-    actorRow.first(db, owner.id),
-    portfolioOf.all(db, owner.id),
+    actorRow.first(db, { userId: owner.id }),
+    portfolioOf.all(db, { userId: owner.id }),
     shorts,
   ]);
   const ofType = (type: PortfolioItemsTable['type']) =>
@@ -187,23 +188,23 @@ async function actorProfile(
   };
 }
 
-const producerRow = compiledOnce((db: Db, userId: string) =>
-  db.selectFrom('producer_profiles').selectAll().where('user_id', '=', userId),
+const producerRow = compiledOnce({ userId: 'text' }, (db, p) =>
+  db.selectFrom('producer_profiles').selectAll().where('user_id', '=', p.userId),
 );
-const projectsOf = compiledOnce((db: Db, producerId: string) =>
+const projectsOf = compiledOnce({ producerId: 'text' }, (db, p) =>
   db
     .selectFrom('projects')
     .selectAll()
-    .where('producer_id', '=', producerId)
+    .where('producer_id', '=', p.producerId)
     .orderBy('created_at', 'desc'),
 );
-const castingCallsOf = compiledOnce((db: Db, producerId: string, limit: number) =>
+const castingCallsOf = compiledOnce({ producerId: 'text', limit: 'number' }, (db, p) =>
   db
     .selectFrom('casting_calls')
     .selectAll()
-    .where('producer_id', '=', producerId)
+    .where('producer_id', '=', p.producerId)
     .orderBy('created_at', 'desc')
-    .limit(limit),
+    .limit(p.limit),
 );
 
 async function producerProfile(
@@ -212,9 +213,9 @@ async function producerProfile(
   shorts: Promise<Short[]>,
 ): Promise<ProducerProfile> {
   const [row, projects, calls, ownShorts] = await Promise.all([
-    producerRow.first(db, owner.id),
-    projectsOf.all(db, owner.id),
-    castingCallsOf.all(db, owner.id, 100),
+    producerRow.first(db, { userId: owner.id }),
+    projectsOf.all(db, { producerId: owner.id }),
+    castingCallsOf.all(db, { producerId: owner.id, limit: 100 }),
     shorts,
   ]);
   // Every call here is the owner's, so the studio is theirs.
@@ -384,11 +385,11 @@ const ANY_VIEWER = '';
 /** Other members' profiles kept at once, in each service process. */
 const KEPT_PROFILES = 500;
 
-const profileVersion = compiledOnce((db: Db) =>
-  db.selectFrom('profile_version').select('version').where('id', '=', 1),
+const profileVersion = compiledOnce({}, (db) =>
+  db.selectFrom('profile_version').select('version').where('id', '=', sql.lit(1)),
 );
-const callDaysOf = compiledOnce((db: Db, producerId: string) =>
-  db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', producerId),
+const callDaysOf = compiledOnce({ producerId: 'text' }, (db, p) =>
+  db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', p.producerId),
 );
 
 /** A profile as every other member sees it, until one of its calls' days left runs down. */
@@ -396,7 +397,7 @@ async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePaylo
   const owner = await onboardedMember(db, ownerId);
   const [value, calls] = await Promise.all([
     profilePayload(db, owner, ANY_VIEWER),
-    owner.role === 'PRODUCER' ? callDaysOf.all(db, owner.id) : [],
+    owner.role === 'PRODUCER' ? callDaysOf.all(db, { producerId: owner.id }) : [],
   ]);
   return { value, until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))) };
 }
@@ -404,38 +405,39 @@ async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePaylo
 type ViewerMark = 'liked' | 'following' | 'followed by';
 // The viewer's side of another member's profile in one statement: which of its shorts they
 // liked, and the follows either way between them.
-const viewerSide = compiledOnce((db: Db, viewerId: string, ownerId: string, shortIds: string[]) =>
-  db
-    .selectFrom('short_likes')
-    .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
-    .where('user_id', '=', viewerId)
-    .where(among(db, 'short_id', shortIds))
-    .unionAll(
-      db
-        .selectFrom('follows')
-        .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
-        .where('follower_id', '=', viewerId)
-        .where('followee_id', '=', ownerId),
-    )
-    .unionAll(
-      db
-        .selectFrom('follows')
-        .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
-        .where('follower_id', '=', ownerId)
-        .where('followee_id', '=', viewerId),
-    ),
+const viewerSide = compiledOnce(
+  { viewerId: 'text', ownerId: 'text', shortIds: 'texts' },
+  (db, { viewerId, ownerId, shortIds }) =>
+    db
+      .selectFrom('short_likes')
+      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
+      .where('user_id', '=', viewerId)
+      .where(among(db, 'short_id', shortIds))
+      .unionAll(
+        db
+          .selectFrom('follows')
+          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
+          .where('follower_id', '=', viewerId)
+          .where('followee_id', '=', ownerId),
+      )
+      .unionAll(
+        db
+          .selectFrom('follows')
+          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
+          .where('follower_id', '=', ownerId)
+          .where('followee_id', '=', viewerId),
+      ),
 );
 
 /** A shared profile with the viewer's likes and follows; the shared one is left as it was. */
 async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
   const ownerId = shared.user.id;
   const shorts = shared.profile?.shorts ?? [];
-  const rows = await viewerSide.all(
-    db,
+  const rows = await viewerSide.all(db, {
     viewerId,
     ownerId,
-    shorts.map((short) => short.id),
-  );
+    shortIds: shorts.map((short) => short.id),
+  });
   const liked = new Set<string>();
   let isFollowing = false;
   let isFollowedByUser = false;

@@ -355,8 +355,8 @@ async function viewersList<T>(
     .map((row) => row.record);
 }
 
-const searchVersion = compiledOnce((db: Db) =>
-  db.selectFrom('search_version').select('version').where('id', '=', 1),
+const searchVersion = compiledOnce({}, (db) =>
+  db.selectFrom('search_version').select('version').where('id', '=', sql.lit(1)),
 );
 
 export const searchRoutes: Area = async (app, s) => {
@@ -379,7 +379,9 @@ export const searchRoutes: Area = async (app, s) => {
     const followed = new Set(
       hiddenIds.length === 0
         ? []
-        : (await followedAmong.all(db, viewerId, hiddenIds)).map((row) => row.followee_id),
+        : (await followedAmong.all(db, { viewerId, creatorIds: hiddenIds })).map(
+            (row) => row.followee_id,
+          ),
     );
     const visible = (row: Listed<unknown>) =>
       !row.hidden || row.id === viewerId || followed.has(row.id);

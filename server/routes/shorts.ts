@@ -1,5 +1,6 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Short } from '../../shared/records.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
@@ -33,13 +34,13 @@ export const FEED_LIMIT = 50;
 const COMMENTS_LIMIT = 200;
 const COMMENT_MAX = 2000;
 
-const shortById = compiledOnce((db: Db, shortId: string) =>
-  db.selectFrom('shorts').selectAll().where('id', '=', shortId),
+const shortById = compiledOnce({ shortId: 'text' }, (db, p) =>
+  db.selectFrom('shorts').selectAll().where('id', '=', p.shortId),
 );
 
 /** Another member sees a short only when it is public and its video streams; its creator always. */
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
-  const row = await shortById.first(db, shortId);
+  const row = await shortById.first(db, { shortId });
   const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
   if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
   return row;
@@ -98,8 +99,8 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
   );
 }
 
-const feedVersion = compiledOnce((db: Db) =>
-  db.selectFrom('feed_version').select('version').where('id', '=', 1),
+const feedVersion = compiledOnce({}, (db) =>
+  db.selectFrom('feed_version').select('version').where('id', '=', sql.lit(1)),
 );
 
 interface SharedPage {
@@ -131,24 +132,24 @@ function firstPageCache(db: Db): () => Promise<SharedPage> {
   };
 }
 
-const addLike = compiledOnce((db: Db, shortId: string, userId: string, createdAt: string) =>
+const addLike = compiledOnce({ shortId: 'text', userId: 'text', createdAt: 'text' }, (db, p) =>
   db
     .insertInto('short_likes')
-    .values({ short_id: shortId, user_id: userId, created_at: createdAt })
+    .values({ short_id: p.shortId, user_id: p.userId, created_at: p.createdAt })
     .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing()),
 );
-const removeLike = compiledOnce((db: Db, shortId: string, userId: string) =>
-  db.deleteFrom('short_likes').where('short_id', '=', shortId).where('user_id', '=', userId),
+const removeLike = compiledOnce({ shortId: 'text', userId: 'text' }, (db, p) =>
+  db.deleteFrom('short_likes').where('short_id', '=', p.shortId).where('user_id', '=', p.userId),
 );
-const moveLikes = compiledOnce((db: Db, shortId: string, change: number) =>
+const moveLikes = compiledOnce({ shortId: 'text', change: 'number' }, (db, p) =>
   db
     .updateTable('shorts')
-    .set((eb) => ({ likes_count: eb('likes_count', '+', change) }))
-    .where('id', '=', shortId)
+    .set((eb) => ({ likes_count: eb('likes_count', '+', p.change) }))
+    .where('id', '=', p.shortId)
     .returning('likes_count'),
 );
-const likesOf = compiledOnce((db: Db, shortId: string) =>
-  db.selectFrom('shorts').select('likes_count').where('id', '=', shortId),
+const likesOf = compiledOnce({ shortId: 'text' }, (db, p) =>
+  db.selectFrom('shorts').select('likes_count').where('id', '=', p.shortId),
 );
 
 const shortId = labelled('Short id', id);
@@ -288,10 +289,10 @@ export const shortRoutes: Area = async (app, s) => {
       // or unlike changes none of them.
       const likesCount = await likeWrites(async (trx) => {
         const result = liking
-          ? await addLike.run(trx, short.id, me.id, now())
-          : await removeLike.run(trx, short.id, me.id);
+          ? await addLike.run(trx, { shortId: short.id, userId: me.id, createdAt: now() })
+          : await removeLike.run(trx, { shortId: short.id, userId: me.id });
         if (Number(result.numAffectedRows ?? 0) === 0) return undefined;
-        const moved = await moveLikes.first(trx, short.id, liking ? 1 : -1);
+        const moved = await moveLikes.first(trx, { shortId: short.id, change: liking ? 1 : -1 });
         if (liking) {
           await notify(trx, {
             recipientId: short.creator_id,
@@ -308,7 +309,9 @@ export const shortRoutes: Area = async (app, s) => {
         message: liking ? 'Short liked' : 'Short unliked',
         data: {
           shortId: short.id,
-          likesCount: likesCount ?? Number((await likesOf.first(db, short.id))?.likes_count ?? 0),
+          likesCount:
+            likesCount ??
+            Number((await likesOf.first(db, { shortId: short.id }))?.likes_count ?? 0),
           isLiked: liking,
         },
       };

@@ -9,6 +9,7 @@ import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { loadConfig, type Config } from '../config.ts';
+import { openDatabase, type Db } from '../db/index.ts';
 import { withSchemaChangeLock } from '../db/migrations.ts';
 import { JPEG } from './image-fixture.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
@@ -102,6 +103,30 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh database of `backend`, migrated, handed to `work` and removed after it. */
+export async function withTestDatabase(
+  backend: Backend,
+  work: (db: Db, dataDir: string) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+  const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const db = await openDatabase({
+    dataDir,
+    ...(schema ? { databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: schema } : {}),
+  });
+  try {
+    await work(db, dataDir);
+  } finally {
+    if (schema) {
+      await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+        sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
+      );
+    }
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export async function latestCode(server: TestServer, email: string): Promise<string> {
