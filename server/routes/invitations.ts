@@ -1,6 +1,5 @@
 // Producers invite actors to audition; the invitation reaches the actor as a notification.
-import { badRequest, notFound } from '../errors.ts';
-import { notify } from '../notify.ts';
+import { inviteActor } from '../data/notifications.ts';
 import { only } from '../auth/guard.ts';
 import { messageOnly } from '../responses.ts';
 import type { Area } from '../services.ts';
@@ -18,7 +17,7 @@ const invitationBody = {
 } as const;
 
 export const invitationRoutes: Area = async (app, s) => {
-  const { db, config } = s;
+  const { config } = s;
 
   app.post(
     '/producer/invitations',
@@ -37,21 +36,7 @@ export const invitationRoutes: Area = async (app, s) => {
       },
     },
     async (request, reply) => {
-      const me = request.member;
-      const { actorId, message } = request.body;
-      if (message.trim() === '') throw badRequest('Write a message for the invitation');
-      const actor = await db
-        .selectFrom('users')
-        .select(['id', 'role'])
-        .where('id', '=', actorId)
-        .executeTakeFirst();
-      if (!actor || actor.role !== 'ACTOR') throw notFound('Actor');
-      await notify(db, {
-        recipientId: actor.id,
-        sender: me,
-        title: 'Audition Invitation',
-        message,
-      });
+      await inviteActor(s.db, request.member, request.body.actorId, request.body.message);
       return reply.code(201).send({ message: 'Invitation sent successfully' });
     },
   );

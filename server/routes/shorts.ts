@@ -6,7 +6,7 @@ import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { displayName, excerpt, notify } from '../notify.ts';
+import { displayName, excerpt, notify } from '../data/notifications.ts';
 import { now } from '../clock.ts';
 import type { Area } from '../services.ts';
 import { id, idParams, labelled, text, textList, urlText } from '../validation.ts';
