@@ -1,6 +1,7 @@
 // Development outbox: the verification mail that would have been sent. Registered only when
 // DEV_OUTBOX=true (never with SMTP or in production), and it answers only this machine.
 import { HttpError } from '../errors.ts';
+import { outboxFor } from '../mail.ts';
 import { answerOf, listOf } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { labelled, text } from '../validation.ts';
@@ -34,22 +35,7 @@ export const devRoutes: Area = async (app, s) => {
     { schema: { querystring: outboxQuery, response: answerOf(listOf(outboxMail)) } },
     async (request) => {
       if (!isLoopback(request.ip)) throw new HttpError(404, 'Not found');
-      const rows = await s.db
-        .selectFrom('outbox')
-        .selectAll()
-        .where('to_email', '=', request.query.email.trim().toLowerCase())
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(20)
-        .execute();
-      return {
-        data: rows.map((row) => ({
-          to: row.to_email,
-          subject: row.subject,
-          code: row.code,
-          createdAt: row.created_at,
-        })),
-      };
+      return { data: await outboxFor(s.db, request.query.email) };
     },
   );
 };
