@@ -12,7 +12,6 @@ import {
   signOut,
   signUp,
   verifyEmail,
-  type ResetRequests,
 } from '../data/accounts.ts';
 import { answerOf, messageOnly, sessionAnswer } from '../responses.ts';
 import type { Area } from '../services.ts';
@@ -144,12 +143,11 @@ export const accountRoutes: Area = async (app, s) => {
     async (request) => s.sessions.renew(request.body.refreshToken),
   );
 
-  const resetRequests: ResetRequests = new Map();
   app.post(
     '/auth/password/forgot',
     { config: limited, schema: { body: forgotBody, response: messageOnly() } },
     async (request) => {
-      await requestPasswordReset(s, resetRequests, request.body.email, request.log);
+      await requestPasswordReset(s, request.body.email, request.log);
       return { message: RESET_ANSWER };
     },
   );
