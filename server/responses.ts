@@ -8,6 +8,7 @@ import type { JSONSchema } from 'json-schema-to-ts';
 import type {
   ActorProfile,
   ApplicantApplication,
+  ApplicantsAnswer,
   ApplicantUser,
   CastingCall,
   ChatMember,
@@ -18,6 +19,7 @@ import type {
   MemberSettings,
   Message,
   MessageAttachment,
+  MessagesAnswer,
   Notification,
   NotificationSettings,
   OwnApplication,
@@ -212,9 +214,8 @@ export const castingCallAnswer = recordOf<CastingCall>()(
   ['_id'],
 );
 
-export const applicantsAnswer = {
-  type: 'object',
-  properties: {
+export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
+  {
     cast: castingCallAnswer,
     applications: listOf(
       recordOf<ApplicantApplication>()(
@@ -239,9 +240,8 @@ export const applicantsAnswer = {
       ),
     ),
   },
-  required: ['cast', 'applications'],
-  additionalProperties: false,
-} as const;
+  ['cast', 'applications'],
+);
 
 export const ownApplicationAnswer = recordOf<OwnApplication>()(
   {
@@ -488,12 +488,10 @@ export const conversationAnswer = recordOf<Conversation>()(
   ['_id', 'member', 'lastMessage', 'unread', 'unreadCount'],
 );
 
-export const messagesPageAnswer = {
-  type: 'object',
-  properties: { member: chatMember, messages: listOf(messageAnswer), nextCursor: nullableString },
-  required: ['member', 'messages', 'nextCursor'],
-  additionalProperties: false,
-} as const;
+export const messagesPageAnswer = recordOf<MessagesAnswer['data']>()(
+  { member: chatMember, messages: listOf(messageAnswer), nextCursor: nullableString },
+  ['member', 'messages', 'nextCursor'],
+);
 
 export const documentUploadAnswer = {
   201: recordOf<DocumentUploadAnswer>()({ documentUrl: string, name: string }, [
