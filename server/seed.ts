@@ -9,9 +9,9 @@ import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { installDemoMedia, manifestUrl } from './media/index.ts';
-import { notify } from './notify.ts';
+import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
-import { now } from './services.ts';
+import { now } from './clock.ts';
 import { newActorProfile, newProducerProfile } from './views.ts';
 
 export const DEMO_ACCOUNTS = {

@@ -56,12 +56,12 @@ function toRow(settings: MemberSettings): SettingsRow {
 }
 
 // Read on every notification raised.
-const settingsRow = compiledOnce((db: Db, userId: string) =>
-  db.selectFrom('member_settings').selectAll().where('user_id', '=', userId),
+const settingsRow = compiledOnce({ userId: 'text' }, (db, p) =>
+  db.selectFrom('member_settings').selectAll().where('user_id', '=', p.userId),
 );
 
 export async function readSettings(db: Db, userId: string): Promise<MemberSettings> {
-  return fromRow(await settingsRow.first(db, userId));
+  return fromRow(await settingsRow.first(db, { userId }));
 }
 
 /** Stores the given switches over the member's current ones and answers the result. */

@@ -113,37 +113,38 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
   };
 }
 
-const likedAmong = compiledOnce((db: Db, viewerId: string, shortIds: string[]) =>
+const likedAmong = compiledOnce({ viewerId: 'text', shortIds: 'texts' }, (db, p) =>
   db
     .selectFrom('short_likes')
     .select('short_id')
-    .where('user_id', '=', viewerId)
-    .where(among(db, 'short_id', shortIds)),
+    .where('user_id', '=', p.viewerId)
+    .where(among(db, 'short_id', p.shortIds)),
 );
 /** Whom of these members the viewer follows. */
-export const followedAmong = compiledOnce((db: Db, viewerId: string, creatorIds: string[]) =>
+export const followedAmong = compiledOnce({ viewerId: 'text', creatorIds: 'texts' }, (db, p) =>
   db
     .selectFrom('follows')
     .select('followee_id')
-    .where('follower_id', '=', viewerId)
-    .where(among(db, 'followee_id', creatorIds)),
+    .where('follower_id', '=', p.viewerId)
+    .where(among(db, 'followee_id', p.creatorIds)),
 );
 
 // Both of the viewer's marks in one statement: each statement costs more to send than these
 // indexed lookups cost to run.
 const marksAmong = compiledOnce(
-  (db: Db, viewerId: string, shortIds: string[], creatorIds: string[]) =>
+  { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts' },
+  (db, p) =>
     db
       .selectFrom('short_likes')
       .select([sql<'liked' | 'followed'>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', viewerId)
-      .where(among(db, 'short_id', shortIds))
+      .where('user_id', '=', p.viewerId)
+      .where(among(db, 'short_id', p.shortIds))
       .unionAll(
         db
           .selectFrom('follows')
           .select([sql<'liked' | 'followed'>`'followed'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', viewerId)
-          .where(among(db, 'followee_id', creatorIds)),
+          .where('follower_id', '=', p.viewerId)
+          .where(among(db, 'followee_id', p.creatorIds)),
       ),
 );
 
@@ -161,11 +162,7 @@ export async function likedShortIds(
   shorts: Short[],
 ): Promise<Set<string>> {
   if (shorts.length === 0) return new Set();
-  const rows = await likedAmong.all(
-    db,
-    viewerId,
-    shorts.map((short) => short.id),
-  );
+  const rows = await likedAmong.all(db, { viewerId, shortIds: shorts.map((short) => short.id) });
   return new Set(rows.map((like) => like.short_id));
 }
 
@@ -173,12 +170,11 @@ export async function likedShortIds(
 export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
   const marks: ViewerMarks = { viewerId, liked: new Set(), followed: new Set() };
   if (shorts.length === 0) return marks;
-  const rows = await marksAmong.all(
-    db,
+  const rows = await marksAmong.all(db, {
     viewerId,
-    shorts.map((short) => short.id),
-    [...new Set(shorts.map((short) => short.creator?.id ?? ''))],
-  );
+    shortIds: shorts.map((short) => short.id),
+    creatorIds: [...new Set(shorts.map((short) => short.creator?.id ?? ''))],
+  });
   for (const { mark, id } of rows) marks[mark].add(id);
   return marks;
 }

@@ -23,58 +23,120 @@ function connectionFor(db: Db): SQLite.Database | undefined {
   return connection && (!connection.inTransaction || db.isTransaction) ? connection : undefined;
 }
 
-/** Marks where an argument goes among a compiled query's parameters. */
+/** What a placeholder may hold, by the name its statement declares it with. */
+interface PlaceholderTypes {
+  text: string;
+  'text or null': string | null;
+  number: number;
+  /** Bound as one value: test a column against it with `among`. */
+  texts: readonly string[];
+}
+type PlaceholderType = keyof PlaceholderTypes;
+
+/** A statement's placeholders: each one's name and what it holds. */
+export type Placeholders = Record<string, PlaceholderType>;
+
+/** The values a statement runs with, one for each placeholder it declares. */
+export type ValuesOf<P extends Placeholders> = { readonly [N in keyof P]: PlaceholderTypes[P[N]] };
+
+/** A statement that declares no placeholder runs with no values. */
+type Arguments<P extends Placeholders> = [keyof P] extends [never] ? [] : [values: ValuesOf<P>];
+
+/**
+ * The second set of values a statement is built with at first use: the emptiest of each type, so a
+ * builder that tests a placeholder (for being set, empty, or some value) builds another text.
+ */
+const PROBES: { readonly [T in PlaceholderType]: PlaceholderTypes[T] } = {
+  text: '',
+  'text or null': null,
+  number: 0,
+  texts: [],
+};
+
+/** Stands in a query for a placeholder's value while it is built. */
 class StandIn {
-  constructor(readonly argument: number) {}
+  constructor(readonly name: string) {}
+  [Symbol.toPrimitive](): never {
+    throw new Error(
+      `The placeholder "${this.name}" was used as a value while building the statement: ` +
+        'pass it into the query as it is, since the query is built once for every value',
+    );
+  }
 }
 
 interface Compiled<O> {
   query: CompiledQuery<O>;
-  /** For each parameter, the argument bound there, or -1 for a value fixed in the query. */
-  slots: number[];
+  /** For each parameter, the placeholder bound there. */
+  slots: string[];
   postgres: boolean;
   /** Prepared on the SQLite connection at first use there. */
   statement?: SQLite.Statement;
 }
 
-/** Runs on the database or on a transaction of it. */
-export interface CompiledStatement<A extends unknown[], O> {
-  all(db: Db, ...args: A): Promise<O[]>;
-  first(db: Db, ...args: A): Promise<O | undefined>;
+/** Runs on the database or on a transaction of it, with a value for each placeholder. */
+export interface CompiledStatement<P extends Placeholders, O> {
+  all(db: Db, ...values: Arguments<P>): Promise<O[]>;
+  first(db: Db, ...values: Arguments<P>): Promise<O | undefined>;
   /** For a write: the rows it changed are in `numAffectedRows`. */
-  run(db: Db, ...args: A): Promise<QueryResult<O>>;
+  run(db: Db, ...values: Arguments<P>): Promise<QueryResult<O>>;
 }
 
 const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
+const excerptOf = (text: string) => (text.length > 120 ? `${text.slice(0, 117)}...` : text);
+
 /**
- * A statement built by `build` once per database kind, then run with new arguments. `build` takes its
- * arguments by position and must only pass them into the query as values (never branch on
- * them): it is called with stand-ins. A list of strings is bound as one value; test it with
- * `among`.
+ * A statement built by `build` once per database kind, then run with new values. It declares its
+ * placeholders by name and type, and `build` may only pass them into the query as they are: it
+ * runs with stand-ins for them. Every value the query binds must be a placeholder (write a
+ * constant into the SQL with `sql.lit`), and the SQL must not depend on the values: at first use
+ * the statement is built a second time with the emptiest values, and either fault throws there.
+ * A list of strings is bound as one value; test it with `among`.
  */
-export function compiledOnce<A extends unknown[], O>(
-  build: (db: Db, ...args: A) => Compilable<O>,
-): CompiledStatement<A, O> {
+export function compiledOnce<const P extends Placeholders, O>(
+  placeholders: P,
+  build: (db: Db, values: ValuesOf<P>) => Compilable<O>,
+): CompiledStatement<P, O> {
   // A database and its transactions share one adapter.
   const byAdapter = new WeakMap<DialectAdapter, Compiled<O>>();
+  const names = Object.keys(placeholders);
+
+  function valuesOf(value: (name: string) => unknown): ValuesOf<P> {
+    return Object.fromEntries(names.map((name) => [name, value(name)])) as ValuesOf<P>;
+  }
 
   function compile(db: Db): Compiled<O> {
-    const standIns = Array.from({ length: build.length - 1 }, (_, index) => new StandIn(index));
-    const query = build(db, ...(standIns as unknown as A)).compile();
-    const compiled = {
-      query,
-      slots: query.parameters.map((value) => (value instanceof StandIn ? value.argument : -1)),
-      postgres: isPostgres(db),
-    };
+    const query = build(
+      db,
+      valuesOf((name) => new StandIn(name)),
+    ).compile();
+    const slots = query.parameters.map((value) => {
+      if (value instanceof StandIn) return value.name;
+      throw new Error(
+        `The statement "${excerptOf(query.sql)}" binds ${JSON.stringify(value) ?? String(value)}, ` +
+          `which is not one of its placeholders (${names.join(', ') || 'none'}): declare it, or ` +
+          'write a constant into the SQL with sql.lit (a default parameter leaves its default here)',
+      );
+    });
+    const probed = build(
+      db,
+      valuesOf((name) => PROBES[placeholders[name]]),
+    ).compile();
+    if (probed.sql !== query.sql) {
+      throw new Error(
+        `The statement "${excerptOf(query.sql)}" builds other SQL when its placeholders are empty ` +
+          `("${excerptOf(probed.sql)}"): it is built once for every value, so it must not ` +
+          'branch on them; make one statement for each case',
+      );
+    }
+    const compiled = { query, slots, postgres: isPostgres(db) };
     byAdapter.set(db.getExecutor().adapter, compiled);
     return compiled;
   }
 
-  function parametersOf({ query, slots, postgres }: Compiled<O>, args: A): unknown[] {
-    return slots.map((slot, index) => {
-      if (slot < 0) return query.parameters[index];
-      const value = args[slot];
+  function parametersOf({ slots, postgres }: Compiled<O>, values: ValuesOf<P> | undefined) {
+    return slots.map((name) => {
+      const value: unknown = values?.[name];
       // SQLite binds no lists: one goes as JSON text, which `among` reads with json_each.
       return Array.isArray(value) && !postgres ? JSON.stringify(value) : value;
     });
@@ -84,33 +146,37 @@ export function compiledOnce<A extends unknown[], O>(
    * Runs the statement on the SQLite connection at once, without Kysely's turn-taking for it: a
    * statement there runs to its end before anything else can.
    */
-  function runNow(db: Db, compiled: Compiled<O>, args: A): QueryResult<O> | undefined {
+  function runNow(
+    db: Db,
+    compiled: Compiled<O>,
+    values: ValuesOf<P> | undefined,
+  ): QueryResult<O> | undefined {
     const connection = connectionFor(db);
     if (!connection) return undefined;
     compiled.statement ??= connection.prepare(compiled.query.sql);
     const { statement } = compiled;
-    const parameters = parametersOf(compiled, args);
+    const parameters = parametersOf(compiled, values);
     if (statement.reader) return { rows: statement.all(parameters) as O[] };
     const { changes } = statement.run(parameters);
     return { numAffectedRows: BigInt(changes), rows: [] };
   }
 
-  async function execute(db: Db, args: A): Promise<QueryResult<O>> {
+  async function execute(db: Db, [values]: Arguments<P>): Promise<QueryResult<O>> {
     const compiled = byAdapter.get(db.getExecutor().adapter) ?? compile(db);
     return (
-      runNow(db, compiled, args) ??
-      db.executeQuery({ ...compiled.query, parameters: parametersOf(compiled, args) })
+      runNow(db, compiled, values) ??
+      db.executeQuery({ ...compiled.query, parameters: parametersOf(compiled, values) })
     );
   }
 
   return {
-    async all(db, ...args) {
-      return (await execute(db, args)).rows;
+    async all(db, ...values) {
+      return (await execute(db, values)).rows;
     },
-    async first(db, ...args) {
-      return (await execute(db, args)).rows[0];
+    async first(db, ...values) {
+      return (await execute(db, values)).rows[0];
     },
-    run: (db, ...args) => execute(db, args),
+    run: (db, ...values) => execute(db, values),
   };
 }
 

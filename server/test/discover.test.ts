@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { DemoReelItem } from '../../shared/records.ts';
-import { NEWEST_ROWS } from '../routes/search.ts';
+import { NEWEST_ROWS } from '../data/search.ts';
 import { COMMON_ROWS, indexCastingCalls } from '../search/searchIndex.ts';
 import {
   backends,

@@ -3,12 +3,13 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { loadConfig, type Config } from '../config.ts';
+import { openDatabase, type Db } from '../db/index.ts';
 import { withSchemaChangeLock } from '../db/migrations.ts';
 import { JPEG } from './image-fixture.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
@@ -44,6 +45,7 @@ export async function startServer(
   backend: Backend,
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
+  onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
@@ -56,7 +58,10 @@ export async function startServer(
     ...(schema ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  const app = await buildApp(config, logStream ? { logStream } : { logger: false });
+  const app = await buildApp(config, {
+    ...(logStream ? { logStream } : { logger: false }),
+    ...(onRoute ? { onRoute } : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -98,6 +103,30 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh database of `backend`, migrated, handed to `work` and removed after it. */
+export async function withTestDatabase(
+  backend: Backend,
+  work: (db: Db, dataDir: string) => Promise<void>,
+): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+  const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const db = await openDatabase({
+    dataDir,
+    ...(schema ? { databaseUrl: process.env.TEST_DATABASE_URL, databaseSchema: schema } : {}),
+  });
+  try {
+    await work(db, dataDir);
+  } finally {
+    if (schema) {
+      await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+        sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
+      );
+    }
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 export async function latestCode(server: TestServer, email: string): Promise<string> {

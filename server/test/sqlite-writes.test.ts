@@ -88,10 +88,10 @@ test('a transaction that reads before it writes waits for another process to fin
 // inside it: it would read writes that may yet be undone, and be undone with them.
 test('a statement from outside an open transaction waits for it to end', () =>
   withDatabase(async (db) => {
-    const bioOf = compiledOnce((on: Db, id: string) =>
+    const bioOf = compiledOnce({ id: 'text' }, (on, { id }) =>
       on.selectFrom('users').select('bio').where('id', '=', id),
     );
-    const setBio = compiledOnce((on: Db, id: string, bio: string) =>
+    const setBio = compiledOnce({ id: 'text', bio: 'text' }, (on, { id, bio }) =>
       on.updateTable('users').set({ bio }).where('id', '=', id),
     );
     const [kept, undone] = [member(1, 'before'), member(2, 'before')];
@@ -99,9 +99,12 @@ test('a statement from outside an open transaction waits for it to end', () =>
     let outside: Promise<unknown> = Promise.resolve();
     await assert.rejects(
       db.transaction().execute(async (trx) => {
-        await setBio.run(trx, undone.id, 'undone');
-        assert.equal((await bioOf.first(trx, undone.id))?.bio, 'undone');
-        outside = Promise.all([bioOf.first(db, undone.id), setBio.run(db, kept.id, 'after')]);
+        await setBio.run(trx, { id: undone.id, bio: 'undone' });
+        assert.equal((await bioOf.first(trx, { id: undone.id }))?.bio, 'undone');
+        outside = Promise.all([
+          bioOf.first(db, { id: undone.id }),
+          setBio.run(db, { id: kept.id, bio: 'after' }),
+        ]);
         await new Promise((resume) => setTimeout(resume, 20));
         throw new Error('roll back');
       }),
@@ -109,8 +112,8 @@ test('a statement from outside an open transaction waits for it to end', () =>
     );
     const [seen] = (await outside) as [{ bio: string } | undefined];
     assert.equal(seen?.bio, 'before');
-    assert.equal((await bioOf.first(db, kept.id))?.bio, 'after');
-    assert.equal((await bioOf.first(db, undone.id))?.bio, 'before');
+    assert.equal((await bioOf.first(db, { id: kept.id }))?.bio, 'after');
+    assert.equal((await bioOf.first(db, { id: undone.id }))?.bio, 'before');
   }));
 
 test('writes that share a commit are kept or undone each alone', () =>
