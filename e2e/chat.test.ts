@@ -44,7 +44,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
 
   before(async () => {
     // Video addresses the app builds must reach this service's video host.
-    service = await startService(ensureWebApp(), { bakedVideoHost: true });
+    service = await startService(ensureWebApp());
     clipDir = await mkdtemp(join(tmpdir(), 'velmora-chat-clips-'));
     api = new ServiceClient(service.origin);
     browser = await launchChromium(chromiumPath as string);

@@ -79,7 +79,7 @@ async function main(): Promise<void> {
   const file = path.join(work, 'take.mp4');
   await randomFile(file, FILE_BYTES);
 
-  const service = await startService(ensureWebApp(), { bakedVideoHost: true });
+  const service = await startService(ensureWebApp());
   const bare = await bareServer();
   const browser = await launchChromium(chromiumPath);
   try {

@@ -17,13 +17,6 @@ const distDir = join(root, 'dist');
 const dataDir = resolve(root, process.env.DATA_DIR ?? 'data');
 const port = process.env.PORT ?? '8787';
 const host = process.env.HOST ?? '127.0.0.1';
-// The app streams from the video host this start runs, unless the build is told otherwise.
-const buildSettings = {
-  EXPO_PUBLIC_VIDEO_HOST:
-    process.env.EXPO_PUBLIC_VIDEO_HOST ||
-    process.env.VIDEO_HOST_ORIGIN ||
-    `http://${host}:${process.env.VIDEO_HOST_PORT ?? '8788'}`,
-};
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, {
@@ -40,10 +33,10 @@ function run(command, args, env = {}) {
 }
 
 function ensureWebExport() {
-  if (isWebExportFresh(root, distDir, buildSettings)) return;
+  if (isWebExportFresh(root, distDir)) return;
   console.log('Building the web app (expo export)...');
   try {
-    exportWeb(root, distDir, { settings: buildSettings });
+    exportWeb(root, distDir);
   } catch (error) {
     console.error(`\n${error.message}`);
     process.exit(1);

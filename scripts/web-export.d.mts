@@ -1,9 +1,7 @@
-export type BuildSettings = Record<string, string>;
-export function bakedSettings(outDir: string): BuildSettings;
-export function isWebExportFresh(root: string, outDir: string, settings?: BuildSettings): boolean;
+export function isWebExportFresh(root: string, outDir: string): boolean;
 export function exportWeb(
   root: string,
   outDir: string,
-  options?: { quiet?: boolean; sourceMaps?: boolean; settings?: BuildSettings },
+  options?: { quiet?: boolean; sourceMaps?: boolean },
 ): void;
 export function compressExport(dir: string): void;

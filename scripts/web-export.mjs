@@ -1,7 +1,7 @@
 // Building the exported web app, shared by `npm start`, the browser tests and the benchmark.
 // Plain Node without dependencies, because `npm start` runs it before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -48,28 +48,10 @@ function newest(path) {
   return latest;
 }
 
-// The build settings an export was made with, kept beside it: a fresh export with other settings
-// is still the wrong one.
-const SETTINGS_FILE = 'build-settings.json';
-
-/** The `EXPO_PUBLIC_*` settings baked into the export in `outDir` ({} when unknown). */
-export function bakedSettings(outDir) {
-  try {
-    return JSON.parse(readFileSync(join(outDir, SETTINGS_FILE), 'utf8'));
-  } catch {
-    return {};
-  }
-}
-
-/**
- * Whether `outDir` holds an export at least as new as every source of the app in `root`,
- * made with `settings` (names of `EXPO_PUBLIC_*` variables and their values).
- */
-export function isWebExportFresh(root, outDir, settings = {}) {
+/** Whether `outDir` holds an export at least as new as every source of the app in `root`. */
+export function isWebExportFresh(root, outDir) {
   const built = mtime(join(outDir, 'index.html'));
   if (built === 0) return false;
-  const baked = bakedSettings(outDir);
-  if (Object.entries(settings).some(([name, value]) => baked[name] !== value)) return false;
   const sources = readdirSync(root).filter(isWebSource);
   return built >= Math.max(0, ...sources.map((source) => newest(join(root, source))));
 }
@@ -110,24 +92,14 @@ export function compressExport(dir) {
 }
 
 /**
- * Exports the web app of `root` into `outDir` with `settings` baked in; throws when the export
- * fails. No API origin is baked in, so the app talks to whichever origin serves it.
- * Compressible files get pre-compressed .br and .gz siblings for the service to send.
+ * Exports the web app of `root` into `outDir`; throws when the export fails. No API origin is
+ * baked in, so the app talks to whichever origin serves it. Compressible files get
+ * pre-compressed .br and .gz siblings for the service to send.
  */
-export function exportWeb(root, outDir, { quiet = false, sourceMaps = false, settings = {} } = {}) {
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings };
+export function exportWeb(root, outDir, { quiet = false, sourceMaps = false } = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_API_ORIGIN;
-  // Metro caches transformed modules with the settings inlined; other settings need a clean cache.
-  const lastSettingsFile = join(root, 'node_modules', '.cache', 'velmora-web-settings.json');
-  const wanted = JSON.stringify(settings);
-  let last = '';
-  try {
-    last = readFileSync(lastSettingsFile, 'utf8');
-  } catch {
-    // no export made here yet
-  }
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (last !== wanted) args.push('--clear');
   if (sourceMaps) args.push('--source-maps');
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
   const result = spawnSync(npx, args, {
@@ -144,7 +116,4 @@ export function exportWeb(root, outDir, { quiet = false, sourceMaps = false, set
     );
   }
   compressExport(outDir);
-  writeFileSync(join(outDir, SETTINGS_FILE), `${wanted}\n`);
-  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
-  writeFileSync(lastSettingsFile, wanted);
 }

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createSessions } from './auth/sessions.ts';
@@ -18,19 +19,7 @@ import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
 import { mediaPaths } from './media/paths.ts';
-import { accountRoutes } from './routes/account.ts';
-import { accountSettingsRoutes } from './routes/accountSettings.ts';
-import { castingRoutes } from './routes/casting.ts';
-import { chatRoutes } from './routes/chat.ts';
-import { devRoutes } from './routes/dev.ts';
-import { documentRoutes } from './routes/documents.ts';
-import { invitationRoutes } from './routes/invitations.ts';
-import { discoverRoutes } from './routes/discover.ts';
-import { inboxRoutes } from './routes/inbox.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { searchRoutes } from './routes/search.ts';
-import { shortRoutes } from './routes/shorts.ts';
-import { socialRoutes } from './routes/social.ts';
+import { memberRoutes, publicRoutes } from './routes/index.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
@@ -52,6 +41,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export async function buildApp(
@@ -87,6 +78,8 @@ export async function buildApp(
       },
     },
   });
+
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const db = await openDatabase(config);
   app.decorate('db', db);
@@ -160,20 +153,8 @@ export async function buildApp(
           unstorableText(request.body);
         if (problem) throw new HttpError(400, problem);
       });
-      api.get('/health', async () => ({ message: 'ok' }));
-      accountRoutes(api, services);
-      accountSettingsRoutes(api, services);
-      profileRoutes(api, services);
-      socialRoutes(api, services);
-      shortRoutes(api, services);
-      castingRoutes(api, services);
-      invitationRoutes(api, services);
-      searchRoutes(api, services);
-      inboxRoutes(api, services);
-      discoverRoutes(api, services);
-      chatRoutes(api, services);
-      documentRoutes(api, services);
-      if (config.devOutbox) devRoutes(api, services);
+      await api.register(publicRoutes, services);
+      await api.register(memberRoutes, services);
     },
     { prefix: API_PREFIX },
   );

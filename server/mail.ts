@@ -53,3 +53,29 @@ export function createMailer(db: Db, config: Config, log: FastifyBaseLogger): Ma
     },
   };
 }
+
+/** A mail kept in the development outbox. */
+export interface KeptMail {
+  to: string;
+  subject: string;
+  code: string;
+  createdAt: string;
+}
+
+/** The newest mails the development outbox keeps for an address. */
+export async function outboxFor(db: Db, email: string): Promise<KeptMail[]> {
+  const rows = await db
+    .selectFrom('outbox')
+    .selectAll()
+    .where('to_email', '=', email.trim().toLowerCase())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(20)
+    .execute();
+  return rows.map((row) => ({
+    to: row.to_email,
+    subject: row.subject,
+    code: row.code,
+    createdAt: row.created_at,
+  }));
+}

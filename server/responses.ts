@@ -1,175 +1,517 @@
-// Answer schemas of the hot read routes, so Fastify serialises them with compiled code, and the
-// shared feed page serialised ahead. Every object keeps additionalProperties, so a field added to
-// a record is still sent (just without the compiled fast path) instead of being dropped.
-import type { Short } from '../shared/records.ts';
+// Answer schemas: every route that answers data declares its answer, so Fastify writes it with
+// compiled code and the route's reply type comes from the same schema. Each object schema names a
+// record of shared/records.ts and must give every field of it a schema (a field left out would be
+// dropped from the answer), so the records stay the contract the app reads. Also the shared feed
+// page serialised ahead.
+import type { FastifyReply } from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
+import type {
+  ActorProfile,
+  ApplicantApplication,
+  ApplicantsAnswer,
+  ApplicantUser,
+  CastingCall,
+  ChatMember,
+  Comment,
+  Conversation,
+  DemoReelItem,
+  DocumentUploadAnswer,
+  MemberSettings,
+  Message,
+  MessageAttachment,
+  MessagesAnswer,
+  Notification,
+  NotificationSettings,
+  OwnApplication,
+  PersonalInfo,
+  PrivacySettings,
+  ProducerProfile,
+  ProfileStats,
+  Project,
+  Reel,
+  SearchPayload,
+  SessionPayload,
+  Short,
+  ShortCreator,
+  UnreadCount,
+  User,
+  ViewerProfile,
+} from '../shared/records.ts';
 import type { ViewerMarks } from './views.ts';
 
 const string = { type: 'string' } as const;
 const number = { type: 'number' } as const;
 const boolean = { type: 'boolean' } as const;
+const strings = { type: 'array', items: string } as const;
+const nullableString = { type: ['string', 'null'] } as const;
+const digits = { type: ['number', 'string'] } as const;
+const role = { type: ['string', 'null'], enum: ['ACTOR', 'PRODUCER', 'VIEWER', null] } as const;
+const videoStatus = { type: 'string', enum: ['processing', 'ready', 'failed'] } as const;
 
-function object(properties: Record<string, unknown>) {
-  return { type: 'object', properties, additionalProperties: true } as const;
+/** The fields of T no value of it may leave out. */
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+
+/**
+ * The schema of an object carrying record T: a schema for each of T's fields, and the fields T
+ * requires. Fields beyond them are not written.
+ */
+function recordOf<T>() {
+  return <
+    const P extends { readonly [K in keyof T]-?: JSONSchema },
+    const R extends readonly RequiredKeys<T>[] = [],
+  >(
+    properties: P,
+    required?: R,
+  ) =>
+    ({
+      type: 'object',
+      properties,
+      required: (required ?? []) as unknown as R,
+      additionalProperties: false,
+    }) as const;
 }
 
-const shortCreator = object({
-  id: string,
-  fullName: string,
-  handle: string,
-  profilePhotoUrl: string,
-  isFollowing: boolean,
-  isUserHandle: boolean,
-});
+export const listOf = <const S>(items: S) => ({ type: 'array', items }) as const;
 
-export const shortAnswer = object({
-  id: string,
-  _id: string,
-  videoUrl: string,
-  title: string,
-  description: string,
-  tags: { type: 'array', items: string },
-  visibility: string,
-  videoStatus: string,
-  likesCount: number,
-  isLiked: boolean,
-  totalComments: number,
-  createdAt: string,
-  creator: shortCreator,
-});
-
-export const commentAnswer = object({
-  _id: string,
-  id: string,
-  text: string,
-  createdAt: string,
-  likesCount: number,
-  author: object({ handle: string, fullName: string, profilePhotoUrl: string }),
-});
-
-/** `{ message?, data }` with `data` of the given schema, for the 200 answer. */
-export function answerOf(data: unknown) {
-  return { 200: object({ message: string, data }) };
+/** `{ message?, data }` with `data` of the given schema, as the answer of `status`. */
+export function answerOf<const D, const S extends 200 | 201 = 200>(data: D, status?: S) {
+  const answer = {
+    type: 'object',
+    properties: { message: string, data },
+    required: ['data'],
+    additionalProperties: false,
+  } as const;
+  return { [status ?? 200]: answer } as { [K in S]: typeof answer };
 }
 
-export const listOf = (items: unknown) => ({ type: 'array', items }) as const;
+/** `{ message }` alone, as the answer of `status`. */
+export function messageOnly<const S extends 200 | 201 = 200>(status?: S) {
+  const answer = {
+    type: 'object',
+    properties: { message: string },
+    required: ['message'],
+    additionalProperties: false,
+  } as const;
+  return { [status ?? 200]: answer } as { [K in S]: typeof answer };
+}
 
-export const notificationsAnswer = object({
-  notifications: listOf(
-    object({
-      _id: string,
-      title: string,
-      message: string,
-      senderModel: string,
-      senderId: string,
-      shortId: string,
-      castingCallId: string,
-      read: boolean,
-      createdAt: string,
-    }),
-  ),
-});
-
-const member = object({
-  _id: string,
-  id: string,
-  role: string,
-  fullName: string,
-  handle: string,
-  bio: string,
-  location: string,
-  profilePhotoUrl: string,
-  bannerPhotoUrl: string,
-  isVerified: boolean,
-});
-
-// Amounts, days left and requirements are read from stored text, so they are sent as they come.
-const castingCall = object({
-  _id: string,
-  id: string,
-  title: string,
-  projectType: string,
-  role: string,
-  location: string,
-  description: string,
-  bannerUrl: string,
-  status: string,
-  production: string,
-  studioVerified: boolean,
-  createdAt: string,
-});
-
-export const searchPayload = object({
-  actors: listOf(member),
-  producers: listOf(
-    object({
-      _id: string,
-      user: object({ id: string }),
-      studioName: string,
-      verified: boolean,
-      handle: string,
-      profilePhotoUrl: string,
-      location: string,
-      bio: string,
-    }),
-  ),
-  casting: listOf(castingCall),
-  projects: listOf(
-    object({ posterUrl: string, status: string, title: string, description: string }),
-  ),
-});
-
-const reel = object({ _id: string, link: string, title: string });
-
-/** A profile as `/profile` and `/users/:id` answer it; actor and producer fields side by side. */
-export const profileAnswer = object({
-  user: object({
-    ...member.properties,
+export const userAnswer = recordOf<User>()(
+  {
+    _id: string,
+    id: string,
+    role,
     email: string,
+    fullName: string,
+    handle: string,
+    bio: string,
+    location: string,
+    profilePhotoUrl: string,
+    bannerPhotoUrl: string,
+    isVerified: boolean,
     isFollowing: boolean,
     isFollowedByUser: boolean,
     isUserHandle: boolean,
-  }),
-  profile: object({
-    _id: string,
-    shorts: listOf(shortAnswer),
-    dayRate: string,
-    availability: boolean,
-    skills: listOf(string),
-    languages: listOf(object({ name: string, proficiency: string })),
-    attributes: object({}),
-    demoReels: listOf(reel),
-    monologues: listOf(reel),
-    headshots: listOf(reel),
-    resumes: listOf(reel),
-    audios: listOf(reel),
-    user: object({ id: string }),
-    studioName: string,
-    bio: string,
-    location: string,
-    website: string,
-    email: string,
-    productionGenres: listOf(string),
-    verified: boolean,
+  },
+  ['id'],
+);
+
+const shortCreator = recordOf<ShortCreator>()(
+  {
+    id: string,
+    fullName: string,
+    handle: string,
     profilePhotoUrl: string,
-    bannerPhotoUrl: string,
-    projects: listOf(
-      object({
-        _id: string,
-        posterUrl: string,
-        status: string,
-        title: string,
-        description: string,
-      }),
-    ),
-    castingCalls: listOf(castingCall),
-  }),
-  stats: object({
-    followersCount: number,
-    followingCount: number,
-    projectsCount: number,
-    likedVideosCount: number,
+    isFollowing: boolean,
+    isUserHandle: boolean,
+  },
+  ['id'],
+);
+
+export const shortAnswer = recordOf<Short>()(
+  {
+    id: string,
+    _id: string,
+    videoUrl: string,
+    manifestUrl: string,
+    posterUrl: string,
+    title: string,
+    description: string,
+    tags: strings,
+    visibility: { type: 'string', enum: ['public', 'private'] },
+    videoStatus,
+    likesCount: number,
+    isLiked: boolean,
+    totalComments: number,
+    createdAt: string,
+    creator: shortCreator,
+  },
+  ['id'],
+);
+
+export const commentAnswer = recordOf<Comment>()({
+  _id: string,
+  id: string,
+  text: string,
+  content: string,
+  createdAt: string,
+  likesCount: number,
+  author: recordOf<NonNullable<Comment['author']>>()({
+    handle: string,
+    fullName: string,
+    profilePhotoUrl: string,
   }),
 });
+
+/** The answer to a like or an unlike: the short's count as it now stands. */
+export const likeAnswer = {
+  type: 'object',
+  properties: { shortId: string, likesCount: number, isLiked: boolean },
+  required: ['shortId', 'likesCount', 'isLiked'],
+  additionalProperties: false,
+} as const;
+
+export const notificationsAnswer = {
+  type: 'object',
+  properties: {
+    notifications: listOf(
+      recordOf<Notification>()(
+        {
+          _id: string,
+          title: string,
+          message: string,
+          senderModel: string,
+          senderId: string,
+          shortId: string,
+          castingCallId: string,
+          read: boolean,
+          createdAt: string,
+        },
+        ['_id'],
+      ),
+    ),
+  },
+  required: ['notifications'],
+  additionalProperties: false,
+} as const;
+
+export const castingCallAnswer = recordOf<CastingCall>()(
+  {
+    _id: string,
+    id: string,
+    title: string,
+    projectType: string,
+    role: string,
+    location: string,
+    description: string,
+    bannerUrl: string,
+    amount: digits,
+    daysLeft: digits,
+    requirements: strings,
+    status: string,
+    production: string,
+    studioVerified: boolean,
+    hasApplied: boolean,
+    createdAt: string,
+  },
+  ['_id'],
+);
+
+export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
+  {
+    cast: castingCallAnswer,
+    applications: listOf(
+      recordOf<ApplicantApplication>()(
+        {
+          _id: string,
+          status: string,
+          createdAt: string,
+          userId: recordOf<ApplicantUser>()(
+            {
+              ...userAnswer.properties,
+              actorDetails: recordOf<NonNullable<ApplicantUser['actorDetails']>>()({
+                _id: string,
+                fullName: string,
+                handle: string,
+                profilePicture: string,
+              }),
+            },
+            ['id'],
+          ),
+        },
+        ['_id'],
+      ),
+    ),
+  },
+  ['cast', 'applications'],
+);
+
+export const ownApplicationAnswer = recordOf<OwnApplication>()(
+  {
+    id: string,
+    status: string,
+    appliedAt: string,
+    production: string,
+    castingCall: recordOf<NonNullable<OwnApplication['castingCall']>>()({
+      id: string,
+      bannerUrl: string,
+      title: string,
+      role: string,
+    }),
+  },
+  ['id'],
+);
+
+/** An application as its change answers it: `id` too where the application was just made. */
+export const applicationAnswer = {
+  type: 'object',
+  properties: { _id: string, id: string, status: string },
+  required: ['_id', 'status'],
+  additionalProperties: false,
+} as const;
+
+const projectAnswer = recordOf<Project>()({
+  _id: string,
+  posterUrl: string,
+  status: string,
+  title: string,
+  description: string,
+});
+
+export const searchPayload = recordOf<Required<SearchPayload>>()(
+  {
+    actors: listOf(userAnswer),
+    producers: listOf(
+      recordOf<Required<SearchPayload>['producers'][number]>()(
+        {
+          _id: string,
+          user: recordOf<ProducerProfile['user']>()({ id: string }, ['id']),
+          studioName: string,
+          verified: boolean,
+          handle: string,
+          profilePhotoUrl: string,
+          location: string,
+          bio: string,
+          website: string,
+          email: string,
+          productionGenres: strings,
+          bannerPhotoUrl: string,
+          projects: listOf(projectAnswer),
+          shorts: listOf(shortAnswer),
+          castingCalls: listOf(castingCallAnswer),
+        },
+        ['_id'],
+      ),
+    ),
+    casting: listOf(castingCallAnswer),
+    projects: listOf(projectAnswer),
+  },
+  ['actors', 'producers', 'casting', 'projects'],
+);
+
+export const reelAnswer = recordOf<Reel>()(
+  { _id: string, link: string, manifestUrl: string, posterUrl: string, title: string },
+  ['_id', 'link', 'title'],
+);
+
+/** A portfolio item as its change answers it. */
+export const portfolioItemAnswer = {
+  type: 'object',
+  properties: { ...reelAnswer.properties, type: string },
+  required: ['_id', 'link', 'title', 'type'],
+  additionalProperties: false,
+} as const;
+
+const portfolioLink = recordOf<NonNullable<ActorProfile['headshots']>[number]>()(
+  { _id: string, link: string, title: string },
+  ['link'],
+);
+
+const language = {
+  type: 'object',
+  properties: { name: string, proficiency: string },
+  required: ['name', 'proficiency'],
+  // A language keeps whatever else the editor sent with it.
+  additionalProperties: true,
+} as const;
+
+/** Every field of any role's profile, side by side: the owner's role decides which are there. */
+type AnyProfile = ActorProfile &
+  Omit<ProducerProfile, '_id' | 'user'> &
+  ViewerProfile & {
+    user?: ProducerProfile['user'];
+  };
+
+/** A profile as `/profile`, `/users/:id` and a profile change answer it. */
+export const profileAnswer = recordOf<{
+  user: User;
+  profile: AnyProfile | null;
+  stats: ProfileStats;
+}>()(
+  {
+    user: userAnswer,
+    profile: {
+      ...recordOf<AnyProfile>()({
+        _id: string,
+        shorts: listOf(shortAnswer),
+        dayRate: digits,
+        availability: boolean,
+        skills: strings,
+        languages: listOf(language),
+        attributes: recordOf<NonNullable<ActorProfile['attributes']>>()({
+          height: string,
+          weight: string,
+          ageRange: string,
+          hairColor: string,
+          eyeColor: string,
+          gender: string,
+        }),
+        demoReels: listOf(reelAnswer),
+        monologues: listOf(reelAnswer),
+        headshots: listOf(portfolioLink),
+        resumes: listOf(portfolioLink),
+        audios: listOf(portfolioLink),
+        user: recordOf<ProducerProfile['user']>()({ id: string }, ['id']),
+        studioName: string,
+        bio: string,
+        location: string,
+        website: string,
+        email: string,
+        productionGenres: strings,
+        verified: boolean,
+        profilePhotoUrl: string,
+        bannerPhotoUrl: string,
+        projects: listOf(projectAnswer),
+        castingCalls: listOf(castingCallAnswer),
+      }),
+      type: ['object', 'null'],
+    },
+    stats: recordOf<ProfileStats>()(
+      {
+        followersCount: number,
+        followingCount: number,
+        projectsCount: number,
+        likedVideosCount: number,
+      },
+      ['followersCount', 'followingCount', 'projectsCount', 'likedVideosCount'],
+    ),
+  },
+  ['user', 'profile', 'stats'],
+);
+
+export const sessionAnswer = recordOf<SessionPayload>()(
+  { accessToken: string, refreshToken: string, user: userAnswer },
+  ['accessToken', 'refreshToken', 'user'],
+);
+
+export const personalInfoAnswer = recordOf<PersonalInfo>()(
+  { fullName: string, email: string, phoneNumber: string, dateOfBirth: string },
+  ['fullName', 'email', 'phoneNumber', 'dateOfBirth'],
+);
+
+export const settingsAnswer = recordOf<MemberSettings>()(
+  {
+    privacy: recordOf<PrivacySettings>()(
+      {
+        publicProfile: boolean,
+        searchEngineIndexing: boolean,
+        showActiveStatus: boolean,
+        displayContactInfo: boolean,
+      },
+      ['publicProfile', 'searchEngineIndexing', 'showActiveStatus', 'displayContactInfo'],
+    ),
+    notifications: recordOf<NotificationSettings>()(
+      { likes: boolean, comments: boolean, mentions: boolean, messages: boolean, news: boolean },
+      ['likes', 'comments', 'mentions', 'messages', 'news'],
+    ),
+  },
+  ['privacy', 'notifications'],
+);
+
+export const unreadCountAnswer = recordOf<UnreadCount>()(
+  { count: number, notifications: number, conversations: number },
+  ['count', 'notifications', 'conversations'],
+);
+
+export const demoReelAnswer = recordOf<DemoReelItem>()(
+  {
+    _id: string,
+    link: string,
+    manifestUrl: string,
+    posterUrl: string,
+    title: string,
+    createdAt: string,
+    actor: recordOf<DemoReelItem['actor']>()(
+      { id: string, fullName: string, profilePhotoUrl: string },
+      ['id', 'fullName', 'profilePhotoUrl'],
+    ),
+  },
+  ['_id', 'link', 'title', 'createdAt', 'actor'],
+);
+
+const chatMember = recordOf<ChatMember>()(
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },
+  ['id', 'fullName', 'handle', 'profilePhotoUrl', 'role'],
+);
+
+export const messageAnswer = recordOf<Message>()(
+  {
+    _id: string,
+    senderId: string,
+    text: string,
+    attachment: recordOf<MessageAttachment>()(
+      {
+        type: { type: 'string', enum: ['image', 'video', 'document'] },
+        url: string,
+        manifestUrl: string,
+        posterUrl: string,
+        name: string,
+        videoStatus,
+      },
+      ['type', 'url'],
+    ),
+    createdAt: string,
+  },
+  ['_id', 'senderId', 'text', 'createdAt'],
+);
+
+export const conversationAnswer = recordOf<Conversation>()(
+  {
+    _id: string,
+    member: chatMember,
+    lastMessage: recordOf<Conversation['lastMessage']>()(
+      {
+        text: string,
+        attachmentType: { type: 'string', enum: ['image', 'video', 'document'] },
+        senderId: string,
+        createdAt: string,
+      },
+      ['text', 'senderId', 'createdAt'],
+    ),
+    unread: boolean,
+    unreadCount: number,
+  },
+  ['_id', 'member', 'lastMessage', 'unread', 'unreadCount'],
+);
+
+export const messagesPageAnswer = recordOf<MessagesAnswer['data']>()(
+  { member: chatMember, messages: listOf(messageAnswer), nextCursor: nullableString },
+  ['member', 'messages', 'nextCursor'],
+);
+
+export const documentUploadAnswer = {
+  201: recordOf<DocumentUploadAnswer>()({ documentUrl: string, name: string }, [
+    'documentUrl',
+    'name',
+  ]),
+} as const;
+
+/**
+ * Sends an answer already written as JSON text (kept, or written ahead by `shortsText`), past the
+ * route's serialiser: the text must be what that serialiser would write.
+ */
+export function sendJsonText(reply: FastifyReply, json: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
 
 /**
  * Shorts as JSON text with what depends on the viewer left open, so a page every viewer shares

@@ -1,6 +1,6 @@
 // Demo content: members of each role, shorts, casting calls in several states, applications, follows and notifications.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Role } from '../shared/records.ts';
@@ -8,10 +8,10 @@ import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installDemoMedia } from './media/index.ts';
-import { notify } from './notify.ts';
+import { installDemoMedia, manifestUrl } from './media/index.ts';
+import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
-import { now } from './services.ts';
+import { now } from './clock.ts';
 import { newActorProfile, newProducerProfile } from './views.ts';
 
 export const DEMO_ACCOUNTS = {
@@ -29,12 +29,6 @@ export interface SeedResult {
 
 const PASSWORD_FILE = 'demo-password';
 const DAY_MS = 24 * 3600 * 1000;
-
-/** The generated demo password kept in the data folder, if any. */
-export function readDemoPassword(dataDir: string): string | undefined {
-  const file = path.join(dataDir, PASSWORD_FILE);
-  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-}
 
 function daysAgo(days: number): string {
   return new Date(Date.now() - days * DAY_MS).toISOString();
@@ -137,7 +131,7 @@ export async function seedDemo(
   }
   const videoUrl = (index: number) =>
     mediaIds.length > 0
-      ? `${config.videoHostOrigin}/${mediaIds[index % mediaIds.length]}/manifest/video.m3u8`
+      ? manifestUrl(config.videoHostOrigin, mediaIds[index % mediaIds.length])
       : '';
 
   const users: UserRow[] = MEMBERS.map((member, index) => ({

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Auth } from './auth/guard.ts';
 import type { Sessions } from './auth/sessions.ts';
 import type { TokenService } from './auth/tokens.ts';
@@ -17,10 +18,8 @@ export interface Services {
   videos: VideoLibrary;
 }
 
-let lastStamp = 0;
-
-/** The current time as an ISO text, strictly increasing within the process so that newest-first orders are stable. */
-export function now(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
-}
+/**
+ * A route area: an encapsulated plugin given the services, with hooks and decorators of its own;
+ * its routes' body, params, query and reply types come from their schemas.
+ */
+export type Area = FastifyPluginAsyncJsonSchemaToTs<{ Options: Services }>;

@@ -3,7 +3,7 @@
 import type { Db } from './db/index.ts';
 import type { MediaPaths } from './media/paths.ts';
 import { readVideo } from './media/videos.ts';
-import { UNVERIFIED_TTL_MS } from './routes/account.ts';
+import { UNVERIFIED_TTL_MS } from './data/accounts.ts';
 
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 

@@ -1,10 +1,7 @@
 // JSON-schema pieces for route inputs, and the clear texts their failures are answered with.
-// Each field carries the name the member reads (`labelled`); body types come from the schemas (`Infer`).
+// Each field carries the name the member reads (`labelled`); a route's types come from its schemas
+// through the type provider (`Area` in services.ts).
 import type { FastifySchemaValidationError } from 'fastify';
-import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
-
-/** The type of the input a schema accepts. */
-export type Infer<S extends JSONSchema> = FromSchema<S>;
 
 /** A field's schema with the name its validation messages call it by. */
 export const labelled = <const S extends object, const L extends string>(label: L, schema: S) =>

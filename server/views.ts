@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 // Stored rows turned into the records the client reads.
 import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
-import type { CastingCall, Comment, Short, User } from '../shared/records.ts';
+import type { CastingCall, Comment, Short, User, VideoAddresses } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
+import { videoAddresses } from './media/paths.ts';
 
 export type ShortRow = Selectable<ShortsTable>;
 export type CastingCallRow = Selectable<CastingCallsTable>;
@@ -29,6 +30,11 @@ export const newProducerProfile = (userId: string, studioName: string) => ({
   email: '',
   production_genres: '[]',
 });
+
+/** The stream and still of a video the host keeps, as records carry them; nothing for any other address. */
+export function videoFields(url: string | null | undefined): Partial<VideoAddresses> {
+  return (url ? videoAddresses(url) : null) ?? {};
+}
 
 export function parseJson<T>(value: string | null | undefined, fallback: T): T {
   if (!value) return fallback;
@@ -86,6 +92,7 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
     id: row.id,
     _id: row.id,
     videoUrl: row.video_url,
+    ...videoFields(row.video_url),
     title: row.title,
     description: row.description,
     tags: parseJson<string[]>(row.tags, []),

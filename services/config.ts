@@ -2,7 +2,6 @@ import { Platform } from 'react-native';
 
 // Build settings. The web build is served by the service itself, so it talks to its own origin.
 const LOCAL_SERVICE_ORIGIN = 'http://127.0.0.1:8787';
-const LOCAL_VIDEO_HOST_ORIGIN = 'http://127.0.0.1:8788';
 
 function withoutTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
@@ -17,9 +16,6 @@ function defaultApiOrigin(): string {
 
 export const apiOrigin = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_API_ORIGIN || defaultApiOrigin(),
-);
-export const videoHostOrigin = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_VIDEO_HOST || LOCAL_VIDEO_HOST_ORIGIN,
 );
 export const apiBaseUrl = `${apiOrigin}/api/casting/`;
 

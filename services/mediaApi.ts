@@ -8,21 +8,26 @@ export interface VideoUploadArg {
   uploadMetadata: string;
 }
 
-/** What the media-library picker gives for an image. */
-export interface PickedImage {
+/** A file a picker gave, before it is uploaded: a photo, a video or a document. */
+export interface PickedMedia {
   uri: string;
-  fileName?: string | null;
+  /** The file's own name, where the picker reports one. */
+  name?: string | null;
   mimeType?: string | null;
+  /** Bytes, where the picker reports them. */
+  fileSize?: number | null;
+  /** The library's id of the item, where the platform gives one; steadier than a cached uri. */
+  assetId?: string | null;
   /** The browser's File, on the web build. */
   file?: Blob | null;
 }
 
-/** The one-part form every image upload sends: the picked image under "file". */
+/** The one-part form every image and document upload sends: the picked file under "file". */
 export async function makeImageUploadForm(
-  image: PickedImage,
+  image: PickedMedia,
   defaultName: string,
 ): Promise<FormData> {
-  const name = image.fileName || defaultName;
+  const name = image.name || defaultName;
   const type = image.mimeType || 'image/jpeg';
   const form = new FormData();
   if (Platform.OS === 'web') {

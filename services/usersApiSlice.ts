@@ -1,8 +1,11 @@
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+
 import type {
   CastingCallAnswer,
   CommentsAnswer,
   DemoReelsAnswer,
   ActorProfileUpdate,
+  LikeAnswer,
   MessageAnswer,
   NotificationsAnswer,
   OwnApplicationsAnswer,
@@ -20,6 +23,14 @@ import type {
 } from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { readShorts } from './envelopes';
+import {
+  patchFeedPages,
+  patchProfile,
+  patchShort,
+  patchShortList,
+  patchShorts,
+  type StoredLike,
+} from './likePatches';
 import { pathSegment } from './transport';
 
 /** An argument that only keys the cache; nothing of it is sent. */
@@ -170,9 +181,19 @@ export const usersApiSlice = apiSlice.injectEndpoints({
       query: (id) => `shorts/${pathSegment(id)}`,
       providesTags: ['Profile'],
     }),
-    likeAndUnlikeShort: builder.mutation<MessageAnswer, LikeShortArg>({
+    likeAndUnlikeShort: builder.mutation<LikeAnswer, LikeShortArg>({
       query: (body) => ({ url: 'shorts/like', method: 'POST', body }),
       invalidatesTags: ['Profile'],
+      async onQueryStarted(_arg, { dispatch, getState, queryFulfilled }): Promise<void> {
+        let like: StoredLike | undefined;
+        try {
+          like = (await queryFulfilled).data?.data;
+        } catch {
+          // A refused like changed nothing; the refetch shows what the service holds.
+          return;
+        }
+        if (like) patchCachedShort(dispatch, getState(), like);
+      },
     }),
     commentOnShort: builder.mutation<MessageAnswer, CommentArg>({
       query: (body) => ({ url: 'shorts/comments', method: 'POST', body }),
@@ -212,6 +233,31 @@ export const usersApiSlice = apiSlice.injectEndpoints({
     }),
   }),
 });
+
+type UsersApiState = Parameters<typeof usersApiSlice.util.selectCachedArgsForQuery>[0];
+
+/** Writes a stored like into every cached answer that holds its short. */
+function patchCachedShort(
+  dispatch: ThunkDispatch<UsersApiState, unknown, UnknownAction>,
+  state: UsersApiState,
+  like: StoredLike,
+): void {
+  const { selectCachedArgsForQuery: cached, updateQueryData: update } = usersApiSlice.util;
+  for (const arg of cached(state, 'getShorts'))
+    dispatch(update('getShorts', arg, (draft) => patchShorts(draft, like)));
+  for (const arg of cached(state, 'getShortsFeed'))
+    dispatch(update('getShortsFeed', arg, (draft) => patchFeedPages(draft, like)));
+  for (const arg of cached(state, 'getSingleShort'))
+    dispatch(update('getSingleShort', arg, (draft) => patchShort(draft.data, like)));
+  for (const arg of cached(state, 'getProfile'))
+    dispatch(update('getProfile', arg, (draft) => patchProfile(draft, like)));
+  for (const arg of cached(state, 'getProfileById'))
+    dispatch(update('getProfileById', arg, (draft) => patchProfile(draft, like)));
+  for (const arg of cached(state, 'getLikedShorts'))
+    dispatch(update('getLikedShorts', arg, (draft) => patchShortList(draft, like)));
+  for (const arg of cached(state, 'getProfileLikedVideos'))
+    dispatch(update('getProfileLikedVideos', arg, (draft) => patchShortList(draft, like)));
+}
 
 export const {
   useLoginMutation,

@@ -42,7 +42,17 @@ export interface ActorAttributes {
   gender: string;
 }
 
-export interface Reel {
+/**
+ * Where a video of the video host streams (its HLS manifest) and its still of the first frame.
+ * Records carry both beside the address they always had, for every video the host keeps.
+ */
+export interface VideoAddresses {
+  manifestUrl: string;
+  posterUrl: string;
+}
+
+/** A portfolio item; a video's also carries its stream and still. */
+export interface Reel extends Partial<VideoAddresses> {
   _id: string;
   link: string;
   title: string;
@@ -108,7 +118,7 @@ export interface ShortCreator {
   isUserHandle?: boolean;
 }
 
-export interface Short {
+export interface Short extends Partial<VideoAddresses> {
   id: string;
   _id?: string;
   videoUrl?: string;
@@ -227,12 +237,6 @@ export type ProducerProfileUpdate = Pick<
   | 'bannerPhotoUrl'
 >;
 
-/** The service's refusal body. */
-export interface ErrorBody {
-  message: string;
-  data?: { userId?: string; [extra: string]: unknown };
-}
-
 // Answer envelopes, endpoint by endpoint.
 export interface SessionAnswer {
   message?: string;
@@ -261,6 +265,11 @@ export interface ShortsAnswer {
   data?: Short[];
   shorts?: Short[];
 }
+/** A like or unlike as the service stored it, with the short's count after it. */
+export interface LikeAnswer {
+  message: string;
+  data: { shortId: string; likesCount: number; isLiked: boolean };
+}
 export interface ShortAnswer {
   data: Short;
 }
@@ -279,7 +288,8 @@ export interface UnreadCount {
 }
 
 export type AttachmentType = 'image' | 'video' | 'document';
-export interface MessageAttachment {
+/** A video attachment also carries its stream and still. */
+export interface MessageAttachment extends Partial<VideoAddresses> {
   type: AttachmentType;
   url: string;
   /** The document's file name. */
@@ -335,7 +345,7 @@ export interface UnreadCountAnswer {
 }
 
 /** A demo reel with the actor it belongs to, for Discover. */
-export interface DemoReelItem {
+export interface DemoReelItem extends Partial<VideoAddresses> {
   _id: string;
   link: string;
   title: string;
@@ -366,7 +376,8 @@ export interface ImageUploadAnswer {
   imageUrl: string;
   data?: { imageUrl: string };
 }
-export interface VideoUploadAnswer {
+/** A reserved upload: where tus resumes it, and where the video streams once it is packaged. */
+export interface VideoUploadAnswer extends VideoAddresses {
   uploadURL: string;
   mediaId: string;
 }

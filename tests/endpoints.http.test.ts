@@ -305,3 +305,84 @@ describe('which visible results a mutation refreshes', () => {
     store.dispatch(resetApiState() as never);
   });
 });
+
+describe("a like's answer", () => {
+  const liked = { id: 's1', likesCount: 4, isLiked: false };
+  const other = { id: 's2', likesCount: 9, isLiked: false };
+  const profile = { data: { user: { id: 'u7' }, profile: { shorts: [liked, other] } } };
+  const answers: Record<string, unknown> = {
+    shorts: { data: [liked, other] },
+    'shorts/s1': { data: liked },
+    profile,
+    'users/u7': profile,
+    'users/u7/liked': { data: [liked] },
+    'profile/liked': { data: [liked] },
+  };
+  // Every query that holds shorts: the feed, its pages, one short, profiles, liked lists.
+  const holders: [string, unknown][] = [
+    ['getShorts', {}],
+    ['getShortsFeed', {}],
+    ['getSingleShort', 's1'],
+    ['getProfile', {}],
+    ['getProfileById', 'u7'],
+    ['getLikedShorts', { id: 'u7' }],
+    ['getProfileLikedVideos', {}],
+  ];
+
+  /** Every cached copy of the short with this id, whatever answer holds it. */
+  function copies(store: ReturnType<Store['makeStore']>, id: string) {
+    const found: { likesCount?: number; isLiked?: boolean }[] = [];
+    const visit = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(visit);
+      else if (value && typeof value === 'object') {
+        if ((value as { id?: unknown }).id === id) found.push(value);
+        Object.values(value).forEach(visit);
+      }
+    };
+    for (const entry of Object.values(store.getState().api.queries)) visit(entry?.data);
+    return found.map(({ likesCount, isLiked }) => ({ likesCount, isLiked }));
+  }
+
+  it('writes the new count into every cached copy of its short at once; a refusal writes none', async () => {
+    const store = makeStore();
+    server.respond((request) => ({ body: JSON.stringify(answers[request.path] ?? {}) }));
+    const subscriptions = holders.map(([query, arg]) => start(store, query, arg));
+    await settled(store);
+    expect(copies(store, 's1')).toHaveLength(holders.length);
+
+    // The refetches the like's tag starts fail here, so what the cache holds is the patch alone.
+    const like = { shortId: 's1', action: 'like' };
+    server.respond((request) =>
+      request.method === 'GET'
+        ? { status: 500, body: '{}' }
+        : { status: 500, body: JSON.stringify({ message: 'no' }) },
+    );
+    await start(store, 'likeAndUnlikeShort', like);
+    await settled(store);
+    expect(new Set(copies(store, 's1').map((copy) => JSON.stringify(copy)))).toEqual(
+      new Set([JSON.stringify({ likesCount: 4, isLiked: false })]),
+    );
+
+    server.reset();
+    server.respond((request) =>
+      request.method === 'GET'
+        ? { status: 500, body: '{}' }
+        : {
+            body: JSON.stringify({
+              message: 'Short liked',
+              data: { shortId: 's1', likesCount: 5, isLiked: true },
+            }),
+          },
+    );
+    await start(store, 'likeAndUnlikeShort', like);
+    await settled(store);
+    expect(copies(store, 's1')).toEqual(holders.map(() => ({ likesCount: 5, isLiked: true })));
+    expect(new Set(copies(store, 's2').map((copy) => copy.likesCount))).toEqual(new Set([9]));
+    // The tag's refetch of every visible result still ran.
+    const refetched = server.requests.filter((r) => r.method === 'GET').map((r) => r.path);
+    expect(new Set(refetched)).toEqual(new Set(Object.keys(answers)));
+
+    subscriptions.forEach((subscription) => subscription.unsubscribe());
+    store.dispatch(resetApiState() as never);
+  });
+});

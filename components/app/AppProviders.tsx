@@ -6,6 +6,7 @@ import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import { UploadProvider } from '@/context/UploadContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
@@ -19,7 +20,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
         <AuthProvider>
           <ProducerProvider>
             <UploadProvider>
-              <ProtectedRoute>{children}</ProtectedRoute>
+              <ShortLikesProvider>
+                <ProtectedRoute>{children}</ProtectedRoute>
+              </ShortLikesProvider>
             </UploadProvider>
             <Toast config={toastConfig} />
           </ProducerProvider>

@@ -1,6 +1,6 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { avatarSource } from '@/components/common/placeholders';
+import { Avatar } from '@/components/common/Avatar';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
@@ -40,7 +40,7 @@ export function ApplicantCard({
   return (
     <View style={castingStyles.card} testID="applicant-card">
       <View style={styles.top}>
-        <Image source={avatarSource(picture)} style={styles.picture} />
+        <Avatar uri={picture} size={PICTURE} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -93,12 +93,6 @@ const PICTURE = sizes.avatar;
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  picture: {
-    width: PICTURE,
-    height: PICTURE,
-    borderRadius: PICTURE / 2,
-    backgroundColor: colors.surfaceRaised,
-  },
   who: { flex: 1 },
   name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   handle: { color: colors.textMuted, fontSize: fontSize.small },

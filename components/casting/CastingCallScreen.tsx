@@ -13,6 +13,7 @@ import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
 import { bannerSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
+import { shareAddress, webAddress } from '@/components/common/sharing';
 import { ProductionLine } from '@/components/common/ProductionLine';
 import { useAuth } from '@/context/AuthContext';
 import { routes } from '@/routes';
@@ -74,12 +75,15 @@ function Banner({ call }: { call: CastingCall | undefined }) {
           onPress={() => (router.canGoBack() ? router.back() : router.replace(routes.discover))}
         />
         <View style={styles.bannerActions}>
-          {/* Sharing a call is not offered yet. */}
           <IconButton
             glyph="share-social"
             variant="filled"
             accessibilityLabel="Share"
             testID="casting-call-share"
+            disabled={!call}
+            onPress={() => {
+              if (call) void shareAddress(webAddress(routes.castingCall(call._id)));
+            }}
           />
           <IconButton
             glyph={bookmarked ? 'bookmark' : 'bookmark-outline'}

@@ -2,12 +2,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomInput } from '@/components/common/CustomInput';
 import { IconButton } from '@/components/common/IconButton';
-import { avatarSource } from '@/components/common/placeholders';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useProducer } from '@/context/ProducerContext';
@@ -80,7 +80,7 @@ export function InviteActorScreen() {
       <Text style={styles.heading}>{selected ? 'Selected Actor' : 'Suggested Talent'}</Text>
       {selected ? (
         <View style={styles.selected} testID="selected-actor">
-          <Avatar uri={selected.profilePhotoUrl} ringed />
+          <Avatar uri={selected.profilePhotoUrl} size={AVATAR} style={styles.ring} />
           <View style={styles.who}>
             <Text style={styles.name}>{selected.fullName ?? ''}</Text>
             <Text style={styles.handle}>{shownHandle(selected)}</Text>
@@ -104,7 +104,7 @@ export function InviteActorScreen() {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             testID="invite-actor-row"
           >
-            <Avatar uri={actor.profilePhotoUrl} />
+            <Avatar uri={actor.profilePhotoUrl} size={AVATAR} />
             <View style={styles.who}>
               <Text style={styles.name} numberOfLines={1}>
                 {actor.fullName ?? ''}
@@ -143,10 +143,6 @@ export function InviteActorScreen() {
   );
 }
 
-function Avatar({ uri, ringed = false }: { uri?: string; ringed?: boolean }) {
-  return <Image source={avatarSource(uri)} style={[styles.avatar, ringed && styles.ring]} />;
-}
-
 const AVATAR = sizes.avatar;
 
 const styles = StyleSheet.create({
@@ -182,12 +178,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     textAlign: 'center',
     marginTop: spacing.xl,
-  },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.surfaceRaised,
   },
   ring: { borderWidth: 2, borderColor: colors.accent },
   message: { minHeight: 140, padding: spacing.lg },

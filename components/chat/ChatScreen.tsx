@@ -13,11 +13,11 @@ import {
   type ListViewToken,
 } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
-import { Avatar } from '@/components/discover/Avatar';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import {
   useGetMessagesQuery,
@@ -29,7 +29,7 @@ import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { canSend, threadItems, type PickedFile, type ThreadItem } from './chatThread';
+import { canSend, threadItems, type PickedAttachment, type ThreadItem } from './chatThread';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
@@ -104,13 +104,13 @@ export function ChatScreen() {
     }
   };
 
-  const send = (picked?: PickedFile) => {
+  const send = (picked?: PickedAttachment) => {
     sender.send(text, picked);
     setText('');
     setMenuOpen(false);
   };
 
-  const attach = async (pick: () => Promise<PickedFile | undefined>) => {
+  const attach = async (pick: () => Promise<PickedAttachment | undefined>) => {
     setMenuOpen(false);
     try {
       const picked = await pick();
@@ -142,8 +142,8 @@ export function ChatScreen() {
           attachment: item.outgoing.picked
             ? {
                 type: item.outgoing.picked.type,
-                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.uri,
-                name: item.outgoing.picked.name,
+                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
+                name: item.outgoing.picked.media.name ?? undefined,
               }
             : undefined,
           createdAt: item.outgoing.createdAt,
@@ -164,16 +164,10 @@ export function ChatScreen() {
           variant="filled"
           onPress={goBack}
         />
-        <Avatar uri={member?.profilePhotoUrl} size={40} />
+        <Avatar uri={member?.profilePhotoUrl} size={40} fallback="glyph" />
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>
-        <IconButton
-          glyph="ellipsis-vertical"
-          accessibilityLabel="More"
-          testID="chat-menu"
-          variant="filled"
-        />
       </View>
       <KeyboardAvoidingView
         style={styles.flex}

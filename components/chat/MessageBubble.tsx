@@ -48,7 +48,8 @@ function Attachment({
   if (attachment.type === 'video') {
     return (
       <VideoBubble
-        url={attachment.url}
+        manifestUrl={attachment.manifestUrl}
+        posterUrl={attachment.posterUrl}
         videoStatus={attachment.videoStatus}
         outgoing={content.status !== 'sent'}
         progress={content.progress}

@@ -2,16 +2,18 @@
 // when tapped. The player exists only while this video plays, so a conversation holds one at most.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Suspense } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/common/IconButton';
-import { LazyShortVideo } from '@/components/feed/LazyShortVideo';
-import { posterUrl } from '@/components/shorts/posterUrl';
+import { LazyShortVideo } from '@/components/media/lazyPlayers';
+import { VideoStill } from '@/components/media/VideoStill';
 import type { MessageAttachment } from '@/shared/records';
 import { colors, fontSize, radius, spacing } from '@/theme';
 
 export interface VideoBubbleProps {
-  url: string;
+  /** The stream and still the service names for the video. */
+  manifestUrl?: string;
+  posterUrl?: string;
   videoStatus?: MessageAttachment['videoStatus'];
   /** The message is not stored yet: the video is going up, waits to be sent, or was not sent. */
   outgoing: boolean;
@@ -34,7 +36,7 @@ function Notice({ busy, glyph, text }: { busy?: boolean; glyph?: 'alert-circle';
 }
 
 export function VideoBubble(props: VideoBubbleProps) {
-  const { url, videoStatus, outgoing, progress, playing } = props;
+  const { manifestUrl, posterUrl, videoStatus, outgoing, progress, playing } = props;
 
   if (outgoing) {
     return (
@@ -66,14 +68,13 @@ export function VideoBubble(props: VideoBubbleProps) {
   if (videoStatus === 'failed')
     return <Notice glyph="alert-circle" text="This video could not be processed" />;
 
-  const still = posterUrl(url);
   return (
     <View style={[styles.box, styles.centred]} testID="bubble-video">
-      {still ? <Image source={{ uri: still }} style={StyleSheet.absoluteFill} /> : null}
-      {playing ? (
+      <VideoStill testID="bubble-video-still" uri={posterUrl} style={StyleSheet.absoluteFill} />
+      {playing && manifestUrl ? (
         <>
           <Suspense fallback={<ActivityIndicator color={colors.text} />}>
-            <LazyShortVideo videoUrl={url} playing />
+            <LazyShortVideo manifestUrl={manifestUrl} playing />
           </Suspense>
           <IconButton
             glyph="close"

@@ -1,26 +1,19 @@
 // The messages a chat shows: the pages the service answered, what this screen sent since, and
 // what it is still sending or failed to send, in one list, oldest first.
+import type { PickedMedia } from '@/services/mediaApi';
 import type { AttachmentType, Message } from '@/shared/records';
 
-/** A picked file before it is uploaded. */
-export interface PickedFile {
+/** A picked file to send, and what it goes as. */
+export interface PickedAttachment {
   type: AttachmentType;
-  uri: string;
-  name?: string;
-  mimeType?: string;
-  /** Bytes, where the picker reports them. */
-  fileSize?: number | null;
-  /** The library's id of a picked video, where the platform gives one. */
-  assetId?: string | null;
-  /** The browser's File, on the web build. */
-  file?: Blob | null;
+  media: PickedMedia;
 }
 
 /** A message this screen is sending, or could not send. */
 export interface Outgoing {
   localId: string;
   text: string;
-  picked?: PickedFile;
+  picked?: PickedAttachment;
   /** The uploaded file's address, once the upload succeeded (a retry does not upload again). */
   uploadedUrl?: string;
   status: 'pending' | 'failed';

@@ -1,5 +1,7 @@
 // The pickers behind the attachment menu, loaded when first used.
-import type { PickedFile } from './chatThread';
+import { pickedMediaOf } from '@/components/media/pickedMedia';
+
+import type { PickedAttachment } from './chatThread';
 
 const PICK_QUALITY = 0.8;
 
@@ -7,7 +9,9 @@ const PICK_QUALITY = 0.8;
  * A photo or a video from the library, or a photo from the camera (on the web, a file input
  * that prefers it).
  */
-export async function pickMedia(source: 'library' | 'camera'): Promise<PickedFile | undefined> {
+export async function pickMedia(
+  source: 'library' | 'camera',
+): Promise<PickedAttachment | undefined> {
   const picker = await import('expo-image-picker');
   const options = {
     mediaTypes: source === 'library' ? ['images' as const, 'videos' as const] : ['images' as const],
@@ -24,19 +28,11 @@ export async function pickMedia(source: 'library' | 'camera'): Promise<PickedFil
       : await picker.launchImageLibraryAsync(options);
   const asset = picked.canceled ? undefined : picked.assets?.[0];
   if (!asset?.uri) return undefined;
-  return {
-    type: asset.type === 'video' ? 'video' : 'image',
-    uri: asset.uri,
-    name: asset.fileName ?? undefined,
-    mimeType: asset.mimeType ?? undefined,
-    fileSize: asset.fileSize ?? null,
-    assetId: asset.assetId ?? null,
-    file: (asset as { file?: Blob }).file ?? null,
-  };
+  return { type: asset.type === 'video' ? 'video' : 'image', media: pickedMediaOf(asset) };
 }
 
 /** A PDF document; the service takes nothing else. */
-export async function pickDocument(): Promise<PickedFile | undefined> {
+export async function pickDocument(): Promise<PickedAttachment | undefined> {
   const picker = await import('expo-document-picker');
   const picked = await picker.getDocumentAsync({
     type: 'application/pdf',
@@ -46,9 +42,12 @@ export async function pickDocument(): Promise<PickedFile | undefined> {
   if (!asset?.uri) return undefined;
   return {
     type: 'document',
-    uri: asset.uri,
-    name: asset.name,
-    mimeType: asset.mimeType ?? 'application/pdf',
-    file: asset.file ?? null,
+    media: {
+      uri: asset.uri,
+      name: asset.name,
+      mimeType: asset.mimeType ?? 'application/pdf',
+      fileSize: asset.size ?? null,
+      file: asset.file ?? null,
+    },
   };
 }

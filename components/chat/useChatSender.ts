@@ -11,17 +11,18 @@ import {
   makeImageUploadForm,
   useUploadImageMutation,
   useUploadVideoMutation,
+  type PickedMedia,
 } from '@/services/mediaApi';
 import type { Message, MessageAttachment } from '@/shared/records';
 
-import { composed, type Outgoing, type PickedFile } from './chatThread';
+import { composed, type Outgoing, type PickedAttachment } from './chatThread';
 
 export interface ChatSender {
   /** What this screen is sending or failed to send, oldest first. */
   outgoing: Outgoing[];
   /** Messages the service stored since the screen opened, until its pages hold them. */
   sent: Message[];
-  send(text: string, picked?: PickedFile): void;
+  send(text: string, picked?: PickedAttachment): void;
   retry(localId: string): void;
   /** Stops a video's transfer; the message stays unsent, to be retried. */
   cancel(localId: string): void;
@@ -72,9 +73,8 @@ export function useChatSender(recipientId: string): ChatSender {
 
   /** The video through the upload control's transfer (resuming an unfinished one); its manifest. */
   const transferVideo = useCallback(
-    (localId: string, picked: PickedFile) =>
+    (localId: string, video: PickedMedia) =>
       new Promise<string>((resolve, reject) => {
-        const video = { ...picked, fileName: picked.name };
         const refusal = sizeRefusal(video, CHAT_VIDEO_MAX_GB);
         if (refusal) return reject(new TransferStopped(refusal));
         change(localId, { progress: 0 });
@@ -85,9 +85,9 @@ export function useChatSender(recipientId: string): ChatSender {
           {
             onProgress: (progress) => change(localId, { progress }),
             onResuming: () => undefined,
-            onSuccess: (manifestUrl) => {
+            onSuccess: (uploaded) => {
               settle();
-              resolve(manifestUrl);
+              resolve(uploaded.manifestUrl);
             },
             onError: (message) => {
               settle();
@@ -101,24 +101,16 @@ export function useChatSender(recipientId: string): ChatSender {
   );
 
   const upload = useCallback(
-    async (localId: string, picked: PickedFile): Promise<string> => {
-      if (picked.type === 'video') return transferVideo(localId, picked);
-      if (picked.type === 'document') {
+    async (localId: string, { type, media }: PickedAttachment): Promise<string> => {
+      if (type === 'video') return transferVideo(localId, media);
+      if (type === 'document') {
         const form = await makeImageUploadForm(
-          {
-            uri: picked.uri,
-            fileName: picked.name,
-            mimeType: 'application/pdf',
-            file: picked.file,
-          },
+          { ...media, mimeType: 'application/pdf' },
           'document.pdf',
         );
         return (await uploadDocument(form).unwrap()).documentUrl;
       }
-      const form = await makeImageUploadForm(
-        { uri: picked.uri, fileName: picked.name, mimeType: picked.mimeType, file: picked.file },
-        'photo.jpg',
-      );
+      const form = await makeImageUploadForm(media, 'photo.jpg');
       const address = readImageUrl(await uploadImage(form).unwrap(), false);
       if (!address) throw new Error('The upload answered without an address');
       return address;
@@ -139,7 +131,7 @@ export function useChatSender(recipientId: string): ChatSender {
             ? {
                 type: item.picked.type,
                 url,
-                ...(item.picked.name ? { name: item.picked.name } : {}),
+                ...(item.picked.media.name ? { name: item.picked.media.name } : {}),
               }
             : undefined;
         const answer = await sendMessage({
@@ -164,7 +156,7 @@ export function useChatSender(recipientId: string): ChatSender {
   );
 
   const send = useCallback(
-    (text: string, picked?: PickedFile) => {
+    (text: string, picked?: PickedAttachment) => {
       const trimmed = composed(text);
       if (trimmed === '' && !picked) return;
       const item: Outgoing = {

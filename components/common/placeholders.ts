@@ -21,10 +21,6 @@ export function imageSource(
   return typeof address === 'string' && address.trim() !== '' ? { uri: address } : fallback;
 }
 
-/** A member's photo, or the default avatar. */
-export const avatarSource = (address: string | null | undefined) =>
-  imageSource(address, DEFAULT_AVATAR);
-
 /** A banner, or the placeholder banner. */
 export const bannerSource = (address: string | null | undefined) =>
   imageSource(address, PLACEHOLDER_BANNER);

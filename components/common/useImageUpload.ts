@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { pickedMediaOf } from '@/components/media/pickedMedia';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { readImageUrl } from '@/services/envelopes';
 import { makeImageUploadForm, useUploadImageMutation } from '@/services/mediaApi';
@@ -49,7 +50,7 @@ export function useImageUpload({
     if (!image?.uri) return undefined;
     setUploading(true);
     try {
-      const form = await makeImageUploadForm(image, defaultName);
+      const form = await makeImageUploadForm(pickedMediaOf(image), defaultName);
       const address = readImageUrl(await uploadImage(form).unwrap(), acceptNestedAddress);
       if (!address) throw new Error('The upload answered without an address');
       return address;

@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
-
-import { Avatar } from './Avatar';
 
 /** An actor or producer as one tappable row: photo, name, and the handle line. */
 export function MemberRow({
@@ -30,7 +29,7 @@ export function MemberRow({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Avatar uri={photoUrl} size={48} />
+      <Avatar uri={photoUrl} size={48} fallback="glyph" />
       <View style={styles.text}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { Avatar } from './Avatar';
 import type { ProducerItem } from './discoverContent';
 
 export function ProducerTile({
@@ -20,7 +20,7 @@ export function ProducerTile({
       testID={`producer-tile-${producer._id}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Avatar uri={producer.profilePhotoUrl} size={56} />
+      <Avatar uri={producer.profilePhotoUrl} size={56} fallback="glyph" />
       {/* The check stays beside a long name, which is cut instead. */}
       <View style={styles.nameLine}>
         <Text style={styles.name} numberOfLines={1}>

@@ -2,11 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { posterUrl } from '@/components/shorts/posterUrl';
+import { Avatar } from '@/components/common/Avatar';
+import { VideoStill } from '@/components/media/VideoStill';
 import type { DemoReelItem, User } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
-
-import { Avatar } from './Avatar';
 
 /** A tall portrait card of an actor, under "Top Matches for You". */
 export function TalentCard({ actor, onPress }: { actor: User; onPress: () => void }) {
@@ -26,7 +25,7 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
         />
       ) : (
         <View style={[styles.portrait, styles.centre]}>
-          <Avatar size={72} />
+          <Avatar size={72} fallback="glyph" />
         </View>
       )}
       <View style={styles.caption}>
@@ -43,8 +42,6 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
 
 /** A demo reel as a still with a play glyph; it opens the actor's profile. */
 export function DemoReelTile({ reel, onPress }: { reel: DemoReelItem; onPress: () => void }) {
-  const [failed, setFailed] = useState(false);
-  const still = posterUrl(reel.link);
   return (
     <Pressable
       onPress={onPress}
@@ -53,9 +50,7 @@ export function DemoReelTile({ reel, onPress }: { reel: DemoReelItem; onPress: (
       testID={`demo-reel-${reel._id}`}
       style={({ pressed }) => [styles.reel, pressed && styles.pressed]}
     >
-      {still && !failed ? (
-        <Image source={{ uri: still }} style={styles.still} onError={() => setFailed(true)} />
-      ) : null}
+      <VideoStill uri={reel.posterUrl} style={styles.still} />
       <View style={styles.play}>
         <Ionicons name="play" size={20} color={colors.text} />
       </View>

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { avatarSource } from '@/components/common/placeholders';
+import { Avatar } from '@/components/common/Avatar';
 import { colors } from '@/theme';
 import { fill } from '@/components/profile/profileStyles';
 
@@ -46,9 +46,11 @@ export function PhotoHeader({
           pictureShape === 'round' ? styles.round : styles.rounded,
         ]}
       >
-        <Image
-          source={avatarSource(pictureUrl)}
-          style={[styles.pictureImage, pictureShape === 'round' ? styles.round : styles.rounded]}
+        <Avatar
+          uri={pictureUrl}
+          size={PICTURE}
+          radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
+          style={styles.pictureImage}
         />
         <Camera />
       </Pressable>
@@ -65,6 +67,7 @@ function Camera() {
 }
 
 const PICTURE = 96;
+const ROUNDED_RADIUS = 18;
 
 const styles = StyleSheet.create({
   wrap: { marginBottom: 16 },
@@ -87,7 +90,7 @@ const styles = StyleSheet.create({
   overlapping: { marginTop: -PICTURE / 2, marginLeft: 16 },
   alone: { alignSelf: 'center', marginTop: 20 },
   round: { borderRadius: PICTURE / 2 },
-  rounded: { borderRadius: 18 },
+  rounded: { borderRadius: ROUNDED_RADIUS },
   pictureImage: { ...fill, width: '100%', height: '100%', opacity: 0.7 },
   camera: {
     width: 40,

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { useAuth } from '@/context/AuthContext';
 import { readComments } from '@/services/envelopes';
 import type { Comment } from '@/shared/records';
@@ -18,7 +19,6 @@ import { useGetCommentsQuery } from '@/services/usersApiSlice';
 import { useAppSelector } from '@/state/store';
 import { colors } from '@/theme';
 
-import { Avatar } from './Avatar';
 import { BottomSheet } from './BottomSheet';
 
 /** Longest comment the service stores. */
@@ -35,7 +35,7 @@ function CommentRow({ comment }: { comment: Comment }) {
   const who = author?.handle ? author.handle.toLowerCase() : (author?.fullName ?? '');
   return (
     <View style={styles.row} testID="comment-row">
-      <Avatar uri={author?.profilePhotoUrl} size={36} />
+      <Avatar uri={author?.profilePhotoUrl} size={36} style={styles.avatar} />
       <View style={styles.rowBody}>
         <Text style={styles.author}>{`@${who}`}</Text>
         <Text style={styles.text}>{comment.text ?? comment.content ?? ''}</Text>
@@ -107,7 +107,7 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
         />
       )}
       <View style={styles.composer}>
-        <Avatar uri={photo} size={34} />
+        <Avatar uri={photo} size={34} style={styles.avatar} />
         <TextInput
           testID="comment-input"
           value={text}
@@ -168,6 +168,7 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.grey400, fontSize: 14 },
   list: { paddingVertical: 8 },
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, gap: 12 },
+  avatar: { backgroundColor: colors.grey800 },
   rowBody: { flex: 1, gap: 3 },
   author: { color: colors.grey400, fontSize: 13, fontWeight: '600' },
   text: { color: colors.white, fontSize: 14, lineHeight: 19 },

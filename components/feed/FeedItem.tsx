@@ -5,7 +5,6 @@ import { useRouter } from 'expo-router';
 import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,16 +14,16 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { posterUrl } from '@/components/shorts/posterUrl';
+import { Avatar } from '@/components/common/Avatar';
+import { LazyShortVideo } from '@/components/media/lazyPlayers';
+import { shownLikeCount } from '@/context/ShortLikesContext';
+import { VideoStill } from '@/components/media/VideoStill';
 import { routes } from '@/routes';
 import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
-import { Avatar } from './Avatar';
 import { formatCount } from './formatCount';
-import { LazyShortVideo } from './LazyShortVideo';
 import { SwipeToProfile } from './swipeToProfile';
-import { shownLikeCount } from './useLikeToggle';
 
 export interface FeedItemProps {
   item: Short;
@@ -118,7 +117,6 @@ export function FeedItem({
 
   const creator = item.creator;
   const name = creator?.fullName;
-  const poster = posterUrl(item.videoUrl);
   const page = { width, height: feedHeight };
   const showFollowBadge = !creator?.isUserHandle && !creator?.isFollowing;
 
@@ -135,10 +133,10 @@ export function FeedItem({
       style={page}
     >
       <View style={[page, styles.card]}>
-        {poster ? <Image source={{ uri: poster }} resizeMode="cover" style={styles.fill} /> : null}
-        {keepPlayer && item.videoUrl ? (
+        <VideoStill uri={item.posterUrl} style={styles.fill} />
+        {keepPlayer && item.manifestUrl ? (
           <Suspense fallback={null}>
-            <LazyShortVideo videoUrl={item.videoUrl} playing={isActive && !pausedByMember} />
+            <LazyShortVideo manifestUrl={item.manifestUrl} playing={isActive && !pausedByMember} />
           </Suspense>
         ) : null}
         <Pressable
@@ -156,7 +154,7 @@ export function FeedItem({
 
         <View style={styles.actions}>
           <View style={styles.avatar}>
-            <Avatar uri={creator?.profilePhotoUrl} size={48} />
+            <Avatar uri={creator?.profilePhotoUrl} size={48} style={styles.avatarDisc} />
             {showFollowBadge ? (
               <View testID="follow-badge" style={styles.followBadge}>
                 <Ionicons name="add" size={14} color={colors.white} />
@@ -226,6 +224,7 @@ const styles = StyleSheet.create({
   profilePage: { backgroundColor: colors.black },
   actions: { position: 'absolute', right: 10, bottom: 96, alignItems: 'center', gap: 18 },
   avatar: { marginBottom: 6, alignItems: 'center' },
+  avatarDisc: { backgroundColor: colors.grey800 },
   followBadge: {
     position: 'absolute',
     bottom: -8,

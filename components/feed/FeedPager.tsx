@@ -16,13 +16,13 @@ import {
 } from 'react-native';
 
 import { useAppActive } from '@/components/common/useAppActive';
+import { shownLiked, useShortLikes } from '@/context/ShortLikesContext';
 import type { Short } from '@/shared/records';
 import { colors, spacing } from '@/theme';
 
 import { CommentsModal } from './CommentsModal';
 import { FeedItem } from './FeedItem';
 import { ShareModal } from './ShareModal';
-import { shownLiked, useLikeToggle } from './useLikeToggle';
 
 /** Cards from the end at which the next page is asked for. */
 const NEAR_END = 3;
@@ -100,7 +100,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   const [commentsVisible, setCommentsVisible] = useState(false);
   const [shareTarget, setShareTarget] = useState<string | null>(null);
   const [shareVisible, setShareVisible] = useState(false);
-  const { overrides, toggle } = useLikeToggle();
+  const { choices, toggle } = useShortLikes();
   const list = useRef<FlatList<Short>>(null);
   const current = useRef({ index: 0, id: undefined as string | undefined });
   const playerCentre = usePlayerCentre(currentIndex);
@@ -159,7 +159,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
       item={item}
       index={index}
       isActive={index === currentIndex && focused && appActive}
-      isLiked={shownLiked(overrides, item)}
+      isLiked={shownLiked(choices, item)}
       // A screen out of sight holds no players, so the one over it stays within the budget.
       keepPlayer={focused && Math.abs(index - playerCentre) <= PLAYER_REACH}
       feedHeight={cardHeight}
@@ -180,7 +180,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           data={shorts}
           keyExtractor={(short) => short.id}
           renderItem={renderItem}
-          extraData={[currentIndex, playerCentre, focused, appActive, overrides, cardHeight]}
+          extraData={[currentIndex, playerCentre, focused, appActive, choices, cardHeight]}
           getItemLayout={(_, index) => ({ length: cardHeight, offset: cardHeight * index, index })}
           pagingEnabled
           snapToInterval={cardHeight}

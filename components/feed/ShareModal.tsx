@@ -1,15 +1,14 @@
 // The "Send to" sheet of a short: sample recipients, and three ways to pass the short's address on.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Clipboard from 'expo-clipboard';
 import type { ComponentProps } from 'react';
-import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SAMPLE_AVATARS } from '@/components/common/placeholders';
-import { showFormError, showSuccess } from '@/errors/toasts';
+import { copyAddress, openWhatsApp, shareAddress, webAddress } from '@/components/common/sharing';
+import { routes } from '@/routes';
 import { colors } from '@/theme';
 
 import { BottomSheet } from './BottomSheet';
-import { shortWebAddress, whatsAppLink } from './shareLink';
 
 export interface ShareModalProps {
   visible: boolean;
@@ -19,33 +18,6 @@ export interface ShareModalProps {
 }
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-async function copyAddress(address: string): Promise<void> {
-  try {
-    await Clipboard.setStringAsync(address);
-    showSuccess('Link copied');
-  } catch {
-    showFormError('The link could not be copied');
-  }
-}
-
-async function shareAddress(address: string): Promise<void> {
-  try {
-    await Share.share({ message: address, url: address });
-  } catch (error) {
-    // The member closed the sheet: nothing to do. No sheet on this platform: copy instead.
-    if (error instanceof Error && error.name === 'AbortError') return;
-    await copyAddress(address);
-  }
-}
-
-async function openWhatsApp(address: string): Promise<void> {
-  try {
-    await Linking.openURL(whatsAppLink(address));
-  } catch {
-    showFormError('WhatsApp could not be opened');
-  }
-}
 
 const CHOICES: {
   label: string;
@@ -111,7 +83,7 @@ export function ShareModal({ visible, onClose, shortId }: ShareModalProps) {
             accessibilityLabel={choice.label}
             testID={`share-${choice.label.toLowerCase().replace(' ', '-')}`}
             onPress={() => {
-              if (shortId) void choice.act(shortWebAddress(shortId));
+              if (shortId) void choice.act(webAddress(routes.singleShort(shortId)));
             }}
             style={({ pressed }) => [styles.choice, pressed && styles.pressed]}
           >

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import { lastMessageText } from '@/components/chat/chatThread';
-import { Avatar } from '@/components/discover/Avatar';
 import type { Conversation } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
@@ -42,7 +42,7 @@ export function Conversations({
             pressed && styles.pressed,
           ]}
         >
-          <Avatar uri={conversation.member.profilePhotoUrl} size={48} />
+          <Avatar uri={conversation.member.profilePhotoUrl} size={48} fallback="glyph" />
           <View style={styles.body}>
             <Text style={styles.name} numberOfLines={1}>
               {conversation.member.fullName}

@@ -16,7 +16,7 @@ import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 import { Conversations } from './Conversations';
 import { notificationTarget } from './notificationTarget';
 import { Notifications } from './Notifications';
-import { useReportedError } from './useReportedError';
+import { useReportedError } from '@/components/common/useReportedError';
 
 export type InboxSegment = 'notifications' | 'messages';
 

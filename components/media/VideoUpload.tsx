@@ -3,12 +3,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/common/IconButton';
+import type { VideoAddresses } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { useVideoUpload } from './useVideoUpload';
 
 export interface VideoUploadProps {
-  onUploadComplete: (manifestUrl: string) => void;
+  /** Where the uploaded video will stream, and its still. */
+  onUploadComplete: (video: VideoAddresses) => void;
   label?: string;
   maxSizeGB?: number;
 }

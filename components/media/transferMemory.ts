@@ -1,12 +1,13 @@
 // Unfinished video transfers, remembered in the app's protected storage so that picking the same
 // file again, even after a reload or a restart, continues on the host instead of starting over.
+import type { VideoAddresses } from '@/shared/records';
 import { protectedStorage } from '@/state/protectedStorage';
 import type { ProtectedStorage } from '@/state/storageTypes';
 
-export interface RememberedTransfer {
+/** Where the transfer resumes, and where its video streams once it is done. */
+export interface RememberedTransfer extends VideoAddresses {
   fingerprint: string;
   uploadUrl: string;
-  mediaId: string;
   /** The reservation's end (ISO); past it the host has dropped the bytes. */
   expiresAt: string;
 }
@@ -26,7 +27,8 @@ function isTransfer(value: unknown): value is RememberedTransfer {
   return (
     typeof entry?.fingerprint === 'string' &&
     typeof entry.uploadUrl === 'string' &&
-    typeof entry.mediaId === 'string' &&
+    typeof entry.manifestUrl === 'string' &&
+    typeof entry.posterUrl === 'string' &&
     typeof entry.expiresAt === 'string'
   );
 }

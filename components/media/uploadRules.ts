@@ -1,18 +1,6 @@
-// The fixed rules of a video upload: size limit, names, tus metadata, addresses and failure texts.
+// The fixed rules of a video upload: size limit, names, tus metadata and failure texts.
 import { serviceMessage } from '@/services/apiError';
-import { videoHostOrigin } from '@/services/config';
-
-/** What the media-library picker gives for a video. */
-export interface PickedVideo {
-  uri: string;
-  fileName?: string | null;
-  fileSize?: number | null;
-  mimeType?: string | null;
-  /** The browser's File, on the web build. */
-  file?: Blob | null;
-  /** The library's id of the item, where the platform gives one; steadier than a cached uri. */
-  assetId?: string | null;
-}
+import type { PickedMedia } from '@/services/mediaApi';
 
 export const CHUNK_SIZE = 5 * 1024 * 1024;
 export const RETRY_DELAYS = [0, 3000, 5000, 10000];
@@ -25,21 +13,21 @@ export function sizeLimitBytes(maxSizeGB: number): number {
 }
 
 /** The refusal text for an item over the limit, or null when it may go (no size reported passes). */
-export function sizeRefusal(item: PickedVideo, maxSizeGB: number): string | null {
+export function sizeRefusal(item: PickedMedia, maxSizeGB: number): string | null {
   if (item.fileSize == null || item.fileSize <= sizeLimitBytes(maxSizeGB)) return null;
   return `File size exceeds ${maxSizeGB}GB limit.`;
 }
 
-export function fileNameOf(item: PickedVideo): string {
-  return item.fileName || item.uri.split('/').pop() || 'video.mp4';
+export function fileNameOf(item: PickedMedia): string {
+  return item.name || item.uri.split('/').pop() || 'video.mp4';
 }
 
-export function mimeTypeOf(item: PickedVideo): string {
+export function mimeTypeOf(item: PickedMedia): string {
   return item.mimeType || 'video/mp4';
 }
 
 /** The declared length: the size in bytes, or "0" when the picker reported none. */
-export function uploadLengthOf(item: PickedVideo): string {
+export function uploadLengthOf(item: PickedMedia): string {
   return item.fileSize != null ? String(item.fileSize) : '0';
 }
 
@@ -50,7 +38,7 @@ export function getExpiryDate(now: Date = new Date()): string {
 
 export type UploadMetadata = Record<'name' | 'filetype' | 'expiry' | 'maxDurationSeconds', string>;
 
-export function uploadMetadataOf(item: PickedVideo, now: Date = new Date()): UploadMetadata {
+export function uploadMetadataOf(item: PickedMedia, now: Date = new Date()): UploadMetadata {
   return {
     name: fileNameOf(item),
     filetype: mimeTypeOf(item),
@@ -82,11 +70,6 @@ export function encodeUploadMetadata(metadata: UploadMetadata): string {
     .join(',');
 }
 
-/** Where a finished video streams, on the video host of the build settings. */
-export function manifestUrlOf(mediaId: string): string {
-  return `${videoHostOrigin}/${mediaId}/manifest/video.m3u8`;
-}
-
 /** The service's reason for a refused handshake, else the failure's own text, else the fixed one. */
 export function handshakeFailureMessage(error: unknown): string {
   const fromService = serviceMessage(error);
@@ -113,7 +96,7 @@ export function transferFailureMessage(error: unknown): string {
 }
 
 /** Names one picked file across picks and restarts, so an unfinished transfer can be found again. */
-export function fingerprintOf(item: PickedVideo): string {
+export function fingerprintOf(item: PickedMedia): string {
   const file = item.file as (Blob & { name?: string; lastModified?: number }) | null | undefined;
   if (file) {
     return ['web', file.name ?? '', file.size, file.lastModified ?? '', file.type].join('|');

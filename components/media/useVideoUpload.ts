@@ -1,10 +1,12 @@
 // The state of the video upload control: idle, uploading or done, with progress and an error line.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUploadVideoMutation } from '@/services/mediaApi';
+import { useUploadVideoMutation, type PickedMedia } from '@/services/mediaApi';
+import type { VideoAddresses } from '@/shared/records';
 
 import { transferMemory } from './transferMemory';
-import { fileNameOf, sizeRefusal, type PickedVideo } from './uploadRules';
+import { pickedMediaOf } from './pickedMedia';
+import { fileNameOf, sizeRefusal } from './uploadRules';
 import { startTransfer, type RunningTransfer } from './videoTransfer';
 
 export interface VideoUploadState {
@@ -27,13 +29,13 @@ const IDLE: VideoUploadState = {
 
 export interface VideoUploadControl extends VideoUploadState {
   pickVideo(): Promise<void>;
-  handleFile(item: PickedVideo): void;
+  handleFile(item: PickedMedia): void;
   cancelUpload(): void;
   clearSelection(): void;
 }
 
 export function useVideoUpload(
-  onUploadComplete: (manifestUrl: string) => void,
+  onUploadComplete: (video: VideoAddresses) => void,
   maxSizeGB: number,
 ): VideoUploadControl {
   const [uploadVideo] = useUploadVideoMutation();
@@ -53,7 +55,7 @@ export function useVideoUpload(
   }, []);
 
   const handleFile = useCallback(
-    (item: PickedVideo) => {
+    (item: PickedMedia) => {
       const refusal = sizeRefusal(item, maxSizeGB);
       if (refusal) {
         setState((current) => ({ ...current, error: refusal }));
@@ -69,10 +71,10 @@ export function useVideoUpload(
         {
           onProgress: (progress) => update({ progress }),
           onResuming: (resuming) => update({ resuming }),
-          onSuccess: (manifestUrl) => {
+          onSuccess: (video) => {
             transfer.current = null;
             update({ uploading: false, progress: 100, resuming: false });
-            if (mounted.current) completed.current(manifestUrl);
+            if (mounted.current) completed.current(video);
           },
           onError: (error) => {
             transfer.current = null;
@@ -94,7 +96,7 @@ export function useVideoUpload(
       allowsMultipleSelection: false,
     });
     const item = result.canceled ? undefined : result.assets?.[0];
-    if (item) handleFile(item);
+    if (item) handleFile(pickedMediaOf(item));
   }, [handleFile]);
 
   const cancelUpload = useCallback(() => {

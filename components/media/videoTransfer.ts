@@ -4,8 +4,8 @@
 import { Platform } from 'react-native';
 import type { DetailedError, Upload, UploadOptions } from 'tus-js-client';
 
-import type { VideoUploadArg } from '@/services/mediaApi';
-import type { VideoUploadAnswer } from '@/shared/records';
+import type { PickedMedia, VideoUploadArg } from '@/services/mediaApi';
+import type { VideoAddresses, VideoUploadAnswer } from '@/shared/records';
 import { isTransportAllowed } from '@/services/transport';
 
 import type { TransferMemory } from './transferMemory';
@@ -15,7 +15,6 @@ import {
   fingerprintOf,
   HANDSHAKE_FAILED,
   handshakeFailureMessage,
-  manifestUrlOf,
   mimeTypeOf,
   fileNameOf,
   RETRY_DELAYS,
@@ -24,7 +23,6 @@ import {
   uploadMetadataOf,
   UPLOADER_NOT_LOADED,
   VIDEO_NOT_READ,
-  type PickedVideo,
   type UploadMetadata,
 } from './uploadRules';
 
@@ -46,7 +44,8 @@ export interface TransferEvents {
   onProgress(percent: number): void;
   /** True while the transfer continues an earlier one of the same file. */
   onResuming(resuming: boolean): void;
-  onSuccess(manifestUrl: string): void;
+  /** The video is on the host: where it will stream and its still, as the handshake named them. */
+  onSuccess(video: VideoAddresses): void;
   /** The transfer ended without the video: the text to show. */
   onError(message: string): void;
 }
@@ -59,7 +58,7 @@ export interface RunningTransfer {
 export const INSECURE_UPLOAD = 'Videos can only be sent to the video host over HTTPS';
 
 /** The file as tus reads it: the browser's Blob, else a React Native file reference. */
-async function sourceOf(item: PickedVideo): Promise<Blob> {
+async function sourceOf(item: PickedMedia): Promise<Blob> {
   if (item.file) return item.file;
   if (Platform.OS === 'web') return (await fetch(item.uri)).blob();
   return { uri: item.uri, name: fileNameOf(item), type: mimeTypeOf(item) } as unknown as Blob;
@@ -78,7 +77,7 @@ function isGoneOnResume(error: Error | DetailedError): boolean {
  * or an address off HTTPS ends it with `onError`.
  */
 export function startTransfer(
-  item: PickedVideo,
+  item: PickedMedia,
   deps: TransferDeps,
   events: TransferEvents,
 ): RunningTransfer {
@@ -92,7 +91,7 @@ export function startTransfer(
     tus: TusModule,
     source: Blob,
     uploadUrl: string,
-    mediaId: string,
+    video: VideoAddresses,
     resuming: boolean,
     metadata: UploadMetadata,
   ): void {
@@ -111,7 +110,7 @@ export function startTransfer(
       onSuccess: () => {
         current = null;
         void deps.memory.forget(fingerprint).catch(() => undefined);
-        events.onSuccess(manifestUrlOf(mediaId));
+        events.onSuccess(video);
       },
       onError: (error) => {
         current = null;
@@ -142,17 +141,19 @@ export function startTransfer(
       return;
     }
     if (aborted) return;
-    if (!answer?.uploadURL || !answer.mediaId) return events.onError(HANDSHAKE_FAILED);
+    if (!answer?.uploadURL || !answer.manifestUrl || !answer.posterUrl)
+      return events.onError(HANDSHAKE_FAILED);
     if (!isTransportAllowed(answer.uploadURL)) return events.onError(INSECURE_UPLOAD);
+    const video = { manifestUrl: answer.manifestUrl, posterUrl: answer.posterUrl };
     await deps.memory
       .remember({
         fingerprint,
         uploadUrl: answer.uploadURL,
-        mediaId: answer.mediaId,
+        ...video,
         expiresAt: metadata.expiry,
       })
       .catch(() => undefined);
-    if (!aborted) send(tus, source, answer.uploadURL, answer.mediaId, false, metadata);
+    if (!aborted) send(tus, source, answer.uploadURL, video, false, metadata);
   }
 
   async function begin(): Promise<void> {
@@ -168,7 +169,8 @@ export function startTransfer(
     if (aborted) return;
     if (earlier && isTransportAllowed(earlier.uploadUrl)) {
       events.onResuming(true);
-      send(tus, source, earlier.uploadUrl, earlier.mediaId, true, uploadMetadataOf(item, now()));
+      const video = { manifestUrl: earlier.manifestUrl, posterUrl: earlier.posterUrl };
+      send(tus, source, earlier.uploadUrl, video, true, uploadMetadataOf(item, now()));
       return;
     }
     await reserveAndSend(tus, source);

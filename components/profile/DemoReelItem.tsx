@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -10,18 +9,13 @@ import {
   type ViewInstance,
 } from 'react-native';
 
+import { LazyReelPlayer } from '@/components/media/lazyPlayers';
+import { VideoStill } from '@/components/media/VideoStill';
 import type { Reel } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { usePagePlayback } from './pagePlayback';
 import { fill } from './profileStyles';
-
-import { posterUrl } from '@/components/shorts/posterUrl';
-
-// The player library loads only once a member asks to watch a reel.
-const ReelPlayer = lazy(() =>
-  import('@/components/media/videoPlayers').then((players) => ({ default: players.ReelPlayer })),
-);
 
 /**
  * A demo reel as its still with a play glyph; pressing it starts a player with system controls,
@@ -30,17 +24,16 @@ const ReelPlayer = lazy(() =>
 export function DemoReelItem({ reel }: { reel: Reel }) {
   const card = useRef<ViewInstance>(null);
   const { playing: playingKey, play, release } = usePagePlayback();
-  const playing = playingKey === reel._id;
+  // The stream this card plays now, if it is the page's one playing.
+  const stream = playingKey === reel._id ? reel.manifestUrl : undefined;
   // A reel that leaves the page (another tab, a refresh without it) takes its player along.
   useEffect(() => () => release(reel._id), [release, reel._id]);
-  const [stillFailed, setStillFailed] = useState(false);
-  const still = posterUrl(reel.link);
   const title = reel.title || 'Demo Reel';
   return (
     <View ref={card} style={styles.card} testID={`reel-${reel._id}`}>
-      {playing ? (
+      {stream ? (
         <Suspense fallback={<ActivityIndicator color={colors.emerald} style={styles.cover} />}>
-          <ReelPlayer link={reel.link} />
+          <LazyReelPlayer manifestUrl={stream} />
         </Suspense>
       ) : (
         <Pressable
@@ -50,20 +43,13 @@ export function DemoReelItem({ reel }: { reel: Reel }) {
           style={styles.cover}
           onPress={() => play(reel._id, card.current)}
         >
-          {still && !stillFailed ? (
-            <Image
-              source={{ uri: still }}
-              style={styles.cover}
-              resizeMode="cover"
-              onError={() => setStillFailed(true)}
-            />
-          ) : null}
+          <VideoStill uri={reel.posterUrl} style={styles.cover} />
           <View style={styles.playDisc}>
             <Ionicons name="play" size={28} color={colors.white} />
           </View>
         </Pressable>
       )}
-      {playing ? null : (
+      {stream ? null : (
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>

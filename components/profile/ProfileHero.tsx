@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
-import { avatarSource } from '@/components/common/placeholders';
 import { useGoBack } from '@/components/common/useGoBack';
 import { routes } from '@/routes';
 import { colors } from '@/theme';
@@ -50,10 +50,12 @@ export function ProfileHero({
         </View>
       </View>
       <View style={styles.pictureRow}>
-        <Image
+        <Avatar
           testID="profile-picture"
-          source={avatarSource(pictureUrl)}
-          style={[styles.picture, pictureShape === 'round' ? styles.round : styles.rounded]}
+          uri={pictureUrl}
+          size={PICTURE}
+          radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
+          style={styles.picture}
         />
         <View style={styles.counters}>
           {counters.map((counter, index) => (
@@ -98,6 +100,7 @@ export function ProfileInfo({ children }: { children: ReactNode }) {
 }
 
 const PICTURE = 96;
+const ROUNDED_RADIUS = 18;
 
 const styles = StyleSheet.create({
   banner: { height: 170, backgroundColor: colors.charcoal },
@@ -115,15 +118,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginTop: -PICTURE / 2,
   },
-  picture: {
-    width: PICTURE,
-    height: PICTURE,
-    borderWidth: 3,
-    borderColor: colors.black,
-    backgroundColor: colors.charcoal,
-  },
-  round: { borderRadius: PICTURE / 2 },
-  rounded: { borderRadius: 18 },
+  picture: { borderWidth: 3, borderColor: colors.black, backgroundColor: colors.charcoal },
   counters: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', marginLeft: 12 },
   counter: { alignItems: 'center', flex: 1 },
   counterDivided: { borderLeftWidth: 1, borderLeftColor: colors.grey800 },

@@ -5,7 +5,7 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { routes } from '@/routes';
 import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
-import { useReportedError } from './useReportedError';
+import { useReportedError } from '@/components/common/useReportedError';
 import { ViewerProfileView } from './ViewerProfileView';
 
 /** Another viewer's page: their liked shorts, asked for once their id is known. */

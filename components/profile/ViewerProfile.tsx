@@ -8,7 +8,7 @@ import { routes } from '@/routes';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { ProfileBackButton } from './ProfileHero';
-import { useReportedError } from './useReportedError';
+import { useReportedError } from '@/components/common/useReportedError';
 import { ViewerProfileView } from './ViewerProfileView';
 
 /** The signed-in viewer's own page, with the way to settings and a small profile editor. */

@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Avatar } from '@/components/common/Avatar';
 import type { ProfilePayload, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -28,11 +29,13 @@ export function ViewerProfileView({
       <StatusBar style="light" />
       {header}
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.avatar} testID="viewer-avatar">
-          {user?.profilePhotoUrl ? (
-            <Image source={{ uri: user.profilePhotoUrl }} style={styles.avatarImage} />
-          ) : null}
-        </View>
+        <Avatar
+          uri={user?.profilePhotoUrl}
+          size={AVATAR}
+          fallback="blank"
+          style={styles.avatar}
+          testID="viewer-avatar"
+        />
         <Text style={styles.name} testID="profile-name">
           {user?.fullName ?? ''}
         </Text>
@@ -69,16 +72,7 @@ const AVATAR = 100;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.black },
   content: { alignItems: 'center', paddingHorizontal: 16, paddingTop: 24, paddingBottom: 40 },
-  avatar: {
-    width: AVATAR,
-    height: AVATAR,
-    borderRadius: AVATAR / 2,
-    backgroundColor: colors.charcoal,
-    borderWidth: 2,
-    borderColor: colors.grey800,
-    overflow: 'hidden',
-  },
-  avatarImage: { width: '100%', height: '100%' },
+  avatar: { backgroundColor: colors.charcoal, borderWidth: 2, borderColor: colors.grey800 },
   name: { color: colors.white, fontSize: 24, fontWeight: 'bold', marginTop: 14 },
   handle: { color: colors.grey400, fontSize: 14, marginTop: 4 },
   counters: { flexDirection: 'row', gap: 48, marginTop: 20 },

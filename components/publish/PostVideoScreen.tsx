@@ -55,7 +55,11 @@ export function PostVideoScreen() {
         />
       }
     >
-      <VideoUpload label="Select Video" maxSizeGB={2} onUploadComplete={setShortVideoUrl} />
+      <VideoUpload
+        label="Select Video"
+        maxSizeGB={2}
+        onUploadComplete={(video) => setShortVideoUrl(video.manifestUrl)}
+      />
       <View style={styles.divider} />
       <Text style={styles.heading}>Video Details</Text>
       <FormField

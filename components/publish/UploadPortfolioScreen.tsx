@@ -13,7 +13,6 @@ import { TopBar } from '@/components/common/TopBar';
 import { useGoBack } from '@/components/common/useGoBack';
 import { useImageUpload } from '@/components/common/useImageUpload';
 import { VideoUpload } from '@/components/media/VideoUpload';
-import { posterUrl } from '@/components/shorts/posterUrl';
 import { useUpload } from '@/context/UploadContext';
 import { routes } from '@/routes';
 import { showFormError, showSuccess } from '@/errors/toasts';
@@ -29,19 +28,27 @@ const ASSET_TYPES: { label: string; glyph: Glyph; type: PortfolioType }[] = [
   { label: 'Audio', glyph: 'mic-outline', type: 'audio' },
 ];
 
+/** The uploaded file: the address the portfolio keeps, and the picture that shows it here. */
+interface UploadedFile {
+  link: string;
+  /** The image itself, or a video's still. */
+  preview: string;
+}
+
 export function UploadPortfolioScreen() {
   const goBack = useGoBack(routes.create);
   const { uploadPortfolio, isLoading } = useUpload();
   const image = useImageUpload({ defaultName: 'upload.jpg', acceptNestedAddress: true });
   const [assetLabel, setAssetLabel] = useState('Headshot');
   const [title, setTitle] = useState('');
-  const [link, setLink] = useState('');
+  const [file, setFile] = useState<UploadedFile | null>(null);
+  const link = file?.link ?? '';
   const selected = ASSET_TYPES.find((asset) => asset.label === assetLabel) ?? ASSET_TYPES[0];
 
   const pickImage = async () => {
     const address = await image.pickAndUpload();
     if (!address) return;
-    setLink(address);
+    setFile({ link: address, preview: address });
     showSuccess('Upload Complete', 'File uploaded successfully');
   };
 
@@ -103,18 +110,17 @@ export function UploadPortfolioScreen() {
       {selected.type === 'demoReel' ? (
         <VideoUpload
           label="Select Demo Reel"
-          onUploadComplete={(url) => {
-            setLink(url);
+          onUploadComplete={(video) => {
+            setFile({ link: video.manifestUrl, preview: video.posterUrl });
             showSuccess('Video Uploaded', 'Ready to save');
           }}
         />
-      ) : link ? (
+      ) : file ? (
         <View style={styles.preview}>
           <Image
             testID="portfolio-preview"
             accessibilityLabel="Selected file"
-            // A video shows its still; the manifest itself is no picture.
-            source={{ uri: posterUrl(link) ?? link }}
+            source={{ uri: file.preview }}
             style={styles.previewImage}
             resizeMode="cover"
           />
@@ -123,7 +129,7 @@ export function UploadPortfolioScreen() {
             glyph="trash"
             accessibilityLabel="Remove file"
             glyphSize={18}
-            onPress={() => setLink('')}
+            onPress={() => setFile(null)}
             style={styles.trash}
           />
         </View>

@@ -2,22 +2,12 @@
 // so a grid of any size costs images, not video decoders.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { VideoStill } from '@/components/media/VideoStill';
 import { routes } from '@/routes';
 import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
-
-import { posterUrl } from './posterUrl';
 
 export interface ShortTileProps {
   short: Short;
@@ -29,8 +19,6 @@ export interface ShortTileProps {
 
 export function ShortTile({ short, style, onPress }: ShortTileProps) {
   const router = useRouter();
-  const [failedPoster, setFailedPoster] = useState<string | null>(null);
-  const poster = posterUrl(short.videoUrl);
   const title = short.title || 'Untitled';
   const likes = short.likesCount ?? 0;
   const open = onPress ?? (() => router.push(routes.singleShort(short.id)));
@@ -43,15 +31,7 @@ export function ShortTile({ short, style, onPress }: ShortTileProps) {
       onPress={open}
       style={[styles.tile, style]}
     >
-      {poster && poster !== failedPoster ? (
-        <Image
-          testID="short-tile-poster"
-          source={{ uri: poster }}
-          resizeMode="cover"
-          onError={() => setFailedPoster(poster)}
-          style={styles.poster}
-        />
-      ) : null}
+      <VideoStill testID="short-tile-poster" uri={short.posterUrl} style={styles.poster} />
       <View style={styles.playBadge}>
         <Ionicons name="play" size={14} color={colors.white} />
       </View>

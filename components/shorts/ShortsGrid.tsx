@@ -1,13 +1,12 @@
 // All shorts of one member in a four-column grid of stills; the grid itself serves other lists too.
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Glyph } from '@/components/common/Glyph';
 import { EmptyState } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
-import { useErrorHandler } from '@/errors/useErrorHandler';
+import { useReportedError } from '@/components/common/useReportedError';
 import { routes } from '@/routes';
 import type { Short } from '@/shared/records';
 import { useGetProfileByIdQuery, useGetProfileQuery } from '@/services/usersApiSlice';
@@ -20,14 +19,10 @@ const GAP = spacing.xxs;
 
 export function Shorts() {
   const { userId } = useLocalSearchParams<{ userId?: string }>();
-  const { handleError } = useErrorHandler();
   const own = useGetProfileQuery(undefined, { skip: Boolean(userId) });
   const other = useGetProfileByIdQuery(userId ?? '', { skip: !userId });
   const { data, isLoading, error } = userId ? other : own;
-
-  useEffect(() => {
-    if (error) handleError(error);
-  }, [error, handleError]);
+  useReportedError(error);
 
   return (
     <ShortsGridView

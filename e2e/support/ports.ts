@@ -13,22 +13,3 @@ export function freePort(): Promise<number> {
     });
   });
 }
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((answer) => {
-    const server = createServer();
-    server.unref();
-    server.once('error', () => answer(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => answer(true)));
-  });
-}
-
-/** Resolves with `port` once nothing listens on it (another run may hold it for a while). */
-export async function waitUntilFree(port: number, timeoutMs = 300_000): Promise<number> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await isFree(port))) {
-    if (Date.now() > deadline) throw new Error(`port ${port} stayed taken for ${timeoutMs} ms`);
-    await new Promise((wait) => setTimeout(wait, 500));
-  }
-  return port;
-}

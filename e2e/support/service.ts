@@ -4,8 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { freePort, waitUntilFree } from './ports';
-import { bakedVideoHostPort } from './webApp';
+import { freePort } from './ports';
 
 export const ROOT = resolve(__dirname, '..', '..');
 
@@ -71,19 +70,14 @@ async function terminate(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** Starts of a service on the baked video host port before giving up on it. */
-const BAKED_PORT_ATTEMPTS = 5;
+/** Starts of a service whose video host lost its free port to another run, before giving up. */
+const VIDEO_PORT_ATTEMPTS = 5;
 
 export interface ServiceOptions {
   /** Demo members, shorts and calls (server/seed.ts) with this password, before the start. */
   demoPassword?: string;
   /** Runs before the start (after the seed), with the service's settings and data folder. */
   prepare?(env: Record<string, string>): Promise<void>;
-  /**
-   * Run the video host on the port baked into the web app, so the manifest addresses the app
-   * builds stream. One such service runs at a time on the machine; others wait for the port.
-   */
-  bakedVideoHost?: boolean;
 }
 
 export async function startService(
@@ -91,9 +85,6 @@ export async function startService(
   options: ServiceOptions = {},
 ): Promise<RunningService> {
   const port = await freePort();
-  const videoPort = options.bakedVideoHost
-    ? await waitUntilFree(bakedVideoHostPort(webDir))
-    : await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'velmora-e2e-'));
   const origin = `http://127.0.0.1:${port}`;
   const env: Record<string, string> = {
@@ -102,7 +93,7 @@ export async function startService(
     DEV_OUTBOX: 'true',
     HOST: '127.0.0.1',
     PORT: String(port),
-    VIDEO_HOST_PORT: String(videoPort),
+    VIDEO_HOST_PORT: String(await freePort()),
     DATA_DIR: dataDir,
     DATABASE_URL: '',
     WEB_DIR: webDir,
@@ -139,26 +130,25 @@ export async function startService(
   for (let attempt = 1; ; attempt++) {
     try {
       await waitUntilUp(origin, child, output);
-      if (options.bakedVideoHost) await waitForVideoHost(videoPort, output);
+      await waitForVideoHost(Number(env.VIDEO_HOST_PORT), output);
       break;
     } catch (error) {
-      // Journeys run side by side: another one may take the baked port between the wait and the
-      // start. Wait for it again and start anew.
-      const lostPort = options.bakedVideoHost && log.includes('EADDRINUSE');
-      if (!lostPort || attempt >= BAKED_PORT_ATTEMPTS) {
+      // Journeys run side by side: another one may take the free port before the video host
+      // listens on it. Start anew on another.
+      if (!log.includes('EADDRINUSE') || attempt >= VIDEO_PORT_ATTEMPTS) {
         await stop();
         throw error;
       }
       await terminate(child);
       log = '';
-      await waitUntilFree(videoPort);
+      env.VIDEO_HOST_PORT = String(await freePort());
       child = launch(env, append);
     }
   }
   return {
     origin,
     dataDir,
-    videoHostOrigin: `http://127.0.0.1:${videoPort}`,
+    videoHostOrigin: `http://127.0.0.1:${env.VIDEO_HOST_PORT}`,
     output,
     restart,
     stop,

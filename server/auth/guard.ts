@@ -1,5 +1,6 @@
 // Who is asking: the member behind the bearer token, and whether they may do what they ask.
-// Routes declare it as a pre-handler (`preHandler: auth.member`), which leaves the member on `request.member`.
+// The member routes' scope runs `auth.member` on every request, which leaves the member on
+// `request.member`; a route for some roles adds `preHandler: only([...], message)`.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { Role } from '../../shared/records.ts';
@@ -15,7 +16,7 @@ export type OnboardedUser = UserRow & { role: Role };
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in, onboarded member; set by the `auth.member` and `auth.only` pre-handlers. */
+    /** The signed-in, onboarded member, on every route of the member scope (`auth.member`). */
     member: OnboardedUser;
   }
 }
@@ -25,10 +26,8 @@ export interface Auth {
   authenticate(request: FastifyRequest): Promise<string | null>;
   /** The member behind a valid bearer token, onboarded or not. */
   signedIn(request: FastifyRequest): Promise<UserRow | undefined>;
-  /** Pre-handler: a signed-in, onboarded member. */
-  member: preHandlerAsyncHookHandler;
-  /** Pre-handler: a signed-in, onboarded member of one of these roles; others are refused with the message. */
-  only(roles: Role[], message: string): preHandlerAsyncHookHandler;
+  /** Hook: a signed-in, onboarded member, left on `request.member`; anyone else is refused. */
+  member(request: FastifyRequest): Promise<void>;
 }
 
 export const INVALID_TOKEN = 'Invalid Token';
@@ -78,12 +77,14 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     async member(request) {
       request.member = await member(request);
     },
-    only(roles, message) {
-      return async (request) => {
-        const user = await member(request);
-        if (!roles.includes(user.role)) throw new HttpError(403, message);
-        request.member = user;
-      };
-    },
+  };
+}
+
+/** Pre-handler of a member route for some roles: members of any other are refused with the message. */
+export function only(roles: Role[], message: string): preHandlerAsyncHookHandler {
+  return async (request) => {
+    // Outside the member scope nobody is signed in yet.
+    if (!request.member) throw new HttpError(401, INVALID_TOKEN);
+    if (!roles.includes(request.member.role)) throw new HttpError(403, message);
   };
 }

@@ -6,7 +6,7 @@ import type { SessionAnswer } from '../../shared/records.ts';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
-import { now } from '../services.ts';
+import { now } from '../clock.ts';
 import { userRecord } from '../views.ts';
 import type { UserRow } from './guard.ts';
 import { INVALID_TOKEN } from './guard.ts';

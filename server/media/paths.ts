@@ -2,6 +2,7 @@
 // may run in separate processes; they meet only through these folders.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import type { VideoAddresses } from '../../shared/records.ts';
 
 export interface MediaPaths {
   images: string;
@@ -30,9 +31,29 @@ export const SEGMENT_PATTERN = 'segment_%03d.ts';
 /** A still of the first frame, kept beside the manifest folder for tiles and dark cards. */
 export const POSTER_FILE = 'poster.jpg';
 
+const MANIFEST_SUFFIX = `/manifest/${MANIFEST_FILE}`;
+
 /** Video host address at which a finished video streams. */
 export function manifestUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/manifest/${MANIFEST_FILE}`;
+  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}${MANIFEST_SUFFIX}`;
+}
+
+/** Video host address of a finished video's still. */
+export function posterUrl(videoHostOrigin: string, mediaId: string): string {
+  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/${POSTER_FILE}`;
+}
+
+/**
+ * The stream and the still of a video host manifest address (under any origin, as stored rows
+ * keep it); null for any other address.
+ */
+export function videoAddresses(url: string): VideoAddresses | null {
+  const bare = url.split(/[?#]/)[0];
+  if (!bare.endsWith(MANIFEST_SUFFIX)) return null;
+  return {
+    manifestUrl: url,
+    posterUrl: `${bare.slice(0, -MANIFEST_SUFFIX.length)}/${POSTER_FILE}`,
+  };
 }
 
 /** Video host address at which the client resumes a reserved upload; the key makes it the owner's alone. */

@@ -12,7 +12,7 @@ import type { ImageLedger } from './imageLedger.ts';
 import { contentTypeOfExtension, detectImageKind } from './images.ts';
 import { reencodeImage, UnreadableImage } from './reencode.ts';
 import type { VideoLibrary } from './library.ts';
-import { mediaPaths, uploadUrl } from './paths.ts';
+import { manifestUrl, mediaPaths, posterUrl, uploadUrl } from './paths.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 
 export interface MediaPluginOptions {
@@ -144,6 +144,8 @@ export async function mediaPlugin(
     const answer: VideoUploadAnswer = {
       uploadURL: uploadUrl(options.videoHostOrigin, record.id, uploadKey),
       mediaId: record.id,
+      manifestUrl: manifestUrl(options.videoHostOrigin, record.id),
+      posterUrl: posterUrl(options.videoHostOrigin, record.id),
     };
     return reply.code(201).send(answer);
   });

@@ -1,31 +1,10 @@
-// The member's own account: password change and reset, private details, settings, deletion.
-import { randomInt, timingSafeEqual } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import type { SessionAnswer } from '../../shared/records.ts';
-import { passwordProblem } from '../auth/passwordRules.ts';
-import type { Db } from '../db/index.ts';
-import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { bearerToken, hashSecret } from '../auth/tokens.ts';
-import { HttpError, badRequest } from '../errors.ts';
-import { cleanName } from '../handles.ts';
-import { mediaPaths } from '../media/paths.ts';
-import { IMAGE_COLUMNS } from '../media/recordImages.ts';
-import { isMediaId } from '../media/videos.ts';
-import { documentFile } from './documents.ts';
-import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
-import { now, type Services } from '../services.ts';
+// The member's own account: password change, private details, settings, closing the account.
+import { bearerToken } from '../auth/tokens.ts';
+import { changePassword, closeAccount, personalInfo, savePersonalInfo } from '../data/members.ts';
+import { answerOf, messageOnly, personalInfoAnswer, settingsAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
 import { readSettings, writeSettings } from '../settings.ts';
-import { labelled, text, type Infer } from '../validation.ts';
-import { CODE_LOCKED, CODE_REFUSED, CODE_TTL_MS, normalizeEmail } from './account.ts';
-
-const RESET_TRIES = 5;
-export const RESET_ANSWER = 'If an account exists for this email, a reset code has been sent';
-export const WRONG_PASSWORD = 'Current password is incorrect';
-const PHONE = /^[0-9 +\-()]{7,20}$/;
-const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+import { labelled, text } from '../validation.ts';
 
 const password = (label: string) => labelled(label, text(200));
 const passwordChangeBody = {
@@ -33,20 +12,6 @@ const passwordChangeBody = {
   required: ['currentPassword', 'newPassword'],
   properties: {
     currentPassword: password('Current password'),
-    newPassword: password('New password'),
-  },
-} as const;
-const forgotBody = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: labelled('Email', text(254)) },
-} as const;
-const resetBody = {
-  type: 'object',
-  required: ['email', 'code', 'newPassword'],
-  properties: {
-    email: labelled('Email', text(254)),
-    code: labelled('Code', text(20)),
     newPassword: password('New password'),
   },
 } as const;
@@ -93,381 +58,56 @@ const deleteBody = {
   properties: { password: password('Password') },
 } as const;
 
-/** A date of birth in MM/DD/YYYY that names a real day in the past, or a refusal. */
-export function checkedDateOfBirth(value: string): string {
-  const trimmed = value.trim();
-  if (trimmed === '') return '';
-  const match = DATE.exec(trimmed);
-  const refusal = badRequest('Date of birth must be a real date in the past, as MM/DD/YYYY');
-  if (!match) throw refusal;
-  const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(Date.UTC(year, month - 1, day));
-  const real =
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || date.getTime() >= Date.now() || year < 1900) throw refusal;
-  return trimmed;
-}
-
-function sameHash(a: string, b: string): boolean {
-  return a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));
-}
-
-const resetHash = (userId: string, code: string) => hashSecret(`reset:${userId}:${code}`);
-
-const STORED_IMAGE = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
-
-/**
- * The picture addresses in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
- * `name` instead, those of anybody that end in that stored image.
- */
-async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<string[]> {
-  const answers = await Promise.all(
-    IMAGE_COLUMNS.map(([table, column, owner]) => {
-      const which = name
-        ? sql`${sql.ref(column)} like ${`%/media/images/${name}`}`
-        : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
-      return sql<{
-        address: string;
-      }>`select ${sql.ref(column)} as address from ${sql.table(table)} where ${which}`.execute(db);
-    }),
-  );
-  return answers.flatMap((answer) => answer.rows.map((row) => row.address)).filter(Boolean);
-}
-
-export function accountSettingsRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config } = s;
+export const accountSettingsRoutes: Area = async (app, s) => {
+  const { db, config } = s;
   const limited = { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } };
-  const member = { preHandler: auth.member, config: limited };
-  const paths = mediaPaths(config.dataDir);
 
-  /** Refuses unless `password` is the member's current one. */
-  async function checkPassword(userId: string, password: string): Promise<void> {
-    const row = await db
-      .selectFrom('users')
-      .select('password_hash')
-      .where('id', '=', userId)
-      .executeTakeFirst();
-    if (!(await verifyPassword(row?.password_hash, password)))
-      throw new HttpError(400, WRONG_PASSWORD);
-  }
-
-  app.put<{ Body: Infer<typeof passwordChangeBody> }>(
+  app.put(
     '/auth/password',
-    { ...member, schema: { body: passwordChangeBody } },
+    { config: limited, schema: { body: passwordChangeBody, response: messageOnly() } },
     async (request) => {
-      const me = request.member;
-      await checkPassword(me.id, request.body.currentPassword);
-      const problem = passwordProblem(request.body.newPassword, me.email);
-      if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.newPassword);
-      await db.updateTable('users').set({ password_hash: hash }).where('id', '=', me.id).execute();
       const claims = await s.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-      await s.sessions.endAll(me.id, claims?.sessionId);
+      await changePassword(s, request.member, request.body, claims?.sessionId);
       return { message: 'Password updated' };
     },
   );
 
-  // The reset answers alike for every address, known or not, so it tells nobody who has an account.
-  const lastResetAt = new Map<string, number>();
-  app.post<{ Body: Infer<typeof forgotBody> }>(
-    '/auth/password/forgot',
-    { config: limited, schema: { body: forgotBody } },
-    async (request) => {
-      const email = normalizeEmail(request.body.email);
-      const cooldownMs = config.resendCooldownSeconds * 1000;
-      const waitMs = (lastResetAt.get(email) ?? -Infinity) + cooldownMs - Date.now();
-      if (waitMs > 0)
-        throw new HttpError(
-          429,
-          `Please wait ${Math.ceil(waitMs / 1000)} seconds before requesting another code`,
-        );
-      lastResetAt.set(email, Date.now());
-      const user = await db
-        .selectFrom('users')
-        .select(['id', 'email'])
-        .where('email', '=', email)
-        .where('is_verified', '=', 1)
-        .executeTakeFirst();
-      if (!user) return { message: RESET_ANSWER };
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = {
-        code_hash: resetHash(user.id, code),
-        expires_at: new Date(Date.now() + CODE_TTL_MS).toISOString(),
-        attempts: 0,
-        created_at: now(),
-      };
-      await db
-        .insertInto('password_resets')
-        .values({ user_id: user.id, ...row })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
-        .execute();
-      try {
-        await s.mailer.sendVerificationCode(user.email, code);
-      } catch (error) {
-        request.log.error({ err: error }, 'reset mail failed');
-        throw new HttpError(502, 'The code could not be sent, please try again');
-      }
-      return { message: RESET_ANSWER };
-    },
-  );
-
-  app.post<{ Body: Infer<typeof resetBody> }>(
-    '/auth/password/reset',
-    { config: limited, schema: { body: resetBody } },
-    async (request): Promise<SessionAnswer> => {
-      const email = normalizeEmail(request.body.email);
-      const code = request.body.code.trim();
-      const user = await db
-        .selectFrom('users')
-        .selectAll()
-        .where('email', '=', email)
-        .executeTakeFirst();
-      const stored = user
-        ? await db
-            .selectFrom('password_resets')
-            .selectAll()
-            .where('user_id', '=', user.id)
-            .executeTakeFirst()
-        : undefined;
-      if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
-        throw badRequest(CODE_REFUSED);
-      // Counted before comparing, so parallel guesses cannot exceed the tries.
-      const counted = await db
-        .updateTable('password_resets')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('user_id', '=', user.id)
-        .where('attempts', '<', RESET_TRIES)
-        .executeTakeFirst();
-      if (Number(counted.numUpdatedRows) === 0) throw new HttpError(429, CODE_LOCKED);
-      if (!/^\d{6}$/.test(code) || !sameHash(stored.code_hash, resetHash(user.id, code)))
-        throw badRequest(CODE_REFUSED);
-      const problem = passwordProblem(request.body.newPassword, user.email);
-      if (problem) throw badRequest(problem);
-      const hash = await hashPassword(request.body.newPassword);
-      const used = await db.transaction().execute(async (trx) => {
-        const removed = await trx
-          .deleteFrom('password_resets')
-          .where('user_id', '=', user.id)
-          .where('code_hash', '=', stored.code_hash)
-          .executeTakeFirst();
-        if (Number(removed.numDeletedRows) === 0) return false;
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hash })
-          .where('id', '=', user.id)
-          .execute();
-        return true;
-      });
-      if (!used) throw badRequest(CODE_REFUSED);
-      await s.sessions.endAll(user.id);
-      if (!user.role) throw new HttpError(403, 'Please complete onboarding first');
-      return s.sessions.start({ ...user, password_hash: hash });
-    },
-  );
-
-  app.get('/profile/personal', member, async (request) => {
-    const me = request.member;
-    const details = await db
-      .selectFrom('personal_details')
-      .selectAll()
-      .where('user_id', '=', me.id)
-      .executeTakeFirst();
-    return {
-      data: {
-        fullName: me.full_name,
-        email: me.email,
-        phoneNumber: details?.phone_number ?? '',
-        dateOfBirth: details?.date_of_birth ?? '',
-      },
-    };
-  });
-
-  app.put<{ Body: Infer<typeof personalBody> }>(
+  app.get(
     '/profile/personal',
-    { ...member, schema: { body: personalBody } },
-    async (request) => {
-      const me = request.member;
-      const fullName = cleanName('Full name', request.body.fullName);
-      const phoneNumber = request.body.phoneNumber.trim();
-      if (phoneNumber !== '' && !PHONE.test(phoneNumber))
-        throw badRequest('Phone number must be 7 to 20 digits, spaces or + - ( )');
-      const dateOfBirth = checkedDateOfBirth(request.body.dateOfBirth);
-      await db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ full_name: fullName })
-          .where('id', '=', me.id)
-          .execute();
-        const details = { phone_number: phoneNumber, date_of_birth: dateOfBirth };
-        await trx
-          .insertInto('personal_details')
-          .values({ user_id: me.id, ...details })
-          .onConflict((oc) => oc.column('user_id').doUpdateSet(details))
-          .execute();
-        await indexMembers(trx, [me.id]);
-      });
-      return {
-        message: 'Personal information saved',
-        data: { fullName, email: me.email, phoneNumber, dateOfBirth },
-      };
-    },
+    { config: limited, schema: { response: answerOf(personalInfoAnswer) } },
+    async (request) => ({ data: await personalInfo(db, request.member) }),
   );
 
-  app.get('/settings', member, async (request) => ({
-    data: await readSettings(db, request.member.id),
-  }));
+  app.put(
+    '/profile/personal',
+    { config: limited, schema: { body: personalBody, response: answerOf(personalInfoAnswer) } },
+    async (request) => ({
+      message: 'Personal information saved',
+      data: await savePersonalInfo(db, request.member, request.body),
+    }),
+  );
 
-  app.put<{ Body: Infer<typeof settingsBody> }>(
+  app.get(
     '/settings',
-    { ...member, schema: { body: settingsBody } },
+    { config: limited, schema: { response: answerOf(settingsAnswer) } },
+    async (request) => ({ data: await readSettings(db, request.member.id) }),
+  );
+
+  app.put(
+    '/settings',
+    { config: limited, schema: { body: settingsBody, response: answerOf(settingsAnswer) } },
     async (request) => ({
       message: 'Settings saved',
       data: await writeSettings(db, request.member.id, request.body),
     }),
   );
 
-  app.delete<{ Body: Infer<typeof deleteBody> }>(
+  app.delete(
     '/account',
-    { ...member, schema: { body: deleteBody } },
+    { config: limited, schema: { body: deleteBody, response: messageOnly() } },
     async (request) => {
-      const me = request.member;
-      await checkPassword(me.id, request.body.password);
-      const files = await deleteMember(me.id);
-      // The rows are gone; the files follow, and a file that cannot be removed is only logged.
-      for (const file of files) {
-        await fs.rm(file, { recursive: true, force: true }).catch((error: unknown) => {
-          request.log.warn({ err: error }, 'a deleted member left a file behind');
-        });
-      }
+      await closeAccount(s, request.member, request.body.password, request.log);
       return { message: 'Account deleted' };
     },
   );
-
-  /**
-   * Removes the member and everything they own in one transaction, keeping other members'
-   * counters exact; answers the files that belonged to them.
-   */
-  async function deleteMember(userId: string): Promise<string[]> {
-    return db.transaction().execute(async (trx) => {
-      const images = new Set(
-        (
-          await trx
-            .selectFrom('stored_images')
-            .select('name')
-            .where('owner_id', '=', userId)
-            .execute()
-        ).map((image) => image.name),
-      );
-      const named = (await imageAddresses(trx, userId)).flatMap((address) => {
-        const name = STORED_IMAGE.exec(address)?.[1];
-        return name ? [name] : [];
-      });
-      // A row may point at a picture another member uploaded; that file stays theirs.
-      const othersImages = new Set(
-        named.length === 0
-          ? []
-          : (
-              await trx
-                .selectFrom('stored_images')
-                .select('name')
-                .where('name', 'in', named)
-                .where('owner_id', '!=', userId)
-                .execute()
-            ).map((image) => image.name),
-      );
-      for (const name of named) if (!othersImages.has(name)) images.add(name);
-      const uploads = await trx
-        .selectFrom('video_uploads')
-        .select('id')
-        .where('owner_id', '=', userId)
-        .execute();
-      const videos = await trx
-        .selectFrom('shorts')
-        .select('video_id')
-        .where('creator_id', '=', userId)
-        .where('video_id', 'is not', null)
-        .execute();
-      const documents = await trx
-        .selectFrom('document_uploads')
-        .select('id')
-        .where('owner_id', '=', userId)
-        .execute();
-      const calls = await trx
-        .selectFrom('casting_calls')
-        .select('id')
-        .where('producer_id', '=', userId)
-        .execute();
-      const projects = await trx
-        .selectFrom('projects')
-        .select('id')
-        .where('producer_id', '=', userId)
-        .execute();
-
-      // Likes and comments on other members' shorts leave their counters.
-      await trx
-        .updateTable('shorts')
-        .set((eb) => ({ likes_count: eb('likes_count', '-', 1) }))
-        .where('creator_id', '!=', userId)
-        .where((eb) =>
-          eb(
-            'id',
-            'in',
-            eb.selectFrom('short_likes').select('short_id').where('user_id', '=', userId),
-          ),
-        )
-        .execute();
-      const commented = await trx
-        .selectFrom('comments')
-        .innerJoin('shorts', 'shorts.id', 'comments.short_id')
-        .select(['comments.short_id', (eb) => eb.fn.countAll<number>().as('count')])
-        .where('comments.author_id', '=', userId)
-        .where('shorts.creator_id', '!=', userId)
-        .groupBy('comments.short_id')
-        .execute();
-      for (const { short_id: shortId, count } of commented) {
-        await trx
-          .updateTable('shorts')
-          .set((eb) => ({ comments_count: eb('comments_count', '-', Number(count)) }))
-          .where('id', '=', shortId)
-          .execute();
-      }
-
-      await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
-      await dropFromIndex(trx, 'member', [userId]);
-      await dropFromIndex(
-        trx,
-        'call',
-        calls.map((call) => call.id),
-      );
-      await dropFromIndex(
-        trx,
-        'project',
-        projects.map((project) => project.id),
-      );
-      // Everything else the member owns hangs on their row and goes with it.
-      await trx.deleteFrom('users').where('id', '=', userId).execute();
-
-      // A picture another member's rows also show stays.
-      for (const name of [...images]) {
-        if ((await imageAddresses(trx, undefined, name)).length > 0) images.delete(name);
-      }
-
-      const mediaIds = new Set(
-        [
-          ...uploads.map((upload) => upload.id),
-          ...videos.map((video) => video.video_id ?? ''),
-        ].filter(isMediaId),
-      );
-      return [
-        ...[...images].map((name) => path.join(paths.images, path.basename(name))),
-        ...documents.map((document) => documentFile(config.dataDir, document.id)),
-        ...[...mediaIds].flatMap((mediaId) => [
-          path.join(paths.videos, `${mediaId}.json`),
-          path.join(paths.hls, mediaId),
-          path.join(paths.uploads, mediaId),
-          path.join(paths.uploads, `${mediaId}.json`),
-        ]),
-      ];
-    });
-  }
-}
+};

@@ -1,40 +1,12 @@
-// Discover's own reads beyond search: the newest demo reels of actors, for producers looking for talent.
-import type { FastifyInstance } from 'fastify';
-import type { DemoReelItem } from '../../shared/records.ts';
-import type { Services } from '../services.ts';
-import { findableBy } from '../settings.ts';
+// Discover's own reads beyond search: the newest demo reels of actors.
+import { recentDemoReels } from '../data/discover.ts';
+import { answerOf, demoReelAnswer, listOf } from '../responses.ts';
+import type { Area } from '../services.ts';
 
-export const DEMO_REELS_LIMIT = 10;
-
-export function discoverRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth } = s;
-
-  app.get('/discover/demo-reels', { preHandler: auth.member }, async (request) => {
-    const rows = await db
-      .selectFrom('portfolio_items')
-      .innerJoin('users', 'users.id', 'portfolio_items.user_id')
-      .select([
-        'portfolio_items.id',
-        'portfolio_items.link',
-        'portfolio_items.title',
-        'portfolio_items.created_at',
-        'users.id as user_id',
-        'users.full_name',
-        'users.profile_photo_url',
-      ])
-      .where('portfolio_items.type', '=', 'demoReel')
-      .where('users.role', '=', 'ACTOR')
-      .where(findableBy(request.member.id))
-      .orderBy('portfolio_items.created_at', 'desc')
-      .limit(DEMO_REELS_LIMIT)
-      .execute();
-    const data: DemoReelItem[] = rows.map((row) => ({
-      _id: row.id,
-      link: row.link,
-      title: row.title,
-      createdAt: row.created_at,
-      actor: { id: row.user_id, fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },
-    }));
-    return { data };
-  });
-}
+export const discoverRoutes: Area = async (app, s) => {
+  app.get(
+    '/discover/demo-reels',
+    { schema: { response: answerOf(listOf(demoReelAnswer)) } },
+    async (request) => ({ data: await recentDemoReels(s.db, request.member.id) }),
+  );
+};

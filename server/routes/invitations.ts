@@ -1,9 +1,9 @@
 // Producers invite actors to audition; the invitation reaches the actor as a notification.
-import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../errors.ts';
-import { notify } from '../notify.ts';
-import type { Services } from '../services.ts';
-import { id, labelled, text, type Infer } from '../validation.ts';
+import { inviteActor } from '../data/notifications.ts';
+import { only } from '../auth/guard.ts';
+import { messageOnly } from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, labelled, text } from '../validation.ts';
 
 const HOUR_MS = 3600 * 1000;
 
@@ -16,14 +16,14 @@ const invitationBody = {
   },
 } as const;
 
-export function invitationRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, config } = s;
+export const invitationRoutes: Area = async (app, s) => {
+  const { config } = s;
 
-  app.post<{ Body: Infer<typeof invitationBody> }>(
+  app.post(
     '/producer/invitations',
     {
-      preHandler: auth.only(['PRODUCER'], 'Only producers can invite actors'),
-      schema: { body: invitationBody },
+      preHandler: only(['PRODUCER'], 'Only producers can invite actors'),
+      schema: { body: invitationBody, response: messageOnly(201) },
       config: {
         rateLimit: {
           max: config.invitationsPerHour,
@@ -36,22 +36,8 @@ export function invitationRoutes(app: FastifyInstance, s: Services): void {
       },
     },
     async (request, reply) => {
-      const me = request.member;
-      const { actorId, message } = request.body;
-      if (message.trim() === '') throw badRequest('Write a message for the invitation');
-      const actor = await db
-        .selectFrom('users')
-        .select(['id', 'role'])
-        .where('id', '=', actorId)
-        .executeTakeFirst();
-      if (!actor || actor.role !== 'ACTOR') throw notFound('Actor');
-      await notify(db, {
-        recipientId: actor.id,
-        sender: me,
-        title: 'Audition Invitation',
-        message,
-      });
+      await inviteActor(s.db, request.member, request.body.actorId, request.body.message);
       return reply.code(201).send({ message: 'Invitation sent successfully' });
     },
   );
-}
+};

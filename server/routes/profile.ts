@@ -1,294 +1,10 @@
 // Profiles by role, profile editing, the actor's portfolio and liked shorts.
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
-import type {
-  ActorAttributes,
-  ActorProfile,
-  Language,
-  ProducerProfile,
-  ProfilePayload,
-  ProfileStats,
-  Reel,
-  Short,
-} from '../../shared/records.ts';
-import type { UserRow } from '../auth/guard.ts';
-import { among, compiledOnce } from '../db/compiled.ts';
-import { answerOf, profileAnswer } from '../responses.ts';
-import type { Db } from '../db/index.ts';
-import type { PortfolioItemsTable } from '../db/schema.ts';
-import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
-import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
-import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
-import { indexMembers } from '../search/searchIndex.ts';
-import { now, type Services } from '../services.ts';
-import { onboardedMember } from '../members.ts';
-import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
-import {
-  castingCallRecord,
-  likedShortIds,
-  marked,
-  nextDayTurn,
-  parseJson,
-  sharedShortRecord,
-  shortRecords,
-  userRecord,
-} from '../views.ts';
-
-const PROFILE_SHORTS = 50;
-const LIKED_SHORTS = 100;
-
-/**
- * The owner's counts and the follows between owner and viewer, in one statement: a profile is
- * opened often, and each statement costs more to send than these indexed counts cost to run.
- */
-const profileCounts = compiledOnce(
-  { ownerId: 'text', viewerId: 'text' },
-  (db, { ownerId, viewerId }) =>
-    db.selectNoFrom((eb) => {
-      const follows = eb.selectFrom('follows').select(eb.fn.countAll().as('n'));
-      return [
-        follows.where('followee_id', '=', ownerId).as('followers'),
-        follows.where('follower_id', '=', ownerId).as('following'),
-        eb
-          .selectFrom('short_likes')
-          .select(eb.fn.countAll().as('n'))
-          .where('user_id', '=', ownerId)
-          .as('liked'),
-        eb
-          .selectFrom('projects')
-          .select(eb.fn.countAll().as('n'))
-          .where('producer_id', '=', ownerId)
-          .as('projects'),
-        eb
-          .selectFrom('applications')
-          .select(eb.fn.countAll().as('n'))
-          .where('actor_id', '=', ownerId)
-          .where('status', '=', sql.lit('accepted'))
-          .as('accepted'),
-        follows
-          .where('follower_id', '=', viewerId)
-          .where('followee_id', '=', ownerId)
-          .as('viewer_follows'),
-        follows
-          .where('follower_id', '=', ownerId)
-          .where('followee_id', '=', viewerId)
-          .as('follows_viewer'),
-      ];
-    }),
-);
-
-interface Relation {
-  stats: ProfileStats;
-  isFollowing: boolean;
-  isFollowedByUser: boolean;
-}
-
-async function relation(db: Db, owner: UserRow, viewerId: string): Promise<Relation> {
-  const row = await profileCounts.first(db, { ownerId: owner.id, viewerId });
-  const n = (value: unknown) => Number(value ?? 0);
-  return {
-    stats: {
-      followersCount: n(row?.followers),
-      followingCount: n(row?.following),
-      likedVideosCount: n(row?.liked),
-      // A producer's projects; an actor's accepted applications.
-      projectsCount:
-        owner.role === 'PRODUCER'
-          ? n(row?.projects)
-          : owner.role === 'ACTOR'
-            ? n(row?.accepted)
-            : 0,
-    },
-    isFollowing: n(row?.viewer_follows) > 0,
-    isFollowedByUser: n(row?.follows_viewer) > 0,
-  };
-}
-
-const everyShortOf = compiledOnce({ ownerId: 'text', limit: 'number' }, (db, p) =>
-  db
-    .selectFrom('shorts')
-    .selectAll()
-    .where('creator_id', '=', p.ownerId)
-    .orderBy('created_at', 'desc')
-    .limit(p.limit),
-);
-const streamingShortsOf = compiledOnce({ ownerId: 'text', limit: 'number' }, (db, p) =>
-  db
-    .selectFrom('shorts')
-    .selectAll()
-    .where('creator_id', '=', p.ownerId)
-    .where('visibility', '=', sql.lit('public'))
-    .where('video_status', '=', sql.lit('ready'))
-    .orderBy('created_at', 'desc')
-    .limit(p.limit),
-);
-
-async function memberShorts(
-  db: Db,
-  owner: UserRow,
-  viewerId: string,
-  isFollowing: boolean,
-): Promise<Short[]> {
-  // The owner sees every short at once, packaging or failed; others only what streams.
-  const rows = await (owner.id === viewerId ? everyShortOf : streamingShortsOf).all(db, {
-    ownerId: owner.id,
-    limit: PROFILE_SHORTS,
-  });
-  // Every short here is the owner's, so the owner is the creator and the follow is known.
-  const shorts = rows.map((row) => sharedShortRecord(row, owner));
-  return marked(shorts, {
-    viewerId,
-    liked: await likedShortIds(db, viewerId, shorts),
-    followed: new Set(isFollowing ? [owner.id] : []),
-  });
-}
-
-function reel(item: { id: string; link: string; title: string }): Reel {
-  return { _id: item.id, link: item.link, title: item.title };
-}
-
-const actorRow = compiledOnce({ userId: 'text' }, (db, p) =>
-  db.selectFrom('actor_profiles').selectAll().where('user_id', '=', p.userId),
-);
-const portfolioOf = compiledOnce({ userId: 'text' }, (db, p) =>
-  db
-    .selectFrom('portfolio_items')
-    .selectAll()
-    .where('user_id', '=', p.userId)
-    .orderBy('created_at', 'desc'),
-);
-
-async function actorProfile(
-  db: Db,
-  owner: UserRow,
-  shorts: Promise<Short[]>,
-): Promise<ActorProfile> {
-  const [row, items, ownShorts] = await Promise.all([
-    actorRow.first(db, { userId: owner.id }),
-    portfolioOf.all(db, { userId: owner.id }),
-    shorts,
-  ]);
-  const ofType = (type: PortfolioItemsTable['type']) =>
-    items.filter((item) => item.type === type).map(reel);
-  const reels = ofType('demoReel');
-  return {
-    _id: owner.id,
-    dayRate: row?.day_rate ?? '',
-    availability: row ? row.availability === 1 : true,
-    skills: parseJson<string[]>(row?.skills, []),
-    languages: parseJson<Language[]>(row?.languages, []),
-    attributes: parseJson<Partial<ActorAttributes>>(row?.attributes, {}),
-    shorts: ownShorts,
-    demoReels: reels,
-    monologues: reels,
-    headshots: ofType('headshot'),
-    resumes: ofType('resume'),
-    audios: ofType('audio'),
-  };
-}
-
-const producerRow = compiledOnce({ userId: 'text' }, (db, p) =>
-  db.selectFrom('producer_profiles').selectAll().where('user_id', '=', p.userId),
-);
-const projectsOf = compiledOnce({ producerId: 'text' }, (db, p) =>
-  db
-    .selectFrom('projects')
-    .selectAll()
-    .where('producer_id', '=', p.producerId)
-    .orderBy('created_at', 'desc'),
-);
-const castingCallsOf = compiledOnce({ producerId: 'text', limit: 'number' }, (db, p) =>
-  db
-    .selectFrom('casting_calls')
-    .selectAll()
-    .where('producer_id', '=', p.producerId)
-    .orderBy('created_at', 'desc')
-    .limit(p.limit),
-);
-
-async function producerProfile(
-  db: Db,
-  owner: UserRow,
-  shorts: Promise<Short[]>,
-): Promise<ProducerProfile> {
-  const [row, projects, calls, ownShorts] = await Promise.all([
-    producerRow.first(db, { userId: owner.id }),
-    projectsOf.all(db, { producerId: owner.id }),
-    castingCallsOf.all(db, { producerId: owner.id, limit: 100 }),
-    shorts,
-  ]);
-  // Every call here is the owner's, so the studio is theirs.
-  const studio = {
-    name: row?.studio_name || owner.full_name,
-    verified: Number(row?.verified ?? 0) === 1,
-  };
-  return {
-    _id: row?.id ?? owner.id,
-    user: { id: owner.id },
-    studioName: row?.studio_name ?? owner.full_name,
-    bio: owner.bio,
-    location: owner.location,
-    website: row?.website ?? '',
-    email: row?.email ?? '',
-    productionGenres: parseJson<string[]>(row?.production_genres, []),
-    verified: row?.verified === 1,
-    profilePhotoUrl: owner.profile_photo_url,
-    bannerPhotoUrl: owner.banner_photo_url,
-    projects: projects.map((project) => ({
-      _id: project.id,
-      posterUrl: project.poster_url,
-      status: project.status,
-      title: project.title,
-      description: project.description,
-    })),
-    shorts: ownShorts,
-    castingCalls: calls.map((call) => castingCallRecord(call, studio)),
-  };
-}
-
-export async function profilePayload(
-  db: Db,
-  owner: UserRow,
-  viewerId: string,
-): Promise<ProfilePayload> {
-  const own = owner.id === viewerId;
-  const { stats, isFollowing, isFollowedByUser } = await relation(db, owner, viewerId);
-  const shorts = memberShorts(db, owner, viewerId, isFollowing);
-  const profile = await (owner.role === 'ACTOR'
-    ? actorProfile(db, owner, shorts)
-    : owner.role === 'PRODUCER'
-      ? producerProfile(db, owner, shorts)
-      : shorts.then((list) => ({ shorts: list })));
-  return {
-    user: {
-      ...userRecord(owner, { withEmail: own }),
-      isFollowing,
-      isFollowedByUser,
-      isUserHandle: own,
-    },
-    profile,
-    stats,
-  };
-}
-
-async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Short[]> {
-  const rows = await db
-    .selectFrom('short_likes')
-    .innerJoin('shorts', 'shorts.id', 'short_likes.short_id')
-    .selectAll('shorts')
-    .where('short_likes.user_id', '=', owner.id)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('shorts.visibility', '=', 'public'), eb('shorts.video_status', '=', 'ready')]),
-        eb('shorts.creator_id', '=', viewer.id),
-      ]),
-    )
-    .orderBy('short_likes.created_at', 'desc')
-    .limit(LIKED_SHORTS)
-    .execute();
-  return shortRecords(db, viewer.id, rows);
-}
+import { only } from '../auth/guard.ts';
+import { addPortfolioItem, changePortfolioItem, updateProfile } from '../data/profileChanges.ts';
+import { profileReader } from '../data/profiles.ts';
+import { answerOf, listOf, portfolioItemAnswer, profileAnswer, shortAnswer } from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, idParams, labelled, text, textList, urlText } from '../validation.ts';
 
 const attribute = text(60);
 const updateSchema = {
@@ -336,9 +52,6 @@ const updateSchema = {
   },
 } as const;
 
-/** Either editor's form; the member's role decides which members apply. */
-type ProfileUpdate = Infer<typeof updateSchema>;
-
 const itemTitle = labelled('Title', text(150));
 const itemLink = labelled('Link', { ...urlText, minLength: 1 });
 const newItemBody = {
@@ -356,305 +69,64 @@ const itemChangeBody = {
   properties: { id: labelled('Id', id), title: itemTitle, link: itemLink },
 } as const;
 
-function dayRate(value: string | number): string {
-  const rate = String(value).replace(/[,\s]/g, '');
-  if (rate !== '' && !/^\d{1,12}(\.\d{1,2})?$/.test(rate))
-    throw badRequest('Day rate must be a number');
-  return rate;
-}
+export const profileRoutes: Area = async (app, s) => {
+  const { db, videos } = s;
+  const profiles = profileReader(s);
 
-function website(value: string): string {
-  const site = value.trim();
-  if (site === '') return '';
-  if (/\s/.test(site) || (/^[a-z][a-z0-9+.-]*:/i.test(site) && !/^https?:\/\//i.test(site))) {
-    throw badRequest('Website must be a web address');
-  }
-  return site;
-}
-
-function contactEmail(value: string): string {
-  const email = value.trim();
-  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
-    throw badRequest('Please enter a valid email address');
-  return email;
-}
-
-const cleanList = (items: string[]) => [
-  ...new Set(items.map((item) => item.trim()).filter(Boolean)),
-];
-
-/** Matches no member: a profile as every other member sees it, before their own marks. */
-const ANY_VIEWER = '';
-/** Other members' profiles kept at once, in each service process. */
-const KEPT_PROFILES = 500;
-
-const callDaysOf = compiledOnce({ producerId: 'text' }, (db, p) =>
-  db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', p.producerId),
-);
-
-/** A profile as every other member sees it, until one of its calls' days left runs down. */
-async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePayload>> {
-  const owner = await onboardedMember(db, ownerId);
-  const [value, calls] = await Promise.all([
-    profilePayload(db, owner, ANY_VIEWER),
-    owner.role === 'PRODUCER' ? callDaysOf.all(db, { producerId: owner.id }) : [],
-  ]);
-  return { value, until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))) };
-}
-
-type ViewerMark = 'liked' | 'following' | 'followed by';
-// The viewer's side of another member's profile in one statement: which of its shorts they
-// liked, and the follows either way between them.
-const viewerSide = compiledOnce(
-  { viewerId: 'text', ownerId: 'text', shortIds: 'texts' },
-  (db, { viewerId, ownerId, shortIds }) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', viewerId)
-      .where(among(db, 'short_id', shortIds))
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', viewerId)
-          .where('followee_id', '=', ownerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
-          .where('follower_id', '=', ownerId)
-          .where('followee_id', '=', viewerId),
-      ),
-);
-
-/** A shared profile with the viewer's likes and follows; the shared one is left as it was. */
-async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
-  const ownerId = shared.user.id;
-  const shorts = shared.profile?.shorts ?? [];
-  const rows = await viewerSide.all(db, {
-    viewerId,
-    ownerId,
-    shortIds: shorts.map((short) => short.id),
-  });
-  const liked = new Set<string>();
-  let isFollowing = false;
-  let isFollowedByUser = false;
-  for (const row of rows) {
-    if (row.mark === 'liked') liked.add(row.id);
-    else if (row.mark === 'following') isFollowing = true;
-    else isFollowedByUser = true;
-  }
-  return {
-    ...shared,
-    user: { ...shared.user, isFollowing, isFollowedByUser },
-    profile: shared.profile && {
-      ...shared.profile,
-      shorts: marked(shorts, {
-        viewerId,
-        liked,
-        followed: new Set(isFollowing ? [ownerId] : []),
-      }),
-    },
-  };
-}
-
-export function profileRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, videos } = s;
-  const keptProfiles = cachedAnswers<ProfilePayload>(db, 'profile', KEPT_PROFILES);
+  app.get('/profile', { schema: { response: answerOf(profileAnswer) } }, async (request) => ({
+    data: await profiles.own(request.member),
+  }));
 
   app.get(
-    '/profile',
-    { preHandler: auth.member, schema: { response: answerOf(profileAnswer) } },
-    async (request) => {
-      const me = request.member;
-      await videos.refresh();
-      return { data: await profilePayload(db, me, me.id) };
-    },
-  );
-
-  app.get<{ Params: Infer<typeof idParams> }>(
     '/users/:id',
-    {
-      preHandler: auth.member,
-      schema: { params: idParams, response: answerOf(profileAnswer) },
-    },
-    async (request) => {
-      const me = request.member;
-      await videos.refresh();
-      if (request.params.id === me.id) return { data: await profilePayload(db, me, me.id) };
-      // After the refresh, so a video it finds ready is in the kept profile.
-      const shared = await keptProfiles.get(request.params.id, () =>
-        sharedProfile(db, request.params.id),
-      );
-      return { data: await asSeenBy(db, shared, me.id) };
-    },
+    { schema: { params: idParams, response: answerOf(profileAnswer) } },
+    async (request) => ({ data: await profiles.seenBy(request.member, request.params.id) }),
   );
 
-  app.get('/profile/liked', { preHandler: auth.member }, async (request) => {
-    const me = request.member;
-    await videos.refresh();
-    return { data: await likedShorts(db, me, me) };
-  });
+  app.get(
+    '/profile/liked',
+    { schema: { response: answerOf(listOf(shortAnswer)) } },
+    async (request) => ({ data: await profiles.liked(request.member) }),
+  );
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/users/:id/liked',
-    { preHandler: auth.member, schema: { params: idParams } },
-    async (request) => {
-      const me = request.member;
-      const member = await onboardedMember(db, request.params.id);
-      await videos.refresh();
-      return { data: await likedShorts(db, member, me) };
-    },
+    { schema: { params: idParams, response: answerOf(listOf(shortAnswer)) } },
+    async (request) => ({ data: await profiles.liked(request.member, request.params.id) }),
   );
 
-  app.put<{ Body: ProfileUpdate }>(
+  app.put(
     '/profile',
-    { preHandler: auth.member, schema: { body: updateSchema } },
-    async (request) => {
-      const me = request.member;
-      const body = request.body ?? {};
-      const userChanges: Partial<
-        Pick<
-          UserRow,
-          'full_name' | 'handle' | 'bio' | 'location' | 'profile_photo_url' | 'banner_photo_url'
-        >
-      > = {};
-      if (body.name !== undefined) {
-        userChanges.full_name = cleanName('Full name', body.name);
-      }
-      if (body.handle !== undefined) {
-        userChanges.handle = normalizeHandle(body.handle);
-        await assertHandleFree(db, userChanges.handle, me.id);
-      }
-      if (body.bio !== undefined) userChanges.bio = body.bio.trim();
-      if (body.location !== undefined) userChanges.location = body.location.trim();
-      for (const photo of [body.profilePhotoUrl, body.bannerPhotoUrl])
-        if (photo) await videos.checkSavedImage(me.id, photo);
-      if (body.profilePhotoUrl !== undefined) userChanges.profile_photo_url = body.profilePhotoUrl;
-      if (body.bannerPhotoUrl !== undefined) userChanges.banner_photo_url = body.bannerPhotoUrl;
-
-      const actorChanges: Partial<{
-        day_rate: string;
-        availability: number;
-        skills: string;
-        languages: string;
-        attributes: string;
-      }> = {};
-      const producerChanges: Partial<{
-        studio_name: string;
-        website: string;
-        email: string;
-        production_genres: string;
-      }> = {};
-      if (me.role === 'ACTOR') {
-        if (body.dayRate !== undefined) actorChanges.day_rate = dayRate(body.dayRate);
-        if (body.availability !== undefined) actorChanges.availability = body.availability ? 1 : 0;
-        if (body.skills !== undefined) actorChanges.skills = JSON.stringify(cleanList(body.skills));
-        if (body.languages !== undefined) {
-          const languages = body.languages
-            .map((language) => ({
-              ...language,
-              name: language.name.trim(),
-              proficiency: (language.proficiency ?? '').trim(),
-            }))
-            .filter((language) => language.name !== '');
-          actorChanges.languages = JSON.stringify(languages);
-        }
-        if (body.attributes !== undefined) {
-          const attributes = Object.fromEntries(
-            Object.entries(body.attributes).map(([key, value]) => [key, (value ?? '').trim()]),
-          );
-          actorChanges.attributes = JSON.stringify(attributes);
-        }
-      }
-      if (me.role === 'PRODUCER') {
-        if (body.studioName !== undefined) {
-          producerChanges.studio_name = cleanName('Studio name', body.studioName);
-        }
-        if (body.website !== undefined) producerChanges.website = website(body.website);
-        if (body.email !== undefined) producerChanges.email = contactEmail(body.email);
-        if (body.productionGenres !== undefined)
-          producerChanges.production_genres = JSON.stringify(cleanList(body.productionGenres));
-      }
-
-      await conflictOnDuplicate(HANDLE_TAKEN, () =>
-        db.transaction().execute(async (trx) => {
-          if (Object.keys(userChanges).length > 0)
-            await trx.updateTable('users').set(userChanges).where('id', '=', me.id).execute();
-          if (Object.keys(actorChanges).length > 0) {
-            await trx
-              .updateTable('actor_profiles')
-              .set(actorChanges)
-              .where('user_id', '=', me.id)
-              .execute();
-          }
-          if (Object.keys(producerChanges).length > 0) {
-            await trx
-              .updateTable('producer_profiles')
-              .set(producerChanges)
-              .where('user_id', '=', me.id)
-              .execute();
-          }
-          await indexMembers(trx, [me.id]);
-        }),
-      );
-      const updated = { ...me, ...userChanges };
-      return {
-        message: 'Profile updated successfully',
-        data: await profilePayload(db, updated, updated.id),
-      };
-    },
+    { schema: { body: updateSchema, response: answerOf(profileAnswer) } },
+    async (request) => ({
+      message: 'Profile updated successfully',
+      data: await updateProfile(s, request.member, request.body ?? {}),
+    }),
   );
 
-  const onlyActors = auth.only(['ACTOR'], 'Only actors have a portfolio');
+  const onlyActors = only(['ACTOR'], 'Only actors have a portfolio');
 
-  app.post<{ Body: Infer<typeof newItemBody> }>(
+  app.post(
     '/profile/media',
-    { preHandler: onlyActors, schema: { body: newItemBody } },
+    {
+      preHandler: onlyActors,
+      schema: { body: newItemBody, response: answerOf(portfolioItemAnswer, 201) },
+    },
     async (request, reply) => {
-      const me = request.member;
-      await videos.checkPortfolioLink(me.id, request.body.link);
-      const item = {
-        id: randomUUID(),
-        user_id: me.id,
-        type: request.body.type,
-        title: (request.body.title ?? '').trim(),
-        link: request.body.link,
-        created_at: now(),
-      };
-      await db.insertInto('portfolio_items').values(item).execute();
-      return reply.code(201).send({
-        message: 'Portfolio updated successfully',
-        data: { ...reel(item), type: item.type },
-      });
+      const item = await addPortfolioItem(db, videos, request.member, request.body);
+      return reply.code(201).send({ message: 'Portfolio updated successfully', data: item });
     },
   );
 
-  app.put<{ Body: Infer<typeof itemChangeBody> }>(
+  app.put(
     '/profile/media',
-    { preHandler: onlyActors, schema: { body: itemChangeBody } },
-    async (request) => {
-      const me = request.member;
-      if (request.body.link !== undefined)
-        await videos.checkPortfolioLink(me.id, request.body.link);
-      const changes: { title?: string; link?: string } = {};
-      if (request.body.title !== undefined) changes.title = request.body.title.trim();
-      if (request.body.link !== undefined) changes.link = request.body.link;
-      const item = await db
-        .selectFrom('portfolio_items')
-        .selectAll()
-        .where('id', '=', request.body.id)
-        .where('user_id', '=', me.id)
-        .executeTakeFirst();
-      if (!item) throw notFound('Portfolio item');
-      if (Object.keys(changes).length > 0)
-        await db.updateTable('portfolio_items').set(changes).where('id', '=', item.id).execute();
-      return {
-        message: 'Portfolio updated successfully',
-        data: { ...reel({ ...item, ...changes }), type: item.type },
-      };
+    {
+      preHandler: onlyActors,
+      schema: { body: itemChangeBody, response: answerOf(portfolioItemAnswer) },
     },
+    async (request) => ({
+      message: 'Portfolio updated successfully',
+      data: await changePortfolioItem(db, videos, request.member, request.body),
+    }),
   );
-}
+};

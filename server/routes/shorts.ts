@@ -1,121 +1,15 @@
 // Shorts: posting, the feed, one short, likes and comments.
-import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Short } from '../../shared/records.ts';
-import { cachedAnswers } from '../cachedAnswers.ts';
-import { compiledOnce } from '../db/compiled.ts';
-import type { Db } from '../db/index.ts';
-import { sharedCommits } from '../db/sharedCommits.ts';
-import { badRequest, notFound } from '../errors.ts';
-import { displayName, excerpt, notify } from '../notify.ts';
-import { now, type Services } from '../services.ts';
-import { id, idParams, labelled, text, textList, urlText, type Infer } from '../validation.ts';
-import { answerOf, commentAnswer, listOf, shortAnswer, shortsText } from '../responses.ts';
+import { COMMENT_MAX, shortsArea } from '../data/shorts.ts';
 import {
-  commentRecord,
-  personalised,
-  sharedShortRecord,
-  shortRecords,
-  viewerMarks,
-  type ShortRow,
-  type ViewerMarks,
-} from '../views.ts';
-
-/** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
-export const FEED_LIMIT = 50;
-const COMMENTS_LIMIT = 200;
-const COMMENT_MAX = 2000;
-
-const shortById = compiledOnce({ shortId: 'text' }, (db, p) =>
-  db.selectFrom('shorts').selectAll().where('id', '=', p.shortId),
-);
-
-/** Another member sees a short only when it is public and its video streams; its creator always. */
-async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
-  const row = await shortById.first(db, { shortId });
-  const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
-  if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
-  return row;
-}
-
-/**
- * A page of the feed as every viewer sees it, creators joined in: newest first by (created_at, id),
- * a total order, so a page that starts after the last short of the page before neither repeats
- * nor skips one however many shorts are posted meanwhile.
- */
-async function feedPage(db: Db, before?: string): Promise<Short[]> {
-  let query = db
-    .selectFrom('shorts')
-    .leftJoin('users', 'users.id', 'shorts.creator_id')
-    .selectAll('shorts')
-    .select([
-      'users.full_name as creator_full_name',
-      'users.handle as creator_handle',
-      'users.profile_photo_url as creator_photo',
-    ])
-    .where('shorts.visibility', '=', 'public')
-    .where('shorts.video_status', '=', 'ready');
-  if (before !== undefined) {
-    const anchor = await db
-      .selectFrom('shorts')
-      .select(['id', 'created_at'])
-      .where('id', '=', before)
-      .where('visibility', '=', 'public')
-      .executeTakeFirst();
-    if (!anchor) throw badRequest('The feed cannot continue after that short');
-    query = query.where((eb) =>
-      eb(
-        eb.refTuple('shorts.created_at', 'shorts.id'),
-        '<',
-        eb.tuple(anchor.created_at, anchor.id),
-      ),
-    );
-  }
-  const rows = await query
-    .orderBy('shorts.created_at', 'desc')
-    .orderBy('shorts.id', 'desc')
-    .limit(FEED_LIMIT)
-    .execute();
-  return rows.map(({ creator_full_name, creator_handle, creator_photo, ...row }) =>
-    sharedShortRecord(
-      row,
-      creator_full_name === null
-        ? undefined
-        : {
-            id: row.creator_id,
-            full_name: creator_full_name,
-            handle: creator_handle,
-            profile_photo_url: creator_photo ?? '',
-          },
-    ),
-  );
-}
-
-interface SharedPage {
-  shorts: Short[];
-  /** The page's answer for one viewer, serialised but for their marks. */
-  text: (marks: ViewerMarks) => string;
-}
-
-const addLike = compiledOnce({ shortId: 'text', userId: 'text', createdAt: 'text' }, (db, p) =>
-  db
-    .insertInto('short_likes')
-    .values({ short_id: p.shortId, user_id: p.userId, created_at: p.createdAt })
-    .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing()),
-);
-const removeLike = compiledOnce({ shortId: 'text', userId: 'text' }, (db, p) =>
-  db.deleteFrom('short_likes').where('short_id', '=', p.shortId).where('user_id', '=', p.userId),
-);
-const moveLikes = compiledOnce({ shortId: 'text', change: 'number' }, (db, p) =>
-  db
-    .updateTable('shorts')
-    .set((eb) => ({ likes_count: eb('likes_count', '+', p.change) }))
-    .where('id', '=', p.shortId)
-    .returning('likes_count'),
-);
-const likesOf = compiledOnce({ shortId: 'text' }, (db, p) =>
-  db.selectFrom('shorts').select('likes_count').where('id', '=', p.shortId),
-);
+  answerOf,
+  commentAnswer,
+  likeAnswer,
+  listOf,
+  sendJsonText,
+  shortAnswer,
+} from '../responses.ts';
+import type { Area } from '../services.ts';
+import { id, idParams, labelled, text, textList, urlText } from '../validation.ts';
 
 const shortId = labelled('Short id', id);
 const newShortBody = {
@@ -144,185 +38,63 @@ const likeBody = {
 const commentBody = {
   type: 'object',
   required: ['shortId', 'text'],
-  // Counted in characters as the member sees them (code points), not UTF-16 units.
   properties: { shortId, text: labelled('Comment', text(COMMENT_MAX)) },
 } as const;
 
-export function shortRoutes(app: FastifyInstance, s: Services): void {
-  const { db, auth, videos } = s;
-  // The first page is the same for every viewer but for their likes and follows, so it is kept,
-  // records and serialised text, while the feed's version stands still.
-  const firstPages = cachedAnswers<SharedPage>(db, 'feed', 1);
-  const firstPage = () =>
-    firstPages.get('first page', async () => {
-      const shorts = await feedPage(db);
-      return { value: { shorts, text: shortsText(shorts) }, until: Infinity };
-    });
-  const likeWrites = sharedCommits(db);
+export const shortRoutes: Area = async (app, s) => {
+  const shorts = shortsArea(s);
 
-  app.post<{ Body: Infer<typeof newShortBody> }>(
+  app.post(
     '/shorts',
-    { preHandler: auth.member, schema: { body: newShortBody } },
+    { schema: { body: newShortBody, response: answerOf(shortAnswer, 201) } },
     async (request, reply) => {
-      const me = request.member;
-      const body = request.body ?? {};
-      const video = await videos.ownVideo(me.id, body.shortVideoUrl ?? '');
-      const tags = [
-        ...new Set(
-          (body.tags ?? []).map((tag) => tag.trim().replace(/^#+/, '').trim()).filter(Boolean),
-        ),
-      ];
-      const row: ShortRow = {
-        id: randomUUID(),
-        creator_id: me.id,
-        title: (body.title ?? '').trim(),
-        description: (body.description ?? '').trim(),
-        video_url: body.shortVideoUrl ?? '',
-        video_id: video.id,
-        video_status: video.status,
-        tags: JSON.stringify(tags),
-        visibility: body.visibility ?? 'public',
-        likes_count: 0,
-        comments_count: 0,
-        created_at: now(),
-      };
-      await db.insertInto('shorts').values(row).execute();
-      const [short] = await shortRecords(db, me.id, [row]);
+      const short = await shorts.post(request.member, request.body ?? {});
       return reply.code(201).send({ message: 'Short created successfully', data: short });
     },
   );
 
-  app.get<{ Querystring: Infer<typeof feedQuery> }>(
+  app.get(
     '/shorts',
-    {
-      preHandler: auth.member,
-      schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) },
-    },
+    { schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) } },
     async (request, reply) => {
-      const me = request.member;
-      await videos.refresh();
-      const before = request.query.before;
-      if (before !== undefined)
-        return { data: await personalised(db, me.id, await feedPage(db, before)) };
-      const { shorts, text } = await firstPage();
-      const marks = await viewerMarks(db, me.id, shorts);
+      const { before } = request.query;
+      if (before !== undefined) return { data: await shorts.feedAfter(request.member.id, before) };
       // As bytes: a string joined from many pieces costs several times more to write to a socket.
-      return reply.type('application/json; charset=utf-8').send(Buffer.from(text(marks)));
+      return sendJsonText(reply, Buffer.from(await shorts.firstFeedPage(request.member.id)));
     },
   );
 
-  app.get<{ Querystring: Infer<typeof commentsQuery> }>(
+  app.get(
     '/shorts/comments',
-    {
-      preHandler: auth.member,
-      schema: { querystring: commentsQuery, response: answerOf(listOf(commentAnswer)) },
-    },
-    async (request) => {
-      const me = request.member;
-      const short = await visibleShort(db, request.query.shortId, me.id);
-      const rows = await db
-        .selectFrom('comments')
-        .innerJoin('users', 'users.id', 'comments.author_id')
-        .select([
-          'comments.id',
-          'comments.text',
-          'comments.created_at',
-          'users.full_name',
-          'users.handle',
-          'users.profile_photo_url',
-        ])
-        .where('comments.short_id', '=', short.id)
-        .orderBy('comments.created_at', 'desc')
-        .orderBy('comments.id', 'desc')
-        .limit(COMMENTS_LIMIT)
-        .execute();
-      return { data: rows.map((row) => commentRecord(row, row)) };
-    },
+    { schema: { querystring: commentsQuery, response: answerOf(listOf(commentAnswer)) } },
+    async (request) => ({ data: await shorts.comments(request.member.id, request.query.shortId) }),
   );
 
-  app.get<{ Params: Infer<typeof idParams> }>(
+  app.get(
     '/shorts/:id',
-    { preHandler: auth.member, schema: { params: idParams, response: answerOf(shortAnswer) } },
-    async (request) => {
-      const me = request.member;
-      await videos.refresh();
-      const row = await visibleShort(db, request.params.id, me.id);
-      const [short] = await shortRecords(db, me.id, [row]);
-      return { data: short };
-    },
+    { schema: { params: idParams, response: answerOf(shortAnswer) } },
+    async (request) => ({ data: await shorts.one(request.member.id, request.params.id) }),
   );
 
-  app.post<{ Body: Infer<typeof likeBody> }>(
+  app.post(
     '/shorts/like',
-    { preHandler: auth.member, schema: { body: likeBody } },
+    { schema: { body: likeBody, response: answerOf(likeAnswer) } },
     async (request) => {
-      const me = request.member;
-      const short = await visibleShort(db, request.body.shortId, me.id);
-      const liking = request.body.action === 'like';
-      // The like row, the counter and the creator's notification move together; a repeated like
-      // or unlike changes none of them.
-      const likesCount = await likeWrites(async (trx) => {
-        const result = liking
-          ? await addLike.run(trx, { shortId: short.id, userId: me.id, createdAt: now() })
-          : await removeLike.run(trx, { shortId: short.id, userId: me.id });
-        if (Number(result.numAffectedRows ?? 0) === 0) return undefined;
-        const moved = await moveLikes.first(trx, { shortId: short.id, change: liking ? 1 : -1 });
-        if (liking) {
-          await notify(trx, {
-            recipientId: short.creator_id,
-            sender: me,
-            title: 'New Like',
-            message: `${displayName(me)} liked your short`,
-            shortId: short.id,
-            oncePerDay: true,
-          });
-        }
-        return Number(moved?.likes_count ?? 0);
-      });
+      const { shortId, action } = request.body;
+      const { liked, likesCount } = await shorts.like(request.member, shortId, action === 'like');
       return {
-        message: liking ? 'Short liked' : 'Short unliked',
-        data: {
-          shortId: short.id,
-          likesCount:
-            likesCount ??
-            Number((await likesOf.first(db, { shortId: short.id }))?.likes_count ?? 0),
-          isLiked: liking,
-        },
+        message: liked ? 'Short liked' : 'Short unliked',
+        data: { shortId, likesCount, isLiked: liked },
       };
     },
   );
 
-  app.post<{ Body: Infer<typeof commentBody> }>(
+  app.post(
     '/shorts/comments',
-    { preHandler: auth.member, schema: { body: commentBody } },
+    { schema: { body: commentBody, response: answerOf(commentAnswer, 201) } },
     async (request, reply) => {
-      const me = request.member;
-      const body = request.body.text.trim();
-      if (body === '') throw badRequest('Comment cannot be empty');
-      const short = await visibleShort(db, request.body.shortId, me.id);
-      const comment = {
-        id: randomUUID(),
-        short_id: short.id,
-        author_id: me.id,
-        text: body,
-        created_at: now(),
-      };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('comments').values(comment).execute();
-        await trx
-          .updateTable('shorts')
-          .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
-          .where('id', '=', short.id)
-          .execute();
-        await notify(trx, {
-          recipientId: short.creator_id,
-          sender: me,
-          title: 'New Comment',
-          message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
-          shortId: short.id,
-        });
-      });
-      return reply.code(201).send({ message: 'Comment added', data: commentRecord(comment, me) });
+      const comment = await shorts.comment(request.member, request.body.shortId, request.body.text);
+      return reply.code(201).send({ message: 'Comment added', data: comment });
     },
   );
-}
+};

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { mediaPaths } from '../media/paths.ts';
-import { documentFile, documentIdOf } from '../routes/documents.ts';
+import { documentFile, documentIdOf } from '../data/documents.ts';
 import {
   backends,
   createMember,

@@ -309,5 +309,31 @@ for (const backend of backends()) {
         await limited.close();
       }
     });
+
+    test('a reset code waits out the cooldown whichever service process is asked', async () => {
+      const first = await startServer(backend, { RESEND_COOLDOWN_SECONDS: '60' });
+      // A second process over the same database.
+      const second = await startServer(backend, {
+        RESEND_COOLDOWN_SECONDS: '60',
+        DATA_DIR: first.config.dataDir,
+        ...(first.config.databaseSchema ? { DATABASE_SCHEMA: first.config.databaseSchema } : {}),
+      });
+      try {
+        const body = { email: 'reset-cooldown@example.com' };
+        const asked = await first.request('POST', 'auth/password/forgot', { body });
+        assert.equal(asked.status, 200);
+        for (const server of [first, second]) {
+          const again = await server.request('POST', 'auth/password/forgot', { body });
+          assert.equal(again.status, 429);
+          assert.match(
+            again.body.message,
+            /^Please wait \d+ seconds before requesting another code$/,
+          );
+        }
+      } finally {
+        await second.app.close();
+        await first.close();
+      }
+    });
   });
 }

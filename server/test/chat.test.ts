@@ -256,6 +256,8 @@ for (const backend of backends()) {
       assert.deepEqual(withVideo.body.data.attachment, {
         type: 'video',
         url: video,
+        manifestUrl: video,
+        posterUrl: video.replace('/manifest/video.m3u8', '/poster.jpg'),
         videoStatus: 'ready',
       });
     });

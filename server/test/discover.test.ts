@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { NEWEST_ROWS } from '../routes/search.ts';
+import type { DemoReelItem } from '../../shared/records.ts';
+import { NEWEST_ROWS } from '../data/search.ts';
 import { COMMON_ROWS, indexCastingCalls } from '../search/searchIndex.ts';
 import {
   backends,
@@ -172,7 +173,7 @@ for (const backend of backends()) {
       ]);
     });
 
-    test('demo reels: the newest of actors only, each with its actor', async () => {
+    test('demo reels: the newest of actors only, each with its actor and its still', async () => {
       const reel = (userId: string, title: string, at: number) => ({
         id: randomUUID(),
         user_id: userId,
@@ -200,6 +201,10 @@ for (const backend of backends()) {
           ['Older reel', actor.user.id],
         ],
       );
+      for (const item of answer.body.data as DemoReelItem[]) {
+        assert.equal(item.manifestUrl, item.link);
+        assert.equal(item.posterUrl, item.link.replace('/manifest/video.m3u8', '/poster.jpg'));
+      }
     });
 
     test('a search text of up to 200 characters is taken; a longer one is refused', async () => {

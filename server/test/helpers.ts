@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
@@ -45,6 +45,7 @@ export async function startServer(
   backend: Backend,
   env: Record<string, string> = {},
   logStream?: NodeJS.WritableStream,
+  onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
@@ -57,7 +58,10 @@ export async function startServer(
     ...(schema ? { DATABASE_URL: process.env.TEST_DATABASE_URL!, DATABASE_SCHEMA: schema } : {}),
     ...env,
   });
-  const app = await buildApp(config, logStream ? { logStream } : { logger: false });
+  const app = await buildApp(config, {
+    ...(logStream ? { logStream } : { logger: false }),
+    ...(onRoute ? { onRoute } : {}),
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

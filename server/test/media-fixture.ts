@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { VideoUploadAnswer } from '../../shared/records.ts';
 import * as tus from 'tus-js-client';
 import {
   mediaPlugin,
@@ -40,10 +41,7 @@ export interface MediaFixture {
   host: VideoHost;
   /** POST to the service with the member's token unless `token` is null. */
   post(pathname: string, body: unknown, token?: string | null): Promise<Response>;
-  handshake(
-    uploadLength: string,
-    metadata: Record<string, string>,
-  ): Promise<{ uploadURL: string; mediaId: string }>;
+  handshake(uploadLength: string, metadata: Record<string, string>): Promise<VideoUploadAnswer>;
   close(): Promise<void>;
 }
 
@@ -103,7 +101,7 @@ export async function startMedia(
       });
       if (response.status !== 201)
         throw new Error(`handshake refused: ${response.status} ${await response.text()}`);
-      return (await response.json()) as { uploadURL: string; mediaId: string };
+      return (await response.json()) as VideoUploadAnswer;
     },
     async close() {
       await app.close();

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
 import { planRendition, type Probe } from '../media/packaging.ts';
+import { manifestUrl, posterUrl } from '../media/paths.ts';
 import {
   clientMetadata,
   encodeMetadata,
@@ -324,9 +325,13 @@ describe('media service', () => {
   });
 
   test('a reserved upload resumes at its offset, with the tus headers readable by the web client', async () => {
-    const { uploadURL, mediaId } = await media.handshake('10', clientMetadata());
+    const reserved = await media.handshake('10', clientMetadata());
+    const { uploadURL, mediaId } = reserved;
     assert.match(uploadURL, new RegExp(`^${media.host.origin}/files/${mediaId}\\?key=[\\w-]{32}$`));
     assert.match(mediaId, /^[0-9a-f-]{36}$/);
+    // Where it will stream and its still, so the client never builds either.
+    assert.equal(reserved.manifestUrl, manifestUrl(media.host.origin, mediaId));
+    assert.equal(reserved.posterUrl, posterUrl(media.host.origin, mediaId));
 
     const preflight = await fetch(uploadURL, {
       method: 'OPTIONS',
@@ -413,7 +418,7 @@ describe('media service', () => {
       DEMO_CLIPS.map((clip) => clip.mediaId),
     );
     for (const id of ids) {
-      const poster = await fetch(`${media.host.origin}/${id}/poster.jpg`);
+      const poster = await fetch(posterUrl(media.host.origin, id));
       assert.equal(poster.status, 200, id);
       assert.equal(poster.headers.get('content-type'), 'image/jpeg');
       assert.deepEqual(
@@ -422,7 +427,7 @@ describe('media service', () => {
       );
     }
     assert.equal((await fetch(`${media.host.origin}/${ids[0]}/manifest/poster.jpg`)).status, 404);
-    const manifest = await fetch(`${media.host.origin}/${ids[0]}/manifest/video.m3u8`);
+    const manifest = await fetch(manifestUrl(media.host.origin, ids[0]));
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
     const playlist = await manifest.text();

@@ -155,11 +155,12 @@ for (const backend of backends()) {
       assert.equal(badSite.body.message, 'Website must be a web address');
     });
 
-    test('portfolio items show as demo reels, monologues and headshots', async () => {
+    test('portfolio items show as demo reels, monologues and headshots; a video with its still', async () => {
       const headshot = await uploadedImage(server, actor);
+      const video = await uploadedVideo(server, actor);
       const reel = await server.request('POST', 'profile/media', {
         token: actor.token,
-        body: { type: 'demoReel', title: 'Showreel', link: await uploadedVideo(server, actor) },
+        body: { type: 'demoReel', title: 'Showreel', link: video },
       });
       assert.equal(reel.status, 201);
       await server.request('POST', 'profile/media', {
@@ -184,7 +185,12 @@ for (const backend of backends()) {
         .profile;
       assert.equal(own.demoReels[0].title, 'Showreel');
       assert.deepEqual(own.monologues, own.demoReels);
+      assert.deepEqual(
+        [own.demoReels[0].manifestUrl, own.demoReels[0].posterUrl],
+        [video, video.replace('/manifest/video.m3u8', '/poster.jpg')],
+      );
       assert.equal(own.headshots[0].link, headshot);
+      assert.equal(own.headshots[0].posterUrl, undefined);
       const seen = (await server.request('GET', `users/${actor.user.id}`, { token: viewer.token }))
         .body.data.profile;
       assert.equal(seen.monologues[0]._id, reel.body.data._id);

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Short } from '../../shared/records.ts';
 import { shortsText } from '../responses.ts';
+import { videoFields } from '../views.ts';
 
 const creator = (id: string, fullName: string) => ({
   id,
@@ -47,4 +48,25 @@ test('the shared page text fills in likes, follows and own shorts as the records
   }
   const nobody = { viewerId: 'me', liked: new Set<string>(), followed: new Set<string>() };
   assert.deepEqual(JSON.parse(shortsText([])(nobody)), { data: [] });
+});
+
+test('a record names the stream and still of a video host manifest, and nothing for other addresses', () => {
+  const manifest = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/manifest/video.m3u8';
+  const poster = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/poster.jpg';
+  const cases: [string | null, object][] = [
+    [manifest, { manifestUrl: manifest, posterUrl: poster }],
+    [`${manifest}?token=1`, { manifestUrl: `${manifest}?token=1`, posterUrl: poster }],
+    [
+      'https://cdn.example/a/b/manifest/video.m3u8',
+      {
+        manifestUrl: 'https://cdn.example/a/b/manifest/video.m3u8',
+        posterUrl: 'https://cdn.example/a/b/poster.jpg',
+      },
+    ],
+    ['https://cdn.example/clip.mp4', {}],
+    ['http://127.0.0.1:8787/media/images/0123456789abcdef0123456789abcdef.jpg', {}],
+    ['', {}],
+    [null, {}],
+  ];
+  for (const [url, expected] of cases) assert.deepEqual(videoFields(url), expected, String(url));
 });

@@ -58,6 +58,8 @@ for (const backend of backends()) {
           id: short.id,
           _id: short.id,
           videoUrl: video,
+          manifestUrl: video,
+          posterUrl: video.replace('/manifest/video.m3u8', '/poster.jpg'),
           videoStatus: 'ready',
           title: 'Audition tape',
           description: 'Monologue',

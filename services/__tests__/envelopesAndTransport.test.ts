@@ -116,7 +116,7 @@ describe('image upload form', () => {
   it("keeps the picker's own name and type", async () => {
     const calls = appended();
     await makeImageUploadForm(
-      { uri: 'file:///tmp/pic', fileName: 'me.png', mimeType: 'image/png' },
+      { uri: 'file:///tmp/pic', name: 'me.png', mimeType: 'image/png' },
       'profile.jpg',
     );
     expect(calls()).toEqual([

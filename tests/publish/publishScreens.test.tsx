@@ -7,8 +7,12 @@ import { UploadPortfolioScreen } from '@/components/publish/UploadPortfolioScree
 import { renderScreen } from '../support/renderScreen';
 import { mockRouter } from '../support/router';
 
-const mockManifest =
-  'http://127.0.0.1:8788/0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f/manifest/video.m3u8';
+// The stream and still the handshake named for the finished transfer.
+const mockVideo = {
+  manifestUrl: 'http://127.0.0.1:8788/0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f/manifest/video.m3u8',
+  posterUrl: 'http://127.0.0.1:8788/0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f/poster.jpg',
+};
+const mockManifest = mockVideo.manifestUrl;
 const mockUpload = { isLoading: false, createShort: jest.fn(), uploadPortfolio: jest.fn() };
 const mockUploadImage = jest.fn();
 const mockPickImage = jest.fn();
@@ -32,9 +36,9 @@ jest.mock('@/components/media/VideoUpload', () => {
       onUploadComplete,
     }: {
       label: string;
-      onUploadComplete(url: string): void;
+      onUploadComplete(video: typeof mockVideo): void;
     }) => (
-      <Pressable testID="fake-transfer-done" onPress={() => onUploadComplete(mockManifest)}>
+      <Pressable testID="fake-transfer-done" onPress={() => onUploadComplete(mockVideo)}>
         <Text>{label}</Text>
       </Pressable>
     ),
@@ -142,7 +146,7 @@ describe('upload portfolio', () => {
     });
     fireEvent.press(screen.getByTestId('portfolio-type-headshot'));
     expect(screen.getByTestId('portfolio-preview').props.source).toEqual({
-      uri: mockManifest.replace('manifest/video.m3u8', 'poster.jpg'),
+      uri: mockVideo.posterUrl,
     });
     fireEvent.changeText(screen.getByTestId('portfolio-title'), 'Reel');
     await act(async () => fireEvent.press(screen.getByTestId('portfolio-submit')));

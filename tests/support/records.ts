@@ -34,6 +34,8 @@ export function buildShort(overrides: Partial<Short> = {}): Short {
     id,
     _id: id,
     videoUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+    manifestUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+    posterUrl: `http://127.0.0.1:8788/${id}/poster.jpg`,
     title: 'Monologue take two',
     description: '',
     tags: [],

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import type { User } from '@/shared/records';
 import type { AuthState } from '@/state/authSlice';
 import { makeStore, type AppStore, type RootState } from '@/state/store';
@@ -46,7 +47,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
         <SafeAreaProvider initialMetrics={METRICS}>
           <PreviewRoleProvider>
             <AuthProvider>
-              <ProducerProvider>{children}</ProducerProvider>
+              <ProducerProvider>
+                <ShortLikesProvider>{children}</ShortLikesProvider>
+              </ProducerProvider>
             </AuthProvider>
           </PreviewRoleProvider>
         </SafeAreaProvider>

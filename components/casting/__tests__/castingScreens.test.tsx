@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Share } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
@@ -98,6 +99,29 @@ describe('the apply button', () => {
       ['/screens/casting-call/edit?id=call-7'],
       ['/screens/casting-call/applicants?id=call-7'],
     ]);
+  });
+});
+
+describe('sharing a casting call', () => {
+  test("hands the call's web address to the share sheet; a call that cannot be loaded has none", async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    serve(({ path }) =>
+      path === 'casts/missing'
+        ? { status: 404, body: { message: 'Casting call not found' } }
+        : { body: { data: buildCastingCall({ _id: 'call/7' }) } },
+    );
+    const missing = renderScreen(<CastingCallScreen id="missing" ownerView={false} />, {
+      member: actor,
+    });
+    expect(await screen.findByTestId('casting-call-share')).toBeDisabled();
+    missing.unmount();
+
+    renderScreen(<CastingCallScreen id="call/7" ownerView={false} />, { member: actor });
+    fireEvent.press(await screen.findByRole('button', { name: 'Share' }));
+    const address = expect.stringMatching(/^https?:\/\/[^/]+\/screens\/casting-call\/call%2F7$/);
+    await waitFor(() => expect(share).toHaveBeenCalledWith({ message: address, url: address }));
   });
 });
 

@@ -37,17 +37,19 @@ jest.mock('@/state/protectedStorage', () => ({
     removeItem: async (key: string) => void mockStorage.delete(key),
   },
 }));
-jest.mock('@/components/feed/LazyShortVideo', () => {
+jest.mock('@/components/media/lazyPlayers', () => {
   const { Text: Label } = jest.requireActual('react-native');
   return {
-    LazyShortVideo: ({ videoUrl }: { videoUrl: string }) => (
-      <Label testID="chat-player">{videoUrl}</Label>
+    LazyShortVideo: ({ manifestUrl }: { manifestUrl: string }) => (
+      <Label testID="chat-player">{manifestUrl}</Label>
     ),
   };
 });
 
 const MEDIA_ID = '0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f';
-const MANIFEST = `http://127.0.0.1:8788/${MEDIA_ID}/manifest/video.m3u8`;
+// Addresses as the service names them; the app builds none of its own.
+const MANIFEST = `http://127.0.0.1:8788/${MEDIA_ID}/stream.m3u8`;
+const POSTER = `http://127.0.0.1:8788/stills/${MEDIA_ID}.jpg`;
 const me = buildUser({ id: 'me', fullName: 'Me Myself' });
 const other = { id: 'them', fullName: 'Tola Adebayo', handle: 'tola', profilePhotoUrl: '' };
 
@@ -58,14 +60,25 @@ function chat() {
     if (method === 'GET' && path.startsWith('conversations/them/messages')) {
       const messages = stored.map((message) => ({
         ...message,
-        attachment: { type: 'video', url: MANIFEST, videoStatus: 'ready' },
+        attachment: {
+          type: 'video',
+          url: MANIFEST,
+          manifestUrl: MANIFEST,
+          posterUrl: POSTER,
+          videoStatus: 'ready',
+        },
       }));
       return { body: { data: { member: other, messages, nextCursor: null } } };
     }
     if (path === 'upload/video')
       return {
         status: 201,
-        body: { uploadURL: `http://127.0.0.1:8788/files/${MEDIA_ID}`, mediaId: MEDIA_ID },
+        body: {
+          uploadURL: `http://127.0.0.1:8788/files/${MEDIA_ID}`,
+          mediaId: MEDIA_ID,
+          manifestUrl: MANIFEST,
+          posterUrl: POSTER,
+        },
       };
     if (method === 'POST' && path === 'messages') {
       const { text, attachment } = body as { text: string; attachment: object };
@@ -125,6 +138,7 @@ describe('a video in the chat', () => {
     });
     // The next page knows the packaging finished: the still and its play glyph.
     fireEvent.press(await screen.findByTestId('bubble-video-play', {}, { timeout: 5000 }));
+    expect(screen.getByTestId('bubble-video-still').props.source).toEqual({ uri: POSTER });
     expect(screen.getByTestId('chat-player').props.children).toBe(MANIFEST);
     fireEvent.press(screen.getByTestId('bubble-video-close'));
     expect(screen.queryByTestId('chat-player')).toBeNull();

@@ -5,15 +5,10 @@ import { routes } from '@/routes';
 import { mockRouter } from '@/tests/support/router';
 import { renderScreen } from '@/tests/support/renderScreen';
 
+import { Avatar } from '../Avatar';
 import { FormField, useForm } from '../FormField';
 import { IconButton } from '../IconButton';
-import {
-  avatarSource,
-  bannerSource,
-  DEFAULT_AVATAR,
-  PLACEHOLDER_BANNER,
-  SAMPLE_AVATARS,
-} from '../placeholders';
+import { bannerSource, DEFAULT_AVATAR, PLACEHOLDER_BANNER, SAMPLE_AVATARS } from '../placeholders';
 import { QueryStates } from '../QueryStates';
 import { Screen } from '../Screen';
 import { TopBar } from '../TopBar';
@@ -129,13 +124,38 @@ describe('routes', () => {
   });
 });
 
-describe('placeholder pictures', () => {
+describe('member pictures', () => {
+  const photo = 'https://cdn.example/ada.jpg';
+
   it.each([
-    ['an address', 'https://cdn.example/ada.jpg', { uri: 'https://cdn.example/ada.jpg' }],
-    ['no address', undefined, DEFAULT_AVATAR],
+    ['a photo', photo, { uri: photo }],
+    ['no photo', undefined, DEFAULT_AVATAR],
     ['an empty address', '  ', DEFAULT_AVATAR],
-  ])('a photo with %s shows %j', (_case, address, expected) => {
-    expect(avatarSource(address)).toEqual(expected);
+  ])('with %s', (_case, address, expected) => {
+    renderScreen(<Avatar uri={address} size={48} testID="avatar" />);
+    expect(screen.getByTestId('avatar').props.source).toEqual(expected);
+  });
+
+  it('a photo that fails to load gives way to the stand-in: a picture, a glyph or the bare disc', () => {
+    const shown = (fallback: 'picture' | 'glyph' | 'blank') => {
+      const view = renderScreen(
+        <Avatar uri={photo} size={40} fallback={fallback} radius={12} testID="avatar" />,
+      );
+      const avatar = () => screen.getByTestId('avatar');
+      expect(avatar().props.source).toEqual({ uri: photo });
+      act(() => avatar().props.onError());
+      const drawn = {
+        source: avatar().props.source,
+        glyph: screen.queryByText('person') !== null,
+        frame: StyleSheet.flatten(avatar().props.style),
+      };
+      view.unmount();
+      return drawn;
+    };
+    const frame = expect.objectContaining({ width: 40, height: 40, borderRadius: 12 });
+    expect(shown('picture')).toEqual({ source: DEFAULT_AVATAR, glyph: false, frame });
+    expect(shown('glyph')).toEqual({ source: undefined, glyph: true, frame });
+    expect(shown('blank')).toEqual({ source: undefined, glyph: false, frame });
   });
 
   it('are bundled, never fetched', () => {

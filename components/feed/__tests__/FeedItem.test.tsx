@@ -12,7 +12,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
     return <Glyph testID={`glyph-${name}`}>{`${name}:${color ?? ''}`}</Glyph>;
   };
 });
-jest.mock('@/components/feed/LazyShortVideo', () => {
+jest.mock('@/components/media/lazyPlayers', () => {
   const { Text: Label } = jest.requireActual('react-native');
   return {
     LazyShortVideo: function ShortVideo({ playing }: { playing: boolean }) {
@@ -24,6 +24,8 @@ jest.mock('@/components/feed/LazyShortVideo', () => {
 const SHORT: Short = {
   id: 's1',
   videoUrl: 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/manifest/video.m3u8',
+  manifestUrl: 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/manifest/video.m3u8',
+  posterUrl: 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/poster.jpg',
   description: 'Self-tape for a lead role.',
   likesCount: 4,
   isLiked: false,

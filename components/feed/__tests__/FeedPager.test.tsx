@@ -3,11 +3,17 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedPager } from '@/components/feed/FeedPager';
+import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import type { Short } from '@/shared/records';
 
 const mockAuth = { likeAndUnlikeShort: jest.fn(), commentOnShort: jest.fn(), isLoading: false };
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
-jest.mock('@/state/store', () => ({ useAppSelector: () => undefined }));
+const mockSession: { auth: { userInfo: { id: string } | null; isLoading: boolean } } = {
+  auth: { userInfo: { id: 'm1' }, isLoading: false },
+};
+jest.mock('@/state/store', () => ({
+  useAppSelector: (select: (state: typeof mockSession) => unknown) => select(mockSession),
+}));
 jest.mock('@/services/usersApiSlice', () => ({
   useGetCommentsQuery: () => ({ data: undefined, isError: false }),
 }));
@@ -15,11 +21,12 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
   useRouter: () => ({ push: jest.fn() }),
 }));
-jest.mock('@/components/feed/LazyShortVideo', () => ({ LazyShortVideo: () => null }));
+jest.mock('@/components/media/lazyPlayers', () => ({ LazyShortVideo: () => null }));
 
 const short = (id: string, extra: Partial<Short> = {}): Short => ({
   id,
   videoUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+  manifestUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
   likesCount: 4,
   isLiked: false,
   creator: { id: 'u1', fullName: `Creator of ${id}` },
@@ -42,9 +49,16 @@ const METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 const render = (ui: ReactElement) =>
-  renderBare(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
+  renderBare(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ShortLikesProvider>{ui}</ShortLikesProvider>
+    </SafeAreaProvider>,
+  );
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSession.auth.userInfo = { id: 'm1' };
+});
 
 test('an empty feed says so', () => {
   render(<FeedPager shorts={[]} tabBarHeight={72} />);
@@ -71,6 +85,51 @@ test('a refused like puts the heart and count back', async () => {
   expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledWith({ shortId: 'a', action: 'unlike' });
   expect(screen.getByTestId('like-button-count')).toHaveTextContent('1.0K');
   expect(screen.getByRole('button', { name: 'Unlike 1.0K' })).toBeTruthy();
+});
+
+test('one queue per short for the whole app: another screen of the short shows the choice and waits its turn', async () => {
+  const answer = slowLikes();
+  render(
+    <>
+      <FeedPager shorts={[short('a')]} tabBarHeight={0} />
+      <FeedPager shorts={[short('a')]} tabBarHeight={0} />
+    </>,
+  );
+  const [home, single] = screen.getAllByTestId('like-button');
+  fireEvent.press(home);
+  expect(screen.getAllByRole('button', { name: 'Unlike 5' })).toHaveLength(2);
+  fireEvent.press(single);
+  expect(screen.getAllByRole('button', { name: 'Like 4' })).toHaveLength(2);
+  expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledTimes(1);
+
+  await answer();
+  expect(mockAuth.likeAndUnlikeShort.mock.calls).toEqual([
+    [{ shortId: 'a', action: 'like' }],
+    [{ shortId: 'a', action: 'unlike' }],
+  ]);
+  await answer();
+  expect(screen.getAllByRole('button', { name: 'Like 4' })).toHaveLength(2);
+});
+
+test('another member signing in starts without the choices of the one before', async () => {
+  const answer = slowLikes();
+  const ui = <FeedPager shorts={[short('a')]} tabBarHeight={0} />;
+  const view = render(ui);
+  fireEvent.press(screen.getByTestId('like-button'));
+  expect(screen.getByRole('button', { name: 'Unlike 5' })).toBeTruthy();
+
+  mockSession.auth.userInfo = { id: 'm2' };
+  view.rerender(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ShortLikesProvider>{ui}</ShortLikesProvider>
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByRole('button', { name: 'Like 4' })).toBeTruthy();
+  // The earlier member's answer changes nothing for this one.
+  await answer(false);
+  expect(screen.getByRole('button', { name: 'Like 4' })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('like-button'));
+  expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledTimes(2);
 });
 
 test('the comments button opens the sheet for that short; the share sheet opens and closes', () => {

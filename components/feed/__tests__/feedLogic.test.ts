@@ -1,5 +1,5 @@
 import { formatCount } from '@/components/feed/formatCount';
-import { LikeQueue } from '@/components/feed/likeQueue';
+import { LikeQueue } from '@/context/likeQueue';
 import { SPRING_BACK_MS, SwipeToProfile } from '@/components/feed/swipeToProfile';
 
 describe('formatCount', () => {

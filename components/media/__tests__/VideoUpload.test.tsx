@@ -39,8 +39,16 @@ jest.mock('@/state/protectedStorage', () => ({
 
 const GIB = 1024 * 1024 * 1024;
 const MEDIA_ID = '0c7e3c4e-1d6b-4c0e-9f1e-2a3b4c5d6e7f';
-const ANSWER = { uploadURL: `http://127.0.0.1:8788/files/${MEDIA_ID}`, mediaId: MEDIA_ID };
-const MANIFEST = `http://127.0.0.1:8788/${MEDIA_ID}/manifest/video.m3u8`;
+// Where the video will stream and its still, as the handshake names them.
+const VIDEO = {
+  manifestUrl: `http://127.0.0.1:8788/${MEDIA_ID}/stream.m3u8`,
+  posterUrl: `http://127.0.0.1:8788/stills/${MEDIA_ID}.jpg`,
+};
+const ANSWER = {
+  uploadURL: `http://127.0.0.1:8788/files/${MEDIA_ID}`,
+  mediaId: MEDIA_ID,
+  ...VIDEO,
+};
 
 function video(extra: Record<string, unknown> = {}) {
   return {
@@ -119,7 +127,7 @@ test('an item without a size defers its length', async () => {
   expect(lastUpload().options.uploadLengthDeferred).toBe(true);
 });
 
-test('progress of one third reads 33 % with the bar at exactly a third; success hands over the manifest', async () => {
+test('progress of one third reads 33 % with the bar at exactly a third; success hands over the stream and still', async () => {
   const onUploadComplete = await pick(video());
   act(() => lastUpload().options.onProgress(1000, 3000));
   expect(screen.getByText('Uploading... 33%')).toBeTruthy();
@@ -127,7 +135,7 @@ test('progress of one third reads 33 % with the bar at exactly a third; success 
 
   await act(async () => lastUpload().options.onSuccess({}));
   expect(screen.getByText('Upload Complete')).toBeTruthy();
-  expect(onUploadComplete).toHaveBeenCalledWith(MANIFEST);
+  expect(onUploadComplete).toHaveBeenCalledWith(VIDEO);
 
   fireEvent.press(screen.getByTestId('video-upload-clear'));
   expect(screen.getByTestId('video-upload-pick')).toBeTruthy();
@@ -233,9 +241,7 @@ test('an uploader that fails to load ends the transfer in plain words', async ()
 test('an unfinished transfer is remembered and, after a restart, continued without a new reservation', async () => {
   await pick(video());
   const remembered = JSON.parse(mockStorage.get(TRANSFERS_KEY) ?? '[]');
-  expect(remembered).toEqual([
-    expect.objectContaining({ uploadUrl: ANSWER.uploadURL, mediaId: MEDIA_ID }),
-  ]);
+  expect(remembered).toEqual([expect.objectContaining({ uploadUrl: ANSWER.uploadURL, ...VIDEO })]);
   screen.unmount();
 
   mockHandshake.mockClear();
@@ -245,7 +251,7 @@ test('an unfinished transfer is remembered and, after a restart, continued witho
   expect(screen.getByText('Continuing where the last upload stopped')).toBeTruthy();
 
   await act(async () => lastUpload().options.onSuccess({}));
-  expect(onUploadComplete).toHaveBeenCalledWith(MANIFEST);
+  expect(onUploadComplete).toHaveBeenCalledWith(VIDEO);
   expect(mockStorage.has(TRANSFERS_KEY)).toBe(false);
 });
 

@@ -12,7 +12,7 @@ import {
 const GIB = 1024 * 1024 * 1024;
 
 test.each([
-  [{ uri: 'file:///a/clip.mov', fileName: 'take.mov' }, 'take.mov'],
+  [{ uri: 'file:///a/clip.mov', name: 'take.mov' }, 'take.mov'],
   [{ uri: 'file:///a/clip.mov' }, 'clip.mov'],
   [{ uri: 'file:///a/' }, 'video.mp4'],
 ])('the file name of %j is %s', (item, name) => {

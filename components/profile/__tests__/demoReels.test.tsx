@@ -10,13 +10,17 @@ import { ActorProfileView } from '../ActorProfileView';
 jest.mock('@/components/media/videoPlayers', () => {
   const { Text } = jest.requireActual('react-native');
   return {
-    ReelPlayer: ({ link }: { link: string }) => <Text testID="reel-player">{link}</Text>,
+    ReelPlayer: ({ manifestUrl }: { manifestUrl: string }) => (
+      <Text testID="reel-player">{manifestUrl}</Text>
+    ),
   };
 });
 
 const reels = ['r1', 'r2', 'r3'].map((id) => ({
   _id: id,
   link: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+  manifestUrl: `http://127.0.0.1:8788/${id}/manifest/video.m3u8`,
+  posterUrl: `http://127.0.0.1:8788/${id}/poster.jpg`,
   title: `Reel ${id}`,
 }));
 const data: ProfilePayload = {
@@ -58,7 +62,7 @@ function profile() {
 async function play(id: string) {
   fireEvent.press(screen.getByLabelText(`Play Reel ${id}`));
   expect(await screen.findByTestId('reel-player')).toHaveTextContent(
-    reels.find((r) => r._id === id)!.link,
+    reels.find((r) => r._id === id)!.manifestUrl!,
   );
 }
 

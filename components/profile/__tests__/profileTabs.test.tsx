@@ -18,7 +18,13 @@ beforeEach(() => {
 });
 
 const short: Short = buildShort({ id: 's1', likesCount: 4 });
-const reel: Reel = { _id: 'r1', link: 'http://127.0.0.1:8788/m2/manifest/video.m3u8', title: '' };
+const reel: Reel = {
+  _id: 'r1',
+  link: 'http://127.0.0.1:8788/m2/manifest/video.m3u8',
+  manifestUrl: 'http://127.0.0.1:8788/m2/manifest/video.m3u8',
+  posterUrl: 'http://127.0.0.1:8788/m2/poster.jpg',
+  title: '',
+};
 const headshot = { _id: 'h1', link: 'https://img.example.com/h1.jpg' };
 
 /** A tab as a profile page holds it: its reels play one at a time. */

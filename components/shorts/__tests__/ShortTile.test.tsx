@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { posterUrl } from '@/components/shorts/posterUrl';
 import { ShortTile } from '@/components/shorts/ShortTile';
 
 const mockPush = jest.fn();
@@ -12,25 +11,13 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   };
 });
 
-const MANIFEST = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/manifest/video.m3u8';
 const POSTER = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/poster.jpg';
 
 beforeEach(() => mockPush.mockClear());
 
-test.each([
-  [MANIFEST, POSTER],
-  [`${MANIFEST}?token=1`, POSTER],
-  ['https://cdn.example/a/b/manifest/video.m3u8', 'https://cdn.example/a/b/poster.jpg'],
-  ['https://cdn.example/clip.mp4', null],
-  ['', null],
-  [undefined, null],
-])('the poster of %p is %p', (videoUrl, expected) => {
-  expect(posterUrl(videoUrl)).toBe(expected);
-});
-
 test('a tile shows the still, the title, the plain like count, and opens the single short', () => {
   render(
-    <ShortTile short={{ id: 's1', videoUrl: MANIFEST, title: 'Monologue', likesCount: 1500 }} />,
+    <ShortTile short={{ id: 's1', posterUrl: POSTER, title: 'Monologue', likesCount: 1500 }} />,
   );
   expect(screen.getByTestId('short-tile-poster').props.source).toEqual({ uri: POSTER });
   expect(screen.getByText('Monologue')).toBeTruthy();
@@ -49,7 +36,7 @@ test('a short without title, likes or video is an untitled dark tile; a broken s
   expect(onPress).toHaveBeenCalled();
   expect(mockPush).not.toHaveBeenCalled();
 
-  rerender(<ShortTile short={{ id: 's2', videoUrl: MANIFEST }} onPress={onPress} />);
+  rerender(<ShortTile short={{ id: 's2', posterUrl: POSTER }} onPress={onPress} />);
   fireEvent(screen.getByTestId('short-tile-poster'), 'error');
   expect(screen.queryByTestId('short-tile-poster')).toBeNull();
 });

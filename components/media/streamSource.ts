@@ -9,8 +9,11 @@ export interface StreamSource {
 }
 
 export function useStreamSource(
-  videoUrl: string,
+  manifestUrl: string,
   _view: RefObject<VideoView | null>,
 ): StreamSource {
-  return useMemo(() => ({ playerSource: videoUrl, play: (player) => player.play() }), [videoUrl]);
+  return useMemo(
+    () => ({ playerSource: manifestUrl, play: (player) => player.play() }),
+    [manifestUrl],
+  );
 }

@@ -33,7 +33,10 @@ function playRefusingSilence(video: HTMLVideoElement): void {
   });
 }
 
-export function useStreamSource(videoUrl: string, view: RefObject<VideoView | null>): StreamSource {
+export function useStreamSource(
+  manifestUrl: string,
+  view: RefObject<VideoView | null>,
+): StreamSource {
   const throughHlsJs = !playsHlsItself();
 
   useEffect(() => {
@@ -48,7 +51,7 @@ export function useStreamSource(videoUrl: string, view: RefObject<VideoView | nu
       hls.on(Hls.Events.ERROR, (_event, data) => {
         if (data.fatal) hls.destroy();
       });
-      hls.loadSource(videoUrl);
+      hls.loadSource(manifestUrl);
       hls.attachMedia(video);
       release = () => hls.destroy();
     });
@@ -56,17 +59,17 @@ export function useStreamSource(videoUrl: string, view: RefObject<VideoView | nu
       stopped = true;
       release();
     };
-  }, [throughHlsJs, videoUrl, view]);
+  }, [throughHlsJs, manifestUrl, view]);
 
   return useMemo(
     () => ({
-      playerSource: throughHlsJs ? null : videoUrl,
+      playerSource: throughHlsJs ? null : manifestUrl,
       play: (player: VideoPlayer) => {
         const video = videoElementOf(view.current);
         if (video) playRefusingSilence(video);
         else player.play();
       },
     }),
-    [throughHlsJs, videoUrl, view],
+    [throughHlsJs, manifestUrl, view],
   );
 }

@@ -1,5 +1,5 @@
 // One short's player: loops, fills its box cropped, no controls; plays only while `playing`.
-// Loaded by the feed on demand, so the video library stays out of the app's first script.
+// Loaded on demand (LazyShortVideo), so the video library stays out of the app's first script.
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,15 +7,16 @@ import { StyleSheet, View } from 'react-native';
 import { useStreamSource } from './streamSource';
 
 export interface ShortVideoProps {
-  videoUrl: string;
+  /** The HLS manifest the service names for the video. */
+  manifestUrl: string;
   playing: boolean;
   /** When the first picture is on screen. */
   onFirstFrame?: () => void;
 }
 
-export default function ShortVideo({ videoUrl, playing, onFirstFrame }: ShortVideoProps) {
+export default function ShortVideo({ manifestUrl, playing, onFirstFrame }: ShortVideoProps) {
   const viewRef = useRef<VideoView>(null);
-  const stream = useStreamSource(videoUrl, viewRef);
+  const stream = useStreamSource(manifestUrl, viewRef);
   const player = useVideoPlayer(stream.playerSource, (created) => {
     created.loop = true;
   });

@@ -1,0 +1,110 @@
+// PDF documents members send in chat: checked by their bytes, kept under the data folder and
+// served at an address nobody can guess.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { DocumentUploadAnswer } from '../../shared/records.ts';
+import { now } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError } from '../errors.ts';
+
+export const MAX_DOCUMENT_BYTES = 10_000_000;
+export const DOCUMENTS_PATH = '/documents';
+const DOCUMENT_FILE = /^([0-9a-f]{32})\.pdf$/;
+const PDF_SIGNATURE = Buffer.from('%PDF-');
+
+const documentsBase = (publicOrigin: string) =>
+  `${publicOrigin.replace(/\/+$/, '')}/api/casting${DOCUMENTS_PATH}/`;
+
+/** Where a stored document is served, below the service's base path. */
+export function documentAddress(publicOrigin: string, documentId: string): string {
+  return `${documentsBase(publicOrigin)}${documentId}.pdf`;
+}
+
+/** The id of a document this service stores at `url`, or null for any other address. */
+export function documentIdOf(publicOrigin: string, url: string): string | null {
+  const prefix = documentsBase(publicOrigin);
+  if (!url.startsWith(prefix)) return null;
+  return DOCUMENT_FILE.exec(url.slice(prefix.length))?.[1] ?? null;
+}
+
+const documentsFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'media', 'documents');
+
+/** Makes the folder documents are kept in. */
+export function makeDocumentsFolder(dataDir: string): void {
+  mkdirSync(documentsFolder(dataDir), { recursive: true });
+}
+
+/** The stored file of a document, in the data folder. */
+export function documentFile(dataDir: string, documentId: string): string {
+  return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
+}
+
+/** A file name safe to keep and to send back in a header: no path, no control characters. */
+function cleanName(name: string | undefined): string {
+  const base = path
+    .basename((name ?? '').replace(/\\/g, '/'))
+    .replace(/[\u0000-\u001f\u007f"]/g, '');
+  const trimmed = base.trim().slice(0, 200);
+  return trimmed === '' ? 'document.pdf' : trimmed;
+}
+
+export interface DocumentStore {
+  db: Db;
+  dataDir: string;
+  publicOrigin: string;
+}
+
+/** Keeps a member's PDF and answers where it is served; anything but a PDF is refused with 415. */
+export async function storeDocument(
+  store: DocumentStore,
+  ownerId: string,
+  file: { bytes: Buffer; filename: string | undefined },
+): Promise<DocumentUploadAnswer> {
+  const { bytes } = file;
+  if (!bytes.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE))
+    throw new HttpError(415, 'Only PDF documents can be sent');
+  const documentId = randomBytes(16).toString('hex');
+  const name = cleanName(file.filename);
+  await fs.writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' });
+  await store.db
+    .insertInto('document_uploads')
+    .values({ id: documentId, owner_id: ownerId, name, size: bytes.length, created_at: now() })
+    .execute();
+  return { documentUrl: documentAddress(store.publicOrigin, documentId), name };
+}
+
+/** The stored document a served file name names: its id, name and size, or "Document not found". */
+export async function storedDocument(
+  db: Db,
+  fileName: string,
+): Promise<{ id: string; name: string; size: number }> {
+  const documentId = DOCUMENT_FILE.exec(fileName)?.[1];
+  const stored = documentId
+    ? await db
+        .selectFrom('document_uploads')
+        .select(['name', 'size'])
+        .where('id', '=', documentId)
+        .executeTakeFirst()
+    : undefined;
+  if (!documentId || !stored) throw new HttpError(404, 'Document not found');
+  return { id: documentId, name: stored.name, size: Number(stored.size) };
+}
+
+/** The name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
+export async function ownDocumentName(
+  db: Db,
+  publicOrigin: string,
+  ownerId: string,
+  url: string,
+): Promise<string | undefined> {
+  const documentId = documentIdOf(publicOrigin, url);
+  if (!documentId) return undefined;
+  const document = await db
+    .selectFrom('document_uploads')
+    .select('name')
+    .where('id', '=', documentId)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
+  return document?.name;
+}

@@ -1,0 +1,279 @@
+// A member's own account: the password, private details and closing the account with everything
+// it owns.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import { sql } from 'kysely';
+import type { PersonalInfo } from '../../shared/records.ts';
+import type { OnboardedUser } from '../auth/guard.ts';
+import { passwordProblem } from '../auth/passwordRules.ts';
+import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import type { Db } from '../db/index.ts';
+import { HttpError, badRequest } from '../errors.ts';
+import { cleanName } from '../handles.ts';
+import { mediaPaths } from '../media/paths.ts';
+import { IMAGE_COLUMNS } from '../media/recordImages.ts';
+import { isMediaId } from '../media/videos.ts';
+import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
+import type { Services } from '../services.ts';
+import { documentFile } from './documents.ts';
+
+export const WRONG_PASSWORD = 'Current password is incorrect';
+const PHONE = /^[0-9 +\-()]{7,20}$/;
+const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
+const STORED_IMAGE = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
+
+/** A date of birth in MM/DD/YYYY that names a real day in the past, or a refusal. */
+export function checkedDateOfBirth(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') return '';
+  const match = DATE.exec(trimmed);
+  const refusal = badRequest('Date of birth must be a real date in the past, as MM/DD/YYYY');
+  if (!match) throw refusal;
+  const [month, day, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const real =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  if (!real || date.getTime() >= Date.now() || year < 1900) throw refusal;
+  return trimmed;
+}
+
+/** Refuses unless `password` is the member's current one. */
+async function checkPassword(db: Db, userId: string, password: string): Promise<void> {
+  const row = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  if (!(await verifyPassword(row?.password_hash, password)))
+    throw new HttpError(400, WRONG_PASSWORD);
+}
+
+/** Sets a new password and ends every other session of the member than `keptSession`. */
+export async function changePassword(
+  s: Pick<Services, 'db' | 'sessions'>,
+  me: OnboardedUser,
+  change: { currentPassword: string; newPassword: string },
+  keptSession: string | undefined,
+): Promise<void> {
+  await checkPassword(s.db, me.id, change.currentPassword);
+  const problem = passwordProblem(change.newPassword, me.email);
+  if (problem) throw badRequest(problem);
+  const hash = await hashPassword(change.newPassword);
+  await s.db.updateTable('users').set({ password_hash: hash }).where('id', '=', me.id).execute();
+  await s.sessions.endAll(me.id, keptSession);
+}
+
+export async function personalInfo(db: Db, me: OnboardedUser): Promise<PersonalInfo> {
+  const details = await db
+    .selectFrom('personal_details')
+    .selectAll()
+    .where('user_id', '=', me.id)
+    .executeTakeFirst();
+  return {
+    fullName: me.full_name,
+    email: me.email,
+    phoneNumber: details?.phone_number ?? '',
+    dateOfBirth: details?.date_of_birth ?? '',
+  };
+}
+
+/** Stores the member's name, phone number and date of birth; answers them as stored. */
+export async function savePersonalInfo(
+  db: Db,
+  me: OnboardedUser,
+  input: { fullName: string; phoneNumber: string; dateOfBirth: string },
+): Promise<PersonalInfo> {
+  const fullName = cleanName('Full name', input.fullName);
+  const phoneNumber = input.phoneNumber.trim();
+  if (phoneNumber !== '' && !PHONE.test(phoneNumber))
+    throw badRequest('Phone number must be 7 to 20 digits, spaces or + - ( )');
+  const dateOfBirth = checkedDateOfBirth(input.dateOfBirth);
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('users').set({ full_name: fullName }).where('id', '=', me.id).execute();
+    const details = { phone_number: phoneNumber, date_of_birth: dateOfBirth };
+    await trx
+      .insertInto('personal_details')
+      .values({ user_id: me.id, ...details })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(details))
+      .execute();
+    await indexMembers(trx, [me.id]);
+  });
+  return { fullName, email: me.email, phoneNumber, dateOfBirth };
+}
+
+/** Closes the account with its password: the member's rows go at once, then their files. */
+export async function closeAccount(
+  s: Pick<Services, 'db' | 'config'>,
+  me: OnboardedUser,
+  password: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  await checkPassword(s.db, me.id, password);
+  const files = await deleteMember(s.db, s.config.dataDir, me.id);
+  // A file that cannot be removed is only logged: the account is gone all the same.
+  for (const file of files) {
+    await fs.rm(file, { recursive: true, force: true }).catch((error: unknown) => {
+      log.warn({ err: error }, 'a deleted member left a file behind');
+    });
+  }
+}
+
+/**
+ * The picture addresses in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
+ * `name` instead, those of anybody that end in that stored image.
+ */
+async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<string[]> {
+  const answers = await Promise.all(
+    IMAGE_COLUMNS.map(([table, column, owner]) => {
+      const which = name
+        ? sql`${sql.ref(column)} like ${`%/media/images/${name}`}`
+        : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
+      return sql<{
+        address: string;
+      }>`select ${sql.ref(column)} as address from ${sql.table(table)} where ${which}`.execute(db);
+    }),
+  );
+  return answers.flatMap((answer) => answer.rows.map((row) => row.address)).filter(Boolean);
+}
+
+/**
+ * Removes the member and everything they own in one transaction, keeping other members'
+ * counters exact; answers the files that belonged to them.
+ */
+export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<string[]> {
+  return db.transaction().execute(async (trx) => {
+    const images = await imagesOf(trx, userId);
+    const media = await mediaOf(trx, userId);
+    const documents = await trx
+      .selectFrom('document_uploads')
+      .select('id')
+      .where('owner_id', '=', userId)
+      .execute();
+
+    await leaveOthersCounters(trx, userId);
+    await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
+    await dropOwnFromIndex(trx, userId);
+    // Everything else the member owns hangs on their row and goes with it.
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+
+    // A picture another member's rows also show stays.
+    for (const name of [...images]) {
+      if ((await imageAddresses(trx, undefined, name)).length > 0) images.delete(name);
+    }
+
+    const paths = mediaPaths(dataDir);
+    return [
+      ...[...images].map((name) => path.join(paths.images, path.basename(name))),
+      ...documents.map((document) => documentFile(dataDir, document.id)),
+      ...media.flatMap((mediaId) => [
+        path.join(paths.videos, `${mediaId}.json`),
+        path.join(paths.hls, mediaId),
+        path.join(paths.uploads, mediaId),
+        path.join(paths.uploads, `${mediaId}.json`),
+      ]),
+    ];
+  });
+}
+
+/** The stored images that are the member's: uploaded by them, or shown on their rows and nobody's upload. */
+async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
+  const images = new Set(
+    (
+      await trx.selectFrom('stored_images').select('name').where('owner_id', '=', userId).execute()
+    ).map((image) => image.name),
+  );
+  const named = (await imageAddresses(trx, userId)).flatMap((address) => {
+    const name = STORED_IMAGE.exec(address)?.[1];
+    return name ? [name] : [];
+  });
+  // A row may point at a picture another member uploaded; that file stays theirs.
+  const othersImages = new Set(
+    named.length === 0
+      ? []
+      : (
+          await trx
+            .selectFrom('stored_images')
+            .select('name')
+            .where('name', 'in', named)
+            .where('owner_id', '!=', userId)
+            .execute()
+        ).map((image) => image.name),
+  );
+  for (const name of named) if (!othersImages.has(name)) images.add(name);
+  return images;
+}
+
+/** The media ids of the member's uploads and of their shorts' videos. */
+async function mediaOf(trx: Db, userId: string): Promise<string[]> {
+  const uploads = await trx
+    .selectFrom('video_uploads')
+    .select('id')
+    .where('owner_id', '=', userId)
+    .execute();
+  const videos = await trx
+    .selectFrom('shorts')
+    .select('video_id')
+    .where('creator_id', '=', userId)
+    .where('video_id', 'is not', null)
+    .execute();
+  return [
+    ...new Set(
+      [...uploads.map((upload) => upload.id), ...videos.map((video) => video.video_id ?? '')].filter(
+        isMediaId,
+      ),
+    ),
+  ];
+}
+
+/** The member's likes and comments on other members' shorts leave their counters. */
+async function leaveOthersCounters(trx: Db, userId: string): Promise<void> {
+  await trx
+    .updateTable('shorts')
+    .set((eb) => ({ likes_count: eb('likes_count', '-', 1) }))
+    .where('creator_id', '!=', userId)
+    .where((eb) =>
+      eb('id', 'in', eb.selectFrom('short_likes').select('short_id').where('user_id', '=', userId)),
+    )
+    .execute();
+  const commented = await trx
+    .selectFrom('comments')
+    .innerJoin('shorts', 'shorts.id', 'comments.short_id')
+    .select(['comments.short_id', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('comments.author_id', '=', userId)
+    .where('shorts.creator_id', '!=', userId)
+    .groupBy('comments.short_id')
+    .execute();
+  for (const { short_id: shortId, count } of commented) {
+    await trx
+      .updateTable('shorts')
+      .set((eb) => ({ comments_count: eb('comments_count', '-', Number(count)) }))
+      .where('id', '=', shortId)
+      .execute();
+  }
+}
+
+/** The member, their calls and their projects leave the search index. */
+async function dropOwnFromIndex(trx: Db, userId: string): Promise<void> {
+  const calls = await trx
+    .selectFrom('casting_calls')
+    .select('id')
+    .where('producer_id', '=', userId)
+    .execute();
+  const projects = await trx
+    .selectFrom('projects')
+    .select('id')
+    .where('producer_id', '=', userId)
+    .execute();
+  await dropFromIndex(trx, 'member', [userId]);
+  await dropFromIndex(
+    trx,
+    'call',
+    calls.map((call) => call.id),
+  );
+  await dropFromIndex(
+    trx,
+    'project',
+    projects.map((project) => project.id),
+  );
+}

@@ -1,0 +1,207 @@
+// A member's changes to their own profile: the details of every role, the actor's or the
+// producer's own, and the actor's portfolio items.
+import { randomUUID } from 'node:crypto';
+import type { ActorAttributes, ProfilePayload, Reel } from '../../shared/records.ts';
+import type { OnboardedUser, UserRow } from '../auth/guard.ts';
+import { now } from '../clock.ts';
+import type { Db } from '../db/index.ts';
+import type {
+  ActorProfilesTable,
+  PortfolioItemsTable,
+  ProducerProfilesTable,
+} from '../db/schema.ts';
+import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
+import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
+import type { VideoLibrary } from '../media/library.ts';
+import { indexMembers } from '../search/searchIndex.ts';
+import type { Services } from '../services.ts';
+import { profilePayload, reel } from './profiles.ts';
+
+/** Either editor's form; the member's role decides which fields apply. */
+export interface ProfileUpdate {
+  name?: string;
+  handle?: string;
+  bio?: string;
+  location?: string;
+  profilePhotoUrl?: string;
+  bannerPhotoUrl?: string;
+  dayRate?: string | number;
+  availability?: boolean;
+  skills?: string[];
+  languages?: { name: string; proficiency?: string; [extra: string]: unknown }[];
+  attributes?: Partial<ActorAttributes>;
+  studioName?: string;
+  website?: string;
+  email?: string;
+  productionGenres?: string[];
+}
+
+type UserChanges = Partial<
+  Pick<UserRow, 'full_name' | 'handle' | 'bio' | 'location' | 'profile_photo_url' | 'banner_photo_url'>
+>;
+type ActorChanges = Partial<
+  Pick<ActorProfilesTable, 'day_rate' | 'availability' | 'skills' | 'languages' | 'attributes'>
+>;
+type ProducerChanges = Partial<
+  Pick<ProducerProfilesTable, 'studio_name' | 'website' | 'email' | 'production_genres'>
+>;
+
+function dayRate(value: string | number): string {
+  const rate = String(value).replace(/[,\s]/g, '');
+  if (rate !== '' && !/^\d{1,12}(\.\d{1,2})?$/.test(rate))
+    throw badRequest('Day rate must be a number');
+  return rate;
+}
+
+function website(value: string): string {
+  const site = value.trim();
+  if (site === '') return '';
+  if (/\s/.test(site) || (/^[a-z][a-z0-9+.-]*:/i.test(site) && !/^https?:\/\//i.test(site))) {
+    throw badRequest('Website must be a web address');
+  }
+  return site;
+}
+
+function contactEmail(value: string): string {
+  const email = value.trim();
+  if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    throw badRequest('Please enter a valid email address');
+  return email;
+}
+
+const cleanList = (items: string[]) => [
+  ...new Set(items.map((item) => item.trim()).filter(Boolean)),
+];
+
+
+/** The changes to the member's own row; a new handle must be free, a photo not another member's. */
+async function userChanges(
+  db: Db,
+  images: Pick<VideoLibrary, 'checkSavedImage'>,
+  me: OnboardedUser,
+  body: ProfileUpdate,
+): Promise<UserChanges> {
+  const changes: UserChanges = {};
+  if (body.name !== undefined) changes.full_name = cleanName('Full name', body.name);
+  if (body.handle !== undefined) {
+    changes.handle = normalizeHandle(body.handle);
+    await assertHandleFree(db, changes.handle, me.id);
+  }
+  if (body.bio !== undefined) changes.bio = body.bio.trim();
+  if (body.location !== undefined) changes.location = body.location.trim();
+  for (const photo of [body.profilePhotoUrl, body.bannerPhotoUrl])
+    if (photo) await images.checkSavedImage(me.id, photo);
+  if (body.profilePhotoUrl !== undefined) changes.profile_photo_url = body.profilePhotoUrl;
+  if (body.bannerPhotoUrl !== undefined) changes.banner_photo_url = body.bannerPhotoUrl;
+  return changes;
+}
+
+function actorChanges(body: ProfileUpdate): ActorChanges {
+  const changes: ActorChanges = {};
+  if (body.dayRate !== undefined) changes.day_rate = dayRate(body.dayRate);
+  if (body.availability !== undefined) changes.availability = body.availability ? 1 : 0;
+  if (body.skills !== undefined) changes.skills = JSON.stringify(cleanList(body.skills));
+  if (body.languages !== undefined) {
+    const languages = body.languages
+      .map((language) => ({
+        ...language,
+        name: language.name.trim(),
+        proficiency: (language.proficiency ?? '').trim(),
+      }))
+      .filter((language) => language.name !== '');
+    changes.languages = JSON.stringify(languages);
+  }
+  if (body.attributes !== undefined) {
+    const attributes = Object.fromEntries(
+      Object.entries(body.attributes).map(([key, value]) => [key, (value ?? '').trim()]),
+    );
+    changes.attributes = JSON.stringify(attributes);
+  }
+  return changes;
+}
+
+function producerChanges(body: ProfileUpdate): ProducerChanges {
+  const changes: ProducerChanges = {};
+  if (body.studioName !== undefined) changes.studio_name = cleanName('Studio name', body.studioName);
+  if (body.website !== undefined) changes.website = website(body.website);
+  if (body.email !== undefined) changes.email = contactEmail(body.email);
+  if (body.productionGenres !== undefined)
+    changes.production_genres = JSON.stringify(cleanList(body.productionGenres));
+  return changes;
+}
+
+/** Saves the fields given that the member's role has, in one transaction; answers the new profile. */
+export async function updateProfile(
+  s: Pick<Services, 'db' | 'videos'>,
+  me: OnboardedUser,
+  body: ProfileUpdate,
+): Promise<ProfilePayload> {
+  const { db } = s;
+  const own = await userChanges(db, s.videos, me, body);
+  const actor = me.role === 'ACTOR' ? actorChanges(body) : {};
+  const producer = me.role === 'PRODUCER' ? producerChanges(body) : {};
+  await conflictOnDuplicate(HANDLE_TAKEN, () =>
+    db.transaction().execute(async (trx) => {
+      if (Object.keys(own).length > 0)
+        await trx.updateTable('users').set(own).where('id', '=', me.id).execute();
+      if (Object.keys(actor).length > 0)
+        await trx.updateTable('actor_profiles').set(actor).where('user_id', '=', me.id).execute();
+      if (Object.keys(producer).length > 0) {
+        await trx
+          .updateTable('producer_profiles')
+          .set(producer)
+          .where('user_id', '=', me.id)
+          .execute();
+      }
+      await indexMembers(trx, [me.id]);
+    }),
+  );
+  const updated = { ...me, ...own };
+  return profilePayload(db, updated, updated.id);
+}
+
+type PortfolioItem = Reel & { type: PortfolioItemsTable['type'] };
+type Links = Pick<VideoLibrary, 'checkPortfolioLink'>;
+
+/** Adds an item to the actor's portfolio; its link must be their own upload or a page elsewhere. */
+export async function addPortfolioItem(
+  db: Db,
+  links: Links,
+  me: OnboardedUser,
+  input: { type: PortfolioItemsTable['type']; title?: string; link: string },
+): Promise<PortfolioItem> {
+  await links.checkPortfolioLink(me.id, input.link);
+  const item = {
+    id: randomUUID(),
+    user_id: me.id,
+    type: input.type,
+    title: (input.title ?? '').trim(),
+    link: input.link,
+    created_at: now(),
+  };
+  await db.insertInto('portfolio_items').values(item).execute();
+  return { ...reel(item), type: item.type };
+}
+
+/** Changes the title or link of an item of the actor's own portfolio. */
+export async function changePortfolioItem(
+  db: Db,
+  links: Links,
+  me: OnboardedUser,
+  input: { id: string; title?: string; link?: string },
+): Promise<PortfolioItem> {
+  if (input.link !== undefined) await links.checkPortfolioLink(me.id, input.link);
+  const changes: { title?: string; link?: string } = {};
+  if (input.title !== undefined) changes.title = input.title.trim();
+  if (input.link !== undefined) changes.link = input.link;
+  const item = await db
+    .selectFrom('portfolio_items')
+    .selectAll()
+    .where('id', '=', input.id)
+    .where('user_id', '=', me.id)
+    .executeTakeFirst();
+  if (!item) throw notFound('Portfolio item');
+  if (Object.keys(changes).length > 0)
+    await db.updateTable('portfolio_items').set(changes).where('id', '=', item.id).execute();
+  return { ...reel({ ...item, ...changes }), type: item.type };
+}

@@ -1,0 +1,283 @@
+// Shorts: posting, the feed, one short, likes and comments.
+import { randomUUID } from 'node:crypto';
+import type { Comment, Short } from '../../shared/records.ts';
+import type { OnboardedUser } from '../auth/guard.ts';
+import { now } from '../clock.ts';
+import { cachedAnswers } from '../cachedAnswers.ts';
+import { compiledOnce } from '../db/compiled.ts';
+import type { Db } from '../db/index.ts';
+import { sharedCommits } from '../db/sharedCommits.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { shortsText } from '../responses.ts';
+import type { Services } from '../services.ts';
+import {
+  commentRecord,
+  personalised,
+  sharedShortRecord,
+  shortRecords,
+  viewerMarks,
+  type ShortRow,
+  type ViewerMarks,
+} from '../views.ts';
+import { displayName, excerpt, notify } from './notifications.ts';
+
+/** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
+export const FEED_LIMIT = 50;
+const COMMENTS_LIMIT = 200;
+/** A comment's length, in characters as the member sees them (code points), not UTF-16 units. */
+export const COMMENT_MAX = 2000;
+
+const shortById = compiledOnce({ shortId: 'text' }, (db, p) =>
+  db.selectFrom('shorts').selectAll().where('id', '=', p.shortId),
+);
+
+/** Another member sees a short only when it is public and its video streams; its creator always. */
+async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
+  const row = await shortById.first(db, { shortId });
+  const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
+  if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
+  return row;
+}
+
+/**
+ * A page of the feed as every viewer sees it, creators joined in: newest first by (created_at, id),
+ * a total order, so a page that starts after the last short of the page before neither repeats
+ * nor skips one however many shorts are posted meanwhile.
+ */
+async function feedPage(db: Db, before?: string): Promise<Short[]> {
+  let query = db
+    .selectFrom('shorts')
+    .leftJoin('users', 'users.id', 'shorts.creator_id')
+    .selectAll('shorts')
+    .select([
+      'users.full_name as creator_full_name',
+      'users.handle as creator_handle',
+      'users.profile_photo_url as creator_photo',
+    ])
+    .where('shorts.visibility', '=', 'public')
+    .where('shorts.video_status', '=', 'ready');
+  if (before !== undefined) {
+    const anchor = await db
+      .selectFrom('shorts')
+      .select(['id', 'created_at'])
+      .where('id', '=', before)
+      .where('visibility', '=', 'public')
+      .executeTakeFirst();
+    if (!anchor) throw badRequest('The feed cannot continue after that short');
+    query = query.where((eb) =>
+      eb(
+        eb.refTuple('shorts.created_at', 'shorts.id'),
+        '<',
+        eb.tuple(anchor.created_at, anchor.id),
+      ),
+    );
+  }
+  const rows = await query
+    .orderBy('shorts.created_at', 'desc')
+    .orderBy('shorts.id', 'desc')
+    .limit(FEED_LIMIT)
+    .execute();
+  return rows.map(({ creator_full_name, creator_handle, creator_photo, ...row }) =>
+    sharedShortRecord(
+      row,
+      creator_full_name === null
+        ? undefined
+        : {
+            id: row.creator_id,
+            full_name: creator_full_name,
+            handle: creator_handle,
+            profile_photo_url: creator_photo ?? '',
+          },
+    ),
+  );
+}
+
+interface SharedPage {
+  shorts: Short[];
+  /** The page's answer for one viewer, serialised but for their marks. */
+  text: (marks: ViewerMarks) => string;
+}
+
+const addLike = compiledOnce({ shortId: 'text', userId: 'text', createdAt: 'text' }, (db, p) =>
+  db
+    .insertInto('short_likes')
+    .values({ short_id: p.shortId, user_id: p.userId, created_at: p.createdAt })
+    .onConflict((oc) => oc.columns(['short_id', 'user_id']).doNothing()),
+);
+const removeLike = compiledOnce({ shortId: 'text', userId: 'text' }, (db, p) =>
+  db.deleteFrom('short_likes').where('short_id', '=', p.shortId).where('user_id', '=', p.userId),
+);
+const moveLikes = compiledOnce({ shortId: 'text', change: 'number' }, (db, p) =>
+  db
+    .updateTable('shorts')
+    .set((eb) => ({ likes_count: eb('likes_count', '+', p.change) }))
+    .where('id', '=', p.shortId)
+    .returning('likes_count'),
+);
+const likesOf = compiledOnce({ shortId: 'text' }, (db, p) =>
+  db.selectFrom('shorts').select('likes_count').where('id', '=', p.shortId),
+);
+
+export interface NewShort {
+  title?: string;
+  description?: string;
+  shortVideoUrl?: string;
+  tags?: string[];
+  visibility?: 'public' | 'private';
+}
+
+/** A like or an unlike as it now stands: the short's count and whether the member likes it. */
+export interface LikeOutcome {
+  liked: boolean;
+  likesCount: number;
+}
+
+/**
+ * The shorts of one service: its shared first feed page and its likes, which on SQLite share
+ * the commits of one turn.
+ */
+export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
+  const { db, videos } = s;
+  // The first page is the same for every viewer but for their likes and follows, so it is kept,
+  // records and serialised text, while the feed's version stands still.
+  const firstPages = cachedAnswers<SharedPage>(db, 'feed', 1);
+  const firstPage = () =>
+    firstPages.get('first page', async () => {
+      const shorts = await feedPage(db);
+      return { value: { shorts, text: shortsText(shorts) }, until: Infinity };
+    });
+  const likeWrites = sharedCommits(db);
+
+  return {
+    /** Posts a short of the member's own finished (or packaging) video. */
+    async post(me: OnboardedUser, input: NewShort): Promise<Short> {
+      const video = await videos.ownVideo(me.id, input.shortVideoUrl ?? '');
+      const tags = [
+        ...new Set(
+          (input.tags ?? []).map((tag) => tag.trim().replace(/^#+/, '').trim()).filter(Boolean),
+        ),
+      ];
+      const row: ShortRow = {
+        id: randomUUID(),
+        creator_id: me.id,
+        title: (input.title ?? '').trim(),
+        description: (input.description ?? '').trim(),
+        video_url: input.shortVideoUrl ?? '',
+        video_id: video.id,
+        video_status: video.status,
+        tags: JSON.stringify(tags),
+        visibility: input.visibility ?? 'public',
+        likes_count: 0,
+        comments_count: 0,
+        created_at: now(),
+      };
+      await db.insertInto('shorts').values(row).execute();
+      const [short] = await shortRecords(db, me.id, [row]);
+      return short;
+    },
+
+    /** The first page of the feed as the viewer's answer, written as JSON text. */
+    async firstFeedPage(viewerId: string): Promise<string> {
+      await videos.refresh();
+      const { shorts, text } = await firstPage();
+      return text(await viewerMarks(db, viewerId, shorts));
+    },
+
+    /** The page of the feed after the short `before`, as the viewer sees it. */
+    async feedAfter(viewerId: string, before: string): Promise<Short[]> {
+      await videos.refresh();
+      return personalised(db, viewerId, await feedPage(db, before));
+    },
+
+    /** One short the viewer may see. */
+    async one(viewerId: string, shortId: string): Promise<Short> {
+      await videos.refresh();
+      const row = await visibleShort(db, shortId, viewerId);
+      const [short] = await shortRecords(db, viewerId, [row]);
+      return short;
+    },
+
+    /** The newest comments on a short the viewer may see. */
+    async comments(viewerId: string, shortId: string): Promise<Comment[]> {
+      const short = await visibleShort(db, shortId, viewerId);
+      const rows = await db
+        .selectFrom('comments')
+        .innerJoin('users', 'users.id', 'comments.author_id')
+        .select([
+          'comments.id',
+          'comments.text',
+          'comments.created_at',
+          'users.full_name',
+          'users.handle',
+          'users.profile_photo_url',
+        ])
+        .where('comments.short_id', '=', short.id)
+        .orderBy('comments.created_at', 'desc')
+        .orderBy('comments.id', 'desc')
+        .limit(COMMENTS_LIMIT)
+        .execute();
+      return rows.map((row) => commentRecord(row, row));
+    },
+
+    /**
+     * Likes or unlikes a short: the like row, the counter and the creator's notification move
+     * together, and a repeated like or unlike changes none of them.
+     */
+    async like(me: OnboardedUser, shortId: string, liking: boolean): Promise<LikeOutcome> {
+      const short = await visibleShort(db, shortId, me.id);
+      const likesCount = await likeWrites(async (trx) => {
+        const result = liking
+          ? await addLike.run(trx, { shortId: short.id, userId: me.id, createdAt: now() })
+          : await removeLike.run(trx, { shortId: short.id, userId: me.id });
+        if (Number(result.numAffectedRows ?? 0) === 0) return undefined;
+        const moved = await moveLikes.first(trx, { shortId: short.id, change: liking ? 1 : -1 });
+        if (liking) {
+          await notify(trx, {
+            recipientId: short.creator_id,
+            sender: me,
+            title: 'New Like',
+            message: `${displayName(me)} liked your short`,
+            shortId: short.id,
+            oncePerDay: true,
+          });
+        }
+        return Number(moved?.likes_count ?? 0);
+      });
+      return {
+        liked: liking,
+        likesCount:
+          likesCount ?? Number((await likesOf.first(db, { shortId: short.id }))?.likes_count ?? 0),
+      };
+    },
+
+    /** Comments on a short the member may see; its creator hears of it. */
+    async comment(me: OnboardedUser, shortId: string, text: string): Promise<Comment> {
+      const body = text.trim();
+      if (body === '') throw badRequest('Comment cannot be empty');
+      const short = await visibleShort(db, shortId, me.id);
+      const comment = {
+        id: randomUUID(),
+        short_id: short.id,
+        author_id: me.id,
+        text: body,
+        created_at: now(),
+      };
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('comments').values(comment).execute();
+        await trx
+          .updateTable('shorts')
+          .set((eb) => ({ comments_count: eb('comments_count', '+', 1) }))
+          .where('id', '=', short.id)
+          .execute();
+        await notify(trx, {
+          recipientId: short.creator_id,
+          sender: me,
+          title: 'New Comment',
+          message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
+          shortId: short.id,
+        });
+      });
+      return commentRecord(comment, me);
+    },
+  };
+}
