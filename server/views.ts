@@ -7,6 +7,7 @@ import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
 import { videoAddresses } from './media/paths.ts';
+import { asksForMoney } from './safety/scamGuard.ts';
 
 export type ShortRow = Selectable<ShortsTable>;
 export type CastingCallRow = Selectable<CastingCallsTable>;
@@ -62,7 +63,7 @@ export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}):
 }
 
 export function commentRecord(
-  comment: { id: string; text: string; created_at: string },
+  comment: { id: string; text: string; created_at: string; author_id: string },
   author: Pick<UserRow, 'handle' | 'full_name' | 'profile_photo_url'>,
 ): Comment {
   return {
@@ -72,6 +73,7 @@ export function commentRecord(
     createdAt: comment.created_at,
     likesCount: 0,
     author: {
+      id: comment.author_id,
       handle: author.handle ?? '',
       fullName: author.full_name,
       profilePhotoUrl: author.profile_photo_url,
@@ -120,39 +122,58 @@ const likedAmong = compiledOnce({ viewerId: 'text', shortIds: 'texts' }, (db, p)
     .where('user_id', '=', p.viewerId)
     .where(among(db, 'short_id', p.shortIds)),
 );
-/** Whom of these members the viewer follows. */
-export const followedAmong = compiledOnce({ viewerId: 'text', creatorIds: 'texts' }, (db, p) =>
-  db
-    .selectFrom('follows')
-    .select('followee_id')
-    .where('follower_id', '=', p.viewerId)
-    .where(among(db, 'followee_id', p.creatorIds)),
-);
-
-// Both of the viewer's marks in one statement: each statement costs more to send than these
-// indexed lookups cost to run.
+type Mark = 'liked' | 'followed' | 'blocked' | 'applied';
+// The viewer's marks and relations to the creators in one statement: each statement costs more to
+// send than these indexed lookups cost to run.
 const marksAmong = compiledOnce(
   { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts' },
   (db, p) =>
     db
       .selectFrom('short_likes')
-      .select([sql<'liked' | 'followed'>`'liked'`.as('mark'), 'short_id as id'])
+      .select([sql<Mark>`'liked'`.as('mark'), 'short_id as id'])
       .where('user_id', '=', p.viewerId)
       .where(among(db, 'short_id', p.shortIds))
       .unionAll(
         db
           .selectFrom('follows')
-          .select([sql<'liked' | 'followed'>`'followed'`.as('mark'), 'followee_id as id'])
+          .select([sql<Mark>`'followed'`.as('mark'), 'followee_id as id'])
           .where('follower_id', '=', p.viewerId)
           .where(among(db, 'followee_id', p.creatorIds)),
+      )
+      .unionAll(
+        db
+          .selectFrom('blocks')
+          .select([sql<Mark>`'blocked'`.as('mark'), 'blocked_id as id'])
+          .where('blocker_id', '=', p.viewerId)
+          .where(among(db, 'blocked_id', p.creatorIds)),
+      )
+      .unionAll(
+        db
+          .selectFrom('blocks')
+          .select([sql<Mark>`'blocked'`.as('mark'), 'blocker_id as id'])
+          .where('blocked_id', '=', p.viewerId)
+          .where(among(db, 'blocker_id', p.creatorIds)),
+      )
+      .unionAll(
+        db
+          .selectFrom('applications')
+          .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+          .select([sql<Mark>`'applied'`.as('mark'), 'applications.actor_id as id'])
+          .where('casting_calls.producer_id', '=', p.viewerId)
+          .where(among(db, 'applications.actor_id', p.creatorIds)),
       ),
 );
 
-/** Which of these shorts the viewer liked and which of their creators the viewer follows. */
+/**
+ * Which of these shorts the viewer liked, which of their creators the viewer follows, and the
+ * creators blocked either way or who applied to the viewer's calls (who may see whom).
+ */
 export interface ViewerMarks {
   viewerId: string;
   liked: Set<string>;
   followed: Set<string>;
+  blocked: Set<string>;
+  applied: Set<string>;
 }
 
 /** Which of these shorts the viewer liked, in one lookup. */
@@ -168,7 +189,13 @@ export async function likedShortIds(
 
 /** The viewer's likes and follows among shared records: one small lookup for any number of shorts. */
 export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
-  const marks: ViewerMarks = { viewerId, liked: new Set(), followed: new Set() };
+  const marks: ViewerMarks = {
+    viewerId,
+    liked: new Set(),
+    followed: new Set(),
+    blocked: new Set(),
+    applied: new Set(),
+  };
   if (shorts.length === 0) return marks;
   const rows = await marksAmong.all(db, {
     viewerId,
@@ -180,7 +207,10 @@ export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Pr
 }
 
 /** Shared records with the viewer's marks. */
-export function marked(shorts: Short[], { viewerId, liked, followed }: ViewerMarks): Short[] {
+export function marked(
+  shorts: Short[],
+  { viewerId, liked, followed }: Pick<ViewerMarks, 'viewerId' | 'liked' | 'followed'>,
+): Short[] {
   return shorts.map((short) => ({
     ...short,
     isLiked: liked.has(short.id),
@@ -267,6 +297,7 @@ export function castingCallRecord(row: CastingCallRow, studio?: Studio): Casting
     production: studio?.name ?? '',
     studioVerified: studio?.verified ?? false,
     createdAt: row.created_at,
+    scamWarning: asksForMoney(row.title, row.description, row.requirements),
   };
 }
 
