@@ -19,6 +19,7 @@ import { ManageApplicantsScreen } from '@/components/casting/ManageApplicantsScr
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
 import { ChatScreen } from '@/components/chat/ChatScreen';
 import { Index } from '@/components/common/Index';
+import { afterTerms } from '@/components/common/TermsGate';
 import { CreateScreen } from '@/components/create/CreateScreen';
 import { DiscoverScreen } from '@/components/discover/DiscoverScreen';
 import { EditActorProfileScreen } from '@/components/editProfile/EditActorProfileScreen';
@@ -34,6 +35,8 @@ import { SingleProducerProfile } from '@/components/profile/SingleProducerProfil
 import { SingleViewerProfile } from '@/components/profile/SingleViewerProfile';
 import { PostVideoScreen } from '@/components/publish/PostVideoScreen';
 import { UploadPortfolioScreen } from '@/components/publish/UploadPortfolioScreen';
+import { ModerationScreen } from '@/components/moderation/ModerationScreen';
+import { BlockedUsersScreen } from '@/components/settings/BlockedUsersScreen';
 import { HelpAndSupportScreen } from '@/components/settings/HelpAndSupportScreen';
 import { HelpTopicScreen } from '@/components/settings/HelpTopicScreen';
 import { NotificationsSettingsScreen } from '@/components/settings/NotificationsSettingsScreen';
@@ -49,9 +52,11 @@ export { AppProviders } from './AppProviders';
 export const screens = {
   ActorPortfolioScreen,
   ApplicantsScreen,
+  BlockedUsersScreen,
   CastingCallScreen,
   ChatScreen,
-  CreateCastingCallScreen,
+  // Posting waits for the community guidelines and terms in force.
+  CreateCastingCallScreen: afterTerms(CreateCastingCallScreen),
   CreateScreen,
   DiscoverScreen,
   EarningsScreen,
@@ -69,10 +74,11 @@ export const screens = {
   LikedShortsGrid,
   LoginScreen,
   ManageApplicantsScreen,
+  ModerationScreen,
   MyApplicationsScreen,
   NotificationsSettingsScreen,
   PersonalInfoScreen,
-  PostVideoScreen,
+  PostVideoScreen: afterTerms(PostVideoScreen),
   PrivacySettingsScreen,
   ProducerCompanyScreen,
   ProfileScreen,

@@ -15,6 +15,7 @@ import {
 
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
 import { Screen } from '@/components/common/Screen';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
@@ -30,6 +31,7 @@ import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { canSend, threadItems, type PickedAttachment, type ThreadItem } from './chatThread';
+import { IncomingMessage } from './IncomingMessage';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
@@ -120,39 +122,45 @@ export function ChatScreen() {
     }
   };
 
-  const renderItem = ({ item }: { item: ThreadItem }) =>
-    item.kind === 'message' ? (
+  const renderItem = ({ item }: { item: ThreadItem }) => {
+    if (item.kind !== 'message') return renderOutgoing(item);
+    const mine = item.message.senderId === userInfo?.id;
+    const bubble = (
       <MessageBubble
         testID={`message-${item.key}`}
-        content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
+        content={{ ...item.message, mine, status: 'sent' }}
         video={{
           playing: video.playing === item.key,
           onPlay: () => video.play(item.key),
           onClose: () => video.release(item.key),
         }}
       />
-    ) : (
-      <MessageBubble
-        testID={`message-${item.key}`}
-        onRetry={() => sender.retry(item.key)}
-        video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
-        content={{
-          mine: true,
-          text: item.outgoing.text,
-          attachment: item.outgoing.picked
-            ? {
-                type: item.outgoing.picked.type,
-                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
-                name: item.outgoing.picked.media.name ?? undefined,
-              }
-            : undefined,
-          createdAt: item.outgoing.createdAt,
-          status: item.outgoing.status,
-          progress: item.outgoing.progress,
-          failure: item.outgoing.failure,
-        }}
-      />
     );
+    return mine ? bubble : <IncomingMessage message={item.message}>{bubble}</IncomingMessage>;
+  };
+
+  const renderOutgoing = (item: Extract<ThreadItem, { kind: 'outgoing' }>) => (
+    <MessageBubble
+      testID={`message-${item.key}`}
+      onRetry={() => sender.retry(item.key)}
+      video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
+      content={{
+        mine: true,
+        text: item.outgoing.text,
+        attachment: item.outgoing.picked
+          ? {
+              type: item.outgoing.picked.type,
+              url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
+              name: item.outgoing.picked.media.name ?? undefined,
+            }
+          : undefined,
+        createdAt: item.outgoing.createdAt,
+        status: item.outgoing.status,
+        progress: item.outgoing.progress,
+        failure: item.outgoing.failure,
+      }}
+    />
+  );
 
   return (
     <Screen padded={false} testID="chat-screen">
@@ -168,6 +176,17 @@ export function ChatScreen() {
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>
+        {recipientId ? (
+          <SafetyMenu
+            target={{
+              kind: 'profile',
+              itemId: recipientId,
+              member: { id: recipientId, name: member?.fullName || 'this member' },
+            }}
+            testID="chat-menu"
+            onBlocked={goBack}
+          />
+        ) : null}
       </View>
       <KeyboardAvoidingView
         style={styles.flex}

@@ -1,13 +1,13 @@
 // The community guidelines and terms: a member accepts them at sign-up and, when a new version is
 // out, again before her next post. The version she accepted and when are kept.
+import { TERMS_VERSION } from '../../shared/terms.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, badRequest } from '../errors.ts';
 
-/** The version in force; a new one asks every member again. */
-export const TERMS_VERSION = '2026-12-01';
+export { TERMS_VERSION };
 export const ACCEPT_TERMS_FIRST = 'Please accept the community guidelines and terms first';
 
 const acceptedRow = compiledOnce({ userId: 'text' }, (db, p) =>
