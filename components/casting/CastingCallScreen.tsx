@@ -11,6 +11,7 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
+import { EmptyState } from '@/components/common/QueryStates';
 import { bannerSource } from '@/components/common/placeholders';
 import { SafetyMenu } from '@/components/common/SafetyMenu';
 import { ScamWarning } from '@/components/common/ScamWarning';
@@ -46,7 +47,15 @@ export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
     <Screen padded={false} edges={['left', 'right', 'bottom']} testID="casting-call-screen">
       <ScrollView style={styles.flex} showsVerticalScrollIndicator={false}>
         <Banner call={call} ownerView={ownerView} />
-        <Details call={call} />
+        {isError ? (
+          <EmptyState
+            glyph="mic-off-outline"
+            text="This casting call isn't available."
+            testID="casting-call-unavailable"
+          />
+        ) : (
+          <Details call={call} />
+        )}
       </ScrollView>
       {call ? (
         ownerView ? (

@@ -20,6 +20,7 @@ import { Screen } from '@/components/common/Screen';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { errorStatus } from '@/services/apiError';
 import {
   useGetMessagesQuery,
   useLazyGetMessagesQuery,
@@ -71,7 +72,9 @@ export function ChatScreen() {
     [releaseUnless],
   );
 
-  const page = latest.data?.data;
+  // Gone, or either of the two blocked the other: nothing to read or write here.
+  const unavailable = errorStatus(latest.error) === 404;
+  const page = unavailable ? undefined : latest.data?.data;
   const member = page?.member;
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
   const items = useMemo(
@@ -176,7 +179,7 @@ export function ChatScreen() {
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>
-        {recipientId ? (
+        {recipientId && !unavailable ? (
           <SafetyMenu
             target={{
               kind: 'profile',
@@ -221,7 +224,11 @@ export function ChatScreen() {
             latest.isLoading ? undefined : (
               <View style={styles.empty}>
                 <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
-                <Text style={styles.emptyText}>Send a message to start the conversation!</Text>
+                <Text style={styles.emptyText}>
+                  {unavailable
+                    ? "This conversation isn't available."
+                    : 'Send a message to start the conversation!'}
+                </Text>
               </View>
             )
           }
@@ -245,7 +252,7 @@ export function ChatScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.composer}>
+        <View style={[styles.composer, unavailable && styles.hidden]}>
           <IconButton
             glyph="add-circle"
             accessibilityLabel={menuOpen ? 'Close attachments' : 'Attach a file'}
@@ -362,4 +369,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   sendReady: { backgroundColor: colors.accent },
+  hidden: { display: 'none' },
 });

@@ -75,6 +75,7 @@ export function ReportSheet({
               style={styles.reason}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={choice.label}
               testID={`report-reason-${choice.reason.replace(/ /g, '-')}`}
             >

@@ -1,6 +1,6 @@
 // A sheet at the bottom of the screen over a dimmed veil that closes it: the menus and forms every
 // area opens over its own screen (the safety menu, the report form).
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
@@ -26,6 +27,16 @@ export function SheetModal({
   testID: string;
   children: ReactNode;
 }) {
+  const sheet = useRef<ViewInstance>(null);
+  // The web build's modal draws a dialog element it gives no name; it takes the title once drawn.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return;
+    const frame = requestAnimationFrame(() => {
+      const node = sheet.current as unknown as HTMLElement | null;
+      node?.closest?.('[aria-modal]')?.setAttribute('aria-label', title);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [visible, title]);
   return (
     <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
       <KeyboardAvoidingView
@@ -39,7 +50,7 @@ export function SheetModal({
           accessibilityLabel="Close"
           testID={`${testID}-backdrop`}
         />
-        <View style={styles.sheet} testID={testID} accessibilityLabel={title}>
+        <View ref={sheet} style={styles.sheet} testID={testID}>
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">
             {title}

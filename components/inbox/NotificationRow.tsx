@@ -50,7 +50,8 @@ export function NotificationRow({
   const unread = !notification.read;
   const tint = unread ? colors.accent : colors.textFaint;
   const time = formatTimeAgo(notification.createdAt);
-  return (
+  const requesterId = notification.title === 'Follow Request' ? notification.senderId : undefined;
+  const row = (
     <Pressable
       onPress={() => onPress(notification)}
       accessibilityRole="button"
@@ -80,15 +81,20 @@ export function NotificationRow({
             {notification.message ?? ''}
           </Text>
         </View>
-        {notification.title === 'Follow Request' && notification.senderId ? (
-          <FollowRequestButtons requesterId={notification.senderId} />
-        ) : null}
       </View>
       <View style={styles.side}>
         <Text style={styles.time}>{time}</Text>
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
       </View>
     </Pressable>
+  );
+  if (!requesterId) return row;
+  // Accept and Decline sit under the row, not inside its button.
+  return (
+    <View style={[styles.request, unread ? styles.unread : styles.read]}>
+      {row}
+      <FollowRequestButtons requesterId={requesterId} />
+    </View>
   );
 }
 
@@ -120,7 +126,13 @@ const styles = StyleSheet.create({
   message: { flex: 1, color: colors.textMuted, fontSize: fontSize.small },
   side: { alignItems: 'flex-end', gap: spacing.sm, minWidth: 48 },
   time: { color: colors.textFaint, fontSize: fontSize.caption },
-  answers: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
+  request: { borderRadius: radius.lg, marginBottom: spacing.sm, paddingBottom: spacing.lg },
+  answers: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingLeft: 44 + spacing.md + spacing.lg,
+    paddingRight: spacing.lg,
+  },
   answer: { flex: 1, height: 36 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
 });

@@ -62,6 +62,16 @@ for (const backend of backends()) {
       const studio = await createMember(server, 'PRODUCER', 'Studio Sade');
       const other = await createMember(server, 'PRODUCER', 'Studio Other');
       const short = await postShort(ada, 'Monologue');
+      const reel = await as(ada).post('profile/media', {
+        type: 'demoReel',
+        title: 'Private reel',
+        link: await uploadedVideo(server, ada),
+      });
+      assert.equal(reel.status, 201, JSON.stringify(reel.body));
+      const reelsSeenBy = async (member: Member) =>
+        ((await as(member).get('discover/demo-reels')).body.data as { title: string }[]).map(
+          (item) => item.title,
+        );
       const call = await as(studio).post('producer/casts/create', CALL);
       assert.equal((await as(ada).post(`casts/${call.body.data._id}/apply`)).status, 201);
       assert.equal(
@@ -79,8 +89,7 @@ for (const backend of backends()) {
       assert.equal(refused.body.data.member.fullName, 'Adaeze Private');
       assert.ok(!(await feedIds(stranger)).includes(short.id), 'out of a stranger’s feed');
       assert.deepEqual(await searchedActors(stranger, 'Adaeze'), []);
-      const reels = await as(studio).get('discover/demo-reels');
-      assert.equal(reels.status, 200);
+      assert.ok(!(await reelsSeenBy(other)).includes('Private reel'), 'her portfolio is hidden');
 
       // Following her asks her; until she accepts, the follower reads "Requested".
       const asked = await as(fan).post('follow', { targetId: ada.user.id });
@@ -101,6 +110,12 @@ for (const backend of backends()) {
       assert.equal((await as(studio).get(`users/${ada.user.id}`)).status, 200);
       assert.equal((await as(studio).get(`shorts/${short.id}`)).status, 200);
       assert.equal((await as(other).get(`users/${ada.user.id}`)).status, 404);
+      assert.ok((await reelsSeenBy(studio)).includes('Private reel'));
+      const portfolio = (await as(fan).get(`users/${ada.user.id}`)).body.data.profile;
+      assert.deepEqual(
+        portfolio.demoReels.map((item: { title: string }) => item.title),
+        ['Private reel'],
+      );
 
       // A declined request leaves nothing behind.
       await as(stranger).post('follow', { targetId: ada.user.id });
