@@ -165,7 +165,7 @@ describe('who may see whom, in the browser', { skip: chromium.skip }, () => {
 
     await open(page, '/inbox');
     await see(page, 'Report Update');
-    await see(page, /removed it/);
+    await see(page, 'We removed the casting call you reported. Thank you.');
     await open(page, `/screens/casting-call/${call._id}`);
     await see(page, "This casting call isn't available.");
     const studioSees = await api.get<{ data: CastingCall }>(`casts/${call._id}`, studio.token);

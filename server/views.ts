@@ -123,36 +123,46 @@ const likedAmong = compiledOnce({ viewerId: 'text', shortIds: 'texts' }, (db, p)
     .where(among(db, 'short_id', p.shortIds)),
 );
 type Mark = 'liked' | 'followed' | 'blocked' | 'applied';
-// The viewer's marks and relations to the creators in one statement: each statement costs more to
-// send than these indexed lookups cost to run.
+const likedAndFollowed = (
+  db: Db,
+  p: { viewerId: string; shortIds: readonly string[]; creatorIds: readonly string[] },
+) =>
+  db
+    .selectFrom('short_likes')
+    .select([sql<Mark>`'liked'`.as('mark'), 'short_id as id'])
+    .where('user_id', '=', p.viewerId)
+    .where(among(db, 'short_id', p.shortIds))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<Mark>`'followed'`.as('mark'), 'followee_id as id'])
+        .where('follower_id', '=', p.viewerId)
+        .where(among(db, 'followee_id', p.creatorIds)),
+    );
+
+// The viewer's marks in one statement: each statement costs more to send than these indexed
+// lookups cost to run. Each branch of a statement costs about as much again, so the viewer's
+// blocks and applicants are asked only of a viewer in any block or of a page with a private
+// creator (`marksAndRelations`), which most requests are not.
 const marksAmong = compiledOnce(
   { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts' },
+  (db, p) => likedAndFollowed(db, p),
+);
+const marksAndRelations = compiledOnce(
+  { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts', privateIds: 'texts' },
   (db, p) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<Mark>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', p.viewerId)
-      .where(among(db, 'short_id', p.shortIds))
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<Mark>`'followed'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', p.viewerId)
-          .where(among(db, 'followee_id', p.creatorIds)),
-      )
+    likedAndFollowed(db, p)
       .unionAll(
         db
           .selectFrom('blocks')
           .select([sql<Mark>`'blocked'`.as('mark'), 'blocked_id as id'])
-          .where('blocker_id', '=', p.viewerId)
-          .where(among(db, 'blocked_id', p.creatorIds)),
+          .where('blocker_id', '=', p.viewerId),
       )
       .unionAll(
         db
           .selectFrom('blocks')
           .select([sql<Mark>`'blocked'`.as('mark'), 'blocker_id as id'])
-          .where('blocked_id', '=', p.viewerId)
-          .where(among(db, 'blocker_id', p.creatorIds)),
+          .where('blocked_id', '=', p.viewerId),
       )
       .unionAll(
         db
@@ -160,9 +170,15 @@ const marksAmong = compiledOnce(
           .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
           .select([sql<Mark>`'applied'`.as('mark'), 'applications.actor_id as id'])
           .where('casting_calls.producer_id', '=', p.viewerId)
-          .where(among(db, 'applications.actor_id', p.creatorIds)),
+          .where(among(db, 'applications.actor_id', p.privateIds)),
       ),
 );
+
+/** Whose relations to the viewer a page needs: blocks only for a viewer in any, applications only for private creators. */
+export interface RelationsAsked {
+  hasBlocks: boolean;
+  privateCreators: ReadonlySet<string>;
+}
 
 /**
  * Which of these shorts the viewer liked, which of their creators the viewer follows, and the
@@ -188,7 +204,12 @@ export async function likedShortIds(
 }
 
 /** The viewer's likes and follows among shared records: one small lookup for any number of shorts. */
-export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
+export async function viewerMarks(
+  db: Db,
+  viewerId: string,
+  shorts: Short[],
+  asked: RelationsAsked = { hasBlocks: false, privateCreators: new Set() },
+): Promise<ViewerMarks> {
   const marks: ViewerMarks = {
     viewerId,
     liked: new Set(),
@@ -197,11 +218,13 @@ export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Pr
     applied: new Set(),
   };
   if (shorts.length === 0) return marks;
-  const rows = await marksAmong.all(db, {
-    viewerId,
-    shortIds: shorts.map((short) => short.id),
-    creatorIds: [...new Set(shorts.map((short) => short.creator?.id ?? ''))],
-  });
+  const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
+  const shortIds = shorts.map((short) => short.id);
+  const privateIds = creatorIds.filter((id) => asked.privateCreators.has(id));
+  const rows =
+    asked.hasBlocks || privateIds.length > 0
+      ? await marksAndRelations.all(db, { viewerId, shortIds, creatorIds, privateIds })
+      : await marksAmong.all(db, { viewerId, shortIds, creatorIds });
   for (const { mark, id } of rows) marks[mark].add(id);
   return marks;
 }

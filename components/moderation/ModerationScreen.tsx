@@ -41,7 +41,7 @@ export function ModerationScreen() {
   return (
     <Screen
       testID="moderation-screen"
-      header={<TopBar title="Moderation" fallback={routes.settings} />}
+      header={<TopBar title={closed ? undefined : 'Moderation'} fallback={routes.settings} />}
     >
       {closed ? (
         <EmptyState

@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   names: { flex: 1, minWidth: 0 },
   name: { color: colors.text, fontSize: fontSize.input, fontWeight: fontWeight.semibold },
   handle: { color: colors.textMuted, fontSize: fontSize.small },
-  button: { minWidth: 104, height: 40 },
+  button: { width: 112, height: 40 },
 });

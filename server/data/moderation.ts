@@ -230,10 +230,9 @@ export async function moderationQueue(db: Db): Promise<QueueItem[]> {
 }
 
 const OUTCOMES: Record<ModerationAction, (what: string) => string> = {
-  dismiss: (what) => `We reviewed the ${what} you reported and found it within our guidelines.`,
-  hide: (what) => `We reviewed the ${what} you reported and removed it. Thank you for telling us.`,
-  suspend: (what) =>
-    `We reviewed the ${what} you reported, removed it and suspended the account behind it. Thank you for telling us.`,
+  dismiss: (what) => `The ${what} you reported is within our guidelines, so it stays up.`,
+  hide: (what) => `We removed the ${what} you reported. Thank you.`,
+  suspend: (what) => `We removed the ${what} you reported and suspended its account.`,
 };
 
 export interface Decision {
@@ -304,6 +303,7 @@ export async function decide(
       sender: operator,
       title: 'Report Update',
       message: OUTCOMES[decision.action](NAMES[decision.kind]),
+      fromService: true,
     });
   }
 }

@@ -35,6 +35,8 @@ export interface NewNotification {
   castingCallId?: string;
   /** Raised at most once a UTC day per sender, recipient, kind and short (a follow or a like, which toggle). */
   oncePerDay?: boolean;
+  /** Told by the service itself (an operator's decision): no member is named as its sender. */
+  fromService?: boolean;
 }
 
 /** An excerpt of at most `limit` characters as a person counts them, so no emoji is cut in two. */
@@ -98,8 +100,8 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
     userId: notification.recipientId,
     title: notification.title,
     message: notification.message,
-    senderModel: sender.role ? SENDER_MODEL[sender.role] : 'User',
-    senderId: sender.id,
+    senderModel: notification.fromService ? 'Velmora' : sender.role ? SENDER_MODEL[sender.role] : 'User',
+    senderId: notification.fromService ? '' : sender.id,
     shortId: notification.shortId ?? null,
     castingCallId: notification.castingCallId ?? null,
     createdAt,

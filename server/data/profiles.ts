@@ -355,55 +355,61 @@ async function sharedProfile(db: Db, ownerId: string): Promise<Kept<SharedProfil
 type ViewerMark = 'liked' | 'following' | 'followed by' | 'blocked' | 'applied' | 'requested';
 // The viewer's side of another member's profile in one statement: which of its shorts they
 // liked, and the follows either way between them.
-const viewerSide = compiledOnce(
-  { viewerId: 'text', ownerId: 'text', shortIds: 'texts' },
-  (db, { viewerId, ownerId, shortIds }) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', viewerId)
-      .where(among(db, 'short_id', shortIds))
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', viewerId)
-          .where('followee_id', '=', ownerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
-          .where('follower_id', '=', ownerId)
-          .where('followee_id', '=', viewerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('blocks')
-          .select([sql<ViewerMark>`'blocked'`.as('mark'), 'blocked_id as id'])
-          .where((eb) =>
-            eb.or([
-              eb.and([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', ownerId)]),
-              eb.and([eb('blocker_id', '=', ownerId), eb('blocked_id', '=', viewerId)]),
-            ]),
-          ),
-      )
-      .unionAll(
-        db
-          .selectFrom('applications')
-          .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
-          .select([sql<ViewerMark>`'applied'`.as('mark'), 'applications.actor_id as id'])
-          .where('applications.actor_id', '=', ownerId)
-          .where('casting_calls.producer_id', '=', viewerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('follow_requests')
-          .select([sql<ViewerMark>`'requested'`.as('mark'), 'target_id as id'])
-          .where('requester_id', '=', viewerId)
-          .where('target_id', '=', ownerId),
-      ),
-);
+type SideValues = { viewerId: string; ownerId: string; shortIds: readonly string[] };
+const likesAndFollows = (db: Db, { viewerId, ownerId, shortIds }: SideValues) =>
+  db
+    .selectFrom('short_likes')
+    .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
+    .where('user_id', '=', viewerId)
+    .where(among(db, 'short_id', shortIds))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
+        .where('follower_id', '=', viewerId)
+        .where('followee_id', '=', ownerId),
+    )
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
+        .where('follower_id', '=', ownerId)
+        .where('followee_id', '=', viewerId),
+    );
+const SIDE = { viewerId: 'text', ownerId: 'text', shortIds: 'texts' } as const;
+const viewerSide = compiledOnce(SIDE, likesAndFollows);
+// Each branch costs about as much as a statement's round trip, so blocks, applications and
+// requests are asked only of a viewer in any block or of a private profile.
+const viewerSideAndRelations = compiledOnce(SIDE, (db, values) => {
+  const { viewerId, ownerId } = values;
+  return likesAndFollows(db, values)
+    .unionAll(
+      db
+        .selectFrom('blocks')
+        .select([sql<ViewerMark>`'blocked'`.as('mark'), 'blocked_id as id'])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', ownerId)]),
+            eb.and([eb('blocker_id', '=', ownerId), eb('blocked_id', '=', viewerId)]),
+          ]),
+        ),
+    )
+    .unionAll(
+      db
+        .selectFrom('applications')
+        .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+        .select([sql<ViewerMark>`'applied'`.as('mark'), 'applications.actor_id as id'])
+        .where('applications.actor_id', '=', ownerId)
+        .where('casting_calls.producer_id', '=', viewerId),
+    )
+    .unionAll(
+      db
+        .selectFrom('follow_requests')
+        .select([sql<ViewerMark>`'requested'`.as('mark'), 'target_id as id'])
+        .where('requester_id', '=', viewerId)
+        .where('target_id', '=', ownerId),
+    );
+});
 
 /**
  * A shared profile with the viewer's likes and follows, refused when the two are blocked either
@@ -418,11 +424,11 @@ async function asSeenBy(
   const { payload } = shared;
   const ownerId = payload.user.id;
   const shorts = payload.profile?.shorts ?? [];
-  const rows = await viewerSide.all(db, {
-    viewerId,
-    ownerId,
-    shortIds: shorts.map((short) => short.id),
-  });
+  const values = { viewerId, ownerId, shortIds: shorts.map((short) => short.id) };
+  const rows = await (reader.hasBlocks || shared.isPrivate
+    ? viewerSideAndRelations
+    : viewerSide
+  ).all(db, values);
   const liked = new Set<string>();
   const marks = new Set<ViewerMark>();
   for (const row of rows) {

@@ -225,7 +225,10 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
     async firstFeedPage(viewerId: string, reader: Reader): Promise<string> {
       await videos.refresh();
       const page = await firstPage();
-      const marks = await viewerMarks(db, viewerId, page.shorts);
+      const marks = await viewerMarks(db, viewerId, page.shorts, {
+        hasBlocks: reader.hasBlocks,
+        privateCreators: page.privateCreators,
+      });
       const relations = { ...marks, following: marks.followed, requested: new Set<string>() };
       const text = reader.filterWords
         ? (page.maskedText ??= shortsText(page.shorts.map(maskedShort)))

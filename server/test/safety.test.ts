@@ -347,6 +347,11 @@ for (const backend of backends()) {
       const told = (await as(witnesses[1]).get('notifications')).body.data.notifications;
       assert.equal(told[0].title, 'Report Update');
       assert.match(told[0].message, /suspended/);
+      assert.deepEqual(
+        [told[0].senderModel, told[0].senderId],
+        ['Velmora', ''],
+        'no operator named',
+      );
       const dismissed = (await as(witnesses[0]).get('notifications')).body.data.notifications;
       assert.ok(
         dismissed.some((notice: { message: string }) =>
