@@ -132,6 +132,7 @@ function TermsAgreement({
         onPress={() => onChange(!agreed)}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         accessibilityLabel="I agree to the Community Guidelines and Terms"
         hitSlop={8}
         testID="sign-up-terms"

@@ -6,6 +6,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -55,7 +56,13 @@ export function SheetModal({
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
-          {children}
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            {children}
+          </ScrollView>
         </View>
       </KeyboardAvoidingView>
     </Modal>
@@ -97,8 +104,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     paddingBottom: spacing.xl,
-    gap: spacing.xs,
+    maxHeight: '90%',
   },
+  content: { gap: spacing.xs },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -12,6 +12,7 @@ import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useReportedError } from '@/components/common/useReportedError';
 import { useSafety } from '@/context/SafetyContext';
+import { showFormError } from '@/errors/toasts';
 import { routes } from '@/routes';
 import { errorStatus } from '@/services/apiError';
 import { useGetModerationLogQuery, useGetModerationQueueQuery } from '@/services/safetyApi';
@@ -172,7 +173,11 @@ function QueueCard({ item }: { item: QueueItem }) {
         isLoading={isSafetyBusy}
         onCancel={close}
         onConfirm={() => {
-          if (!action || why.trim() === '') return;
+          if (!action) return;
+          if (why.trim() === '') {
+            showFormError('Say why, for the log');
+            return;
+          }
           void decide({ kind: item.kind, itemId: item.itemId, action: action.action, why }).then(
             (done) => done && close(),
           );
@@ -185,6 +190,7 @@ function QueueCard({ item }: { item: QueueItem }) {
           onChangeText={setWhy}
           maxLength={1000}
           placeholder="For the log"
+          containerStyle={styles.why}
           testID="decision-why"
         />
       </ConfirmDialog>
@@ -256,5 +262,6 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.xs },
   action: { flex: 1, height: 40 },
   dangerButton: { backgroundColor: colors.danger },
+  why: { marginBottom: spacing.lg },
   logLine: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
 });

@@ -88,7 +88,8 @@ export function SettingsScreen() {
   const router = useRouter();
   const { signOut } = useAuthActions();
   const { userInfo } = useSession();
-  const own = useGetProfileQuery();
+  // Asked only of a signed-in member: a visitor's deep link lands here on its way to welcome.
+  const own = useGetProfileQuery(undefined, { skip: !userInfo });
   // Read from the member's own profile: the role is granted on the service alone.
   const isOperator = own.data?.data?.user?.isOperator === true;
   const [confirming, setConfirming] = useState(false);
