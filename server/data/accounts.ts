@@ -19,7 +19,7 @@ import { newActorProfile, newProducerProfile } from '../views.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
-/** Tries one account gets per UTC day, however many codes it asks for. */
+/** Tries of each kind one account gets per UTC day, however many codes it asks for. */
 export const DAILY_CODE_TRIES = 20;
 /** An account whose address was never verified is removed after this long. */
 export const UNVERIFIED_TTL_MS = 24 * 3600 * 1000;
@@ -31,7 +31,6 @@ const ACCOUNT_EXISTS = 'An account with this email already exists';
 export const RESEND_ANSWER = 'If an account exists for this email, a new code has been sent';
 export const CODE_REFUSED = 'Invalid or expired code';
 export const CODE_LOCKED = 'Too many attempts, please request a new code';
-export const CODE_LOCKED_TODAY = 'Too many attempts today, please try again tomorrow';
 export const RESET_ANSWER = 'If an account exists for this email, a reset code has been sent';
 const RESET_TRIES = 5;
 
@@ -44,6 +43,28 @@ export function normalizeEmail(raw: string): string {
 const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 const today = () => new Date().toISOString().slice(0, 10);
+
+type TriesKind = 'verify' | 'reset';
+
+/** The refusal once the day's tries are used up: when the next UTC day begins, in words and seconds. */
+function lockedUntilTomorrow(): HttpError {
+  const nowMs = Date.now();
+  const tomorrow = new Date(nowMs);
+  tomorrow.setUTCHours(24, 0, 0, 0);
+  const seconds = Math.max(1, Math.ceil((tomorrow.getTime() - nowMs) / 1000));
+  const hours = Math.ceil(seconds / 3600);
+  const minutes = Math.ceil(seconds / 60);
+  const wait =
+    seconds >= 3600
+      ? `${hours} hour${hours === 1 ? '' : 's'}`
+      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  return new HttpError(
+    429,
+    `Too many attempts today, please try again in ${wait}`,
+    undefined,
+    seconds,
+  );
+}
 
 /** Whether an unverified account has outlived its time (the sweep may not have run yet). */
 export function unverifiedExpired(user: Pick<UserRow, 'is_verified' | 'created_at'>): boolean {
@@ -97,11 +118,12 @@ async function claimCooldown(
     );
 }
 
-async function lockedToday(db: Db, userId: string): Promise<boolean> {
+async function lockedToday(db: Db, userId: string, kind: TriesKind): Promise<boolean> {
   const row = await db
-    .selectFrom('code_tries')
+    .selectFrom('daily_tries')
     .select('tries')
     .where('user_id', '=', userId)
+    .where('kind', '=', kind)
     .where('day', '=', today())
     .executeTakeFirst();
   return Number(row?.tries ?? 0) >= DAILY_CODE_TRIES;
@@ -182,7 +204,7 @@ export async function resendCode(
   const email = normalizeEmail(address);
   await claimCooldown(s, 'code', email);
   const user = await findByEmail(s.db, email);
-  if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(s.db, user.id)))
+  if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(s.db, user.id, 'verify')))
     return;
   try {
     await issueCode(s, user);
@@ -212,7 +234,7 @@ export async function verifyEmail(
   if (!stored || Date.parse(stored.expires_at) <= Date.now()) throw badRequest(CODE_REFUSED);
   // Tries are counted before comparing, so parallel guesses cannot exceed either limit; the
   // daily count survives new codes, so asking for codes over and over gains no guesses.
-  await countTryToday(db, user.id);
+  await countTryToday(db, user.id, 'verify');
   const counted = await db
     .updateTable('verification_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -232,31 +254,36 @@ export async function verifyEmail(
   return { userId: user.id, onboardingToken: await onboardingToken(s, user.id) };
 }
 
-/** Counts a try against the account's daily limit, or refuses once it is reached. */
-async function countTryToday(db: Db, userId: string): Promise<void> {
+/**
+ * Counts a try of the kind against the account's daily limit, or refuses once it is reached; one
+ * statement, so tries sent at once through several service processes all count.
+ */
+async function countTryToday(db: Db, userId: string, kind: TriesKind): Promise<void> {
   const day = today();
   const countedToday = await db
-    .insertInto('code_tries')
-    .values({ user_id: userId, day, tries: 1 })
+    .insertInto('daily_tries')
+    .values({ user_id: userId, kind, day, tries: 1 })
     .onConflict((oc) =>
       oc
-        .column('user_id')
+        .columns(['user_id', 'kind'])
         .doUpdateSet((eb) => ({
           tries: eb
             .case()
-            .when('code_tries.day', '=', day)
-            .then(eb('code_tries.tries', '+', 1))
+            .when('daily_tries.day', '=', day)
+            .then(eb('daily_tries.tries', '+', 1))
             .else(1)
             .end(),
           day,
         }))
         .where((eb) =>
-          eb.or([eb('code_tries.day', '!=', day), eb('code_tries.tries', '<', DAILY_CODE_TRIES)]),
+          eb.or([
+            eb('daily_tries.day', '!=', day),
+            eb('daily_tries.tries', '<', DAILY_CODE_TRIES),
+          ]),
         ),
     )
     .executeTakeFirst();
-  if (Number(countedToday.numInsertedOrUpdatedRows ?? 0) === 0)
-    throw new HttpError(429, CODE_LOCKED_TODAY);
+  if (Number(countedToday.numInsertedOrUpdatedRows ?? 0) === 0) throw lockedUntilTomorrow();
 }
 
 /** Starts a session for a verified member whose password matches. */
@@ -366,7 +393,7 @@ export async function requestPasswordReset(
     .where('email', '=', email)
     .where('is_verified', '=', 1)
     .executeTakeFirst();
-  if (!user) return;
+  if (!user || (await lockedToday(db, user.id, 'reset'))) return;
   const code = newCode();
   const row = {
     code_hash: resetHash(user.id, code),
@@ -405,7 +432,9 @@ export async function resetPassword(
     : undefined;
   if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
     throw badRequest(CODE_REFUSED);
-  // Counted before comparing, so parallel guesses cannot exceed the tries.
+  // Counted before comparing, so parallel guesses cannot exceed the tries; the daily count
+  // survives new codes, so asking for codes over and over gains no guesses.
+  await countTryToday(db, user.id, 'reset');
   const counted = await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

@@ -50,9 +50,10 @@ export interface StoredImagesTable {
   created_at: string;
 }
 
-/** Verification tries of one account on one UTC day (YYYY-MM-DD), across all its codes. */
-export interface CodeTriesTable {
+/** Code tries of one account of one kind on one UTC day (YYYY-MM-DD), across all its codes. */
+export interface DailyTriesTable {
   user_id: string;
+  kind: 'verify' | 'reset';
   day: string;
   tries: number;
 }
@@ -297,7 +298,7 @@ export interface Database {
   outbox: OutboxTable;
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
-  code_tries: CodeTriesTable;
+  daily_tries: DailyTriesTable;
   stored_images: StoredImagesTable;
   onboarding_tokens: OnboardingTokensTable;
   actor_profiles: ActorProfilesTable;

@@ -282,9 +282,10 @@ for (const backend of backends()) {
       assert.equal(refused, 20);
       const code = await latestCode(server, email);
       const locked = await guess(code);
-      assert.deepEqual(
-        [locked.status, locked.body.message],
-        [429, 'Too many attempts today, please try again tomorrow'],
+      assert.equal(locked.status, 429);
+      assert.match(
+        locked.body.message,
+        /^Too many attempts today, please try again in \d+ (hours?|minutes?)$/,
       );
       // No further codes today, with the usual answer.
       const before = (await server.request('GET', `dev/outbox?email=${email}`)).body.data.length;
@@ -295,7 +296,7 @@ for (const backend of backends()) {
       assert.equal(afterCount, before);
       // The next day counts afresh.
       await server.app.db
-        .updateTable('code_tries')
+        .updateTable('daily_tries')
         .set({ day: '2000-01-01' })
         .where('user_id', '=', userId)
         .execute();

@@ -47,8 +47,13 @@ export async function startServer(
   logStream?: NodeJS.WritableStream,
   onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
-  const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  // A server given the data folder of another shares its database and leaves both to it.
+  const joined = env.DATA_DIR !== undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const schema =
+    backend === 'postgres'
+      ? (env.DATABASE_SCHEMA ?? `test_${randomBytes(6).toString('hex')}`)
+      : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
     RATE_LIMIT_MAX: '10000',
@@ -94,6 +99,7 @@ export async function startServer(
       return { status: response.status, body, headers: response.headers };
     },
     async close() {
+      if (joined) return void (await app.close());
       if (schema) {
         await withSchemaChangeLock(app.db as unknown as Kysely<unknown>, () =>
           sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db),
@@ -103,6 +109,22 @@ export async function startServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Another service process over the database and data folder of `first` (as WORKERS runs them),
+ * with settings of its own; closing it leaves the shared database to `first`.
+ */
+export async function startSecondProcess(
+  first: TestServer,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const backend: Backend = first.config.databaseSchema ? 'postgres' : 'sqlite';
+  return startServer(backend, {
+    DATA_DIR: first.config.dataDir,
+    ...(first.config.databaseSchema ? { DATABASE_SCHEMA: first.config.databaseSchema } : {}),
+    ...env,
+  });
 }
 
 /** A fresh database of `backend`, migrated, handed to `work` and removed after it. */
