@@ -4,7 +4,7 @@
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Role, SessionAnswer } from '../../shared/records.ts';
-import { INVALID_TOKEN, ONBOARDING_REQUIRED, type UserRow } from '../auth/guard.ts';
+import { INVALID_TOKEN, type UserRow } from '../auth/guard.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashSecret, newSecretToken } from '../auth/tokens.ts';
@@ -150,7 +150,11 @@ async function onboardingToken(s: Services, userId: string): Promise<string> {
 const findByEmail = (db: Db, email: string) =>
   db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-/** Opens an unverified account and mails its first code; answers the new member's id. */
+/**
+ * Opens an unverified account and mails its first code; answers the member's id. Over an address
+ * still unverified it starts the sign-up again with the new password and a new code (the old code
+ * dies), so whoever signed up with someone else's address first holds nothing once the owner does.
+ */
 export async function signUp(
   s: Services,
   input: { email: string; fullName: string; password: string },
@@ -165,27 +169,40 @@ export async function signUp(
   // Hashed before the address is looked up, so a known address answers no faster.
   const passwordHash = await hashPassword(input.password);
   const existing = await findByEmail(db, email);
-  if (existing && unverifiedExpired(existing))
-    await db.deleteFrom('users').where('id', '=', existing.id).execute();
-  else if (existing) throw new HttpError(409, ACCOUNT_EXISTS);
-
-  const user: UserRow = {
-    id: randomUUID(),
-    email,
-    password_hash: passwordHash,
-    full_name: fullName,
-    handle: null,
-    role: null,
-    bio: '',
-    location: '',
-    profile_photo_url: '',
-    banner_photo_url: '',
-    is_verified: 0,
-    verified_at: null,
-    created_at: now(),
-  };
-  await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
+  if (existing?.is_verified) throw new HttpError(409, ACCOUNT_EXISTS);
   await claimCooldown(s, 'code', email);
+
+  let user: UserRow;
+  if (existing && !unverifiedExpired(existing)) {
+    const restarted = { password_hash: passwordHash, full_name: fullName, created_at: now() };
+    const updated = await db
+      .updateTable('users')
+      .set(restarted)
+      .where('id', '=', existing.id)
+      .where('is_verified', '=', 0)
+      .executeTakeFirst();
+    // Verified meanwhile.
+    if (Number(updated.numUpdatedRows) === 0) throw new HttpError(409, ACCOUNT_EXISTS);
+    user = { ...existing, ...restarted };
+  } else {
+    if (existing) await db.deleteFrom('users').where('id', '=', existing.id).execute();
+    user = {
+      id: randomUUID(),
+      email,
+      password_hash: passwordHash,
+      full_name: fullName,
+      handle: null,
+      role: null,
+      bio: '',
+      location: '',
+      profile_photo_url: '',
+      banner_photo_url: '',
+      is_verified: 0,
+      verified_at: null,
+      created_at: now(),
+    };
+    await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
+  }
   try {
     await issueCode(s, user);
   } catch (error) {
@@ -378,7 +395,10 @@ export async function completeOnboarding(
   return s.sessions.start({ ...user, ...changes });
 }
 
-/** Mails a reset code to a verified account, if the address has one; each address waits between codes. */
+/**
+ * Mails a reset code to the account of the address, if it has one; each address waits between
+ * codes. An address not yet verified gets one too: using it verifies the address.
+ */
 export async function requestPasswordReset(
   s: Services,
   address: string,
@@ -387,13 +407,8 @@ export async function requestPasswordReset(
   const { db } = s;
   const email = normalizeEmail(address);
   await claimCooldown(s, 'reset', email);
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email'])
-    .where('email', '=', email)
-    .where('is_verified', '=', 1)
-    .executeTakeFirst();
-  if (!user || (await lockedToday(db, user.id, 'reset'))) return;
+  const user = await findByEmail(db, email);
+  if (!user || unverifiedExpired(user) || (await lockedToday(db, user.id, 'reset'))) return;
   const code = newCode();
   const row = {
     code_hash: resetHash(user.id, code),
@@ -414,7 +429,11 @@ export async function requestPasswordReset(
   }
 }
 
-/** Sets a new password with a reset code, ends every session of the member and starts a new one. */
+/**
+ * Sets a new password with a reset code, verifies the address if it was not yet, ends every session
+ * of the member and starts a new one (one that may only finish onboarding, for a member without a
+ * role, as a sign-in gives).
+ */
 export async function resetPassword(
   s: Services,
   input: { email: string; code: string; newPassword: string },
@@ -430,7 +449,7 @@ export async function resetPassword(
         .where('user_id', '=', user.id)
         .executeTakeFirst()
     : undefined;
-  if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
+  if (!user || unverifiedExpired(user) || !stored || Date.parse(stored.expires_at) <= Date.now())
     throw badRequest(CODE_REFUSED);
   // Counted before comparing, so parallel guesses cannot exceed the tries; the daily count
   // survives new codes, so asking for codes over and over gains no guesses.
@@ -447,6 +466,9 @@ export async function resetPassword(
   const problem = passwordProblem(input.newPassword, user.email);
   if (problem) throw badRequest(problem);
   const hash = await hashPassword(input.newPassword);
+  const changes = user.is_verified
+    ? { password_hash: hash }
+    : { password_hash: hash, is_verified: 1, verified_at: now() };
   const used = await db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('password_resets')
@@ -454,13 +476,14 @@ export async function resetPassword(
       .where('code_hash', '=', stored.code_hash)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) return false;
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+    // The code reached the address: it is the member's.
+    await trx.deleteFrom('verification_codes').where('user_id', '=', user.id).execute();
     return true;
   });
   if (!used) throw badRequest(CODE_REFUSED);
   await s.sessions.endAll(user.id);
-  if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
-  return s.sessions.start({ ...user, password_hash: hash });
+  return s.sessions.start({ ...user, ...changes });
 }
 
 /** Ends the sessions of an access token and of a refresh token, whichever are given and still stand. */

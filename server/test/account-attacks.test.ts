@@ -217,17 +217,48 @@ for (const backend of backends()) {
       }
     });
 
+    test('nobody can squat an address: the owner signs up again, or resets the password, and holds it', async () => {
+      const stranger = 'stranger password 1';
+      const owner = 'owner password 22';
+      const signUpAs = (email: string, password: string) =>
+        server.request('POST', 'auth/signup', { body: { email, fullName: 'Owner', password } });
+
+      const email = address('squatted');
+      const squatted = await signUpAs(email, stranger);
+      const strangersCode = await latestCode(server, email);
+      const again = await signUpAs(email, owner);
+      assert.equal(again.status, 201);
+      assert.equal(again.body.data.userId, squatted.body.data.userId);
+      const ownersCode = await latestCode(server, email);
+      if (ownersCode !== strangersCode) {
+        const dead = await server.request('POST', 'auth/verify', {
+          body: { email, otp: strangersCode },
+        });
+        assert.deepEqual([dead.status, dead.body.message], [400, 'Invalid or expired code']);
+      }
+      await verify(email);
+      assert.equal((await login(email, stranger)).status, 401);
+      assert.equal((await login(email, owner)).status, 200);
+
+      // Or the owner never signs up again: "forgot password" verifies the address with its code.
+      const other = address('squatted');
+      await signUpAs(other, stranger);
+      await server.request('POST', 'auth/password/forgot', { body: { email: other } });
+      const reset = await server.request('POST', 'auth/password/reset', {
+        body: { email: other, code: await latestCode(server, other), newPassword: owner },
+      });
+      assert.equal(reset.status, 200);
+      assert.equal(reset.body.data.user.role, null);
+      assert.equal((await login(other, stranger)).status, 401);
+      const signedIn = await login(other, owner);
+      assert.equal(signedIn.status, 200);
+      const finished = await onboard(signedIn.body.data.accessToken, `owner${counter}${backend}`);
+      assert.equal(finished.status, 200);
+    });
+
     test('an unverified account expires after 24 hours and frees its address', async () => {
       const email = address('squat');
       const squatter = await signup(email);
-      assert.equal(
-        (
-          await server.request('POST', 'auth/signup', {
-            body: { email, fullName: 'Owner', password: 'ownerpassword' },
-          })
-        ).status,
-        409,
-      );
       await server.app.db
         .updateTable('users')
         .set({ created_at: new Date(Date.now() - 24 * 3600 * 1000 - 1000).toISOString() })

@@ -26,12 +26,6 @@ for (const backend of backends()) {
       const userId = signup.body.data.userId;
       assert.match(userId, /^[0-9a-f-]{36}$/);
 
-      const again = await server.request('POST', 'auth/signup', {
-        body: { email: email.trim().toUpperCase(), fullName: 'Other', password: 'longenough' },
-      });
-      assert.equal(again.status, 409);
-      assert.equal(again.body.message, 'An account with this email already exists');
-
       const normalized = email.trim().toLowerCase();
       const unverified = await server.request('POST', 'auth/login', {
         body: { email: normalized, password: 'longenough' },
@@ -57,6 +51,12 @@ for (const backend of backends()) {
       const verified = await server.request('POST', 'auth/verify', { body: { email, otp: code } });
       assert.equal(verified.status, 200);
       assert.equal(verified.body.data.userId, userId);
+      // A verified address is taken.
+      const again = await server.request('POST', 'auth/signup', {
+        body: { email: email.trim().toUpperCase(), fullName: 'Other', password: 'longenough' },
+      });
+      assert.equal(again.status, 409);
+      assert.equal(again.body.message, 'An account with this email already exists');
 
       const onboarding = await server.request('POST', 'auth/onboarding', {
         token: verified.body.data.onboardingToken,
