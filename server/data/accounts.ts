@@ -12,7 +12,7 @@ import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
-import { countInWindow } from '../rateLimitStore.ts';
+import { countInWindow, waitInWords } from '../rateLimitStore.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
@@ -51,18 +51,12 @@ function lockedUntilTomorrow(): HttpError {
   const nowMs = Date.now();
   const tomorrow = new Date(nowMs);
   tomorrow.setUTCHours(24, 0, 0, 0);
-  const seconds = Math.max(1, Math.ceil((tomorrow.getTime() - nowMs) / 1000));
-  const hours = Math.ceil(seconds / 3600);
-  const minutes = Math.ceil(seconds / 60);
-  const wait =
-    seconds >= 3600
-      ? `${hours} hour${hours === 1 ? '' : 's'}`
-      : `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const ms = tomorrow.getTime() - nowMs;
   return new HttpError(
     429,
-    `Too many attempts today, please try again in ${wait}`,
+    `Too many attempts today, please try again in ${waitInWords(ms)}`,
     undefined,
-    seconds,
+    Math.max(1, Math.ceil(ms / 1000)),
   );
 }
 

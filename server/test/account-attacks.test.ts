@@ -204,6 +204,8 @@ for (const backend of backends()) {
         ['Sunshine', 400, 'This password is too common; please choose another'],
         [email.toUpperCase(), 400, 'Password cannot be your email address'],
         [email.split('@')[0], 400, 'Password cannot be your email address'],
+        ['            ', 400, 'Password cannot be only spaces'],
+        [' \t \u00a0 \u3000   ', 400, 'Password cannot be only spaces'],
         // No composition rules: only lower-case letters, or only symbols, are fine.
         ['quietlantern', 201],
         ['🎬🎬🎬🎬🎬🎬🎬🎬', 201],
