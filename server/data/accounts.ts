@@ -2,7 +2,6 @@
 // forgotten password. Resend, verify and the reset answer alike for unknown, unverified and
 // verified addresses, so none of them tells who has an account.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Role, SessionAnswer } from '../../shared/records.ts';
 import { INVALID_TOKEN, type UserRow } from '../auth/guard.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
@@ -92,7 +91,7 @@ async function issueCode(s: Services, user: UserRow): Promise<void> {
       })
       .execute();
   });
-  await s.mailer.sendVerificationCode(user.email, code);
+  await s.mailer.queueCode('verification', user.email, code);
 }
 
 // Each address waits alike between codes of a kind, known or not, so the wait tells nothing;
@@ -145,14 +144,13 @@ const findByEmail = (db: Db, email: string) =>
   db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
 /**
- * Opens an unverified account and mails its first code; answers the member's id. Over an address
+ * Opens an unverified account and queues its first code; answers the member's id. Over an address
  * still unverified it starts the sign-up again with the new password and a new code (the old code
  * dies), so whoever signed up with someone else's address first holds nothing once the owner does.
  */
 export async function signUp(
   s: Services,
   input: { email: string; fullName: string; password: string },
-  log: FastifyBaseLogger,
 ): Promise<string> {
   const { db } = s;
   const email = normalizeEmail(input.email);
@@ -197,32 +195,23 @@ export async function signUp(
     };
     await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
   }
-  try {
-    await issueCode(s, user);
-  } catch (error) {
-    // The account stands; the member can ask for a new code.
-    log.error({ err: error }, 'verification mail failed');
-  }
+  await issueCode(s, user);
   return user.id;
 }
 
-/** Mails a new code to an unverified account, if the address has one that may still try. */
-export async function resendCode(
-  s: Services,
-  address: string,
-  log: FastifyBaseLogger,
-): Promise<void> {
+/** Queues a new code for an unverified account, if the address has one that may still try. */
+export async function resendCode(s: Services, address: string): Promise<void> {
   const email = normalizeEmail(address);
   await claimCooldown(s, 'code', email);
   const user = await findByEmail(s.db, email);
-  if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(s.db, user.id, 'verify')))
+  if (
+    !user ||
+    user.is_verified ||
+    unverifiedExpired(user) ||
+    (await lockedToday(s.db, user.id, 'verify'))
+  )
     return;
-  try {
-    await issueCode(s, user);
-  } catch (error) {
-    log.error({ err: error }, 'verification mail failed');
-    throw new HttpError(502, 'The code could not be sent, please try again');
-  }
+  await issueCode(s, user);
 }
 
 /** Verifies the address with its code; answers the member's id and a token to finish onboarding. */
@@ -390,14 +379,10 @@ export async function completeOnboarding(
 }
 
 /**
- * Mails a reset code to the account of the address, if it has one; each address waits between
+ * Queues a reset code for the account of the address, if it has one; each address waits between
  * codes. An address not yet verified gets one too: using it verifies the address.
  */
-export async function requestPasswordReset(
-  s: Services,
-  address: string,
-  log: FastifyBaseLogger,
-): Promise<void> {
+export async function requestPasswordReset(s: Services, address: string): Promise<void> {
   const { db } = s;
   const email = normalizeEmail(address);
   await claimCooldown(s, 'reset', email);
@@ -415,12 +400,7 @@ export async function requestPasswordReset(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  try {
-    await s.mailer.sendVerificationCode(user.email, code);
-  } catch (error) {
-    log.error({ err: error }, 'reset mail failed');
-    throw new HttpError(502, 'The code could not be sent, please try again');
-  }
+  await s.mailer.queueCode('reset', user.email, code);
 }
 
 /**

@@ -33,6 +33,21 @@ export interface OutboxTable {
   created_at: string;
 }
 
+/** A mail waiting to be sent; claimed by one service process at a time, retried until sent. */
+export interface MailQueueTable {
+  id: string;
+  to_email: string;
+  subject: string;
+  text: string;
+  /** The code the mail carries, for the development outbox. */
+  code: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** A process sending it holds it until then; past it another may try. */
+  claimed_until: string | null;
+}
+
 export interface RefreshTokensTable {
   token_hash: string;
   user_id: string;
@@ -296,6 +311,7 @@ export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
   outbox: OutboxTable;
+  mail_queue: MailQueueTable;
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
   daily_tries: DailyTriesTable;

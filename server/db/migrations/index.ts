@@ -18,6 +18,7 @@ import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
 import m0018 from './0018_daily_tries.ts';
+import m0019 from './0019_mail_queue.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -38,4 +39,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
   '0018_daily_tries': m0018,
+  '0019_mail_queue': m0019,
 };
