@@ -66,6 +66,25 @@ for (const backend of backends()) {
       assert.deepEqual([remote.statusCode, remote.json()], [404, { message: 'Not found' }]);
       const local = await server.request('GET', 'dev/outbox?email=a@example.com');
       assert.equal(local.status, 200);
+      // A reverse proxy on this machine connects from the loopback address too.
+      for (const header of [
+        { 'x-forwarded-for': '203.0.113.7' },
+        { 'X-Forwarded-For': '127.0.0.1' },
+        { forwarded: 'for=203.0.113.7' },
+        { 'x-real-ip': '203.0.113.7' },
+        { via: '1.1 proxy' },
+        { 'x-forwarded-host': 'velmora.example' },
+        { 'x-forwarded-proto': 'https' },
+      ]) {
+        const proxied = await server.request('GET', 'dev/outbox?email=a@example.com', {
+          headers: header,
+        });
+        assert.deepEqual(
+          [proxied.status, proxied.body],
+          [404, { message: 'Not found' }],
+          JSON.stringify(header),
+        );
+      }
     });
 
     test('a stranger who learns a new member’s id cannot finish their onboarding', async () => {
