@@ -1,9 +1,17 @@
 // Account takeover and session attacks, each tried and shown to fail.
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
+import { RACE_MS } from '../auth/sessions.ts';
 import { sweepExpired } from '../sweeper.ts';
 import type { Role } from '../../shared/records.ts';
-import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  latestCode,
+  startSecondProcess,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const PASSWORD = 'longenough';
 
@@ -67,7 +75,7 @@ for (const backend of backends()) {
       const local = await server.request('GET', 'dev/outbox?email=a@example.com');
       assert.equal(local.status, 200);
       // A reverse proxy on this machine connects from the loopback address too.
-      for (const header of [
+      const forwarded: Record<string, string>[] = [
         { 'x-forwarded-for': '203.0.113.7' },
         { 'X-Forwarded-For': '127.0.0.1' },
         { forwarded: 'for=203.0.113.7' },
@@ -75,7 +83,8 @@ for (const backend of backends()) {
         { via: '1.1 proxy' },
         { 'x-forwarded-host': 'velmora.example' },
         { 'x-forwarded-proto': 'https' },
-      ]) {
+      ];
+      for (const header of forwarded) {
         const proxied = await server.request('GET', 'dev/outbox?email=a@example.com', {
           headers: header,
         });
@@ -189,6 +198,21 @@ for (const backend of backends()) {
       const profile = await server.request('GET', 'profile', { token: next.body.data.accessToken });
       assert.equal(profile.status, 200);
 
+      // Presented again at once, it is the loser of a race and ends nothing; later, a replay.
+      const twice = await server.request('POST', 'auth/refresh', {
+        body: { refreshToken: stolen },
+      });
+      assert.equal(twice.status, 401);
+      const afterTwice = await server.request('GET', 'profile', {
+        token: next.body.data.accessToken,
+      });
+      assert.equal(afterTwice.status, 200);
+      await server.app.db
+        .updateTable('refresh_tokens')
+        .set({ used_at: new Date(Date.now() - RACE_MS).toISOString() })
+        .where('user_id', '=', member.user.id)
+        .where('used_at', 'is not', null)
+        .execute();
       const replay = await server.request('POST', 'auth/refresh', {
         body: { refreshToken: stolen },
       });
@@ -204,6 +228,32 @@ for (const backend of backends()) {
       // The member's other sessions stand.
       const otherSession = await server.request('GET', 'profile', { token: member.token });
       assert.equal(otherSession.status, 200);
+    });
+
+    test('two refreshes of one token at once, through two processes: exactly one wins, the other gets 401', async () => {
+      const second = await startSecondProcess(server);
+      try {
+        const member = await createMember(server, 'VIEWER');
+        for (let round = 0; round < 10; round++) {
+          const { refreshToken } = (await login(member.email, member.password)).body.data;
+          const answers = await Promise.all(
+            [server, second].map((process) =>
+              process.request('POST', 'auth/refresh', { body: { refreshToken } }),
+            ),
+          );
+          const statuses = answers.map((answer) => answer.status);
+          assert.deepEqual([...statuses].sort(), [200, 401], `round ${round}`);
+          const winner = answers[statuses.indexOf(200)].body.data;
+          const profile = await server.request('GET', 'profile', { token: winner.accessToken });
+          assert.equal(profile.status, 200, `round ${round}`);
+          const next = await second.request('POST', 'auth/refresh', {
+            body: { refreshToken: winner.refreshToken },
+          });
+          assert.equal(next.status, 200, `round ${round}`);
+        }
+      } finally {
+        await second.close();
+      }
     });
 
     test('a deleted account’s tokens stop working at once', async () => {
