@@ -134,9 +134,9 @@ export async function mediaPlugin(
     let uploadKey = '';
     const record = await options.reservations.reserve(
       request.memberId,
-      checked.value.size,
-      async () => {
-        const reserved = await reserveUpload(paths, request.memberId, checked.value, now);
+      checked.value,
+      async (id) => {
+        const reserved = await reserveUpload(paths, id, request.memberId, checked.value, now);
         uploadKey = reserved.uploadKey;
         return reserved;
       },
