@@ -66,7 +66,7 @@ export async function startMedia(
     settings: merged,
     // Quotas need the service's database; these tests reserve without one.
     reservations: { reserve: (_memberId, _request, create) => create(randomUUID()) },
-    imageLedger: { admit: async () => undefined, record: async () => undefined },
+    imageLedger: { claim: async () => undefined, release: async () => undefined },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });
