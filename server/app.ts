@@ -15,6 +15,7 @@ import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, answerError } from './errors.ts';
 import { startMailSender } from './mail.ts';
+import { fileRemover, startRemovals } from './removals.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
@@ -87,8 +88,9 @@ export async function buildApp(
     app.log.error({ err: error }, 'sweep failed'),
   );
   const mail = startMailSender(db, config, app.log);
+  const removals = startRemovals(db, fileRemover(config.dataDir), app.log);
   app.addHook('onClose', async () => {
-    await Promise.all([sweeper.stop(), mail.stop()]);
+    await Promise.all([sweeper.stop(), mail.stop(), removals.stop()]);
     await db.destroy();
   });
 
@@ -101,6 +103,7 @@ export async function buildApp(
     auth: createAuth(db, tokens),
     sessions: createSessions(db, tokens, config),
     mailer: mail,
+    removals,
     videos: createVideoLibrary({
       db,
       paths: mediaPaths(config.dataDir),

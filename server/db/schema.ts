@@ -48,6 +48,16 @@ export interface MailQueueTable {
   claimed_until: string | null;
 }
 
+/** A file or folder, relative to the data folder, still to be removed. */
+export interface PendingRemovalsTable {
+  target: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** A process removing it holds it until then; past it another may try. */
+  claimed_until: string | null;
+}
+
 export interface RefreshTokensTable {
   token_hash: string;
   user_id: string;
@@ -312,6 +322,7 @@ export interface Database {
   verification_codes: VerificationCodesTable;
   outbox: OutboxTable;
   mail_queue: MailQueueTable;
+  pending_removals: PendingRemovalsTable;
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
   daily_tries: DailyTriesTable;

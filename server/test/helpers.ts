@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
 import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import type { UserRow } from '../auth/guard.ts';
@@ -101,8 +102,11 @@ export async function startServer(
     async close() {
       if (joined) return void (await app.close());
       if (schema) {
-        await withSchemaChangeLock(app.db as unknown as Kysely<unknown>, () =>
-          sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db),
+        // Through a connection of its own: the app may have been stopped already (a crash).
+        await withTestDatabaseHandle(config, (db) =>
+          withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+            sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
+          ),
         );
       }
       await app.close();
@@ -125,6 +129,23 @@ export async function startSecondProcess(
     ...(first.config.databaseSchema ? { DATABASE_SCHEMA: first.config.databaseSchema } : {}),
     ...env,
   });
+}
+
+/** A plain connection to the PostgreSQL database of `config`, closed after `work`. */
+async function withTestDatabaseHandle(
+  config: Config,
+  work: (db: Kysely<unknown>) => Promise<unknown>,
+): Promise<void> {
+  const db = new Kysely<unknown>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: config.databaseUrl, max: 2 }),
+    }),
+  });
+  try {
+    await work(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** A fresh database of `backend`, migrated, handed to `work` and removed after it. */

@@ -19,6 +19,7 @@ import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
 import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
+import m0020 from './0020_pending_removals.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -40,4 +41,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0017_version_triggers_from_registry': m0017,
   '0018_daily_tries': m0018,
   '0019_mail_queue': m0019,
+  '0020_pending_removals': m0020,
 };
