@@ -285,6 +285,8 @@ export interface DocumentUploadsTable {
   name: string;
   size: number;
   created_at: string;
+  /** When it was first sent in a message; one never sent is swept a day after its upload. */
+  attached_at: string | null;
 }
 
 /** A member's switches; a member without a row has the defaults. */

@@ -20,6 +20,7 @@ import m0017 from './0017_version_triggers_from_registry.ts';
 import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
 import m0020 from './0020_pending_removals.ts';
+import m0021 from './0021_document_attachments.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -42,4 +43,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0018_daily_tries': m0018,
   '0019_mail_queue': m0019,
   '0020_pending_removals': m0020,
+  '0021_document_attachments': m0021,
 };
