@@ -1,10 +1,12 @@
 // The video upload handshake: checks what the client declares and reserves the upload
 // on the tus file store, so that the video host accepts exactly that upload and nothing else.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
 import type { MediaPaths } from './paths.ts';
-import { MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { deleteVideo, MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
 
 export interface VideoRequest {
   /** null: the client does not know the length yet and tells it with its last PATCH. */
@@ -94,16 +96,40 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Creates the tus upload ahead of the client and its record; answers it with the upload's key. */
+/** Creates the tus upload `id` ahead of the client and its record; answers it with the upload's key. */
 export async function reserveUpload(
   paths: MediaPaths,
+  id: string,
   ownerId: string,
   request: VideoRequest,
   now: Date,
 ): Promise<VideoRecord & { uploadKey: string }> {
-  const id = randomUUID();
   const uploadKey = randomBytes(24).toString('base64url');
   const store = new FileStore({ directory: paths.uploads });
+  const record = await createUpload(store, paths, id, ownerId, request, now, uploadKey).catch(
+    async (error: unknown) => {
+      // Cut short (a full disk): nothing of it stays.
+      await Promise.all(
+        [path.join(paths.uploads, id), path.join(paths.uploads, `${id}.json`)].map((file) =>
+          fs.rm(file, { force: true }),
+        ),
+      );
+      await deleteVideo(paths, id);
+      throw error;
+    },
+  );
+  return { ...record, uploadKey };
+}
+
+async function createUpload(
+  store: FileStore,
+  paths: MediaPaths,
+  id: string,
+  ownerId: string,
+  request: VideoRequest,
+  now: Date,
+  uploadKey: string,
+): Promise<VideoRecord> {
   await store.create(
     new Upload({
       id,
@@ -131,5 +157,5 @@ export async function reserveUpload(
     uploadKeyHash: uploadKeyHash(uploadKey),
   };
   await writeVideo(paths, record);
-  return { ...record, uploadKey };
+  return record;
 }
