@@ -276,6 +276,8 @@ export interface MessagesTable {
   attachment_url: string | null;
   attachment_name: string | null;
   created_at: string;
+  /** The id the sender's app gave the message, unique per sender; null for older messages. */
+  client_id: string | null;
 }
 
 /** PDF files members uploaded to send in chat. */

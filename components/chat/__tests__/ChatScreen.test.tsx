@@ -75,7 +75,7 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('See you at the audition')).toBeTruthy();
     expect(posts(service).map((request) => request.body)).toEqual([
-      { recipientId: 'them', text: 'See you at the audition' },
+      { recipientId: 'them', clientId: expect.any(String), text: 'See you at the audition' },
     ]);
   });
 
@@ -88,6 +88,7 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(posts(service)).toHaveLength(1));
     expect(posts(service)[0].body).toEqual({
       recipientId: 'them',
+      clientId: expect.any(String),
       text: 'My headshot',
       attachment: {
         type: 'image',
@@ -110,5 +111,8 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Hello?')).toBeTruthy();
     expect(posts(service)).toHaveLength(2);
+    // The same message both times, so a try after a lost answer is stored once.
+    const [first, again] = posts(service).map((request) => request.body as { clientId: string });
+    expect(again.clientId).toBe(first.clientId);
   });
 });
