@@ -9,7 +9,7 @@ import type { Db } from '../db/index.ts';
 import { lockMember, signedOutIfGone } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import { manifestUrl, type MediaPaths } from './paths.ts';
+import { manifestUrl, storedImageNameIn, type MediaPaths } from './paths.ts';
 import { onOwnRecord } from './recordImages.ts';
 import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
 
@@ -74,10 +74,6 @@ export const NOT_OWN_MEDIA = 'The link must be an image or a video you uploaded'
 export const NOT_OWN_IMAGE = 'The photo must be one you uploaded';
 
 const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
-const STORED_IMAGE_ADDRESS = /^\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
-// A stored image's name under any origin: a member's deletion removes the files their rows name.
-const STORED_IMAGE_ANYWHERE =
-  /^https?:\/\/[^/?#]+\/(?:[^?#]*\/)?media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 const SYNC_BATCH = 200;
 // File times advance in coarse ticks; a folder changed this recently may change again unseen.
 const SETTLED_MS = 50;
@@ -222,7 +218,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   /** The file name behind an address of a stored image, or null. */
   function storedImageName(url: string): string | null {
     if (!url.startsWith(`${publicOrigin}/`)) return null;
-    return STORED_IMAGE_ADDRESS.exec(url.slice(publicOrigin.length))?.[1] ?? null;
+    return storedImageNameIn(url);
   }
 
   async function imageFileExists(name: string): Promise<boolean> {
@@ -262,7 +258,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     },
 
     async checkSavedImage(memberId, url) {
-      const name = STORED_IMAGE_ANYWHERE.exec(url)?.[1];
+      const name = storedImageNameIn(url);
       if (!name || !(await imageFileExists(name))) return;
       if (!(await theirs(memberId, name, url))) throw badRequest(NOT_OWN_IMAGE);
     },
