@@ -19,6 +19,7 @@ import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
+import { seenByViewer } from './presence.ts';
 import { videoFields } from '../views.ts';
 
 export const MESSAGES_PAGE = 50;
@@ -158,7 +159,8 @@ export async function messagesPage(
 ): Promise<MessagesAnswer['data']> {
   const { db } = s;
   const other = await otherMember(db, me, otherId);
-  const member = chatMember(other);
+  const { activeAt } = await seenByViewer(db, me.id, other.id);
+  const member = { ...chatMember(other), ...(activeAt ? { activeAt } : {}) };
   const conversation = await conversationId(db, me.id, other.id);
   if (!conversation) return { member, messages: [], nextCursor: null };
 
