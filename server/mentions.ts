@@ -29,15 +29,15 @@ export async function resolveMentions(
   if (handles.length === 0) return [];
   const rows = await db
     .selectFrom('users')
-    .select(['id', 'handle'])
+    .select(['id', 'handle', 'role'])
     .where('handle', 'in', handles)
     .where('role', 'is not', null)
     .where('id', '!=', authorId)
     .execute();
-  const byHandle = new Map(rows.map((row) => [row.handle ?? '', row.id]));
+  const byHandle = new Map(rows.map((row) => [row.handle ?? '', row]));
   return handles.flatMap((handle) => {
-    const id = byHandle.get(handle);
-    return id ? [{ handle, id }] : [];
+    const member = byHandle.get(handle);
+    return member?.role ? [{ handle, id: member.id, role: member.role }] : [];
   });
 }
 

@@ -117,7 +117,9 @@ export const userAnswer = recordOf<User>()(
   ['id'],
 );
 
-const mentions = listOf(recordOf<Mention>()({ handle: string, id: string }, ['handle', 'id']));
+const mentions = listOf(
+  recordOf<Mention>()({ handle: string, id: string, role }, ['handle', 'id', 'role']),
+);
 
 const shortCreator = recordOf<ShortCreator>()(
   {

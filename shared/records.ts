@@ -118,6 +118,8 @@ export interface ProfilePayload {
 export interface Mention {
   handle: string;
   id: string;
+  /** Which profile the link opens. */
+  role: Role;
 }
 
 export interface ShortCreator {

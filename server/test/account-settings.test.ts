@@ -332,11 +332,13 @@ for (const backend of backends()) {
         },
       });
       assert.equal(comment.status, 201);
-      assert.deepEqual(comment.body.data.mentions, [{ handle, id: named.user.id }]);
+      assert.deepEqual(comment.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
       const listed = await server.request('GET', `shorts/comments?shortId=${shortId}`, {
         token: writer.token,
       });
-      assert.deepEqual(listed.body.data[0].mentions, [{ handle, id: named.user.id }]);
+      assert.deepEqual(listed.body.data[0].mentions, [
+        { handle, id: named.user.id, role: 'ACTOR' },
+      ]);
 
       const mediaId = await reserveVideo(server, writer);
       await setVideoStatus(server, mediaId, 'ready');
@@ -348,11 +350,11 @@ for (const backend of backends()) {
           shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
         },
       });
-      assert.deepEqual(posted.body.data.mentions, [{ handle, id: named.user.id }]);
+      assert.deepEqual(posted.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
       const seen = await server.request('GET', `shorts/${posted.body.data.id}`, {
         token: other.token,
       });
-      assert.deepEqual(seen.body.data.mentions, [{ handle, id: named.user.id }]);
+      assert.deepEqual(seen.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
 
       const inbox = await server.request('GET', 'notifications', { token: named.token });
       const mentions = inbox.body.data.notifications.filter(

@@ -24,6 +24,8 @@ const other = {
   handle: 'tola',
   profilePhotoUrl: '',
   role: 'ACTOR',
+  // Sent only while both members show their active status.
+  activeAt: new Date(Date.now() - 12 * 60_000).toISOString(),
 };
 
 function chatWith(options: { refuse?: boolean } = {}) {
@@ -64,6 +66,7 @@ describe('ChatScreen', () => {
   it('shows the other member and sends trimmed text; spaces alone send nothing', async () => {
     const service = chatWith();
     expect(await screen.findByText('Tola Adebayo', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('chat-active')).toHaveTextContent('Active 12 min ago');
     expect(screen.getByText('Send a message to start the conversation!')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
