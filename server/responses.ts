@@ -16,6 +16,7 @@ import type {
   CastingCall,
   ChatMember,
   Comment,
+  Mention,
   Conversation,
   DemoReelItem,
   DocumentUploadAnswer,
@@ -118,8 +119,13 @@ export const userAnswer = recordOf<User>()(
     followRequested: boolean,
     isOperator: boolean,
     termsVersion: string,
+    activeAt: string,
   },
   ['id'],
+);
+
+const mentions = listOf(
+  recordOf<Mention>()({ handle: string, id: string, role }, ['handle', 'id', 'role']),
 );
 
 const shortCreator = recordOf<ShortCreator>()(
@@ -151,6 +157,7 @@ export const shortAnswer = recordOf<Short>()(
     totalComments: number,
     createdAt: string,
     creator: shortCreator,
+    mentions,
   },
   ['id'],
 );
@@ -168,6 +175,7 @@ export const commentAnswer = recordOf<Comment>()({
     fullName: string,
     profilePhotoUrl: string,
   }),
+  mentions,
 });
 
 /** The answer to a like or an unlike: the short's count as it now stands. */
@@ -465,7 +473,7 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
 );
 
 const chatMember = recordOf<ChatMember>()(
-  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },
   ['id', 'fullName', 'handle', 'profilePhotoUrl', 'role'],
 );
 

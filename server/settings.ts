@@ -90,10 +90,11 @@ export async function writeSettings(
 export function notificationSwitch(title: string): keyof NotificationSettings | undefined {
   switch (title) {
     case 'New Like':
-    case 'New Follower':
       return 'likes';
     case 'New Comment':
       return 'comments';
+    case 'New Mention':
+      return 'mentions';
     case 'New Message':
       return 'messages';
     default:

@@ -8,6 +8,7 @@ import { among, compiledOnce } from '../db/compiled.ts';
 import { togetherEachTurn } from '../db/eachTurn.ts';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { activityRecorder } from '../data/presence.ts';
 import { HttpError } from '../errors.ts';
 import { bearerToken, type AccessClaims, type TokenService } from './tokens.ts';
 
@@ -96,6 +97,8 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     return memberOf(claims);
   }
 
+  const active = activityRecorder(db);
+
   return {
     async authenticate(request) {
       return (await load(request))?.user.id ?? null;
@@ -107,6 +110,7 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
       const signedIn = await load(request);
       if (!signedIn) throw new HttpError(401, INVALID_TOKEN);
       if (!signedIn.user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
+      active(signedIn.user.id);
       request.member = signedIn.user as OnboardedUser;
       request.reader = signedIn.reader;
     },

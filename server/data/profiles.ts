@@ -19,6 +19,7 @@ import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
 import { notFound } from '../errors.ts';
 import { forReader, maskedCall, maskedShort } from '../safety/wordFilter.ts';
+import { seenByViewer } from './presence.ts';
 import type { Services } from '../services.ts';
 import { readSettings } from '../settings.ts';
 import {
@@ -425,10 +426,10 @@ async function asSeenBy(
   const ownerId = payload.user.id;
   const shorts = payload.profile?.shorts ?? [];
   const values = { viewerId, ownerId, shortIds: shorts.map((short) => short.id) };
-  const rows = await (reader.hasBlocks || shared.isPrivate
-    ? viewerSideAndRelations
-    : viewerSide
-  ).all(db, values);
+  const [rows, beyond] = await Promise.all([
+    (reader.hasBlocks || shared.isPrivate ? viewerSideAndRelations : viewerSide).all(db, values),
+    seenByViewer(db, viewerId, ownerId),
+  ]);
   const liked = new Set<string>();
   const marks = new Set<ViewerMark>();
   for (const row of rows) {
@@ -454,6 +455,7 @@ async function asSeenBy(
     ...payload,
     user: {
       ...payload.user,
+      ...beyond,
       isFollowing,
       isFollowedByUser: marks.has('followed by'),
       isPrivate: shared.isPrivate,
