@@ -151,6 +151,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       );
       // Not stored, or overtaken by a sign-out issued meanwhile.
       if (!stored.ok || !stored.result) return;
+      // Verified but without a role yet (a reset code verified the address): onboarding first,
+      // signed in, and the tabs after it.
+      if (!member.role) {
+        router.push(routes.onboardingRole);
+        return;
+      }
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
