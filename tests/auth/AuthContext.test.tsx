@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthProvider, useAuth } from '@/context/AuthContext';
+import { TERMS_VERSION } from '@/shared/terms';
 
 const mockPush = jest.fn();
 const mockDispatch = jest.fn((_action: unknown): unknown => true);
@@ -160,6 +161,7 @@ test('sign-up without a user id still opens verification, and onboarding sends t
     email: 'solo@member.io',
     fullName: 'Solo Member',
     password: 'password1',
+    termsVersion: TERMS_VERSION,
   });
   expect(mockPush).toHaveBeenCalledWith('/(auth)/verify-account');
   expect(result.current.user).toEqual({ id: undefined, email: 'solo@member.io' });
