@@ -416,8 +416,13 @@ for (const backend of backends()) {
       const leaving = await createMember(server, 'PRODUCER');
       const other = await createMember(server, 'ACTOR');
       const image = await uploadedImage(server, leaving);
-      const { mediaId } = await postShort(server, leaving);
+      const { mediaId, shortId: ownShort } = await postShort(server, leaving);
       const { shortId, mediaId: otherMedia } = await postShort(server, other);
+      const reported = await server.request('POST', 'reports', {
+        token: other.token,
+        body: { kind: 'short', itemId: ownShort, reason: 'spam' },
+      });
+      assert.equal(reported.status, 201);
       await server.request('POST', 'shorts/like', {
         token: leaving.token,
         body: { shortId, action: 'like' },
