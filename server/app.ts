@@ -10,8 +10,10 @@ import Fastify, {
 } from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createSessions } from './auth/sessions.ts';
+import { tokenSecretOf } from './auth/sharedSecret.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
+import { sql } from 'kysely';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, answerError } from './errors.ts';
 import { createMailer } from './mail.ts';
@@ -43,6 +45,16 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+}
+
+/** What keeps this instance from serving, or null when the parts it stands on answer. */
+async function readiness(db: Db): Promise<string | null> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch {
+    return 'The database does not answer';
+  }
+  return null;
 }
 
 export async function buildApp(
@@ -91,7 +103,7 @@ export async function buildApp(
     await db.destroy();
   });
 
-  const tokens = createTokenService(config.tokenSecret, config.accessTokenTtlSeconds);
+  const tokens = createTokenService(await tokenSecretOf(db, config), config.accessTokenTtlSeconds);
   const mediaSettings = readMediaSettings();
   const services: Services = {
     db,
@@ -158,6 +170,14 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+
+  // For a load balancer: alive, and able to serve (the database answers).
+  app.get('/healthz', async () => ({ message: 'ok' }));
+  app.get('/readyz', async (_request, reply) => {
+    const problem = await readiness(db);
+    if (problem) return reply.code(503).send({ message: problem });
+    return { message: 'ready' };
+  });
 
   await app.register(mediaPlugin, {
     dataDir: config.dataDir,

@@ -21,7 +21,12 @@ export interface Config {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (search_path); unset means the server's default. */
   databaseSchema?: string;
-  tokenSecret: string;
+  /**
+   * Key that signs access tokens: TOKEN_SECRET, else on SQLite the one kept in the data folder.
+   * Unset on PostgreSQL without TOKEN_SECRET: every instance then takes the one kept in the
+   * database (`sharedTokenSecret`), so instances on other machines sign alike.
+   */
+  tokenSecret?: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   smtp?: SmtpSettings;
@@ -69,20 +74,26 @@ function text(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
-/** The token secret from the setting, else the one kept in the data folder (made on first start). */
-export function loadTokenSecret(dataDir: string, configured?: string): string {
-  if (configured) return configured;
+/** The token secret an earlier start kept in the data folder, if any. */
+export function folderTokenSecret(dataDir: string): string | undefined {
   const file = path.join(dataDir, 'token-secret');
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored) return stored;
-  }
+  if (!existsSync(file)) return undefined;
+  return readFileSync(file, 'utf8').trim() || undefined;
+}
+
+/** The token secret kept in the data folder, made on first start. */
+export function loadTokenSecret(dataDir: string): string {
+  const stored = folderTokenSecret(dataDir);
+  if (stored) return stored;
   mkdirSync(dataDir, { recursive: true });
-  const secret = randomBytes(48).toString('base64url');
+  const secret = newTokenSecret();
+  const file = path.join(dataDir, 'token-secret');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
 }
+
+export const newTokenSecret = () => randomBytes(48).toString('base64url');
 
 // Trusting every hop would let a client-written X-Forwarded-For choose its own address, so the
 // setting names how many hops (or which addresses) to trust; `true` is read as the one proxy.
@@ -127,13 +138,18 @@ export function loadConfig(env: Env = process.env): Config {
   const webDir = text(env, 'WEB_DIR');
   const production = env.NODE_ENV === 'production';
   const smtp = smtpSettings(env);
+  const databaseUrl = text(env, 'DATABASE_URL');
   return {
     port,
     host,
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl,
     databaseSchema: text(env, 'DATABASE_SCHEMA'),
-    tokenSecret: loadTokenSecret(dataDir, text(env, 'TOKEN_SECRET')),
+    tokenSecret:
+      text(env, 'TOKEN_SECRET') ??
+      (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)
+        ? undefined
+        : loadTokenSecret(dataDir)),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 7 * 24 * 3600),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', 60 * 24 * 3600),
     smtp,

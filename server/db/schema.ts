@@ -291,6 +291,12 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** Secrets every instance shares (`auth/sharedSecret.ts`). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -324,4 +330,5 @@ export interface Database {
   member_settings: MemberSettingsTable;
   password_resets: PasswordResetsTable;
   personal_details: PersonalDetailsTable;
+  service_secrets: ServiceSecretsTable;
 }

@@ -37,6 +37,9 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'GET /api/casting/dev/outbox',
   // Registered by the media plugin.
   'GET /media/images/:name',
+  // For load balancers, outside the base path (app.ts).
+  'GET /healthz',
+  'GET /readyz',
 ];
 
 /** Whether a route is one of PUBLIC_ROUTES (a HEAD route stands with its GET route). */

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { tokenSecretOf } from '../auth/sharedSecret.ts';
 import { after, before, describe, test } from 'node:test';
 import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
 
@@ -170,7 +171,7 @@ for (const backend of backends()) {
         .setSubject(member.user.id)
         .setIssuer('velmora')
         .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
-        .sign(new TextEncoder().encode(server.config.tokenSecret));
+        .sign(new TextEncoder().encode(await tokenSecretOf(server.app.db, server.config)));
       for (const token of [undefined, forged, expired, 'garbage']) {
         const answer = await server.request('GET', 'shorts', { token });
         assert.equal(answer.status, 401);
