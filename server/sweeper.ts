@@ -1,6 +1,8 @@
 // Removes what has outlived its time: accounts never verified (with their codes and tokens),
 // spent onboarding tokens, expired refresh tokens and reservations of uploads never finished.
+import type { Kysely } from 'kysely';
 import type { Db } from './db/index.ts';
+import { foldVersionCounters } from './db/versionTriggers.ts';
 import type { MediaPaths } from './media/paths.ts';
 import { readVideo } from './media/videos.ts';
 import { UNVERIFIED_TTL_MS } from './data/accounts.ts';
@@ -19,6 +21,7 @@ export async function sweepExpired(db: Db, paths?: MediaPaths): Promise<void> {
     .execute();
   await db.deleteFrom('onboarding_tokens').where('expires_at', '<', iso).execute();
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', iso).execute();
+  await foldVersionCounters(db as unknown as Kysely<unknown>);
   if (paths) await sweepReservations(db, paths, iso);
 }
 

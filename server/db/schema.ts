@@ -213,7 +213,10 @@ export interface RateLimitsTable {
   window_start_ms: number | string;
 }
 
-/** A one-row counter that database triggers move on the writes it watches. */
+/**
+ * A counter that database triggers move on the writes it watches: one row on SQLite; on PostgreSQL
+ * a row per connection that wrote (its backend's pid) beside row 1, summed when read.
+ */
 export interface VersionCounterTable {
   id: number;
   /** PostgreSQL answers a bigint as text. */
