@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { S3Settings } from './storage/s3Store.ts';
 
 export interface SmtpSettings {
   url?: string;
@@ -34,6 +35,15 @@ export interface Config {
   publicOrigin: string;
   videoHostPort: number;
   videoHostOrigin: string;
+  /** S3-compatible object storage for media; unset keeps media in the data folder. */
+  s3?: S3Settings;
+  /**
+   * Where public media (shorts, posters, pictures) are read from: the store's own origin or a CDN
+   * in front of it (MEDIA_ORIGIN). Addresses are made from it as answers are written.
+   */
+  mediaOrigin: string;
+  /** Whether this process also runs queued jobs (packaging, removals); `npm run worker` always does. */
+  runJobs: boolean;
   webDir?: string;
   production: boolean;
   /** Verification codes kept for `GET dev/outbox` (loopback only); never with SMTP or in production. */
@@ -126,6 +136,24 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) return undefined;
+  const endpoint = text(env, 'S3_ENDPOINT')?.replace(/\/+$/, '');
+  return {
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    ...(endpoint ? { endpoint } : {}),
+  };
+}
+
+/** The store's own origin: the service's `/media` for the data folder, else the bucket's. */
+function storeOrigin(s3: S3Settings | undefined, publicOrigin: string): string {
+  if (!s3) return `${publicOrigin}/media`;
+  if (s3.endpoint) return `${s3.endpoint}/${s3.bucket}`;
+  return `https://${s3.bucket}.s3.${s3.region}.amazonaws.com`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8787);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -139,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
   const production = env.NODE_ENV === 'production';
   const smtp = smtpSettings(env);
   const databaseUrl = text(env, 'DATABASE_URL');
+  const s3 = s3Settings(env);
   return {
     port,
     host,
@@ -160,6 +189,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin,
     videoHostPort,
     videoHostOrigin,
+    s3,
+    mediaOrigin: (text(env, 'MEDIA_ORIGIN') ?? storeOrigin(s3, publicOrigin)).replace(/\/+$/, ''),
+    runJobs: env.RUN_JOBS !== 'false',
     webDir: webDir ? path.resolve(webDir) : undefined,
     production,
     devOutbox: env.DEV_OUTBOX === 'true' && !production && !smtp,

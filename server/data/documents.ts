@@ -1,44 +1,19 @@
-// PDF documents members send in chat: checked by their bytes, kept under the data folder and
-// served at an address nobody can guess.
+// PDF documents members send in chat: checked by their bytes, kept in the store, and read only
+// through the short-lived signed addresses that answers give those who may see them.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError } from '../errors.ts';
+import { documentIdOf, documentKey } from '../media/addresses.ts';
+import type { PrivateMedia } from '../media/privateMedia.ts';
+import type { ObjectStore } from '../storage/index.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
 export const DOCUMENTS_PATH = '/documents';
 const DOCUMENT_FILE = /^([0-9a-f]{32})\.pdf$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
-
-const documentsBase = (publicOrigin: string) =>
-  `${publicOrigin.replace(/\/+$/, '')}/api/casting${DOCUMENTS_PATH}/`;
-
-/** Where a stored document is served, below the service's base path. */
-export function documentAddress(publicOrigin: string, documentId: string): string {
-  return `${documentsBase(publicOrigin)}${documentId}.pdf`;
-}
-
-/** The id of a document this service stores at `url`, or null for any other address. */
-export function documentIdOf(publicOrigin: string, url: string): string | null {
-  const prefix = documentsBase(publicOrigin);
-  if (!url.startsWith(prefix)) return null;
-  return DOCUMENT_FILE.exec(url.slice(prefix.length))?.[1] ?? null;
-}
-
-const documentsFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'media', 'documents');
-
-/** Makes the folder documents are kept in. */
-export function makeDocumentsFolder(dataDir: string): void {
-  mkdirSync(documentsFolder(dataDir), { recursive: true });
-}
-
-/** The stored file of a document, in the data folder. */
-export function documentFile(dataDir: string, documentId: string): string {
-  return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
-}
 
 /** A file name safe to keep and to send back in a header: no path, no control characters. */
 function cleanName(name: string | undefined): string {
@@ -51,13 +26,13 @@ function cleanName(name: string | undefined): string {
 
 export interface DocumentStore {
   db: Db;
-  dataDir: string;
-  publicOrigin: string;
+  store: ObjectStore;
+  privateMedia: PrivateMedia;
 }
 
-/** Keeps a member's PDF and answers where it is served; anything but a PDF is refused with 415. */
+/** Keeps a member's PDF and answers where its sender reads it; anything but a PDF is refused with 415. */
 export async function storeDocument(
-  store: DocumentStore,
+  documents: DocumentStore,
   ownerId: string,
   file: { bytes: Buffer; filename: string | undefined },
 ): Promise<DocumentUploadAnswer> {
@@ -66,39 +41,38 @@ export async function storeDocument(
     throw new HttpError(415, 'Only PDF documents can be sent');
   const documentId = randomBytes(16).toString('hex');
   const name = cleanName(file.filename);
-  await fs.writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' });
-  await store.db
+  await documents.store.put(documentKey(documentId), bytes, 'application/pdf');
+  await documents.db
     .insertInto('document_uploads')
     .values({ id: documentId, owner_id: ownerId, name, size: bytes.length, created_at: now() })
     .execute();
-  return { documentUrl: documentAddress(store.publicOrigin, documentId), name };
+  return { documentUrl: documents.privateMedia.documentAddress(documentId), name };
 }
 
-/** The stored document a served file name names: its id, name and size, or "Document not found". */
+/** The stored document a served file name names: its id and name, or "Document not found". */
 export async function storedDocument(
   db: Db,
   fileName: string,
-): Promise<{ id: string; name: string; size: number }> {
+): Promise<{ id: string; name: string }> {
   const documentId = DOCUMENT_FILE.exec(fileName)?.[1];
   const stored = documentId
     ? await db
         .selectFrom('document_uploads')
-        .select(['name', 'size'])
+        .select(['name'])
         .where('id', '=', documentId)
         .executeTakeFirst()
     : undefined;
   if (!documentId || !stored) throw new HttpError(404, 'Document not found');
-  return { id: documentId, name: stored.name, size: Number(stored.size) };
+  return { id: documentId, name: stored.name };
 }
 
-/** The name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
-export async function ownDocumentName(
+/** The id and name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
+export async function ownDocument(
   db: Db,
-  publicOrigin: string,
   ownerId: string,
   url: string,
-): Promise<string | undefined> {
-  const documentId = documentIdOf(publicOrigin, url);
+): Promise<{ id: string; name: string } | undefined> {
+  const documentId = documentIdOf(url);
   if (!documentId) return undefined;
   const document = await db
     .selectFrom('document_uploads')
@@ -106,5 +80,5 @@ export async function ownDocumentName(
     .where('id', '=', documentId)
     .where('owner_id', '=', ownerId)
     .executeTakeFirst();
-  return document?.name;
+  return document ? { id: documentId, name: document.name } : undefined;
 }

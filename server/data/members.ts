@@ -1,8 +1,5 @@
 // A member's own account: the password, private details and closing the account with everything
 // it owns.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { PersonalInfo } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
@@ -11,17 +8,22 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
-import { mediaPaths } from '../media/paths.ts';
+import type { JobData } from '../jobs/index.ts';
+import {
+  documentKey,
+  imageKey,
+  imageKeyOf,
+  sourceKey,
+  videoFolder,
+} from '../media/addresses.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
-import { documentFile } from './documents.ts';
 
 export const WRONG_PASSWORD = 'Current password is incorrect';
 const PHONE = /^[0-9 +\-()]{7,20}$/;
 const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-const STORED_IMAGE = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 
 /** A date of birth in MM/DD/YYYY that names a real day in the past, or a refusal. */
 export function checkedDateOfBirth(value: string): string {
@@ -102,33 +104,32 @@ export async function savePersonalInfo(
   return { fullName, email: me.email, phoneNumber, dateOfBirth };
 }
 
-/** Closes the account with its password: the member's rows go at once, then their files. */
+/**
+ * Closes the account with its password: the member's rows go at once, and the removal of their
+ * files from the store is queued in the same transaction, so it happens (from whichever instance's
+ * worker takes it) even if this one stops right after.
+ */
 export async function closeAccount(
-  s: Pick<Services, 'db' | 'config'>,
+  s: Pick<Services, 'db' | 'queue'>,
   me: OnboardedUser,
   password: string,
-  log: FastifyBaseLogger,
 ): Promise<void> {
   await checkPassword(s.db, me.id, password);
-  const files = await deleteMember(s.db, s.config.dataDir, me.id);
-  // A file that cannot be removed is only logged: the account is gone all the same.
-  for (const file of files) {
-    await fs.rm(file, { recursive: true, force: true }).catch((error: unknown) => {
-      log.warn({ err: error }, 'a deleted member left a file behind');
-    });
-  }
+  await s.db.transaction().execute(async (trx) => {
+    const removal = await deleteMember(trx, me.id);
+    if (removal.keys.length > 0 || removal.folders.length > 0)
+      await s.queue.send('remove', removal, trx);
+  });
 }
 
 /**
- * The picture addresses in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
- * `name` instead, those of anybody that end in that stored image.
+ * The picture keys in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
+ * `key` instead, those rows of anybody that name it.
  */
-async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<string[]> {
+async function imageKeys(db: Db, ownerId?: string, key?: string): Promise<string[]> {
   const answers = await Promise.all(
     IMAGE_COLUMNS.map(([table, column, owner]) => {
-      const which = name
-        ? sql`${sql.ref(column)} like ${`%/media/images/${name}`}`
-        : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
+      const which = key ? sql`${sql.ref(column)} = ${key}` : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
       return sql<{
         address: string;
       }>`select ${sql.ref(column)} as address from ${sql.table(table)} where ${which}`.execute(db);
@@ -138,42 +139,37 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
 }
 
 /**
- * Removes the member and everything they own in one transaction, keeping other members'
- * counters exact; answers the files that belonged to them.
+ * Removes the member and everything they own in `trx`, keeping other members' counters exact;
+ * answers the files in the store that belonged to them.
  */
-export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
-    const images = await imagesOf(trx, userId);
-    const media = await mediaOf(trx, userId);
-    const documents = await trx
-      .selectFrom('document_uploads')
-      .select('id')
-      .where('owner_id', '=', userId)
-      .execute();
+async function deleteMember(trx: Db, userId: string): Promise<JobData['remove']> {
+  const images = await imagesOf(trx, userId);
+  const media = await mediaOf(trx, userId);
+  const documents = await trx
+    .selectFrom('document_uploads')
+    .select('id')
+    .where('owner_id', '=', userId)
+    .execute();
 
-    await leaveOthersCounters(trx, userId);
-    await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
-    await dropOwnFromIndex(trx, userId);
-    // Everything else the member owns hangs on their row and goes with it.
-    await trx.deleteFrom('users').where('id', '=', userId).execute();
+  await leaveOthersCounters(trx, userId);
+  await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
+  await dropOwnFromIndex(trx, userId);
+  // Everything else the member owns hangs on their row and goes with it.
+  await trx.deleteFrom('users').where('id', '=', userId).execute();
 
-    // A picture another member's rows also show stays.
-    for (const name of [...images]) {
-      if ((await imageAddresses(trx, undefined, name)).length > 0) images.delete(name);
-    }
+  // A picture another member's rows also show stays.
+  for (const key of [...images]) {
+    if ((await imageKeys(trx, undefined, key)).length > 0) images.delete(key);
+  }
 
-    const paths = mediaPaths(dataDir);
-    return [
-      ...[...images].map((name) => path.join(paths.images, path.basename(name))),
-      ...documents.map((document) => documentFile(dataDir, document.id)),
-      ...media.flatMap((mediaId) => [
-        path.join(paths.videos, `${mediaId}.json`),
-        path.join(paths.hls, mediaId),
-        path.join(paths.uploads, mediaId),
-        path.join(paths.uploads, `${mediaId}.json`),
-      ]),
-    ];
-  });
+  return {
+    keys: [
+      ...images,
+      ...documents.map((document) => documentKey(document.id)),
+      ...media.map(sourceKey),
+    ],
+    folders: media.map(videoFolder),
+  };
 }
 
 /** The stored images that are the member's: uploaded by them, or shown on their rows and nobody's upload. */
@@ -181,12 +177,9 @@ async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
   const images = new Set(
     (
       await trx.selectFrom('stored_images').select('name').where('owner_id', '=', userId).execute()
-    ).map((image) => image.name),
+    ).map((image) => imageKey(image.name)),
   );
-  const named = (await imageAddresses(trx, userId)).flatMap((address) => {
-    const name = STORED_IMAGE.exec(address)?.[1];
-    return name ? [name] : [];
-  });
+  const named = (await imageKeys(trx, userId)).filter((value) => imageKeyOf(value) === value);
   // A row may point at a picture another member uploaded; that file stays theirs.
   const othersImages = new Set(
     named.length === 0
@@ -195,12 +188,16 @@ async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
           await trx
             .selectFrom('stored_images')
             .select('name')
-            .where('name', 'in', named)
+            .where(
+              'name',
+              'in',
+              named.map((key) => key.slice('images/'.length)),
+            )
             .where('owner_id', '!=', userId)
             .execute()
-        ).map((image) => image.name),
+        ).map((image) => imageKey(image.name)),
   );
-  for (const name of named) if (!othersImages.has(name)) images.add(name);
+  for (const key of named) if (!othersImages.has(key)) images.add(key);
   return images;
 }
 

@@ -89,10 +89,11 @@ async function userChanges(
   }
   if (body.bio !== undefined) changes.bio = body.bio.trim();
   if (body.location !== undefined) changes.location = body.location.trim();
-  for (const photo of [body.profilePhotoUrl, body.bannerPhotoUrl])
-    if (photo) await images.checkSavedImage(me.id, photo);
-  if (body.profilePhotoUrl !== undefined) changes.profile_photo_url = body.profilePhotoUrl;
-  if (body.bannerPhotoUrl !== undefined) changes.banner_photo_url = body.bannerPhotoUrl;
+  const stored = async (photo: string) => (photo ? images.checkSavedImage(me.id, photo) : photo);
+  if (body.profilePhotoUrl !== undefined)
+    changes.profile_photo_url = await stored(body.profilePhotoUrl);
+  if (body.bannerPhotoUrl !== undefined)
+    changes.banner_photo_url = await stored(body.bannerPhotoUrl);
   return changes;
 }
 
@@ -170,13 +171,13 @@ export async function addPortfolioItem(
   me: OnboardedUser,
   input: { type: PortfolioItemsTable['type']; title?: string; link: string },
 ): Promise<PortfolioItem> {
-  await links.checkPortfolioLink(me.id, input.link);
+  const link = await links.checkPortfolioLink(me.id, input.link);
   const item = {
     id: randomUUID(),
     user_id: me.id,
     type: input.type,
     title: (input.title ?? '').trim(),
-    link: input.link,
+    link,
     created_at: now(),
   };
   await db.insertInto('portfolio_items').values(item).execute();
@@ -190,10 +191,9 @@ export async function changePortfolioItem(
   me: OnboardedUser,
   input: { id: string; title?: string; link?: string },
 ): Promise<PortfolioItem> {
-  if (input.link !== undefined) await links.checkPortfolioLink(me.id, input.link);
   const changes: { title?: string; link?: string } = {};
   if (input.title !== undefined) changes.title = input.title.trim();
-  if (input.link !== undefined) changes.link = input.link;
+  if (input.link !== undefined) changes.link = await links.checkPortfolioLink(me.id, input.link);
   const item = await db
     .selectFrom('portfolio_items')
     .selectAll()

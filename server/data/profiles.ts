@@ -17,6 +17,7 @@ import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
+import { addressOf } from '../media/addresses.ts';
 import type { Services } from '../services.ts';
 import {
   castingCallRecord,
@@ -140,7 +141,7 @@ async function memberShorts(
 }
 
 export function reel(item: { id: string; link: string; title: string }): Reel {
-  return { _id: item.id, link: item.link, title: item.title, ...videoFields(item.link) };
+  return { _id: item.id, link: addressOf(item.link), title: item.title, ...videoFields(item.link) };
 }
 
 const actorRow = compiledOnce({ userId: 'text' }, (db, p) =>
@@ -228,11 +229,11 @@ async function producerProfile(
     email: row?.email ?? '',
     productionGenres: parseJson<string[]>(row?.production_genres, []),
     verified: row?.verified === 1,
-    profilePhotoUrl: owner.profile_photo_url,
-    bannerPhotoUrl: owner.banner_photo_url,
+    profilePhotoUrl: addressOf(owner.profile_photo_url),
+    bannerPhotoUrl: addressOf(owner.banner_photo_url),
     projects: projects.map((project) => ({
       _id: project.id,
-      posterUrl: project.poster_url,
+      posterUrl: addressOf(project.poster_url),
       status: project.status,
       title: project.title,
       description: project.description,
@@ -362,26 +363,21 @@ async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promi
   };
 }
 
-export type ProfileServices = Pick<Services, 'db' | 'videos'>;
+export type ProfileServices = Pick<Services, 'db'>;
 
-/**
- * The profiles of one service: each read refreshes the videos still packaging first, so a
- * video found ready is in what it answers.
- */
+/** The profiles of one service, other members' kept while nothing they show changes. */
 export function profileReader(s: ProfileServices) {
-  const { db, videos } = s;
+  const { db } = s;
   const keptProfiles = cachedAnswers<ProfilePayload>(db, 'profile', KEPT_PROFILES);
 
   return {
     /** The member's own profile. */
     async own(me: OnboardedUser): Promise<ProfilePayload> {
-      await videos.refresh();
       return profilePayload(db, me, me.id);
     },
 
     /** The profile of the member `ownerId` names, as `me` sees it. */
     async seenBy(me: OnboardedUser, ownerId: string): Promise<ProfilePayload> {
-      await videos.refresh();
       if (ownerId === me.id) return profilePayload(db, me, me.id);
       // After the refresh, so a video it finds ready is in the kept profile.
       const shared = await keptProfiles.get(ownerId, () => sharedProfile(db, ownerId));
@@ -391,7 +387,6 @@ export function profileReader(s: ProfileServices) {
     /** The shorts a member (`me` when no other is named) liked, as `me` may see them. */
     async liked(me: OnboardedUser, ownerId?: string): Promise<Short[]> {
       const owner = ownerId === undefined ? me : await onboardedMember(db, ownerId);
-      await videos.refresh();
       return likedShorts(db, owner, me);
     },
   };

@@ -162,7 +162,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         creator_id: me.id,
         title: (input.title ?? '').trim(),
         description: (input.description ?? '').trim(),
-        video_url: input.shortVideoUrl ?? '',
+        video_url: video.key,
         video_id: video.id,
         video_status: video.status,
         tags: JSON.stringify(tags),
@@ -178,20 +178,17 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
 
     /** The first page of the feed as the viewer's answer, written as JSON text. */
     async firstFeedPage(viewerId: string): Promise<string> {
-      await videos.refresh();
       const { shorts, text } = await firstPage();
       return text(await viewerMarks(db, viewerId, shorts));
     },
 
     /** The page of the feed after the short `before`, as the viewer sees it. */
     async feedAfter(viewerId: string, before: string): Promise<Short[]> {
-      await videos.refresh();
       return personalised(db, viewerId, await feedPage(db, before));
     },
 
     /** One short the viewer may see. */
     async one(viewerId: string, shortId: string): Promise<Short> {
-      await videos.refresh();
       const row = await visibleShort(db, shortId, viewerId);
       const [short] = await shortRecords(db, viewerId, [row]);
       return short;

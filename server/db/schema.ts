@@ -188,14 +188,39 @@ export interface ApplicationsTable {
 
 export type VideoStatusColumn = 'reserved' | 'processing' | 'ready' | 'failed';
 
-/** What the service knows of each reserved upload; the video host's record file is the source. */
+/** Each reserved upload, from the handshake to its packaged stream. */
 export interface VideoUploadsTable {
   id: string;
   owner_id: string;
   /** Declared length; null while the client defers it to its last PATCH. */
   size: number | string | null;
   status: VideoStatusColumn;
+  /** Unfinished uploads are removed after this instant; a finished upload's source too. */
   expires_at: string;
+  created_at: string;
+  name: Generated<string>;
+  filetype: Generated<string>;
+  max_duration_seconds: Generated<number>;
+  /** Hash of the key in the upload address; null for uploads reserved before keys. */
+  upload_key_hash: string | null;
+  /** Why packaging refused it, as the owner reads it. */
+  failure: string | null;
+  /** How often packaging began; a video whose packaging broke off three times is failed. */
+  attempts: Generated<number>;
+  /** 1 while the uploaded source is kept in the store. */
+  source_kept: Generated<number>;
+}
+
+/** Queued jobs on SQLite (`jobs/leasedTable.ts`); PostgreSQL keeps them with pg-boss. */
+export interface JobsTable {
+  id: string;
+  kind: string;
+  data: string;
+  run_after: number | string;
+  lease_owner: string | null;
+  lease_until: number | string | null;
+  tries: Generated<number>;
+  last_error: string | null;
   created_at: string;
 }
 
@@ -300,6 +325,28 @@ export interface ServiceSecretsTable {
   value: string;
 }
 
+/** A single-use ticket that opens a member's push channel (`push/`), stored hashed. */
+export interface PushTicketsTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+}
+
+/** The number of the last event raised for a member. */
+export interface PushCursorsTable {
+  user_id: string;
+  last_seq: number | string;
+}
+
+/** What a member's open apps are told, numbered per member. */
+export interface MemberEventsTable {
+  user_id: string;
+  seq: number | string;
+  kind: string;
+  data: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
@@ -334,4 +381,8 @@ export interface Database {
   password_resets: PasswordResetsTable;
   personal_details: PersonalDetailsTable;
   service_secrets: ServiceSecretsTable;
+  jobs: JobsTable;
+  push_tickets: PushTicketsTable;
+  push_cursors: PushCursorsTable;
+  member_events: MemberEventsTable;
 }

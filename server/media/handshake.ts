@@ -1,10 +1,10 @@
-// The video upload handshake: checks what the client declares and reserves the upload
-// on the tus file store, so that the video host accepts exactly that upload and nothing else.
+// The video upload handshake: checks what the client declares and reserves the upload on this
+// host's tus file store, so that the video host accepts exactly that upload and nothing else.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
-import type { MediaPaths } from './paths.ts';
-import { MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
+import type { Reservation } from './library.ts';
+import { MAX_VIDEO_BYTES } from './videos.ts';
 
 export interface VideoRequest {
   /** null: the client does not know the length yet and tells it with its last PATCH. */
@@ -94,16 +94,15 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Creates the tus upload ahead of the client and its record; answers it with the upload's key. */
+/** Creates the tus upload on this host's folder ahead of the client; answers it with the upload's key. */
 export async function reserveUpload(
-  paths: MediaPaths,
-  ownerId: string,
+  uploads: string,
   request: VideoRequest,
   now: Date,
-): Promise<VideoRecord & { uploadKey: string }> {
+): Promise<Reservation & { uploadKey: string }> {
   const id = randomUUID();
   const uploadKey = randomBytes(24).toString('base64url');
-  const store = new FileStore({ directory: paths.uploads });
+  const store = new FileStore({ directory: uploads });
   await store.create(
     new Upload({
       id,
@@ -118,18 +117,15 @@ export async function reserveUpload(
       creation_date: now.toISOString(),
     }),
   );
-  const record: VideoRecord = {
+  return {
     id,
-    ownerId,
     name: request.name,
     filetype: request.filetype,
     size: request.size,
     maxDurationSeconds: request.maxDurationSeconds,
     expiresAt: request.expiresAt.toISOString(),
     createdAt: now.toISOString(),
-    status: 'reserved',
     uploadKeyHash: uploadKeyHash(uploadKey),
+    uploadKey,
   };
-  await writeVideo(paths, record);
-  return { ...record, uploadKey };
 }

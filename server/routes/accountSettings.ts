@@ -106,7 +106,7 @@ export const accountSettingsRoutes: Area = async (app, s) => {
     '/account',
     { config: limited, schema: { body: deleteBody, response: messageOnly() } },
     async (request) => {
-      await closeAccount(s, request.member, request.body.password, request.log);
+      await closeAccount(s, request.member, request.body.password);
       return { message: 'Account deleted' };
     },
   );

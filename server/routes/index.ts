@@ -13,6 +13,7 @@ import { documentFileRoutes, documentUploadRoutes } from './documents.ts';
 import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
 import { profileRoutes } from './profile.ts';
+import { pushSocketRoutes, pushTicketRoutes } from './push.ts';
 import { searchRoutes } from './search.ts';
 import { shortRoutes } from './shorts.ts';
 import { socialRoutes } from './social.ts';
@@ -35,8 +36,11 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/casting/auth/password/reset',
   'GET /api/casting/documents/:file',
   'GET /api/casting/dev/outbox',
-  // Registered by the media plugin.
+  // Opened with a single-use ticket from `push/ticket`, which it checks itself.
+  'GET /api/casting/push/socket',
+  // Registered by the media plugin while media are kept in the data folder.
   'GET /media/images/:name',
+  'GET /media/hls/:mediaId/:file',
   // For load balancers, outside the base path (app.ts).
   'GET /healthz',
   'GET /readyz',
@@ -60,6 +64,7 @@ const MEMBER_AREAS: Area[] = [
   discoverRoutes,
   chatRoutes,
   documentUploadRoutes,
+  pushTicketRoutes,
 ];
 
 export const publicRoutes: Area = async (app, s) => {
@@ -73,6 +78,7 @@ export const publicRoutes: Area = async (app, s) => {
   app.get('/health', { schema: { response: messageOnly() } }, async () => ({ message: 'ok' }));
   await app.register(accountRoutes, s);
   await app.register(documentFileRoutes, s);
+  await app.register(pushSocketRoutes, s);
   if (s.config.devOutbox) await app.register(devRoutes, s);
 };
 

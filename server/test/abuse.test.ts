@@ -1,5 +1,6 @@
 // Floods, forged addresses, races and hostile text: each attack tried, then what holds.
 import assert from 'node:assert/strict';
+import { imageKeyOf } from '../media/addresses.ts';
 import { after, before, describe, test } from 'node:test';
 import {
   backends,
@@ -226,7 +227,7 @@ for (const backend of backends()) {
         .select(['title', 'link', 'user_id'])
         .where('id', '=', item.body.data._id)
         .executeTakeFirstOrThrow();
-      assert.deepEqual(stored, { title: 'Mine', link, user_id: owner.user.id });
+      assert.deepEqual(stored, { title: 'Mine', link: imageKeyOf(link), user_id: owner.user.id });
     });
   });
 }

@@ -7,10 +7,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { videoKey } from '../media/addresses.ts';
 import { startVideoHost } from '../media/index.ts';
-import { JOB_PID_FILE } from '../media/packaging.ts';
-import { mediaPaths } from '../media/paths.ts';
-import { readVideo } from '../media/videos.ts';
+import { endOrphanedJobs, JOB_PID_FILE } from '../media/packaging.ts';
+import { videoRow } from '../media/videos.ts';
 import {
   clientMetadata,
   hasFfmpeg,
@@ -56,8 +56,7 @@ describe('media hardening', () => {
       assert.match(owner.headers.get('upload-metadata') ?? '', /name /);
 
       assert.equal((await patch(uploadURL, 0, Buffer.from('abcd'))).status, 204);
-      const record = await readVideo(withFfmpeg.paths, mediaId);
-      assert.notEqual(record?.status, 'reserved');
+      assert.notEqual((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
       const finished = await head(uploadURL);
       assert.equal(finished.status, 200);
       assert.equal(finished.headers.get('upload-offset'), '4');
@@ -76,6 +75,9 @@ describe('media hardening', () => {
       await withFfmpeg.host.close();
 
       const restarted = await startVideoHost({
+        db: withFfmpeg.db,
+        store: withFfmpeg.store,
+        queue: withFfmpeg.queue,
         dataDir: withFfmpeg.dataDir,
         host: '127.0.0.1',
         port: 0,
@@ -83,12 +85,12 @@ describe('media hardening', () => {
       });
       try {
         const url = `${restarted.origin}${new URL(uploadURL).pathname}${new URL(uploadURL).search}`;
-        assert.equal((await readVideo(withFfmpeg.paths, mediaId))?.status, 'reserved');
-        assert.equal(existsSync(path.join(withFfmpeg.paths.hls, mediaId)), false);
+        assert.equal((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
+        assert.equal(await withFfmpeg.store.stat(videoKey(mediaId)), null);
         const resumed = await head(url);
         assert.equal(resumed.headers.get('upload-offset'), '5');
         assert.equal((await patch(url, 5, Buffer.from('56789'))).status, 204);
-        assert.notEqual((await readVideo(withFfmpeg.paths, mediaId))?.status, 'reserved');
+        assert.notEqual((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
       } finally {
         await restarted.close();
       }
@@ -115,7 +117,7 @@ describe('packaging limits', () => {
           clientMetadata(),
         );
         await tusUpload(clip, uploadURL);
-        const record = await waitForPackaging(media.paths, mediaId);
+        const record = await waitForPackaging(media.db, mediaId);
         assert.deepEqual(
           [record.status, record.failure],
           ['failed', 'The video is larger than 4096 pixels on a side'],
@@ -127,54 +129,62 @@ describe('packaging limits', () => {
   );
 
   test(
-    "a crashed run's ffmpeg is ended and its scratch folder removed on the next start",
+    "a dead worker's ffmpeg is ended and its scratch folder removed by the next worker; a live one's never",
     { skip: !hasFfmpeg && 'ffmpeg is not installed' },
     async () => {
-      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-stale-'));
-      const paths = mediaPaths(dataDir);
-      const scratch = path.join(paths.hls, `${randomUUID()}.partial`);
-      mkdirSync(scratch);
-      // An ffmpeg that would run for an hour, in its own group, as a job of a killed service leaves it.
-      const orphan = spawn(
-        settings.ffmpegPath as string,
-        [
-          '-nostdin',
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc2=rate=1',
-          '-t',
-          '3600',
-          '-f',
-          'null',
-          path.join(scratch, 'out'),
-        ],
-        { detached: true, stdio: 'ignore' },
-      );
+      const workDir = mkdtempSync(path.join(os.tmpdir(), 'media-orphans-'));
+      const ffmpegIn = (folder: string) => {
+        const scratch = path.join(folder, 'output.partial');
+        mkdirSync(scratch, { recursive: true });
+        // An ffmpeg that would run for an hour, in its own group, as a packaging run starts it.
+        const ffmpeg = spawn(
+          settings.ffmpegPath as string,
+          [
+            '-nostdin',
+            '-f',
+            'lavfi',
+            '-i',
+            'testsrc2=rate=1',
+            '-t',
+            '3600',
+            '-f',
+            'null',
+            path.join(scratch, 'out'),
+          ],
+          { detached: true, stdio: 'ignore' },
+        );
+        writeFileSync(path.join(scratch, JOB_PID_FILE), String(ffmpeg.pid));
+        return ffmpeg;
+      };
+      // A worker that died (its process is gone) and one still running.
+      const dead = spawn('true');
+      await new Promise((resolve) => dead.once('exit', resolve));
+      const living = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const deadFolder = path.join(workDir, `job-${dead.pid}-${randomUUID()}`);
+      const livingFolder = path.join(workDir, `job-${living.pid}-${randomUUID()}`);
+      const orphan = ffmpegIn(deadFolder);
+      const running = ffmpegIn(livingFolder);
       const ended = new Promise((resolve) => orphan.once('exit', resolve));
-      writeFileSync(path.join(scratch, JOB_PID_FILE), String(orphan.pid));
-      // A stray number that names some other process is left alone.
+      // A number in a dead worker's folder that now names some other process is left alone.
       const bystander = spawn('sleep', ['30'], { stdio: 'ignore' });
-      const otherScratch = path.join(paths.hls, `${randomUUID()}.partial`);
-      mkdirSync(otherScratch);
-      writeFileSync(path.join(otherScratch, JOB_PID_FILE), String(bystander.pid));
+      const strayFolder = path.join(workDir, `job-${dead.pid}-${randomUUID()}`);
+      mkdirSync(path.join(strayFolder, 'output.partial'), { recursive: true });
+      writeFileSync(path.join(strayFolder, 'output.partial', JOB_PID_FILE), String(bystander.pid));
       await new Promise((resolve) => setTimeout(resolve, 300));
-
-      const host = await startVideoHost({
-        dataDir,
-        host: '127.0.0.1',
-        port: 0,
-        allowedOrigins: [],
-      });
       try {
+        await endOrphanedJobs(workDir);
         await ended;
         assert.equal(orphan.exitCode ?? orphan.signalCode, 'SIGKILL');
+        assert.equal(running.exitCode, null, "a running worker's ffmpeg goes on");
         assert.equal(bystander.exitCode, null);
-        assert.deepEqual([existsSync(scratch), existsSync(otherScratch)], [false, false]);
+        assert.deepEqual(
+          [existsSync(deadFolder), existsSync(strayFolder), existsSync(livingFolder)],
+          [false, false, true],
+        );
       } finally {
-        bystander.kill();
-        await host.close();
-        rmSync(dataDir, { recursive: true, force: true });
+        for (const child of [running, bystander, living]) child.kill('SIGKILL');
+        if (running.pid) process.kill(-running.pid, 'SIGKILL');
+        rmSync(workDir, { recursive: true, force: true });
       }
     },
   );

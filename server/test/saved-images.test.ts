@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
+import { imageKeyOf } from '../media/addresses.ts';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { mediaPaths } from '../media/paths.ts';
 import {
   backends,
   createMember,
@@ -44,7 +44,7 @@ for (const backend of backends()) {
 
     /** A copy of `image` in the store that no upload recorded, as images stored before owners were. */
     async function unrecordedCopy(image: string, letter: string): Promise<string> {
-      const images = mediaPaths(server.config.dataDir).images;
+      const images = path.join(server.config.dataDir, 'media', 'images');
       const name = `${letter.repeat(32)}.jpg`;
       await copyFile(
         path.join(images, path.basename(new URL(image).pathname)),
@@ -129,7 +129,7 @@ for (const backend of backends()) {
       const db = server.app.db;
       await db
         .updateTable('users')
-        .set({ profile_photo_url: olderPhoto })
+        .set({ profile_photo_url: imageKeyOf(olderPhoto) ?? '' })
         .where('id', '=', member.user.id)
         .execute();
       await db
@@ -139,7 +139,7 @@ for (const backend of backends()) {
           user_id: member.user.id,
           type: 'headshot',
           title: 'Older',
-          link: olderHeadshot,
+          link: imageKeyOf(olderHeadshot) ?? '',
           created_at: new Date().toISOString(),
         })
         .execute();

@@ -18,6 +18,10 @@ import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
 import m0018 from './0018_service_secrets.ts';
+import m0019 from './0019_video_records.ts';
+import m0020 from './0020_media_keys.ts';
+import m0021 from './0021_jobs.ts';
+import m0022 from './0022_push.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -38,4 +42,8 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
   '0018_service_secrets': m0018,
+  '0019_video_records': m0019,
+  '0020_media_keys': m0020,
+  '0021_jobs': m0021,
+  '0022_push': m0022,
 };
