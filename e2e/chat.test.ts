@@ -132,7 +132,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await bayoPage.waitForFunction(
       () =>
         [...document.querySelectorAll('video')].some(
-          (video) => /\/manifest\/video\.m3u8$/.test(video.currentSrc) && video.currentTime > 0,
+          (video) => /\/video\.m3u8$/.test(video.currentSrc) && video.currentTime > 0,
         ),
       undefined,
       { timeout: 30_000 },

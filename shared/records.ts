@@ -436,3 +436,7 @@ export interface PushTicket {
   ticket: string;
   expiresInSeconds: number;
 }
+
+export interface PushTicketAnswer {
+  data: PushTicket;
+}

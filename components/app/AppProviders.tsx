@@ -11,6 +11,8 @@ import { UploadProvider } from '@/context/UploadContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
 
+import { PushChannelConnector } from './PushChannelConnector';
+
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
@@ -22,6 +24,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <UploadProvider>
               <ShortLikesProvider>
                 <ProtectedRoute>{children}</ProtectedRoute>
+                <PushChannelConnector />
               </ShortLikesProvider>
             </UploadProvider>
             <Toast config={toastConfig} />
