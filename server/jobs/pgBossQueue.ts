@@ -59,7 +59,7 @@ export function pgBossQueue(settings: PgBossSettings, log: QueueLog): JobQueue {
           heartbeatSeconds: HEARTBEAT_MS / 1000,
           expireInSeconds: LONGEST_JOB_SECONDS,
           retryLimit: MAX_TRIES - 1,
-          retryDelay: 5,
+          retryDelay: 2,
           retryBackoff: true,
           retryDelayMax: 300,
         });

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.ts';
 import type { VideoStatusColumn, VideoUploadsTable } from '../db/schema.ts';
 import type { JobQueue } from '../jobs/index.ts';
 import { raiseEvents } from '../push/events.ts';
+import { videoKey } from './addresses.ts';
 
 export type VideoStatus = VideoStatusColumn;
 export type VideoRow = Selectable<VideoUploadsTable>;
@@ -46,13 +47,24 @@ async function move(
     .set({ video_status: changes.status })
     .where('video_id', '=', id)
     .execute();
-  await raiseEvents(trx, [
-    {
-      userId: moved.owner_id,
-      kind: 'video',
-      data: { mediaId: id, status: changes.status === 'reserved' ? 'processing' : changes.status },
-    },
-  ]);
+  // The owner, and everyone it was sent to in chat, whose bubbles show how far it got.
+  const shownTo = await trx
+    .selectFrom('messages')
+    .innerJoin(
+      'conversation_members',
+      'conversation_members.conversation_id',
+      'messages.conversation_id',
+    )
+    .select('conversation_members.user_id')
+    .distinct()
+    .where('messages.attachment_url', '=', videoKey(id))
+    .execute();
+  const status = changes.status === 'reserved' ? 'processing' : changes.status;
+  const members = new Set([moved.owner_id, ...shownTo.map((row) => row.user_id)]);
+  await raiseEvents(
+    trx,
+    [...members].map((userId) => ({ userId, kind: 'video', data: { mediaId: id, status } })),
+  );
   return true;
 }
 

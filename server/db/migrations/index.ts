@@ -22,6 +22,7 @@ import m0019 from './0019_video_records.ts';
 import m0020 from './0020_media_keys.ts';
 import m0021 from './0021_jobs.ts';
 import m0022 from './0022_push.ts';
+import m0023 from './0023_message_attachments.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -46,4 +47,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0020_media_keys': m0020,
   '0021_jobs': m0021,
   '0022_push': m0022,
+  '0023_message_attachments': m0023,
 };
