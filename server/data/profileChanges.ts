@@ -14,6 +14,9 @@ import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import type { VideoLibrary } from '../media/library.ts';
 import { indexMembers } from '../search/searchIndex.ts';
+import type { JobQueue } from '../jobs/index.ts';
+import { imageKeyOf } from '../media/addresses.ts';
+import { namedAnywhere } from '../media/recordImages.ts';
 import type { Services } from '../services.ts';
 import { profilePayload, reel } from './profiles.ts';
 
@@ -133,7 +136,7 @@ function producerChanges(body: ProfileUpdate): ProducerChanges {
 
 /** Saves the fields given that the member's role has, in one transaction; answers the new profile. */
 export async function updateProfile(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'queue'>,
   me: OnboardedUser,
   body: ProfileUpdate,
 ): Promise<ProfilePayload> {
@@ -155,10 +158,38 @@ export async function updateProfile(
           .execute();
       }
       await indexMembers(trx, [me.id]);
+      await removeReplaced(trx, s.queue, me, own);
     }),
   );
   const updated = { ...me, ...own };
   return profilePayload(db, updated, updated.id);
+}
+
+/**
+ * A photo or banner the member uploaded and has just replaced leaves the store, through the
+ * queue, unless some row still names it.
+ */
+async function removeReplaced(
+  trx: Db,
+  queue: JobQueue,
+  me: OnboardedUser,
+  own: UserChanges,
+): Promise<void> {
+  const replaced = [
+    own.profile_photo_url !== undefined ? me.profile_photo_url : '',
+    own.banner_photo_url !== undefined ? me.banner_photo_url : '',
+  ].filter((key) => key !== '' && imageKeyOf(key) === key);
+  const gone: string[] = [];
+  for (const key of new Set(replaced)) {
+    const uploaded = await trx
+      .selectFrom('stored_images')
+      .select('name')
+      .where('name', '=', key.slice('images/'.length))
+      .where('owner_id', '=', me.id)
+      .executeTakeFirst();
+    if (uploaded && !(await namedAnywhere(trx, key))) gone.push(key);
+  }
+  if (gone.length > 0) await queue.send('remove', { keys: gone, folders: [] }, trx);
 }
 
 type PortfolioItem = Reel & { type: PortfolioItemsTable['type'] };

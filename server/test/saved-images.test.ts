@@ -6,8 +6,10 @@ import { after, before, describe, test } from 'node:test';
 import {
   backends,
   createMember,
+  eventually,
   latestCode,
   startServer,
+  storeOf,
   uploadedImage,
   type Member,
   type TestServer,
@@ -172,6 +174,37 @@ for (const backend of backends()) {
         });
         assert.deepEqual([refused.status, refused.body.message], [400, NOT_OWN_PHOTO]);
       }
+    });
+
+    test('a replaced photo leaves the store; one a chat message still shows stays', async () => {
+      const member = await createMember(server, 'ACTOR', 'Changing Member');
+      const store = storeOf(server);
+      const save = (profilePhotoUrl: string) =>
+        server.request('PUT', 'profile', { token: member.token, body: { profilePhotoUrl } });
+      const [first, second, third] = [
+        await uploadedImage(server, member),
+        await uploadedImage(server, member),
+        await uploadedImage(server, member),
+      ];
+      assert.equal((await save(first)).status, 200);
+      assert.equal((await save(second)).status, 200);
+      await eventually(
+        async () => (await store.stat(imageKeyOf(first) ?? '')) === null,
+        'the first photo removed',
+      );
+      const sent = await server.request('POST', 'messages', {
+        token: member.token,
+        body: { recipientId: actor.user.id, attachment: { type: 'image', url: second } },
+      });
+      assert.equal(sent.status, 201, JSON.stringify(sent.body));
+      assert.equal((await save(third)).status, 200);
+      assert.equal((await save('')).status, 200);
+      // One removal per save, in turn: once the third is gone, the second's save has been done.
+      await eventually(
+        async () => (await store.stat(imageKeyOf(third) ?? '')) === null,
+        'the third photo removed',
+      );
+      assert.ok(await store.stat(imageKeyOf(second) ?? ''), 'the photo sent in chat stays');
     });
 
     test('onboarding takes no other member’s photo', async () => {
