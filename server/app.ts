@@ -18,14 +18,14 @@ import type { Config } from './config.ts';
 import { sql } from 'kysely';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, answerError } from './errors.ts';
-import { createMailer } from './mail.ts';
+import { startMailSender } from './mail.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
 import { setMediaOrigins } from './media/addresses.ts';
 import { programsOf } from './media/packaging.ts';
 import { createPrivateMedia } from './media/privateMedia.ts';
-import { openQueue, type QueueLog } from './jobs/index.ts';
+import { openQueue, type JobQueue, type QueueLog } from './jobs/index.ts';
 import { startWorker } from './jobs/worker.ts';
 import { openFanout } from './push/fanout.ts';
 import { openStore, type ObjectStore } from './storage/index.ts';
@@ -43,6 +43,8 @@ const BODY_LIMIT = 1024 * 1024;
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The job queue this instance sends packaging and removals to. */
+    queue: JobQueue;
   }
 }
 
@@ -119,17 +121,20 @@ export async function buildApp(
   setMediaOrigins({ media: config.mediaOrigin, service: config.publicOrigin });
   const store = openStore(config);
   const queue = openQueue(config, db, queueLog(app.log));
+  app.decorate('queue', queue);
   const mediaSettings = readMediaSettings();
   // On the embedded default the service is its own worker, so `npm start` stays one command.
-  if (config.runJobs)
-    await startWorker({ db, store, queue, programs: programsOf(mediaSettings), log: app.log });
+  const worker = config.runJobs
+    ? await startWorker({ db, store, queue, programs: programsOf(mediaSettings), log: app.log })
+    : null;
   const sweeper = startSweeper(db, queue, (error) => app.log.error({ err: error }, 'sweep failed'));
+  const mail = startMailSender(db, config, app.log);
   const tokenSecret = await tokenSecretOf(db, config);
   const fanout = openFanout(config, db, app.log);
   app.addHook('onClose', async () => {
-    await sweeper.stop();
-    await fanout.close();
+    await Promise.all([sweeper.stop(), mail.stop(), fanout.close()]);
     // Running jobs go back to the queue for another worker.
+    await worker?.stop();
     await queue.stop();
     await db.destroy();
   });
@@ -141,7 +146,7 @@ export async function buildApp(
     tokens,
     auth: createAuth(db, tokens),
     sessions: createSessions(db, tokens, config),
-    mailer: createMailer(db, config, app.log),
+    mailer: mail,
     videos: createVideoLibrary({ db, store, uploadQuotaBytes: mediaSettings.uploadQuotaBytes }),
     store,
     queue,

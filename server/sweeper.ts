@@ -1,20 +1,25 @@
 // Removes what has outlived its time: accounts never verified (with their codes and tokens),
 // spent onboarding tokens and push tickets, expired refresh tokens, reservations of uploads never
-// finished, the kept sources of packaged videos past their expiry, and push events older than a
-// day. On PostgreSQL it also folds the version counter rows of ended connections.
+// finished, documents uploaded a day ago and never sent, the kept sources of packaged videos past
+// their expiry, and push events older than a day. On PostgreSQL it also folds the version counter
+// rows of ended connections.
 import type { Kysely } from 'kysely';
 import type { Db } from './db/index.ts';
 import { foldVersionCounters } from './db/versionTriggers.ts';
 import type { JobQueue } from './jobs/index.ts';
 import { sourceKey } from './media/addresses.ts';
 import { UNVERIFIED_TTL_MS } from './data/accounts.ts';
+import { sweepUnsentDocuments } from './data/documents.ts';
+import { queueRemovals } from './removals.ts';
 
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 const SOURCE_BATCH = 200;
 /** How long an app that was away can catch up on what it missed. */
 export const EVENTS_KEPT_MS = 24 * 3600 * 1000;
+/** A document never sent in a message is kept this long after its upload. */
+export const UNSENT_DOCUMENT_MS = 24 * 3600 * 1000;
 
-export async function sweepExpired(db: Db, queue?: JobQueue): Promise<void> {
+export async function sweepExpired(db: Db, queue: JobQueue): Promise<void> {
   const now = new Date();
   const iso = now.toISOString();
   await db
@@ -25,6 +30,7 @@ export async function sweepExpired(db: Db, queue?: JobQueue): Promise<void> {
   await db.deleteFrom('onboarding_tokens').where('expires_at', '<', iso).execute();
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', iso).execute();
   await db.deleteFrom('push_tickets').where('expires_at', '<', iso).execute();
+  await sweepUnsentDocuments(db, queue, new Date(now.getTime() - UNSENT_DOCUMENT_MS).toISOString());
   await db
     .deleteFrom('member_events')
     .where('created_at', '<', new Date(now.getTime() - EVENTS_KEPT_MS).toISOString())
@@ -35,7 +41,7 @@ export async function sweepExpired(db: Db, queue?: JobQueue): Promise<void> {
     .where('status', '=', 'reserved')
     .where('expires_at', '<', iso)
     .execute();
-  if (queue) await sweepSources(db, queue, iso);
+  await sweepSources(db, queue, iso);
   await foldVersionCounters(db as unknown as Kysely<unknown>);
 }
 
@@ -53,7 +59,7 @@ async function sweepSources(db: Db, queue: JobQueue, iso: string): Promise<void>
     if (done.length === 0) return;
     const ids = done.map((row) => row.id);
     await trx.updateTable('video_uploads').set({ source_kept: 0 }).where('id', 'in', ids).execute();
-    await queue.send('remove', { keys: ids.map(sourceKey), folders: [] }, trx);
+    await queueRemovals(trx, queue, ids.map(sourceKey));
   });
 }
 

@@ -11,13 +11,19 @@ import { readMediaSettings } from './media/settings.ts';
 import { openStore } from './storage/index.ts';
 
 const config = loadConfig();
-const log = {
-  warn: (message: string) => console.warn(`worker: ${message}`),
-  error: (message: string, error: unknown) => console.error(`worker: ${message}`, error),
-};
+const print =
+  (write: (...parts: unknown[]) => void) =>
+  (first: string | object, message?: string): void => {
+    if (typeof first === 'string') write(`worker: ${first}`);
+    else write(`worker: ${message ?? ''}`, first);
+  };
+const log = { warn: print(console.warn), error: print(console.error) };
 const db = await openDatabase(config);
 setMediaOrigins({ media: config.mediaOrigin, service: config.publicOrigin });
-const queue = openQueue(config, db, log);
+const queue = openQueue(config, db, {
+  warn: (message) => log.warn(message),
+  error: (message, error) => log.error({ err: error }, message),
+});
 const programs = programsOf(readMediaSettings());
 if (!programs) console.warn('worker: ffmpeg is not installed; videos will fail to package');
 await startWorker({ db, store: openStore(config), queue, programs, log });

@@ -17,7 +17,7 @@ import type { PostedVideoStatus } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
-import { ownDocument } from './documents.ts';
+import { markDocumentSent, ownDocument } from './documents.ts';
 import { addressOf, documentIdOf, documentKey } from '../media/addresses.ts';
 import type { PrivateMedia } from '../media/privateMedia.ts';
 import { raiseEvents } from '../push/events.ts';
@@ -48,6 +48,8 @@ type MessageRow = Pick<
 
 type Attached = Pick<MessageRow, 'attachment_type' | 'attachment_url' | 'attachment_name'> & {
   videoStatus?: PostedVideoStatus;
+  /** A document's id, marked sent with the message. */
+  documentId?: string;
 };
 
 /** The address an attachment is answered with: public media by key, a document signed for the reader. */
@@ -245,6 +247,7 @@ async function attachment(
     attachment_type: 'document',
     attachment_url: documentKey(document.id),
     attachment_name: document.name,
+    documentId: document.id,
   };
 }
 
@@ -261,7 +264,7 @@ export async function sendMessage(
   const { db } = s;
   const other = await otherMember(db, me, message.recipientId);
   const messageText = (message.text ?? '').trim();
-  const { videoStatus, ...attached }: Attached = message.attachment
+  const { videoStatus, documentId, ...attached }: Attached = message.attachment
     ? await attachment(s, me, message.attachment)
     : { attachment_type: null, attachment_url: null, attachment_name: null };
   if (messageText === '' && !attached.attachment_type)
@@ -283,6 +286,7 @@ export async function sendMessage(
   const firstUnread = await db.transaction().execute(async (trx) => {
     row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
     await trx.insertInto('messages').values(row).execute();
+    if (documentId) await markDocumentSent(trx, documentId);
     const first = await countUnread(trx, row, other.id);
     // Both sides' open apps: the recipient's, and the sender's others.
     await raiseEvents(trx, [

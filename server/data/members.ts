@@ -8,7 +8,6 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
-import type { JobData } from '../jobs/index.ts';
 import {
   documentKey,
   imageKey,
@@ -18,6 +17,7 @@ import {
 } from '../media/addresses.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
+import { recordRemovals } from '../removals.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 
@@ -105,9 +105,9 @@ export async function savePersonalInfo(
 }
 
 /**
- * Closes the account with its password: the member's rows go at once, and the removal of their
- * files from the store is queued in the same transaction, so it happens (from whichever instance's
- * worker takes it) even if this one stops right after.
+ * Closes the account with its password: the member's rows go at once, and their files are
+ * recorded for removal in the same transaction, so a crash between the two leaves none served;
+ * a worker of any instance removes them from the store, woken by the queue.
  */
 export async function closeAccount(
   s: Pick<Services, 'db' | 'queue'>,
@@ -115,11 +115,8 @@ export async function closeAccount(
   password: string,
 ): Promise<void> {
   await checkPassword(s.db, me.id, password);
-  await s.db.transaction().execute(async (trx) => {
-    const removal = await deleteMember(trx, me.id);
-    if (removal.keys.length > 0 || removal.folders.length > 0)
-      await s.queue.send('remove', removal, trx);
-  });
+  await deleteMember(s.db, me.id);
+  await s.queue.send('remove', {});
 }
 
 /**
@@ -139,17 +136,19 @@ async function imageKeys(db: Db, ownerId?: string, key?: string): Promise<string
 }
 
 /**
- * Removes the member and everything they own in `trx`, keeping other members' counters exact;
- * answers the files in the store that belonged to them.
+ * Removes the member and everything they own in one transaction, keeping other members'
+ * counters exact, and records the files that belonged to them in the store as pending removals
+ * in it.
  */
-async function deleteMember(trx: Db, userId: string): Promise<JobData['remove']> {
-  const images = await imagesOf(trx, userId);
-  const media = await mediaOf(trx, userId);
-  const documents = await trx
-    .selectFrom('document_uploads')
-    .select('id')
-    .where('owner_id', '=', userId)
-    .execute();
+export async function deleteMember(db: Db, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const images = await imagesOf(trx, userId);
+    const media = await mediaOf(trx, userId);
+    const documents = await trx
+      .selectFrom('document_uploads')
+      .select('id')
+      .where('owner_id', '=', userId)
+      .execute();
 
   await leaveOthersCounters(trx, userId);
   await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
@@ -162,14 +161,12 @@ async function deleteMember(trx: Db, userId: string): Promise<JobData['remove']>
     if ((await imageKeys(trx, undefined, key)).length > 0) images.delete(key);
   }
 
-  return {
-    keys: [
+    await recordRemovals(trx, [
       ...images,
       ...documents.map((document) => documentKey(document.id)),
-      ...media.map(sourceKey),
-    ],
-    folders: media.map(videoFolder),
-  };
+      ...media.flatMap((mediaId) => [sourceKey(mediaId), `${videoFolder(mediaId)}/`]),
+    ]);
+  });
 }
 
 /** The stored images that are the member's: uploaded by them, or shown on their rows and nobody's upload. */

@@ -17,6 +17,7 @@ import { indexMembers } from '../search/searchIndex.ts';
 import type { JobQueue } from '../jobs/index.ts';
 import { imageKeyOf } from '../media/addresses.ts';
 import { namedAnywhere } from '../media/recordImages.ts';
+import { queueRemovals } from '../removals.ts';
 import type { Services } from '../services.ts';
 import { profilePayload, reel } from './profiles.ts';
 
@@ -189,7 +190,7 @@ async function removeReplaced(
       .executeTakeFirst();
     if (uploaded && !(await namedAnywhere(trx, key))) gone.push(key);
   }
-  if (gone.length > 0) await queue.send('remove', { keys: gone, folders: [] }, trx);
+  await queueRemovals(trx, queue, gone);
 }
 
 type PortfolioItem = Reel & { type: PortfolioItemsTable['type'] };

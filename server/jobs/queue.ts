@@ -7,8 +7,8 @@ import type { Db } from '../db/index.ts';
 export interface JobData {
   /** Package the uploaded source of this video into its stream. */
   package: { mediaId: string };
-  /** Remove these objects and folders from the store. */
-  remove: { keys: string[]; folders: string[] };
+  /** Remove what `pending_removals` holds due (removals.ts). */
+  remove: Record<string, never>;
 }
 
 export type JobKind = keyof JobData;

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import { packagingJob } from '../media/packagingJob.ts';
 import { endOrphanedJobs, type Programs } from '../media/packaging.ts';
+import { startRemovals, storeRemover } from '../removals.ts';
 import type { ObjectStore } from '../storage/index.ts';
 import type { JobQueue } from './queue.ts';
 
@@ -13,7 +14,16 @@ export interface WorkerDeps {
   store: ObjectStore;
   queue: JobQueue;
   programs: Programs | null;
-  log: { warn(message: string): void };
+  log: {
+    warn(message: string): void;
+    warn(details: object, message: string): void;
+    error(details: object, message: string): void;
+  };
+}
+
+export interface Worker {
+  /** Stops the removals; the queue is stopped by its owner, handing running jobs back. */
+  stop(): Promise<void>;
 }
 
 /** Packaging runs at once per worker process; ffmpeg takes 2 threads each. */
@@ -22,17 +32,17 @@ export const PACKAGING_CONCURRENCY = 2;
 /** Scratch space of packaging on this machine, shared by its workers. */
 export const WORK_DIR = path.join(os.tmpdir(), 'velmora-packaging');
 
-export async function startWorker(deps: WorkerDeps): Promise<void> {
+export async function startWorker(deps: WorkerDeps): Promise<Worker> {
   await endOrphanedJobs(WORK_DIR);
+  // Also looks for removals due again (a failed try) now and then, between the queue's jobs.
+  const removals = startRemovals(deps.db, storeRemover(deps.store), deps.log);
   await deps.queue.work(
     {
       package: ({ mediaId }, signal) =>
         packagingJob({ ...deps, workDir: WORK_DIR }, mediaId, signal),
-      async remove({ keys, folders }) {
-        await deps.store.remove(keys);
-        for (const folder of folders) await deps.store.removeFolder(folder);
-      },
+      remove: () => removals.removeDue(),
     },
     PACKAGING_CONCURRENCY,
   );
+  return { stop: () => removals.stop() };
 }

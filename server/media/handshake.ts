@@ -1,9 +1,8 @@
 // The video upload handshake: checks what the client declares and reserves the upload on this
 // host's tus file store, so that the video host accepts exactly that upload and nothing else.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
-import type { Reservation } from './library.ts';
 import { MAX_VIDEO_BYTES } from './videos.ts';
 
 export interface VideoRequest {
@@ -94,14 +93,19 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Creates the tus upload on this host's folder ahead of the client; answers it with the upload's key. */
+/** A new upload key (it goes in the upload address) and the hash its reservation keeps. */
+export function newUploadKey(): { key: string; hash: string } {
+  const key = randomBytes(24).toString('base64url');
+  return { key, hash: uploadKeyHash(key) };
+}
+
+/** Creates the tus upload `id` on this host's folder ahead of the client. */
 export async function reserveUpload(
   uploads: string,
+  id: string,
   request: VideoRequest,
   now: Date,
-): Promise<Reservation & { uploadKey: string }> {
-  const id = randomUUID();
-  const uploadKey = randomBytes(24).toString('base64url');
+): Promise<void> {
   const store = new FileStore({ directory: uploads });
   await store.create(
     new Upload({
@@ -117,15 +121,4 @@ export async function reserveUpload(
       creation_date: now.toISOString(),
     }),
   );
-  return {
-    id,
-    name: request.name,
-    filetype: request.filetype,
-    size: request.size,
-    maxDurationSeconds: request.maxDurationSeconds,
-    expiresAt: request.expiresAt.toISOString(),
-    createdAt: now.toISOString(),
-    uploadKeyHash: uploadKeyHash(uploadKey),
-    uploadKey,
-  };
 }

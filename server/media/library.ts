@@ -1,7 +1,9 @@
 // What the service knows of stored media: who reserved which upload, how many unfinished bytes
 // each member holds, which media a short, a portfolio item or a picture may name, and the state
 // of every posted video. Everything is in the database and the store, shared by every instance.
+import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { lockMember } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { ObjectStore } from '../storage/index.ts';
@@ -27,28 +29,28 @@ export interface OwnVideo {
   key: string;
 }
 
-/** What a reservation is stored with. */
+/** What a reservation is admitted and stored with. */
 export interface Reservation {
-  id: string;
   size: number | null;
   name: string;
   filetype: string;
   maxDurationSeconds: number;
-  expiresAt: string;
-  createdAt: string;
+  expiresAt: Date;
   uploadKeyHash: string;
 }
 
 export interface VideoLibrary {
   /**
-   * Reserves through `create` when the member stays within the quota, and records the upload.
-   * One member's reservations are admitted one at a time, so two at once cannot both slip under it.
+   * Reserves through `create` (given the new upload's id) when the member stays within the count
+   * and the quota, and records the upload; answers its id. Admitted in the database under the
+   * member's lock, so two reservations at once, in one service process or two, cannot both slip
+   * under either.
    */
-  reserve<R extends Reservation>(
+  reserve(
     memberId: string,
-    size: number | null,
-    create: () => Promise<R>,
-  ): Promise<R>;
+    reservation: Reservation,
+    create: (id: string) => Promise<void>,
+  ): Promise<string>;
   /** The member's own uploaded video behind a manifest address; refuses every other address. */
   ownVideo(memberId: string, url: string): Promise<OwnVideo>;
   /** The key of an image the member uploaded here behind `url`; refuses every other address. */
@@ -82,10 +84,12 @@ function gigabytes(bytes: number): string {
 
 export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   const { db, store, uploadQuotaBytes } = options;
-  const admitting = new Map<string, Promise<unknown>>();
-
-  async function admit(memberId: string, size: number | null): Promise<void> {
-    const unfinished = await db
+  /**
+   * Refuses unless one more reservation of `size` keeps the member within the count and the bytes;
+   * run under the member's lock, in the transaction that records the reservation.
+   */
+  async function admit(trx: Db, memberId: string, size: number | null): Promise<void> {
+    const unfinished = await trx
       .selectFrom('video_uploads')
       .select(['id', 'size'])
       .where('owner_id', '=', memberId)
@@ -203,37 +207,35 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       }
     },
 
-    async reserve(memberId, size, create) {
-      const before = admitting.get(memberId) ?? Promise.resolve();
-      const turn = before
-        .catch(() => undefined)
-        .then(async () => {
-          await admit(memberId, size);
-          const reserved = await create();
-          await db
-            .insertInto('video_uploads')
-            .values({
-              id: reserved.id,
-              owner_id: memberId,
-              size: reserved.size,
-              status: 'reserved',
-              expires_at: reserved.expiresAt,
-              created_at: reserved.createdAt,
-              name: reserved.name,
-              filetype: reserved.filetype,
-              max_duration_seconds: reserved.maxDurationSeconds,
-              upload_key_hash: reserved.uploadKeyHash,
-              failure: null,
-            })
-            .execute();
-          return reserved;
-        });
-      admitting.set(memberId, turn);
+    async reserve(memberId, reservation, create) {
+      const id = randomUUID();
+      await db.transaction().execute(async (trx) => {
+        await lockMember(trx, memberId);
+        await admit(trx, memberId, reservation.size);
+        await trx
+          .insertInto('video_uploads')
+          .values({
+            id,
+            owner_id: memberId,
+            size: reservation.size,
+            status: 'reserved',
+            expires_at: reservation.expiresAt.toISOString(),
+            created_at: new Date().toISOString(),
+            name: reservation.name,
+            filetype: reservation.filetype,
+            max_duration_seconds: reservation.maxDurationSeconds,
+            upload_key_hash: reservation.uploadKeyHash,
+            failure: null,
+          })
+          .execute();
+      });
       try {
-        return await turn;
-      } finally {
-        if (admitting.get(memberId) === turn) admitting.delete(memberId);
+        await create(id);
+      } catch (error) {
+        await db.deleteFrom('video_uploads').where('id', '=', id).execute();
+        throw error;
       }
+      return id;
     },
   };
 }

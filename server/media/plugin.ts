@@ -8,7 +8,7 @@ import { INVALID_TOKEN } from '../auth/guard.ts';
 import { HttpError, answerError } from '../errors.ts';
 import type { ObjectStore } from '../storage/index.ts';
 import { imageKey, publicAddress, videoAddresses, videoKey } from './addresses.ts';
-import { checkVideoRequest, reserveUpload } from './handshake.ts';
+import { checkVideoRequest, newUploadKey, reserveUpload } from './handshake.ts';
 import type { ImageLedger } from './imageLedger.ts';
 import { detectImageKind } from './images.ts';
 import { reencodeImage, UnreadableImage } from './reencode.ts';
@@ -27,7 +27,7 @@ export interface MediaPluginOptions {
   authenticate(request: FastifyRequest): Promise<string | null>;
   /** Admits and records each reservation (the member's quota of unfinished bytes). */
   reservations: Pick<VideoLibrary, 'reserve'>;
-  /** Records the owner of every stored image and counts their bytes against the daily quota. */
+  /** Records the owner of every stored image and holds their bytes to the daily quota. */
   imageLedger: ImageLedger;
   /** Media settings; read from the environment unless given. */
   settings?: MediaSettings;
@@ -96,17 +96,13 @@ export async function mediaPlugin(
       if (error instanceof UnreadableImage) throw new HttpError(415, 'The image could not be read');
       throw error;
     });
-    await options.imageLedger.admit(request.memberId, image.bytes.length);
-
     const name = `${randomBytes(16).toString('hex')}.${image.kind.extension}`;
-    await store.put(imageKey(name), image.bytes, image.kind.contentType);
-    // An image without its owner on record could never be attached; it is not kept.
-    await options.imageLedger
-      .record(request.memberId, name, image.bytes.length)
-      .catch(async (error: unknown) => {
-        await store.remove([imageKey(name)]);
-        throw error;
-      });
+    await options.imageLedger.claim(request.memberId, name, image.bytes.length);
+    // An image without its owner on record could never be attached; one not kept is not claimed.
+    await store.put(imageKey(name), image.bytes, image.kind.contentType).catch(async (error) => {
+      await options.imageLedger.release(name);
+      throw error;
+    });
     const answer: ImageUploadAnswer = { imageUrl: publicAddress(imageKey(name)) };
     return reply.code(201).send(answer);
   });
@@ -142,13 +138,16 @@ export async function mediaPlugin(
     if (!settings.ffmpegPath || !settings.ffprobePath) {
       throw new HttpError(503, 'Video processing is unavailable on this server');
     }
-    const reserved = await options.reservations.reserve(request.memberId, checked.value.size, () =>
-      reserveUpload(uploads, checked.value, now),
+    const key = newUploadKey();
+    const mediaId = await options.reservations.reserve(
+      request.memberId,
+      { ...checked.value, uploadKeyHash: key.hash },
+      (id) => reserveUpload(uploads, id, checked.value, now),
     );
-    const stream = videoAddresses(videoKey(reserved.id));
+    const stream = videoAddresses(videoKey(mediaId));
     const answer: VideoUploadAnswer = {
-      uploadURL: uploadUrl(options.videoHostOrigin, reserved.id, reserved.uploadKey),
-      mediaId: reserved.id,
+      uploadURL: uploadUrl(options.videoHostOrigin, mediaId, key.key),
+      mediaId,
       manifestUrl: stream?.manifestUrl ?? '',
       posterUrl: stream?.posterUrl ?? '',
     };

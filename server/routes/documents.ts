@@ -33,7 +33,18 @@ export const documentUploadRoutes: Area = async (app, s) => {
 
   app.post(
     '/upload/document',
-    { schema: { response: documentUploadAnswer } },
+    {
+      schema: { response: documentUploadAnswer },
+      config: {
+        rateLimit: {
+          max: s.config.documentsPerMinute,
+          timeWindow: 60_000,
+          // Counted per member after the sign-in check, whatever address they send from.
+          hook: 'preHandler',
+          keyGenerator: (request) => `document:${request.member.id}`,
+        },
+      },
+    },
     async (request, reply) => {
       if (!request.isMultipart())
         throw new HttpError(400, 'Send the document as a multipart form with a "file" part');
@@ -43,7 +54,16 @@ export const documentUploadRoutes: Area = async (app, s) => {
       if (!part || part.fieldname !== 'file')
         throw new HttpError(400, 'The form needs a document in its "file" part');
       const bytes = await part.toBuffer().catch(formError);
-      const stored = await storeDocument(s, request.member.id, { bytes, filename: part.filename });
+      const stored = await storeDocument(
+        {
+          db: s.db,
+          store: s.store,
+          privateMedia: s.privateMedia,
+          dailyBytes: s.config.documentBytesPerDay,
+        },
+        request.member.id,
+        { bytes, filename: part.filename },
+      );
       return reply.code(201).send(stored);
     },
   );

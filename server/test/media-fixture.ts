@@ -105,7 +105,7 @@ export async function startMedia(
     videoHostOrigin: host.origin,
     settings: merged,
     reservations: createVideoLibrary({ db, store, uploadQuotaBytes: merged.uploadQuotaBytes }),
-    imageLedger: { admit: async () => undefined, record: async () => undefined },
+    imageLedger: { claim: async () => undefined, release: async () => undefined },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });

@@ -17,12 +17,16 @@ import m0014 from './0014_search_version.ts';
 import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
-import m0018 from './0018_service_secrets.ts';
-import m0019 from './0019_video_records.ts';
-import m0020 from './0020_media_keys.ts';
-import m0021 from './0021_jobs.ts';
-import m0022 from './0022_push.ts';
-import m0023 from './0023_message_attachments.ts';
+import m0018 from './0018_daily_tries.ts';
+import m0019 from './0019_mail_queue.ts';
+import m0020 from './0020_pending_removals.ts';
+import m0021 from './0021_document_attachments.ts';
+import m0022 from './0022_service_secrets.ts';
+import m0023 from './0023_video_records.ts';
+import m0024 from './0024_media_keys.ts';
+import m0025 from './0025_jobs.ts';
+import m0026 from './0026_push.ts';
+import m0027 from './0027_message_attachments.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -42,10 +46,14 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0015_profile_shorts': m0015,
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
-  '0018_service_secrets': m0018,
-  '0019_video_records': m0019,
-  '0020_media_keys': m0020,
-  '0021_jobs': m0021,
-  '0022_push': m0022,
-  '0023_message_attachments': m0023,
+  '0018_daily_tries': m0018,
+  '0019_mail_queue': m0019,
+  '0020_pending_removals': m0020,
+  '0021_document_attachments': m0021,
+  '0022_service_secrets': m0022,
+  '0023_video_records': m0023,
+  '0024_media_keys': m0024,
+  '0025_jobs': m0025,
+  '0026_push': m0026,
+  '0027_message_attachments': m0027,
 };

@@ -1,6 +1,9 @@
 // Rows name this service's media by key (`images/<name>`, `hls/<mediaId>/video.m3u8`,
 // `documents/<id>.pdf`) instead of by address: the addresses stored so far, under whatever origin
 // they were made, become their keys. Addresses of pictures hosted elsewhere stay as they are.
+// Pending removals recorded as paths below the data folder become keys of the store too; those of
+// files the store does not keep (a video's record file, an upload in progress) go, as the video
+// host removes them itself.
 import { sql, type Kysely, type Migration } from 'kysely';
 
 const COLUMNS = [
@@ -34,6 +37,14 @@ export function keyOfStoredAddress(address: string): string | null {
 
 const BATCH = 500;
 
+/** The store's key for a pending removal recorded as a path below the data folder, or null. */
+function removalKey(target: string): string | null {
+  const hls = /^media\/hls\/([0-9a-f-]{36})$/.exec(target);
+  if (hls) return `hls/${hls[1]}/`;
+  const file = /^media\/((?:images|documents)\/[^/]+)$/.exec(target);
+  return file ? file[1] : null;
+}
+
 export default {
   async up(db: Kysely<unknown>) {
     for (const [table, id, column] of COLUMNS) {
@@ -52,6 +63,16 @@ export default {
         if (rows.length < BATCH) break;
         after = rows[rows.length - 1].id;
       }
+    }
+    const { rows: removals } = await sql<{ target: string }>`
+      select target from pending_removals where target like ${'media/%'}`.execute(db);
+    for (const { target } of removals) {
+      const key = removalKey(target);
+      await sql`delete from pending_removals where target = ${target}`.execute(db);
+      if (key)
+        await sql`insert into pending_removals (target, created_at, attempts, next_attempt_at)
+          values (${key}, ${new Date().toISOString()}, 0, ${new Date().toISOString()})
+          on conflict (target) do nothing`.execute(db);
     }
   },
 } satisfies Migration;
