@@ -17,7 +17,8 @@ import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { sql } from 'kysely';
 import { openDatabase, type Db } from './db/index.ts';
-import { HttpError, answerError } from './errors.ts';
+import { HttpError } from './errors.ts';
+import { answerErrors } from './removedMeanwhile.ts';
 import { startMailSender } from './mail.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
@@ -163,7 +164,7 @@ export async function buildApp(
     parseJson(request, raw, done);
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler(answerErrors(db));
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
   registerSecurityHeaders(app, { videoHost: config.videoHostOrigin, media: config.mediaOrigin });

@@ -80,6 +80,7 @@ export async function storeDocument(
   await store.store
     .put(documentKey(documentId), bytes, 'application/pdf')
     .catch(async (error: unknown) => {
+      // A write cut short (a full disk) leaves no partial file (the store sees to it) and no row.
       await store.db.deleteFrom('document_uploads').where('id', '=', documentId).execute();
       throw error;
     });

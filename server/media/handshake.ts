@@ -1,6 +1,8 @@
 // The video upload handshake: checks what the client declares and reserves the upload on this
 // host's tus file store, so that the video host accepts exactly that upload and nothing else.
 import { createHash, randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
 import { MAX_VIDEO_BYTES } from './videos.ts';
@@ -107,18 +109,28 @@ export async function reserveUpload(
   now: Date,
 ): Promise<void> {
   const store = new FileStore({ directory: uploads });
-  await store.create(
-    new Upload({
-      id,
-      offset: 0,
-      size: request.size ?? undefined,
-      metadata: {
-        name: request.name,
-        filetype: request.filetype,
-        expiry: request.expiresAt.toISOString(),
-        maxDurationSeconds: String(request.maxDurationSeconds),
-      },
-      creation_date: now.toISOString(),
-    }),
-  );
+  await store
+    .create(
+      new Upload({
+        id,
+        offset: 0,
+        size: request.size ?? undefined,
+        metadata: {
+          name: request.name,
+          filetype: request.filetype,
+          expiry: request.expiresAt.toISOString(),
+          maxDurationSeconds: String(request.maxDurationSeconds),
+        },
+        creation_date: now.toISOString(),
+      }),
+    )
+    .catch(async (error: unknown) => {
+      // Cut short (a full disk): nothing of it stays.
+      await Promise.all(
+        [path.join(uploads, id), path.join(uploads, `${id}.json`)].map((file) =>
+          fs.rm(file, { force: true }),
+        ),
+      );
+      throw error;
+    });
 }

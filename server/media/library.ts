@@ -3,7 +3,7 @@
 // of every posted video. Everything is in the database and the store, shared by every instance.
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.ts';
-import { lockMember } from '../db/memberLock.ts';
+import { lockMember, signedOutIfGone } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { ObjectStore } from '../storage/index.ts';
@@ -209,26 +209,28 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
 
     async reserve(memberId, reservation, create) {
       const id = randomUUID();
-      await db.transaction().execute(async (trx) => {
-        await lockMember(trx, memberId);
-        await admit(trx, memberId, reservation.size);
-        await trx
-          .insertInto('video_uploads')
-          .values({
-            id,
-            owner_id: memberId,
-            size: reservation.size,
-            status: 'reserved',
-            expires_at: reservation.expiresAt.toISOString(),
-            created_at: new Date().toISOString(),
-            name: reservation.name,
-            filetype: reservation.filetype,
-            max_duration_seconds: reservation.maxDurationSeconds,
-            upload_key_hash: reservation.uploadKeyHash,
-            failure: null,
-          })
-          .execute();
-      });
+      await signedOutIfGone(() =>
+        db.transaction().execute(async (trx) => {
+          await lockMember(trx, memberId);
+          await admit(trx, memberId, reservation.size);
+          await trx
+            .insertInto('video_uploads')
+            .values({
+              id,
+              owner_id: memberId,
+              size: reservation.size,
+              status: 'reserved',
+              expires_at: reservation.expiresAt.toISOString(),
+              created_at: new Date().toISOString(),
+              name: reservation.name,
+              filetype: reservation.filetype,
+              max_duration_seconds: reservation.maxDurationSeconds,
+              upload_key_hash: reservation.uploadKeyHash,
+              failure: null,
+            })
+            .execute();
+        }),
+      );
       try {
         await create(id);
       } catch (error) {

@@ -6,14 +6,15 @@ import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
 import { videoHostWebOrigins, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { openQueue, type JobQueue } from '../jobs/index.ts';
 import { openStore, type ObjectStore } from '../storage/index.ts';
 import { sourceKey } from './addresses.ts';
+import { DISK_FULL, isDiskFull } from '../diskFull.ts';
 import { uploadKeyHash } from './handshake.ts';
+import { UploadFileStore } from './uploadStore.ts';
 import { importRecordFiles } from './recordFiles.ts';
 import { uploadsFolder } from './paths.ts';
 import { isMediaId, MAX_VIDEO_BYTES, queuePackaging, videoRow, type VideoRow } from './videos.ts';
@@ -82,7 +83,7 @@ function holdsUploadKey(row: VideoRow, key: string | null): boolean {
 export async function startVideoHost(options: VideoHostOptions): Promise<VideoHost> {
   const { db, store: objects, queue } = options;
   const uploads = uploadsFolder(options.dataDir);
-  const store = new FileStore({ directory: uploads });
+  const store = new UploadFileStore({ directory: uploads });
   let finishing: Promise<unknown> = Promise.resolve();
 
   /** The source goes to the store and packaging is queued; the local copy goes with the move. */
@@ -107,6 +108,11 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
       if (row.status === 'reserved' && Date.parse(row.expires_at) <= Date.now()) {
         throw tusRefusal(410, 'This upload has expired');
       }
+    },
+    // A full disk is said in words, never as the file system's error text.
+    onResponseError(_request, error) {
+      if (isDiskFull(error)) return tusRefusal(507, DISK_FULL);
+      return undefined;
     },
     async onUploadFinish(_request, upload) {
       const row = await videoRow(db, upload.id);

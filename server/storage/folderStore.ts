@@ -18,8 +18,14 @@ export function folderStore(dataDir: string): ObjectStore {
     await fs.mkdir(path.dirname(file), { recursive: true });
     // Written beside and renamed, so a reader never sees half a file.
     const temporary = `${file}.${process.pid}.${Date.now()}.part`;
-    await write(temporary);
-    await fs.rename(temporary, file);
+    try {
+      await write(temporary);
+      await fs.rename(temporary, file);
+    } catch (error) {
+      // Cut short (a full disk): no partial file stays.
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
   }
 
   return {
