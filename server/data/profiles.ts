@@ -18,6 +18,7 @@ import type { PortfolioItemsTable } from '../db/schema.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
 import { addressOf } from '../media/addresses.ts';
+import { seenByViewer } from './presence.ts';
 import type { Services } from '../services.ts';
 import {
   castingCallRecord,
@@ -336,11 +337,14 @@ const viewerSide = compiledOnce(
 async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
   const ownerId = shared.user.id;
   const shorts = shared.profile?.shorts ?? [];
-  const rows = await viewerSide.all(db, {
-    viewerId,
-    ownerId,
-    shortIds: shorts.map((short) => short.id),
-  });
+  const [rows, beyond] = await Promise.all([
+    viewerSide.all(db, {
+      viewerId,
+      ownerId,
+      shortIds: shorts.map((short) => short.id),
+    }),
+    seenByViewer(db, viewerId, ownerId),
+  ]);
   const liked = new Set<string>();
   let isFollowing = false;
   let isFollowedByUser = false;
@@ -351,7 +355,7 @@ async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promi
   }
   return {
     ...shared,
-    user: { ...shared.user, isFollowing, isFollowedByUser },
+    user: { ...shared.user, ...beyond, isFollowing, isFollowedByUser },
     profile: shared.profile && {
       ...shared.profile,
       shorts: marked(shorts, {

@@ -45,16 +45,30 @@ export const videoFolder = (mediaId: string) => `hls/${mediaId}`;
 export const sourceKey = (mediaId: string) => `sources/${mediaId}`;
 export const documentKey = (documentId: string) => `documents/${documentId}.pdf`;
 
-function pathOf(address: string): string | null {
+/** An address's path, or null when it is no address or carries anything beyond its path. */
+function exactPathOf(address: string): string | null {
   if (!URL.canParse(address)) return null;
   const url = new URL(address);
   return url.search || url.hash ? null : url.pathname;
 }
 
+/**
+ * An address's path as the service serves it: without its query or fragment and decoded, so
+ * `?v=1` or a percent-encoded name hides nothing; null for anything that is not an address.
+ */
+function servedPathOf(address: string): string | null {
+  if (!URL.canParse(address)) return null;
+  try {
+    return decodeURIComponent(new URL(address).pathname);
+  } catch {
+    return null;
+  }
+}
+
 /** The key of a stored image an address names (under any origin), or null. */
 export function imageKeyOf(address: string): string | null {
   if (IMAGE_KEY.test(address)) return address;
-  const name = IMAGE_PATH.exec(pathOf(address) ?? '')?.[1];
+  const name = IMAGE_PATH.exec(servedPathOf(address) ?? '')?.[1];
   return name ? imageKey(name) : null;
 }
 
@@ -62,7 +76,7 @@ export function imageKeyOf(address: string): string | null {
 export function videoIdOf(address: string): string | null {
   const key = VIDEO_KEY.exec(address)?.[1];
   if (key) return key;
-  const match = VIDEO_PATH.exec(pathOf(address) ?? '');
+  const match = VIDEO_PATH.exec(exactPathOf(address) ?? '');
   return match?.[1] ?? match?.[2] ?? null;
 }
 

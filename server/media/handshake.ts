@@ -1,6 +1,7 @@
 // The video upload handshake: checks what the client declares and reserves the upload on this
 // host's tus file store, so that the video host accepts exactly that upload and nothing else.
 import { createHash, randomBytes } from 'node:crypto';
+import { firstCharacters, hiddenCharacterProblem } from '../handles.ts';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { FileStore } from '@tus/file-store';
@@ -83,7 +84,11 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
   // However long the client allows, packaging never decodes more than an hour.
   const maxDurationSeconds = Math.min(askedSeconds, MAX_DURATION_SECONDS);
 
-  const name = (metadata.get('name') ?? '').slice(0, MAX_NAME_CHARS) || 'video';
+  // The metadata's bytes are UTF-8, read one byte per character above.
+  const sent = Buffer.from(metadata.get('name') ?? '', 'latin1').toString('utf8');
+  const nameProblem = hiddenCharacterProblem('File name', sent);
+  if (nameProblem) return refuse(400, nameProblem);
+  const name = firstCharacters(sent, MAX_NAME_CHARS) || 'video';
   return {
     ok: true,
     value: { size: length === 0 ? null : length, name, filetype, expiresAt, maxDurationSeconds },

@@ -72,6 +72,8 @@ export interface VideoLibrary {
 
 /** Unfinished reservations one member may hold at once, whatever their size. */
 export const MAX_OPEN_UPLOADS = 10;
+/** Finished uploads of one member waiting for or under packaging; no new reservation beyond. */
+export const MAX_QUEUED_JOBS = 3;
 export const VIDEO_REQUIRED = 'A video must be uploaded first';
 export const NOT_OWN_VIDEO = 'The video must be one you uploaded';
 export const VIDEO_UNFINISHED = 'The video has not finished uploading';
@@ -96,6 +98,19 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       .where('status', '=', 'reserved')
       .where('expires_at', '>', new Date().toISOString())
       .execute();
+    const queued = await trx
+      .selectFrom('video_uploads')
+      .select((eb) => eb.fn.countAll().as('jobs'))
+      .where('owner_id', '=', memberId)
+      .where('status', '=', 'processing')
+      .executeTakeFirstOrThrow();
+    // Each packaging job costs the host hundreds of megabytes and seconds of CPU.
+    if (Number(queued.jobs) >= MAX_QUEUED_JOBS) {
+      throw new HttpError(
+        429,
+        `You have ${MAX_QUEUED_JOBS} videos still being processed; please wait until one is ready before uploading another`,
+      );
+    }
     if (unfinished.length >= MAX_OPEN_UPLOADS) {
       throw new HttpError(
         429,

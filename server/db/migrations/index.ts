@@ -21,12 +21,14 @@ import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
 import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
-import m0022 from './0022_service_secrets.ts';
-import m0023 from './0023_video_records.ts';
-import m0024 from './0024_media_keys.ts';
-import m0025 from './0025_jobs.ts';
-import m0026 from './0026_push.ts';
-import m0027 from './0027_message_attachments.ts';
+import m0022 from './0022_message_client_ids.ts';
+import m0023 from './0023_mentions_and_activity.ts';
+import m0024 from './0024_service_secrets.ts';
+import m0025 from './0025_video_records.ts';
+import m0026 from './0026_media_keys.ts';
+import m0027 from './0027_jobs.ts';
+import m0028 from './0028_push.ts';
+import m0029 from './0029_message_attachments.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -50,10 +52,12 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0019_mail_queue': m0019,
   '0020_pending_removals': m0020,
   '0021_document_attachments': m0021,
-  '0022_service_secrets': m0022,
-  '0023_video_records': m0023,
-  '0024_media_keys': m0024,
-  '0025_jobs': m0025,
-  '0026_push': m0026,
-  '0027_message_attachments': m0027,
+  '0022_message_client_ids': m0022,
+  '0023_mentions_and_activity': m0023,
+  '0024_service_secrets': m0024,
+  '0025_video_records': m0025,
+  '0026_media_keys': m0026,
+  '0027_jobs': m0027,
+  '0028_push': m0028,
+  '0029_message_attachments': m0029,
 };
