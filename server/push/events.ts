@@ -33,6 +33,25 @@ export async function raiseEvents(db: Db, events: readonly RaisedEvent[]): Promi
   const trx = db;
   const byMember = [...events].sort((a, b) => (a.userId < b.userId ? -1 : 1));
   const createdAt = now();
+  if (isPostgres(trx)) {
+    // One statement per event: its number, the event, and the announcement, delivered when the
+    // transaction commits and not at all if it rolls back.
+    for (const event of byMember)
+      await sql`
+        with cursor as (
+          insert into push_cursors (user_id, last_seq) values (${event.userId}, 1)
+          on conflict (user_id) do update set last_seq = push_cursors.last_seq + 1
+          returning last_seq
+        ), recorded as (
+          insert into member_events (user_id, seq, kind, data, created_at)
+          select ${event.userId}, last_seq, ${event.kind}, ${JSON.stringify(event.data)}, ${createdAt}
+          from cursor
+        )
+        select pg_notify(${EVENTS_CHANNEL}, current_schema() || ':' || ${event.userId})`.execute(
+        trx,
+      );
+    return;
+  }
   for (const event of byMember) {
     const cursor = await trx
       .insertInto('push_cursors')
@@ -55,19 +74,11 @@ export async function raiseEvents(db: Db, events: readonly RaisedEvent[]): Promi
       })
       .execute();
   }
+  // SQLite's one connection runs the readers' statements after this transaction ends.
   const members = [...new Set(byMember.map((event) => event.userId))];
-  if (isPostgres(trx)) {
-    // Delivered when the transaction commits, and not at all if it rolls back.
-    for (const member of members)
-      await sql`select pg_notify(${EVENTS_CHANNEL}, current_schema() || ':' || ${member})`.execute(
-        trx,
-      );
-  } else {
-    // SQLite's one connection runs the readers' statements after this transaction ends.
-    setImmediate(() => {
-      for (const member of members) localAnnouncements.emit('raised', member);
-    });
-  }
+  setImmediate(() => {
+    for (const member of members) localAnnouncements.emit('raised', member);
+  });
 }
 
 /** The member's events after `seq`, oldest first, at most `limit`. */
