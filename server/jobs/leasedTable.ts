@@ -48,6 +48,7 @@ export function leasedTableQueue(db: Db, log: QueueLog): JobQueue {
           .where('kind', '=', kind)
           .where('run_after', '<=', at)
           .where((eb) => eb.or([eb('lease_until', 'is', null), eb('lease_until', '<', at)]))
+          .orderBy('priority', 'desc')
           .orderBy('created_at')
           .limit(1),
       )
@@ -128,7 +129,7 @@ export function leasedTableQueue(db: Db, log: QueueLog): JobQueue {
   }
 
   return {
-    async send(kind, data, trx) {
+    async send(kind, data, trx, options = {}) {
       await (trx ?? db)
         .insertInto('jobs')
         .values({
@@ -139,6 +140,7 @@ export function leasedTableQueue(db: Db, log: QueueLog): JobQueue {
           lease_owner: null,
           lease_until: null,
           last_error: null,
+          priority: options.priority ?? 0,
           created_at: now(),
         })
         .execute();

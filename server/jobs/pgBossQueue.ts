@@ -68,9 +68,12 @@ export function pgBossQueue(settings: PgBossSettings, log: QueueLog): JobQueue {
   let working = false;
 
   return {
-    async send(kind, data, trx) {
+    async send(kind, data, trx, options = {}) {
       await start();
-      await boss.send(kind, data, trx ? { db: inTransaction(trx) } : {});
+      await boss.send(kind, data, {
+        priority: options.priority ?? 0,
+        ...(trx ? { db: inTransaction(trx) } : {}),
+      });
     },
 
     async work(handlers, concurrency) {

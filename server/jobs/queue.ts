@@ -23,11 +23,21 @@ export type JobHandler<K extends JobKind> = (
 
 export type JobHandlers = { [K in JobKind]: JobHandler<K> };
 
+export interface SendOptions {
+  /** Jobs of a higher priority are taken first; of one priority, the oldest first. 0 by default. */
+  priority?: number;
+}
+
 export interface JobQueue {
   /**
    * Queues a job; given a transaction, the job is queued with it (kept only if it commits).
    */
-  send<K extends JobKind>(kind: K, data: JobData[K], trx?: Db): Promise<void>;
+  send<K extends JobKind>(
+    kind: K,
+    data: JobData[K],
+    trx?: Db,
+    options?: SendOptions,
+  ): Promise<void>;
   /** Starts running jobs in this process, up to `concurrency` of each kind at once. */
   work(handlers: JobHandlers, concurrency: number): Promise<void>;
   /** Stops taking jobs, aborts those running and hands them back, and closes the queue. */

@@ -68,7 +68,11 @@ async function move(
   return true;
 }
 
-/** The last byte arrived and the source is in the store: packaging is queued with the move. */
+/**
+ * The last byte arrived and the source is in the store: packaging is queued with the move. Members
+ * take turns: a member's second video still packaging waits behind everybody's first, so one
+ * member's pile of finished uploads holds up nobody else's.
+ */
 export async function queuePackaging(
   db: Db,
   queue: JobQueue,
@@ -76,8 +80,18 @@ export async function queuePackaging(
   size: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (await move(trx, id, 'reserved', { status: 'processing', size }))
-      await queue.send('package', { mediaId: id }, trx);
+    if (!(await move(trx, id, 'reserved', { status: 'processing', size }))) return;
+    const pile = await trx
+      .selectFrom('video_uploads')
+      .select((eb) => eb.fn.countAll<number | string>().as('videos'))
+      .where(
+        'owner_id',
+        '=',
+        trx.selectFrom('video_uploads').select('owner_id').where('id', '=', id),
+      )
+      .where('status', '=', 'processing')
+      .executeTakeFirstOrThrow();
+    await queue.send('package', { mediaId: id }, trx, { priority: 1 - Number(pile.videos) });
   });
 }
 

@@ -12,8 +12,10 @@ import { discoverRoutes } from './discover.ts';
 import { documentFileRoutes, documentUploadRoutes } from './documents.ts';
 import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
+import { moderationRoutes } from './moderation.ts';
 import { profileRoutes } from './profile.ts';
 import { pushSocketRoutes, pushTicketRoutes } from './push.ts';
+import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
 import { shortRoutes } from './shorts.ts';
 import { socialRoutes } from './social.ts';
@@ -65,6 +67,8 @@ const MEMBER_AREAS: Area[] = [
   chatRoutes,
   documentUploadRoutes,
   pushTicketRoutes,
+  safetyRoutes,
+  moderationRoutes,
 ];
 
 export const publicRoutes: Area = async (app, s) => {

@@ -13,6 +13,7 @@ import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { sql } from 'kysely';
 import S3rver from 's3rver';
 import { freePort } from '../../e2e/support/ports.ts';
+import { TERMS_VERSION } from '../data/terms.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { jobsSchemaOf } from '../jobs/index.ts';
 import { eventually, type Member, type TestServer } from './helpers.ts';
@@ -106,7 +107,9 @@ async function signUp(
   const slug = `${name.toLowerCase().replace(/\W+/g, '_')}_${randomBytes(3).toString('hex')}`;
   const email = `${slug}@example.com`;
   const password = 'correct horse';
-  await instance.request('POST', 'auth/signup', { body: { email, fullName: name, password } });
+  await instance.request('POST', 'auth/signup', {
+    body: { email, fullName: name, password, termsVersion: TERMS_VERSION },
+  });
   const outbox = await instance.request('GET', `dev/outbox?email=${encodeURIComponent(email)}`);
   const verify = await instance.request('POST', 'auth/verify', {
     body: { email, otp: outbox.body.data[0].code },

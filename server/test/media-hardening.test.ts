@@ -7,10 +7,12 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { openQueue, jobsSchemaOf } from '../jobs/index.ts';
 import { videoKey } from '../media/addresses.ts';
 import { startVideoHost } from '../media/index.ts';
 import { endOrphanedJobs, JOB_PID_FILE } from '../media/packaging.ts';
-import { videoRow } from '../media/videos.ts';
+import { queuePackaging, videoRow } from '../media/videos.ts';
 import {
   clientMetadata,
   hasFfmpeg,
@@ -21,6 +23,7 @@ import {
   waitForPackaging,
   WEB_ORIGIN,
 } from './media-fixture.ts';
+import { backends, eventually, withTestDatabase } from './helpers.ts';
 
 const tus = (extra: Record<string, string> = {}) => ({ 'Tus-Resumable': '1.0.0', ...extra });
 const head = (url: string) => fetch(url, { method: 'HEAD', headers: tus() });
@@ -188,4 +191,76 @@ describe('packaging limits', () => {
       }
     },
   );
+});
+
+describe('packaging turns', () => {
+  for (const backend of backends()) {
+    test(`one member's pile of finished uploads holds up nobody else's (${backend})`, async () => {
+      await withTestDatabase(backend, async (db, { schema }) => {
+        const config = {
+          databaseUrl: schema && process.env.TEST_DATABASE_URL,
+          databaseSchema: schema,
+        };
+        const queue = openQueue(config, db, { warn: () => {}, error: () => {} });
+        try {
+          const members = ['ada', 'bayo'].map((handle) => ({
+            id: randomUUID(),
+            email: `${handle}-${randomUUID()}@example.com`,
+            password_hash: 'not-a-hash',
+            full_name: handle,
+            handle: `${handle}_${randomUUID().slice(0, 8)}`,
+            role: 'ACTOR' as const,
+            bio: '',
+            location: '',
+            profile_photo_url: '',
+            banner_photo_url: '',
+            is_verified: 1,
+            created_at: new Date().toISOString(),
+          }));
+          await db.insertInto('users').values(members).execute();
+          const uploads = [
+            ['a1', members[0]],
+            ['a2', members[0]],
+            ['a3', members[0]],
+            ['b1', members[1]],
+          ] as const;
+          const ids = new Map<string, string>(uploads.map(([name]) => [name, randomUUID()]));
+          await db
+            .insertInto('video_uploads')
+            .values(
+              uploads.map(([name, owner]) => ({
+                id: ids.get(name) ?? '',
+                owner_id: owner.id,
+                size: 1000,
+                status: 'reserved' as const,
+                expires_at: new Date(Date.now() + 3600_000).toISOString(),
+                created_at: new Date().toISOString(),
+                upload_key_hash: null,
+                failure: null,
+              })),
+            )
+            .execute();
+          // Ada's three finish uploading before Bayo's one.
+          for (const [name] of uploads) await queuePackaging(db, queue, ids.get(name) ?? '', 1000);
+          const names = new Map([...ids].map(([name, id]) => [id, name]));
+          const started: string[] = [];
+          await queue.work(
+            {
+              package: async ({ mediaId }) => {
+                started.push(names.get(mediaId) ?? mediaId);
+              },
+              remove: async () => {},
+            },
+            1,
+          );
+          await eventually(async () => started.length === uploads.length, 'every job ran', 20_000);
+          assert.deepEqual(started, ['a1', 'b1', 'a2', 'a3']);
+        } finally {
+          await queue.stop();
+          if (schema)
+            await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+        }
+      });
+    });
+  }
 });

@@ -16,6 +16,7 @@ export default {
       .addColumn('lease_until', 'bigint')
       .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('last_error', 'text')
+      .addColumn('priority', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('jobs_due').on('jobs').columns(['kind', 'run_after']).execute();
