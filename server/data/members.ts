@@ -152,16 +152,19 @@ export async function deleteMember(db: Db, userId: string): Promise<void> {
       .where('owner_id', '=', userId)
       .execute();
 
-  await leaveOthersCounters(trx, userId);
-  await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
-  await dropOwnFromIndex(trx, userId);
-  // Everything else the member owns hangs on their row and goes with it.
-  await trx.deleteFrom('users').where('id', '=', userId).execute();
+    await leaveOthersCounters(trx, userId);
+    await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
+    // Reports and holds on what the member posted go with it; the moderation log keeps its entries.
+    await trx.deleteFrom('reports').where('owner_id', '=', userId).execute();
+    await trx.deleteFrom('moderation_holds').where('owner_id', '=', userId).execute();
+    await dropOwnFromIndex(trx, userId);
+    // Everything else the member owns hangs on their row and goes with it.
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
 
-  // A picture another member's rows also show stays.
-  for (const key of [...images]) {
-    if ((await imageKeys(trx, undefined, key)).length > 0) images.delete(key);
-  }
+    // A picture another member's rows also show stays.
+    for (const key of [...images]) {
+      if ((await imageKeys(trx, undefined, key)).length > 0) images.delete(key);
+    }
 
     await recordRemovals(trx, [
       ...images,

@@ -416,8 +416,13 @@ for (const backend of backends()) {
       const leaving = await createMember(server, 'PRODUCER');
       const other = await createMember(server, 'ACTOR');
       const image = await uploadedImage(server, leaving);
-      const { mediaId } = await postShort(server, leaving);
+      const { mediaId, shortId: ownShort } = await postShort(server, leaving);
       const { shortId, mediaId: otherMedia } = await postShort(server, other);
+      const reported = await server.request('POST', 'reports', {
+        token: other.token,
+        body: { kind: 'short', itemId: ownShort, reason: 'spam' },
+      });
+      assert.equal(reported.status, 201);
       await server.request('POST', 'shorts/like', {
         token: leaving.token,
         body: { shortId, action: 'like' },
@@ -500,28 +505,33 @@ for (const backend of backends()) {
 
       // No row of any table names the member.
       const db = server.app.db;
-      // Only this server's tables: on PostgreSQL other test files keep schemas of their own.
+      // Only this server's tables: on PostgreSQL other test files keep schemas of their own, and
+      // drop them meanwhile, so the catalog is read for this schema alone.
       const schema = server.config.databaseSchema;
-      const tables = (await db.introspection.getTables()).filter(
-        (table) => !schema || table.schema === schema,
-      );
-      assert.ok(tables.some((table) => table.name === 'member_settings'));
-      for (const table of tables) {
-        if (table.name.startsWith('kysely_')) continue;
-        for (const column of table.columns) {
-          if (
-            !/(^|_)(id|user_id|owner_id|sender_id|creator_id|producer_id|actor_id|author_id|follower_id|followee_id|entity_id)$/.test(
-              column.name,
-            )
-          )
-            continue;
-          const found = await sql<{
-            count: number | string;
-          }>`select count(*) as count from ${sql.table(table.name)} where cast(${sql.ref(column.name)} as text) = ${leaving.user.id}`.execute(
-            db,
+      const columns = schema
+        ? (
+            await sql<{ table: string; column: string }>`
+              select table_name as "table", column_name as "column"
+              from information_schema.columns where table_schema = ${schema}`.execute(db)
+          ).rows
+        : (await db.introspection.getTables()).flatMap((table) =>
+            table.columns.map((column) => ({ table: table.name, column: column.name })),
           );
-          assert.equal(Number(found.rows[0].count), 0, `${table.name}.${column.name}`);
-        }
+      assert.ok(columns.some(({ table }) => table === 'member_settings'));
+      for (const { table, column } of columns) {
+        if (table.startsWith('kysely_')) continue;
+        if (
+          !/(^|_)(id|user_id|owner_id|sender_id|creator_id|producer_id|actor_id|author_id|follower_id|followee_id|entity_id)$/.test(
+            column,
+          )
+        )
+          continue;
+        const found = await sql<{
+          count: number | string;
+        }>`select count(*) as count from ${sql.table(table)} where cast(${sql.ref(column)} as text) = ${leaving.user.id}`.execute(
+          db,
+        );
+        assert.equal(Number(found.rows[0].count), 0, `${table}.${column}`);
       }
       const short = await server.request('GET', `shorts/${shortId}`, { token: other.token });
       assert.equal(short.body.data.likesCount, 0);

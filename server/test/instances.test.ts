@@ -10,11 +10,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import S3rver from 's3rver';
 import { freePort } from '../../e2e/support/ports.ts';
 import { TERMS_VERSION } from '../data/terms.ts';
 import { openDatabase, type Db } from '../db/index.ts';
+import { withSchemaChangeLock } from '../db/migrations.ts';
 import { jobsSchemaOf } from '../jobs/index.ts';
 import { eventually, type Member, type TestServer } from './helpers.ts';
 import { clientMetadata, encodeMetadata, makeClip, settings, tusUpload } from './media-fixture.ts';
@@ -188,8 +189,11 @@ describe(
         [a, b, ...workers].filter(Boolean).map((running) => stop(running, 'SIGKILL')),
       );
       if (db) {
-        await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
-        await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+        // Under the lock: another suite's migrator reads every schema and fails on one dropped meanwhile.
+        await withSchemaChangeLock(db as unknown as Kysely<unknown>, async () => {
+          await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+          await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+        });
         await db.destroy();
       }
       await s3?.close();

@@ -7,7 +7,8 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { withSchemaChangeLock } from '../db/migrations.ts';
 import { openQueue, jobsSchemaOf } from '../jobs/index.ts';
 import { videoKey } from '../media/addresses.ts';
 import { startVideoHost } from '../media/index.ts';
@@ -278,7 +279,9 @@ describe('packaging turns', () => {
         } finally {
           await queue.stop();
           if (schema)
-            await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+            await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+              sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db),
+            );
         }
       });
     });
