@@ -2,7 +2,8 @@
 // another worker takes it over without waiting for the lease to run out.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { withSchemaChangeLock } from '../db/migrations.ts';
 import { jobsSchemaOf, openQueue, type JobHandlers } from '../jobs/index.ts';
 import { backends, eventually, withTestDatabase } from './helpers.ts';
 
@@ -53,7 +54,9 @@ for (const backend of backends()) {
           await second.stop();
           await first.stop();
           if (schema)
-            await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+            await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+              sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db),
+            );
         }
       });
     });
