@@ -5,6 +5,7 @@
 // is seen only by its owner. Lists read in SQL use the conditions below; answers kept for every
 // viewer leave out what is hidden from all, and each request applies the viewer's own relations
 // (`relationsAmong`, one statement) on top with `seesMember`.
+import { addressOf } from './media/addresses.ts';
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { OnboardedUser, UserRow } from './auth/guard.ts';
 import { among, compiledOnce } from './db/compiled.ts';
@@ -230,7 +231,7 @@ export function privateProfileRefusal(member: UserRow, requested: boolean): Http
       id: member.id,
       fullName: member.full_name,
       handle: member.handle ?? '',
-      profilePhotoUrl: member.profile_photo_url,
+      profilePhotoUrl: addressOf(member.profile_photo_url),
       role: member.role,
     },
   });

@@ -7,6 +7,7 @@ import {
   backends,
   createMember,
   startServer,
+  uploadedImage,
   uploadedVideo,
   type Member,
   type TestServer,
@@ -140,11 +141,17 @@ for (const backend of backends()) {
       await as(actor).post('messages', { recipientId: producer.user.id, text: 'Hello' });
       await as(actor).post('shorts/comments', { shortId: producerShort.id, text: 'Nice' });
 
+      const photo = await uploadedImage(server, actor);
+      assert.equal((await as(actor).put('profile', { profilePhotoUrl: photo })).status, 200);
+
       assert.equal((await as(producer).post('blocks', { memberId: actor.user.id })).status, 200);
       const listed = (await as(producer).get('blocks')).body.data;
       assert.deepEqual(
-        listed.map((member: { id: string }) => member.id),
-        [actor.user.id],
+        listed.map((member: { id: string; profilePhotoUrl: string }) => [
+          member.id,
+          member.profilePhotoUrl,
+        ]),
+        [[actor.user.id, photo]],
       );
 
       for (const [viewer, member, theirShort] of [
