@@ -13,6 +13,7 @@ import type {
   CastingCall,
   ChatMember,
   Comment,
+  Mention,
   Conversation,
   DemoReelItem,
   DocumentUploadAnswer,
@@ -111,8 +112,13 @@ export const userAnswer = recordOf<User>()(
     isFollowing: boolean,
     isFollowedByUser: boolean,
     isUserHandle: boolean,
+    activeAt: string,
   },
   ['id'],
+);
+
+const mentions = listOf(
+  recordOf<Mention>()({ handle: string, id: string, role }, ['handle', 'id', 'role']),
 );
 
 const shortCreator = recordOf<ShortCreator>()(
@@ -144,6 +150,7 @@ export const shortAnswer = recordOf<Short>()(
     totalComments: number,
     createdAt: string,
     creator: shortCreator,
+    mentions,
   },
   ['id'],
 );
@@ -160,6 +167,7 @@ export const commentAnswer = recordOf<Comment>()({
     fullName: string,
     profilePhotoUrl: string,
   }),
+  mentions,
 });
 
 /** The answer to a like or an unlike: the short's count as it now stands. */
@@ -449,7 +457,7 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
 );
 
 const chatMember = recordOf<ChatMember>()(
-  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },
   ['id', 'fullName', 'handle', 'profilePhotoUrl', 'role'],
 );
 

@@ -21,6 +21,8 @@ import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
 import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
+import m0022 from './0022_message_client_ids.ts';
+import m0023 from './0023_mentions_and_activity.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -44,4 +46,6 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0019_mail_queue': m0019,
   '0020_pending_removals': m0020,
   '0021_document_attachments': m0021,
+  '0022_message_client_ids': m0022,
+  '0023_mentions_and_activity': m0023,
 };
