@@ -26,8 +26,16 @@ export function mediaPaths(dataDir: string): MediaPaths {
   return paths;
 }
 
+/** The master playlist naming every rendition (a single rendition's playlist for older videos). */
 export const MANIFEST_FILE = 'video.m3u8';
-export const SEGMENT_PATTERN = 'segment_%03d.ts';
+/** A rendition's playlist beside the master one: `240p.m3u8` … `1080p.m3u8`, `audio.m3u8`. */
+export const RENDITION_PLAYLIST = /^(?:\d{1,4}p|audio)\.m3u8$/;
+/** A segment of a rendition (`360p_004.ts`, `audio_004.ts`), or of a video packaged before the ladder. */
+export const SEGMENT_FILE = /^(?:\d{1,4}p|audio|segment)_\d{3,6}\.ts$/;
+/** The name of a rendition's segment `index`, as ffmpeg writes it. */
+export function segmentFile(rendition: string, index: number): string {
+  return `${rendition}_${String(index).padStart(3, '0')}.ts`;
+}
 /** A still of the first frame, kept beside the manifest folder for tiles and dark cards. */
 export const POSTER_FILE = 'poster.jpg';
 

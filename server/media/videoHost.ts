@@ -9,7 +9,14 @@ import { Server as TusServer } from '@tus/server';
 import { DISK_FULL, isDiskFull } from '../diskFull.ts';
 import { uploadKeyHash } from './handshake.ts';
 import { UploadFileStore } from './uploadStore.ts';
-import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
+import {
+  MANIFEST_FILE,
+  mediaPaths,
+  POSTER_FILE,
+  RENDITION_PLAYLIST,
+  SEGMENT_FILE,
+  type MediaPaths,
+} from './paths.ts';
 import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 import {
@@ -42,7 +49,6 @@ export interface VideoHost {
 const UPLOADS_PATH = '/files';
 const RENDITION_PATH = /^\/([0-9a-f-]{36})\/manifest\/([A-Za-z0-9_.-]+)$/;
 const POSTER_PATH = /^\/([0-9a-f-]{36})\/poster\.jpg$/;
-const SEGMENT_FILE = /^segment_\d{3,6}\.ts$/;
 const PACKAGING_CONCURRENCY = 2;
 const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
 
@@ -193,9 +199,10 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     },
   });
 
-  /** Manifest and segments live in the manifest folder; the poster beside it. */
+  /** Playlists and segments live in the manifest folder; the poster beside it. */
   function renditionType(file: string): string | null {
-    if (file === MANIFEST_FILE) return 'application/vnd.apple.mpegurl';
+    if (file === MANIFEST_FILE || RENDITION_PLAYLIST.test(file))
+      return 'application/vnd.apple.mpegurl';
     return SEGMENT_FILE.test(file) ? 'video/mp2t' : null;
   }
 
