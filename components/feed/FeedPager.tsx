@@ -199,9 +199,11 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           showsVerticalScrollIndicator={false}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY}
-          initialNumToRender={2}
+          // The card in front and one on either side, nothing more: the list never lets go of its
+          // first cells, so it starts with one, and a wider window would hold cards nobody sees.
+          initialNumToRender={1}
           maxToRenderPerBatch={2}
-          windowSize={3}
+          windowSize={2}
         />
       )}
       <View
