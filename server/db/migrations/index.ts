@@ -23,6 +23,7 @@ import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
 import m0022 from './0022_message_client_ids.ts';
 import m0023 from './0023_mentions_and_activity.ts';
+import m0024 from './0024_safety.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -48,4 +49,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0021_document_attachments': m0021,
   '0022_message_client_ids': m0022,
   '0023_mentions_and_activity': m0023,
+  '0024_safety': m0024,
 };
