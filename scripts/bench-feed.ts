@@ -3,10 +3,11 @@
 // - time from a card's play() until its video moves, beside a bare <video> on the same manifest
 //   (and until the first frame presented after play(), which a card loaded ahead has shown before);
 // - long tasks over 50 ms while paging through 50 shorts;
-// - <video> elements alive at once, and the JS heap after 50 shorts beside after the first;
+// - <video> elements alive at once, and the JS heap after 50 shorts beside after the first (also
+//   without the engine's compiled code, from heap snapshots);
 // - a 40-tile shorts grid: JS heap and media elements beside an empty grid page.
 import { randomUUID } from 'node:crypto';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { findChromium, INSTALL_HINT } from '../e2e/support/browser';
 import type { SessionAnswer } from '../shared/records';
@@ -145,6 +146,32 @@ async function heap(page: Page): Promise<number> {
   });
 }
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+  nodes: number[];
+}
+
+/**
+ * The bytes of what the page's script holds, from a heap snapshot: everything but the code the
+ * engine compiled, which grows as it optimises hot functions whatever the app keeps.
+ */
+async function heldObjects(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let node = 0; node < nodes.length; node += fields.length)
+    if (nodes[node + typeAt] !== code) bytes += nodes[node + sizeAt];
+  return bytes;
+}
+
 const readPage = (page: Page) =>
   page.evaluate(() => {
     const w = window as unknown as PageMarks;
@@ -233,12 +260,15 @@ async function main(): Promise<void> {
     // once the start is idle (the other screens) arrives.
     await page.waitForTimeout(FIRST_SHORT_WATCHED_MS);
     await settle(page);
+    const cdp = await context.newCDPSession(page);
+    const heldFirst = await heldObjects(cdp);
     const heapFirst = await heap(page);
     await page.evaluate(() => {
       (window as unknown as { longTasks: number[] }).longTasks.length = 0;
     });
 
     const heapSamples: string[] = [];
+    const heldSamples: string[] = [];
     for (let card = 1; card <= PAGED; card++) {
       const framesBefore = (await readPage(page)).movingFrames.length;
       await page.mouse.move(195, 400);
@@ -250,9 +280,13 @@ async function main(): Promise<void> {
           { timeout: CARD_WAIT_MS },
         )
         .catch(() => undefined);
-      if (card % 10 === 0) heapSamples.push(`${card}: ${mib(await heap(page))}`);
+      if (card % 10 === 0) {
+        heapSamples.push(`${card}: ${mib(await heap(page))}`);
+        heldSamples.push(`${card}: ${mib(await heldObjects(cdp))}`);
+      }
     }
     const paged = await readPage(page);
+    const heldPaged = await heldObjects(cdp);
     const heapPaged = await heap(page);
     const cardFrames = paged.firstFrames.slice(1);
     const cardMoving = paged.movingFrames.slice(1);
@@ -288,6 +322,9 @@ async function main(): Promise<void> {
     console.log(`  <video> elements alive: at most ${paged.mostVideos}, now ${paged.videos}`);
     console.log(
       `  JS heap: after the first short ${mib(heapFirst)}, after ${PAGED} shorts ${mib(heapPaged)} = ${(heapPaged / heapFirst).toFixed(2)}x (every 10: ${heapSamples.join(', ')})`,
+    );
+    console.log(
+      `  held by the page's script (heap snapshot, compiled code left out): after the first short ${mib(heldFirst)}, after ${PAGED} shorts ${mib(heldPaged)} = ${(heldPaged / heldFirst).toFixed(2)}x (every 10: ${heldSamples.join(', ')})`,
     );
     console.log(
       `  grid of ${GRID_TILES} tiles: JS heap ${mib(grid.heap)} vs empty grid ${mib(empty.heap)} = ${(grid.heap / empty.heap).toFixed(2)}x; media elements ${grid.media} vs ${empty.media}; images ${grid.images} vs ${empty.images}`,
