@@ -9,7 +9,9 @@ import { hashPassword } from './auth/passwords.ts';
 import { TERMS_VERSION } from './data/terms.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installDemoMedia, manifestUrl } from './media/index.ts';
+import { videoKey } from './media/addresses.ts';
+import { installDemoMedia } from './media/index.ts';
+import { openStore } from './storage/index.ts';
 import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './clock.ts';
@@ -110,7 +112,7 @@ const SHORTS = [
 
 export async function seedDemo(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'videoHostOrigin' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 's3' | 'demoPassword'>,
 ): Promise<SeedResult> {
   const accounts = MEMBERS.map((member) => member.email);
   const existing = await db
@@ -126,14 +128,12 @@ export async function seedDemo(
 
   let mediaIds: string[] = [];
   try {
-    mediaIds = await installDemoMedia(config.dataDir);
+    mediaIds = await installDemoMedia(openStore(config));
   } catch {
     mediaIds = [];
   }
   const videoUrl = (index: number) =>
-    mediaIds.length > 0
-      ? manifestUrl(config.videoHostOrigin, mediaIds[index % mediaIds.length])
-      : '';
+    mediaIds.length > 0 ? videoKey(mediaIds[index % mediaIds.length]) : '';
 
   const users: UserRow[] = MEMBERS.map((member, index) => ({
     id: randomUUID(),

@@ -12,6 +12,8 @@ import { UploadProvider } from '@/context/UploadContext';
 import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
+import { PushChannelConnector } from './PushChannelConnector';
+
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
@@ -26,6 +28,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
                 <SafetyProvider>
                   <ProtectedRoute>{children}</ProtectedRoute>
                 </SafetyProvider>
+                <PushChannelConnector />
               </ShortLikesProvider>
             </UploadProvider>
             <ToastHost />

@@ -1,67 +1,13 @@
-// Where media keeps its files below the data folder. The service and the video host
-// may run in separate processes; they meet only through these folders.
+// The one folder media keeps on the machine itself: resumable uploads in progress, on the video
+// host that reserved them, until their last byte arrives and the source goes to the store.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { VideoAddresses } from '../../shared/records.ts';
 
-export interface MediaPaths {
-  images: string;
-  /** tus file store: the upload's bytes in `<id>`, its tus state in `<id>.json`. */
-  uploads: string;
-  /** One JSON record per reserved video. */
-  videos: string;
-  /** Packaged renditions, one folder per video. */
-  hls: string;
-}
-
-export function mediaPaths(dataDir: string): MediaPaths {
-  const root = path.join(path.resolve(dataDir), 'media');
-  const paths: MediaPaths = {
-    images: path.join(root, 'images'),
-    uploads: path.join(root, 'uploads'),
-    videos: path.join(root, 'videos'),
-    hls: path.join(root, 'hls'),
-  };
-  for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
-  return paths;
-}
-
-/** The master playlist naming every rendition (a single rendition's playlist for older videos). */
-export const MANIFEST_FILE = 'video.m3u8';
-/** A rendition's playlist beside the master one: `240p.m3u8` … `1080p.m3u8`, `audio.m3u8`. */
-export const RENDITION_PLAYLIST = /^(?:\d{1,4}p|audio)\.m3u8$/;
-/** A segment of a rendition (`360p_004.ts`, `audio_004.ts`), or of a video packaged before the ladder. */
-export const SEGMENT_FILE = /^(?:\d{1,4}p|audio|segment)_\d{3,6}\.ts$/;
-/** The name of a rendition's segment `index`, as ffmpeg writes it. */
-export function segmentFile(rendition: string, index: number): string {
-  return `${rendition}_${String(index).padStart(3, '0')}.ts`;
-}
-/** A still of the first frame, kept beside the manifest folder for tiles and dark cards. */
-export const POSTER_FILE = 'poster.jpg';
-
-const MANIFEST_SUFFIX = `/manifest/${MANIFEST_FILE}`;
-
-/** Video host address at which a finished video streams. */
-export function manifestUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}${MANIFEST_SUFFIX}`;
-}
-
-/** Video host address of a finished video's still. */
-export function posterUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/${POSTER_FILE}`;
-}
-
-/**
- * The stream and the still of a video host manifest address (under any origin, as stored rows
- * keep it); null for any other address.
- */
-export function videoAddresses(url: string): VideoAddresses | null {
-  const bare = url.split(/[?#]/)[0];
-  if (!bare.endsWith(MANIFEST_SUFFIX)) return null;
-  return {
-    manifestUrl: url,
-    posterUrl: `${bare.slice(0, -MANIFEST_SUFFIX.length)}/${POSTER_FILE}`,
-  };
+/** tus file store of this host: an upload's bytes in `<id>`, its tus state in `<id>.json`. */
+export function uploadsFolder(dataDir: string): string {
+  const folder = path.join(path.resolve(dataDir), 'media', 'uploads');
+  mkdirSync(folder, { recursive: true });
+  return folder;
 }
 
 /** Video host address at which the client resumes a reserved upload; the key makes it the owner's alone. */
