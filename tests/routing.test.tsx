@@ -131,10 +131,25 @@ describe('guard', () => {
     expect(rendered.getPathname()).toBe('/login');
   });
 
-  it('never moves a signed-in member away from a sign-in screen', async () => {
-    await renderRouter(routes, { initialUrl: '/welcome' });
-    await loadSession('ACTOR');
-    expect(screen.getByText('Welcome')).toBeTruthy();
+  it.each(['/welcome', '/login', '/sign-up'])(
+    'leads a signed-in member who opens %s Home',
+    async (path) => {
+      const rendered = await renderRouter(routes, { initialUrl: path });
+      await loadSession('ACTOR');
+      expect(await screen.findByText('Home screen as actor')).toBeTruthy();
+      expect(rendered.getPathname()).toBe('/');
+    },
+  );
+
+  it('leaves a sign-in made on the login screen to lead on by itself', async () => {
+    await renderRouter(routes, { initialUrl: '/login' });
+    await loadSession();
+    await act(async () => {
+      await store.dispatch(
+        setCredentials({ token: 't', refreshToken: 'r', userInfo: member('ACTOR') }),
+      );
+    });
+    expect(screen.getByText('Login')).toBeTruthy();
   });
 
   it('sends a member who signs out on a tab to the welcome screen', async () => {

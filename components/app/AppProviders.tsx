@@ -11,6 +11,14 @@ import { UploadProvider } from '@/context/UploadContext';
 import { toastConfig } from '@/errors/toastConfig';
 import { getAppStore } from '@/state/store';
 
+import { useFollowStoredSession } from './useFollowStoredSession';
+
+/** Keeps this window on the member the device's stored session names. */
+function SessionFollower() {
+  useFollowStoredSession();
+  return null;
+}
+
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
@@ -21,6 +29,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <ProducerProvider>
             <UploadProvider>
               <ShortLikesProvider>
+                <SessionFollower />
                 <ProtectedRoute>{children}</ProtectedRoute>
               </ShortLikesProvider>
             </UploadProvider>
