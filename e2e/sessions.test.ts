@@ -13,6 +13,8 @@ import {
   JOURNEY_PASSWORD,
   journeyMember,
   phoneContext,
+  phonePage,
+  uniqueEmail,
   type JourneyMember,
 } from './support/journey';
 import { startService, type RunningService } from './support/service';
@@ -79,6 +81,40 @@ describe('session journeys in the browser', { skip: chromium.skip }, () => {
     await second.getByTestId('log-out-dialog-confirm').click();
     await first.getByText('You were signed out in another window').waitFor();
     await first.getByTestId('login-email').waitFor();
+  });
+
+  test('a reload on the code and role steps goes on where it was, and no refusal outlives the setup', async () => {
+    const page = await phonePage(browser, contexts);
+    const email = uniqueEmail('reload');
+    await page.goto(`${service.origin}/sign-up`);
+    await page.getByTestId('sign-up-full-name').fill('Zoë Ağaoğlu');
+    await page.getByTestId('sign-up-email').fill(email);
+    await page.getByTestId('sign-up-password').fill(JOURNEY_PASSWORD);
+    await page.getByTestId('sign-up-confirm-password').fill(JOURNEY_PASSWORD);
+    await page.getByTestId('sign-up-submit').click();
+    await page.getByText(`We've sent a 6-digit code to ${email}.`).waitFor();
+
+    await page.reload();
+    await page.getByText(`We've sent a 6-digit code to ${email}.`).waitFor();
+    await page.getByTestId('code-box-0').fill(await api.latestCode(email));
+    await page.getByTestId('verify-submit').click();
+    await page.getByText('How will you use Velmora?').waitFor();
+
+    await page.reload();
+    await page.getByTestId('role-VIEWER').click();
+    await page.getByTestId('role-continue').click();
+    await page.getByTestId('profile-submit').click();
+    await page.getByText('Username is required').waitFor();
+    await page.getByTestId('profile-username').fill(`zoe${Date.now()}`);
+    await page.getByTestId('profile-submit').click();
+    await page.getByTestId('tab-home').waitFor();
+    // The refusal's toast slides away as Home opens, long before it would have lapsed.
+    const refusal = page.getByText('Username is required');
+    await eventually(
+      async () => ((await refusal.boundingBox())?.y ?? -1) < 0,
+      'the refusal to leave the screen',
+      1_000,
+    );
   });
 
   test('the welcome, login and sign-up addresses lead a signed-in member Home', async () => {

@@ -21,3 +21,8 @@ export function showInfo(title: string, message?: string): void {
 export function showFailure(message: string): void {
   Toast.show({ type: 'error', text1: 'Error', text2: message, visibilityTime: 4000 });
 }
+
+/** Takes away the toast on screen: what it said no longer holds. */
+export function hideToasts(): void {
+  Toast.hide();
+}

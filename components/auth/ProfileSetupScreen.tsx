@@ -7,6 +7,7 @@ import { ProgressBar } from '@/components/auth/ProgressBar';
 import { CustomButton } from '@/components/common/CustomButton';
 import { FormField, useForm } from '@/components/common/FormField';
 import { useAuth } from '@/context/AuthContext';
+import { showFormError } from '@/errors/toasts';
 import { sizes } from '@/theme';
 
 export function ProfileSetupScreen() {
@@ -14,8 +15,13 @@ export function ProfileSetupScreen() {
   const { completeOnboarding, isLoading } = useAuth();
   const form = useForm({ username: '', location: '', bio: '' });
 
-  const submit = () =>
+  const submit = () => {
+    if (form.values.username.trim() === '') {
+      showFormError('Username is required');
+      return;
+    }
     void completeOnboarding({ role: role ?? '', ...form.values, profilePhotoUrl: '' });
+  };
 
   return (
     <AuthScreen testID="profile-setup-screen">

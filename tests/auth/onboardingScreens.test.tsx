@@ -59,7 +59,18 @@ describe('VerifyAccountScreen', () => {
   test('has six boxes and says the code has six digits', () => {
     render(<VerifyAccountScreen />);
     expect(screen.getAllByTestId(/^code-box-/)).toHaveLength(6);
+    expect(screen.getByText("We've sent a 6-digit code to new@member.io.")).toBeTruthy();
+  });
+
+  test('opened without a sign-up on this device, it asks for the address the code went to', () => {
+    mockAuth.user = null;
+    render(<VerifyAccountScreen />);
     expect(screen.getByText("We've sent a 6-digit code to your email.")).toBeTruthy();
+    expect(screen.getByTestId('verify-submit').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('verify-email'), ' new@member.io ');
+    fireEvent.changeText(screen.getByTestId('code-box-0'), '123456');
+    fireEvent.press(screen.getByTestId('verify-submit'));
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456', 'new@member.io');
   });
 
   test('typing moves forward until the last box; Backspace in an empty box empties the previous one', () => {
@@ -83,7 +94,7 @@ describe('VerifyAccountScreen', () => {
     fireEvent.changeText(box(0), '123456');
     expect(codeShown()).toBe('1|2|3|4|5|6');
     fireEvent.press(screen.getByTestId('verify-submit'));
-    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456');
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456', undefined);
   });
 
   test('a partly filled row sends only its digits; typing into a filled box keeps the new digit', () => {
@@ -92,7 +103,7 @@ describe('VerifyAccountScreen', () => {
     fireEvent.changeText(box(1), '2');
     fireEvent.changeText(box(1), '27');
     fireEvent.press(screen.getByTestId('verify-submit'));
-    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('17');
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('17', undefined);
   });
 
   test('while verifying, Verify shows a spinner and cannot be pressed', () => {
@@ -112,7 +123,7 @@ describe('VerifyAccountScreen', () => {
     };
     try {
       mockAuth.resendOtp.mockResolvedValueOnce(false).mockResolvedValue(true);
-      render(<VerifyAccountScreen />);
+      const { rerender } = render(<VerifyAccountScreen />);
       const link = () => screen.getByTestId('verify-resend');
       // A code was sent just before the screen opened.
       expect(link()).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
@@ -132,10 +143,16 @@ describe('VerifyAccountScreen', () => {
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
 
       mockAuth.user = null;
+      rerender(<VerifyAccountScreen />);
       waitOut();
       await act(async () => fireEvent.press(link()));
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
-      expect(Toast.show).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'info' }));
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ type: 'info', text1: 'Enter your email to get a new code' }),
+      );
+      fireEvent.changeText(screen.getByTestId('verify-email'), 'typed@member.io');
+      await act(async () => fireEvent.press(link()));
+      expect(mockAuth.resendOtp).toHaveBeenLastCalledWith('typed@member.io');
     } finally {
       jest.useRealTimers();
     }
@@ -189,13 +206,19 @@ describe('ProfileSetupScreen', () => {
     expect(screen.getByTestId('profile-bio').props.placeholder).toBe(placeholder);
   });
 
-  test('empty fields still complete onboarding, with the role and an empty photo', () => {
+  test('an empty username is named before anything is sent; the other fields may stay empty', () => {
     mockParams.role = 'VIEWER';
     render(<ProfileSetupScreen />);
     fireEvent.press(screen.getByTestId('profile-submit'));
+    expect(mockAuth.completeOnboarding).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Username is required' }),
+    );
+    fireEvent.changeText(screen.getByTestId('profile-username'), 'ada');
+    fireEvent.press(screen.getByTestId('profile-submit'));
     expect(mockAuth.completeOnboarding).toHaveBeenCalledWith({
       role: 'VIEWER',
-      username: '',
+      username: 'ada',
       bio: '',
       location: '',
       profilePhotoUrl: '',
