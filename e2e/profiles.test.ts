@@ -183,6 +183,27 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('No projects found', { exact: true }).waitFor();
   });
 
+  test('another member’s profile has a way back whatever their role; the Profile tab draws none', async () => {
+    const viewer = await account('VIEWER', 'Ṣadé Àlàbí');
+    const actor = await account('ACTOR', 'Tomás Ibáñez');
+    const studio = await account('PRODUCER', 'استوديو النيل');
+    const page = await signedIn(actor.email);
+    for (const address of [
+      `/screens/single-viewer-profile?id=${viewer.session.user.id}`,
+      `/screens/single-producer-profile?id=${studio.session.user.id}`,
+    ]) {
+      await page.getByTestId('tab-home').click();
+      await openInApp(page, address);
+      await page.getByTestId('profile-back').click();
+      await page.getByTestId('feed').waitFor();
+    }
+    for (const member of [actor, viewer]) {
+      const own = member === actor ? page : await signedIn(member.email);
+      await openProfileTab(own);
+      assert.equal(await own.getByTestId('profile-back').count(), 0);
+    }
+  });
+
   test('a viewer sees "No Liked Videos", then the liked row after a like', async () => {
     const viewer = await account('VIEWER', 'Vera Viewer');
     const page = await signedIn(viewer.email);

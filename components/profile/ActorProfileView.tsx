@@ -41,6 +41,7 @@ export function ActorProfileView({
       header={
         <>
           <ProfileHero
+            back={visitor}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
             pictureShape="round"

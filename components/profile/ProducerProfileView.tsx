@@ -39,6 +39,7 @@ export function ProducerProfileView({
       header={
         <>
           <ProfileHero
+            back={!own}
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}

@@ -16,8 +16,8 @@ export interface Counter {
 }
 
 /**
- * The top of an actor or producer profile: the dimmed banner with back and share over it, the
- * picture overlapping its lower edge and the counters beside it.
+ * The top of an actor or producer profile: the dimmed banner with back (on a pushed profile) and
+ * share over it, the picture overlapping its lower edge and the counters beside it.
  */
 export function ProfileHero({
   bannerUrl,
@@ -25,7 +25,10 @@ export function ProfileHero({
   pictureUrl,
   pictureShape,
   counters,
+  back,
 }: {
+  /** The profile was pushed over another screen; the Profile tab has nothing to go back to. */
+  back: boolean;
   bannerUrl?: string;
   /** Shown when there is no banner; without it the banner is a plain dark area. */
   bannerFallback?: ImageSourcePropType;
@@ -40,7 +43,7 @@ export function ProfileHero({
       <View style={styles.banner} testID="profile-banner">
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
-          <ProfileBackButton />
+          {back ? <ProfileBackButton /> : <View />}
           <IconButton
             glyph="share-outline"
             accessibilityLabel="Share profile"

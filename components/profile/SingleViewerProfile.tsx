@@ -1,16 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { routes } from '@/routes';
 import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { useReportedError } from '@/components/common/useReportedError';
+import { ProfileBackButton } from './ProfileHero';
 import { ViewerProfileView } from './ViewerProfileView';
 
 /** Another viewer's page: their liked shorts, asked for once their id is known. */
 export function SingleViewerProfile() {
   const router = useRouter();
+  const { top } = useSafeAreaInsets();
   const { id } = useLocalSearchParams<{ id: string }>();
   const profile = useGetProfileByIdQuery(id ?? '', { skip: !id });
   const userId = profile.data?.data.user.id;
@@ -21,6 +24,11 @@ export function SingleViewerProfile() {
       data={profile.data?.data}
       liked={liked.data?.data}
       likedOwnerId={userId}
+      header={
+        <View style={[styles.header, { paddingTop: top + 10 }]}>
+          <ProfileBackButton />
+        </View>
+      }
       buttons={
         <>
           <CustomButton
@@ -37,4 +45,7 @@ export function SingleViewerProfile() {
   );
 }
 
-const styles = StyleSheet.create({ button: { flex: 1 } });
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', paddingHorizontal: 16 },
+  button: { flex: 1 },
+});

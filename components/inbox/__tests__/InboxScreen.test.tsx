@@ -23,9 +23,14 @@ describe('InboxScreen', () => {
       '/screens/casting-call/call-9',
     ],
     [
-      'a producer’s like opens the producer',
+      'a producer’s like opens the short',
       { title: 'New Like', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
-      '/screens/single-producer-profile?id=p1',
+      '/screens/single-short?id=s1',
+    ],
+    [
+      'a producer’s comment opens the short with its comments',
+      { title: 'New Comment', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
+      '/screens/single-short?id=s1&isComment=true',
     ],
     [
       'an invitation opens the producer',
@@ -33,9 +38,14 @@ describe('InboxScreen', () => {
       '/screens/single-producer-profile?id=p1',
     ],
     [
-      'a comment opens the short',
+      'a comment opens the short with its comments',
       { title: 'New Comment', senderModel: 'Actor', senderId: 'a1', shortId: 's1' },
       '/screens/single-short?id=s1&isComment=true',
+    ],
+    [
+      'a like opens the short',
+      { title: 'New Like', senderModel: 'User', senderId: 'v1', shortId: 's1' },
+      '/screens/single-short?id=s1',
     ],
     [
       'a viewer’s follow opens the viewer',
