@@ -117,6 +117,20 @@ describe('session journeys in the browser', { skip: chromium.skip }, () => {
     );
   });
 
+  test('a screen of another role, opened by its address, leads Home and says why', async () => {
+    const viewer = await journeyMember(api, 'VIEWER', 'Ngozi Ụzọ');
+    for (const [member, address, message] of [
+      [amaka, '/edit-producer-profile', 'That page is for producers only'],
+      [viewer, '/create-casting-call', 'That page is for producers only'],
+    ] as const) {
+      const page = await phonePage(browser, contexts);
+      await logIn(page, service.origin, member.email, JOURNEY_PASSWORD);
+      await page.goto(`${service.origin}${address}`);
+      await page.getByText(message).waitFor();
+      await eventually(async () => new URL(page.url()).pathname === '/', `Home from ${address}`);
+    }
+  });
+
   test('the welcome, login and sign-up addresses lead a signed-in member Home', async () => {
     const context = await phoneContext(browser, contexts);
     const page = await context.newPage();

@@ -1,9 +1,12 @@
 import { useGlobalSearchParams, usePathname, useRouter, useSegments } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 
+import { showInfo } from '@/errors/toasts';
 import { routes } from '@/routes';
 import { rememberReturnPath } from '@/state/returnPath';
 import { useSession } from '@/state/useSession';
+
+import { roleRefusal } from './roleRoutes';
 
 /** The sign-in screens a signed-in member has no use for: opened signed in, they lead Home. */
 const SIGNED_OUT_ONLY = new Set(['welcome', 'login', 'sign-up']);
@@ -13,7 +16,8 @@ const isSignedOutOnly = (segments: string[]) =>
 
 /**
  * Sends a visitor without a session to the welcome screen from any route outside the sign-in
- * group, and a signed-in member from the welcome, login and sign-up screens to Home.
+ * group, a signed-in member from the welcome, login and sign-up screens to Home, and a member
+ * from a screen of another role (`roleRoutes`) Home with a message.
  */
 export function ProtectedRoute({ children }: { children: ReactNode }) {
   const { userInfo, isLoading } = useSession();
@@ -36,6 +40,12 @@ export function ProtectedRoute({ children }: { children: ReactNode }) {
     const opened = judgedRoute.current !== route;
     judgedRoute.current = route;
     if (opened && userInfo && signedOutOnly) {
+      router.replace(routes.home);
+      return;
+    }
+    const refusal = userInfo ? roleRefusal(route, userInfo.role) : null;
+    if (refusal) {
+      showInfo(refusal);
       router.replace(routes.home);
       return;
     }
