@@ -178,7 +178,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('sign-up-submit').click();
 
     await page.getByText('Verify Account', { exact: true }).waitFor();
-    await page.getByText("We've sent a 6-digit code to your email.").waitFor();
+    await page.getByText(`We've sent a 6-digit code to ${email}.`).waitFor();
     await expectAccessible(page, 'verification');
     const code = await api.latestCode(email);
     assert.match(code, /^\d{6}$/);

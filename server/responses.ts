@@ -33,6 +33,7 @@ import type {
   SessionPayload,
   Short,
   ShortCreator,
+  TopMatch,
   UnreadCount,
   User,
   ViewerProfile,
@@ -271,6 +272,7 @@ export const applicationAnswer = {
 
 const projectAnswer = recordOf<Project>()({
   _id: string,
+  producerId: string,
   posterUrl: string,
   status: string,
   title: string,
@@ -304,8 +306,9 @@ export const searchPayload = recordOf<Required<SearchPayload>>()(
     ),
     casting: listOf(castingCallAnswer),
     projects: listOf(projectAnswer),
+    shorts: listOf(shortAnswer),
   },
-  ['actors', 'producers', 'casting', 'projects'],
+  ['actors', 'producers', 'casting', 'projects', 'shorts'],
 );
 
 export const reelAnswer = recordOf<Reel>()(
@@ -447,6 +450,11 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
   },
   ['_id', 'link', 'title', 'createdAt', 'actor'],
 );
+
+export const topMatchAnswer = recordOf<TopMatch>()({ ...userAnswer.properties, reasons: strings }, [
+  'id',
+  'reasons',
+]);
 
 const chatMember = recordOf<ChatMember>()(
   { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },

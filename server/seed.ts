@@ -10,7 +10,12 @@ import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { installDemoMedia, manifestUrl } from './media/index.ts';
 import { notify } from './data/notifications.ts';
-import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
+import {
+  indexCastingCalls,
+  indexMembers,
+  indexProjects,
+  indexShorts,
+} from './search/searchIndex.ts';
 import { now } from './clock.ts';
 import { newActorProfile, newProducerProfile } from './views.ts';
 
@@ -461,6 +466,7 @@ export async function seedDemo(
     users.map((user) => user.id),
   );
   await indexCastingCalls(db, callIds);
+  await indexShorts(db, shortIds);
   const projectIds = await db
     .selectFrom('projects')
     .select('id')

@@ -19,6 +19,7 @@ import type {
   ShortListAnswer,
   ShortsAnswer,
   SignupAnswer,
+  TopMatchesAnswer,
   UnreadCountAnswer,
 } from '@/shared/records';
 import { apiSlice } from './apiSlice';
@@ -227,6 +228,10 @@ export const usersApiSlice = apiSlice.injectEndpoints({
       query: () => 'discover/demo-reels',
       providesTags: ['Profile'],
     }),
+    getTopMatches: builder.query<TopMatchesAnswer, IgnoredArg>({
+      query: () => 'discover/top-matches',
+      providesTags: ['Profile', 'Casting'],
+    }),
     getAppliedCastingCalls: builder.query<OwnApplicationsAnswer, IgnoredArg>({
       query: () => 'applications',
       providesTags: ['Profile', 'Casting'],
@@ -289,4 +294,5 @@ export const {
   useGetAppliedCastingCallsQuery,
   useGetUnreadCountQuery,
   useGetRecentDemoReelsQuery,
+  useGetTopMatchesQuery,
 } = usersApiSlice;

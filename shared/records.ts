@@ -75,6 +75,8 @@ export interface ActorProfile {
 
 export interface Project {
   _id?: string;
+  /** The studio's member, where a project is listed apart from its studio (search). */
+  producerId?: string;
   posterUrl?: string;
   status?: string;
   title?: string;
@@ -208,6 +210,8 @@ export interface SearchPayload {
   producers?: (Partial<ProducerProfile> & { _id: string; handle?: string })[];
   casting?: CastingCall[];
   projects?: Project[];
+  /** Public shorts whose title or description holds the text. */
+  shorts?: Short[];
 }
 
 /** The actor editor's form of `updateProfile`. */
@@ -354,6 +358,14 @@ export interface DemoReelItem extends Partial<VideoAddresses> {
 }
 export interface DemoReelsAnswer {
   data: DemoReelItem[];
+}
+
+/** An actor who fits a producer's open calls, with what fits ("Lagos", "Plays 25-30"). */
+export interface TopMatch extends User {
+  reasons: string[];
+}
+export interface TopMatchesAnswer {
+  data: TopMatch[];
 }
 
 export interface NotificationsAnswer {

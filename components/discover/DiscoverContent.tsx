@@ -1,6 +1,8 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '@/components/common/QueryStates';
+import { ShortTile } from '@/components/shorts/ShortTile';
 import { routes } from '@/routes';
 import { useGetRecentDemoReelsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
@@ -10,6 +12,7 @@ import type { Section } from './discoverContent';
 import { GigCard } from './GigCard';
 import { handleLine, MemberRow } from './MemberRow';
 import { ProducerTile } from './ProducerTile';
+import { ProjectRow } from './ProjectRow';
 import { DemoReelTile, TalentCard } from './TalentCards';
 
 export function SectionHeader({ title }: { title: string }) {
@@ -143,6 +146,7 @@ function SectionView({ section }: { section: Section }) {
                 <TalentCard
                   key={id}
                   actor={actor}
+                  reasons={actor.reasons}
                   onPress={() => router.push(routes.actorProfile(id))}
                 />
               );
@@ -150,8 +154,38 @@ function SectionView({ section }: { section: Section }) {
           </Row>
         </View>
       );
+    case 'projects':
+      return (
+        <View style={styles.section}>
+          {section.title ? <SectionHeader title={section.title} /> : null}
+          {section.projects.map((project, index) => (
+            <ProjectRow
+              key={project._id ?? `${index}-${project.title}`}
+              project={project}
+              onPress={
+                project.producerId
+                  ? () => router.push(routes.producerProfile(project.producerId ?? ''))
+                  : undefined
+              }
+            />
+          ))}
+        </View>
+      );
+    case 'shorts':
+      return (
+        <View style={styles.section}>
+          {section.title ? <SectionHeader title={section.title} /> : null}
+          <Row>
+            {section.shorts.map((short) => (
+              <ShortTile key={short.id} short={short} style={styles.shortTile} />
+            ))}
+          </Row>
+        </View>
+      );
     case 'demoReels':
       return <DemoReels />;
+    case 'empty':
+      return <EmptyState text={section.text} glyph="search-outline" testID="discover-empty" />;
   }
 }
 
@@ -175,4 +209,5 @@ const styles = StyleSheet.create({
   },
   row: { gap: spacing.md, paddingRight: spacing.xl },
   none: { color: colors.textMuted, fontSize: fontSize.body, paddingVertical: spacing.lg },
+  shortTile: { width: 120, borderRadius: 12 },
 });

@@ -9,6 +9,7 @@ import type { Db } from '../db/index.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { shortsText } from '../responses.ts';
+import { indexShorts } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import {
   commentRecord,
@@ -171,7 +172,10 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         comments_count: 0,
         created_at: now(),
       };
-      await db.insertInto('shorts').values(row).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('shorts').values(row).execute();
+        await indexShorts(trx, [row.id]);
+      });
       const [short] = await shortRecords(db, me.id, [row]);
       return short;
     },

@@ -201,7 +201,7 @@ export interface VideoUploadsTable {
 
 /** One three-character piece of a searchable row's texts (server/search). */
 export interface SearchGramsTable {
-  kind: 'member' | 'call' | 'project';
+  kind: 'member' | 'call' | 'project' | 'short';
   gram: string;
   entity_id: string;
 }

@@ -340,6 +340,7 @@ for (const backend of backends()) {
         'casting',
         'producers',
         'projects',
+        'shorts',
       ]);
       const [found] = all.body.data.actors;
       assert.deepEqual(
