@@ -222,7 +222,7 @@ export const usersApiSlice = apiSlice.injectEndpoints({
     }),
     getUnreadCount: builder.query<UnreadCountAnswer, IgnoredArg>({
       query: () => 'inbox/unread-count',
-      providesTags: ['Profile'],
+      providesTags: ['Profile', 'Chat'],
     }),
     getRecentDemoReels: builder.query<DemoReelsAnswer, IgnoredArg>({
       query: () => 'discover/demo-reels',

@@ -16,9 +16,12 @@ import {
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
+import { useDeviceDraft } from '@/components/common/useDeviceDraft';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
+import { showFormError } from '@/errors/toasts';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { errorStatus } from '@/services/apiError';
 import {
   useGetMessagesQuery,
   useLazyGetMessagesQuery,
@@ -29,7 +32,18 @@ import { routes } from '@/routes';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { canSend, threadItems, type PickedAttachment, type ThreadItem } from './chatThread';
+import {
+  attachmentProblem,
+  canSend,
+  characters,
+  COUNT_FROM,
+  MESSAGE_MAX,
+  textProblem,
+  threadItems,
+  type Outgoing,
+  type PickedAttachment,
+  type ThreadItem,
+} from './chatThread';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
@@ -39,6 +53,52 @@ export const CHAT_POLL_MS = 3000;
 
 /** A video counts as in sight while a tenth of its bubble shows. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
+
+/** How far a device's clock may run ahead of the service's when a restored text is matched. */
+const ARRIVAL_SLACK_MS = 60_000;
+
+/** What the chat keeps on the device until it is sent: the composer and the unsent texts. */
+interface ChatDraft {
+  text: string;
+  unsent: { text: string; createdAt: string }[];
+}
+
+function isChatDraft(value: unknown): value is ChatDraft {
+  const draft = value as ChatDraft | null;
+  return (
+    typeof draft === 'object' &&
+    draft !== null &&
+    typeof draft.text === 'string' &&
+    Array.isArray(draft.unsent) &&
+    draft.unsent.every(
+      (item) => typeof item?.text === 'string' && typeof item?.createdAt === 'string',
+    )
+  );
+}
+
+/** The outgoing messages without those restored from the device that the service stored after all. */
+function withoutArrived(
+  outgoing: Outgoing[],
+  stored: Message[],
+  me: string | undefined,
+): Outgoing[] {
+  const mine = stored.filter((message) => message.senderId === me);
+  return outgoing.filter(
+    (item) =>
+      !item.restored ||
+      !mine.some(
+        (message) =>
+          message.text === item.text &&
+          Date.parse(message.createdAt) >= Date.parse(item.createdAt) - ARRIVAL_SLACK_MS,
+      ),
+  );
+}
+
+/** The outgoing messages a reload can bring back: texts alone (a picked file does not last). */
+const unsentTexts = (outgoing: Outgoing[]) =>
+  outgoing
+    .filter((item) => !item.picked && item.text !== '')
+    .map(({ text, createdAt }) => ({ text, createdAt }));
 
 export function ChatScreen() {
   const { recipientId = '' } = useLocalSearchParams<{ recipientId?: string }>();
@@ -54,10 +114,25 @@ export function ChatScreen() {
   const [older, setOlder] = useState<Message[][]>([]);
   const [olderCursor, setOlderCursor] = useState<string | null | undefined>(undefined);
   const [markRead] = useMarkConversationReadMutation();
-  const sender = useChatSender(recipientId);
   const [text, setText] = useState('');
+  // A refused message comes back to the composer, before anything typed since.
+  const sender = useChatSender(recipientId, (returned) =>
+    setText((typed) => (typed.trim() === '' ? returned : `${returned}\n${typed}`)),
+  );
   const [menuOpen, setMenuOpen] = useState(false);
   const list = useRef<FlatList<ThreadItem>>(null);
+  const { restore } = sender;
+  const draft = useDeviceDraft(
+    userInfo && recipientId ? `chat:${userInfo.id}:${recipientId}` : undefined,
+    isChatDraft,
+    (kept) => {
+      setText((typed) => (typed === '' ? kept.text : typed));
+      if (kept.unsent.length > 0) restore(kept.unsent);
+    },
+  );
+  // Where the reader is, so a page of older messages above keeps what they were reading in place.
+  const scrolled = useRef({ offset: 0, height: 0 });
+  const keepPlace = useRef<{ offset: number; height: number } | null>(null);
   // The one video playing here, by message id; its player goes when it closes or leaves sight.
   const video = useOnePlaying(visible);
   const { releaseUnless } = video;
@@ -71,12 +146,25 @@ export function ChatScreen() {
 
   const page = latest.data?.data;
   const member = page?.member;
+  // The other member deleted their account: the conversation went with it, and nothing can go.
+  const gone = errorStatus(latest.error) === 404;
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
+  // A text kept unsent before a reload that reached the service after all shows once, as sent.
+  const outgoing = useMemo(
+    () => withoutArrived(sender.outgoing, page?.messages ?? [], userInfo?.id),
+    [sender.outgoing, page?.messages, userInfo?.id],
+  );
   const items = useMemo(
     // The polled page comes last: its copy of a message knows how far a video's packaging got.
-    () => threadItems([sender.sent, ...older, page?.messages ?? []], sender.outgoing),
-    [older, page?.messages, sender.sent, sender.outgoing],
+    () => threadItems([sender.sent, ...older, page?.messages ?? []], outgoing),
+    [older, page?.messages, sender.sent, outgoing],
   );
+  const unsent = useMemo(() => unsentTexts(outgoing), [outgoing]);
+  const { keep, discard } = draft;
+  useEffect(() => {
+    if (text === '' && unsent.length === 0) discard();
+    else keep({ text, unsent });
+  }, [text, unsent, keep, discard]);
 
   // What the other member wrote is read once it is on screen.
   const lastIncoming = [...(page?.messages ?? [])]
@@ -86,8 +174,9 @@ export function ChatScreen() {
     if (lastIncoming && visible) markRead(recipientId).catch(() => undefined);
   }, [lastIncoming, visible, markRead, recipientId]);
 
-  // A new message, and an outgoing one that failed (its bubble grows a retry line), scroll to the end.
-  const endKey = `${items.length}:${sender.outgoing.map((item) => item.status).join()}`;
+  // A new last message, and an outgoing one that failed (its bubble grows a retry line), scroll to
+  // the end; older pages coming in above do not.
+  const endKey = `${items.at(-1)?.key}:${sender.outgoing.map((item) => item.status).join()}`;
   useEffect(() => {
     const timer = setTimeout(() => list.current?.scrollToEnd({ animated: true }), 100);
     return () => clearTimeout(timer);
@@ -97,6 +186,7 @@ export function ChatScreen() {
     if (!cursor) return;
     try {
       const answer = await loadOlder({ memberId: recipientId, before: cursor }).unwrap();
+      keepPlace.current = { ...scrolled.current };
       setOlder((pages) => [answer.data.messages, ...pages]);
       setOlderCursor(answer.data.nextCursor);
     } catch (error) {
@@ -104,7 +194,25 @@ export function ChatScreen() {
     }
   };
 
+  // The page above pushed the content down by its height: the reader stays on the same message.
+  const onContentSizeChange = (_width: number, height: number) => {
+    const place = keepPlace.current;
+    if (place && height > place.height) {
+      keepPlace.current = null;
+      list.current?.scrollToOffset({
+        offset: place.offset + height - place.height,
+        animated: false,
+      });
+    }
+    scrolled.current.height = height;
+  };
+
+  const problem = textProblem(text);
   const send = (picked?: PickedAttachment) => {
+    if (problem) {
+      showFormError(problem);
+      return;
+    }
     sender.send(text, picked);
     setText('');
     setMenuOpen(false);
@@ -114,7 +222,10 @@ export function ChatScreen() {
     setMenuOpen(false);
     try {
       const picked = await pick();
-      if (picked) send(picked);
+      if (!picked) return;
+      const refusal = attachmentProblem(picked);
+      if (refusal) showFormError(refusal);
+      else send(picked);
     } catch (error) {
       handleError(error);
     }
@@ -183,6 +294,11 @@ export function ChatScreen() {
           testID="chat-messages"
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY}
+          onScroll={(event) => {
+            scrolled.current.offset = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={100}
+          onContentSizeChange={onContentSizeChange}
           ListHeaderComponent={
             cursor ? (
               <Pressable
@@ -199,7 +315,7 @@ export function ChatScreen() {
             ) : undefined
           }
           ListEmptyComponent={
-            latest.isLoading ? undefined : (
+            latest.isLoading || gone ? undefined : (
               <View style={styles.empty}>
                 <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
                 <Text style={styles.emptyText}>Send a message to start the conversation!</Text>
@@ -207,7 +323,15 @@ export function ChatScreen() {
             )
           }
         />
-        {menuOpen ? (
+        {gone ? (
+          <View style={styles.gone} testID="chat-member-gone">
+            <Ionicons name="person-remove-outline" size={20} color={colors.textMuted} />
+            <Text style={styles.goneText}>
+              This member deleted their account. Messages can no longer be sent here.
+            </Text>
+          </View>
+        ) : null}
+        {menuOpen && !gone ? (
           <View style={styles.menu} testID="chat-attach-menu">
             <MenuEntry
               glyph="image"
@@ -226,36 +350,49 @@ export function ChatScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.composer}>
-          <IconButton
-            glyph="add-circle"
-            accessibilityLabel={menuOpen ? 'Close attachments' : 'Attach a file'}
-            testID="chat-attach"
-            color={colors.accent}
-            glyphSize={30}
-            onPress={() => setMenuOpen((open) => !open)}
-          />
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            placeholder="Type a message..."
-            placeholderTextColor={colors.textFaint}
-            multiline
-            style={styles.input}
-            accessibilityLabel="Message"
-            testID="chat-input"
-          />
-          <IconButton
-            glyph="send"
-            accessibilityLabel="Send"
-            testID="chat-send"
-            variant="filled"
-            color={colors.text}
-            disabled={!canSend(text)}
-            style={canSend(text) ? styles.sendReady : undefined}
-            onPress={() => send()}
-          />
-        </View>
+        {gone ? null : (
+          <View>
+            {characters(text) >= COUNT_FROM ? (
+              <Text
+                style={[styles.counter, problem ? styles.counterOver : null]}
+                testID="chat-counter"
+              >
+                {problem ??
+                  `${characters(text).toLocaleString('en')} / ${MESSAGE_MAX.toLocaleString('en')}`}
+              </Text>
+            ) : null}
+            <View style={styles.composer}>
+              <IconButton
+                glyph="add-circle"
+                accessibilityLabel={menuOpen ? 'Close attachments' : 'Attach a file'}
+                testID="chat-attach"
+                color={colors.accent}
+                glyphSize={30}
+                onPress={() => setMenuOpen((open) => !open)}
+              />
+              <TextInput
+                value={text}
+                onChangeText={setText}
+                placeholder="Type a message..."
+                placeholderTextColor={colors.textFaint}
+                multiline
+                style={styles.input}
+                accessibilityLabel="Message"
+                testID="chat-input"
+              />
+              <IconButton
+                glyph="send"
+                accessibilityLabel="Send"
+                testID="chat-send"
+                variant="filled"
+                color={colors.text}
+                disabled={!canSend(text)}
+                style={canSend(text) ? styles.sendReady : undefined}
+                onPress={() => send()}
+              />
+            </View>
+          </View>
+        )}
       </KeyboardAvoidingView>
     </Screen>
   );
@@ -343,4 +480,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   sendReady: { backgroundColor: colors.accent },
+  counter: {
+    color: colors.textMuted,
+    fontSize: fontSize.caption,
+    textAlign: 'right',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
+  },
+  counterOver: { color: colors.dangerLight },
+  gone: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.lg,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  goneText: { flex: 1, color: colors.textMuted, fontSize: fontSize.body },
 });

@@ -3,7 +3,8 @@ import { AppState } from 'react-native';
 
 import { useGetUnreadCountQuery } from '@/services/usersApiSlice';
 
-export const UNREAD_REFRESH_MS = 60_000;
+/** A new message or notification shows on the badge within this long while the app is in front. */
+export const UNREAD_REFRESH_MS = 4_000;
 
 /** The badge text for a count: none at zero, "9+" above nine. */
 export function unreadBadge(count: number | undefined): string | undefined {
@@ -12,9 +13,9 @@ export function unreadBadge(count: number | undefined): string | undefined {
 }
 
 /**
- * The Inbox tab's badge: fetched again when the app comes to the foreground, every minute while it
- * is in front, and through `refresh` when the Inbox is opened (marking as read refreshes it through
- * the cache tags).
+ * The Inbox tab's badge: fetched again when the app comes to the foreground, every few seconds
+ * while it is in front, and through `refresh` when the Inbox is opened (marking as read, and the
+ * chat's own changes, refresh it through the cache tags).
  */
 export function useUnreadBadge(signedIn: boolean): { badge?: string; refresh: () => void } {
   const { data, refetch } = useGetUnreadCountQuery(undefined, { skip: !signedIn });
