@@ -40,7 +40,7 @@ interface Member {
   session: SessionAnswer;
 }
 
-async function member(role: 'ACTOR' | 'PRODUCER'): Promise<Member> {
+async function member(role: 'ACTOR' | 'PRODUCER' | 'VIEWER'): Promise<Member> {
   const email = uniqueEmail(role.toLowerCase());
   const session = await api.member(email, PASSWORD, role);
   return { email, handle: session.data.user.handle ?? '', session };
@@ -145,7 +145,7 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     );
   });
 
-  test('applying to a closed call never reads as submitted', async () => {
+  test('a closed call offers no "Apply for Role" and says it takes no applications', async () => {
     const { data } = await call<{ data: CastingCall }>(producer, 'POST', 'producer/casts/create', {
       ...CALL,
       title: 'Closed Doors',
@@ -157,11 +157,19 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     const page = actorPage;
     await open(page, `/screens/casting-call/${data._id}`);
     await see(page, 'Closed Doors');
-    await page.getByRole('button', { name: 'Apply for Role' }).click();
-    await see(page, 'This casting call is closed');
-    await page.waitForTimeout(500);
+    await see(page, 'This casting call is no longer taking applications');
+    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).count(), 0);
     assert.equal(await page.getByText('Application Submitted').count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).isEnabled(), true);
+  });
+
+  test('only actors are offered "Apply for Role"; a producer opening their own call gets its tools', async () => {
+    const page = await signedIn(await member('VIEWER'));
+    await open(page, `/screens/casting-call/${callId}`);
+    await see(page, 'Neon Dreams');
+    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).count(), 0);
+    await open(producerPage, `/screens/casting-call/${callId}`);
+    await producerPage.getByTestId('edit-casting-call').waitFor();
+    assert.equal(await producerPage.getByRole('button', { name: 'Apply for Role' }).count(), 0);
   });
 
   test('the producer shortlists the applicant, who is told and sees the call accepted', async () => {

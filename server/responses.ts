@@ -212,6 +212,7 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     production: string,
     studioVerified: boolean,
     hasApplied: boolean,
+    isOwn: boolean,
     createdAt: string,
   },
   ['_id'],

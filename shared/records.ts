@@ -164,6 +164,8 @@ export interface CastingCall {
   /** The studio behind the call is verified. */
   studioVerified?: boolean;
   hasApplied?: boolean;
+  /** The signed-in member published the call. */
+  isOwn?: boolean;
   createdAt?: string;
 }
 

@@ -57,7 +57,7 @@ export function ApplicantCard({
         </Text>
         <Text style={styles.date}>{dateText}</Text>
       </View>
-      <Text style={styles.role}>Applied for: {role}</Text>
+      {role ? <Text style={styles.role}>Applied for: {role}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onViewProfile}

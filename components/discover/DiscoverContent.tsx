@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '@/components/common/QueryStates';
 import { ShortTile } from '@/components/shorts/ShortTile';
+import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { routes } from '@/routes';
 import { useGetRecentDemoReelsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
@@ -61,6 +62,7 @@ function DemoReels() {
 
 function SectionView({ section }: { section: Section }) {
   const router = useRouter();
+  const { previewRole } = usePreviewRole();
   const openCall = (id: string) => router.push(routes.castingCall(id));
   switch (section.kind) {
     case 'actors':
@@ -126,13 +128,14 @@ function SectionView({ section }: { section: Section }) {
     case 'castingCalls':
       return (
         <View style={styles.section}>
-          {section.calls.length === 0 ? (
-            <Text style={styles.none}>No open casting calls match your search</Text>
-          ) : (
-            section.calls.map((call) => (
-              <GigCard key={call._id} call={call} onOpen={() => openCall(call._id)} />
-            ))
-          )}
+          {section.calls.map((call) => (
+            <GigCard
+              key={call._id}
+              call={call}
+              canApply={previewRole === 'actor'}
+              onOpen={() => openCall(call._id)}
+            />
+          ))}
         </View>
       );
     case 'topMatches':

@@ -292,7 +292,11 @@ export async function callFor(db: Db, me: OnboardedUser, callId: string): Promis
     .where('casting_call_id', '=', row.id)
     .where('actor_id', '=', me.id)
     .executeTakeFirst();
-  return { ...(await record(db, row)), hasApplied: applied !== undefined };
+  return {
+    ...(await record(db, row)),
+    hasApplied: applied !== undefined,
+    isOwn: row.producer_id === me.id,
+  };
 }
 
 /** Applies for an open call, once; the producer is told. */
