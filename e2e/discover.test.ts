@@ -126,7 +126,11 @@ describe('discover and inbox journeys', { skip: chromium.skip }, () => {
   });
 
   test('no chip leaves the page blank: each shows its list or says what was searched', async () => {
-    for (const member of [producer, await journeyMember(api, 'VIEWER', 'Ìyá Olúwadámilọ́lá')]) {
+    const viewer = await journeyMember(api, 'VIEWER', 'Ìyá Olúwadámilọ́lá');
+    for (const [member, looked] of [
+      [producer, 'actors'],
+      [viewer, 'results'],
+    ] as const) {
       const page = await signedInPage(browser, contexts, service.origin, member.email);
       await page.getByTestId('tab-discover').click();
       await page.getByTestId('chip-producers').click();
@@ -136,7 +140,7 @@ describe('discover and inbox journeys', { skip: chromium.skip }, () => {
       await page.getByTestId('discover-search').fill('Zyzzyva');
       await page.getByText('No projects match “Zyzzyva”', { exact: true }).waitFor();
       await page.getByTestId('chip-all').click();
-      await page.getByText('No results match “Zyzzyva”', { exact: true }).waitFor();
+      await page.getByText(`No ${looked} match “Zyzzyva”`, { exact: true }).waitFor();
       await page.getByTestId('discover-search').fill('x'.repeat(201));
       await page.getByText('Search text must be at most 200 characters', { exact: true }).waitFor();
       await expectAccessible(page, 'an empty Discover');
