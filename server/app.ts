@@ -14,7 +14,8 @@ import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError, answerError } from './errors.ts';
-import { createMailer } from './mail.ts';
+import { startMailSender } from './mail.ts';
+import { fileRemover, startRemovals } from './removals.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
@@ -86,8 +87,10 @@ export async function buildApp(
   const sweeper = startSweeper(db, mediaPaths(config.dataDir), (error) =>
     app.log.error({ err: error }, 'sweep failed'),
   );
+  const mail = startMailSender(db, config, app.log);
+  const removals = startRemovals(db, fileRemover(config.dataDir), app.log);
   app.addHook('onClose', async () => {
-    await sweeper.stop();
+    await Promise.all([sweeper.stop(), mail.stop(), removals.stop()]);
     await db.destroy();
   });
 
@@ -99,7 +102,8 @@ export async function buildApp(
     tokens,
     auth: createAuth(db, tokens),
     sessions: createSessions(db, tokens, config),
-    mailer: createMailer(db, config, app.log),
+    mailer: mail,
+    removals,
     videos: createVideoLibrary({
       db,
       paths: mediaPaths(config.dataDir),

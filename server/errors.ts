@@ -8,6 +8,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly data?: Record<string, unknown>,
+    /** Seconds until asking again may succeed, answered as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -66,6 +68,8 @@ function frameworkAnswer(
 /** The service's error handler: refusals as they are, the framework's 4xx in clear words, anything else a logged 500. */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
+    if (error.retryAfterSeconds !== undefined)
+      void reply.header('retry-after', String(error.retryAfterSeconds));
     return reply
       .code(error.statusCode)
       .send(error.data ? { message: error.message, data: error.data } : { message: error.message });

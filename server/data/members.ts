@@ -1,8 +1,6 @@
 // A member's own account: the password, private details and closing the account with everything
 // it owns.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { PersonalInfo } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
@@ -14,6 +12,7 @@ import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
+import { recordRemovals } from '../removals.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import { documentFile } from './documents.ts';
@@ -102,21 +101,18 @@ export async function savePersonalInfo(
   return { fullName, email: me.email, phoneNumber, dateOfBirth };
 }
 
-/** Closes the account with its password: the member's rows go at once, then their files. */
+/**
+ * Closes the account with its password: the member's rows go at once, and their files are
+ * recorded for removal in the same transaction, so a crash between the two leaves none served.
+ */
 export async function closeAccount(
-  s: Pick<Services, 'db' | 'config'>,
+  s: Pick<Services, 'db' | 'config' | 'removals'>,
   me: OnboardedUser,
   password: string,
-  log: FastifyBaseLogger,
 ): Promise<void> {
   await checkPassword(s.db, me.id, password);
-  const files = await deleteMember(s.db, s.config.dataDir, me.id);
-  // A file that cannot be removed is only logged: the account is gone all the same.
-  for (const file of files) {
-    await fs.rm(file, { recursive: true, force: true }).catch((error: unknown) => {
-      log.warn({ err: error }, 'a deleted member left a file behind');
-    });
-  }
+  await deleteMember(s.db, s.config.dataDir, me.id);
+  await s.removals.removeDue();
 }
 
 /**
@@ -139,10 +135,10 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
 
 /**
  * Removes the member and everything they own in one transaction, keeping other members'
- * counters exact; answers the files that belonged to them.
+ * counters exact, and records the files that belonged to them as pending removals in it.
  */
-export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
     const images = await imagesOf(trx, userId);
     const media = await mediaOf(trx, userId);
     const documents = await trx
@@ -163,7 +159,7 @@ export async function deleteMember(db: Db, dataDir: string, userId: string): Pro
     }
 
     const paths = mediaPaths(dataDir);
-    return [
+    const files = [
       ...[...images].map((name) => path.join(paths.images, path.basename(name))),
       ...documents.map((document) => documentFile(dataDir, document.id)),
       ...media.flatMap((mediaId) => [
@@ -173,6 +169,11 @@ export async function deleteMember(db: Db, dataDir: string, userId: string): Pro
         path.join(paths.uploads, `${mediaId}.json`),
       ]),
     ];
+    const root = path.resolve(dataDir);
+    await recordRemovals(
+      trx,
+      files.map((file) => path.relative(root, file)),
+    );
   });
 }
 

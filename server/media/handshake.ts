@@ -1,6 +1,6 @@
 // The video upload handshake: checks what the client declares and reserves the upload
 // on the tus file store, so that the video host accepts exactly that upload and nothing else.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
 import type { MediaPaths } from './paths.ts';
@@ -94,14 +94,14 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Creates the tus upload ahead of the client and its record; answers it with the upload's key. */
+/** Creates the tus upload `id` ahead of the client and its record; answers it with the upload's key. */
 export async function reserveUpload(
   paths: MediaPaths,
+  id: string,
   ownerId: string,
   request: VideoRequest,
   now: Date,
 ): Promise<VideoRecord & { uploadKey: string }> {
-  const id = randomUUID();
   const uploadKey = randomBytes(24).toString('base64url');
   const store = new FileStore({ directory: paths.uploads });
   await store.create(

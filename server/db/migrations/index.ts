@@ -17,8 +17,12 @@ import m0014 from './0014_search_version.ts';
 import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
-import m0018 from './0018_search_shorts.ts';
-import m0019 from './0019_actor_places.ts';
+import m0018 from './0018_daily_tries.ts';
+import m0019 from './0019_mail_queue.ts';
+import m0020 from './0020_pending_removals.ts';
+import m0021 from './0021_document_attachments.ts';
+import m0022 from './0022_search_shorts.ts';
+import m0023 from './0023_actor_places.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -38,6 +42,10 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0015_profile_shorts': m0015,
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
-  '0018_search_shorts': m0018,
-  '0019_actor_places': m0019,
+  '0018_daily_tries': m0018,
+  '0019_mail_queue': m0019,
+  '0020_pending_removals': m0020,
+  '0021_document_attachments': m0021,
+  '0022_search_shorts': m0022,
+  '0023_actor_places': m0023,
 };
