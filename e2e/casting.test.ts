@@ -13,6 +13,7 @@ import { journeyChromium, launchChromium } from './support/browser';
 import { expectAccessible } from './support/axe';
 import {
   endJourney,
+  eventually,
   JOURNEY_PASSWORD as PASSWORD,
   signedInPage,
   uniqueEmail,
@@ -128,6 +129,35 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
       ['Neon Dreams', ['Own transport'], 1000, 14],
     );
     assert.match(data[0].bannerUrl ?? '', /^http/);
+  });
+
+  test('the form keeps a draft through a reload, and asks before its changes are left', async () => {
+    const page = await signedIn(producer);
+    // The browser asks before a page with unsaved changes unloads; the member goes ahead.
+    page.on('dialog', (dialog) => void dialog.accept());
+    await open(page, '/create-casting-call');
+    await page.getByTestId('field-title').fill('Ìtàn Ìlú: the market scene');
+    await page.getByTestId('field-location').fill('Ibadan');
+    await page.waitForTimeout(600);
+    await page.reload();
+    await eventually(
+      async () =>
+        (await page.getByTestId('field-title').inputValue()) === 'Ìtàn Ìlú: the market scene',
+      'the draft back in the form',
+    );
+    assert.equal(await page.getByTestId('field-location').inputValue(), 'Ibadan');
+
+    await page.getByTestId('top-bar-close').click();
+    await see(page, 'Discard changes?');
+    await page.getByTestId('discard-dialog-cancel').click();
+    assert.equal(await page.getByTestId('field-title').inputValue(), 'Ìtàn Ìlú: the market scene');
+    await page.getByTestId('top-bar-close').click();
+    await page.getByTestId('discard-dialog-confirm').click();
+    await page.waitForURL((url) => url.pathname !== '/create-casting-call');
+    await open(page, '/create-casting-call');
+    await page.getByTestId('field-title').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('field-title').inputValue(), '');
   });
 
   test('an actor opens the call, reads its days and pay, and applies', async () => {

@@ -104,6 +104,36 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('Stage combat', { exact: true }).waitFor();
   });
 
+  test('an editor keeps its changes through a reload and asks before they are left unsaved', async () => {
+    const producer = await account('PRODUCER', 'Ọ̀yọ́ Reels');
+    const page = await signedIn(producer.email);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await openProfileTab(page);
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByTestId('field-studio-name').fill('Ọ̀yọ́ Reels Studio');
+    await page.waitForTimeout(600);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Edit Company Profile' }).waitFor();
+    const name = page.getByTestId('field-studio-name');
+    for (let tries = 0; tries < 50 && (await name.inputValue()) !== 'Ọ̀yọ́ Reels Studio'; tries++)
+      await page.waitForTimeout(100);
+    assert.equal(await name.inputValue(), 'Ọ̀yọ́ Reels Studio');
+
+    await page.getByTestId('editor-close').click();
+    await page.getByText('Discard changes?', { exact: true }).waitFor();
+    await page.getByTestId('discard-dialog-confirm').click();
+    await page.getByTestId('profile-name').waitFor();
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Company Profile' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await name.inputValue(), 'Ọ̀yọ́ Reels');
+    // A saved change leaves at once, without asking.
+    await name.fill('Ọ̀yọ́ Pictures');
+    await page.getByTestId('editor-save').click();
+    await page.getByText('Ọ̀yọ́ Pictures', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('Discard changes?', { exact: true }).count(), 0);
+  });
+
   test('a save refused for a taken handle keeps the editor open with the edits and stores nothing', async () => {
     const [actor, rival] = await Promise.all([
       account('ACTOR', 'Kemi Lawal'),

@@ -106,3 +106,15 @@ export function valuesFromCall(call: CastingCall | undefined): CastingCallValues
     requirements: call.requirements ?? [],
   };
 }
+
+/** Whether a value read back from the device is the form's values. */
+export function isCastingCallValues(value: unknown): value is CastingCallValues {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = value as Record<string, unknown>;
+  return Object.keys(EMPTY_CASTING_CALL).every((name) =>
+    name === 'requirements'
+      ? Array.isArray(fields.requirements) &&
+        fields.requirements.every((entry) => typeof entry === 'string')
+      : typeof fields[name] === 'string',
+  );
+}
