@@ -13,7 +13,8 @@ import { createSessions } from './auth/sessions.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { HttpError, answerError } from './errors.ts';
+import { HttpError } from './errors.ts';
+import { answerErrors } from './removedMeanwhile.ts';
 import { startMailSender } from './mail.ts';
 import { fileRemover, startRemovals } from './removals.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
@@ -122,7 +123,7 @@ export async function buildApp(
     parseJson(request, raw, done);
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler(answerErrors(db));
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
   registerSecurityHeaders(app, config.videoHostOrigin);

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { usePrefetchScreens } from '@/components/common/appLoader';
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import { UploadProvider } from '@/context/UploadContext';
-import { toastConfig } from '@/errors/toastConfig';
+import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
 import { useFollowStoredSession } from './useFollowStoredSession';
@@ -22,6 +22,7 @@ function SessionFollower() {
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
+  usePrefetchScreens();
   return (
     <Provider store={store}>
       <PreviewRoleProvider>
@@ -33,7 +34,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
                 <ProtectedRoute>{children}</ProtectedRoute>
               </ShortLikesProvider>
             </UploadProvider>
-            <Toast config={toastConfig} />
+            <ToastHost />
           </ProducerProvider>
         </AuthProvider>
       </PreviewRoleProvider>

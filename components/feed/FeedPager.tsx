@@ -20,9 +20,8 @@ import { shownLiked, useShortLikes } from '@/context/ShortLikesContext';
 import type { Short } from '@/shared/records';
 import { colors, spacing } from '@/theme';
 
-import { CommentsModal } from './CommentsModal';
 import { FeedItem } from './FeedItem';
-import { ShareModal } from './ShareModal';
+import { LazyCommentsModal, LazyShareModal } from './lazySheets';
 
 /** Cards from the end at which the next page is asked for. */
 const NEAR_END = 3;
@@ -218,7 +217,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd, header, commentsOf 
           </Pressable>
         </View>
       )}
-      <CommentsModal
+      <LazyCommentsModal
         visible={commentsVisible}
         shortId={commentsTarget}
         onClose={() => {
@@ -226,7 +225,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd, header, commentsOf 
           setCommentsTarget(null);
         }}
       />
-      <ShareModal
+      <LazyShareModal
         visible={shareVisible}
         shortId={shareTarget}
         onClose={() => setShareVisible(false)}

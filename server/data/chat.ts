@@ -11,6 +11,7 @@ import type {
 import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { retryingDeadlocks } from '../db/transactions.ts';
 import type { MessagesTable } from '../db/schema.ts';
 import { badRequest, notFound } from '../errors.ts';
 import type { PostedVideoStatus } from '../media/library.ts';
@@ -262,12 +263,12 @@ export async function sendMessage(
     ...attached,
     created_at: createdAt,
   };
-  const firstUnread = await db.transaction().execute(async (trx) => {
+  const firstUnread = await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
     row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
     await trx.insertInto('messages').values(row).execute();
     if (documentId) await markDocumentSent(trx, documentId);
     return countUnread(trx, row, other.id);
-  });
+  }));
   // One notice per conversation until the recipient has read it.
   if (firstUnread) {
     await notify(db, {

@@ -103,6 +103,8 @@ export async function storeDocument(
   await fs
     .writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' })
     .catch(async (error: unknown) => {
+      // A write cut short (a full disk) leaves no partial file and no row behind.
+      await fs.rm(documentFile(store.dataDir, documentId), { force: true });
       await store.db.deleteFrom('document_uploads').where('id', '=', documentId).execute();
       throw error;
     });

@@ -1,7 +1,7 @@
 // Bytes a member may store in a day (images, documents): checked and recorded together.
 import { HttpError } from '../errors.ts';
 import type { Db } from './index.ts';
-import { lockMember } from './memberLock.ts';
+import { lockMember, signedOutIfGone } from './memberLock.ts';
 
 export const DAY_MS = 24 * 3600 * 1000;
 
@@ -29,16 +29,18 @@ export async function withinDailyBytes(
     record: (trx: Db, createdAt: string) => Promise<void>;
   },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await lockMember(trx, quota.memberId);
-    const nowMs = Date.now();
-    const stored = await quota.stored(trx, new Date(nowMs - DAY_MS).toISOString());
-    if (stored + quota.bytes > quota.dailyBytes) {
-      throw new HttpError(
-        413,
-        `You can upload at most ${amount(quota.dailyBytes)} of ${quota.what} a day; please try again tomorrow`,
-      );
-    }
-    await quota.record(trx, new Date(nowMs).toISOString());
-  });
+  await signedOutIfGone(() =>
+    db.transaction().execute(async (trx) => {
+      await lockMember(trx, quota.memberId);
+      const nowMs = Date.now();
+      const stored = await quota.stored(trx, new Date(nowMs - DAY_MS).toISOString());
+      if (stored + quota.bytes > quota.dailyBytes) {
+        throw new HttpError(
+          413,
+          `You can upload at most ${amount(quota.dailyBytes)} of ${quota.what} a day; please try again tomorrow`,
+        );
+      }
+      await quota.record(trx, new Date(nowMs).toISOString());
+    }),
+  );
 }

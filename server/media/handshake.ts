@@ -4,7 +4,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
 import type { MediaPaths } from './paths.ts';
-import { MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { deleteVideo, MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
 
 export interface VideoRequest {
   /** null: the client does not know the length yet and tells it with its last PATCH. */
@@ -104,6 +106,30 @@ export async function reserveUpload(
 ): Promise<VideoRecord & { uploadKey: string }> {
   const uploadKey = randomBytes(24).toString('base64url');
   const store = new FileStore({ directory: paths.uploads });
+  const record = await createUpload(store, paths, id, ownerId, request, now, uploadKey).catch(
+    async (error: unknown) => {
+      // Cut short (a full disk): nothing of it stays.
+      await Promise.all(
+        [path.join(paths.uploads, id), path.join(paths.uploads, `${id}.json`)].map((file) =>
+          fs.rm(file, { force: true }),
+        ),
+      );
+      await deleteVideo(paths, id);
+      throw error;
+    },
+  );
+  return { ...record, uploadKey };
+}
+
+async function createUpload(
+  store: FileStore,
+  paths: MediaPaths,
+  id: string,
+  ownerId: string,
+  request: VideoRequest,
+  now: Date,
+  uploadKey: string,
+): Promise<VideoRecord> {
   await store.create(
     new Upload({
       id,
@@ -131,5 +157,5 @@ export async function reserveUpload(
     uploadKeyHash: uploadKeyHash(uploadKey),
   };
   await writeVideo(paths, record);
-  return { ...record, uploadKey };
+  return record;
 }

@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
-import { lockMember } from '../db/memberLock.ts';
+import { lockMember, signedOutIfGone } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import { manifestUrl, type MediaPaths } from './paths.ts';
@@ -309,21 +309,23 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       const createdAt = new Date().toISOString();
       // Admitted and recorded under the member's lock, so reservations asked for at once, through
       // any service process, are counted one after another.
-      await db.transaction().execute(async (trx) => {
-        await lockMember(trx, memberId);
-        await admit(trx, memberId, request.size);
-        await trx
-          .insertInto('video_uploads')
-          .values({
-            id,
-            owner_id: memberId,
-            size: request.size,
-            status: 'reserved',
-            expires_at: request.expiresAt.toISOString(),
-            created_at: createdAt,
-          })
-          .execute();
-      });
+      await signedOutIfGone(() =>
+        db.transaction().execute(async (trx) => {
+          await lockMember(trx, memberId);
+          await admit(trx, memberId, request.size);
+          await trx
+            .insertInto('video_uploads')
+            .values({
+              id,
+              owner_id: memberId,
+              size: request.size,
+              status: 'reserved',
+              expires_at: request.expiresAt.toISOString(),
+              created_at: createdAt,
+            })
+            .execute();
+        }),
+      );
       try {
         return await create(id);
       } catch (error) {

@@ -96,7 +96,9 @@ export async function mediaPlugin(
     const name = `${randomBytes(16).toString('hex')}.${image.kind.extension}`;
     await options.imageLedger.claim(request.memberId, name, image.bytes.length);
     const file = path.join(paths.images, name);
+    // A write cut short (a full disk) leaves no partial file and no row behind.
     await fs.writeFile(file, image.bytes, { flag: 'wx' }).catch(async (error: unknown) => {
+      await fs.rm(file, { force: true });
       await options.imageLedger.release(name);
       throw error;
     });
