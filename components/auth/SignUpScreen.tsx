@@ -4,7 +4,6 @@ import { AuthScreen } from '@/components/auth/AuthScreen';
 import { EmailField } from '@/components/auth/EmailField';
 import { FooterLink } from '@/components/auth/FooterLink';
 import { Heading } from '@/components/auth/Heading';
-import { SocialSignIn } from '@/components/auth/SocialSignIn';
 import { CustomButton } from '@/components/common/CustomButton';
 import { FormField, useForm } from '@/components/common/FormField';
 import { useAuth } from '@/context/AuthContext';
@@ -76,7 +75,6 @@ export function SignUpScreen() {
         isLoading={isLoading}
         testID="sign-up-submit"
       />
-      <SocialSignIn label="OR CONTINUE WITH" />
       <FooterLink
         question="Already have an account? "
         link="Log in"

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { routes } from '@/routes';
 import type { ActorProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -42,6 +43,7 @@ export function ActorProfileView({
         <>
           <ProfileHero
             back={visitor}
+            shareRoute={user?.id ? routes.actorProfile(user.id) : undefined}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
             pictureShape="round"

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { PLACEHOLDER_BANNER } from '@/components/common/placeholders';
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
+import { routes } from '@/routes';
 import type { ProducerProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -40,6 +41,7 @@ export function ProducerProfileView({
         <>
           <ProfileHero
             back={!own}
+            shareRoute={data?.user.id ? routes.producerProfile(data.user.id) : undefined}
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}

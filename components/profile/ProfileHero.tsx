@@ -1,9 +1,11 @@
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
+import { shareAddress, webAddress } from '@/components/common/sharing';
 import { useGoBack } from '@/components/common/useGoBack';
 import { routes } from '@/routes';
 import { colors } from '@/theme';
@@ -26,9 +28,12 @@ export function ProfileHero({
   pictureShape,
   counters,
   back,
+  shareRoute,
 }: {
   /** The profile was pushed over another screen; the Profile tab has nothing to go back to. */
   back: boolean;
+  /** Where the profile opens for whoever the link is shared with; unknown until it loaded. */
+  shareRoute?: Href;
   bannerUrl?: string;
   /** Shown when there is no banner; without it the banner is a plain dark area. */
   bannerFallback?: ImageSourcePropType;
@@ -49,6 +54,10 @@ export function ProfileHero({
             accessibilityLabel="Share profile"
             testID="profile-share"
             variant="filled"
+            disabled={!shareRoute}
+            onPress={() => {
+              if (shareRoute) void shareAddress(webAddress(shareRoute));
+            }}
           />
         </View>
       </View>

@@ -8,7 +8,7 @@ import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/users
 
 import { useReportedError } from '@/components/common/useReportedError';
 import { ProfileBackButton } from './ProfileHero';
-import { ViewerProfileView } from './ViewerProfileView';
+import { ShareProfileButton, ViewerProfileView } from './ViewerProfileView';
 
 /** Another viewer's page: their liked shorts, asked for once their id is known. */
 export function SingleViewerProfile() {
@@ -38,7 +38,7 @@ export function SingleViewerProfile() {
             disabled={!userId}
             onPress={() => userId && router.push(routes.chat(userId))}
           />
-          <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+          <ShareProfileButton memberId={userId} />
         </>
       }
     />

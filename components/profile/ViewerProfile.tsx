@@ -8,7 +8,7 @@ import { routes } from '@/routes';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { useReportedError } from '@/components/common/useReportedError';
-import { ViewerProfileView } from './ViewerProfileView';
+import { ShareProfileButton, ViewerProfileView } from './ViewerProfileView';
 
 /** The signed-in viewer's own page, with the way to settings and a small profile editor. */
 export function ViewerProfile() {
@@ -41,7 +41,7 @@ export function ViewerProfile() {
             style={styles.button}
             onPress={() => router.push(routes.editViewerProfile)}
           />
-          <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+          <ShareProfileButton memberId={profile.data?.data.user.id} />
         </>
       }
     />

@@ -100,3 +100,30 @@ describe('InboxScreen', () => {
     expect(screen.getAllByTestId('producer-glyph')).toHaveLength(1);
   });
 });
+
+describe('the Inbox search', () => {
+  it('narrows the rows to those holding the text, and says when none does', async () => {
+    renderInbox({
+      data: {
+        notifications: [
+          buildNotification({
+            _id: 'n1',
+            title: 'New Follower',
+            message: 'Ṣadé started following you',
+          }),
+          buildNotification({ _id: 'n2', title: 'New Like', message: 'Kofi liked your short' }),
+        ],
+      },
+    });
+    await screen.findByTestId('notification-n1');
+    fireEvent.press(screen.getByTestId('inbox-search'));
+    fireEvent.changeText(screen.getByTestId('inbox-search-input'), 'ṣadé');
+    expect(screen.getByTestId('notification-n1')).toBeTruthy();
+    expect(screen.queryByTestId('notification-n2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('inbox-search-input'), 'audition');
+    expect(screen.getByText('No notifications match “audition”')).toBeTruthy();
+    // Closing the search shows every row again.
+    fireEvent.press(screen.getByTestId('inbox-search'));
+    expect(screen.getByTestId('notification-n2')).toBeTruthy();
+  });
+});
