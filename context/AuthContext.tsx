@@ -55,7 +55,8 @@ export interface AuthActions {
   signup(email: string, fullName: string, password: string): Promise<void>;
   /** Verifies the pending account's address, or `email` when the device does not know it. */
   verifyAccount(otp: string, email?: string): Promise<void>;
-  completeOnboarding(details: OnboardingDetails): Promise<void>;
+  /** Resolves to true once the member is signed in with their new role. */
+  completeOnboarding(details: OnboardingDetails): Promise<boolean>;
   /** Resolves to true when a new code was sent; a failure is already reported. */
   resendOtp(email: string): Promise<boolean>;
   followUser(arg: TargetArg): Promise<void>;
@@ -180,13 +181,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member })),
       );
       // Not stored, or overtaken by a sign-out issued meanwhile.
-      if (!stored.ok || !stored.result) return;
+      if (!stored.ok || !stored.result) return false;
       onboardingTokenRef.current = undefined;
       void removePendingSignup();
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
       if (wanted) setTimeout(() => router.push(wanted), 0);
+      return true;
     },
     [dispatch, perform, router],
   );
@@ -264,17 +266,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           ...details,
           onboardingToken: signedIn ? undefined : onboardingTokenRef.current,
         });
-        await startSession(answer);
+        return await startSession(answer);
       } catch (error) {
         if (signedIn || errorStatus(error) !== 401) {
           report(error);
-          return;
+          return false;
         }
         // The token lapsed (or was never here): signing in finishes onboarding with the session.
         onboardingTokenRef.current = undefined;
         void keepPending();
         showFailure(ONBOARDING_EXPIRED);
         router.replace(routes.login);
+        return false;
       }
     },
     [call, completeOnboardingCall, keepPending, report, router, startSession, store],

@@ -199,18 +199,18 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
     });
     await page.getByTestId('settings-log-out').click();
     await page.getByTestId('log-out-dialog-confirm').click();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     // Sent in the background; the welcome screen does not wait for it.
     for (let wait = 0; wait < 50 && logouts.length === 0; wait += 1) await page.waitForTimeout(100);
     assert.deepEqual(logouts, ['POST']);
 
     await page.goBack();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('settings-screen').count(), 0);
     await page.reload();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     await page.goto(`${service.origin}/discover`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
   });
 
   test('"Forgot password?" resets the password with the e-mailed code and signs in', async () => {
@@ -276,9 +276,9 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
 
     await page.getByTestId('delete-account-password').fill(PASSWORD);
     await page.getByTestId('delete-account-dialog-confirm').click();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     assert.equal(await loginStatus(email, PASSWORD), 401);
     await page.reload();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
   });
 });

@@ -20,6 +20,17 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 const mockParams: { role?: string } = {};
 
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+const mockPhotos = {
+  pick: jest.fn(),
+  upload: jest.fn(),
+  pickAndUpload: jest.fn(),
+  isUploading: false,
+};
+jest.mock('@/components/common/useImageUpload', () => ({ useImageUpload: () => mockPhotos }));
+const mockUpdateProfile = jest.fn((_body: unknown) => ({ unwrap: () => Promise.resolve({}) }));
+jest.mock('@/services/usersApiSlice', () => ({
+  useUpdateProfileMutation: () => [mockUpdateProfile],
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
@@ -159,14 +170,41 @@ describe('VerifyAccountScreen', () => {
   });
 });
 
+describe('ProfileSetupScreen photo', () => {
+  test('"Add a photo" picks one; it is sent once the member is signed in, and saved on the profile', async () => {
+    mockParams.role = 'ACTOR';
+    mockPhotos.pick.mockResolvedValue({
+      uri: 'blob:photo',
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      fileSize: 10,
+      file: null,
+    });
+    mockPhotos.upload.mockResolvedValue('http://127.0.0.1:8787/media/images/me.jpg');
+    mockAuth.completeOnboarding.mockResolvedValue(true);
+    render(<ProfileSetupScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Add a photo')));
+    expect(screen.getByText('Change photo')).toBeTruthy();
+    expect(mockPhotos.upload).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-username'), 'ada');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-submit')));
+    expect(mockPhotos.upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'blob:photo' }));
+    expect(mockUpdateProfile).toHaveBeenCalledWith({
+      profilePhotoUrl: 'http://127.0.0.1:8787/media/images/me.jpg',
+    });
+  });
+});
+
 describe('RoleSelectionScreen', () => {
   const isSelected = (role: string) =>
     screen.getByTestId(`role-${role}`).props.accessibilityState.selected;
   const borderOf = (role: string) =>
     StyleSheet.flatten(screen.getByTestId(`role-${role}`).props.style).borderColor;
 
-  test('starts without a selection, with Continue disabled', () => {
+  test('starts without a selection, with Continue disabled, and promises no later change', () => {
     render(<RoleSelectionScreen />);
+    // A role is kept for good: nothing says it can be changed later.
+    expect(screen.queryByText(/change this later/)).toBeNull();
     expect(['ACTOR', 'PRODUCER', 'VIEWER'].map(isSelected)).toEqual([false, false, false]);
     fireEvent.press(screen.getByTestId('role-continue'));
     expect(mockRouter.push).not.toHaveBeenCalled();
