@@ -157,6 +157,7 @@ export const commentAnswer = recordOf<Comment>()({
   createdAt: string,
   likesCount: number,
   author: recordOf<NonNullable<Comment['author']>>()({
+    id: string,
     handle: string,
     fullName: string,
     profilePhotoUrl: string,

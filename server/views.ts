@@ -63,7 +63,7 @@ export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}):
 
 export function commentRecord(
   comment: { id: string; text: string; created_at: string },
-  author: Pick<UserRow, 'handle' | 'full_name' | 'profile_photo_url'>,
+  author: Pick<UserRow, 'id' | 'handle' | 'full_name' | 'profile_photo_url'>,
 ): Comment {
   return {
     _id: comment.id,
@@ -72,6 +72,7 @@ export function commentRecord(
     createdAt: comment.created_at,
     likesCount: 0,
     author: {
+      id: author.id,
       handle: author.handle ?? '',
       fullName: author.full_name,
       profilePhotoUrl: author.profile_photo_url,

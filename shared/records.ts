@@ -144,7 +144,7 @@ export interface Comment {
   content?: string;
   createdAt?: string;
   likesCount?: number;
-  author?: { handle?: string; fullName?: string; profilePhotoUrl?: string };
+  author?: { id?: string; handle?: string; fullName?: string; profilePhotoUrl?: string };
 }
 
 export interface CastingCall {

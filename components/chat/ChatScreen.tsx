@@ -275,7 +275,13 @@ export function ChatScreen() {
           variant="filled"
           onPress={goBack}
         />
-        <Avatar uri={member?.profilePhotoUrl} size={40} fallback="glyph" />
+        <Avatar
+          uri={member?.profilePhotoUrl}
+          name={member?.fullName}
+          memberId={member?.id}
+          size={40}
+          fallback="glyph"
+        />
         <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
           {member?.fullName ?? ''}
         </Text>

@@ -77,6 +77,7 @@ function SectionView({ section }: { section: Section }) {
                 name={actor.fullName ?? ''}
                 detail={handleLine(actor.handle, actor.role)}
                 photoUrl={actor.profilePhotoUrl}
+                memberId={id}
                 onPress={() => router.push(routes.actorProfile(id))}
                 testID={`actor-row-${id}`}
               />
@@ -109,6 +110,7 @@ function SectionView({ section }: { section: Section }) {
               name={producer.studioName ?? ''}
               detail={handleLine(producer.handle)}
               photoUrl={producer.profilePhotoUrl}
+              memberId={producer._id}
               verified={producer.verified}
               onPress={() => router.push(routes.producerProfile(producer._id))}
               testID={`producer-row-${producer._id}`}

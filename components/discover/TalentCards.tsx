@@ -33,7 +33,12 @@ export function TalentCard({
         />
       ) : (
         <View style={[styles.portrait, styles.centre]}>
-          <Avatar size={72} fallback="glyph" />
+          <Avatar
+            name={actor.fullName}
+            memberId={actor._id ?? actor.id}
+            size={72}
+            fallback="glyph"
+          />
         </View>
       )}
       <View style={styles.caption}>

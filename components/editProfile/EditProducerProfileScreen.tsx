@@ -79,6 +79,7 @@ export function EditProducerProfileScreen() {
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
+        owner={{ id: data?.data.user.id, name: form.studioName }}
         pictureShape="rounded"
         onPickBanner={photos.pickBanner}
         onPickPicture={photos.pickPicture}

@@ -9,12 +9,15 @@ import { fill } from '@/components/profile/profileStyles';
 export function PhotoHeader({
   bannerUrl,
   pictureUrl,
+  owner,
   pictureShape,
   onPickBanner,
   onPickPicture,
 }: {
   bannerUrl?: string;
   pictureUrl: string;
+  /** Whose picture: their initials stand in for a missing one. */
+  owner: { id?: string; name?: string };
   pictureShape: 'round' | 'rounded';
   onPickBanner?: () => void;
   onPickPicture: () => void;
@@ -48,6 +51,8 @@ export function PhotoHeader({
       >
         <Avatar
           uri={pictureUrl}
+          name={owner.name}
+          memberId={owner.id}
           size={PICTURE}
           radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
           style={styles.pictureImage}

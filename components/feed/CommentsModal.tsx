@@ -35,7 +35,13 @@ function CommentRow({ comment }: { comment: Comment }) {
   const who = author?.handle ? author.handle.toLowerCase() : (author?.fullName ?? '');
   return (
     <View style={styles.row} testID="comment-row">
-      <Avatar uri={author?.profilePhotoUrl} size={36} style={styles.avatar} />
+      <Avatar
+        uri={author?.profilePhotoUrl}
+        name={author?.fullName}
+        memberId={author?.id}
+        size={36}
+        style={styles.avatar}
+      />
       <View style={styles.rowBody}>
         <Text style={styles.author}>{`@${who}`}</Text>
         <Text style={styles.text}>{comment.text ?? comment.content ?? ''}</Text>
@@ -56,7 +62,7 @@ function CommentRow({ comment }: { comment: Comment }) {
 
 export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps) {
   const { commentOnShort, isLoading: busy } = useAuth();
-  const photo = useAppSelector((state) => state.auth.userInfo?.profilePhotoUrl);
+  const me = useAppSelector((state) => state.auth.userInfo);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // `data` is the last list received, also while another short's list is on its way.
@@ -107,7 +113,13 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
         />
       )}
       <View style={styles.composer}>
-        <Avatar uri={photo} size={34} style={styles.avatar} />
+        <Avatar
+          uri={me?.profilePhotoUrl}
+          name={me?.fullName}
+          memberId={me?.id}
+          size={34}
+          style={styles.avatar}
+        />
         <TextInput
           testID="comment-input"
           value={text}

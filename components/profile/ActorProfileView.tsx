@@ -46,6 +46,7 @@ export function ActorProfileView({
             shareRoute={user?.id ? routes.actorProfile(user.id) : undefined}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
+            owner={{ id: user?.id, name: user?.fullName }}
             pictureShape="round"
             counters={[
               { label: 'Followers', value: data?.stats.followersCount },

@@ -45,6 +45,7 @@ export function ProducerProfileView({
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}
+            owner={{ id: data?.user.id, name: studio.studioName || data?.user.fullName }}
             pictureShape="rounded"
             counters={[
               { label: 'Followers', value: data?.stats.followersCount },

@@ -25,6 +25,7 @@ export function ProfileHero({
   bannerUrl,
   bannerFallback,
   pictureUrl,
+  owner,
   pictureShape,
   counters,
   back,
@@ -38,6 +39,8 @@ export function ProfileHero({
   /** Shown when there is no banner; without it the banner is a plain dark area. */
   bannerFallback?: ImageSourcePropType;
   pictureUrl?: string;
+  /** Whose profile: their initials stand in for a missing picture. */
+  owner: { id?: string; name?: string };
   pictureShape: 'round' | 'rounded';
   counters: Counter[];
 }) {
@@ -65,6 +68,8 @@ export function ProfileHero({
         <Avatar
           testID="profile-picture"
           uri={pictureUrl}
+          name={owner.name}
+          memberId={owner.id}
           size={PICTURE}
           radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
           style={styles.picture}

@@ -34,6 +34,8 @@ export function ViewerProfileView({
       <ScrollView contentContainerStyle={styles.content}>
         <Avatar
           uri={user?.profilePhotoUrl}
+          name={user?.fullName}
+          memberId={user?.id}
           size={AVATAR}
           fallback="blank"
           style={styles.avatar}

@@ -212,6 +212,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           'comments.id',
           'comments.text',
           'comments.created_at',
+          'comments.author_id',
           'users.full_name',
           'users.handle',
           'users.profile_photo_url',
@@ -221,7 +222,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         .orderBy('comments.id', 'desc')
         .limit(COMMENTS_LIMIT)
         .execute();
-      return rows.map((row) => commentRecord(row, row));
+      return rows.map((row) => commentRecord(row, { ...row, id: row.author_id }));
     },
 
     /**

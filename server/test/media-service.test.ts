@@ -1,13 +1,19 @@
-// Image uploads, the handshake's checks, the host's refusals, expiry and serving, without ffmpeg at work.
+// Image uploads, the handshake's checks, the host's refusals, expiry and serving; ffmpeg at work
+// only for the demo clips.
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
+import { makeDemoClips } from '../media/index.ts';
 import { planRendition, type Probe } from '../media/packaging.ts';
-import { manifestUrl, posterUrl } from '../media/paths.ts';
+
+import { readMediaSettings } from '../media/settings.ts';
+import { demoClips } from '../seed.ts';
+import { manifestUrl, mediaPaths, posterUrl } from '../media/paths.ts';
 import {
   clientMetadata,
   encodeMetadata,
@@ -411,12 +417,34 @@ describe('media service', () => {
     );
   });
 
-  test('bundled demo clips are served as HLS with byte ranges, and a poster each', async () => {
-    const ids = await installDemoMedia(media.dataDir);
-    assert.deepEqual(
-      ids,
-      DEMO_CLIPS.map((clip) => clip.mediaId),
-    );
+  test('demo clips are made once with ffmpeg (9:16, a few seconds), served as HLS with byte ranges, and a poster each', async () => {
+    const { ffmpegPath, ffprobePath } = readMediaSettings();
+    if (!ffmpegPath || !ffprobePath) return assert.ok(!process.env.CI, 'ffmpeg is needed on CI');
+    const programs = { ffmpegPath, ffprobePath };
+    const clips = demoClips().slice(0, 2);
+    const made = await makeDemoClips(media.dataDir, programs, clips);
+    assert.equal(made.failure, undefined);
+    const ids = clips.map((clip) => clip.mediaId);
+    assert.deepEqual([...made.ready].sort(), [...ids].sort());
+    const hls = mediaPaths(media.dataDir).hls;
+    const probed = spawnSync(ffprobePath, [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=width,height:format=duration',
+      '-of',
+      'json',
+      path.join(hls, ids[0], 'video.m3u8'),
+    ]);
+    const info = JSON.parse(probed.stdout.toString()) as Probe;
+    assert.equal(Number(info.streams[0].width) / Number(info.streams[0].height), 9 / 16);
+    const seconds = Number(info.format?.duration);
+    assert.ok(seconds >= 3 && seconds <= 8, `${seconds} s`);
+    // A second start keeps what the first one made.
+    const { mtimeMs } = await stat(path.join(hls, ids[0], 'poster.jpg'));
+    assert.equal((await makeDemoClips(media.dataDir, programs, clips)).ready.size, 2);
+    assert.equal((await stat(path.join(hls, ids[0], 'poster.jpg'))).mtimeMs, mtimeMs);
+
     for (const id of ids) {
       const poster = await fetch(posterUrl(media.host.origin, id));
       assert.equal(poster.status, 200, id);
