@@ -13,6 +13,7 @@ import type {
   CastingCall,
   ChatMember,
   Comment,
+  Mention,
   Conversation,
   DemoReelItem,
   DocumentUploadAnswer,
@@ -112,8 +113,13 @@ export const userAnswer = recordOf<User>()(
     isFollowing: boolean,
     isFollowedByUser: boolean,
     isUserHandle: boolean,
+    activeAt: string,
   },
   ['id'],
+);
+
+const mentions = listOf(
+  recordOf<Mention>()({ handle: string, id: string, role }, ['handle', 'id', 'role']),
 );
 
 const shortCreator = recordOf<ShortCreator>()(
@@ -145,6 +151,7 @@ export const shortAnswer = recordOf<Short>()(
     totalComments: number,
     createdAt: string,
     creator: shortCreator,
+    mentions,
   },
   ['id'],
 );
@@ -162,6 +169,7 @@ export const commentAnswer = recordOf<Comment>()({
     fullName: string,
     profilePhotoUrl: string,
   }),
+  mentions,
 });
 
 /** The answer to a like or an unlike: the short's count as it now stands. */
@@ -459,7 +467,7 @@ export const topMatchAnswer = recordOf<TopMatch>()({ ...userAnswer.properties, r
 ]);
 
 const chatMember = recordOf<ChatMember>()(
-  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },
   ['id', 'fullName', 'handle', 'profilePhotoUrl', 'role'],
 );
 

@@ -117,10 +117,11 @@ export function findableBy(viewerId: string) {
 export function notificationSwitch(title: string): keyof NotificationSettings | undefined {
   switch (title) {
     case 'New Like':
-    case 'New Follower':
       return 'likes';
     case 'New Comment':
       return 'comments';
+    case 'New Mention':
+      return 'mentions';
     case 'New Message':
       return 'messages';
     default:

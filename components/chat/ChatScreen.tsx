@@ -13,6 +13,7 @@ import {
   type ListViewToken,
 } from 'react-native';
 
+import { activeText } from '@/components/common/activeStatus';
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
@@ -46,7 +47,7 @@ import {
 } from './chatThread';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
-import { useChatSender } from './useChatSender';
+import { useChatSender, type UnsentText } from './useChatSender';
 
 /** New messages of an open conversation are fetched this often while the screen is in front. */
 export const CHAT_POLL_MS = 3000;
@@ -60,7 +61,8 @@ const ARRIVAL_SLACK_MS = 60_000;
 /** What the chat keeps on the device until it is sent: the composer and the unsent texts. */
 interface ChatDraft {
   text: string;
-  unsent: { text: string; createdAt: string }[];
+  /** Each with the client id it was first tried with, so a later try is stored at most once. */
+  unsent: UnsentText[];
 }
 
 function isChatDraft(value: unknown): value is ChatDraft {
@@ -71,7 +73,10 @@ function isChatDraft(value: unknown): value is ChatDraft {
     typeof draft.text === 'string' &&
     Array.isArray(draft.unsent) &&
     draft.unsent.every(
-      (item) => typeof item?.text === 'string' && typeof item?.createdAt === 'string',
+      (item) =>
+        typeof item?.text === 'string' &&
+        typeof item?.createdAt === 'string' &&
+        (item.clientId === undefined || typeof item.clientId === 'string'),
     )
   );
 }
@@ -98,7 +103,7 @@ function withoutArrived(
 const unsentTexts = (outgoing: Outgoing[]) =>
   outgoing
     .filter((item) => !item.picked && item.text !== '')
-    .map(({ text, createdAt }) => ({ text, createdAt }));
+    .map(({ text, createdAt, clientId }) => ({ text, createdAt, clientId }));
 
 export function ChatScreen() {
   const { recipientId = '' } = useLocalSearchParams<{ recipientId?: string }>();
@@ -148,6 +153,8 @@ export function ChatScreen() {
   const member = page?.member;
   // The other member deleted their account: the conversation went with it, and nothing can go.
   const gone = errorStatus(latest.error) === 404;
+  // The page is asked for every few seconds, so this stays current while the chat is open.
+  const active = activeText(member?.activeAt);
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
   // A text kept unsent before a reload that reached the service after all shows once, as sent.
   const outgoing = useMemo(
@@ -282,9 +289,16 @@ export function ChatScreen() {
           size={40}
           fallback="glyph"
         />
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
-          {member?.fullName ?? ''}
-        </Text>
+        <View style={styles.flex}>
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
+            {member?.fullName ?? ''}
+          </Text>
+          {active ? (
+            <Text style={styles.active} testID="chat-active">
+              {active}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <KeyboardAvoidingView
         style={styles.flex}
@@ -438,7 +452,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  name: { flex: 1, color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  name: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  active: { color: colors.textMuted, fontSize: fontSize.caption },
   list: { flexGrow: 1, padding: spacing.lg },
   earlier: { alignSelf: 'center', padding: spacing.sm, marginBottom: spacing.sm },
   earlierText: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.semibold },

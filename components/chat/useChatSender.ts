@@ -18,6 +18,13 @@ import type { Message, MessageAttachment } from '@/shared/records';
 
 import { composed, type Outgoing, type PickedAttachment } from './chatThread';
 
+/** A text left unsent, as the device keeps it; older copies have no client id. */
+export interface UnsentText {
+  text: string;
+  createdAt: string;
+  clientId?: string;
+}
+
 export interface ChatSender {
   /** What this screen is sending or failed to send, oldest first. */
   outgoing: Outgoing[];
@@ -28,7 +35,7 @@ export interface ChatSender {
   /** Stops a video's transfer; the message stays unsent, to be retried. */
   cancel(localId: string): void;
   /** Texts not sent before the chat was left (or the app reloaded), back as unsent, to be retried. */
-  restore(unsent: { text: string; createdAt: string }[]): void;
+  restore(unsent: UnsentText[]): void;
 }
 
 /**
@@ -54,6 +61,12 @@ interface VideoTransfer {
 }
 
 let sequence = 0;
+
+/** Unique per sender (time, a random part and a counter); nothing secret rides on it. */
+function newClientId(): string {
+  const random = Math.random().toString(36).slice(2, 12);
+  return `${Date.now().toString(36)}-${random}-${(sequence += 1).toString(36)}`;
+}
 
 /**
  * Sends through the service: a message shows at once as pending, becomes sent only when the
@@ -155,6 +168,7 @@ export function useChatSender(recipientId: string, onRefused: (text: string) => 
             : undefined;
         const answer = await sendMessage({
           recipientId,
+          clientId: item.clientId,
           text: item.text,
           ...(attachment ? { attachment } : {}),
         }).unwrap();
@@ -185,6 +199,7 @@ export function useChatSender(recipientId: string, onRefused: (text: string) => 
       if (trimmed === '' && !picked) return;
       const item: Outgoing = {
         localId: `local-${Date.now()}-${(sequence += 1)}`,
+        clientId: newClientId(),
         text: trimmed,
         ...(picked ? { picked } : {}),
         status: 'pending',
@@ -215,9 +230,10 @@ export function useChatSender(recipientId: string, onRefused: (text: string) => 
     transfer.stop(new TransferStopped('Upload cancelled'));
   }, []);
 
-  const restore = useCallback((unsent: { text: string; createdAt: string }[]) => {
+  const restore = useCallback((unsent: UnsentText[]) => {
     const restored = unsent.map((item): Outgoing => ({
       localId: `local-${Date.now()}-${(sequence += 1)}`,
+      clientId: item.clientId ?? newClientId(),
       text: item.text,
       status: 'failed',
       createdAt: item.createdAt,

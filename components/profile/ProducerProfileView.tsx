@@ -15,6 +15,7 @@ import { profileStyles as styles } from './profileStyles';
 import { ProjectsTab } from './ProjectsTab';
 import { ReviewsTab } from './ReviewsTab';
 import { TabStrip } from './TabStrip';
+import { MemberPresence } from './MemberPresence';
 
 type ProducerTab = 'calls' | 'projects' | 'reviews';
 
@@ -63,6 +64,7 @@ export function ProducerProfileView({
               ) : null}
             </Text>
             {studio.verified ? <Text style={styles.verified}>Verified studio</Text> : null}
+            <MemberPresence user={data?.user} />
             {studio.bio ? <Text style={styles.bio}>{studio.bio}</Text> : null}
             {studio.location ? (
               <Text style={styles.location}>

@@ -23,6 +23,7 @@ export interface NewNotification {
     | 'New Follower'
     | 'New Like'
     | 'New Comment'
+    | 'New Mention'
     | 'New Application'
     | 'Application Accepted'
     | 'Audition Invitation'

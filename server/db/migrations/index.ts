@@ -21,8 +21,10 @@ import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
 import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
-import m0022 from './0022_search_shorts.ts';
-import m0023 from './0023_actor_places.ts';
+import m0022 from './0022_message_client_ids.ts';
+import m0023 from './0023_mentions_and_activity.ts';
+import m0024 from './0024_search_shorts.ts';
+import m0025 from './0025_actor_places.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -46,6 +48,8 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0019_mail_queue': m0019,
   '0020_pending_removals': m0020,
   '0021_document_attachments': m0021,
-  '0022_search_shorts': m0022,
-  '0023_actor_places': m0023,
+  '0022_message_client_ids': m0022,
+  '0023_mentions_and_activity': m0023,
+  '0024_search_shorts': m0024,
+  '0025_actor_places': m0025,
 };
