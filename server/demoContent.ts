@@ -385,11 +385,12 @@ export const DEMO_FOLLOWS: [string, string][] = [
   ['bisi.reviews', 'kofimensah'],
   ['bisi.reviews', 'adaeze'],
   ['zainab.b', 'harbourfilms'],
+  ['bisi.reviews', 'ngozi_watches'],
+  ['adaeze', 'ngozi_watches'],
 ];
 
 /** [member, short title] */
 export const DEMO_LIKES: [string, string][] = [
-  ['ngozi_watches', 'Monologue: The Letter'],
   ['ngozi_watches', 'Wrong number'],
   ['sunrisepictures', 'Monologue: The Letter'],
   ['kofimensah', 'Monologue: The Letter'],

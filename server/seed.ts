@@ -192,7 +192,8 @@ export async function seedDemo(
           visibility: short.visibility ?? 'public',
           likes_count: DEMO_LIKES.filter(([, title]) => title === short.title).length,
           comments_count: DEMO_COMMENTS.filter(([, title]) => title === short.title).length,
-          created_at: daysAgo((DEMO_SHORTS.length - index) * 1.5),
+          // The first listed is the newest, so the feed opens on it.
+          created_at: daysAgo(0.2 + index * 1.5),
         })),
       )
       .execute();

@@ -65,7 +65,9 @@ export function Avatar({
     const tint = { backgroundColor: avatarColorOf(memberId || name || '') };
     return (
       <View style={[frame, tint, styles.centred]} accessibilityLabel={label} testID={testID}>
+        {/* Drawn, not read: the name is said beside the picture or in the control's label. */}
         <Text
+          aria-hidden
           style={[styles.initials, { fontSize: Math.round(size * 0.4) }]}
           numberOfLines={1}
           testID={testID ? `${testID}-initials` : undefined}

@@ -68,7 +68,6 @@ export function EditActorProfileScreen() {
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
-        owner={{ id: data?.data.user.id, name: form.name }}
         pictureShape="round"
         onPickBanner={photos.pickBanner}
         onPickPicture={photos.pickPicture}

@@ -79,7 +79,6 @@ export function EditProducerProfileScreen() {
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}
-        owner={{ id: data?.data.user.id, name: form.studioName }}
         pictureShape="rounded"
         onPickBanner={photos.pickBanner}
         onPickPicture={photos.pickPicture}

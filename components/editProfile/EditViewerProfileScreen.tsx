@@ -59,7 +59,6 @@ export function EditViewerProfileScreen() {
     >
       <PhotoHeader
         pictureUrl={form.profilePhotoUrl}
-        owner={{ id: user?.id, name: form.name }}
         pictureShape="round"
         onPickPicture={photos.pickPicture}
       />

@@ -9,15 +9,12 @@ import { fill } from '@/components/profile/profileStyles';
 export function PhotoHeader({
   bannerUrl,
   pictureUrl,
-  owner,
   pictureShape,
   onPickBanner,
   onPickPicture,
 }: {
   bannerUrl?: string;
   pictureUrl: string;
-  /** Whose picture: their initials stand in for a missing one. */
-  owner: { id?: string; name?: string };
   pictureShape: 'round' | 'rounded';
   onPickBanner?: () => void;
   onPickPicture: () => void;
@@ -51,9 +48,10 @@ export function PhotoHeader({
       >
         <Avatar
           uri={pictureUrl}
-          name={owner.name}
-          memberId={owner.id}
           size={PICTURE}
+          // A control that changes the photo shows the person glyph, as the sign-up's does: drawn
+          // initials would be a visible text the button's name does not say.
+          fallback="glyph"
           radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
           style={styles.pictureImage}
         />

@@ -71,8 +71,8 @@ async function clipArguments(clip: DemoClip, scratch: string, output: string): P
   const shadow = 'shadowcolor=black@0.45:shadowx=1:shadowy=2';
   const drawn = files.map((file, index) =>
     index === 0
-      ? `drawtext=textfile=${filterValue(file)}:fontcolor=white:fontsize=30:x=(w-text_w)/2:y=h*0.66:${shadow}`
-      : `drawtext=textfile=${filterValue(file)}:fontcolor=white@0.92:fontsize=20:x=(w-text_w)/2:y=h*0.66+24+${index * 28}:${shadow}`,
+      ? `drawtext=textfile=${filterValue(file)}:fontcolor=white:fontsize=30:x=(w-text_w)/2:y=h*0.42:${shadow}`
+      : `drawtext=textfile=${filterValue(file)}:fontcolor=white@0.92:fontsize=20:x=(w-text_w)/2:y=h*0.42+${16 + index * 28}:${shadow}`,
   );
   return [
     '-hide_banner',
@@ -86,7 +86,7 @@ async function clipArguments(clip: DemoClip, scratch: string, output: string): P
     `gradients=s=${WIDTH}x${HEIGHT}:r=${FRAME_RATE}:c0=${c0}:c1=${c1}:c2=${c2}:nb_colors=3:speed=0.015:duration=${DEMO_CLIP_SECONDS}`,
     '-vf',
     // A veil under the texts keeps them legible on the lightest colours.
-    ['drawbox=x=0:y=ih*0.6:w=iw:h=ih*0.4:color=black@0.35:t=fill', ...drawn].join(','),
+    ['drawbox=x=0:y=ih*0.38:w=iw:h=ih*0.26:color=black@0.3:t=fill', ...drawn].join(','),
     '-threads',
     '2',
     '-c:v',

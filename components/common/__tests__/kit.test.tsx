@@ -168,7 +168,8 @@ describe('member pictures', () => {
       const avatar = screen.getByTestId('avatar');
       if (uri) act(() => avatar.props.onError());
       const shown = {
-        initials: screen.getByTestId('avatar-initials').props.children as string,
+        initials: screen.getByTestId('avatar-initials', { includeHiddenElements: true }).props
+          .children as string,
         colour: StyleSheet.flatten(screen.getByTestId('avatar').props.style).backgroundColor,
       };
       view.unmount();
