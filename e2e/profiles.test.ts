@@ -175,6 +175,24 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('Message', { exact: true }).waitFor();
     await expectAccessible(page, "another actor's profile");
     await counterReads(page, 'Followers', 1);
+    // The glow under "Message" (4 px down, 14 px of blur) is not cut by the tab strip under it.
+    const message = await page.getByTestId('message').boundingBox();
+    const strip = await page.getByTestId('profile-tabs').boundingBox();
+    assert.ok(
+      message && strip && strip.y - (message.y + message.height) >= 18,
+      'room for the glow',
+    );
+    // Each label sits in the middle of its button, the outlined one too.
+    for (const id of ['unfollow', 'message']) {
+      const [button, label] = await page
+        .getByTestId(id)
+        .evaluate((element) =>
+          [element, element.querySelector('[dir]') as Element]
+            .map((node) => node.getBoundingClientRect())
+            .map((rect) => rect.top + rect.height / 2),
+        );
+      assert.ok(Math.abs(button - label) <= 1, `${id}: label at ${label}, button at ${button}`);
+    }
 
     await openInApp(page, `/screens/single-actor-profile?id=${fan.session.user.id}`);
     await page.getByText('Fola Fan', { exact: true }).waitFor();

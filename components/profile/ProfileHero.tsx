@@ -141,5 +141,6 @@ const styles = StyleSheet.create({
   counterDivided: { borderLeftWidth: 1, borderLeftColor: colors.grey800 },
   counterValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   counterLabel: { color: colors.grey400, fontSize: 12, marginTop: 2 },
-  info: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+  // The bottom room keeps the buttons' glow clear of the tab strip drawn under them.
+  info: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20, gap: 4 },
 });
