@@ -41,6 +41,7 @@ import { endStoredSession, setCredentials } from '@/state/authSlice';
 import { readPendingSignup, removePendingSignup, writePendingSignup } from '@/state/pendingSignup';
 import { takeReturnPath } from '@/state/returnPath';
 import { useAppDispatch, useAppStore } from '@/state/store';
+import { TERMS_VERSION } from '@/shared/terms';
 
 /** Who is signing up: known from sign-up or from a refused login; kept on the device until signed in. */
 export interface PendingAccount {
@@ -184,6 +185,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!stored.ok || !stored.result) return false;
       onboardingTokenRef.current = undefined;
       void removePendingSignup();
+      // Verified but without a role yet (a reset code verified the address): onboarding first,
+      // signed in, and the tabs after it.
+      if (!member.role) {
+        router.push(routes.onboardingRole);
+        return true;
+      }
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
@@ -236,7 +243,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signup = useCallback(
     async (email: string, fullName: string, password: string) => {
-      const outcome = await attempt(signupCall, { email, fullName, password });
+      // Only a form whose guidelines and terms box was ticked signs up.
+      const outcome = await attempt(signupCall, {
+        email,
+        fullName,
+        password,
+        termsVersion: TERMS_VERSION,
+      });
       if (!outcome.ok) return;
       keepUser({ id: idOf(outcome.result?.data?.userId), email });
       router.push(routes.verifyAccount);

@@ -199,12 +199,12 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await adaPage.getByTestId('chat-input').fill('');
   });
 
-  test('a chat with a member who deleted their account says so and offers no composer', async () => {
+  test('a chat with a member who deleted their account says it is not available and offers no composer', async () => {
     const leaving = await journeyMember(api, 'VIEWER', 'Eun-ji Park');
     await api.call('POST', 'messages', { recipientId: leaving.id, text: 'Hi Eun-ji' }, ada.token);
     await api.call('DELETE', 'account', { password: JOURNEY_PASSWORD }, leaving.token);
     await adaPage.goto(`${service.origin}/screens/chat?recipientId=${leaving.id}`);
-    await adaPage.getByTestId('chat-member-gone').waitFor();
+    await adaPage.getByTestId('chat-unavailable').waitFor();
     assert.equal(await adaPage.getByTestId('chat-input').count(), 0);
   });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
+import { TERMS_VERSION } from './data/terms.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import {
@@ -125,6 +126,16 @@ export async function seedDemo(
   const projectIds = DEMO_PROJECTS.map(() => randomUUID());
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('users').values(users).execute();
+    await trx
+      .insertInto('terms_acceptances')
+      .values(
+        users.map((user) => ({
+          user_id: user.id,
+          version: TERMS_VERSION,
+          accepted_at: user.created_at,
+        })),
+      )
+      .execute();
     for (const [index, seed] of DEMO_MEMBERS.entries()) {
       const user = users[index];
       if (seed.actor) {

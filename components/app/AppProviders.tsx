@@ -6,6 +6,7 @@ import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { SafetyProvider } from '@/context/SafetyContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import { UploadProvider } from '@/context/UploadContext';
 import { ToastHost } from '@/errors/toastHost';
@@ -31,7 +32,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <UploadProvider>
               <ShortLikesProvider>
                 <SessionFollower />
-                <ProtectedRoute>{children}</ProtectedRoute>
+                <SafetyProvider>
+                  <ProtectedRoute>{children}</ProtectedRoute>
+                </SafetyProvider>
               </ShortLikesProvider>
             </UploadProvider>
             <ToastHost />

@@ -11,7 +11,10 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
+import { EmptyState } from '@/components/common/QueryStates';
 import { bannerSource } from '@/components/common/placeholders';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
+import { ScamWarning } from '@/components/common/ScamWarning';
 import { Screen } from '@/components/common/Screen';
 import { shareAddress, webAddress } from '@/components/common/sharing';
 import { ProductionLine } from '@/components/common/ProductionLine';
@@ -44,15 +47,23 @@ export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
   return (
     <Screen padded={false} edges={['left', 'right', 'bottom']} testID="casting-call-screen">
       <ScrollView style={styles.flex} showsVerticalScrollIndicator={false}>
-        <Banner call={call} />
-        <Details call={call} />
+        <Banner call={call} ownerView={ownerView} />
+        {isError ? (
+          <EmptyState
+            glyph="mic-off-outline"
+            text="This casting call isn't available."
+            testID="casting-call-unavailable"
+          />
+        ) : (
+          <Details call={call} />
+        )}
       </ScrollView>
       {call ? <CallActions call={call} ownerView={ownerView} /> : null}
     </Screen>
   );
 }
 
-function Banner({ call }: { call: CastingCall | undefined }) {
+function Banner({ call, ownerView }: { call: CastingCall | undefined; ownerView: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [bookmarked, setBookmarked] = useState(false);
@@ -89,6 +100,13 @@ function Banner({ call }: { call: CastingCall | undefined }) {
             testID="casting-call-bookmark"
             onPress={() => setBookmarked((on) => !on)}
           />
+          {call && !ownerView ? (
+            <SafetyMenu
+              target={{ kind: 'casting call', itemId: call._id }}
+              filled
+              testID="casting-call-menu"
+            />
+          ) : null}
         </View>
       </View>
       <View style={styles.daysBadge}>
@@ -127,6 +145,11 @@ function Details({ call }: { call: CastingCall | undefined }) {
       <Text style={styles.title} accessibilityRole="header">
         {call?.title ?? ''}
       </Text>
+      {call?.scamWarning ? (
+        <View style={styles.warning}>
+          <ScamWarning kind="casting call" itemId={call._id} testID="casting-call-scam-warning" />
+        </View>
+      ) : null}
       <View style={styles.chips}>
         {call?.role ? <Chip glyph="person" text={call.role} testID="chip-role" /> : null}
         <Chip glyph="wallet" text={formatAmount(call?.amount)} testID="chip-amount" />
@@ -232,6 +255,7 @@ function ApplyBar({ callId, hasApplied }: { callId: string; hasApplied: boolean 
 const BANNER_HEIGHT = 300;
 
 const styles = StyleSheet.create({
+  warning: { marginBottom: spacing.lg },
   flex: { flex: 1 },
   // A bundled placeholder brings its own size on the web; the banner keeps it to its height.
   banner: { height: BANNER_HEIGHT, overflow: 'hidden', backgroundColor: colors.surfaceSolid },

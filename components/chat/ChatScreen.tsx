@@ -16,6 +16,7 @@ import {
 import { activeText } from '@/components/common/activeStatus';
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
 import { Screen } from '@/components/common/Screen';
 import { useDeviceDraft } from '@/components/common/useDeviceDraft';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
@@ -45,6 +46,7 @@ import {
   type PickedAttachment,
   type ThreadItem,
 } from './chatThread';
+import { IncomingMessage } from './IncomingMessage';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender, type UnsentText } from './useChatSender';
@@ -149,10 +151,10 @@ export function ChatScreen() {
     [releaseUnless],
   );
 
-  const page = latest.data?.data;
+  // Gone, or either of the two blocked the other: nothing to read or write here.
+  const unavailable = errorStatus(latest.error) === 404;
+  const page = unavailable ? undefined : latest.data?.data;
   const member = page?.member;
-  // The other member deleted their account: the conversation went with it, and nothing can go.
-  const gone = errorStatus(latest.error) === 404;
   // The page is asked for every few seconds, so this stays current while the chat is open.
   const active = activeText(member?.activeAt);
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
@@ -238,39 +240,45 @@ export function ChatScreen() {
     }
   };
 
-  const renderItem = ({ item }: { item: ThreadItem }) =>
-    item.kind === 'message' ? (
+  const renderItem = ({ item }: { item: ThreadItem }) => {
+    if (item.kind !== 'message') return renderOutgoing(item);
+    const mine = item.message.senderId === userInfo?.id;
+    const bubble = (
       <MessageBubble
         testID={`message-${item.key}`}
-        content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
+        content={{ ...item.message, mine, status: 'sent' }}
         video={{
           playing: video.playing === item.key,
           onPlay: () => video.play(item.key),
           onClose: () => video.release(item.key),
         }}
       />
-    ) : (
-      <MessageBubble
-        testID={`message-${item.key}`}
-        onRetry={() => sender.retry(item.key)}
-        video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
-        content={{
-          mine: true,
-          text: item.outgoing.text,
-          attachment: item.outgoing.picked
-            ? {
-                type: item.outgoing.picked.type,
-                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
-                name: item.outgoing.picked.media.name ?? undefined,
-              }
-            : undefined,
-          createdAt: item.outgoing.createdAt,
-          status: item.outgoing.status,
-          progress: item.outgoing.progress,
-          failure: item.outgoing.failure,
-        }}
-      />
     );
+    return mine ? bubble : <IncomingMessage message={item.message}>{bubble}</IncomingMessage>;
+  };
+
+  const renderOutgoing = (item: Extract<ThreadItem, { kind: 'outgoing' }>) => (
+    <MessageBubble
+      testID={`message-${item.key}`}
+      onRetry={() => sender.retry(item.key)}
+      video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
+      content={{
+        mine: true,
+        text: item.outgoing.text,
+        attachment: item.outgoing.picked
+          ? {
+              type: item.outgoing.picked.type,
+              url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
+              name: item.outgoing.picked.media.name ?? undefined,
+            }
+          : undefined,
+        createdAt: item.outgoing.createdAt,
+        status: item.outgoing.status,
+        progress: item.outgoing.progress,
+        failure: item.outgoing.failure,
+      }}
+    />
+  );
 
   return (
     <Screen padded={false} testID="chat-screen">
@@ -299,6 +307,17 @@ export function ChatScreen() {
             </Text>
           ) : null}
         </View>
+        {recipientId && !unavailable ? (
+          <SafetyMenu
+            target={{
+              kind: 'profile',
+              itemId: recipientId,
+              member: { id: recipientId, name: member?.fullName || 'this member' },
+            }}
+            testID="chat-menu"
+            onBlocked={goBack}
+          />
+        ) : null}
       </View>
       <KeyboardAvoidingView
         style={styles.flex}
@@ -335,7 +354,7 @@ export function ChatScreen() {
             ) : undefined
           }
           ListEmptyComponent={
-            latest.isLoading || gone ? undefined : (
+            latest.isLoading || unavailable ? undefined : (
               <View style={styles.empty}>
                 <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
                 <Text style={styles.emptyText}>Send a message to start the conversation!</Text>
@@ -343,15 +362,16 @@ export function ChatScreen() {
             )
           }
         />
-        {gone ? (
-          <View style={styles.gone} testID="chat-member-gone">
+        {unavailable ? (
+          // The same for an account deleted and for a block either way, which is not told.
+          <View style={styles.gone} testID="chat-unavailable">
             <Ionicons name="person-remove-outline" size={20} color={colors.textMuted} />
             <Text style={styles.goneText}>
-              This member deleted their account. Messages can no longer be sent here.
+              This conversation isn&apos;t available. Messages can no longer be sent here.
             </Text>
           </View>
         ) : null}
-        {menuOpen && !gone ? (
+        {menuOpen && !unavailable ? (
           <View style={styles.menu} testID="chat-attach-menu">
             <MenuEntry
               glyph="image"
@@ -370,7 +390,7 @@ export function ChatScreen() {
             />
           </View>
         ) : null}
-        {gone ? null : (
+        {unavailable ? null : (
           <View>
             {characters(text) >= COUNT_FROM ? (
               <Text

@@ -15,6 +15,8 @@ const ABOUT_A_CALL = new Set(['New Application', 'Application Accepted']);
  */
 export function notificationTarget(notification: Notification): Href | null {
   const { title, senderModel, senderId = '', shortId = '', castingCallId } = notification;
+  // The service's own notices (the outcome of a report) name no member to open.
+  if (senderModel === 'Velmora') return null;
   if (title && ABOUT_A_CALL.has(title) && castingCallId) return routes.castingCall(castingCallId);
   if (title === 'New Message' && senderId) return routes.chat(senderId);
   if (title === 'New Like' && shortId) return routes.singleShort(shortId);

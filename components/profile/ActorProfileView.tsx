@@ -24,12 +24,15 @@ export function ActorProfileView({
   firstTabLabel = 'Portfolio',
   buttons,
   refresh,
+  menu,
 }: {
   data?: ProfilePayload;
   visitor: boolean;
   firstTabLabel?: string;
   buttons: ReactNode;
   refresh: { refreshing: boolean; onRefresh: () => void };
+  /** Report and block, on another member's profile. */
+  menu?: ReactNode;
 }) {
   const [tab, setTab] = useState<ActorTab>('portfolio');
   const user = data?.user;
@@ -45,6 +48,7 @@ export function ActorProfileView({
           <ProfileHero
             back={visitor}
             shareRoute={user?.id ? routes.actorProfile(user.id) : undefined}
+            menu={menu}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
             owner={{ id: user?.id, name: user?.fullName }}

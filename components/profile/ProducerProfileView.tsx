@@ -25,11 +25,14 @@ export function ProducerProfileView({
   own,
   buttons,
   refresh,
+  menu,
 }: {
   data?: ProfilePayload;
   own: boolean;
   buttons: ReactNode;
   refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** Report and block, on another member's profile. */
+  menu?: ReactNode;
 }) {
   const [tab, setTab] = useState<ProducerTab>('calls');
   const studio = (data?.profile ?? {}) as Partial<ProducerProfile>;
@@ -43,6 +46,7 @@ export function ProducerProfileView({
           <ProfileHero
             back={!own}
             shareRoute={data?.user.id ? routes.producerProfile(data.user.id) : undefined}
+            menu={menu}
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}

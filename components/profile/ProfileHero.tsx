@@ -30,6 +30,7 @@ export function ProfileHero({
   counters,
   back,
   shareRoute,
+  menu,
 }: {
   /** The profile was pushed over another screen; the Profile tab has nothing to go back to. */
   back: boolean;
@@ -43,6 +44,8 @@ export function ProfileHero({
   owner: { id?: string; name?: string };
   pictureShape: 'round' | 'rounded';
   counters: Counter[];
+  /** Beside share on another member's profile: report and block. */
+  menu?: ReactNode;
 }) {
   const { top } = useSafeAreaInsets();
   const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
@@ -52,16 +55,19 @@ export function ProfileHero({
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
           {back ? <ProfileBackButton /> : <View />}
-          <IconButton
-            glyph="share-outline"
-            accessibilityLabel="Share profile"
-            testID="profile-share"
-            variant="filled"
-            disabled={!shareRoute}
-            onPress={() => {
-              if (shareRoute) void shareAddress(webAddress(shareRoute));
-            }}
-          />
+          <View style={styles.bannerActions}>
+            <IconButton
+              glyph="share-outline"
+              accessibilityLabel="Share profile"
+              testID="profile-share"
+              variant="filled"
+              disabled={!shareRoute}
+              onPress={() => {
+                if (shareRoute) void shareAddress(webAddress(shareRoute));
+              }}
+            />
+            {menu}
+          </View>
         </View>
       </View>
       <View style={styles.pictureRow}>
@@ -129,6 +135,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
+  bannerActions: { flexDirection: 'row', gap: 8 },
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

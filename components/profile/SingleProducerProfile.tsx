@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
@@ -9,37 +9,43 @@ import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { FollowButtons } from './FollowButtons';
 import { OwnerButtons } from './OwnerButtons';
+import { ProfileGate } from './ProfileGate';
+import { ProfileMenu } from './ProfileMenu';
 import { ProducerProfileView } from './ProducerProfileView';
 import { profileStyles } from './profileStyles';
 
 /** Another producer's studio, opened by id; one's own shows the owner's buttons. */
 export function SingleProducerProfile() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { data, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
+  const router = useRouter();
+  const { data, error, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
   const refresh = useRefresh(refetch);
   if (isLoading) return <CustomLoader fullScreen />;
   const user = data?.data.user;
   const studio = data?.data.profile as Partial<ProducerProfile> | undefined;
   return (
-    <ProducerProfileView
-      data={data?.data}
-      own={false}
-      refresh={refresh}
-      buttons={
-        user?.isUserHandle ? (
-          <View style={profileStyles.buttonRow}>
-            <OwnerButtons editor={routes.editProducerProfile} />
-          </View>
-        ) : (
-          <View style={profileStyles.buttonRow}>
-            <FollowButtons
-              flags={user ?? {}}
-              targetId={studio?._id}
-              recipientId={studio?.user?.id}
-            />
-          </View>
-        )
-      }
-    />
+    <ProfileGate error={error}>
+      <ProducerProfileView
+        data={data?.data}
+        own={false}
+        refresh={refresh}
+        menu={<ProfileMenu user={user} onBlocked={() => router.back()} />}
+        buttons={
+          user?.isUserHandle ? (
+            <View style={profileStyles.buttonRow}>
+              <OwnerButtons editor={routes.editProducerProfile} />
+            </View>
+          ) : (
+            <View style={profileStyles.buttonRow}>
+              <FollowButtons
+                flags={user ?? {}}
+                targetId={studio?._id}
+                recipientId={studio?.user?.id}
+              />
+            </View>
+          )
+        }
+      />
+    </ProfileGate>
   );
 }

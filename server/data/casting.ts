@@ -6,8 +6,9 @@ import type {
   CastingCall,
   OwnApplication,
 } from '../../shared/records.ts';
-import type { OnboardedUser } from '../auth/guard.ts';
+import type { OnboardedUser, Reader } from '../auth/guard.ts';
 import { now } from '../clock.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
 import {
@@ -18,7 +19,11 @@ import {
   notFoundIfRemoved,
 } from '../errors.ts';
 import type { VideoLibrary } from '../media/library.ts';
+import { onboardedMember } from '../members.ts';
+import { maskedCall } from '../safety/wordFilter.ts';
+import { itemShownTo, reachableBy, standingWith } from '../visibility.ts';
 import { displayName, notify } from './notifications.ts';
+import { requireCurrentTerms } from './terms.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import {
   castingCallRecord,
@@ -149,6 +154,7 @@ export async function createCall(
   input: CastingFields,
 ): Promise<CastingCall> {
   const { daysChanged: _daysChanged, ...fields } = castingFields(input, true);
+  await requireCurrentTerms(db, me);
   if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
   const createdAt = now();
   const row = {
@@ -229,7 +235,8 @@ export async function applicants(
       'applications.status as application_status',
       'applications.created_at as applied_at',
     ])
-    .where('applications.casting_call_id', '=', row.id);
+    .where('applications.casting_call_id', '=', row.id)
+    .where(reachableBy('applications.actor_id', me.id));
   if (status !== 'all') query = query.where('applications.status', '=', status);
   const rows = await query
     .orderBy('applications.created_at', 'desc')
@@ -265,6 +272,9 @@ export async function acceptApplication(
     .executeTakeFirst();
   if (!application) throw notFound('Application');
   const call = await ownCall(db, me, application.casting_call_id);
+  // An applicant either of them blocked is out of the producer's reach.
+  const actor = await onboardedMember(db, application.actor_id);
+  if (!(await standingWith(db, me.id, actor)).reachable) throw notFound('Application');
   const accepted = await db
     .updateTable('applications')
     .set({ status: 'accepted' })
@@ -283,25 +293,47 @@ export async function acceptApplication(
   return { _id: application.id, status: 'accepted' };
 }
 
+// A call is seen by its producer, and by members her hold or a block either way does not keep it from.
+const callSeenBy = compiledOnce({ callId: 'text', viewerId: 'text' }, (db, p) =>
+  db
+    .selectFrom('casting_calls')
+    .selectAll()
+    .where('id', '=', p.callId)
+    .where(itemShownTo('casting call', 'casting_calls.id', 'casting_calls.producer_id', p.viewerId))
+    .where(reachableBy('casting_calls.producer_id', p.viewerId)),
+);
+
+async function visibleCall(db: Db, viewerId: string, callId: string): Promise<CastingCallRow> {
+  const row = await callSeenBy.first(db, { callId, viewerId });
+  if (!row) throw notFound('Casting call');
+  return row;
+}
+
 /** A call as a member reads it, with whether they applied. */
-export async function callFor(db: Db, me: OnboardedUser, callId: string): Promise<CastingCall> {
-  const row = await loadCall(db, callId);
+export async function callFor(
+  db: Db,
+  me: OnboardedUser,
+  reader: Reader,
+  callId: string,
+): Promise<CastingCall> {
+  const row = await visibleCall(db, me.id, callId);
   const applied = await db
     .selectFrom('applications')
     .select('id')
     .where('casting_call_id', '=', row.id)
     .where('actor_id', '=', me.id)
     .executeTakeFirst();
-  return {
+  const call = {
     ...(await record(db, row)),
     hasApplied: applied !== undefined,
     isOwn: row.producer_id === me.id,
   };
+  return reader.filterWords ? maskedCall(call) : call;
 }
 
 /** Applies for an open call, once; the producer is told. */
 export async function apply(db: Db, me: OnboardedUser, callId: string): Promise<string> {
-  const call = await loadCall(db, callId);
+  const call = await visibleCall(db, me.id, callId);
   refuseUnlessOpen(call);
   const application = {
     id: randomUUID(),
@@ -343,6 +375,7 @@ export async function ownApplications(db: Db, me: OnboardedUser): Promise<OwnApp
       'casting_calls.role',
     ])
     .where('applications.actor_id', '=', me.id)
+    .where(reachableBy('casting_calls.producer_id', me.id))
     .orderBy('applications.created_at', 'desc')
     .limit(OWN_APPLICATIONS)
     .execute();

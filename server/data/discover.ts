@@ -4,7 +4,7 @@ import type { DemoReelItem, TopMatch } from '../../shared/records.ts';
 import type { UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import type { ActorProfilesTable } from '../db/schema.ts';
-import { findableBy } from '../settings.ts';
+import { profileOpenTo } from '../visibility.ts';
 import { parseJson, userRecord, videoFields } from '../views.ts';
 
 export const DEMO_REELS_LIMIT = 10;
@@ -25,7 +25,7 @@ export async function recentDemoReels(db: Db, viewerId: string): Promise<DemoRee
     ])
     .where('portfolio_items.type', '=', 'demoReel')
     .where('users.role', '=', 'ACTOR')
-    .where(findableBy(viewerId))
+    .where(profileOpenTo('users.id', viewerId))
     .orderBy('portfolio_items.created_at', 'desc')
     .limit(DEMO_REELS_LIMIT)
     .execute();
@@ -136,7 +136,7 @@ export async function topMatches(
       .selectAll('users')
       .select(['actor_profiles.skills', 'actor_profiles.languages', 'actor_profiles.attributes'])
       .where('users.role', '=', 'ACTOR')
-      .where(findableBy(producer.id))
+      .where(profileOpenTo('users.id', producer.id))
       .orderBy('users.created_at', 'desc')
       .limit(WEIGHED);
   const places = [...wants.places];

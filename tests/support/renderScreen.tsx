@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { AuthProvider } from '@/context/AuthContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { SafetyProvider } from '@/context/SafetyContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import type { User } from '@/shared/records';
 import type { AuthState } from '@/state/authSlice';
@@ -48,7 +49,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
           <PreviewRoleProvider>
             <AuthProvider>
               <ProducerProvider>
-                <ShortLikesProvider>{children}</ShortLikesProvider>
+                <ShortLikesProvider>
+                  <SafetyProvider>{children}</SafetyProvider>
+                </ShortLikesProvider>
               </ProducerProvider>
             </AuthProvider>
           </PreviewRoleProvider>

@@ -180,7 +180,7 @@ describe('ChatScreen', () => {
     chatWith({ gone: true });
     expect(
       await screen.findByText(
-        'This member deleted their account. Messages can no longer be sent here.',
+        "This conversation isn't available. Messages can no longer be sent here.",
       ),
     ).toBeTruthy();
     expect(screen.queryByTestId('chat-input')).toBeNull();

@@ -23,8 +23,9 @@ import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
 import m0022 from './0022_message_client_ids.ts';
 import m0023 from './0023_mentions_and_activity.ts';
-import m0024 from './0024_search_shorts.ts';
-import m0025 from './0025_actor_places.ts';
+import m0024 from './0024_safety.ts';
+import m0025 from './0025_search_shorts.ts';
+import m0026 from './0026_actor_places.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -50,6 +51,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0021_document_attachments': m0021,
   '0022_message_client_ids': m0022,
   '0023_mentions_and_activity': m0023,
-  '0024_search_shorts': m0024,
-  '0025_actor_places': m0025,
+  '0024_safety': m0024,
+  '0025_search_shorts': m0025,
+  '0026_actor_places': m0026,
 };
