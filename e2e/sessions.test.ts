@@ -91,6 +91,7 @@ describe('session journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('sign-up-email').fill(email);
     await page.getByTestId('sign-up-password').fill(JOURNEY_PASSWORD);
     await page.getByTestId('sign-up-confirm-password').fill(JOURNEY_PASSWORD);
+    await page.getByTestId('sign-up-terms').click();
     await page.getByTestId('sign-up-submit').click();
     await page.getByText(`We've sent a 6-digit code to ${email}.`).waitFor();
 

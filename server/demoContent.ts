@@ -407,7 +407,7 @@ export const DEMO_COMMENTS: [string, string, string][] = [
   [
     'ngozi_watches',
     'Monologue: The Letter',
-    'This gave me chills. The pause before the last line!',
+    'This gave me chills! The pause before the last line.',
   ],
   ['sunrisepictures', 'Monologue: The Letter', 'Great range. Check your inbox.'],
   ['bisi.reviews', 'Monologue: The Letter', 'One take? Wow.'],
