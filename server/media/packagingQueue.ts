@@ -2,7 +2,7 @@
 // the member with the fewest jobs running whose last turn is oldest (a newcomer's first), so one
 // member's pile of finished uploads never holds up everybody else's behind it.
 
-/** Whose upload a job packages; the bundled demo clips have nobody. */
+/** Whose upload a job packages; the demo clips have nobody. */
 type Owner = string | null;
 
 export class PackagingQueue {

@@ -9,7 +9,7 @@ export type VideoStatus = 'reserved' | 'processing' | 'ready' | 'failed';
 
 export interface VideoRecord {
   id: string;
-  /** The member who reserved the upload; null for bundled demo clips. */
+  /** The member who reserved the upload; null for the demo clips. */
   ownerId: string | null;
   name: string;
   filetype: string;
