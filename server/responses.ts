@@ -41,6 +41,7 @@ import type {
   UnreadCount,
   User,
   ViewerProfile,
+  PushTicket,
 } from '../shared/records.ts';
 import type { ViewerMarks } from './views.ts';
 
@@ -458,6 +459,11 @@ export const settingsAnswer = recordOf<MemberSettings>()(
 export const unreadCountAnswer = recordOf<UnreadCount>()(
   { count: number, notifications: number, conversations: number },
   ['count', 'notifications', 'conversations'],
+);
+
+export const pushTicketAnswer = recordOf<PushTicket>()(
+  { ticket: string, expiresInSeconds: number },
+  ['ticket', 'expiresInSeconds'],
 );
 
 export const demoReelAnswer = recordOf<DemoReelItem>()(

@@ -20,7 +20,10 @@ import {
   DEMO_PROJECTS,
   DEMO_SHORTS,
 } from './demoContent.ts';
-import { makeDemoClips, manifestUrl, readMediaSettings, type DemoClip } from './media/index.ts';
+import { videoKey } from './media/addresses.ts';
+import { makeDemoClips, readMediaSettings, type DemoClip } from './media/index.ts';
+import { programsOf } from './media/packaging.ts';
+import { openStore } from './storage/index.ts';
 import { notify } from './data/notifications.ts';
 import {
   indexCastingCalls,
@@ -70,15 +73,17 @@ export function demoClips(): DemoClip[] {
   });
 }
 
-async function makeClips(dataDir: string): Promise<{ ready: Set<string>; failure?: string }> {
-  const { ffmpegPath, ffprobePath } = readMediaSettings();
-  if (!ffmpegPath || !ffprobePath) return { ready: new Set(), failure: 'ffmpeg is not installed' };
-  return makeDemoClips(dataDir, { ffmpegPath, ffprobePath }, demoClips());
+async function makeClips(
+  config: Pick<Config, 'dataDir' | 's3'>,
+): Promise<{ ready: Set<string>; failure?: string }> {
+  const programs = programsOf(readMediaSettings());
+  if (!programs) return { ready: new Set(), failure: 'ffmpeg is not installed' };
+  return makeDemoClips(openStore(config), programs, demoClips());
 }
 
 export async function seedDemo(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'videoHostOrigin' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 's3' | 'demoPassword'>,
 ): Promise<SeedResult> {
   const accounts = DEMO_MEMBERS.map((member) => member.email);
   const existing = await db
@@ -91,15 +96,10 @@ export async function seedDemo(
   const generatedPassword = config.demoPassword ? undefined : randomBytes(9).toString('base64url');
   const password = config.demoPassword ?? generatedPassword!;
   // The clips are made while the password is hashed; neither waits for the other.
-  const [passwordHash, clips] = await Promise.all([
-    hashPassword(password),
-    makeClips(config.dataDir),
-  ]);
+  const [passwordHash, clips] = await Promise.all([hashPassword(password), makeClips(config)]);
   const clipOf = demoClips();
   const videoUrl = (index: number) =>
-    clips.ready.has(clipOf[index].mediaId)
-      ? manifestUrl(config.videoHostOrigin, clipOf[index].mediaId)
-      : '';
+    clips.ready.has(clipOf[index].mediaId) ? videoKey(clipOf[index].mediaId) : '';
 
   const users: UserRow[] = DEMO_MEMBERS.map((member, index) => ({
     id: randomUUID(),

@@ -12,6 +12,7 @@ import { UploadProvider } from '@/context/UploadContext';
 import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
+import { PushChannelConnector } from './PushChannelConnector';
 import { useFollowStoredSession } from './useFollowStoredSession';
 
 /** Keeps this window on the member the device's stored session names. */
@@ -35,6 +36,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
                 <SafetyProvider>
                   <ProtectedRoute>{children}</ProtectedRoute>
                 </SafetyProvider>
+                <PushChannelConnector />
               </ShortLikesProvider>
             </UploadProvider>
             <ToastHost />

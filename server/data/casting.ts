@@ -33,6 +33,7 @@ import {
   userRecord,
   type CastingCallRow,
 } from '../views.ts';
+import { addressOf } from '../media/addresses.ts';
 
 const MAX_DAYS = 365;
 const APPLICANTS_LIMIT = 500;
@@ -155,7 +156,7 @@ export async function createCall(
 ): Promise<CastingCall> {
   const { daysChanged: _daysChanged, ...fields } = castingFields(input, true);
   await requireCurrentTerms(db, me);
-  if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
+  if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
   const createdAt = now();
   const row = {
     ...(fields as StoredFields),
@@ -193,7 +194,7 @@ export async function updateCall(
 ): Promise<CastingCall> {
   const row = await ownCall(db, me, callId);
   const { daysChanged, ...fields } = castingFields(input, false);
-  if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
+  if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
   const changes = { ...fields, ...(daysChanged ? { days_from: now() } : {}) };
   if (Object.keys(changes).length > 0) {
     await db
@@ -252,7 +253,7 @@ export async function applicants(
         _id: applicant.id,
         fullName: applicant.full_name,
         handle: applicant.handle ?? '',
-        profilePicture: applicant.profile_photo_url,
+        profilePicture: addressOf(applicant.profile_photo_url),
       },
     },
   }));
@@ -388,6 +389,6 @@ export async function ownApplications(db: Db, me: OnboardedUser): Promise<OwnApp
     status: row.status,
     appliedAt: row.created_at,
     production: byProducer.get(row.producer_id)?.name ?? '',
-    castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },
+    castingCall: { id: row.call_id, bannerUrl: addressOf(row.banner_url), title: row.title, role: row.role },
   }));
 }

@@ -1,13 +1,13 @@
 // The demo's clips, made with ffmpeg on first start: a slowly moving gradient with the speaker's
 // name and a line of dialogue, in the self-tape shape (9:16, a few seconds), then packaged as an
-// upload is (HLS and a still). They are made once into the data folder; a clip already there is kept.
+// upload is (HLS and a still) into the media store. They are made once; a clip already there is kept.
 import { promises as fs } from 'node:fs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { contentTypeOfKey, type ObjectStore } from '../storage/index.ts';
+import { MANIFEST_FILE, posterKey, videoFolder, videoKey } from './addresses.ts';
 import { packageVideo, type Programs } from './packaging.ts';
-import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
-import { readVideo, writeVideo } from './videos.ts';
 
 export interface DemoClip {
   mediaId: string;
@@ -105,47 +105,44 @@ async function clipArguments(clip: DemoClip, scratch: string, output: string): P
   ];
 }
 
-async function isMade(paths: MediaPaths, clip: DemoClip): Promise<boolean> {
-  if ((await readVideo(paths, clip.mediaId))?.status !== 'ready') return false;
-  const folder = path.join(paths.hls, clip.mediaId);
-  const files = await fs.readdir(folder).catch(() => [] as string[]);
-  return files.includes(MANIFEST_FILE) && files.includes(POSTER_FILE);
+async function isMade(store: ObjectStore, clip: DemoClip): Promise<boolean> {
+  const [manifest, poster] = await Promise.all([
+    store.stat(videoKey(clip.mediaId)),
+    store.stat(posterKey(clip.mediaId)),
+  ]);
+  return manifest !== null && poster !== null;
 }
 
-async function makeClip(programs: Programs, paths: MediaPaths, clip: DemoClip): Promise<void> {
-  if (await isMade(paths, clip)) return;
+async function makeClip(programs: Programs, store: ObjectStore, clip: DemoClip): Promise<void> {
+  if (await isMade(store, clip)) return;
   const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'demo-clip-'));
   try {
     const source = path.join(scratch, 'clip.mp4');
+    const packaged = path.join(scratch, 'packaged');
     await runFfmpeg(programs.ffmpegPath, await clipArguments(clip, scratch, source));
-    await packageVideo(programs, source, path.join(paths.hls, clip.mediaId), DEMO_CLIP_SECONDS + 1);
-    const now = new Date().toISOString();
-    await writeVideo(paths, {
-      id: clip.mediaId,
-      ownerId: null,
-      name: `${clip.speaker}.mp4`,
-      filetype: 'video/mp4',
-      size: null,
-      maxDurationSeconds: DEMO_CLIP_SECONDS + 1,
-      expiresAt: now,
-      createdAt: now,
-      status: 'ready',
-    });
+    await packageVideo(programs, source, packaged, DEMO_CLIP_SECONDS + 1);
+    // The manifest goes in last: a clip is taken for made once its manifest is there.
+    const files = (await fs.readdir(packaged)).sort(
+      (a, b) => Number(a === MANIFEST_FILE) - Number(b === MANIFEST_FILE),
+    );
+    for (const file of files) {
+      const key = `${videoFolder(clip.mediaId)}/${file}`;
+      await store.moveIn(key, path.join(packaged, file), contentTypeOfKey(key));
+    }
   } finally {
     await fs.rm(scratch, { recursive: true, force: true });
   }
 }
 
 /**
- * Makes the clips not yet in the data folder's video store, a few at a time; answers the ids of
- * those that are ready and the first failure's message, if any.
+ * Makes the clips not yet in the store, a few at a time; answers the ids of those that are ready
+ * and the first failure's message, if any.
  */
 export async function makeDemoClips(
-  dataDir: string,
+  store: ObjectStore,
   programs: Programs,
   clips: readonly DemoClip[],
 ): Promise<{ ready: Set<string>; failure?: string }> {
-  const paths = mediaPaths(dataDir);
   const ready = new Set<string>();
   let failure: string | undefined;
   let next = 0;
@@ -153,7 +150,7 @@ export async function makeDemoClips(
     while (next < clips.length) {
       const clip = clips[next++];
       try {
-        await makeClip(programs, paths, clip);
+        await makeClip(programs, store, clip);
         ready.add(clip.mediaId);
       } catch (error) {
         failure ??= error instanceof Error ? error.message : String(error);

@@ -14,6 +14,7 @@ import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
 import { moderationRoutes } from './moderation.ts';
 import { profileRoutes } from './profile.ts';
+import { pushSocketRoutes, pushTicketRoutes } from './push.ts';
 import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
 import { shortRoutes } from './shorts.ts';
@@ -37,8 +38,14 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/casting/auth/password/reset',
   'GET /api/casting/documents/:file',
   'GET /api/casting/dev/outbox',
-  // Registered by the media plugin.
+  // Opened with a single-use ticket from `push/ticket`, which it checks itself.
+  'GET /api/casting/push/socket',
+  // Registered by the media plugin while media are kept in the data folder.
   'GET /media/images/:name',
+  'GET /media/hls/:mediaId/:file',
+  // For load balancers, outside the base path (app.ts).
+  'GET /healthz',
+  'GET /readyz',
 ];
 
 /** Whether a route is one of PUBLIC_ROUTES (a HEAD route stands with its GET route). */
@@ -59,6 +66,7 @@ const MEMBER_AREAS: Area[] = [
   discoverRoutes,
   chatRoutes,
   documentUploadRoutes,
+  pushTicketRoutes,
   safetyRoutes,
   moderationRoutes,
 ];
@@ -74,6 +82,7 @@ export const publicRoutes: Area = async (app, s) => {
   app.get('/health', { schema: { response: messageOnly() } }, async () => ({ message: 'ok' }));
   await app.register(accountRoutes, s);
   await app.register(documentFileRoutes, s);
+  await app.register(pushSocketRoutes, s);
   if (s.config.devOutbox) await app.register(devRoutes, s);
 };
 

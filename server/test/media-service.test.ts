@@ -1,29 +1,31 @@
 // Image uploads, the handshake's checks, the host's refusals, expiry and serving; ffmpeg at work
 // only for the demo clips.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { videoRow } from '../media/videos.ts';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { makeDemoClips } from '../media/index.ts';
-import { planRendition, type Probe } from '../media/packaging.ts';
-
+import { planRendition, programsOf, type Probe } from '../media/packaging.ts';
 import { readMediaSettings } from '../media/settings.ts';
 import { demoClips } from '../seed.ts';
-import { manifestUrl, mediaPaths, posterUrl } from '../media/paths.ts';
 import {
   clientMetadata,
   encodeMetadata,
   MEMBER_TOKEN,
+  manifestOf,
+  posterOf,
   startMedia,
   WEB_ORIGIN,
-  PUBLIC_ORIGIN,
   type MediaFixture,
 } from './media-fixture.ts';
 import { GIF, HEIC, JPEG, JPEG_WITH_GPS, LARGE_PNG, PNG, WEBP } from './image-fixture.ts';
+
+const run = promisify(execFile);
 
 function imageForm(
   bytes: Buffer,
@@ -88,7 +90,7 @@ describe('media service', () => {
       const stored = await storedImage(bytes);
       assert.match(
         stored.imageUrl,
-        new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`),
+        new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/images/[0-9a-f]{32}\\.${extension}$`),
       );
       assert.equal(stored.served.headers.get('content-type'), type);
       assert.equal(stored.served.headers.get('x-content-type-options'), 'nosniff');
@@ -336,8 +338,8 @@ describe('media service', () => {
     assert.match(uploadURL, new RegExp(`^${media.host.origin}/files/${mediaId}\\?key=[\\w-]{32}$`));
     assert.match(mediaId, /^[0-9a-f-]{36}$/);
     // Where it will stream and its still, so the client never builds either.
-    assert.equal(reserved.manifestUrl, manifestUrl(media.host.origin, mediaId));
-    assert.equal(reserved.posterUrl, posterUrl(media.host.origin, mediaId));
+    assert.equal(reserved.manifestUrl, manifestOf(mediaId));
+    assert.equal(reserved.posterUrl, posterOf(mediaId));
 
     const preflight = await fetch(uploadURL, {
       method: 'OPTIONS',
@@ -394,15 +396,15 @@ describe('media service', () => {
   test('an unfinished upload is refused after its expiry and then deleted', async () => {
     const { uploadURL, mediaId } = await media.handshake(
       '10',
-      clientMetadata({ expiry: new Date(Date.now() + 600).toISOString() }),
+      clientMetadata({ expiry: new Date(Date.now() + 2000).toISOString() }),
     );
     assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
-    assert.ok(existsSync(path.join(media.paths.uploads, mediaId)));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.ok(existsSync(path.join(media.uploads, mediaId)));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal((await patch(uploadURL, 3, Buffer.from('def'))).status, 404);
-    assert.equal(existsSync(path.join(media.paths.uploads, mediaId)), false);
-    assert.equal(existsSync(path.join(media.paths.uploads, `${mediaId}.json`)), false);
-    assert.equal(existsSync(path.join(media.paths.videos, `${mediaId}.json`)), false);
+    assert.equal(existsSync(path.join(media.uploads, mediaId)), false);
+    assert.equal(existsSync(path.join(media.uploads, `${mediaId}.json`)), false);
+    assert.equal(await videoRow(media.db, mediaId), undefined);
 
     // Between the expiry and the next sweep (a minute away here) the upload is already gone for the client.
     const lateUpload = await tinyImages.handshake(
@@ -417,36 +419,37 @@ describe('media service', () => {
     );
   });
 
-  test('demo clips are made once with ffmpeg (9:16, a few seconds), served as HLS with byte ranges, and a poster each', async () => {
-    const { ffmpegPath, ffprobePath } = readMediaSettings();
-    if (!ffmpegPath || !ffprobePath) return assert.ok(!process.env.CI, 'ffmpeg is needed on CI');
-    const programs = { ffmpegPath, ffprobePath };
+  test('demo clips are made once with ffmpeg (9:16, a few seconds), served from the store as HLS with byte ranges, and a poster each', async () => {
+    const programs = programsOf(readMediaSettings());
+    if (!programs) return assert.ok(!process.env.CI, 'ffmpeg is needed on CI');
     const clips = demoClips().slice(0, 2);
-    const made = await makeDemoClips(media.dataDir, programs, clips);
+    const made = await makeDemoClips(media.store, programs, clips);
     assert.equal(made.failure, undefined);
     const ids = clips.map((clip) => clip.mediaId);
     assert.deepEqual([...made.ready].sort(), [...ids].sort());
-    const hls = mediaPaths(media.dataDir).hls;
-    const probed = spawnSync(ffprobePath, [
+    const stored = (id: string, file: string) => `${media.serviceOrigin}/media/hls/${id}/${file}`;
+    // Not spawnSync: the service ffprobe reads from runs in this very process.
+    const probed = await run(programs.ffprobePath, [
       '-v',
       'error',
       '-show_entries',
       'stream=width,height:format=duration',
       '-of',
       'json',
-      path.join(hls, ids[0], 'video.m3u8'),
+      stored(ids[0], 'video.m3u8'),
     ]);
-    const info = JSON.parse(probed.stdout.toString()) as Probe;
+    const info = JSON.parse(probed.stdout) as Probe;
     assert.equal(Number(info.streams[0].width) / Number(info.streams[0].height), 9 / 16);
     const seconds = Number(info.format?.duration);
     assert.ok(seconds >= 3 && seconds <= 8, `${seconds} s`);
     // A second start keeps what the first one made.
-    const { mtimeMs } = await stat(path.join(hls, ids[0], 'poster.jpg'));
-    assert.equal((await makeDemoClips(media.dataDir, programs, clips)).ready.size, 2);
-    assert.equal((await stat(path.join(hls, ids[0], 'poster.jpg'))).mtimeMs, mtimeMs);
-
+    const marker = Buffer.from([0xff, 0xd8, 0xff, 0x00]);
+    await media.store.put(`hls/${ids[0]}/poster.jpg`, marker, 'image/jpeg');
+    assert.equal((await makeDemoClips(media.store, programs, clips)).ready.size, 2);
+    const kept = await fetch(stored(ids[0], 'poster.jpg'));
+    assert.deepEqual(Buffer.from(await kept.arrayBuffer()), marker);
     for (const id of ids) {
-      const poster = await fetch(posterUrl(media.host.origin, id));
+      const poster = await fetch(stored(id, 'poster.jpg'));
       assert.equal(poster.status, 200, id);
       assert.equal(poster.headers.get('content-type'), 'image/jpeg');
       assert.deepEqual(
@@ -454,15 +457,14 @@ describe('media service', () => {
         [0xff, 0xd8, 0xff],
       );
     }
-    assert.equal((await fetch(`${media.host.origin}/${ids[0]}/manifest/poster.jpg`)).status, 404);
-    const manifest = await fetch(manifestUrl(media.host.origin, ids[0]));
+    const manifest = await fetch(stored(ids[0], 'video.m3u8'));
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
     const playlist = await manifest.text();
     assert.match(playlist, /#EXT-X-PLAYLIST-TYPE:VOD/);
     const segment = playlist.split('\n').find((line) => line.startsWith('segment_')) as string;
 
-    const whole = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`);
+    const whole = await fetch(stored(ids[0], segment));
     assert.equal(whole.headers.get('content-type'), 'video/mp2t');
     const bytes = Buffer.from(await whole.arrayBuffer());
 
@@ -473,26 +475,24 @@ describe('media service', () => {
       { range: `bytes=${bytes.length}-`, status: 416, expect: Buffer.alloc(0) },
     ];
     for (const { range, status, expect } of ranges) {
-      const response = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
-        headers: { Range: range },
-      });
+      const response = await fetch(stored(ids[0], segment), { headers: { Range: range } });
       assert.equal(response.status, status, range);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), expect, range);
     }
-    const partial = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
-      headers: { Range: 'bytes=0-99' },
-    });
+    const partial = await fetch(stored(ids[0], segment), { headers: { Range: 'bytes=0-99' } });
     assert.equal(partial.headers.get('content-range'), `bytes 0-99/${bytes.length}`);
 
     for (const missing of [
-      `${randomUUID()}/manifest/video.m3u8`,
-      `${ids[0]}/manifest/other.m3u8`,
-      `${ids[0]}/manifest/..%2F..%2Fvideos`,
-      // A request target that is no path at all.
-      '/',
+      `media/hls/${randomUUID()}/video.m3u8`,
+      `media/hls/${ids[0]}/other.m3u8`,
+      `media/hls/${ids[0]}/..%2F..%2Fuploads`,
+      `media/hls/..%2F..%2F/video.m3u8`,
     ]) {
-      assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
+      assert.equal((await fetch(`${media.serviceOrigin}/${missing}`)).status, 404, missing);
     }
+    // The video host answers nothing but uploads, a request target that is no path at all too.
+    for (const target of [`${ids[0]}/manifest/video.m3u8`, '/'])
+      assert.equal((await fetch(`${media.host.origin}/${target}`)).status, 404, target);
   });
 });
 

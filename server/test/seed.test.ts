@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
+import { posterKey } from '../media/addresses.ts';
 import { DEMO_ACCOUNTS, demoClips, seedDemo } from '../seed.ts';
+import { openStore } from '../storage/index.ts';
 import { backends, startServer, type TestServer } from './helpers.ts';
 
 for (const backend of backends()) {
@@ -39,10 +39,11 @@ for (const backend of backends()) {
       }[];
       assert.ok(shorts.length >= 8);
       const clips = new Set(demoClips().map((clip) => clip.mediaId));
+      const store = openStore(server.config);
       for (const short of shorts) {
-        const mediaId = new URL(short.posterUrl ?? 'http://none/').pathname.split('/')[1];
+        const mediaId = /hls\/([0-9a-f-]{36})\/poster\.jpg$/.exec(short.posterUrl ?? '')?.[1] ?? '';
         assert.ok(clips.has(mediaId), short.title);
-        assert.ok(existsSync(path.join(config.dataDir, 'media', 'hls', mediaId, 'poster.jpg')));
+        assert.ok(await store.stat(posterKey(mediaId)), short.title);
       }
       const texts = JSON.stringify(shorts);
       assert.doesNotMatch(texts, /lorem|\btest\b/i);
