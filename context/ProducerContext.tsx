@@ -17,8 +17,13 @@ import {
 } from '@/services/producerApiSlice';
 
 export interface ProducerActions {
-  createCastingCall(fields: CastingCallFields): Promise<void>;
-  editCastingCall(id: string, fields: Partial<CastingCallFields>): Promise<void>;
+  /** Publishes the call; once stored, `saved` runs before the screen is left. */
+  createCastingCall(fields: CastingCallFields, saved?: () => void): Promise<void>;
+  editCastingCall(
+    id: string,
+    fields: Partial<CastingCallFields>,
+    saved?: () => void,
+  ): Promise<void>;
   acceptApplication(applicationId: string): Promise<void>;
   deleteCastingCall(id: string): Promise<void>;
   /** Invites an actor to audition, then goes back. */
@@ -54,13 +59,15 @@ export function ProducerProvider({ children }: { children: ReactNode }) {
 
   const actions = useMemo<ProducerActions>(
     () => ({
-      async createCastingCall(fields) {
+      async createCastingCall(fields, saved) {
         if (!(await attempt(createCall, castingCallBody(fields))).ok) return;
+        saved?.();
         showSuccess('Casting call created successfully');
         router.push(routes.profile);
       },
-      async editCastingCall(id, fields) {
+      async editCastingCall(id, fields, saved) {
         if (!(await attempt(updateCall, { id, ...fields })).ok) return;
+        saved?.();
         showSuccess('Casting call updated successfully');
         router.back();
       },

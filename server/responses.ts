@@ -37,6 +37,7 @@ import type {
   SessionPayload,
   Short,
   ShortCreator,
+  TopMatch,
   UnreadCount,
   User,
   ViewerProfile,
@@ -228,6 +229,7 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     production: string,
     studioVerified: boolean,
     hasApplied: boolean,
+    isOwn: boolean,
     createdAt: string,
     scamWarning: boolean,
   },
@@ -289,6 +291,7 @@ export const applicationAnswer = {
 
 const projectAnswer = recordOf<Project>()({
   _id: string,
+  producerId: string,
   posterUrl: string,
   status: string,
   title: string,
@@ -322,8 +325,9 @@ export const searchPayload = recordOf<Required<SearchPayload>>()(
     ),
     casting: listOf(castingCallAnswer),
     projects: listOf(projectAnswer),
+    shorts: listOf(shortAnswer),
   },
-  ['actors', 'producers', 'casting', 'projects'],
+  ['actors', 'producers', 'casting', 'projects', 'shorts'],
 );
 
 export const reelAnswer = recordOf<Reel>()(
@@ -477,6 +481,11 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
   },
   ['_id', 'link', 'title', 'createdAt', 'actor'],
 );
+
+export const topMatchAnswer = recordOf<TopMatch>()({ ...userAnswer.properties, reasons: strings }, [
+  'id',
+  'reasons',
+]);
 
 const chatMember = recordOf<ChatMember>()(
   { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },

@@ -9,6 +9,8 @@ import { StatusBadge } from './StatusBadge';
 export interface ApplicantCardProps {
   picture?: string;
   name: string;
+  /** The applicant's id, for the colour behind their initials when there is no picture. */
+  memberId?: string;
   handle: string;
   status: string | undefined;
   tones: Record<string, string>;
@@ -27,6 +29,7 @@ export interface ApplicantCardProps {
 export function ApplicantCard({
   picture,
   name,
+  memberId,
   handle,
   status,
   tones,
@@ -40,7 +43,7 @@ export function ApplicantCard({
   return (
     <View style={castingStyles.card} testID="applicant-card">
       <View style={styles.top}>
-        <Avatar uri={picture} size={PICTURE} />
+        <Avatar uri={picture} name={name} memberId={memberId} size={PICTURE} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -57,7 +60,7 @@ export function ApplicantCard({
         </Text>
         <Text style={styles.date}>{dateText}</Text>
       </View>
-      <Text style={styles.role}>Applied for: {role}</Text>
+      {role ? <Text style={styles.role}>Applied for: {role}</Text> : null}
       <View style={styles.buttons}>
         <Pressable
           onPress={onViewProfile}

@@ -80,6 +80,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
             <ApplicantCard
               picture={details?.profilePicture}
               name={details?.fullName ?? ''}
+              memberId={details?._id}
               handle={details?.handle ?? ''}
               status={item.status}
               tones={APPLICATION_TONES}

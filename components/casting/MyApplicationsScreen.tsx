@@ -106,9 +106,11 @@ function ApplicationCard({
         <Text style={styles.title} numberOfLines={1}>
           {call?.title ?? ''}
         </Text>
-        <Text style={styles.role} numberOfLines={1}>
-          Role: {call?.role ?? ''}
-        </Text>
+        {call?.role ? (
+          <Text style={styles.role} numberOfLines={1}>
+            Role: {call.role}
+          </Text>
+        ) : null}
         <StatusBadge status={application.status} tones={TONES} />
       </View>
     </Pressable>

@@ -8,8 +8,9 @@ import type { Notification } from '@/shared/records';
 const ABOUT_A_CALL = new Set(['New Application', 'Application Accepted']);
 
 /**
- * In this order: an application notification opens its call, a message notice its chat; anything a producer sent opens the
- * producer (an audition invitation among them); comments, likes and mentions open the short; any other
+ * In this order: an application notification opens its call, a message notice its chat; a like
+ * opens the short and a comment or a mention the short with its comments, whoever sent them;
+ * anything else a producer sent opens the producer (an audition invitation among them); any other
  * titled notification opens the sender's profile. Without a title it leads nowhere.
  */
 export function notificationTarget(notification: Notification): Href | null {
@@ -18,9 +19,10 @@ export function notificationTarget(notification: Notification): Href | null {
   if (senderModel === 'Velmora') return null;
   if (title && ABOUT_A_CALL.has(title) && castingCallId) return routes.castingCall(castingCallId);
   if (title === 'New Message' && senderId) return routes.chat(senderId);
-  if (senderModel === 'Producer') return routes.producerProfile(senderId);
-  if (title === 'New Comment' || title === 'New Like' || title === 'New Mention')
+  if (title === 'New Like' && shortId) return routes.singleShort(shortId);
+  if ((title === 'New Comment' || title === 'New Mention') && shortId)
     return routes.singleShort(shortId, true);
+  if (senderModel === 'Producer') return routes.producerProfile(senderId);
   if (!title) return null;
   return senderModel === 'User' ? routes.viewerProfile(senderId) : routes.actorProfile(senderId);
 }

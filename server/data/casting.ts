@@ -324,7 +324,11 @@ export async function callFor(
     .where('casting_call_id', '=', row.id)
     .where('actor_id', '=', me.id)
     .executeTakeFirst();
-  const call = { ...(await record(db, row)), hasApplied: applied !== undefined };
+  const call = {
+    ...(await record(db, row)),
+    hasApplied: applied !== undefined,
+    isOwn: row.producer_id === me.id,
+  };
   return reader.filterWords ? maskedCall(call) : call;
 }
 

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_ACCOUNTS, seedDemo } from '../seed.ts';
+import { posterKey } from '../media/addresses.ts';
+import { DEMO_ACCOUNTS, demoClips, seedDemo } from '../seed.ts';
+import { openStore } from '../storage/index.ts';
 import { backends, startServer, type TestServer } from './helpers.ts';
 
 for (const backend of backends()) {
@@ -16,6 +18,7 @@ for (const backend of backends()) {
       const first = await seedDemo(server.app.db, config);
       assert.equal(first.created, true);
       assert.equal(first.generatedPassword, undefined);
+      assert.equal(first.clipsMissing, undefined);
       assert.equal((await seedDemo(server.app.db, config)).created, false);
 
       const signIn = async (email: string) => {
@@ -29,7 +32,21 @@ for (const backend of backends()) {
       const producer = await signIn(DEMO_ACCOUNTS.producer);
       const viewer = await signIn(DEMO_ACCOUNTS.viewer);
 
-      assert.ok((await server.request('GET', 'shorts', { token: viewer })).body.data.length >= 5);
+      // Every short plays a clip made for it, with its still beside it in the video store.
+      const shorts = (await server.request('GET', 'shorts', { token: viewer })).body.data as {
+        title: string;
+        posterUrl?: string;
+      }[];
+      assert.ok(shorts.length >= 8);
+      const clips = new Set(demoClips().map((clip) => clip.mediaId));
+      const store = openStore(server.config);
+      for (const short of shorts) {
+        const mediaId = /hls\/([0-9a-f-]{36})\/poster\.jpg$/.exec(short.posterUrl ?? '')?.[1] ?? '';
+        assert.ok(clips.has(mediaId), short.title);
+        assert.ok(await store.stat(posterKey(mediaId)), short.title);
+      }
+      const texts = JSON.stringify(shorts);
+      assert.doesNotMatch(texts, /lorem|\btest\b/i);
       assert.ok(
         (await server.request('GET', 'notifications', { token: actor })).body.data.notifications
           .length > 0,

@@ -30,6 +30,8 @@ import m0027 from './0027_media_keys.ts';
 import m0028 from './0028_jobs.ts';
 import m0029 from './0029_push.ts';
 import m0030 from './0030_message_attachments.ts';
+import m0031 from './0031_search_shorts.ts';
+import m0032 from './0032_actor_places.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -62,4 +64,6 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0028_jobs': m0028,
   '0029_push': m0029,
   '0030_message_attachments': m0030,
+  '0031_search_shorts': m0031,
+  '0032_actor_places': m0032,
 };
