@@ -1,6 +1,6 @@
 // What each frame of the push channel changes in the cached answers: a new message goes into its
 // conversation's newest page (once, however often it is told), the unread counts are written as
-// told, and what else moved is fetched again where it shows.
+// told (over any count asked for earlier), and what else moved is fetched again where it shows.
 import type { PushFrame } from '@/shared/records';
 import type { AppDispatch } from '@/state/store';
 
@@ -10,8 +10,12 @@ import { usersApiSlice } from './usersApiSlice';
 
 export function applyPushFrame(dispatch: AppDispatch, frame: PushFrame): void {
   if (frame.type === 'unread') {
+    // A count asked for before this frame (the first one at sign-in) must not land over it.
     dispatch(
-      usersApiSlice.util.upsertQueryData('getUnreadCount', undefined, { data: frame.count }),
+      usersApiSlice.util.upsertQueryEntries(
+        [{ endpointName: 'getUnreadCount', arg: undefined, value: { data: frame.count } }],
+        { ignoreEarlierFetches: true, keepRequestState: true },
+      ),
     );
     return;
   }
