@@ -23,6 +23,7 @@ import { memberRoutes, publicRoutes } from './routes/index.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
+import { startCastingClock } from './castingClock.ts';
 import { unstorableText } from './validation.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { pageNeedingApp, serveWebApp } from './webApp.ts';
@@ -86,7 +87,11 @@ export async function buildApp(
   const sweeper = startSweeper(db, mediaPaths(config.dataDir), (error) =>
     app.log.error({ err: error }, 'sweep failed'),
   );
+  const castingClock = startCastingClock(db, config.castingClockSeconds, (error) =>
+    app.log.error({ err: error }, 'casting clock round failed'),
+  );
   app.addHook('onClose', async () => {
+    await castingClock.stop();
     await sweeper.stop();
     await db.destroy();
   });
@@ -106,6 +111,7 @@ export async function buildApp(
       videoHostOrigin: config.videoHostOrigin,
       publicOrigin: config.publicOrigin,
       uploadQuotaBytes: mediaSettings.uploadQuotaBytes,
+      programs: mediaSettings,
     }),
   };
 

@@ -49,6 +49,8 @@ export interface Config {
   invitationsPerHour: number;
   /** Chat messages one member may send per minute. */
   messagesPerMinute: number;
+  /** How often the casting clock closes calls whose date has come and sends callback reminders. */
+  castingClockSeconds: number;
   resendCooldownSeconds: number;
   onboardingWindowSeconds: number;
   demoPassword?: string;
@@ -155,6 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),
     messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 60),
+    castingClockSeconds: Math.max(1, integer(env, 'CASTING_CLOCK_SECONDS', 60)),
     resendCooldownSeconds: integer(env, 'RESEND_COOLDOWN_SECONDS', 30),
     onboardingWindowSeconds: integer(env, 'ONBOARDING_WINDOW_SECONDS', 30 * 60),
     demoPassword: text(env, 'DEMO_PASSWORD'),

@@ -30,11 +30,17 @@ import type {
   Project,
   Reel,
   SearchPayload,
+  SelfTape,
+  SelfTapeNote,
+  SelfTapeRequest,
   SessionPayload,
   Short,
+  StageChange,
+  StageCounts,
   ShortCreator,
   UnreadCount,
   User,
+  VideoUploadAnswer,
   ViewerProfile,
 } from '../shared/records.ts';
 import type { ViewerMarks } from './views.ts';
@@ -47,6 +53,10 @@ const nullableString = { type: ['string', 'null'] } as const;
 const digits = { type: ['number', 'string'] } as const;
 const role = { type: ['string', 'null'], enum: ['ACTOR', 'PRODUCER', 'VIEWER', null] } as const;
 const videoStatus = { type: 'string', enum: ['processing', 'ready', 'failed'] } as const;
+const stage = {
+  type: 'string',
+  enum: ['submitted', 'viewed', 'shortlisted', 'callback', 'selected', 'released'],
+} as const;
 
 /** The fields of T no value of it may leave out. */
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
@@ -206,6 +216,8 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     bannerUrl: string,
     amount: digits,
     daysLeft: digits,
+    closesAt: string,
+    releasedCount: number,
     requirements: strings,
     status: string,
     production: string,
@@ -216,6 +228,60 @@ export const castingCallAnswer = recordOf<CastingCall>()(
   ['_id'],
 );
 
+const selfTapeAnswer = recordOf<SelfTape>()(
+  {
+    id: string,
+    take: number,
+    videoStatus,
+    manifestUrl: string,
+    posterUrl: string,
+    createdAt: string,
+  },
+  ['id', 'take', 'videoStatus', 'createdAt'],
+);
+
+const selfTapeNoteAnswer = recordOf<SelfTapeNote>()(
+  {
+    id: string,
+    kind: { type: 'string', enum: ['retake', 'extended'] },
+    note: string,
+    tapeId: string,
+    atSeconds: number,
+    dueAt: string,
+    createdAt: string,
+  },
+  ['id', 'kind', 'note', 'createdAt'],
+);
+
+export const selfTapeRequestAnswer = recordOf<SelfTapeRequest>()(
+  {
+    id: string,
+    applicationId: string,
+    instructions: string,
+    sidesText: string,
+    sidesUrl: string,
+    sidesName: string,
+    dueAt: string,
+    takesAllowed: number,
+    tapes: listOf(selfTapeAnswer),
+    notes: listOf(selfTapeNoteAnswer),
+    createdAt: string,
+  },
+  [
+    'id',
+    'applicationId',
+    'instructions',
+    'sidesText',
+    'sidesUrl',
+    'sidesName',
+    'dueAt',
+    'takesAllowed',
+    'tapes',
+    'notes',
+    'createdAt',
+  ],
+);
+
 export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
   {
     cast: castingCallAnswer,
@@ -224,7 +290,9 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
         {
           _id: string,
           status: string,
+          stage,
           createdAt: string,
+          selfTapes: listOf(selfTapeRequestAnswer),
           userId: recordOf<ApplicantUser>()(
             {
               ...userAnswer.properties,
@@ -241,14 +309,30 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
         ['_id'],
       ),
     ),
+    counts: recordOf<StageCounts>()(
+      {
+        submitted: number,
+        viewed: number,
+        shortlisted: number,
+        callback: number,
+        selected: number,
+        released: number,
+      },
+      ['submitted', 'viewed', 'shortlisted', 'callback', 'selected', 'released'],
+    ),
   },
   ['cast', 'applications'],
 );
+
+const stageChange = recordOf<StageChange>()({ stage, at: string }, ['stage', 'at']);
 
 export const ownApplicationAnswer = recordOf<OwnApplication>()(
   {
     id: string,
     status: string,
+    stage,
+    history: listOf(stageChange),
+    selfTapes: listOf(selfTapeRequestAnswer),
     appliedAt: string,
     production: string,
     castingCall: recordOf<NonNullable<OwnApplication['castingCall']>>()({
@@ -261,10 +345,24 @@ export const ownApplicationAnswer = recordOf<OwnApplication>()(
   ['id'],
 );
 
+/** A reserved upload: where tus resumes it, and where the video will stream. */
+export const videoUploadAnswer = recordOf<VideoUploadAnswer>()(
+  { uploadURL: string, mediaId: string, manifestUrl: string, posterUrl: string },
+  ['uploadURL', 'mediaId', 'manifestUrl', 'posterUrl'],
+);
+
+/** A call its producer just closed, and how many open applications that released. */
+export const closedCallAnswer = {
+  type: 'object',
+  properties: { call: castingCallAnswer, released: number },
+  required: ['call', 'released'],
+  additionalProperties: false,
+} as const;
+
 /** An application as its change answers it: `id` too where the application was just made. */
 export const applicationAnswer = {
   type: 'object',
-  properties: { _id: string, id: string, status: string },
+  properties: { _id: string, id: string, status: string, stage },
   required: ['_id', 'status'],
   additionalProperties: false,
 } as const;
@@ -420,8 +518,15 @@ export const settingsAnswer = recordOf<MemberSettings>()(
       ['publicProfile', 'searchEngineIndexing', 'showActiveStatus', 'displayContactInfo'],
     ),
     notifications: recordOf<NotificationSettings>()(
-      { likes: boolean, comments: boolean, mentions: boolean, messages: boolean, news: boolean },
-      ['likes', 'comments', 'mentions', 'messages', 'news'],
+      {
+        likes: boolean,
+        comments: boolean,
+        mentions: boolean,
+        messages: boolean,
+        news: boolean,
+        applicationUpdates: boolean,
+      },
+      ['likes', 'comments', 'mentions', 'messages', 'news', 'applicationUpdates'],
     ),
   },
   ['privacy', 'notifications'],

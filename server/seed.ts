@@ -12,7 +12,7 @@ import { installDemoMedia, manifestUrl } from './media/index.ts';
 import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './clock.ts';
-import { newActorProfile, newProducerProfile } from './views.ts';
+import { closingDate, newActorProfile, newProducerProfile } from './views.ts';
 
 export const DEMO_ACCOUNTS = {
   actor: 'actor@velmora.demo',
@@ -325,6 +325,7 @@ export async function seedDemo(
         amount: call.amount,
         days_left: call.days,
         days_from: daysAgo(2),
+        closes_at: closingDate(daysAgo(2), call.days),
         location: call.owner.location,
         requirements: JSON.stringify(['Self-tape of one minute', 'Available for the full shoot']),
         status: call.status,
@@ -340,28 +341,28 @@ export async function seedDemo(
         id: randomUUID(),
         casting_call_id: callIds[0],
         actor_id: actor.id,
-        status: 'accepted',
+        status: 'selected',
         created_at: daysAgo(3),
       },
       {
         id: randomUUID(),
         casting_call_id: callIds[1],
         actor_id: actor.id,
-        status: 'pending',
+        status: 'submitted',
         created_at: daysAgo(2),
       },
       {
         id: randomUUID(),
         casting_call_id: callIds[0],
         actor_id: zainab.id,
-        status: 'pending',
+        status: 'submitted',
         created_at: daysAgo(2),
       },
       {
         id: randomUUID(),
         casting_call_id: callIds[1],
         actor_id: kofi.id,
-        status: 'pending',
+        status: 'submitted',
         created_at: daysAgo(1),
       },
     ])
@@ -444,8 +445,8 @@ export async function seedDemo(
   await notify(db, {
     recipientId: actor.id,
     sender: producer,
-    title: 'Application Accepted',
-    message: `Your application for ${calls[0].title} was accepted`,
+    title: 'Application Selected',
+    message: `You were selected for ${calls[0].title}`,
     castingCallId: callIds[0],
   });
   await notify(db, {

@@ -1,4 +1,9 @@
-import type { ApplicantsAnswer, CastingCallsAnswer, MessageAnswer } from '@/shared/records';
+import type {
+  ApplicantsAnswer,
+  ApplicationStage,
+  CastingCallsAnswer,
+  MessageAnswer,
+} from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
 import type { IgnoredArg } from './usersApiSlice';
@@ -44,7 +49,8 @@ export interface InvitationArg {
 export type UpdateCastingCallArg = { id: string } & Partial<CastingCallFields>;
 export interface ApplicantsArg {
   id: string;
-  status?: 'pending' | 'accepted' | string;
+  /** "all", a stage, or the older "pending" (submitted and viewed) and "accepted" (selected). */
+  status?: 'all' | 'pending' | 'accepted' | ApplicationStage;
 }
 
 export const producerApiSlice = apiSlice.injectEndpoints({
@@ -76,10 +82,6 @@ export const producerApiSlice = apiSlice.injectEndpoints({
       }),
       providesTags: ['Casting'],
     }),
-    acceptApplication: builder.mutation<MessageAnswer, string>({
-      query: (id) => ({ url: `producer/applications/${pathSegment(id)}/accept`, method: 'POST' }),
-      invalidatesTags: ['Casting'],
-    }),
     deleteCastingCall: builder.mutation<MessageAnswer, string>({
       query: (id) => ({ url: `producer/casts/${pathSegment(id)}/delete`, method: 'DELETE' }),
       invalidatesTags: ['Casting'],
@@ -96,7 +98,6 @@ export const {
   useGetProducerCastingCallsQuery,
   useUpdateCastingCallMutation,
   useGetCastingCallApplicantsQuery,
-  useAcceptApplicationMutation,
   useDeleteCastingCallMutation,
   useSendInvitationMutation,
 } = producerApiSlice;

@@ -1,4 +1,5 @@
 // How casting calls and applications show their figures and dates.
+import { countdown, dayCount } from '@/components/common/countdown';
 import { readNumber } from '@/services/envelopes';
 
 /** An amount of currency units with the device locale's digit grouping; a text of digits reads like the number. */
@@ -7,10 +8,22 @@ export function formatAmount(amount: number | string | undefined): string {
   return Number.isNaN(value) ? '' : value.toLocaleString();
 }
 
-/** "14 DAYS LEFT". */
-export function formatDaysLeft(daysLeft: number | string | undefined): string {
-  const days = daysLeft === undefined || daysLeft === null ? '' : String(daysLeft);
-  return `${days} days left`.toUpperCase();
+/** "Due in 3 days", "Due today" or "Past due": a self-tape's due date counted down. */
+export function dueText(dueAt: string | undefined, now = new Date()): string {
+  const left = countdown(dueAt, now);
+  if (!left || left.kind === 'passed') return 'Past due';
+  return left.kind === 'today' ? 'Due today' : `Due in ${dayCount(left.days)}`;
+}
+
+/** A short date of this device's locale ("Mar 5"), with the year when it is not this one. */
+export function formatShortDate(iso: string | undefined, now = new Date()): string {
+  const date = iso ? new Date(iso) : null;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return date.toLocaleDateString(undefined, {
+    month: 'short',
+    day: 'numeric',
+    ...(date.getFullYear() === now.getFullYear() ? {} : { year: 'numeric' }),
+  });
 }
 
 /** A United States English long date ("March 5, 2025"); empty for a missing or broken date. */

@@ -6,7 +6,9 @@ import { ProductionLine } from '@/components/common/ProductionLine';
 import type { CastingCall } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { daysLeftText, payTerms } from './callText';
+import { closingText } from '@/components/common/countdown';
+
+import { payTerms } from './callText';
 
 /** An open call under "Casting Calls": the card and its "Apply for Role" both open the call. */
 export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => void }) {
@@ -36,7 +38,7 @@ export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => voi
           )}
           <View style={styles.deadline}>
             <Ionicons name="time-outline" size={12} color={colors.dangerLight} />
-            <Text style={styles.deadlineText}>{daysLeftText(call.daysLeft).toUpperCase()}</Text>
+            <Text style={styles.deadlineText}>{closingText(call).toUpperCase()}</Text>
           </View>
         </View>
         <View style={styles.body}>

@@ -8,7 +8,7 @@ import { now } from '../clock.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { notificationSwitch, readSettings } from '../settings.ts';
+import { notificationSwitch, readSettings, type ApplicationUpdate } from '../settings.ts';
 
 const NOTIFICATIONS = 100;
 /** The badge reads "9+" beyond nine, so counting stops at ten. */
@@ -24,12 +24,17 @@ export interface NewNotification {
     | 'New Like'
     | 'New Comment'
     | 'New Application'
-    | 'Application Accepted'
     | 'Audition Invitation'
-    | 'New Message';
+    | 'New Message'
+    | ApplicationUpdate
+    | 'New Self-Tape'
+    | 'Callback Answer'
+    | 'Casting Call Closed';
   message: string;
   shortId?: string;
   castingCallId?: string;
+  /** A notice to a producer about their own call (it closed on its date), sent as if by them. */
+  aboutOwnCall?: boolean;
   /** Raised at most once a UTC day per sender, recipient, kind and short (a follow or a like, which toggle). */
   oncePerDay?: boolean;
 }
@@ -75,7 +80,7 @@ const insertNotification = compiledOnce(
 
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
   const { sender } = notification;
-  if (notification.recipientId === sender.id) return;
+  if (notification.recipientId === sender.id && !notification.aboutOwnCall) return;
   // A kind the recipient switched off is not raised at all.
   const governing = notificationSwitch(notification.title);
   if (governing && !(await readSettings(db, notification.recipientId)).notifications[governing])

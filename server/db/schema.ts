@@ -1,5 +1,6 @@
 // Table rows as stored. Booleans are 0/1 and dates ISO texts, so SQLite and PostgreSQL read alike.
 import type { Generated } from 'kysely';
+import type { ApplicationStage } from '../../shared/records.ts';
 
 export interface UsersTable {
   id: string;
@@ -174,15 +175,31 @@ export interface CastingCallsTable {
   days_from: string;
   location: string;
   requirements: string;
+  /** 'open', 'closed' or 'filled'; an open call whose `closes_at` has passed reads as closed. */
   status: string;
   created_at: string;
+  /** When the call closes by itself: `days_from` plus `days_left` days. */
+  closes_at: string;
+  /** When it closed, by its producer or by its date. */
+  closed_at: string | null;
+  /** How many open applications its closing released. */
+  released_count: Generated<number>;
 }
 
 export interface ApplicationsTable {
   id: string;
   casting_call_id: string;
   actor_id: string;
-  status: string;
+  /** The application's stage (ApplicationStage). */
+  status: ApplicationStage;
+  created_at: string;
+}
+
+/** Each stage an application reached, and when. */
+export interface ApplicationEventsTable {
+  id: string;
+  application_id: string;
+  stage: ApplicationStage;
   created_at: string;
 }
 
@@ -192,6 +209,10 @@ export type VideoStatusColumn = 'reserved' | 'processing' | 'ready' | 'failed';
 export interface VideoUploadsTable {
   id: string;
   owner_id: string;
+  /** 'post' (a short, a portfolio or chat video) or 'tape' (a private self-tape). */
+  purpose: Generated<'post' | 'tape'>;
+  /** The self-tape request a tape's upload was reserved for. */
+  tape_request_id: string | null;
   /** Declared length; null while the client defers it to its last PATCH. */
   size: number | string | null;
   status: VideoStatusColumn;
@@ -218,6 +239,42 @@ export interface VersionCounterTable {
   id: number;
   /** PostgreSQL answers a bigint as text. */
   version: number | string;
+}
+
+/** A producer's request to an applicant for a self-tape. */
+export interface SelfTapeRequestsTable {
+  id: string;
+  application_id: string;
+  instructions: string;
+  /** The sides as a script, or the document (a PDF of the producer's) with its name. */
+  sides_text: string;
+  sides_url: string;
+  sides_name: string;
+  due_at: string;
+  takes_allowed: number;
+  created_at: string;
+}
+
+/** One take an actor sent for a request: a private video of the video host. */
+export interface SelfTapesTable {
+  id: string;
+  request_id: string;
+  video_id: string;
+  take: number;
+  created_at: string;
+}
+
+/** The producer's word in a request's thread: another take (maybe at a time in a tape), or a later due date. */
+export interface SelfTapeNotesTable {
+  id: string;
+  request_id: string;
+  kind: 'retake' | 'extended';
+  tape_id: string | null;
+  at_seconds: number | null;
+  /** The new due date, of an 'extended' note. */
+  due_at: string | null;
+  note: string;
+  created_at: string;
 }
 
 /** A one-to-one conversation; `member_a` sorts before `member_b`, so a pair has one row. */
@@ -273,6 +330,7 @@ export interface MemberSettingsTable {
   notify_mentions: number;
   notify_messages: number;
   notify_news: number;
+  notify_application_updates: number;
 }
 
 /** A member's private details, never shown to other members. */
@@ -311,6 +369,10 @@ export interface Database {
   comments: CommentsTable;
   casting_calls: CastingCallsTable;
   applications: ApplicationsTable;
+  application_events: ApplicationEventsTable;
+  self_tape_requests: SelfTapeRequestsTable;
+  self_tapes: SelfTapesTable;
+  self_tape_notes: SelfTapeNotesTable;
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;

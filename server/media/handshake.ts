@@ -3,7 +3,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
-import type { MediaPaths } from './paths.ts';
+import { HttpError } from '../errors.ts';
+import type { VideoLibrary } from './library.ts';
+import { uploadUrl, type MediaPaths } from './paths.ts';
+import type { MediaSettings } from './settings.ts';
 import { MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
 
 export interface VideoRequest {
@@ -94,12 +97,16 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** Creates the tus upload ahead of the client and its record; answers it with the upload's key. */
+/**
+ * Creates the tus upload ahead of the client and its record; answers it with the upload's key.
+ * A private one streams only through signed addresses.
+ */
 export async function reserveUpload(
   paths: MediaPaths,
   ownerId: string,
   request: VideoRequest,
   now: Date,
+  isPrivate = false,
 ): Promise<VideoRecord & { uploadKey: string }> {
   const id = randomUUID();
   const uploadKey = randomBytes(24).toString('base64url');
@@ -129,7 +136,58 @@ export async function reserveUpload(
     createdAt: now.toISOString(),
     status: 'reserved',
     uploadKeyHash: uploadKeyHash(uploadKey),
+    ...(isPrivate ? { private: true } : {}),
   };
   await writeVideo(paths, record);
   return { ...record, uploadKey };
+}
+
+export interface HandshakeDeps {
+  paths: MediaPaths;
+  settings: Pick<MediaSettings, 'ffmpegPath' | 'ffprobePath'>;
+  reservations: Pick<VideoLibrary, 'reserve'>;
+  videoHostOrigin: string;
+}
+
+/** A self-tape's upload: private, for one request, taken no later than its due date. */
+export interface TapeReservation {
+  requestId: string;
+  dueAt: Date;
+}
+
+/**
+ * The handshake of every video upload: checks what the client declares, and reserves the upload
+ * within the member's quota. Answers where tus resumes it and the video's id.
+ */
+export async function handshake(
+  deps: HandshakeDeps,
+  memberId: string,
+  body: unknown,
+  tape?: TapeReservation,
+): Promise<{ uploadURL: string; mediaId: string }> {
+  const now = new Date();
+  const checked = checkVideoRequest(body, now);
+  if (!checked.ok) throw new HttpError(checked.status, checked.message);
+  // Accepting bytes that could never be packaged would only waste the member's time.
+  if (!deps.settings.ffmpegPath || !deps.settings.ffprobePath) {
+    throw new HttpError(503, 'Video processing is unavailable on this server');
+  }
+  const request = tape
+    ? {
+        ...checked.value,
+        expiresAt: new Date(Math.min(checked.value.expiresAt.getTime(), tape.dueAt.getTime())),
+      }
+    : checked.value;
+  let uploadKey = '';
+  const record = await deps.reservations.reserve(
+    memberId,
+    request.size,
+    async () => {
+      const reserved = await reserveUpload(deps.paths, memberId, request, now, tape !== undefined);
+      uploadKey = reserved.uploadKey;
+      return reserved;
+    },
+    tape?.requestId,
+  );
+  return { uploadURL: uploadUrl(deps.videoHostOrigin, record.id, uploadKey), mediaId: record.id };
 }

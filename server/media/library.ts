@@ -7,7 +7,11 @@ import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
+import type { VideoAddresses, VideoUploadAnswer } from '../../shared/records.ts';
+import { handshake, type TapeReservation } from './handshake.ts';
+import type { MediaSettings } from './settings.ts';
 import { manifestUrl, type MediaPaths } from './paths.ts';
+import { loadAccessKey, privateAddresses } from './privateMedia.ts';
 import { onOwnRecord } from './recordImages.ts';
 import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
 
@@ -19,6 +23,8 @@ export interface VideoLibraryOptions {
   publicOrigin: string;
   /** Most declared bytes one member may hold in unfinished reservations. */
   uploadQuotaBytes: number;
+  /** ffmpeg and ffprobe, which packaging needs. */
+  programs: Pick<MediaSettings, 'ffmpegPath' | 'ffprobePath'>;
 }
 
 /** Where a finished upload stands: still packaging, ready to stream, or refused by packaging. */
@@ -39,9 +45,21 @@ export interface VideoLibrary {
     memberId: string,
     size: number | null,
     create: () => Promise<VideoRecord>,
+    tapeRequestId?: string,
   ): Promise<VideoRecord>;
-  /** The member's own uploaded video behind a manifest address; refuses every other address. */
+  /**
+   * The member's own uploaded video behind a manifest address; refuses every other address, and
+   * a self-tape, which is never posted.
+   */
   ownVideo(memberId: string, url: string): Promise<OwnVideo>;
+  /** The member's finished upload reserved for the self-tape request; refuses any other. */
+  ownTape(memberId: string, requestId: string, mediaId: string): Promise<OwnVideo>;
+  /** The current state of each of these private videos. */
+  tapeStates(mediaIds: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
+  /** A private video's stream and still, signed for the member they are answered to. */
+  privateAddresses(mediaId: string): VideoAddresses;
+  /** The handshake of a self-tape's upload: private, for its request, taken until its due date. */
+  reserveTape(memberId: string, body: unknown, tape: TapeReservation): Promise<VideoUploadAnswer>;
   /** Whether `url` is an image this service stored. */
   isStoredImage(url: string): Promise<boolean>;
   /** Refuses every address but an image the member uploaded here. */
@@ -88,6 +106,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   const videoHostOrigin = options.videoHostOrigin.replace(/\/+$/, '');
   const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
   const admitting = new Map<string, Promise<unknown>>();
+  const accessKey = loadAccessKey(paths);
 
   async function setStatus(id: string, status: VideoStatusColumn): Promise<void> {
     await db.transaction().execute(async (trx) => {
@@ -176,12 +195,18 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       .select(['id', 'status'])
       .where('id', '=', id)
       .where('owner_id', '=', memberId)
+      .where('purpose', '=', 'post')
       .executeTakeFirst();
     if (!row) throw badRequest(NOT_OWN_VIDEO);
+    return finished(row);
+  }
+
+  /** A reserved upload that has finished: packaging or ready; anything else is refused. */
+  async function finished(row: { id: string; status: VideoStatusColumn }): Promise<OwnVideo> {
     const status = (await currentStatus(row)) ?? row.status;
     if (status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
     if (status === 'failed') throw badRequest('The video could not be processed');
-    return { id, status };
+    return { id: row.id, status };
   }
 
   async function refresh(): Promise<void> {
@@ -234,9 +259,48 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     return (await uploadedBy(memberId, name)) || onOwnRecord(db, memberId, url);
   }
 
-  return {
+  const library: VideoLibrary = {
     ownVideo,
     isStoredImage,
+
+    async ownTape(memberId, requestId, mediaId) {
+      const row = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', '=', mediaId)
+        .where('owner_id', '=', memberId)
+        .where('purpose', '=', 'tape')
+        .where('tape_request_id', '=', requestId)
+        .executeTakeFirst();
+      if (!row) throw badRequest('The tape must be one you uploaded for this request');
+      return finished(row);
+    },
+
+    async tapeStates(mediaIds) {
+      const states = new Map<string, PostedVideoStatus>();
+      if (mediaIds.length === 0) return states;
+      await refresh();
+      const rows = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', 'in', [...mediaIds])
+        .execute();
+      for (const row of rows)
+        states.set(row.id, row.status === 'reserved' ? 'processing' : row.status);
+      return states;
+    },
+
+    privateAddresses: (mediaId) => privateAddresses(accessKey, videoHostOrigin, mediaId),
+
+    async reserveTape(memberId, body, tape) {
+      const reserved = await handshake(
+        { paths, settings: options.programs, reservations: library, videoHostOrigin },
+        memberId,
+        body,
+        tape,
+      );
+      return { ...reserved, ...privateAddresses(accessKey, videoHostOrigin, reserved.mediaId) };
+    },
 
     async ownImage(memberId, url) {
       const name = storedImageName(url);
@@ -287,7 +351,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       }
     },
 
-    async reserve(memberId, size, create) {
+    async reserve(memberId, size, create, tapeRequestId) {
       const before = admitting.get(memberId) ?? Promise.resolve();
       const turn = before
         .catch(() => undefined)
@@ -299,6 +363,8 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
             .values({
               id: record.id,
               owner_id: memberId,
+              purpose: tapeRequestId ? 'tape' : 'post',
+              tape_request_id: tapeRequestId ?? null,
               size: record.size,
               status: record.status,
               expires_at: record.expiresAt,
@@ -317,4 +383,5 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
 
     refresh,
   };
+  return library;
 }

@@ -7,12 +7,12 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ImageUploadAnswer, VideoUploadAnswer } from '../../shared/records.ts';
 import { INVALID_TOKEN } from '../auth/guard.ts';
 import { HttpError, answerError } from '../errors.ts';
-import { checkVideoRequest, reserveUpload } from './handshake.ts';
+import { handshake } from './handshake.ts';
 import type { ImageLedger } from './imageLedger.ts';
 import { contentTypeOfExtension, detectImageKind } from './images.ts';
 import { reencodeImage, UnreadableImage } from './reencode.ts';
 import type { VideoLibrary } from './library.ts';
-import { manifestUrl, mediaPaths, posterUrl, uploadUrl } from './paths.ts';
+import { manifestUrl, mediaPaths, posterUrl } from './paths.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 
 export interface MediaPluginOptions {
@@ -124,28 +124,20 @@ export async function mediaPlugin(
   });
 
   app.post(`${API_BASE}/upload/video`, { preHandler: signedIn }, async (request, reply) => {
-    const now = new Date();
-    const checked = checkVideoRequest(request.body, now);
-    if (!checked.ok) throw new HttpError(checked.status, checked.message);
-    // Accepting bytes that could never be packaged would only waste the member's time.
-    if (!settings.ffmpegPath || !settings.ffprobePath) {
-      throw new HttpError(503, 'Video processing is unavailable on this server');
-    }
-    let uploadKey = '';
-    const record = await options.reservations.reserve(
-      request.memberId,
-      checked.value.size,
-      async () => {
-        const reserved = await reserveUpload(paths, request.memberId, checked.value, now);
-        uploadKey = reserved.uploadKey;
-        return reserved;
+    const reserved = await handshake(
+      {
+        paths,
+        settings,
+        reservations: options.reservations,
+        videoHostOrigin: options.videoHostOrigin,
       },
+      request.memberId,
+      request.body,
     );
     const answer: VideoUploadAnswer = {
-      uploadURL: uploadUrl(options.videoHostOrigin, record.id, uploadKey),
-      mediaId: record.id,
-      manifestUrl: manifestUrl(options.videoHostOrigin, record.id),
-      posterUrl: posterUrl(options.videoHostOrigin, record.id),
+      ...reserved,
+      manifestUrl: manifestUrl(options.videoHostOrigin, reserved.mediaId),
+      posterUrl: posterUrl(options.videoHostOrigin, reserved.mediaId),
     };
     return reply.code(201).send(answer);
   });

@@ -10,6 +10,7 @@ import { Server as TusServer } from '@tus/server';
 import { uploadKeyHash } from './handshake.ts';
 import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
 import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
+import { admitsPrivate, ACCESS_PARAMETER, loadAccessKey, signedManifest } from './privateMedia.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 import {
   isMediaId,
@@ -153,7 +154,9 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   const programs = programsOf(options.settings ?? readMediaSettings());
   const store = new FileStore({ directory: paths.uploads });
   const stopping = new AbortController();
-  const readyIds = new Set<string>();
+  const accessKey = loadAccessKey(paths);
+  /** Videos known to be ready, and whether each is private. */
+  const readyIds = new Map<string, boolean>();
 
   const queue = new PackagingQueue(PACKAGING_CONCURRENCY, (id) =>
     packageUpload(paths, programs, id, stopping.signal),
@@ -193,22 +196,30 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     return SEGMENT_FILE.test(file) ? 'video/mp2t' : null;
   }
 
-  /** A file of a finished video: its manifest, a segment or its poster. */
+  /**
+   * A file of a finished video: its manifest, a segment or its poster. A private video's files
+   * are served only with a valid access token, and read as unknown without one.
+   */
   async function serveRendition(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     id: string,
     file: string,
     contentType: string | null,
+    access: string | null,
   ): Promise<void> {
     const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
     if (!contentType) return sendJson(res, 404, 'Not found', cors);
-    if (!readyIds.has(id)) {
+    let isPrivate = readyIds.get(id);
+    if (isPrivate === undefined) {
       const record = await readVideo(paths, id);
       if (record?.status !== 'ready')
         return sendJson(res, 404, 'This video is not available', cors);
-      readyIds.add(id);
+      isPrivate = record.private === true;
+      readyIds.set(id, isPrivate);
     }
+    if (isPrivate && !admitsPrivate(accessKey, id, access))
+      return sendJson(res, 404, 'This video is not available', cors);
     const filePath = path.join(paths.hls, id, file);
     const stat = await fs.stat(filePath).catch(() => null);
     if (!stat?.isFile()) return sendJson(res, 404, 'Not found', cors);
@@ -217,9 +228,21 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
       ...cors,
       'Content-Type': contentType,
       'Accept-Ranges': 'bytes',
-      'Cache-Control': 'public, max-age=31536000, immutable',
+      // A private video's files are kept by the browser that fetched them, no longer than its token.
+      'Cache-Control': isPrivate ? 'private, max-age=3600' : 'public, max-age=31536000, immutable',
       'Last-Modified': stat.mtime.toUTCString(),
     };
+    if (isPrivate && file === MANIFEST_FILE) {
+      // Its segments are fetched with the same token, so the manifest names them with it.
+      const body = signedManifest(await fs.readFile(filePath, 'utf8'), access ?? '');
+      res.writeHead(200, {
+        ...headers,
+        'Accept-Ranges': 'none',
+        'Content-Length': Buffer.byteLength(body),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     const range = parseRange(req.headers.range, stat.size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` });
@@ -293,11 +316,25 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
 
     const rendition = RENDITION_PATH.exec(pathname);
     if (rendition && isMediaId(rendition[1]) && (method === 'GET' || method === 'HEAD')) {
-      return serveRendition(req, res, rendition[1], rendition[2], renditionType(rendition[2]));
+      return serveRendition(
+        req,
+        res,
+        rendition[1],
+        rendition[2],
+        renditionType(rendition[2]),
+        address.searchParams.get(ACCESS_PARAMETER),
+      );
     }
     const poster = POSTER_PATH.exec(pathname);
     if (poster && isMediaId(poster[1]) && (method === 'GET' || method === 'HEAD')) {
-      return serveRendition(req, res, poster[1], POSTER_FILE, 'image/jpeg');
+      return serveRendition(
+        req,
+        res,
+        poster[1],
+        POSTER_FILE,
+        'image/jpeg',
+        address.searchParams.get(ACCESS_PARAMETER),
+      );
     }
     sendJson(res, 404, 'Not found', corsHeaders(options.allowedOrigins, req.headers.origin));
   }

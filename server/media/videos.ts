@@ -23,6 +23,8 @@ export interface VideoRecord {
   failure?: string;
   /** Hash of the key in the upload address; only its holder (the owner's client) may read or send the upload. */
   uploadKeyHash?: string;
+  /** Streamed only through signed addresses (privateMedia.ts): a self-tape. */
+  private?: boolean;
 }
 
 /** 2 GiB, the largest video the client may send. */

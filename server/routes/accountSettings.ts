@@ -48,6 +48,7 @@ const settingsBody = {
         mentions: toggle('Mentions & tags'),
         messages: toggle('Direct messages'),
         news: toggle('News & updates'),
+        applicationUpdates: toggle('Application updates'),
       },
     }),
   },

@@ -1,22 +1,23 @@
-// Casting calls: producers publish and manage them, actors apply.
+// Casting calls: producers publish, close and manage them and move applications through their
+// stages; actors apply and follow where each application stands.
 import { only } from '../auth/guard.ts';
+import { applicants, apply, moveApplication, ownApplications } from '../data/applications.ts';
 import {
-  acceptApplication,
-  applicants,
-  apply,
   callFor,
+  closeCall,
   createCall,
   deleteCall,
-  ownApplications,
   producerCalls,
   updateCall,
 } from '../data/casting.ts';
+import { STAGES } from '../data/stages.ts';
 import { badRequest } from '../errors.ts';
 import {
   answerOf,
   applicantsAnswer,
   applicationAnswer,
   castingCallAnswer,
+  closedCallAnswer,
   listOf,
   messageOnly,
   ownApplicationAnswer,
@@ -48,7 +49,10 @@ const updateBody = {
 const applicationsQuery = {
   type: 'object',
   properties: {
-    status: labelled('Status', { type: 'string', enum: ['pending', 'accepted', 'all'] }),
+    status: labelled('Status', {
+      type: 'string',
+      enum: ['pending', 'accepted', 'all', ...STAGES],
+    }),
   },
 } as const;
 
@@ -111,7 +115,7 @@ export const castingRoutes: Area = async (app, s) => {
     },
     async (request) => ({
       data: await applicants(
-        db,
+        s,
         request.member,
         request.params.id,
         request.query.status ?? 'pending',
@@ -120,13 +124,38 @@ export const castingRoutes: Area = async (app, s) => {
   );
 
   app.post(
-    '/producer/applications/:id/accept',
-    { ...producer, schema: { params: idParams, response: answerOf(applicationAnswer) } },
-    async (request) => ({
-      message: 'Application accepted successfully',
-      data: await acceptApplication(db, request.member, request.params.id),
-    }),
+    '/producer/casts/:id/close',
+    { ...producer, schema: { params: idParams, response: answerOf(closedCallAnswer) } },
+    async (request) => {
+      const closed = await closeCall(db, request.member, request.params.id);
+      const { released } = closed;
+      return {
+        message:
+          released === 0
+            ? 'Casting call closed'
+            : `Casting call closed; ${released} open ${released === 1 ? 'application was' : 'applications were'} released`,
+        data: closed,
+      };
+    },
   );
+
+  // One route per move; "accept" is the older name of selecting.
+  const moves = [
+    ['view', 'view', 'Application marked as viewed'],
+    ['shortlist', 'shortlist', 'Applicant shortlisted'],
+    ['accept', 'select', 'Applicant selected'],
+    ['release', 'release', 'Applicant released'],
+  ] as const;
+  for (const [path, move, message] of moves) {
+    app.post(
+      `/producer/applications/:id/${path}`,
+      { ...producer, schema: { params: idParams, response: answerOf(applicationAnswer) } },
+      async (request) => ({
+        message,
+        data: await moveApplication(db, request.member, request.params.id, move),
+      }),
+    );
+  }
 
   app.get(
     '/casts/:id',
@@ -152,7 +181,7 @@ export const castingRoutes: Area = async (app, s) => {
       const applicationId = await apply(db, request.member, request.params.id);
       return reply.code(201).send({
         message: 'Applied successfully',
-        data: { _id: applicationId, id: applicationId, status: 'pending' },
+        data: { _id: applicationId, id: applicationId, status: 'pending', stage: 'submitted' },
       });
     },
   );
@@ -160,6 +189,6 @@ export const castingRoutes: Area = async (app, s) => {
   app.get(
     '/applications',
     { schema: { response: answerOf(listOf(ownApplicationAnswer)) } },
-    async (request) => ({ data: await ownApplications(db, request.member) }),
+    async (request) => ({ data: await ownApplications(s, request.member) }),
   );
 };

@@ -14,6 +14,7 @@ import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
 import { profileRoutes } from './profile.ts';
 import { searchRoutes } from './search.ts';
+import { selfTapeRoutes } from './selfTapes.ts';
 import { shortRoutes } from './shorts.ts';
 import { socialRoutes } from './social.ts';
 
@@ -51,6 +52,7 @@ const MEMBER_AREAS: Area[] = [
   socialRoutes,
   shortRoutes,
   castingRoutes,
+  selfTapeRoutes,
   invitationRoutes,
   searchRoutes,
   inboxRoutes,

@@ -17,6 +17,9 @@ import m0014 from './0014_search_version.ts';
 import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
+import m0018 from './0018_application_stages.ts';
+import m0019 from './0019_call_closing_dates.ts';
+import m0020 from './0020_self_tapes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -36,4 +39,7 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0015_profile_shorts': m0015,
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
+  '0018_application_stages': m0018,
+  '0019_call_closing_dates': m0019,
+  '0020_self_tapes': m0020,
 };
