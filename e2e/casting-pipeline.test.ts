@@ -2,12 +2,15 @@
 // own: stages both see, closing dates, self-tapes, callbacks, notes and ratings, and talent
 // search. Walked in Chromium against the real service on a fresh database.
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { CastingCall, Notification, OwnApplication } from '../shared/records';
+import { makeClip } from '../server/test/media-fixture';
+import type { CastingCall, Notification, OwnApplication, SelfTapeRequest } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';
@@ -23,6 +26,8 @@ import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
 const chromium = journeyChromium();
+let clipDir = '';
+let clip = '';
 
 const CALL = {
   projectType: 'Feature Film',
@@ -93,9 +98,14 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
     const signedIn = (member: JourneyMember) =>
       signedInPage(browser, contexts, service.origin, member.email, { locale: 'en-US' });
     [producerPage, actorPage] = await Promise.all([signedIn(producer), signedIn(actor)]);
+    clipDir = await mkdtemp(join(tmpdir(), 'velmora-tapes-'));
+    clip = await makeClip(clipDir, 'take.mp4', { seconds: 2, width: 320, height: 568 });
   });
 
-  after(() => endJourney(contexts, browser, service));
+  after(async () => {
+    await endJourney(contexts, browser, service);
+    if (clipDir) await rm(clipDir, { recursive: true, force: true });
+  });
 
   test('1. stages: the producer views, shortlists and releases; the actor reads each step; closing releases the rest', async () => {
     const callId = await newCall(producer);
@@ -203,5 +213,99 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
     await open(actorPage, '/discover');
     await open(actorPage, `/screens/casting-call/${callId}`);
     await see(actorPage, '5 days left');
+  });
+
+  test('3. self-tapes: the producer asks, the actor uploads a take, the producer plays it and asks for another; the due date holds', async () => {
+    const callId = await newCall(producer, { title: 'Night Ferry' });
+    await applyTo(actor, callId);
+
+    const page = producerPage;
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    await page.getByRole('button', { name: 'Request Self-Tape Kojo Asante' }).click();
+    await see(page, 'What to record');
+    await page.getByTestId('self-tape-instructions').fill('Slate, then the ferry scene to camera.');
+    await page.getByTestId('self-tape-sides').fill('EXT. FERRY — DAWN\nKOJO: We made it.');
+    await page.getByRole('button', { name: 'Fewer: Takes allowed' }).click();
+    await see(page, '1 take');
+    await expectAccessible(page, 'the self-tape request form');
+    await page.getByRole('button', { name: 'Request Self-Tape' }).click();
+    await see(page, 'Self-tape requested');
+    await see(page, 'Due in 3 days · 0 of 1 take sent');
+
+    // The actor reads the request and sends a take from a file.
+    await open(actorPage, '/screens/my-applications');
+    const card = actorPage.getByTestId('application-card').filter({ hasText: 'Night Ferry' });
+    await card.getByText('Open Self-Tape', { exact: true }).click();
+    const thread = actorPage.getByTestId('self-tape-screen');
+    await thread.getByText('Slate, then the ferry scene to camera.', { exact: true }).waitFor();
+    await thread.getByText('Due in 3 days', { exact: true }).waitFor();
+    await expectAccessible(actorPage, 'the self-tape thread, for the actor');
+    const chooser = actorPage.waitForEvent('filechooser');
+    await actorPage.getByTestId('video-upload-pick').click();
+    await (await chooser).setFiles(clip);
+    await see(actorPage, 'Take sent');
+    await see(actorPage, 'You have sent every take this request allows.');
+    assert.ok((await noticesOf(producer, callId)).some((note) => note.title === 'New Self-Tape'));
+
+    // The producer plays it inline on the applicant's card once packaged.
+    const threadOf = async () =>
+      (await ownApplication(actor, callId))?.selfTapes?.[0] as SelfTapeRequest;
+    await eventually(
+      async () => (await threadOf()).tapes[0]?.videoStatus === 'ready',
+      'the take to be packaged',
+      60_000,
+    );
+    await open(page, '/discover');
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    await page.getByRole('button', { name: 'Play Take 1' }).click();
+    await eventually(
+      () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('video')].some(
+            (video) => !video.paused && video.currentTime > 0,
+          ),
+        ),
+      'the take to play',
+      30_000,
+    );
+    // Nobody else reaches it: its thread and its stream's bare address read as unknown.
+    const request = await threadOf();
+    await assert.rejects(as(other, 'GET', `self-tapes/${request.id}`), /404/);
+    const bare = (request.tapes[0].manifestUrl ?? '').split('?')[0];
+    assert.equal((await fetch(bare)).status, 404);
+
+    // Another take, with a note at a time in this one.
+    await page.getByText('Open Thread', { exact: true }).click();
+    await see(
+      page,
+      'Take 1 · ' + new Date().toLocaleDateString('en-US', { month: 'short', day: 'numeric' }),
+    );
+    await page.getByTestId('retake-note').fill('slower');
+    await page.getByTestId('retake-time').fill('0:12');
+    await expectAccessible(page, 'the self-tape thread, for the producer');
+    await page.getByText('Ask for Another Take', { exact: true }).click();
+    await see(page, 'Another take requested');
+    await see(page, 'Another take, please (Take 1 at 0:12): slower');
+
+    // Past the due date, the actor is told why and offered no upload; more time opens it again.
+    const db = new Database(join(service.dataDir, 'velmora.db'));
+    db.prepare('update self_tape_requests set due_at = ? where id = ?').run(
+      new Date(Date.now() - 1000).toISOString(),
+      request.id,
+    );
+    db.close();
+    await open(actorPage, '/discover');
+    await open(actorPage, `/screens/self-tape?id=${request.id}`);
+    await see(actorPage, 'Another take, please (Take 1 at 0:12): slower');
+    await see(actorPage, /^The due date has passed, so no more takes can be sent/);
+    assert.equal(await actorPage.getByTestId('video-upload-pick').count(), 0);
+    await open(page, '/discover');
+    await open(page, `/screens/self-tape?id=${request.id}`);
+    await page.getByText('Extend Due Date', { exact: true }).click();
+    await see(page, 'Due date moved');
+    await open(actorPage, '/discover');
+    await open(actorPage, `/screens/self-tape?id=${request.id}`);
+    await see(actorPage, 'Due in 2 days');
+    await actorPage.getByTestId('video-upload-pick').waitFor();
   });
 });

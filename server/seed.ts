@@ -3,12 +3,17 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Role } from '../shared/records.ts';
+import type { ApplicationStage, Role } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { installDemoMedia, manifestUrl } from './media/index.ts';
+import {
+  DEMO_CLIPS,
+  installDemoMedia,
+  installPrivateDemoCopy,
+  manifestUrl,
+} from './media/index.ts';
 import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './clock.ts';
@@ -457,6 +462,9 @@ export async function seedDemo(
     castingCallId: callIds[1],
   });
 
+  await seedApplicationHistories(db);
+  await seedPipeline(db, config, { producer, actor, kofi, zainab }, callIds, mediaIds.length > 0);
+
   await indexMembers(
     db,
     users.map((user) => user.id),
@@ -482,6 +490,149 @@ export async function seedDemo(
     chmodSync(file, 0o600);
   }
   return { created: true, accounts, generatedPassword };
+}
+
+/** Every seeded application's history so far: submitted when made, then its stage. */
+async function seedApplicationHistories(db: Db): Promise<void> {
+  const applications = await db
+    .selectFrom('applications')
+    .leftJoin('application_events', 'application_events.application_id', 'applications.id')
+    .select(['applications.id', 'applications.status', 'applications.created_at'])
+    .where('application_events.id', 'is', null)
+    .execute();
+  for (const application of applications) {
+    const steps: ApplicationStage[] =
+      application.status === 'submitted'
+        ? ['submitted']
+        : ['submitted', 'viewed', application.status];
+    await db
+      .insertInto('application_events')
+      .values(
+        steps.map((stage, index) => ({
+          id: randomUUID(),
+          application_id: application.id,
+          stage,
+          created_at: new Date(
+            Date.parse(application.created_at) + index * 6 * 3600 * 1000,
+          ).toISOString(),
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Moves one of `actor`'s applications on to `stages`, a day apart from `from` days ago. */
+async function seedStages(
+  db: Db,
+  callId: string,
+  actorId: string,
+  stages: ApplicationStage[],
+  from: number,
+): Promise<string> {
+  const application = await db
+    .selectFrom('applications')
+    .select('id')
+    .where('casting_call_id', '=', callId)
+    .where('actor_id', '=', actorId)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('applications')
+    .set({ status: stages[stages.length - 1] })
+    .where('id', '=', application.id)
+    .execute();
+  await db
+    .insertInto('application_events')
+    .values(
+      stages.map((stage, index) => ({
+        id: randomUUID(),
+        application_id: application.id,
+        stage,
+        created_at: daysAgo(from - index * 0.5),
+      })),
+    )
+    .execute();
+  return application.id;
+}
+
+/**
+ * The pipeline at work on the demo calls: applications viewed and shortlisted, a self-tape asked
+ * of the demo actor with one take sent (a private copy of a demo clip) and a note for another.
+ */
+async function seedPipeline(
+  db: Db,
+  config: Pick<Config, 'dataDir'>,
+  members: Record<'producer' | 'actor' | 'kofi' | 'zainab', UserRow>,
+  callIds: string[],
+  withVideo: boolean,
+): Promise<void> {
+  const { producer, actor, kofi, zainab } = members;
+  await seedStages(db, callIds[0], zainab.id, ['viewed', 'shortlisted'], 1.5);
+  await seedStages(db, callIds[1], kofi.id, ['viewed'], 0.5);
+  const tapeApplication = await seedStages(
+    db,
+    callIds[1],
+    actor.id,
+    ['viewed', 'shortlisted'],
+    1.5,
+  );
+  const requestId = randomUUID();
+  await db
+    .insertInto('self_tape_requests')
+    .values({
+      id: requestId,
+      application_id: tapeApplication,
+      instructions:
+        'Slate your name and height, then play the interrogation scene to camera, framed chest up.',
+      sides_text:
+        'INT. INTERROGATION ROOM — NIGHT\n\nOBI: You were at the harbour at midnight.\nSUSPECT: I was at home.\nOBI: Your phone says otherwise.',
+      sides_url: '',
+      sides_name: '',
+      due_at: new Date(Date.now() + 3 * DAY_MS).toISOString(),
+      takes_allowed: 2,
+      created_at: daysAgo(0.8),
+    })
+    .execute();
+  await notify(db, {
+    recipientId: actor.id,
+    sender: producer,
+    title: 'Self-Tape Request',
+    message: 'Lagos Nights 2: detective: a self-tape is requested, due in 3 days',
+    castingCallId: callIds[1],
+  });
+  if (!withVideo) return;
+  const mediaId = await installPrivateDemoCopy(config.dataDir, DEMO_CLIPS[1], actor.id);
+  const sentAt = daysAgo(0.5);
+  await db
+    .insertInto('video_uploads')
+    .values({
+      id: mediaId,
+      owner_id: actor.id,
+      purpose: 'tape',
+      tape_request_id: requestId,
+      size: null,
+      status: 'ready',
+      expires_at: sentAt,
+      created_at: sentAt,
+    })
+    .execute();
+  const tapeId = randomUUID();
+  await db
+    .insertInto('self_tapes')
+    .values({ id: tapeId, request_id: requestId, video_id: mediaId, take: 1, created_at: sentAt })
+    .execute();
+  await db
+    .insertInto('self_tape_notes')
+    .values({
+      id: randomUUID(),
+      request_id: requestId,
+      kind: 'retake',
+      tape_id: tapeId,
+      at_seconds: 2,
+      due_at: null,
+      note: 'Hold the pause longer before "Your phone says otherwise".',
+      created_at: daysAgo(0.3),
+    })
+    .execute();
 }
 
 async function main(): Promise<void> {

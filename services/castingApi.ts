@@ -1,5 +1,13 @@
-// The casting pipeline: moving applications through their stages and closing calls.
-import type { ApplicationMoveAnswer, ClosedCallAnswer } from '@/shared/records';
+// The casting pipeline: moving applications through their stages, closing calls, and self-tapes.
+import type {
+  ApplicationMoveAnswer,
+  ClosedCallAnswer,
+  SelfTapeRequestAnswer,
+  SelfTapeRequestsAnswer,
+  VideoUploadAnswer,
+} from '@/shared/records';
+
+import type { VideoUploadArg } from './mediaApi';
 
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
@@ -10,6 +18,24 @@ export type ApplicationMove = 'view' | 'shortlist' | 'accept' | 'release';
 export interface MoveArg {
   applicationId: string;
   move: ApplicationMove;
+}
+
+/** A self-tape asked of one or more applicants of a call. */
+export interface SelfTapeRequestArg {
+  applicationIds: string[];
+  instructions: string;
+  sidesText: string;
+  /** A PDF the producer uploaded, or empty. */
+  sidesUrl: string;
+  dueInDays: number;
+  takes: number;
+}
+
+export interface RetakeArg {
+  requestId: string;
+  note: string;
+  tapeId?: string;
+  atSeconds?: number;
 }
 
 export const castingApi = apiSlice.injectEndpoints({
@@ -25,7 +51,56 @@ export const castingApi = apiSlice.injectEndpoints({
       query: (id) => ({ url: `producer/casts/${pathSegment(id)}/close`, method: 'POST' }),
       invalidatesTags: ['Casting', 'Profile'],
     }),
+    requestSelfTapes: builder.mutation<SelfTapeRequestsAnswer, SelfTapeRequestArg>({
+      query: (body) => ({ url: 'producer/self-tapes', method: 'POST', body }),
+      invalidatesTags: ['Casting'],
+    }),
+    getSelfTape: builder.query<SelfTapeRequestAnswer, string>({
+      query: (id) => `self-tapes/${pathSegment(id)}`,
+      providesTags: ['Casting'],
+    }),
+    // Reserves a take's upload; nothing shown changes until the take is sent.
+    reserveTake: builder.mutation<VideoUploadAnswer, { requestId: string } & VideoUploadArg>({
+      query: ({ requestId, ...body }) => ({
+        url: `self-tapes/${pathSegment(requestId)}/upload`,
+        method: 'POST',
+        body,
+      }),
+    }),
+    sendTake: builder.mutation<SelfTapeRequestAnswer, { requestId: string; mediaId: string }>({
+      query: ({ requestId, mediaId }) => ({
+        url: `self-tapes/${pathSegment(requestId)}/takes`,
+        method: 'POST',
+        body: { mediaId },
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    askForRetake: builder.mutation<SelfTapeRequestAnswer, RetakeArg>({
+      query: ({ requestId, ...body }) => ({
+        url: `producer/self-tapes/${pathSegment(requestId)}/retake`,
+        method: 'POST',
+        body,
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    extendDueDate: builder.mutation<SelfTapeRequestAnswer, { requestId: string; days: number }>({
+      query: ({ requestId, days }) => ({
+        url: `producer/self-tapes/${pathSegment(requestId)}/extend`,
+        method: 'POST',
+        body: { days },
+      }),
+      invalidatesTags: ['Casting'],
+    }),
   }),
 });
 
-export const { useMoveApplicationMutation, useCloseCastingCallMutation } = castingApi;
+export const {
+  useMoveApplicationMutation,
+  useCloseCastingCallMutation,
+  useRequestSelfTapesMutation,
+  useGetSelfTapeQuery,
+  useReserveTakeMutation,
+  useSendTakeMutation,
+  useAskForRetakeMutation,
+  useExtendDueDateMutation,
+} = castingApi;

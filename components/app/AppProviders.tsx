@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
+import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
@@ -19,11 +20,13 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <PreviewRoleProvider>
         <AuthProvider>
           <ProducerProvider>
-            <UploadProvider>
-              <ShortLikesProvider>
-                <ProtectedRoute>{children}</ProtectedRoute>
-              </ShortLikesProvider>
-            </UploadProvider>
+            <CastingPipelineProvider>
+              <UploadProvider>
+                <ShortLikesProvider>
+                  <ProtectedRoute>{children}</ProtectedRoute>
+                </ShortLikesProvider>
+              </UploadProvider>
+            </CastingPipelineProvider>
             <Toast config={toastConfig} />
           </ProducerProvider>
         </AuthProvider>

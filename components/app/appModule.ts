@@ -17,6 +17,8 @@ import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScree
 import { InviteActorScreen } from '@/components/casting/InviteActorScreen';
 import { ManageApplicantsScreen } from '@/components/casting/ManageApplicantsScreen';
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
+import { RequestSelfTapeScreen } from '@/components/casting/RequestSelfTapeScreen';
+import { SelfTapeScreen } from '@/components/casting/SelfTapeScreen';
 import { ChatScreen } from '@/components/chat/ChatScreen';
 import { Index } from '@/components/common/Index';
 import { CreateScreen } from '@/components/create/CreateScreen';
@@ -77,7 +79,9 @@ export const screens = {
   ProducerCompanyScreen,
   ProfileScreen,
   ProfileSetupScreen,
+  RequestSelfTapeScreen,
   RoleSelectionScreen,
+  SelfTapeScreen,
   SecurityScreen,
   SettingsScreen,
   Shorts,

@@ -9,6 +9,7 @@ import { CustomLoader } from '@/components/common/CustomLoader';
 import { EmptyState } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
+import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import { readApplicant } from '@/services/envelopes';
@@ -17,6 +18,7 @@ import type { ApplicantApplication, ApplicationStage } from '@/shared/records';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { ApplicantCard } from './ApplicantCard';
+import { SelfTapeSummary } from './SelfTapeSummary';
 import { FilterChips } from './FilterChips';
 import { formatLongDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
@@ -41,6 +43,8 @@ export function ApplicantsScreen({ id }: { id: string }) {
     { skip: !id, ...FRESH_ON_OPEN },
   );
   const { moveApplication, markViewed, isLoading: moving } = useProducer();
+  // One take plays at a time, and none once the screen is left.
+  const { playing, play } = useOnePlaying(useScreenInFront());
 
   if (isLoading) return <CustomLoader fullScreen />;
 
@@ -63,6 +67,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
       case 'Release':
         return setReleasing(application);
       case 'Request Self-Tape':
+        return router.push(routes.requestSelfTape(id, application._id));
       case 'Invite to Callback':
         return undefined;
     }
@@ -105,11 +110,19 @@ export function ApplicantsScreen({ id }: { id: string }) {
                 router.push(routes.actorProfile(details?._id ?? ''));
               }}
               controls={controlsFor(stage, callOpen).filter(
-                (control) => control !== 'Request Self-Tape' && control !== 'Invite to Callback',
+                (control) => control !== 'Invite to Callback',
               )}
               onControl={(control) => onControl(item, control)}
               busy={moving}
-            />
+            >
+              <SelfTapeSummary
+                requests={item.selfTapes ?? []}
+                playing={playing}
+                onPlay={play}
+                onOpen={(requestId) => router.push(routes.selfTape(requestId))}
+                openLabel="Open Thread"
+              />
+            </ApplicantCard>
           );
         }}
       />

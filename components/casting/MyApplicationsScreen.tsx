@@ -10,6 +10,7 @@ import { bannerSource } from '@/components/common/placeholders';
 import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
+import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { routes } from '@/routes';
 import type { ApplicationStage, OwnApplication } from '@/shared/records';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
@@ -20,6 +21,7 @@ import { EmptyList } from './EmptyList';
 import { FilterChips } from './FilterChips';
 import { formatLongDate, formatShortDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
+import { SelfTapeSummary } from './SelfTapeSummary';
 import { countOwn, STAGE_LABELS, STAGE_TONES, STAGES, stageOf } from './stages';
 import { StatusBadge } from './StatusBadge';
 
@@ -31,6 +33,7 @@ export function MyApplicationsScreen() {
   const { data, isLoading, refetch } = useGetAppliedCastingCallsQuery({}, FRESH_ON_OPEN);
   const { refreshing, onRefresh } = useRefresh(refetch);
   const [chip, setChip] = useState<Chip>('all');
+  const { playing, play } = useOnePlaying(useScreenInFront());
 
   if (isLoading) return <CustomLoader fullScreen />;
 
@@ -69,6 +72,9 @@ export function MyApplicationsScreen() {
           <ApplicationCard
             application={item}
             onPress={() => router.push(routes.castingCall(item.castingCall?.id ?? ''))}
+            playing={playing}
+            onPlay={play}
+            onOpenTape={(requestId) => router.push(routes.selfTape(requestId))}
           />
         )}
       />
@@ -79,9 +85,15 @@ export function MyApplicationsScreen() {
 function ApplicationCard({
   application,
   onPress,
+  playing,
+  onPlay,
+  onOpenTape,
 }: {
   application: OwnApplication;
   onPress(): void;
+  playing: string | null;
+  onPlay(tapeId: string): void;
+  onOpenTape(requestId: string): void;
 }) {
   const [showHistory, setShowHistory] = useState(false);
   const call = application.castingCall;
@@ -117,6 +129,13 @@ function ApplicationCard({
           />
         </View>
       </Pressable>
+      <SelfTapeSummary
+        requests={application.selfTapes ?? []}
+        playing={playing}
+        onPlay={onPlay}
+        onOpen={onOpenTape}
+        openLabel="Open Self-Tape"
+      />
       {history.length > 0 ? (
         <Pressable
           onPress={() => setShowHistory((shown) => !shown)}

@@ -33,3 +33,12 @@ export function formatLongDate(iso: string | undefined): string {
   if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
 }
+
+/** The date `days` days from now, as a due date reads ("Fri, Mar 13"). */
+export function dueDateText(days: number, now = new Date()): string {
+  return new Date(now.getTime() + days * 24 * 3600 * 1000).toLocaleDateString(undefined, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+}

@@ -11,6 +11,14 @@ export const STAGES: readonly ApplicationStage[] = [
   'released',
 ];
 
+/** The stages an application can still leave. */
+export const OPEN_STAGES: readonly ApplicationStage[] = [
+  'submitted',
+  'viewed',
+  'shortlisted',
+  'callback',
+];
+
 export const STAGE_LABELS: Record<ApplicationStage, string> = {
   submitted: 'Submitted',
   viewed: 'Viewed',

@@ -1,4 +1,5 @@
 // Bundled sample clips, already packaged as HLS, so the demo feed plays without ffmpeg.
+import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -55,4 +56,32 @@ export async function installDemoMedia(dataDir: string): Promise<string[]> {
     });
   }
   return DEMO_CLIPS.map((clip) => clip.mediaId);
+}
+
+/**
+ * A private copy of a demo clip for `ownerId` (a demo self-tape): its own media id, streamed only
+ * through signed addresses. Answers the new id.
+ */
+export async function installPrivateDemoCopy(
+  dataDir: string,
+  clip: DemoClip,
+  ownerId: string,
+): Promise<string> {
+  const paths = mediaPaths(dataDir);
+  const mediaId = randomUUID();
+  await copyRendition(path.join(DEMO_DIR, clip.mediaId), path.join(paths.hls, mediaId));
+  const now = new Date().toISOString();
+  await writeVideo(paths, {
+    id: mediaId,
+    ownerId,
+    name: clip.name,
+    filetype: 'video/mp4',
+    size: null,
+    maxDurationSeconds: clip.seconds,
+    expiresAt: now,
+    createdAt: now,
+    status: 'ready',
+    private: true,
+  });
+  return mediaId;
 }

@@ -2,6 +2,6 @@
 // the tus video host and HLS packaging.
 export { mediaPlugin, type MediaPluginOptions } from './plugin.ts';
 export { startVideoHost, type VideoHost, type VideoHostOptions } from './videoHost.ts';
-export { installDemoMedia, DEMO_CLIPS, type DemoClip } from './demo.ts';
+export { installDemoMedia, installPrivateDemoCopy, DEMO_CLIPS, type DemoClip } from './demo.ts';
 export { manifestUrl } from './paths.ts';
 export { readMediaSettings, type MediaSettings } from './settings.ts';

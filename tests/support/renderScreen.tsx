@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AuthProvider } from '@/context/AuthContext';
+import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
@@ -48,7 +49,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
           <PreviewRoleProvider>
             <AuthProvider>
               <ProducerProvider>
-                <ShortLikesProvider>{children}</ShortLikesProvider>
+                <CastingPipelineProvider>
+                  <ShortLikesProvider>{children}</ShortLikesProvider>
+                </CastingPipelineProvider>
               </ProducerProvider>
             </AuthProvider>
           </PreviewRoleProvider>

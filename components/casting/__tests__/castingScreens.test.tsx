@@ -152,8 +152,8 @@ describe('applicants', () => {
       screen
         .queryAllByRole('button', { name: new RegExp(` ${name}$`) })
         .map((button) => button.props.accessibilityLabel.replace(` ${name}`, ''));
-    expect(controls('Tola A')).toEqual(['Shortlist', 'Select', 'Release']);
-    expect(controls('Kofi B')).toEqual(['Select', 'Release']);
+    expect(controls('Tola A')).toEqual(['Shortlist', 'Request Self-Tape', 'Select', 'Release']);
+    expect(controls('Kofi B')).toEqual(['Request Self-Tape', 'Select', 'Release']);
     expect(controls('Ama C')).toEqual([]);
 
     fireEvent.press(screen.getByText('Shortlisted 1'));

@@ -1,0 +1,69 @@
+// The casting pipeline's actions beyond a stage move: self-tapes asked, sent, taken again or given
+// more time. Each calls its endpoint and confirms with a toast; a failure is reported and the
+// member stays where they are. Each answers whether the service took it.
+import { useMemo, type ReactNode } from 'react';
+
+import { createActionContext, useActionRunner } from '@/context/actionRunner';
+import { showSuccess } from '@/errors/toasts';
+import {
+  type RetakeArg,
+  type SelfTapeRequestArg,
+  useAskForRetakeMutation,
+  useExtendDueDateMutation,
+  useRequestSelfTapesMutation,
+  useSendTakeMutation,
+} from '@/services/castingApi';
+
+export interface CastingPipelineActions {
+  requestSelfTapes(request: SelfTapeRequestArg): Promise<boolean>;
+  sendTake(requestId: string, mediaId: string): Promise<boolean>;
+  askForRetake(retake: RetakeArg): Promise<boolean>;
+  extendDueDate(requestId: string, days: number): Promise<boolean>;
+}
+
+export interface CastingPipelineState {
+  /** True while any of them is outstanding. */
+  isSending: boolean;
+}
+
+const CastingPipelineContext = createActionContext<CastingPipelineActions, CastingPipelineState>(
+  'useCastingPipeline',
+  'CastingPipelineProvider',
+);
+
+export function CastingPipelineProvider({ children }: { children: ReactNode }) {
+  const { busy, attempt } = useActionRunner();
+  const [requestTapes] = useRequestSelfTapesMutation();
+  const [send] = useSendTakeMutation();
+  const [retake] = useAskForRetakeMutation();
+  const [extend] = useExtendDueDateMutation();
+
+  const actions = useMemo<CastingPipelineActions>(() => {
+    /** Runs one call; on success shows the service's message, or `fallback`. */
+    const confirmed = async <Arg,>(
+      trigger: (arg: Arg) => { unwrap(): Promise<{ message?: string }> },
+      arg: Arg,
+      fallback: string,
+    ) => {
+      const outcome = await attempt(trigger, arg);
+      if (outcome.ok) showSuccess(outcome.result.message ?? fallback);
+      return outcome.ok;
+    };
+    return {
+      requestSelfTapes: (request) => confirmed(requestTapes, request, 'Self-tape requested'),
+      sendTake: (requestId, mediaId) => confirmed(send, { requestId, mediaId }, 'Take sent'),
+      askForRetake: (arg) => confirmed(retake, arg, 'Another take requested'),
+      extendDueDate: (requestId, days) => confirmed(extend, { requestId, days }, 'Due date moved'),
+    };
+  }, [attempt, extend, requestTapes, retake, send]);
+  const state = useMemo<CastingPipelineState>(() => ({ isSending: busy }), [busy]);
+
+  return (
+    <CastingPipelineContext.Provider actions={actions} state={state}>
+      {children}
+    </CastingPipelineContext.Provider>
+  );
+}
+
+export const useCastingPipeline: () => CastingPipelineActions & CastingPipelineState =
+  CastingPipelineContext.useValue;
