@@ -60,7 +60,7 @@ const screensOutsideFirstScript = {
     '!@/state/protectedStorage',
   ],
   message:
-    "Render the screen with appScreen('<Name>') (components/app/appModule), so it stays out of the first script.",
+    "Render the screen with appScreen('<Name>') (components/app/screensModule), so it stays out of the first script.",
 };
 
 const restrict = (paths, patterns = [routerInternals]) => ({

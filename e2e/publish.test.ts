@@ -10,7 +10,8 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ActorProfile, ProfileAnswer, Role } from '../shared/records';
-import { makeClip } from '../server/test/media-fixture';
+import { CHUNK_SIZE as CHUNK } from '../components/media/uploadRules';
+import { makeClip, randomFile } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';
@@ -26,7 +27,6 @@ import { ensureWebApp } from './support/webApp';
 
 const chromium = journeyChromium();
 
-const CHUNK = 5 * 1024 * 1024;
 /** Packaging a posted video and starting its stream take longer than a screen. */
 const MEDIA_WAIT_MS = 30_000;
 
@@ -188,14 +188,10 @@ describe('publishing journeys in the browser', { skip: chromium.skip }, () => {
   });
 
   test('an upload interrupted by a reload continues where it stopped and stores the same bytes', async () => {
-    const big = await makeClip(clipDir, 'long-take.mp4', {
-      seconds: 6,
-      width: 640,
-      height: 360,
-      noise: true,
-    });
+    // Only the bytes matter here: a file of two and a half chunks.
+    const big = join(clipDir, 'long-take.mp4');
+    await randomFile(big, Math.floor(2.5 * CHUNK));
     const source = await readFile(big);
-    assert.ok(source.length > 3 * CHUNK, `the clip spans several chunks (${source.length} bytes)`);
     const { page } = await signedIn('ACTOR');
     await page.goto(`${service.origin}/post-video`);
     const earlier = new Set(await storedUploads());

@@ -1,23 +1,23 @@
 // The toasts a screen shows itself. Failures of requests go through `handleError` instead.
-import Toast from 'react-native-toast-message';
+import { showToast } from './toastHost';
 
 const withMessage = (message?: string) => (message === undefined ? {} : { text2: message });
 
 /** A success: the title is the whole message ("Applied successfully"). */
 export function showSuccess(title: string, message?: string): void {
-  Toast.show({ type: 'success', text1: title, ...withMessage(message) });
+  showToast({ type: 'success', text1: title, ...withMessage(message) });
 }
 
 /** A check of a form that failed: the title is the message ("Passwords do not match"). */
 export function showFormError(title: string, message?: string): void {
-  Toast.show({ type: 'error', text1: title, ...withMessage(message) });
+  showToast({ type: 'error', text1: title, ...withMessage(message) });
 }
 
 export function showInfo(title: string, message?: string): void {
-  Toast.show({ type: 'info', text1: title, ...withMessage(message) });
+  showToast({ type: 'info', text1: title, ...withMessage(message) });
 }
 
 /** A reported failure: "Error" and the message, shown a little longer. */
 export function showFailure(message: string): void {
-  Toast.show({ type: 'error', text1: 'Error', text2: message, visibilityTime: 4000 });
+  showToast({ type: 'error', text1: 'Error', text2: message, visibilityTime: 4000 });
 }

@@ -1,6 +1,7 @@
 // Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
 // and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
 // Run with `npm run bench:media`; prints figures only.
+import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +37,7 @@ function megabytesPerSecond(bytes: number, ms: number): string {
 async function reserve(size: number): Promise<{ id: string; key: string }> {
   const record = await reserveUpload(
     paths,
+    randomUUID(),
     'bench',
     {
       size,

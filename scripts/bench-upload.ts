@@ -1,6 +1,8 @@
 // Upload benchmark: a 200 MB file through the app's own upload control in headless Chromium, to the
 // real service and video host, beside a plain HTTP PUT of the same file from the same page to a bare
-// local server; then a reload mid-transfer and how much is sent twice. Run with
+// local server; then a reload mid-transfer and how much is sent twice. Both transfers are timed in
+// the page from the moment it holds the file (the PUT from its start, the control from the picker's
+// change event) to their end (the PUT's answer, the control's "Upload Complete"). Run with
 // `npm run bench:upload`; prints figures only.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,7 +10,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { ServiceClient } from '../e2e/support/api';
 import { findChromium, INSTALL_HINT, launchChromium } from '../e2e/support/browser';
@@ -18,8 +20,13 @@ import { ensureWebApp } from '../e2e/support/webApp';
 import { randomFile } from '../server/test/media-fixture';
 
 const FILE_BYTES = 200 * 1000 * 1000;
-const CHUNK = 5 * 1024 * 1024;
 const PASSWORD = 'bench password 42';
+const ROUNDS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 /** A server that takes a PUT of any size and throws the bytes away: the floor of the baseline. */
 async function bareServer(): Promise<{ origin: string; close(): Promise<void> }> {
@@ -60,6 +67,23 @@ async function plainPut(page: Page, file: string, target: string): Promise<numbe
     input.remove();
     return elapsed;
   }, `${target}/put`);
+}
+
+/** Notes, in the page, when a picked file reaches it and when the control reads "Upload Complete". */
+function watchUpload() {
+  const w = window as unknown as { benchPicked?: number; benchDone?: number };
+  w.benchPicked = undefined;
+  w.benchDone = undefined;
+  document.addEventListener('change', () => (w.benchPicked ??= performance.now()), {
+    capture: true,
+    once: true,
+  });
+  const observer = new MutationObserver(() => {
+    if (!document.body.textContent?.includes('Upload Complete')) return;
+    w.benchDone = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
 }
 
 async function longTasksSince(page: Page, since: number): Promise<number[]> {
@@ -105,42 +129,52 @@ async function main(): Promise<void> {
     await page.goto(`${service.origin}/post-video`);
     await page.getByTestId('video-upload-pick').waitFor();
 
-    const putBefore = await plainPut(page, file, bare.origin);
-
     const pick = async () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('video-upload-pick').click();
       await (await chooser).setFiles(file);
     };
-    const startedAt = await page.evaluate(() => performance.now());
-    await pick();
-    await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 600_000 });
-    const controlMs = (await page.evaluate(() => performance.now())) - startedAt;
-    const longTasks = await longTasksSince(page, startedAt);
+    // Interleaved rounds, so a slow moment of the machine weighs on both alike.
+    const putTimes: number[] = [];
+    const controlTimes: number[] = [];
+    const longTasks: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      putTimes.push(await plainPut(page, file, bare.origin));
+      await page.evaluate(watchUpload);
+      await pick();
+      await page.getByText('Upload Complete', { exact: true }).waitFor({ timeout: 600_000 });
+      const { picked, done } = await page.evaluate(() => {
+        const w = window as unknown as { benchPicked: number; benchDone: number };
+        return { picked: w.benchPicked, done: w.benchDone };
+      });
+      controlTimes.push(done - picked);
+      longTasks.push(...(await longTasksSince(page, picked)));
+      await page.getByTestId('video-upload-clear').click();
+    }
+    const putMs = median(putTimes);
+    const controlMs = median(controlTimes);
+    const ratios = putTimes.map((put, round) => put / controlTimes[round]);
 
-    const putAfter = await plainPut(page, file, bare.origin);
-    const putMs = (putBefore + putAfter) / 2;
-
-    // Reload while about 40 % is on the host, pick the same file again, read where it resumes.
-    await page.getByTestId('video-upload-clear').click();
-    const fileSize = FILE_BYTES;
-    let finishedBytes = 0;
-    let inFlight = 0;
-    const onFinished = (request: { method(): string; headers(): Record<string, string> }) => {
+    // Reload once about 40 % is on the host, pick the same file again, read where it resumes.
+    // A PATCH starting at an offset shows every byte before it on the host; what it sends on top
+    // counts as sent whole, however much of it arrives.
+    let stored = 0;
+    let sentBeforeReload = 0;
+    let chunk = 0;
+    const onRequest = (request: Request) => {
       if (request.method() !== 'PATCH') return;
-      finishedBytes += CHUNK;
-      inFlight = Math.max(0, inFlight - 1);
+      const offset = Number(request.headers()['upload-offset']);
+      stored = Math.max(stored, offset);
+      void request.allHeaders().then((headers) => {
+        const length = Number(headers['content-length'] ?? 0);
+        chunk = Math.max(chunk, length);
+        sentBeforeReload = Math.max(sentBeforeReload, offset + length);
+      });
     };
-    const onRequest = (request: { method(): string }) => {
-      if (request.method() === 'PATCH') inFlight += 1;
-    };
-    page.on('requestfinished', onFinished);
     page.on('request', onRequest);
     // The finished transfer is forgotten; this one starts from a new reservation.
     await pick();
-    while (finishedBytes < fileSize * 0.4) await page.waitForTimeout(20);
-    const sentBeforeReload = finishedBytes + inFlight * CHUNK;
-    page.off('requestfinished', onFinished);
+    while (stored < FILE_BYTES * 0.4) await page.waitForTimeout(5);
     page.off('request', onRequest);
     await page.reload();
     const offsets: number[] = [];
@@ -154,11 +188,12 @@ async function main(): Promise<void> {
     const resent = Math.max(0, sentBeforeReload - resumedAt);
 
     const mbps = (ms: number) => FILE_BYTES / 1e6 / (ms / 1000);
-    const ratio = mbps(controlMs) / mbps(putMs);
-    console.log(`Upload of ${FILE_BYTES / 1e6} MB in headless Chromium, same run:`);
+    console.log(
+      `Upload of ${FILE_BYTES / 1e6} MB in headless Chromium, same run, median of ${ROUNDS} rounds:`,
+    );
     console.log(`  plain PUT to a bare server   ${mbps(putMs).toFixed(0)} MB/s`);
     console.log(
-      `  upload control (tus, 5 MiB)  ${mbps(controlMs).toFixed(0)} MB/s  ratio ${ratio.toFixed(2)}x (goal >= 0.45x)`,
+      `  upload control (tus, ${(chunk / 1024 / 1024).toFixed(0)} MiB)  ${mbps(controlMs).toFixed(0)} MB/s  ratio ${median(ratios).toFixed(2)}x (rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal >= 0.8x)`,
     );
     console.log(
       `  long tasks over 50 ms during the transfer: ${longTasks.length}` +
@@ -167,7 +202,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `  reload at ${((sentBeforeReload / FILE_BYTES) * 100).toFixed(0)} %: resumed at byte ${resumedAt}; ` +
-        `sent again at most ${resent} bytes (${(resent / CHUNK).toFixed(2)} chunks; goal <= 1)`,
+        `sent again at most ${resent} bytes (${(resent / chunk).toFixed(2)} chunks; goal <= 1)`,
     );
   } finally {
     await browser.close();

@@ -13,8 +13,10 @@ import { createSessions } from './auth/sessions.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import { HttpError, answerError } from './errors.ts';
-import { createMailer } from './mail.ts';
+import { HttpError } from './errors.ts';
+import { answerErrors } from './removedMeanwhile.ts';
+import { startMailSender } from './mail.ts';
+import { fileRemover, startRemovals } from './removals.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
@@ -90,9 +92,10 @@ export async function buildApp(
   const castingClock = startCastingClock(db, config.castingClockSeconds, (error) =>
     app.log.error({ err: error }, 'casting clock round failed'),
   );
+  const mail = startMailSender(db, config, app.log);
+  const removals = startRemovals(db, fileRemover(config.dataDir), app.log);
   app.addHook('onClose', async () => {
-    await castingClock.stop();
-    await sweeper.stop();
+    await Promise.all([castingClock.stop(), sweeper.stop(), mail.stop(), removals.stop()]);
     await db.destroy();
   });
 
@@ -104,7 +107,8 @@ export async function buildApp(
     tokens,
     auth: createAuth(db, tokens),
     sessions: createSessions(db, tokens, config),
-    mailer: createMailer(db, config, app.log),
+    mailer: mail,
+    removals,
     videos: createVideoLibrary({
       db,
       paths: mediaPaths(config.dataDir),
@@ -124,7 +128,7 @@ export async function buildApp(
     parseJson(request, raw, done);
   });
 
-  app.setErrorHandler(answerError);
+  app.setErrorHandler(answerErrors(db));
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
   registerSecurityHeaders(app, config.videoHostOrigin);

@@ -1,6 +1,7 @@
 // Refusals, answered as `{ message, data? }` with their HTTP status, and the one error handler that answers them.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { isForeignKeyViolation, isUniqueViolation } from './db/index.ts';
+import { DISK_FULL, isDiskFull } from './diskFull.ts';
 import { validationMessage } from './validation.ts';
 
 export class HttpError extends Error {
@@ -8,6 +9,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     message: string,
     readonly data?: Record<string, unknown>,
+    /** Seconds until asking again may succeed, answered as `Retry-After`. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
@@ -63,15 +66,37 @@ function frameworkAnswer(
   return undefined;
 }
 
-/** The service's error handler: refusals as they are, the framework's 4xx in clear words, anything else a logged 500. */
+const DISK_FULL_LOG_EVERY_MS = 60_000;
+/** When each service's log last told of a full disk. */
+const diskFullLoggedAt = new WeakMap<object, number>();
+
+/** Logs a full disk at most once a minute: while it lasts, every upload would say the same. */
+export function logDiskFull(request: FastifyRequest, error: unknown): void {
+  const service = request.server.log;
+  const nowMs = Date.now();
+  if (nowMs - (diskFullLoggedAt.get(service) ?? -Infinity) < DISK_FULL_LOG_EVERY_MS) return;
+  diskFullLoggedAt.set(service, nowMs);
+  request.log.error({ err: error }, 'the disk is full: writes are refused with 507');
+}
+
+/**
+ * The service's error handler: refusals as they are, the framework's 4xx in clear words, a full
+ * disk 507, anything else a logged 500.
+ */
 export function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
+    if (error.retryAfterSeconds !== undefined)
+      void reply.header('retry-after', String(error.retryAfterSeconds));
     return reply
       .code(error.statusCode)
       .send(error.data ? { message: error.message, data: error.data } : { message: error.message });
   }
   const answer = frameworkAnswer(error, request);
   if (answer) return reply.code(answer.status).send({ message: answer.message });
+  if (isDiskFull(error)) {
+    logDiskFull(request, error);
+    return reply.code(507).send({ message: DISK_FULL });
+  }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send({ message: 'Internal server error' });
 }

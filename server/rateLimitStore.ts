@@ -1,7 +1,9 @@
 // A store for @fastify/rate-limit that counts in the database, so a limit holds across every
 // service process (WORKERS) instead of per process: 5 tries stay 5 tries.
+import type { FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from './db/index.ts';
+import { HttpError } from './errors.ts';
 
 type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -70,4 +72,36 @@ export function databaseRateLimitStore(db: Db) {
     }
   }
   return Store;
+}
+
+/** "5 minutes", "1 hour": how long until `ms` have passed, rounded up. */
+export function waitInWords(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hour${hours === 1 ? '' : 's'}`;
+}
+
+/**
+ * Pre-handler of member routes that share one count: at most `max` calls of any of them per member
+ * in each window, from whatever address; beyond it 429 "<refusal>, please try again in …".
+ */
+export function perMemberLimit(
+  db: Db,
+  options: { name: string; max: number; windowMs: number; refusal: string },
+): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const { current, ttl } = await countInWindow(
+      db,
+      `${options.name}|${request.member.id}`,
+      options.windowMs,
+    );
+    if (current > options.max)
+      throw new HttpError(
+        429,
+        `${options.refusal}, please try again in ${waitInWords(ttl)}`,
+        undefined,
+        Math.max(1, Math.ceil(ttl / 1000)),
+      );
+  };
 }

@@ -6,6 +6,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail.ts';
 import type { VideoLibrary } from './media/library.ts';
+import type { RemovalJob } from './removals.ts';
 
 /** What every route module works with. */
 export interface Services {
@@ -16,6 +17,8 @@ export interface Services {
   sessions: Sessions;
   mailer: Mailer;
   videos: VideoLibrary;
+  /** Removes the files of deleted rows, recorded as pending removals. */
+  removals: RemovalJob;
 }
 
 /**

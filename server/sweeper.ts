@@ -1,13 +1,17 @@
 // Removes what has outlived its time: accounts never verified (with their codes and tokens),
-// spent onboarding tokens, expired refresh tokens and reservations of uploads never finished.
+// spent onboarding tokens, expired refresh tokens, reservations of uploads never finished and
+// documents uploaded a day ago and never sent.
 import type { Db } from './db/index.ts';
 import type { MediaPaths } from './media/paths.ts';
 import { readVideo } from './media/videos.ts';
 import { UNVERIFIED_TTL_MS } from './data/accounts.ts';
+import { sweepUnsentDocuments } from './data/documents.ts';
 
 const SWEEP_INTERVAL_MS = 10 * 60 * 1000;
 
 const RESERVATION_BATCH = 500;
+/** A document never sent in a message is kept this long after its upload. */
+export const UNSENT_DOCUMENT_MS = 24 * 3600 * 1000;
 
 export async function sweepExpired(db: Db, paths?: MediaPaths): Promise<void> {
   const now = new Date();
@@ -19,6 +23,7 @@ export async function sweepExpired(db: Db, paths?: MediaPaths): Promise<void> {
     .execute();
   await db.deleteFrom('onboarding_tokens').where('expires_at', '<', iso).execute();
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', iso).execute();
+  await sweepUnsentDocuments(db, new Date(now.getTime() - UNSENT_DOCUMENT_MS).toISOString());
   if (paths) await sweepReservations(db, paths, iso);
 }
 

@@ -29,24 +29,39 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
 }
 
 const SCRIPTS = '_expo/static/js/web';
-const APP_SCRIPT = /^appModule-[0-9a-f]{32}\.js$/;
+/**
+ * The entry's list of the files one of the app's own modules needs (its script and the scripts it
+ * shares with others), as the web build writes it for the loader: ["/_expo/…/appModule-….js", …].
+ */
+const APP_FILES =
+  /\[(?:"[^"\]]+",)*"\/_expo\/static\/js\/web\/(?:appModule|screensModule)-[0-9a-f]{32}\.js"(?:,"[^"\]]+")*\]/g;
 /** Addresses whose screen draws before the app script arrives (a first visit to `/` opens the welcome screen). */
 const DRAWN_WITHOUT_APP = new Set(['/', '/welcome']);
 
+/** Every file the app's own modules need, read from the exported scripts' loader lists. */
+function appFiles(webDir: string): string[] {
+  const scripts = path.join(webDir, SCRIPTS);
+  if (!existsSync(scripts)) return [];
+  const files = new Set<string>();
+  for (const name of readdirSync(scripts).filter((entry) => entry.endsWith('.js'))) {
+    for (const list of readFileSync(path.join(scripts, name), 'utf8').match(APP_FILES) ?? [])
+      for (const file of JSON.parse(list) as string[]) files.add(file);
+  }
+  return [...files];
+}
+
 /**
- * The single-page fallback for addresses that need the app script first thing: the page with a
- * preload of it, so it downloads beside the entry instead of after it. Answers undefined where
- * the plain page is right (or the export has no app script of its own).
+ * The single-page fallback for addresses that need the app's scripts first thing: the page with a
+ * preload of each, so they download beside the entry instead of after it. Answers undefined where
+ * the plain page is right (or the export has no app scripts of its own).
  */
 export function pageNeedingApp(webDir: string): (pathname: string) => string | undefined {
-  const scripts = path.join(webDir, SCRIPTS);
-  const appScript = existsSync(scripts)
-    ? readdirSync(scripts).find((name) => APP_SCRIPT.test(name))
-    : undefined;
-  if (!appScript) return () => undefined;
+  const files = appFiles(webDir);
+  if (files.length === 0) return () => undefined;
+  const preloads = files.map((file) => `<link rel="preload" as="script" href="${file}"/>`);
   const page = readFileSync(path.join(webDir, 'index.html'), 'utf8').replace(
     '</head>',
-    `<link rel="preload" as="script" href="/${SCRIPTS}/${appScript}"/></head>`,
+    `${preloads.join('')}</head>`,
   );
   return (pathname) => (DRAWN_WITHOUT_APP.has(pathname) ? undefined : page);
 }

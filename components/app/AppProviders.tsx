@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
+import { usePrefetchScreens } from '@/components/common/appLoader';
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
 import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
@@ -9,12 +9,13 @@ import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import { UploadProvider } from '@/context/UploadContext';
-import { toastConfig } from '@/errors/toastConfig';
+import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
+  usePrefetchScreens();
   return (
     <Provider store={store}>
       <PreviewRoleProvider>
@@ -27,7 +28,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
                 </ShortLikesProvider>
               </UploadProvider>
             </CastingPipelineProvider>
-            <Toast config={toastConfig} />
+            <ToastHost />
           </ProducerProvider>
         </AuthProvider>
       </PreviewRoleProvider>

@@ -1,96 +1,15 @@
-// Everything past the welcome screen: the providers and every other screen, in one module the web
-// build splits into one script. One script, because Metro loads up front whatever two split
-// scripts share (the store, the endpoints, the kit), which would bring all of it back.
-import { ActorPortfolioScreen } from '@/components/auth/ActorPortfolioScreen';
-import { ForgotPasswordScreen } from '@/components/auth/ForgotPasswordScreen';
-import { LoginScreen } from '@/components/auth/LoginScreen';
-import { ProducerCompanyScreen } from '@/components/auth/ProducerCompanyScreen';
-import { ProfileSetupScreen } from '@/components/auth/ProfileSetupScreen';
-import { RoleSelectionScreen } from '@/components/auth/RoleSelectionScreen';
-import { SignUpScreen } from '@/components/auth/SignUpScreen';
-import { VerifyAccountScreen } from '@/components/auth/VerifyAccountScreen';
-import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
-import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
-import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
-import { EarningsScreen } from '@/components/casting/EarningsScreen';
-import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
-import { InviteActorScreen } from '@/components/casting/InviteActorScreen';
-import { ManageApplicantsScreen } from '@/components/casting/ManageApplicantsScreen';
-import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
-import { RequestSelfTapeScreen } from '@/components/casting/RequestSelfTapeScreen';
-import { SelfTapeScreen } from '@/components/casting/SelfTapeScreen';
-import { ChatScreen } from '@/components/chat/ChatScreen';
+// The start of a signed-in session on the web: the providers, the entry, the tabs and the Home
+// feed, in one script of their own. Every other screen is in screensModule, which the web build
+// makes a script of its own, fetched when one of its screens opens (or once the start is idle);
+// what both use goes into scripts they share, so neither carries the other.
 import { Index } from '@/components/common/Index';
-import { CreateScreen } from '@/components/create/CreateScreen';
-import { DiscoverScreen } from '@/components/discover/DiscoverScreen';
-import { EditActorProfileScreen } from '@/components/editProfile/EditActorProfileScreen';
-import { EditProducerProfileScreen } from '@/components/editProfile/EditProducerProfileScreen';
-import { EditViewerProfileScreen } from '@/components/editProfile/EditViewerProfileScreen';
 import { HomeFeedScreen } from '@/components/feed/HomeFeedScreen';
-import { SingleShort } from '@/components/feed/SingleShort';
-import { InboxScreen } from '@/components/inbox/InboxScreen';
-import { LikedShortsGrid } from '@/components/profile/LikedShortsGrid';
-import { ProfileScreen } from '@/components/profile/ProfileScreen';
-import { SingleActorProfile } from '@/components/profile/SingleActorProfile';
-import { SingleProducerProfile } from '@/components/profile/SingleProducerProfile';
-import { SingleViewerProfile } from '@/components/profile/SingleViewerProfile';
-import { PostVideoScreen } from '@/components/publish/PostVideoScreen';
-import { UploadPortfolioScreen } from '@/components/publish/UploadPortfolioScreen';
-import { HelpAndSupportScreen } from '@/components/settings/HelpAndSupportScreen';
-import { HelpTopicScreen } from '@/components/settings/HelpTopicScreen';
-import { NotificationsSettingsScreen } from '@/components/settings/NotificationsSettingsScreen';
-import { PersonalInfoScreen } from '@/components/settings/PersonalInfoScreen';
-import { PrivacySettingsScreen } from '@/components/settings/PrivacySettingsScreen';
-import { SecurityScreen } from '@/components/settings/SecurityScreen';
-import { SettingsScreen } from '@/components/settings/SettingsScreen';
-import { Shorts } from '@/components/shorts/ShortsGrid';
 import { TabLayout } from '@/components/tabs/TabLayout';
 
 export { AppProviders } from './AppProviders';
 
 export const screens = {
-  ActorPortfolioScreen,
-  ApplicantsScreen,
-  CastingCallScreen,
-  ChatScreen,
-  CreateCastingCallScreen,
-  CreateScreen,
-  DiscoverScreen,
-  EarningsScreen,
-  EditActorProfileScreen,
-  EditCastingCallScreen,
-  EditProducerProfileScreen,
-  EditViewerProfileScreen,
-  ForgotPasswordScreen,
-  HelpAndSupportScreen,
-  HelpTopicScreen,
   HomeFeedScreen,
-  InboxScreen,
   Index,
-  InviteActorScreen,
-  LikedShortsGrid,
-  LoginScreen,
-  ManageApplicantsScreen,
-  MyApplicationsScreen,
-  NotificationsSettingsScreen,
-  PersonalInfoScreen,
-  PostVideoScreen,
-  PrivacySettingsScreen,
-  ProducerCompanyScreen,
-  ProfileScreen,
-  ProfileSetupScreen,
-  RequestSelfTapeScreen,
-  RoleSelectionScreen,
-  SelfTapeScreen,
-  SecurityScreen,
-  SettingsScreen,
-  Shorts,
-  SignUpScreen,
-  SingleActorProfile,
-  SingleProducerProfile,
-  SingleShort,
-  SingleViewerProfile,
   TabLayout,
-  UploadPortfolioScreen,
-  VerifyAccountScreen,
 };

@@ -20,9 +20,8 @@ import { shownLiked, useShortLikes } from '@/context/ShortLikesContext';
 import type { Short } from '@/shared/records';
 import { colors, spacing } from '@/theme';
 
-import { CommentsModal } from './CommentsModal';
 import { FeedItem } from './FeedItem';
-import { ShareModal } from './ShareModal';
+import { LazyCommentsModal, LazyShareModal } from './lazySheets';
 
 /** Cards from the end at which the next page is asked for. */
 const NEAR_END = 3;
@@ -205,7 +204,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           <View style={styles.headerBar} />
         </Pressable>
       </View>
-      <CommentsModal
+      <LazyCommentsModal
         visible={commentsVisible}
         shortId={commentsTarget}
         onClose={() => {
@@ -213,7 +212,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           setCommentsTarget(null);
         }}
       />
-      <ShareModal
+      <LazyShareModal
         visible={shareVisible}
         shortId={shareTarget}
         onClose={() => setShareVisible(false)}

@@ -2,7 +2,7 @@
 import { serviceMessage } from '@/services/apiError';
 import type { PickedMedia } from '@/services/mediaApi';
 
-export const CHUNK_SIZE = 5 * 1024 * 1024;
+export const CHUNK_SIZE = 50 * 1024 * 1024;
 export const RETRY_DELAYS = [0, 3000, 5000, 10000];
 export const MAX_DURATION_SECONDS = '3600';
 const EXPIRY_MS = 5 * 60 * 60 * 1000;

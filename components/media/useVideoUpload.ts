@@ -7,7 +7,12 @@ import type { VideoUploadAnswer } from '@/shared/records';
 import { transferMemory } from './transferMemory';
 import { pickedMediaOf } from './pickedMedia';
 import { fileNameOf, sizeRefusal } from './uploadRules';
-import { startTransfer, type RunningTransfer, type UploadedVideo } from './videoTransfer';
+import {
+  preloadUploader,
+  startTransfer,
+  type RunningTransfer,
+  type UploadedVideo,
+} from './videoTransfer';
 
 export interface VideoUploadState {
   uploading: boolean;
@@ -18,6 +23,9 @@ export interface VideoUploadState {
   /** The transfer continues one started earlier for the same file. */
   resuming: boolean;
 }
+
+// Loaded with the control, not with the screen's script.
+const loadPicker = () => import('expo-image-picker');
 
 const IDLE: VideoUploadState = {
   uploading: false,
@@ -62,6 +70,14 @@ export function useVideoUpload(
       mounted.current = false;
     };
   }, []);
+  // The picker and the uploader come while the member looks at the control, not after the pick.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void loadPicker().catch(() => undefined);
+      preloadUploader();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const handleFile = useCallback(
     (item: PickedMedia) => {
@@ -100,8 +116,7 @@ export function useVideoUpload(
   );
 
   const pickVideo = useCallback(async () => {
-    // The picker loads with the first pick, not with the screen.
-    const ImagePicker = await import('expo-image-picker');
+    const ImagePicker = await loadPicker();
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['videos'],
       allowsEditing: true,

@@ -28,8 +28,13 @@ import {
 
 type TusModule = typeof import('tus-js-client');
 
-// Loaded when a transfer starts, so it stays out of the first bundle.
+// Loaded when an upload control shows (or a transfer starts), so it stays out of the first bundle.
 const loadTus = (): Promise<TusModule> => import('tus-js-client');
+
+/** Fetches the uploader ahead of the first transfer, so a picked file starts on its way at once. */
+export function preloadUploader(): void {
+  void loadTus().catch(() => undefined);
+}
 
 export interface TransferDeps {
   /** The `uploadVideo` handshake (or another that reserves a video); rejects with the pipeline's `ApiError`. */

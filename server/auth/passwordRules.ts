@@ -1,5 +1,6 @@
-// What a new password must be: at least 8 characters of any kind, not the member's e-mail, and not
-// one of the 10,000 most used passwords. No rules on which kinds of characters it holds.
+// What a new password must be: at least 8 characters of any kind but not only spaces, not the
+// member's e-mail, and not one of the 10,000 most used passwords. No rules on which kinds of
+// characters it holds.
 import { dictionary } from '@zxcvbn-ts/language-common';
 
 export const MIN_PASSWORD_CHARACTERS = 8;
@@ -19,6 +20,7 @@ function commonPasswords(): Set<string> {
 export function passwordProblem(password: string, email: string): string | null {
   if ([...password].length < MIN_PASSWORD_CHARACTERS)
     return `Password must be at least ${MIN_PASSWORD_CHARACTERS} characters`;
+  if (password.trim() === '') return 'Password cannot be only spaces';
   const lowered = password.trim().toLowerCase();
   const address = email.trim().toLowerCase();
   if (lowered === address || lowered === address.split('@')[0])

@@ -2,9 +2,8 @@
 // forgotten password. Resend, verify and the reset answer alike for unknown, unverified and
 // verified addresses, so none of them tells who has an account.
 import { randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Role, SessionAnswer } from '../../shared/records.ts';
-import { INVALID_TOKEN, ONBOARDING_REQUIRED, type UserRow } from '../auth/guard.ts';
+import { INVALID_TOKEN, type UserRow } from '../auth/guard.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { hashSecret, newSecretToken } from '../auth/tokens.ts';
@@ -12,14 +11,14 @@ import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { HttpError, badRequest, conflictOnDuplicate, forbidden } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
-import { countInWindow } from '../rateLimitStore.ts';
+import { countInWindow, waitInWords } from '../rateLimitStore.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
-/** Tries one account gets per UTC day, however many codes it asks for. */
+/** Tries of each kind one account gets per UTC day, however many codes it asks for. */
 export const DAILY_CODE_TRIES = 20;
 /** An account whose address was never verified is removed after this long. */
 export const UNVERIFIED_TTL_MS = 24 * 3600 * 1000;
@@ -31,7 +30,6 @@ const ACCOUNT_EXISTS = 'An account with this email already exists';
 export const RESEND_ANSWER = 'If an account exists for this email, a new code has been sent';
 export const CODE_REFUSED = 'Invalid or expired code';
 export const CODE_LOCKED = 'Too many attempts, please request a new code';
-export const CODE_LOCKED_TODAY = 'Too many attempts today, please try again tomorrow';
 export const RESET_ANSWER = 'If an account exists for this email, a reset code has been sent';
 const RESET_TRIES = 5;
 
@@ -44,6 +42,22 @@ export function normalizeEmail(raw: string): string {
 const newCode = () => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
 const today = () => new Date().toISOString().slice(0, 10);
+
+type TriesKind = 'verify' | 'reset';
+
+/** The refusal once the day's tries are used up: when the next UTC day begins, in words and seconds. */
+function lockedUntilTomorrow(): HttpError {
+  const nowMs = Date.now();
+  const tomorrow = new Date(nowMs);
+  tomorrow.setUTCHours(24, 0, 0, 0);
+  const ms = tomorrow.getTime() - nowMs;
+  return new HttpError(
+    429,
+    `Too many attempts today, please try again in ${waitInWords(ms)}`,
+    undefined,
+    Math.max(1, Math.ceil(ms / 1000)),
+  );
+}
 
 /** Whether an unverified account has outlived its time (the sweep may not have run yet). */
 export function unverifiedExpired(user: Pick<UserRow, 'is_verified' | 'created_at'>): boolean {
@@ -77,7 +91,7 @@ async function issueCode(s: Services, user: UserRow): Promise<void> {
       })
       .execute();
   });
-  await s.mailer.sendVerificationCode(user.email, code);
+  await s.mailer.queueCode('verification', user.email, code);
 }
 
 // Each address waits alike between codes of a kind, known or not, so the wait tells nothing;
@@ -97,11 +111,12 @@ async function claimCooldown(
     );
 }
 
-async function lockedToday(db: Db, userId: string): Promise<boolean> {
+async function lockedToday(db: Db, userId: string, kind: TriesKind): Promise<boolean> {
   const row = await db
-    .selectFrom('code_tries')
+    .selectFrom('daily_tries')
     .select('tries')
     .where('user_id', '=', userId)
+    .where('kind', '=', kind)
     .where('day', '=', today())
     .executeTakeFirst();
   return Number(row?.tries ?? 0) >= DAILY_CODE_TRIES;
@@ -128,11 +143,14 @@ async function onboardingToken(s: Services, userId: string): Promise<string> {
 const findByEmail = (db: Db, email: string) =>
   db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
 
-/** Opens an unverified account and mails its first code; answers the new member's id. */
+/**
+ * Opens an unverified account and queues its first code; answers the member's id. Over an address
+ * still unverified it starts the sign-up again with the new password and a new code (the old code
+ * dies), so whoever signed up with someone else's address first holds nothing once the owner does.
+ */
 export async function signUp(
   s: Services,
   input: { email: string; fullName: string; password: string },
-  log: FastifyBaseLogger,
 ): Promise<string> {
   const { db } = s;
   const email = normalizeEmail(input.email);
@@ -143,53 +161,57 @@ export async function signUp(
   // Hashed before the address is looked up, so a known address answers no faster.
   const passwordHash = await hashPassword(input.password);
   const existing = await findByEmail(db, email);
-  if (existing && unverifiedExpired(existing))
-    await db.deleteFrom('users').where('id', '=', existing.id).execute();
-  else if (existing) throw new HttpError(409, ACCOUNT_EXISTS);
-
-  const user: UserRow = {
-    id: randomUUID(),
-    email,
-    password_hash: passwordHash,
-    full_name: fullName,
-    handle: null,
-    role: null,
-    bio: '',
-    location: '',
-    profile_photo_url: '',
-    banner_photo_url: '',
-    is_verified: 0,
-    verified_at: null,
-    created_at: now(),
-  };
-  await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
+  if (existing?.is_verified) throw new HttpError(409, ACCOUNT_EXISTS);
   await claimCooldown(s, 'code', email);
-  try {
-    await issueCode(s, user);
-  } catch (error) {
-    // The account stands; the member can ask for a new code.
-    log.error({ err: error }, 'verification mail failed');
+
+  let user: UserRow;
+  if (existing && !unverifiedExpired(existing)) {
+    const restarted = { password_hash: passwordHash, full_name: fullName, created_at: now() };
+    const updated = await db
+      .updateTable('users')
+      .set(restarted)
+      .where('id', '=', existing.id)
+      .where('is_verified', '=', 0)
+      .executeTakeFirst();
+    // Verified meanwhile.
+    if (Number(updated.numUpdatedRows) === 0) throw new HttpError(409, ACCOUNT_EXISTS);
+    user = { ...existing, ...restarted };
+  } else {
+    if (existing) await db.deleteFrom('users').where('id', '=', existing.id).execute();
+    user = {
+      id: randomUUID(),
+      email,
+      password_hash: passwordHash,
+      full_name: fullName,
+      handle: null,
+      role: null,
+      bio: '',
+      location: '',
+      profile_photo_url: '',
+      banner_photo_url: '',
+      is_verified: 0,
+      verified_at: null,
+      created_at: now(),
+    };
+    await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
   }
+  await issueCode(s, user);
   return user.id;
 }
 
-/** Mails a new code to an unverified account, if the address has one that may still try. */
-export async function resendCode(
-  s: Services,
-  address: string,
-  log: FastifyBaseLogger,
-): Promise<void> {
+/** Queues a new code for an unverified account, if the address has one that may still try. */
+export async function resendCode(s: Services, address: string): Promise<void> {
   const email = normalizeEmail(address);
   await claimCooldown(s, 'code', email);
   const user = await findByEmail(s.db, email);
-  if (!user || user.is_verified || unverifiedExpired(user) || (await lockedToday(s.db, user.id)))
+  if (
+    !user ||
+    user.is_verified ||
+    unverifiedExpired(user) ||
+    (await lockedToday(s.db, user.id, 'verify'))
+  )
     return;
-  try {
-    await issueCode(s, user);
-  } catch (error) {
-    log.error({ err: error }, 'verification mail failed');
-    throw new HttpError(502, 'The code could not be sent, please try again');
-  }
+  await issueCode(s, user);
 }
 
 /** Verifies the address with its code; answers the member's id and a token to finish onboarding. */
@@ -212,7 +234,7 @@ export async function verifyEmail(
   if (!stored || Date.parse(stored.expires_at) <= Date.now()) throw badRequest(CODE_REFUSED);
   // Tries are counted before comparing, so parallel guesses cannot exceed either limit; the
   // daily count survives new codes, so asking for codes over and over gains no guesses.
-  await countTryToday(db, user.id);
+  await countTryToday(db, user.id, 'verify');
   const counted = await db
     .updateTable('verification_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -232,31 +254,36 @@ export async function verifyEmail(
   return { userId: user.id, onboardingToken: await onboardingToken(s, user.id) };
 }
 
-/** Counts a try against the account's daily limit, or refuses once it is reached. */
-async function countTryToday(db: Db, userId: string): Promise<void> {
+/**
+ * Counts a try of the kind against the account's daily limit, or refuses once it is reached; one
+ * statement, so tries sent at once through several service processes all count.
+ */
+async function countTryToday(db: Db, userId: string, kind: TriesKind): Promise<void> {
   const day = today();
   const countedToday = await db
-    .insertInto('code_tries')
-    .values({ user_id: userId, day, tries: 1 })
+    .insertInto('daily_tries')
+    .values({ user_id: userId, kind, day, tries: 1 })
     .onConflict((oc) =>
       oc
-        .column('user_id')
+        .columns(['user_id', 'kind'])
         .doUpdateSet((eb) => ({
           tries: eb
             .case()
-            .when('code_tries.day', '=', day)
-            .then(eb('code_tries.tries', '+', 1))
+            .when('daily_tries.day', '=', day)
+            .then(eb('daily_tries.tries', '+', 1))
             .else(1)
             .end(),
           day,
         }))
         .where((eb) =>
-          eb.or([eb('code_tries.day', '!=', day), eb('code_tries.tries', '<', DAILY_CODE_TRIES)]),
+          eb.or([
+            eb('daily_tries.day', '!=', day),
+            eb('daily_tries.tries', '<', DAILY_CODE_TRIES),
+          ]),
         ),
     )
     .executeTakeFirst();
-  if (Number(countedToday.numInsertedOrUpdatedRows ?? 0) === 0)
-    throw new HttpError(429, CODE_LOCKED_TODAY);
+  if (Number(countedToday.numInsertedOrUpdatedRows ?? 0) === 0) throw lockedUntilTomorrow();
 }
 
 /** Starts a session for a verified member whose password matches. */
@@ -351,22 +378,16 @@ export async function completeOnboarding(
   return s.sessions.start({ ...user, ...changes });
 }
 
-/** Mails a reset code to a verified account, if the address has one; each address waits between codes. */
-export async function requestPasswordReset(
-  s: Services,
-  address: string,
-  log: FastifyBaseLogger,
-): Promise<void> {
+/**
+ * Queues a reset code for the account of the address, if it has one; each address waits between
+ * codes. An address not yet verified gets one too: using it verifies the address.
+ */
+export async function requestPasswordReset(s: Services, address: string): Promise<void> {
   const { db } = s;
   const email = normalizeEmail(address);
   await claimCooldown(s, 'reset', email);
-  const user = await db
-    .selectFrom('users')
-    .select(['id', 'email'])
-    .where('email', '=', email)
-    .where('is_verified', '=', 1)
-    .executeTakeFirst();
-  if (!user) return;
+  const user = await findByEmail(db, email);
+  if (!user || unverifiedExpired(user) || (await lockedToday(db, user.id, 'reset'))) return;
   const code = newCode();
   const row = {
     code_hash: resetHash(user.id, code),
@@ -379,15 +400,14 @@ export async function requestPasswordReset(
     .values({ user_id: user.id, ...row })
     .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
     .execute();
-  try {
-    await s.mailer.sendVerificationCode(user.email, code);
-  } catch (error) {
-    log.error({ err: error }, 'reset mail failed');
-    throw new HttpError(502, 'The code could not be sent, please try again');
-  }
+  await s.mailer.queueCode('reset', user.email, code);
 }
 
-/** Sets a new password with a reset code, ends every session of the member and starts a new one. */
+/**
+ * Sets a new password with a reset code, verifies the address if it was not yet, ends every session
+ * of the member and starts a new one (one that may only finish onboarding, for a member without a
+ * role, as a sign-in gives).
+ */
 export async function resetPassword(
   s: Services,
   input: { email: string; code: string; newPassword: string },
@@ -403,9 +423,11 @@ export async function resetPassword(
         .where('user_id', '=', user.id)
         .executeTakeFirst()
     : undefined;
-  if (!user || !stored || Date.parse(stored.expires_at) <= Date.now())
+  if (!user || unverifiedExpired(user) || !stored || Date.parse(stored.expires_at) <= Date.now())
     throw badRequest(CODE_REFUSED);
-  // Counted before comparing, so parallel guesses cannot exceed the tries.
+  // Counted before comparing, so parallel guesses cannot exceed the tries; the daily count
+  // survives new codes, so asking for codes over and over gains no guesses.
+  await countTryToday(db, user.id, 'reset');
   const counted = await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -418,6 +440,9 @@ export async function resetPassword(
   const problem = passwordProblem(input.newPassword, user.email);
   if (problem) throw badRequest(problem);
   const hash = await hashPassword(input.newPassword);
+  const changes = user.is_verified
+    ? { password_hash: hash }
+    : { password_hash: hash, is_verified: 1, verified_at: now() };
   const used = await db.transaction().execute(async (trx) => {
     const removed = await trx
       .deleteFrom('password_resets')
@@ -425,13 +450,14 @@ export async function resetPassword(
       .where('code_hash', '=', stored.code_hash)
       .executeTakeFirst();
     if (Number(removed.numDeletedRows) === 0) return false;
-    await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
+    await trx.updateTable('users').set(changes).where('id', '=', user.id).execute();
+    // The code reached the address: it is the member's.
+    await trx.deleteFrom('verification_codes').where('user_id', '=', user.id).execute();
     return true;
   });
   if (!used) throw badRequest(CODE_REFUSED);
   await s.sessions.endAll(user.id);
-  if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
-  return s.sessions.start({ ...user, password_hash: hash });
+  return s.sessions.start({ ...user, ...changes });
 }
 
 /** Ends the sessions of an access token and of a refresh token, whichever are given and still stand. */

@@ -11,13 +11,14 @@ import type {
 import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { retryingDeadlocks } from '../db/transactions.ts';
 import type { MessagesTable } from '../db/schema.ts';
 import { badRequest, notFound } from '../errors.ts';
 import type { PostedVideoStatus } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
-import { ownDocumentName } from './documents.ts';
+import { markDocumentSent, ownDocument } from './documents.ts';
 import { videoFields } from '../views.ts';
 
 export const MESSAGES_PAGE = 50;
@@ -45,6 +46,8 @@ type MessageRow = Pick<
 
 type Attached = Pick<MessageRow, 'attachment_type' | 'attachment_url' | 'attachment_name'> & {
   videoStatus?: PostedVideoStatus;
+  /** A document's id, marked sent with the message. */
+  documentId?: string;
 };
 
 /** `videoStates` tells how far each attached video's packaging got. */
@@ -222,9 +225,14 @@ async function attachment(
       videoStatus: video.status,
     };
   }
-  const name = await ownDocumentName(s.db, s.config.publicOrigin, me.id, given.url);
-  if (name === undefined) throw badRequest('The document must be one you uploaded');
-  return { attachment_type: 'document', attachment_url: given.url, attachment_name: name };
+  const document = await ownDocument(s.db, s.config.publicOrigin, me.id, given.url);
+  if (!document) throw badRequest('The document must be one you uploaded');
+  return {
+    attachment_type: 'document',
+    attachment_url: given.url,
+    attachment_name: document.name,
+    documentId: document.id,
+  };
 }
 
 /**
@@ -240,7 +248,7 @@ export async function sendMessage(
   const { db } = s;
   const other = await otherMember(db, me, message.recipientId);
   const messageText = (message.text ?? '').trim();
-  const { videoStatus, ...attached }: Attached = message.attachment
+  const { videoStatus, documentId, ...attached }: Attached = message.attachment
     ? await attachment(s, me, message.attachment)
     : { attachment_type: null, attachment_url: null, attachment_name: null };
   if (messageText === '' && !attached.attachment_type)
@@ -255,11 +263,12 @@ export async function sendMessage(
     ...attached,
     created_at: createdAt,
   };
-  const firstUnread = await db.transaction().execute(async (trx) => {
+  const firstUnread = await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
     row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
     await trx.insertInto('messages').values(row).execute();
+    if (documentId) await markDocumentSent(trx, documentId);
     return countUnread(trx, row, other.id);
-  });
+  }));
   // One notice per conversation until the recipient has read it.
   if (firstUnread) {
     await notify(db, {

@@ -1,12 +1,14 @@
-// PDF documents members send in chat: checked by their bytes, kept under the data folder and
-// served at an address nobody can guess.
+// PDF documents members send in chat: checked by their bytes, held to a daily quota, kept under
+// the data folder and served at an address nobody can guess; one never sent goes after a day.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
+import { withinDailyBytes } from '../db/dailyQuota.ts';
 import { HttpError } from '../errors.ts';
+import { recordRemovals } from '../removals.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
 export const DOCUMENTS_PATH = '/documents';
@@ -53,9 +55,14 @@ export interface DocumentStore {
   db: Db;
   dataDir: string;
   publicOrigin: string;
+  /** Most document bytes one member may upload in a day. */
+  dailyBytes: number;
 }
 
-/** Keeps a member's PDF and answers where it is served; anything but a PDF is refused with 415. */
+/**
+ * Keeps a member's PDF and answers where it is served; anything but a PDF is refused with 415,
+ * and a document past the member's daily bytes with 413 (checked and recorded together).
+ */
 export async function storeDocument(
   store: DocumentStore,
   ownerId: string,
@@ -66,12 +73,67 @@ export async function storeDocument(
     throw new HttpError(415, 'Only PDF documents can be sent');
   const documentId = randomBytes(16).toString('hex');
   const name = cleanName(file.filename);
-  await fs.writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' });
-  await store.db
-    .insertInto('document_uploads')
-    .values({ id: documentId, owner_id: ownerId, name, size: bytes.length, created_at: now() })
-    .execute();
+  await withinDailyBytes(store.db, {
+    memberId: ownerId,
+    bytes: bytes.length,
+    dailyBytes: store.dailyBytes,
+    what: 'documents',
+    stored: (trx, since) =>
+      trx
+        .selectFrom('document_uploads')
+        .select((eb) => eb.fn.sum<number | string | null>('size').as('total'))
+        .where('owner_id', '=', ownerId)
+        .where('created_at', '>', since)
+        .executeTakeFirst()
+        .then((row) => Number(row?.total ?? 0)),
+    record: (trx, createdAt) =>
+      trx
+        .insertInto('document_uploads')
+        .values({
+          id: documentId,
+          owner_id: ownerId,
+          name,
+          size: bytes.length,
+          created_at: createdAt,
+          attached_at: null,
+        })
+        .execute()
+        .then(() => undefined),
+  });
+  await fs
+    .writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' })
+    .catch(async (error: unknown) => {
+      // A write cut short (a full disk) leaves no partial file and no row behind.
+      await fs.rm(documentFile(store.dataDir, documentId), { force: true });
+      await store.db.deleteFrom('document_uploads').where('id', '=', documentId).execute();
+      throw error;
+    });
   return { documentUrl: documentAddress(store.publicOrigin, documentId), name };
+}
+
+/** Where a document's file is kept, relative to the data folder (a pending removal's target). */
+export function documentTarget(documentId: string): string {
+  return path.join('media', 'documents', `${documentId}.pdf`);
+}
+
+/**
+ * Removes the documents uploaded before `before` that were never sent in a message: their rows
+ * at once, their files as pending removals recorded with them.
+ */
+export async function sweepUnsentDocuments(db: Db, before: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const unsent = await trx
+      .selectFrom('document_uploads')
+      .select('id')
+      .where('attached_at', 'is', null)
+      .where('created_at', '<', before)
+      .limit(500)
+      .execute();
+    if (unsent.length === 0) return;
+    const ids = unsent.map((document) => document.id);
+    await recordRemovals(trx, ids.map(documentTarget));
+    await trx.deleteFrom('document_uploads').where('id', 'in', ids).execute();
+  });
 }
 
 /** The stored document a served file name names: its id, name and size, or "Document not found". */
@@ -91,20 +153,29 @@ export async function storedDocument(
   return { id: documentId, name: stored.name, size: Number(stored.size) };
 }
 
-/** The name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
-export async function ownDocumentName(
+/** The id and name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
+export async function ownDocument(
   db: Db,
   publicOrigin: string,
   ownerId: string,
   url: string,
-): Promise<string | undefined> {
+): Promise<{ id: string; name: string } | undefined> {
   const documentId = documentIdOf(publicOrigin, url);
   if (!documentId) return undefined;
-  const document = await db
+  return db
     .selectFrom('document_uploads')
-    .select('name')
+    .select(['id', 'name'])
     .where('id', '=', documentId)
     .where('owner_id', '=', ownerId)
     .executeTakeFirst();
-  return document?.name;
+}
+
+/** Marks a document as sent, so the sweep of unsent ones keeps it. */
+export async function markDocumentSent(trx: Db, documentId: string): Promise<void> {
+  await trx
+    .updateTable('document_uploads')
+    .set({ attached_at: now() })
+    .where('id', '=', documentId)
+    .where('attached_at', 'is', null)
+    .execute();
 }

@@ -1,19 +1,19 @@
 // A member's own account: the password, private details and closing the account with everything
 // it owns.
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { PersonalInfo } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
 import { passwordProblem } from '../auth/passwordRules.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import type { Db } from '../db/index.ts';
+import { sqliteConnectionOf, type Db } from '../db/index.ts';
+import { retryingDeadlocks } from '../db/transactions.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
+import { recordRemovals } from '../removals.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import { documentFile } from './documents.ts';
@@ -102,21 +102,18 @@ export async function savePersonalInfo(
   return { fullName, email: me.email, phoneNumber, dateOfBirth };
 }
 
-/** Closes the account with its password: the member's rows go at once, then their files. */
+/**
+ * Closes the account with its password: the member's rows go at once, and their files are
+ * recorded for removal in the same transaction, so a crash between the two leaves none served.
+ */
 export async function closeAccount(
-  s: Pick<Services, 'db' | 'config'>,
+  s: Pick<Services, 'db' | 'config' | 'removals'>,
   me: OnboardedUser,
   password: string,
-  log: FastifyBaseLogger,
 ): Promise<void> {
   await checkPassword(s.db, me.id, password);
-  const files = await deleteMember(s.db, s.config.dataDir, me.id);
-  // A file that cannot be removed is only logged: the account is gone all the same.
-  for (const file of files) {
-    await fs.rm(file, { recursive: true, force: true }).catch((error: unknown) => {
-      log.warn({ err: error }, 'a deleted member left a file behind');
-    });
-  }
+  await deleteMember(s.db, s.config.dataDir, me.id);
+  await s.removals.removeDue();
 }
 
 /**
@@ -139,10 +136,11 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
 
 /**
  * Removes the member and everything they own in one transaction, keeping other members'
- * counters exact; answers the files that belonged to them.
+ * counters exact, and records the files that belonged to them as pending removals in it.
  */
-export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<string[]> {
-  return db.transaction().execute(async (trx) => {
+export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<void> {
+  await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
+    await lockForDeletion(trx, userId);
     const images = await imagesOf(trx, userId);
     const media = await mediaOf(trx, userId);
     const documents = await trx
@@ -163,7 +161,7 @@ export async function deleteMember(db: Db, dataDir: string, userId: string): Pro
     }
 
     const paths = mediaPaths(dataDir);
-    return [
+    const files = [
       ...[...images].map((name) => path.join(paths.images, path.basename(name))),
       ...documents.map((document) => documentFile(dataDir, document.id)),
       ...media.flatMap((mediaId) => [
@@ -173,7 +171,12 @@ export async function deleteMember(db: Db, dataDir: string, userId: string): Pro
         path.join(paths.uploads, `${mediaId}.json`),
       ]),
     ];
-  });
+    const root = path.resolve(dataDir);
+    await recordRemovals(
+      trx,
+      files.map((file) => path.relative(root, file)),
+    );
+  }));
 }
 
 /** The stored images that are the member's: uploaded by them, or shown on their rows and nobody's upload. */
@@ -226,16 +229,53 @@ async function mediaOf(trx: Db, userId: string): Promise<string[]> {
   ];
 }
 
+/**
+ * On PostgreSQL, takes the locks of a deletion in the order other members' writes take them: the
+ * member's shorts, casting calls and conversations (a like, a comment, an application or a
+ * message locks one of those first), then the member's own row (a write of the member's own
+ * locks it first). Writes already under way finish first; those that come later wait and then
+ * find the member gone, so none of them deadlocks with the deletion.
+ */
+async function lockForDeletion(trx: Db, userId: string): Promise<void> {
+  if (sqliteConnectionOf(trx)) return;
+  await trx
+    .selectFrom('shorts')
+    .select('id')
+    .where('creator_id', '=', userId)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  await trx
+    .selectFrom('casting_calls')
+    .select('id')
+    .where('producer_id', '=', userId)
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  await trx
+    .selectFrom('conversations')
+    .select('id')
+    .where((eb) => eb.or([eb('member_a', '=', userId), eb('member_b', '=', userId)]))
+    .orderBy('id')
+    .forUpdate()
+    .execute();
+  await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+}
+
 /** The member's likes and comments on other members' shorts leave their counters. */
 async function leaveOthersCounters(trx: Db, userId: string): Promise<void> {
-  await trx
-    .updateTable('shorts')
-    .set((eb) => ({ likes_count: eb('likes_count', '-', 1) }))
-    .where('creator_id', '!=', userId)
-    .where((eb) =>
-      eb('id', 'in', eb.selectFrom('short_likes').select('short_id').where('user_id', '=', userId)),
-    )
-    .execute();
+  // Locked on PostgreSQL, so an unlike still under way ends before the likes are counted: each
+  // like taken back here is one that stands.
+  let likes = trx.selectFrom('short_likes').select('short_id').where('user_id', '=', userId);
+  if (!sqliteConnectionOf(trx)) likes = likes.forUpdate();
+  const liked = (await likes.execute()).map((like) => like.short_id);
+  if (liked.length > 0)
+    await trx
+      .updateTable('shorts')
+      .set((eb) => ({ likes_count: eb('likes_count', '-', 1) }))
+      .where('creator_id', '!=', userId)
+      .where('id', 'in', liked)
+      .execute();
   const commented = await trx
     .selectFrom('comments')
     .innerJoin('shorts', 'shorts.id', 'comments.short_id')

@@ -16,7 +16,7 @@ import type { SelfTapeNotesTable, SelfTapeRequestsTable, SelfTapesTable } from '
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import type { Services } from '../services.ts';
 import { producersApplication, refuseUnlessOpen } from './casting.ts';
-import { ownDocumentName } from './documents.ts';
+import { markDocumentSent, ownDocument } from './documents.ts';
 import { assertMayInteract } from './interactions.ts';
 import { notify } from './notifications.ts';
 import { OPEN_STAGES } from './stages.ts';
@@ -204,10 +204,8 @@ export async function requestSelfTapes(
   const applicationIds = [...new Set(input.applicationIds)];
   if (applicationIds.length === 0) throw badRequest('Choose at least one applicant');
   const sidesUrl = input.sidesUrl ?? '';
-  const sidesName = sidesUrl
-    ? await ownDocumentName(db, s.config.publicOrigin, me.id, sidesUrl)
-    : '';
-  if (sidesName === undefined) throw badRequest('The sides must be a document you uploaded');
+  const sides = sidesUrl ? await ownDocument(db, s.config.publicOrigin, me.id, sidesUrl) : null;
+  if (sides === undefined) throw badRequest('The sides must be a document you uploaded');
   const targets = [];
   for (const applicationId of applicationIds) {
     const { application, call } = await producersApplication(db, me, applicationId);
@@ -225,12 +223,16 @@ export async function requestSelfTapes(
     instructions,
     sides_text: (input.sidesText ?? '').trim(),
     sides_url: sidesUrl,
-    sides_name: sidesName,
+    sides_name: sides?.name ?? '',
     due_at: dueAt,
     takes_allowed: input.takes,
     created_at: createdAt,
   }));
-  await db.insertInto('self_tape_requests').values(rows).execute();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('self_tape_requests').values(rows).execute();
+    // Sides are kept like a document sent in a message, never swept as unsent.
+    if (sides) await markDocumentSent(trx, sides.id);
+  });
   for (const { application, call } of targets) {
     await notify(db, {
       recipientId: application.actor_id,

@@ -6,6 +6,7 @@ import { now } from '../clock.ts';
 import { cachedAnswers } from '../cachedAnswers.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
+import { retryingDeadlocks } from '../db/transactions.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { shortsText } from '../responses.ts';
@@ -262,7 +263,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         text: body,
         created_at: now(),
       };
-      await db.transaction().execute(async (trx) => {
+      await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
         await trx.insertInto('comments').values(comment).execute();
         await trx
           .updateTable('shorts')
@@ -276,7 +277,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
           shortId: short.id,
         });
-      });
+      }));
       return commentRecord(comment, me);
     },
   };

@@ -34,6 +34,31 @@ export interface OutboxTable {
   created_at: string;
 }
 
+/** A mail waiting to be sent; claimed by one service process at a time, retried until sent. */
+export interface MailQueueTable {
+  id: string;
+  to_email: string;
+  subject: string;
+  text: string;
+  /** The code the mail carries, for the development outbox. */
+  code: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** A process sending it holds it until then; past it another may try. */
+  claimed_until: string | null;
+}
+
+/** A file or folder, relative to the data folder, still to be removed. */
+export interface PendingRemovalsTable {
+  target: string;
+  created_at: string;
+  attempts: Generated<number>;
+  next_attempt_at: string;
+  /** A process removing it holds it until then; past it another may try. */
+  claimed_until: string | null;
+}
+
 export interface RefreshTokensTable {
   token_hash: string;
   user_id: string;
@@ -51,9 +76,10 @@ export interface StoredImagesTable {
   created_at: string;
 }
 
-/** Verification tries of one account on one UTC day (YYYY-MM-DD), across all its codes. */
-export interface CodeTriesTable {
+/** Code tries of one account of one kind on one UTC day (YYYY-MM-DD), across all its codes. */
+export interface DailyTriesTable {
   user_id: string;
+  kind: 'verify' | 'reset';
   day: string;
   tries: number;
 }
@@ -316,6 +342,8 @@ export interface DocumentUploadsTable {
   name: string;
   size: number;
   created_at: string;
+  /** When it was first sent in a message; one never sent is swept a day after its upload. */
+  attached_at: string | null;
 }
 
 /** A member's switches; a member without a row has the defaults. */
@@ -353,9 +381,11 @@ export interface Database {
   users: UsersTable;
   verification_codes: VerificationCodesTable;
   outbox: OutboxTable;
+  mail_queue: MailQueueTable;
+  pending_removals: PendingRemovalsTable;
   refresh_tokens: RefreshTokensTable;
   sessions: SessionsTable;
-  code_tries: CodeTriesTable;
+  daily_tries: DailyTriesTable;
   stored_images: StoredImagesTable;
   onboarding_tokens: OnboardingTokensTable;
   actor_profiles: ActorProfilesTable;

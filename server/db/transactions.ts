@@ -45,3 +45,24 @@ export class TransactionGuardingKysely<DB> extends Kysely<DB> {
     return marked(super.transaction());
   }
 }
+
+/** True when PostgreSQL ended a transaction to break a deadlock or a serialization conflict. */
+export function isDeadlock(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+}
+
+/**
+ * Runs a transaction again when PostgreSQL chose it to break a deadlock (its work was undone
+ * whole), a few times at most; `transaction` must do nothing but its database work.
+ */
+export async function retryingDeadlocks<T>(transaction: () => Promise<T>, tries = 4): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await transaction();
+    } catch (error) {
+      if (!isDeadlock(error) || attempt >= tries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 20 * attempt));
+    }
+  }
+}

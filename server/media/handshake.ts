@@ -1,13 +1,15 @@
 // The video upload handshake: checks what the client declares and reserves the upload
 // on the tus file store, so that the video host accepts exactly that upload and nothing else.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { HttpError } from '../errors.ts';
 import type { VideoLibrary } from './library.ts';
 import { uploadUrl, type MediaPaths } from './paths.ts';
 import type { MediaSettings } from './settings.ts';
-import { MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
+import { deleteVideo, MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
 
 export interface VideoRequest {
   /** null: the client does not know the length yet and tells it with its last PATCH. */
@@ -98,19 +100,52 @@ export function uploadKeyHash(key: string): string {
 }
 
 /**
- * Creates the tus upload ahead of the client and its record; answers it with the upload's key.
- * A private one streams only through signed addresses.
+ * Creates the tus upload `id` ahead of the client and its record; answers it with the upload's
+ * key. A private one streams only through signed addresses.
  */
 export async function reserveUpload(
   paths: MediaPaths,
+  id: string,
   ownerId: string,
   request: VideoRequest,
   now: Date,
   isPrivate = false,
 ): Promise<VideoRecord & { uploadKey: string }> {
-  const id = randomUUID();
   const uploadKey = randomBytes(24).toString('base64url');
   const store = new FileStore({ directory: paths.uploads });
+  const record = await createUpload(store, paths, {
+    id,
+    ownerId,
+    request,
+    now,
+    uploadKey,
+    isPrivate,
+  }).catch(async (error: unknown) => {
+    // Cut short (a full disk): nothing of it stays.
+    await Promise.all(
+      [path.join(paths.uploads, id), path.join(paths.uploads, `${id}.json`)].map((file) =>
+        fs.rm(file, { force: true }),
+      ),
+    );
+    await deleteVideo(paths, id);
+    throw error;
+  });
+  return { ...record, uploadKey };
+}
+
+async function createUpload(
+  store: FileStore,
+  paths: MediaPaths,
+  upload: {
+    id: string;
+    ownerId: string;
+    request: VideoRequest;
+    now: Date;
+    uploadKey: string;
+    isPrivate: boolean;
+  },
+): Promise<VideoRecord> {
+  const { id, ownerId, request, now, uploadKey, isPrivate } = upload;
   await store.create(
     new Upload({
       id,
@@ -139,7 +174,7 @@ export async function reserveUpload(
     ...(isPrivate ? { private: true } : {}),
   };
   await writeVideo(paths, record);
-  return { ...record, uploadKey };
+  return record;
 }
 
 export interface HandshakeDeps {
@@ -157,7 +192,7 @@ export interface TapeReservation {
 
 /**
  * The handshake of every video upload: checks what the client declares, and reserves the upload
- * within the member's quota. Answers where tus resumes it and the video's id.
+ * within the member's count and quota. Answers where tus resumes it and the video's id.
  */
 export async function handshake(
   deps: HandshakeDeps,
@@ -181,9 +216,16 @@ export async function handshake(
   let uploadKey = '';
   const record = await deps.reservations.reserve(
     memberId,
-    request.size,
-    async () => {
-      const reserved = await reserveUpload(deps.paths, memberId, request, now, tape !== undefined);
+    request,
+    async (id) => {
+      const reserved = await reserveUpload(
+        deps.paths,
+        id,
+        memberId,
+        request,
+        now,
+        tape !== undefined,
+      );
       uploadKey = reserved.uploadKey;
       return reserved;
     },

@@ -1,42 +1,44 @@
 // The image bytes each member stored over the last day, so one member cannot fill the disk.
 import type { Db } from '../db/index.ts';
-import { HttpError } from '../errors.ts';
-
-const DAY_MS = 24 * 3600 * 1000;
+import { withinDailyBytes } from '../db/dailyQuota.ts';
 
 export interface ImageLedger {
-  /** Refuses with 413 when `bytes` more would take the member past the daily quota. */
-  admit(memberId: string, bytes: number): Promise<void>;
-  record(memberId: string, name: string, bytes: number): Promise<void>;
-}
-
-function amount(bytes: number): string {
-  return bytes < 1_000_000
-    ? `${Number((bytes / 1000).toFixed(1))} KB`
-    : `${Number((bytes / 1_000_000).toFixed(1))} MB`;
+  /**
+   * Records the image `name` of `bytes` as the member's, or refuses with 413 when it would take
+   * them past the daily quota: checked and recorded in one transaction under the member's lock,
+   * so uploads at once, through any service process, cannot pass it together.
+   */
+  claim(memberId: string, name: string, bytes: number): Promise<void>;
+  /** Forgets a claimed image whose file could not be written. */
+  release(name: string): Promise<void>;
 }
 
 export function createImageLedger(db: Db, dailyBytes: number): ImageLedger {
   return {
-    async admit(memberId, bytes) {
-      const stored = await db
-        .selectFrom('stored_images')
-        .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
-        .where('owner_id', '=', memberId)
-        .where('created_at', '>', new Date(Date.now() - DAY_MS).toISOString())
-        .executeTakeFirst();
-      if (Number(stored?.total ?? 0) + bytes > dailyBytes) {
-        throw new HttpError(
-          413,
-          `You can upload at most ${amount(dailyBytes)} of images a day; please try again tomorrow`,
-        );
-      }
+    async claim(memberId, name, bytes) {
+      await withinDailyBytes(db, {
+        memberId,
+        bytes,
+        dailyBytes,
+        what: 'images',
+        stored: (trx, since) =>
+          trx
+            .selectFrom('stored_images')
+            .select((eb) => eb.fn.sum<number | string | null>('bytes').as('total'))
+            .where('owner_id', '=', memberId)
+            .where('created_at', '>', since)
+            .executeTakeFirst()
+            .then((row) => Number(row?.total ?? 0)),
+        record: (trx, createdAt) =>
+          trx
+            .insertInto('stored_images')
+            .values({ name, owner_id: memberId, bytes, created_at: createdAt })
+            .execute()
+            .then(() => undefined),
+      });
     },
-    async record(memberId, name, bytes) {
-      await db
-        .insertInto('stored_images')
-        .values({ name, owner_id: memberId, bytes, created_at: new Date().toISOString() })
-        .execute();
+    async release(name) {
+      await db.deleteFrom('stored_images').where('name', '=', name).execute();
     },
   };
 }

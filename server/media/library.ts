@@ -2,16 +2,18 @@
 // each member holds, which addresses a short or a portfolio item may carry, and the state of
 // every posted video. The video host's record files stay the source of truth; the database
 // follows them.
+import { randomUUID } from 'node:crypto';
 import { promises as fs, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/index.ts';
+import { lockMember, signedOutIfGone } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { VideoAddresses, VideoUploadAnswer } from '../../shared/records.ts';
 import { handshake, type TapeReservation } from './handshake.ts';
-import type { MediaSettings } from './settings.ts';
 import { manifestUrl, type MediaPaths } from './paths.ts';
 import { loadAccessKey, privateAddresses } from './privateMedia.ts';
+import type { MediaSettings } from './settings.ts';
 import { onOwnRecord } from './recordImages.ts';
 import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
 
@@ -38,13 +40,15 @@ export interface OwnVideo {
 
 export interface VideoLibrary {
   /**
-   * Reserves through `create` when the member stays within the quota, and remembers the upload.
-   * One member's reservations are admitted one at a time, so two at once cannot both slip under it.
+   * Reserves through `create` (given the new upload's id) when the member stays within the count
+   * and the quota, and remembers the upload. Admitted in the database, so two reservations at
+   * once, in one service process or two, cannot both slip under either.
    */
   reserve(
     memberId: string,
-    size: number | null,
-    create: () => Promise<VideoRecord>,
+    request: { size: number | null; expiresAt: Date },
+    create: (id: string) => Promise<VideoRecord>,
+    /** Given, a self-tape's private upload for that request. */
     tapeRequestId?: string,
   ): Promise<VideoRecord>;
   /**
@@ -105,7 +109,6 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   const { db, paths, uploadQuotaBytes } = options;
   const videoHostOrigin = options.videoHostOrigin.replace(/\/+$/, '');
   const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
-  const admitting = new Map<string, Promise<unknown>>();
   const accessKey = loadAccessKey(paths);
 
   async function setStatus(id: string, status: VideoStatusColumn): Promise<void> {
@@ -130,16 +133,30 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     return record.status;
   }
 
-  async function admit(memberId: string, size: number | null): Promise<void> {
+  /** The host's current state of the member's open reservations, written through to the database. */
+  async function refreshOpen(memberId: string): Promise<void> {
     const open = await db
       .selectFrom('video_uploads')
-      .select(['id', 'size', 'status'])
+      .select(['id', 'status'])
       .where('owner_id', '=', memberId)
       .where('status', '=', 'reserved')
       .where('expires_at', '>', new Date().toISOString())
       .execute();
-    const states = await Promise.all(open.map(currentStatus));
-    const unfinished = open.filter((_, index) => states[index] === 'reserved');
+    await Promise.all(open.map(currentStatus));
+  }
+
+  /**
+   * Refuses unless one more reservation of `size` keeps the member within the count and the bytes;
+   * run under the member's lock, in the transaction that records the reservation.
+   */
+  async function admit(trx: Db, memberId: string, size: number | null): Promise<void> {
+    const unfinished = await trx
+      .selectFrom('video_uploads')
+      .select(['id', 'size'])
+      .where('owner_id', '=', memberId)
+      .where('status', '=', 'reserved')
+      .where('expires_at', '>', new Date().toISOString())
+      .execute();
     if (unfinished.length >= MAX_OPEN_UPLOADS) {
       throw new HttpError(
         429,
@@ -351,33 +368,36 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       }
     },
 
-    async reserve(memberId, size, create, tapeRequestId) {
-      const before = admitting.get(memberId) ?? Promise.resolve();
-      const turn = before
-        .catch(() => undefined)
-        .then(async () => {
-          await admit(memberId, size);
-          const record = await create();
-          await db
+    async reserve(memberId, request, create, tapeRequestId) {
+      await refreshOpen(memberId);
+      const id = randomUUID();
+      const createdAt = new Date().toISOString();
+      // Admitted and recorded under the member's lock, so reservations asked for at once, through
+      // any service process, are counted one after another.
+      await signedOutIfGone(() =>
+        db.transaction().execute(async (trx) => {
+          await lockMember(trx, memberId);
+          await admit(trx, memberId, request.size);
+          await trx
             .insertInto('video_uploads')
             .values({
-              id: record.id,
+              id,
               owner_id: memberId,
               purpose: tapeRequestId ? 'tape' : 'post',
               tape_request_id: tapeRequestId ?? null,
-              size: record.size,
-              status: record.status,
-              expires_at: record.expiresAt,
-              created_at: record.createdAt,
+              size: request.size,
+              status: 'reserved',
+              expires_at: request.expiresAt.toISOString(),
+              created_at: createdAt,
             })
             .execute();
-          return record;
-        });
-      admitting.set(memberId, turn);
+        }),
+      );
       try {
-        return await turn;
-      } finally {
-        if (admitting.get(memberId) === turn) admitting.delete(memberId);
+        return await create(id);
+      } catch (error) {
+        await db.deleteFrom('video_uploads').where('id', '=', id).execute();
+        throw error;
       }
     },
 

@@ -26,7 +26,7 @@ export interface MediaPluginOptions {
   authenticate(request: FastifyRequest): Promise<string | null>;
   /** Admits and remembers each reservation (the member's quota of unfinished bytes). */
   reservations: Pick<VideoLibrary, 'reserve'>;
-  /** Records the owner of every stored image and counts their bytes against the daily quota. */
+  /** Records the owner of every stored image and holds their bytes to the daily quota. */
   imageLedger: ImageLedger;
   /** Media settings; read from the environment unless given. */
   settings?: MediaSettings;
@@ -93,18 +93,15 @@ export async function mediaPlugin(
       if (error instanceof UnreadableImage) throw new HttpError(415, 'The image could not be read');
       throw error;
     });
-    await options.imageLedger.admit(request.memberId, image.bytes.length);
-
     const name = `${randomBytes(16).toString('hex')}.${image.kind.extension}`;
+    await options.imageLedger.claim(request.memberId, name, image.bytes.length);
     const file = path.join(paths.images, name);
-    await fs.writeFile(file, image.bytes, { flag: 'wx' });
-    // An image without its owner on record could never be attached; it is not kept.
-    await options.imageLedger
-      .record(request.memberId, name, image.bytes.length)
-      .catch(async (error: unknown) => {
-        await fs.rm(file, { force: true });
-        throw error;
-      });
+    // A write cut short (a full disk) leaves no partial file and no row behind.
+    await fs.writeFile(file, image.bytes, { flag: 'wx' }).catch(async (error: unknown) => {
+      await fs.rm(file, { force: true });
+      await options.imageLedger.release(name);
+      throw error;
+    });
     const answer: ImageUploadAnswer = { imageUrl: `${publicOrigin}${IMAGES_PATH}/${name}` };
     return reply.code(201).send(answer);
   });

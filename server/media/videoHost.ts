@@ -5,9 +5,10 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { FileStore } from '@tus/file-store';
 import { Server as TusServer } from '@tus/server';
+import { DISK_FULL, isDiskFull } from '../diskFull.ts';
 import { uploadKeyHash } from './handshake.ts';
+import { UploadFileStore } from './uploadStore.ts';
 import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
 import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { admitsPrivate, ACCESS_PARAMETER, loadAccessKey, signedManifest } from './privateMedia.ts';
@@ -152,7 +153,7 @@ export function parseRange(
 export async function startVideoHost(options: VideoHostOptions): Promise<VideoHost> {
   const paths = mediaPaths(options.dataDir);
   const programs = programsOf(options.settings ?? readMediaSettings());
-  const store = new FileStore({ directory: paths.uploads });
+  const store = new UploadFileStore({ directory: paths.uploads });
   const stopping = new AbortController();
   const accessKey = loadAccessKey(paths);
   /** Videos known to be ready, and whether each is private. */
@@ -175,6 +176,11 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
       if (record.status === 'reserved' && Date.parse(record.expiresAt) <= Date.now()) {
         throw tusRefusal(410, 'This upload has expired');
       }
+    },
+    // A full disk is said in words, never as the file system's error text.
+    onResponseError(_request, error) {
+      if (isDiskFull(error)) return tusRefusal(507, DISK_FULL);
+      return undefined;
     },
     async onUploadFinish(_request, upload) {
       const record = await readVideo(paths, upload.id);

@@ -54,8 +54,13 @@ export async function readVideo(paths: MediaPaths, id: string): Promise<VideoRec
 export async function writeVideo(paths: MediaPaths, record: VideoRecord): Promise<void> {
   const file = recordFile(paths, record.id);
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  await fs.writeFile(temporary, JSON.stringify(record));
-  await fs.rename(temporary, file);
+  try {
+    await fs.writeFile(temporary, JSON.stringify(record));
+    await fs.rename(temporary, file);
+  } catch (error) {
+    await fs.rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 export async function deleteVideo(paths: MediaPaths, id: string): Promise<void> {

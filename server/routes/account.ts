@@ -92,7 +92,7 @@ export const accountRoutes: Area = async (app, s) => {
     '/auth/signup',
     { config: limited, schema: { body: signupBody, response: answerOf(signedUp, 201) } },
     async (request, reply) => {
-      const userId = await signUp(s, request.body, request.log);
+      const userId = await signUp(s, request.body);
       return reply
         .code(201)
         .send({ message: 'Account created. Check your email for the code.', data: { userId } });
@@ -103,7 +103,7 @@ export const accountRoutes: Area = async (app, s) => {
     '/auth/resend',
     { config: limited, schema: { body: resendBody, response: messageOnly() } },
     async (request) => {
-      await resendCode(s, request.body.email, request.log);
+      await resendCode(s, request.body.email);
       return { message: RESEND_ANSWER };
     },
   );
@@ -147,7 +147,7 @@ export const accountRoutes: Area = async (app, s) => {
     '/auth/password/forgot',
     { config: limited, schema: { body: forgotBody, response: messageOnly() } },
     async (request) => {
-      await requestPasswordReset(s, request.body.email, request.log);
+      await requestPasswordReset(s, request.body.email);
       return { message: RESET_ANSWER };
     },
   );

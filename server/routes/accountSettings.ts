@@ -1,6 +1,7 @@
 // The member's own account: password change, private details, settings, closing the account.
 import { bearerToken } from '../auth/tokens.ts';
 import { changePassword, closeAccount, personalInfo, savePersonalInfo } from '../data/members.ts';
+import { perMemberLimit } from '../rateLimitStore.ts';
 import { answerOf, messageOnly, personalInfoAnswer, settingsAnswer } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { readSettings, writeSettings } from '../settings.ts';
@@ -62,10 +63,22 @@ const deleteBody = {
 export const accountSettingsRoutes: Area = async (app, s) => {
   const { db, config } = s;
   const limited = { rateLimit: { max: config.rateLimitMax, timeWindow: config.rateLimitWindowMs } };
+  // Each asks for the current password: counted per account, so a stolen token on many
+  // addresses guesses no faster than one.
+  const passwordChecks = perMemberLimit(db, {
+    name: 'password-check',
+    max: config.passwordChecksPerHour,
+    windowMs: 3600_000,
+    refusal: 'Too many password attempts',
+  });
 
   app.put(
     '/auth/password',
-    { config: limited, schema: { body: passwordChangeBody, response: messageOnly() } },
+    {
+      config: limited,
+      preHandler: passwordChecks,
+      schema: { body: passwordChangeBody, response: messageOnly() },
+    },
     async (request) => {
       const claims = await s.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
       await changePassword(s, request.member, request.body, claims?.sessionId);
@@ -105,9 +118,13 @@ export const accountSettingsRoutes: Area = async (app, s) => {
 
   app.delete(
     '/account',
-    { config: limited, schema: { body: deleteBody, response: messageOnly() } },
+    {
+      config: limited,
+      preHandler: passwordChecks,
+      schema: { body: deleteBody, response: messageOnly() },
+    },
     async (request) => {
-      await closeAccount(s, request.member, request.body.password, request.log);
+      await closeAccount(s, request.member, request.body.password);
       return { message: 'Account deleted' };
     },
   );

@@ -35,7 +35,18 @@ export const documentUploadRoutes: Area = async (app, s) => {
 
   app.post(
     '/upload/document',
-    { schema: { response: documentUploadAnswer } },
+    {
+      schema: { response: documentUploadAnswer },
+      config: {
+        rateLimit: {
+          max: config.documentsPerMinute,
+          timeWindow: 60_000,
+          // Counted per member after the sign-in check, whatever address they send from.
+          hook: 'preHandler',
+          keyGenerator: (request) => `document:${request.member.id}`,
+        },
+      },
+    },
     async (request, reply) => {
       if (!request.isMultipart())
         throw new HttpError(400, 'Send the document as a multipart form with a "file" part');
@@ -46,7 +57,12 @@ export const documentUploadRoutes: Area = async (app, s) => {
         throw new HttpError(400, 'The form needs a document in its "file" part');
       const bytes = await part.toBuffer().catch(formError);
       const stored = await storeDocument(
-        { db, dataDir: config.dataDir, publicOrigin: config.publicOrigin },
+        {
+          db,
+          dataDir: config.dataDir,
+          publicOrigin: config.publicOrigin,
+          dailyBytes: config.documentBytesPerDay,
+        },
         request.member.id,
         { bytes, filename: part.filename },
       );

@@ -1,9 +1,15 @@
 // Floods, forged addresses, races and hostile text: each attack tried, then what holds.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { readdirSync } from 'node:fs';
+import { detectImageKind } from '../media/images.ts';
+import { mediaPaths } from '../media/paths.ts';
+import { reencodeImage } from '../media/reencode.ts';
+import { JPEG } from './image-fixture.ts';
 import {
   backends,
   createMember,
+  startSecondProcess,
   startServer,
   uploadedImage,
   type Member,
@@ -180,26 +186,73 @@ for (const backend of backends()) {
       assert.equal(fine.body.data.user.fullName, 'Zoë 🎬');
     });
 
-    test('each member stores a bounded number of image bytes a day', async () => {
+    test('each member stores a bounded number of image bytes a day: exactly the first upload past it is refused', async () => {
+      // Three stored images fit, a fourth does not (each is stored as encoded anew).
+      const size = (await reencodeImage(JPEG, detectImageKind(JPEG)!)).bytes.length;
+      const quota = 3 * size + Math.floor(size / 2);
       // Media settings are read from the process environment.
-      process.env.IMAGE_BYTES_PER_DAY = '2000';
+      process.env.IMAGE_BYTES_PER_DAY = String(quota);
       const limited = await startServer(backend).finally(
         () => delete process.env.IMAGE_BYTES_PER_DAY,
       );
+      process.env.IMAGE_BYTES_PER_DAY = String(quota);
+      const second = await startSecondProcess(limited).finally(
+        () => delete process.env.IMAGE_BYTES_PER_DAY,
+      );
+      const upload = async (process: TestServer, member: Member) => {
+        const form = new FormData();
+        form.append('file', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'a.jpg');
+        const response = await fetch(`${process.base}/api/casting/upload/image`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${member.token}` },
+          body: form,
+        });
+        return { status: response.status, body: (await response.json()) as { message?: string } };
+      };
+      const moveBack = (member: Member, hours: number) =>
+        limited.app.db
+          .updateTable('stored_images')
+          .set({ created_at: new Date(Date.now() - hours * 3600_000).toISOString() })
+          .where('owner_id', '=', member.user.id)
+          .execute();
       try {
-        const [heavy, other] = [
+        const [heavy, other, rushing] = [
+          await createMember(limited, 'ACTOR'),
           await createMember(limited, 'ACTOR'),
           await createMember(limited, 'ACTOR'),
         ];
-        let refusal: Error | undefined;
-        for (let upload = 0; upload < 20 && !refusal; upload++)
-          await uploadedImage(limited, heavy).catch((error: Error) => (refusal = error));
-        assert.match(
-          String(refusal?.message),
-          /You can upload at most 2 KB of images a day; please try again tomorrow/,
+        const statuses = [];
+        for (let n = 0; n < 5; n++) statuses.push((await upload(limited, heavy)).status);
+        assert.deepEqual(statuses, [201, 201, 201, 413, 413]);
+        const refused = await upload(second, heavy);
+        assert.equal(
+          refused.body.message,
+          `You can upload at most ${Number((quota / 1000).toFixed(1))} KB of images a day; please try again tomorrow`,
         );
-        assert.match(await uploadedImage(limited, other), /\/media\/images\//);
+        assert.equal((await upload(limited, other)).status, 201);
+
+        // The window is a day: two hours ago still counts, twenty-five do not.
+        await moveBack(heavy, 2);
+        assert.equal((await upload(limited, heavy)).status, 413);
+        await moveBack(heavy, 25);
+        assert.equal((await upload(second, heavy)).status, 201);
+
+        // Thirty at once through two processes store three, no more.
+        const rush = await Promise.all(
+          Array.from({ length: 30 }, (_, n) => upload(n % 2 ? second : limited, rushing)),
+        );
+        assert.equal(rush.filter((answer) => answer.status === 201).length, 3);
+        const stored = await limited.app.db
+          .selectFrom('stored_images')
+          .select((eb) => eb.fn.sum<number | string>('bytes').as('bytes'))
+          .where('owner_id', '=', rushing.user.id)
+          .executeTakeFirstOrThrow();
+        assert.ok(Number(stored.bytes) <= quota);
+        const files = readdirSync(mediaPaths(limited.config.dataDir).images);
+        const rows = await limited.app.db.selectFrom('stored_images').select('name').execute();
+        assert.deepEqual(files.sort(), rows.map((row) => row.name).sort());
       } finally {
+        await second.close();
         await limited.close();
       }
     });

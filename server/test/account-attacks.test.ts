@@ -1,9 +1,17 @@
 // Account takeover and session attacks, each tried and shown to fail.
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
+import { RACE_MS } from '../auth/sessions.ts';
 import { sweepExpired } from '../sweeper.ts';
 import type { Role } from '../../shared/records.ts';
-import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  latestCode,
+  startSecondProcess,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const PASSWORD = 'longenough';
 
@@ -66,6 +74,26 @@ for (const backend of backends()) {
       assert.deepEqual([remote.statusCode, remote.json()], [404, { message: 'Not found' }]);
       const local = await server.request('GET', 'dev/outbox?email=a@example.com');
       assert.equal(local.status, 200);
+      // A reverse proxy on this machine connects from the loopback address too.
+      const forwarded: Record<string, string>[] = [
+        { 'x-forwarded-for': '203.0.113.7' },
+        { 'X-Forwarded-For': '127.0.0.1' },
+        { forwarded: 'for=203.0.113.7' },
+        { 'x-real-ip': '203.0.113.7' },
+        { via: '1.1 proxy' },
+        { 'x-forwarded-host': 'velmora.example' },
+        { 'x-forwarded-proto': 'https' },
+      ];
+      for (const header of forwarded) {
+        const proxied = await server.request('GET', 'dev/outbox?email=a@example.com', {
+          headers: header,
+        });
+        assert.deepEqual(
+          [proxied.status, proxied.body],
+          [404, { message: 'Not found' }],
+          JSON.stringify(header),
+        );
+      }
     });
 
     test('a stranger who learns a new member’s id cannot finish their onboarding', async () => {
@@ -170,6 +198,21 @@ for (const backend of backends()) {
       const profile = await server.request('GET', 'profile', { token: next.body.data.accessToken });
       assert.equal(profile.status, 200);
 
+      // Presented again at once, it is the loser of a race and ends nothing; later, a replay.
+      const twice = await server.request('POST', 'auth/refresh', {
+        body: { refreshToken: stolen },
+      });
+      assert.equal(twice.status, 401);
+      const afterTwice = await server.request('GET', 'profile', {
+        token: next.body.data.accessToken,
+      });
+      assert.equal(afterTwice.status, 200);
+      await server.app.db
+        .updateTable('refresh_tokens')
+        .set({ used_at: new Date(Date.now() - RACE_MS).toISOString() })
+        .where('user_id', '=', member.user.id)
+        .where('used_at', 'is not', null)
+        .execute();
       const replay = await server.request('POST', 'auth/refresh', {
         body: { refreshToken: stolen },
       });
@@ -185,6 +228,32 @@ for (const backend of backends()) {
       // The member's other sessions stand.
       const otherSession = await server.request('GET', 'profile', { token: member.token });
       assert.equal(otherSession.status, 200);
+    });
+
+    test('two refreshes of one token at once, through two processes: exactly one wins, the other gets 401', async () => {
+      const second = await startSecondProcess(server);
+      try {
+        const member = await createMember(server, 'VIEWER');
+        for (let round = 0; round < 10; round++) {
+          const { refreshToken } = (await login(member.email, member.password)).body.data;
+          const answers = await Promise.all(
+            [server, second].map((process) =>
+              process.request('POST', 'auth/refresh', { body: { refreshToken } }),
+            ),
+          );
+          const statuses = answers.map((answer) => answer.status);
+          assert.deepEqual([...statuses].sort(), [200, 401], `round ${round}`);
+          const winner = answers[statuses.indexOf(200)].body.data;
+          const profile = await server.request('GET', 'profile', { token: winner.accessToken });
+          assert.equal(profile.status, 200, `round ${round}`);
+          const next = await second.request('POST', 'auth/refresh', {
+            body: { refreshToken: winner.refreshToken },
+          });
+          assert.equal(next.status, 200, `round ${round}`);
+        }
+      } finally {
+        await second.close();
+      }
     });
 
     test('a deleted account’s tokens stop working at once', async () => {
@@ -204,6 +273,8 @@ for (const backend of backends()) {
         ['Sunshine', 400, 'This password is too common; please choose another'],
         [email.toUpperCase(), 400, 'Password cannot be your email address'],
         [email.split('@')[0], 400, 'Password cannot be your email address'],
+        ['            ', 400, 'Password cannot be only spaces'],
+        [' \t \u00a0 \u3000   ', 400, 'Password cannot be only spaces'],
         // No composition rules: only lower-case letters, or only symbols, are fine.
         ['quietlantern', 201],
         ['🎬🎬🎬🎬🎬🎬🎬🎬', 201],
@@ -217,17 +288,48 @@ for (const backend of backends()) {
       }
     });
 
+    test('nobody can squat an address: the owner signs up again, or resets the password, and holds it', async () => {
+      const stranger = 'stranger password 1';
+      const owner = 'owner password 22';
+      const signUpAs = (email: string, password: string) =>
+        server.request('POST', 'auth/signup', { body: { email, fullName: 'Owner', password } });
+
+      const email = address('squatted');
+      const squatted = await signUpAs(email, stranger);
+      const strangersCode = await latestCode(server, email);
+      const again = await signUpAs(email, owner);
+      assert.equal(again.status, 201);
+      assert.equal(again.body.data.userId, squatted.body.data.userId);
+      const ownersCode = await latestCode(server, email);
+      if (ownersCode !== strangersCode) {
+        const dead = await server.request('POST', 'auth/verify', {
+          body: { email, otp: strangersCode },
+        });
+        assert.deepEqual([dead.status, dead.body.message], [400, 'Invalid or expired code']);
+      }
+      await verify(email);
+      assert.equal((await login(email, stranger)).status, 401);
+      assert.equal((await login(email, owner)).status, 200);
+
+      // Or the owner never signs up again: "forgot password" verifies the address with its code.
+      const other = address('squatted');
+      await signUpAs(other, stranger);
+      await server.request('POST', 'auth/password/forgot', { body: { email: other } });
+      const reset = await server.request('POST', 'auth/password/reset', {
+        body: { email: other, code: await latestCode(server, other), newPassword: owner },
+      });
+      assert.equal(reset.status, 200);
+      assert.equal(reset.body.data.user.role, null);
+      assert.equal((await login(other, stranger)).status, 401);
+      const signedIn = await login(other, owner);
+      assert.equal(signedIn.status, 200);
+      const finished = await onboard(signedIn.body.data.accessToken, `owner${counter}${backend}`);
+      assert.equal(finished.status, 200);
+    });
+
     test('an unverified account expires after 24 hours and frees its address', async () => {
       const email = address('squat');
       const squatter = await signup(email);
-      assert.equal(
-        (
-          await server.request('POST', 'auth/signup', {
-            body: { email, fullName: 'Owner', password: 'ownerpassword' },
-          })
-        ).status,
-        409,
-      );
       await server.app.db
         .updateTable('users')
         .set({ created_at: new Date(Date.now() - 24 * 3600 * 1000 - 1000).toISOString() })
@@ -282,9 +384,10 @@ for (const backend of backends()) {
       assert.equal(refused, 20);
       const code = await latestCode(server, email);
       const locked = await guess(code);
-      assert.deepEqual(
-        [locked.status, locked.body.message],
-        [429, 'Too many attempts today, please try again tomorrow'],
+      assert.equal(locked.status, 429);
+      assert.match(
+        locked.body.message,
+        /^Too many attempts today, please try again in \d+ (hours?|minutes?)$/,
       );
       // No further codes today, with the usual answer.
       const before = (await server.request('GET', `dev/outbox?email=${email}`)).body.data.length;
@@ -295,7 +398,7 @@ for (const backend of backends()) {
       assert.equal(afterCount, before);
       // The next day counts afresh.
       await server.app.db
-        .updateTable('code_tries')
+        .updateTable('daily_tries')
         .set({ day: '2000-01-01' })
         .where('user_id', '=', userId)
         .execute();

@@ -11,6 +11,7 @@ import {
   latestCode,
   reserveVideo,
   setVideoStatus,
+  startSecondProcess,
   startServer,
   uploadedImage,
   type Member,
@@ -84,6 +85,47 @@ for (const backend of backends()) {
         body: { refreshToken: other.refreshToken },
       });
       assert.equal(renewed.status, 401);
+    });
+
+    test('password checks are limited per account across processes, whatever the address', async () => {
+      const first = await startServer(backend, { PASSWORD_CHECKS_PER_HOUR: '4' });
+      const second = await startSecondProcess(first, { PASSWORD_CHECKS_PER_HOUR: '4' });
+      try {
+        const member = await createMember(first, 'ACTOR');
+        const bystander = await createMember(first, 'ACTOR');
+        const from = (n: number) => ({ 'x-forwarded-for': `203.0.113.${n}` });
+        const change = (server: TestServer, who: Member, currentPassword: string, n: number) =>
+          server.request('PUT', 'auth/password', {
+            token: who.token,
+            headers: from(n),
+            body: { currentPassword, newPassword: NEW_PASSWORD },
+          });
+        const wrong = await Promise.all(
+          [0, 1, 2, 3].map((n) => change(n % 2 ? second : first, member, 'not it at all', n)),
+        );
+        assert.deepEqual(
+          wrong.map((answer) => answer.status),
+          [400, 400, 400, 400],
+        );
+        const right = await change(first, member, member.password, 9);
+        assert.equal(right.status, 429);
+        assert.match(
+          right.body.message,
+          /^Too many password attempts, please try again in \d+ (minutes?|hours?)$/,
+        );
+        assert.ok(Number(right.headers.get('retry-after')) > 0);
+        const closing = await second.request('DELETE', 'account', {
+          token: member.token,
+          body: { password: member.password },
+        });
+        assert.equal(closing.status, 429);
+        assert.equal((await change(second, bystander, bystander.password, 1)).status, 200);
+        const signIn = { email: member.email, password: member.password };
+        assert.equal((await first.request('POST', 'auth/login', { body: signIn })).status, 200);
+      } finally {
+        await second.close();
+        await first.close();
+      }
     });
 
     test('a reset code signs in with the new password once, and ends every earlier session', async () => {

@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { backends, createMember, latestCode, startServer, type TestServer } from './helpers.ts';
+import {
+  backends,
+  createMember,
+  latestCode,
+  startSecondProcess,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 for (const backend of backends()) {
   describe(`accounts (${backend})`, () => {
@@ -18,12 +25,6 @@ for (const backend of backends()) {
       assert.equal(signup.status, 201);
       const userId = signup.body.data.userId;
       assert.match(userId, /^[0-9a-f-]{36}$/);
-
-      const again = await server.request('POST', 'auth/signup', {
-        body: { email: email.trim().toUpperCase(), fullName: 'Other', password: 'longenough' },
-      });
-      assert.equal(again.status, 409);
-      assert.equal(again.body.message, 'An account with this email already exists');
 
       const normalized = email.trim().toLowerCase();
       const unverified = await server.request('POST', 'auth/login', {
@@ -50,6 +51,12 @@ for (const backend of backends()) {
       const verified = await server.request('POST', 'auth/verify', { body: { email, otp: code } });
       assert.equal(verified.status, 200);
       assert.equal(verified.body.data.userId, userId);
+      // A verified address is taken.
+      const again = await server.request('POST', 'auth/signup', {
+        body: { email: email.trim().toUpperCase(), fullName: 'Other', password: 'longenough' },
+      });
+      assert.equal(again.status, 409);
+      assert.equal(again.body.message, 'An account with this email already exists');
 
       const onboarding = await server.request('POST', 'auth/onboarding', {
         token: verified.body.data.onboardingToken,
@@ -313,11 +320,7 @@ for (const backend of backends()) {
     test('a reset code waits out the cooldown whichever service process is asked', async () => {
       const first = await startServer(backend, { RESEND_COOLDOWN_SECONDS: '60' });
       // A second process over the same database.
-      const second = await startServer(backend, {
-        RESEND_COOLDOWN_SECONDS: '60',
-        DATA_DIR: first.config.dataDir,
-        ...(first.config.databaseSchema ? { DATABASE_SCHEMA: first.config.databaseSchema } : {}),
-      });
+      const second = await startSecondProcess(first, { RESEND_COOLDOWN_SECONDS: '60' });
       try {
         const body = { email: 'reset-cooldown@example.com' };
         const asked = await first.request('POST', 'auth/password/forgot', { body });
@@ -331,7 +334,44 @@ for (const backend of backends()) {
           );
         }
       } finally {
-        await second.app.close();
+        await second.close();
+        await first.close();
+      }
+    });
+
+    test('reset codes gain no guesses: 20 wrong tries a day per account, whichever process or code', async () => {
+      const first = await startServer(backend);
+      const second = await startSecondProcess(first);
+      try {
+        const member = await createMember(first, 'VIEWER');
+        const reset = (server: TestServer, code: string) =>
+          server.request('POST', 'auth/password/reset', {
+            body: { email: member.email, code, newPassword: 'lantern orchard 93' },
+          });
+        const statuses: number[] = [];
+        for (let round = 0; round < 4; round++) {
+          await first.request('POST', 'auth/password/forgot', { body: { email: member.email } });
+          const code = await latestCode(first, member.email);
+          const wrong = code === '000000' ? '111111' : '000000';
+          const guesses = [0, 1, 2, 3, 4].map((n) => reset(n % 2 ? second : first, wrong));
+          statuses.push(...(await Promise.all(guesses)).map((answer) => answer.status));
+        }
+        assert.deepEqual(statuses, Array(20).fill(400));
+
+        await second.request('POST', 'auth/password/forgot', { body: { email: member.email } });
+        const right = await latestCode(first, member.email);
+        const locked = await reset(second, right);
+        assert.equal(locked.status, 429);
+        assert.match(
+          locked.body.message,
+          /^Too many attempts today, please try again in \d+ (hours?|minutes?)$/,
+        );
+        const wait = Number(locked.headers.get('retry-after'));
+        assert.ok(wait > 0 && wait <= 24 * 3600, String(wait));
+        const login = { email: member.email, password: member.password };
+        assert.equal((await first.request('POST', 'auth/login', { body: login })).status, 200);
+      } finally {
+        await second.close();
         await first.close();
       }
     });

@@ -3,12 +3,17 @@ import http from 'node:http';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { existsSync } from 'node:fs';
+import { documentFile, documentIdOf } from '../data/documents.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
+import { fileRemover, startRemovals } from '../removals.ts';
+import { sweepExpired } from '../sweeper.ts';
 import {
   backends,
   createMember,
   reserveVideo,
   setVideoStatus,
+  startSecondProcess,
   startServer,
   uploadedImage,
   uploadedVideo,
@@ -316,6 +321,72 @@ for (const backend of backends()) {
       assert.equal((await uploadDocument(ada, Buffer.from('<html>not a pdf</html>'))).status, 415);
       const large = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(10_000_001)]);
       assert.equal(await oversizedStatus(ada, large), 413);
+    });
+
+    test('documents are held to a daily quota and a rate per member across processes; one never sent goes after a day', async () => {
+      const env = { DOCUMENT_BYTES_PER_DAY: '30000', DOCUMENTS_PER_MINUTE: '5' };
+      const first = await startServer(backend, env);
+      const second = await startSecondProcess(first, env);
+      try {
+        const [heavy, quick, reader] = [
+          await createMember(first, 'ACTOR'),
+          await createMember(first, 'ACTOR'),
+          await createMember(first, 'ACTOR'),
+        ];
+        const upload = async (process: TestServer, member: Member, size: number) => {
+          const form = new FormData();
+          const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(size - 9, 32)]);
+          form.append('file', new Blob([new Uint8Array(pdf)]), 'a.pdf');
+          const response = await fetch(`${process.base}/api/casting/upload/document`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${member.token}` },
+            body: form,
+          });
+          return {
+            status: response.status,
+            body: (await response.json()) as Record<string, string>,
+          };
+        };
+        const large = await Promise.all(
+          Array.from({ length: 5 }, (_, n) => upload(n % 2 ? second : first, heavy, 9000)),
+        );
+        assert.deepEqual(large.map((answer) => answer.status).sort(), [201, 201, 201, 413, 413]);
+        assert.equal(
+          large.find((answer) => answer.status === 413)?.body.message,
+          'You can upload at most 30 KB of documents a day; please try again tomorrow',
+        );
+        const quickStatuses = [];
+        for (let n = 0; n < 6; n++)
+          quickStatuses.push((await upload(n % 2 ? second : first, quick, 100)).status);
+        assert.deepEqual(quickStatuses, [201, 201, 201, 201, 201, 429]);
+
+        // A day later the one never sent goes; the one sent stays.
+        const [sent, unsent] = large
+          .filter((answer) => answer.status === 201)
+          .map((answer) => answer.body.documentUrl);
+        const message = await first.request('POST', 'messages', {
+          token: heavy.token,
+          body: { recipientId: reader.user.id, attachment: { type: 'document', url: sent } },
+        });
+        assert.equal(message.status, 201);
+        const db = first.app.db;
+        await db
+          .updateTable('document_uploads')
+          .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
+          .execute();
+        await sweepExpired(db);
+        const removals = startRemovals(db, fileRemover(first.config.dataDir), first.app.log);
+        await removals.removeDue();
+        await removals.stop();
+        const served = (url: string) =>
+          fetch(`${first.base}${new URL(url).pathname}`).then((answer) => answer.status);
+        assert.deepEqual([await served(sent), await served(unsent)], [200, 404]);
+        const unsentId = documentIdOf(first.config.publicOrigin, unsent) ?? '';
+        assert.equal(existsSync(documentFile(first.config.dataDir, unsentId)), false);
+      } finally {
+        await second.close();
+        await first.close();
+      }
     });
 
     test('bad input is refused with a clear message and stores nothing', async () => {

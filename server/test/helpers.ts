@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { sql, type Kysely } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
 import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
 import type { UserRow } from '../auth/guard.ts';
@@ -47,8 +48,13 @@ export async function startServer(
   logStream?: NodeJS.WritableStream,
   onRoute?: (route: RouteOptions) => void,
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
-  const schema = backend === 'postgres' ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  // A server given the data folder of another shares its database and leaves both to it.
+  const joined = env.DATA_DIR !== undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const schema =
+    backend === 'postgres'
+      ? (env.DATABASE_SCHEMA ?? `test_${randomBytes(6).toString('hex')}`)
+      : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
     RATE_LIMIT_MAX: '10000',
@@ -94,15 +100,52 @@ export async function startServer(
       return { status: response.status, body, headers: response.headers };
     },
     async close() {
+      if (joined) return void (await app.close());
       if (schema) {
-        await withSchemaChangeLock(app.db as unknown as Kysely<unknown>, () =>
-          sql`drop schema if exists ${sql.id(schema)} cascade`.execute(app.db),
+        // Through a connection of its own: the app may have been stopped already (a crash).
+        await withTestDatabaseHandle(config, (db) =>
+          withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+            sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
+          ),
         );
       }
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Another service process over the database and data folder of `first` (as WORKERS runs them),
+ * with settings of its own; closing it leaves the shared database to `first`.
+ */
+export async function startSecondProcess(
+  first: TestServer,
+  env: Record<string, string> = {},
+): Promise<TestServer> {
+  const backend: Backend = first.config.databaseSchema ? 'postgres' : 'sqlite';
+  return startServer(backend, {
+    DATA_DIR: first.config.dataDir,
+    ...(first.config.databaseSchema ? { DATABASE_SCHEMA: first.config.databaseSchema } : {}),
+    ...env,
+  });
+}
+
+/** A plain connection to the PostgreSQL database of `config`, closed after `work`. */
+async function withTestDatabaseHandle(
+  config: Config,
+  work: (db: Kysely<unknown>) => Promise<unknown>,
+): Promise<void> {
+  const db = new Kysely<unknown>({
+    dialect: new PostgresDialect({
+      pool: new pg.Pool({ connectionString: config.databaseUrl, max: 2 }),
+    }),
+  });
+  try {
+    await work(db);
+  } finally {
+    await db.destroy();
+  }
 }
 
 /** A fresh database of `backend`, migrated, handed to `work` and removed after it. */

@@ -1,7 +1,7 @@
 // Shared pieces of the media tests: a service with the media routes beside a video host,
 // clips made by ffmpeg, and uploads by the real tus client.
 import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,8 +65,8 @@ export async function startMedia(
     videoHostOrigin: host.origin,
     settings: merged,
     // Quotas need the service's database; these tests reserve without one.
-    reservations: { reserve: (_memberId, _size, create) => create() },
-    imageLedger: { admit: async () => undefined, record: async () => undefined },
+    reservations: { reserve: (_memberId, _request, create) => create(randomUUID()) },
+    imageLedger: { claim: async () => undefined, release: async () => undefined },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });

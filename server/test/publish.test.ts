@@ -13,6 +13,7 @@ import {
   createMember,
   reserveVideo,
   setVideoStatus,
+  startSecondProcess,
   startServer,
   uploadedImage,
   uploadedVideo,
@@ -215,6 +216,42 @@ for (const backend of backends()) {
         ...Array(MAX_OPEN_UPLOADS).fill(201),
         429,
       ]);
+    });
+
+    test('reservations are admitted in the database: two processes at once keep to the count and the bytes', async () => {
+      const second = await startSecondProcess(server);
+      try {
+        const reserveThrough = (process: TestServer, member: Member, uploadLength: string) =>
+          process.request('POST', 'upload/video', {
+            token: member.token,
+            body: { uploadLength, uploadMetadata: uploadMetadata() },
+          });
+        const statusesOf = async (member: Member, count: number, uploadLength: string) =>
+          (
+            await Promise.all(
+              Array.from({ length: count }, (_, n) =>
+                reserveThrough(n % 2 ? second : server, member, uploadLength),
+              ),
+            )
+          ).map((answer) => answer.status);
+
+        const many = await statusesOf(await createMember(server, 'ACTOR'), 24, '10');
+        assert.equal(many.filter((status) => status === 201).length, MAX_OPEN_UPLOADS);
+        assert.equal(many.filter((status) => status === 429).length, 24 - MAX_OPEN_UPLOADS);
+
+        const heavy = await createMember(server, 'ACTOR');
+        const large = await statusesOf(heavy, 8, String(GIB));
+        assert.equal(large.filter((status) => status === 201).length, 4);
+        assert.equal(large.filter((status) => status === 413).length, 4);
+        const held = await server.app.db
+          .selectFrom('video_uploads')
+          .select((eb) => eb.fn.sum<number | string>('size').as('bytes'))
+          .where('owner_id', '=', heavy.user.id)
+          .executeTakeFirstOrThrow();
+        assert.equal(Number(held.bytes), 4 * GIB);
+      } finally {
+        await second.close();
+      }
     });
   });
 }

@@ -9,12 +9,19 @@ import { compressExport } from '../../scripts/web-export.mjs';
 import { startServer, type TestServer } from './helpers.ts';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
-const APP_SCRIPT = '_expo/static/js/web/appModule-fedcba9876543210fedcba9876543210.js';
+const SCRIPTS = '/_expo/static/js/web';
+const APP_FILES = [
+  `${SCRIPTS}/appModule-fedcba9876543210fedcba9876543210.js`,
+  `${SCRIPTS}/__shared-0011223344556677-00112233445566778899aabbccddeeff.js`,
+  `${SCRIPTS}/screensModule-ffeeddccbbaa99887766554433221100.js`,
+];
 const SCRIPT = `console.log(${JSON.stringify('velmora '.repeat(400))});`;
+// The entry names the files each of the app's modules needs, one shared by both.
+const ENTRY = `${SCRIPT}__d(function(){},1,{"paths":{"7":${JSON.stringify(APP_FILES.slice(0, 2))},"8":${JSON.stringify(APP_FILES.slice(1))},"9":["${SCRIPTS}/hls-0123456789abcdef0123456789abcdef.js"]}});`;
 const PAGE = `<!doctype html><head><title>Velmora</title></head><script src="/${BUNDLE}" defer></script>`;
 const PAGE_WITH_APP = PAGE.replace(
   '</head>',
-  `<link rel="preload" as="script" href="/${APP_SCRIPT}"/></head>`,
+  `${APP_FILES.map((file) => `<link rel="preload" as="script" href="${file}"/>`).join('')}</head>`,
 );
 
 interface Raw {
@@ -56,8 +63,7 @@ describe('exported web app', () => {
     webDir = mkdtempSync(path.join(tmpdir(), 'velmora-web-'));
     mkdirSync(path.join(webDir, path.dirname(BUNDLE)), { recursive: true });
     writeFileSync(path.join(webDir, 'index.html'), PAGE);
-    writeFileSync(path.join(webDir, BUNDLE), SCRIPT);
-    writeFileSync(path.join(webDir, APP_SCRIPT), SCRIPT);
+    writeFileSync(path.join(webDir, BUNDLE), ENTRY);
     compressExport(webDir);
     server = await startServer('sqlite', { WEB_DIR: webDir });
   });
@@ -78,8 +84,8 @@ describe('exported web app', () => {
       assert.match(answer.headers['content-type'] ?? '', /javascript/);
       assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
       assert.match(answer.headers.vary ?? '', /accept-encoding/i);
-      assert.equal(decoded(answer), SCRIPT);
-      if (encoding) assert.ok(answer.body.length < SCRIPT.length / 5, `${encoding} is smaller`);
+      assert.equal(decoded(answer), ENTRY);
+      if (encoding) assert.ok(answer.body.length < ENTRY.length / 5, `${encoding} is smaller`);
     }
   });
 
@@ -88,7 +94,7 @@ describe('exported web app', () => {
       ['/', PAGE],
       ['/index.html', PAGE],
       ['/welcome?from=share', PAGE],
-      // A screen that needs the app script at once has it fetched beside the entry.
+      // A screen that needs the app's scripts at once has them fetched beside the entry.
       ['/screens/casting-call/12', PAGE_WITH_APP],
       ['/login', PAGE_WITH_APP],
     ]) {

@@ -132,14 +132,14 @@ test('another member signing in starts without the choices of the one before', a
   expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledTimes(2);
 });
 
-test('the comments button opens the sheet for that short; the share sheet opens and closes', () => {
+test('the comments button opens the sheet for that short; the share sheet opens and closes', async () => {
   render(<FeedPager shorts={[short('a')]} tabBarHeight={0} />);
   fireEvent.press(screen.getByTestId('comments-button'));
-  expect(screen.getByTestId('comments-sheet')).toBeTruthy();
+  expect(await screen.findByTestId('comments-sheet')).toBeTruthy();
   fireEvent.press(screen.getByTestId('comments-backdrop'));
   expect(screen.queryByTestId('comments-sheet')).toBeNull();
   fireEvent.press(screen.getByTestId('share-button'));
-  expect(screen.getByText('Send to')).toBeTruthy();
+  expect(await screen.findByText('Send to')).toBeTruthy();
   fireEvent.press(screen.getByTestId('share-backdrop'));
   expect(screen.queryByText('Send to')).toBeNull();
 });

@@ -94,7 +94,7 @@ test('exactly 2 GiB goes up; one byte more is refused without a request', async 
   );
 });
 
-test('resumes at the handshake address in 5 MiB chunks with the fixed retries and metadata', async () => {
+test('resumes at the handshake address in 50 MiB chunks with the fixed retries and metadata', async () => {
   await pick(video());
   const [{ uploadLength, uploadMetadata }] = mockHandshake.mock.calls[0];
   expect(uploadLength).toBe('3000');
@@ -113,7 +113,7 @@ test('resumes at the handshake address in 5 MiB chunks with the fixed retries an
   const { options } = lastUpload();
   expect(options).toMatchObject({
     uploadUrl: ANSWER.uploadURL,
-    chunkSize: 5_242_880,
+    chunkSize: 52_428_800,
     retryDelays: [0, 3000, 5000, 10000],
     uploadLengthDeferred: false,
   });

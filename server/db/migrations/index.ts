@@ -17,9 +17,13 @@ import m0014 from './0014_search_version.ts';
 import m0015 from './0015_profile_shorts.ts';
 import m0016 from './0016_profile_version.ts';
 import m0017 from './0017_version_triggers_from_registry.ts';
-import m0018 from './0018_application_stages.ts';
-import m0019 from './0019_call_closing_dates.ts';
-import m0020 from './0020_self_tapes.ts';
+import m0018 from './0018_daily_tries.ts';
+import m0019 from './0019_mail_queue.ts';
+import m0020 from './0020_pending_removals.ts';
+import m0021 from './0021_document_attachments.ts';
+import m0022 from './0022_application_stages.ts';
+import m0023 from './0023_call_closing_dates.ts';
+import m0024 from './0024_self_tapes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -39,7 +43,11 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0015_profile_shorts': m0015,
   '0016_profile_version': m0016,
   '0017_version_triggers_from_registry': m0017,
-  '0018_application_stages': m0018,
-  '0019_call_closing_dates': m0019,
-  '0020_self_tapes': m0020,
+  '0018_daily_tries': m0018,
+  '0019_mail_queue': m0019,
+  '0020_pending_removals': m0020,
+  '0021_document_attachments': m0021,
+  '0022_application_stages': m0022,
+  '0023_call_closing_dates': m0023,
+  '0024_self_tapes': m0024,
 };
