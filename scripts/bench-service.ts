@@ -188,6 +188,7 @@ async function main(): Promise<void> {
       id: randomUUID(),
       creator_id: users[index % MEMBERS].id,
       title: `${pick(WORDS)} short ${index}`,
+      mentions: null,
       description: `A ${pick(WORDS)} clip`,
       video_url: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
       tags: JSON.stringify([pick(WORDS)]),

@@ -125,6 +125,7 @@ export async function searchScenario(options: { seconds: number; connections: nu
     id: randomUUID(),
     creator_id: users[index % MEMBERS].id,
     title: `Short ${index}`,
+    mentions: null,
     description: 'A clip',
     video_url: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
     tags: '[]',

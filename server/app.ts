@@ -1,4 +1,6 @@
 // The casting service: builds the Fastify instance (tests listen on port 0, main.ts on PORT).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -29,6 +31,7 @@ import { startCastingClock } from './castingClock.ts';
 import { unstorableText } from './validation.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { pageNeedingApp, serveWebApp } from './webApp.ts';
+import { pageIndexable, withoutIndexing } from './data/publicPages.ts';
 
 export const API_PREFIX = '/api/casting';
 const BODY_LIMIT = 1024 * 1024;
@@ -185,7 +188,8 @@ export async function buildApp(
     app.log.warn(`WEB_DIR ${config.webDir} has no index.html; the web app is not served`);
 
   const preloadedPage = webDir ? pageNeedingApp(webDir) : undefined;
-  app.setNotFoundHandler((request, reply) => {
+  const plainPage = webDir ? readFileSync(path.join(webDir, 'index.html'), 'utf8') : '';
+  app.setNotFoundHandler(async (request, reply) => {
     const wantsPage =
       webDir !== undefined &&
       (request.method === 'GET' || request.method === 'HEAD') &&
@@ -193,6 +197,13 @@ export async function buildApp(
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
       const page = preloadedPage?.(request.url.split('?')[0]);
+      // A page of a member who keeps search engines out says so, in its headers and its head.
+      if (!(await pageIndexable(db, request.url)))
+        return reply
+          .type('text/html')
+          .header('cache-control', 'no-cache')
+          .header('x-robots-tag', 'noindex')
+          .send(withoutIndexing(page ?? plainPage));
       if (page) return reply.type('text/html').header('cache-control', 'no-cache').send(page);
       return reply.type('text/html').sendFile('index.html', webDir);
     }

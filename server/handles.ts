@@ -12,17 +12,32 @@ export function normalizeHandle(raw: string): string {
   return handle;
 }
 
-// Control characters (other than newline and tab) and direction overrides or isolates, with which a
-// name could hide or reorder what is shown around it.
-const HIDDEN_CHARACTERS = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+// Control characters (other than newline and tab), direction marks, overrides and isolates, and
+// characters that take no room (zero-width space, word joiners, the byte order mark), with which a
+// name could hide or reorder what is shown around it. The zero-width joiner and non-joiner are
+// kept between two visible characters, where emoji sequences and Persian or Indic names use them.
+const HIDDEN_CHARACTERS =
+  /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u061C\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]|(?<![^\s\u200C\u200D])[\u200C\u200D]|[\u200C\u200D](?![^\s\u200C\u200D])/u;
+
+/** Why a name or a file name cannot be shown as it is, naming it by `label`; or null. */
+export function hiddenCharacterProblem(label: string, text: string): string | null {
+  return HIDDEN_CHARACTERS.test(text)
+    ? `${label} cannot contain control, invisible or text direction characters`
+    : null;
+}
 
 /** A member's or a studio's name, trimmed; refused when empty or holding hidden characters. */
 export function cleanName(label: string, raw: string): string {
   const name = raw.trim();
   if (name === '') throw badRequest(`${label} is required`);
-  if (HIDDEN_CHARACTERS.test(name))
-    throw badRequest(`${label} cannot contain control or text direction characters`);
+  const problem = hiddenCharacterProblem(label, name);
+  if (problem) throw badRequest(problem);
   return name;
+}
+
+/** The first `limit` characters of a text as a person counts them, never half an emoji. */
+export function firstCharacters(text: string, limit: number): string {
+  return [...text].slice(0, limit).join('');
 }
 
 export const HANDLE_TAKEN = 'This username is already taken';

@@ -13,6 +13,7 @@ import type {
   CastingCall,
   ChatMember,
   Comment,
+  Mention,
   Conversation,
   DemoReelItem,
   DocumentUploadAnswer,
@@ -121,8 +122,13 @@ export const userAnswer = recordOf<User>()(
     isFollowing: boolean,
     isFollowedByUser: boolean,
     isUserHandle: boolean,
+    activeAt: string,
   },
   ['id'],
+);
+
+const mentions = listOf(
+  recordOf<Mention>()({ handle: string, id: string, role }, ['handle', 'id', 'role']),
 );
 
 const shortCreator = recordOf<ShortCreator>()(
@@ -154,6 +160,7 @@ export const shortAnswer = recordOf<Short>()(
     totalComments: number,
     createdAt: string,
     creator: shortCreator,
+    mentions,
   },
   ['id'],
 );
@@ -170,6 +177,7 @@ export const commentAnswer = recordOf<Comment>()({
     fullName: string,
     profilePhotoUrl: string,
   }),
+  mentions,
 });
 
 /** The answer to a like or an unlike: the short's count as it now stands. */
@@ -554,7 +562,7 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
 );
 
 const chatMember = recordOf<ChatMember>()(
-  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role },
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },
   ['id', 'fullName', 'handle', 'profilePhotoUrl', 'role'],
 );
 

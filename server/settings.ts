@@ -139,10 +139,11 @@ export type ApplicationUpdate = (typeof APPLICATION_UPDATES)[number];
 export function notificationSwitch(title: string): keyof NotificationSettings | undefined {
   switch (title) {
     case 'New Like':
-    case 'New Follower':
       return 'likes';
     case 'New Comment':
       return 'comments';
+    case 'New Mention':
+      return 'mentions';
     case 'New Message':
       return 'messages';
     default:

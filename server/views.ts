@@ -1,7 +1,14 @@
 import { randomUUID } from 'node:crypto';
 // Stored rows turned into the records the client reads.
 import { sql, type RawBuilder, type Selectable, type SqlBool } from 'kysely';
-import type { CastingCall, Comment, Short, User, VideoAddresses } from '../shared/records.ts';
+import type {
+  CastingCall,
+  Comment,
+  Mention,
+  Short,
+  User,
+  VideoAddresses,
+} from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
@@ -61,8 +68,14 @@ export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}):
   };
 }
 
+/** The members a stored text names, when it names any. */
+function mentionsOf(stored: string | null): { mentions?: Mention[] } {
+  const mentions = parseJson<Mention[]>(stored, []);
+  return mentions.length > 0 ? { mentions } : {};
+}
+
 export function commentRecord(
-  comment: { id: string; text: string; created_at: string },
+  comment: { id: string; text: string; created_at: string; mentions: string | null },
   author: Pick<UserRow, 'handle' | 'full_name' | 'profile_photo_url'>,
 ): Comment {
   return {
@@ -71,6 +84,7 @@ export function commentRecord(
     text: comment.text,
     createdAt: comment.created_at,
     likesCount: 0,
+    ...mentionsOf(comment.mentions),
     author: {
       handle: author.handle ?? '',
       fullName: author.full_name,
@@ -110,6 +124,7 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
       isFollowing: false,
       isUserHandle: false,
     },
+    ...mentionsOf(row.mentions),
   };
 }
 

@@ -20,6 +20,8 @@ export interface MessagesArg {
 
 export interface SendMessageArg {
   recipientId: string;
+  /** The same on every try of one message: a try after a lost answer is not stored twice. */
+  clientId: string;
   text: string;
   attachment?: MessageAttachment;
 }

@@ -18,6 +18,11 @@ export interface User {
   isFollowing?: boolean;
   isFollowedByUser?: boolean;
   isUserHandle?: boolean;
+  /**
+   * When the member was last active, on another member's profile: only while both show their
+   * active status.
+   */
+  activeAt?: string;
 }
 
 export interface ProfileStats {
@@ -109,6 +114,14 @@ export interface ProfilePayload {
   stats: ProfileStats;
 }
 
+/** A member an @handle in a text names: the text links it to their profile. */
+export interface Mention {
+  handle: string;
+  id: string;
+  /** Which profile the link opens. */
+  role: Role;
+}
+
 export interface ShortCreator {
   id: string;
   fullName?: string;
@@ -133,6 +146,8 @@ export interface Short extends Partial<VideoAddresses> {
   totalComments?: number;
   createdAt?: string;
   creator?: ShortCreator;
+  /** The members the title and description name by @handle. */
+  mentions?: Mention[];
 }
 
 export interface Comment {
@@ -143,6 +158,8 @@ export interface Comment {
   createdAt?: string;
   likesCount?: number;
   author?: { handle?: string; fullName?: string; profilePhotoUrl?: string };
+  /** The members the text names by @handle. */
+  mentions?: Mention[];
 }
 
 export interface CastingCall {
@@ -377,6 +394,8 @@ export interface ChatMember {
   handle: string;
   profilePhotoUrl: string;
   role: Role | null;
+  /** When they were last active, in an open chat: only while both members show their active status. */
+  activeAt?: string;
 }
 export interface Conversation {
   _id: string;

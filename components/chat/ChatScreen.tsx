@@ -13,6 +13,7 @@ import {
   type ListViewToken,
 } from 'react-native';
 
+import { activeText } from '@/components/common/activeStatus';
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
@@ -71,6 +72,8 @@ export function ChatScreen() {
 
   const page = latest.data?.data;
   const member = page?.member;
+  // The page is asked for every few seconds, so this stays current while the chat is open.
+  const active = activeText(member?.activeAt);
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
   const items = useMemo(
     // The polled page comes last: its copy of a message knows how far a video's packaging got.
@@ -165,9 +168,16 @@ export function ChatScreen() {
           onPress={goBack}
         />
         <Avatar uri={member?.profilePhotoUrl} size={40} fallback="glyph" />
-        <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
-          {member?.fullName ?? ''}
-        </Text>
+        <View style={styles.flex}>
+          <Text style={styles.name} numberOfLines={1} accessibilityRole="header" testID="chat-name">
+            {member?.fullName ?? ''}
+          </Text>
+          {active ? (
+            <Text style={styles.active} testID="chat-active">
+              {active}
+            </Text>
+          ) : null}
+        </View>
       </View>
       <KeyboardAvoidingView
         style={styles.flex}
@@ -295,7 +305,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  name: { flex: 1, color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  name: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
+  active: { color: colors.textMuted, fontSize: fontSize.caption },
   list: { flexGrow: 1, padding: spacing.lg },
   earlier: { alignSelf: 'center', padding: spacing.sm, marginBottom: spacing.sm },
   earlierText: { color: colors.accent, fontSize: fontSize.small, fontWeight: fontWeight.semibold },

@@ -12,6 +12,8 @@ export interface PickedAttachment {
 /** A message this screen is sending, or could not send. */
 export interface Outgoing {
   localId: string;
+  /** Sent with every try, so the service stores the message once however often it is sent. */
+  clientId: string;
   text: string;
   picked?: PickedAttachment;
   /** The uploaded file's address, once the upload succeeded (a retry does not upload again). */

@@ -41,6 +41,12 @@ interface VideoTransfer {
 
 let sequence = 0;
 
+/** Unique per sender (time, a random part and a counter); nothing secret rides on it. */
+function newClientId(): string {
+  const random = Math.random().toString(36).slice(2, 12);
+  return `${Date.now().toString(36)}-${random}-${(sequence += 1).toString(36)}`;
+}
+
 /**
  * Sends through the service: a message shows at once as pending, becomes sent only when the
  * service stored it, and stays as failed (to be retried) when it did not.
@@ -136,6 +142,7 @@ export function useChatSender(recipientId: string): ChatSender {
             : undefined;
         const answer = await sendMessage({
           recipientId,
+          clientId: item.clientId,
           text: item.text,
           ...(attachment ? { attachment } : {}),
         }).unwrap();
@@ -161,6 +168,7 @@ export function useChatSender(recipientId: string): ChatSender {
       if (trimmed === '' && !picked) return;
       const item: Outgoing = {
         localId: `local-${Date.now()}-${(sequence += 1)}`,
+        clientId: newClientId(),
         text: trimmed,
         ...(picked ? { picked } : {}),
         status: 'pending',

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Avatar } from '@/components/common/Avatar';
+import { MentionText } from '@/components/common/MentionText';
 import { useAuth } from '@/context/AuthContext';
 import { readComments } from '@/services/envelopes';
 import type { Comment } from '@/shared/records';
@@ -38,7 +39,11 @@ function CommentRow({ comment }: { comment: Comment }) {
       <Avatar uri={author?.profilePhotoUrl} size={36} style={styles.avatar} />
       <View style={styles.rowBody}>
         <Text style={styles.author}>{`@${who}`}</Text>
-        <Text style={styles.text}>{comment.text ?? comment.content ?? ''}</Text>
+        <MentionText
+          text={comment.text ?? comment.content ?? ''}
+          mentions={comment.mentions}
+          style={styles.text}
+        />
         <View style={styles.meta}>
           <Text style={styles.metaText}>
             {comment.createdAt ? new Date(comment.createdAt).toLocaleDateString() : 'Just now'}

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { Avatar } from '@/components/common/Avatar';
+import { MentionText } from '@/components/common/MentionText';
 import { LazyShortVideo } from '@/components/media/lazyPlayers';
 import { shownLikeCount } from '@/context/ShortLikesContext';
 import { VideoStill } from '@/components/media/VideoStill';
@@ -189,19 +190,24 @@ export function FeedItem({
           />
         </View>
 
-        <View style={styles.details} pointerEvents="none">
-          <Text numberOfLines={1} style={[styles.name, styles.shadowed]}>
+        {/* Only a caption's links take touches; the rest lets them through to the video. */}
+        <View style={styles.details} pointerEvents={item.mentions?.length ? 'box-none' : 'none'}>
+          <Text numberOfLines={1} style={[styles.name, styles.shadowed]} pointerEvents="none">
             {name || 'Unknown User'}
           </Text>
-          <Text numberOfLines={1} style={[styles.handle, styles.shadowed]}>
+          <Text numberOfLines={1} style={[styles.handle, styles.shadowed]} pointerEvents="none">
             {creator?.handle ? `@${creator.handle.toLowerCase()}` : '@unknown'}
           </Text>
           {item.description ? (
-            <Text numberOfLines={2} style={[styles.description, styles.shadowed]}>
-              {item.description}
-            </Text>
+            <MentionText
+              text={item.description}
+              mentions={item.mentions}
+              numberOfLines={2}
+              style={[styles.description, styles.shadowed]}
+              testID="feed-caption"
+            />
           ) : null}
-          <View style={styles.audio}>
+          <View style={styles.audio} pointerEvents="none">
             <Ionicons name="musical-notes" size={14} color={colors.white} />
             <Text numberOfLines={1} style={[styles.audioText, styles.shadowed]}>
               {`Original Audio - ${name || 'Unknown Video'}`}

@@ -29,7 +29,7 @@ const APPLICATION_UPDATES = new Set([
 /**
  * In this order: a notification about a call opens it, an application update My Applications,
  * a message notice its chat; anything a producer sent opens the
- * producer (an audition invitation among them); comments and likes open the short; any other
+ * producer (an audition invitation among them); comments, likes and mentions open the short; any other
  * titled notification opens the sender's profile. Without a title it leads nowhere.
  */
 export function notificationTarget(notification: Notification): Href | null {
@@ -41,7 +41,8 @@ export function notificationTarget(notification: Notification): Href | null {
   if (title && APPLICATION_UPDATES.has(title)) return routes.myApplications;
   if (title === 'New Message' && senderId) return routes.chat(senderId);
   if (senderModel === 'Producer') return routes.producerProfile(senderId);
-  if (title === 'New Comment' || title === 'New Like') return routes.singleShort(shortId, true);
+  if (title === 'New Comment' || title === 'New Like' || title === 'New Mention')
+    return routes.singleShort(shortId, true);
   if (!title) return null;
   return senderModel === 'User' ? routes.viewerProfile(senderId) : routes.actorProfile(senderId);
 }

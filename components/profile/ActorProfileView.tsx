@@ -12,6 +12,7 @@ import { ProfileHero, ProfileInfo } from './ProfileHero';
 import { ProfilePage } from './ProfilePage';
 import { ReviewsTab } from './ReviewsTab';
 import { TabStrip } from './TabStrip';
+import { MemberPresence } from './MemberPresence';
 
 type ActorTab = 'portfolio' | 'details' | 'reviews';
 
@@ -55,6 +56,7 @@ export function ActorProfileView({
               {user?.fullName ?? ''}
             </Text>
             <Text style={styles.handle}>{handleLine}</Text>
+            <MemberPresence user={user} />
             {user?.bio ? <Text style={styles.bio}>{user.bio}</Text> : null}
             {user?.location ? (
               <Text style={styles.location}>

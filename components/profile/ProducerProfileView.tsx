@@ -14,6 +14,7 @@ import { profileStyles as styles } from './profileStyles';
 import { ProjectsTab } from './ProjectsTab';
 import { ReviewsTab } from './ReviewsTab';
 import { TabStrip } from './TabStrip';
+import { MemberPresence } from './MemberPresence';
 
 type ProducerTab = 'calls' | 'projects' | 'reviews';
 
@@ -59,6 +60,7 @@ export function ProducerProfileView({
               ) : null}
             </Text>
             {studio.verified ? <Text style={styles.verified}>Verified studio</Text> : null}
+            <MemberPresence user={data?.user} />
             {studio.bio ? <Text style={styles.bio}>{studio.bio}</Text> : null}
             {studio.location ? (
               <Text style={styles.location}>

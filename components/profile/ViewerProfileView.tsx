@@ -7,6 +7,7 @@ import type { ProfilePayload, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
 import { LikedShorts } from './LikedShorts';
+import { MemberPresence } from './MemberPresence';
 
 /** A viewer's page, the member's own or another's: picture, name, two counters, liked shorts. */
 export function ViewerProfileView({
@@ -40,6 +41,7 @@ export function ViewerProfileView({
           {user?.fullName ?? ''}
         </Text>
         <Text style={styles.handle}>@{(user?.handle ?? '').toLowerCase()}</Text>
+        <MemberPresence user={user} />
         <View style={styles.counters}>
           <Counter label="Following" value={data?.stats.followingCount} />
           <Counter label="Likes" value={data?.stats.likedVideosCount} />

@@ -8,6 +8,7 @@ import { among, compiledOnce } from '../db/compiled.ts';
 import { togetherEachTurn } from '../db/eachTurn.ts';
 import type { Db } from '../db/index.ts';
 import type { UsersTable } from '../db/schema.ts';
+import { activityRecorder } from '../data/presence.ts';
 import { HttpError } from '../errors.ts';
 import { bearerToken, type AccessClaims, type TokenService } from './tokens.ts';
 
@@ -62,10 +63,13 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     return memberOf(claims);
   }
 
+  const active = activityRecorder(db);
+
   async function member(request: FastifyRequest): Promise<OnboardedUser> {
     const user = await load(request);
     if (!user) throw new HttpError(401, INVALID_TOKEN);
     if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
+    active(user.id);
     return user as OnboardedUser;
   }
 

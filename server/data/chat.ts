@@ -10,7 +10,7 @@ import type {
 } from '../../shared/records.ts';
 import type { OnboardedUser, UserRow } from '../auth/guard.ts';
 import { now } from '../clock.ts';
-import type { Db } from '../db/index.ts';
+import { isUniqueViolation, type Db } from '../db/index.ts';
 import { retryingDeadlocks } from '../db/transactions.ts';
 import type { MessagesTable } from '../db/schema.ts';
 import { badRequest, notFound } from '../errors.ts';
@@ -19,6 +19,7 @@ import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
+import { seenByViewer } from './presence.ts';
 import { videoFields } from '../views.ts';
 
 export const MESSAGES_PAGE = 50;
@@ -29,6 +30,8 @@ export type ChatServices = Pick<Services, 'db' | 'videos' | 'config'>;
 
 export interface NewMessage {
   recipientId: string;
+  /** The id the sender's app gave the message, the same on every try. */
+  clientId?: string;
   text?: string;
   attachment?: { type: AttachmentType; url: string; name?: string };
 }
@@ -156,7 +159,8 @@ export async function messagesPage(
 ): Promise<MessagesAnswer['data']> {
   const { db } = s;
   const other = await otherMember(db, me, otherId);
-  const member = chatMember(other);
+  const { activeAt } = await seenByViewer(db, me.id, other.id);
+  const member = { ...chatMember(other), ...(activeAt ? { activeAt } : {}) };
   const conversation = await conversationId(db, me.id, other.id);
   if (!conversation) return { member, messages: [], nextCursor: null };
 
@@ -247,6 +251,10 @@ export async function sendMessage(
 ): Promise<Message> {
   const { db } = s;
   const other = await otherMember(db, me, message.recipientId);
+  // Sent again after a lost answer: the message stored the first time, stored once.
+  const clientId = message.clientId ?? null;
+  const earlier = await sentBefore(s, me, clientId);
+  if (earlier) return earlier;
   const messageText = (message.text ?? '').trim();
   const { videoStatus, documentId, ...attached }: Attached = message.attachment
     ? await attachment(s, me, message.attachment)
@@ -262,13 +270,24 @@ export async function sendMessage(
     text: messageText,
     ...attached,
     created_at: createdAt,
+    client_id: clientId,
   };
-  const firstUnread = await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
-    row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
-    await trx.insertInto('messages').values(row).execute();
-    if (documentId) await markDocumentSent(trx, documentId);
-    return countUnread(trx, row, other.id);
-  }));
+  let firstUnread: boolean;
+  try {
+    firstUnread = await retryingDeadlocks(() =>
+      db.transaction().execute(async (trx) => {
+        row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
+        await trx.insertInto('messages').values(row).execute();
+        if (documentId) await markDocumentSent(trx, documentId);
+        return countUnread(trx, row, other.id);
+      }),
+    );
+  } catch (error) {
+    // The same message sent twice at once: the other one stored it.
+    const stored = isUniqueViolation(error) ? await sentBefore(s, me, clientId) : undefined;
+    if (stored) return stored;
+    throw error;
+  }
   // One notice per conversation until the recipient has read it.
   if (firstUnread) {
     await notify(db, {
@@ -282,6 +301,32 @@ export async function sendMessage(
     videoStatus && row.attachment_url ? [[row.attachment_url, videoStatus]] : [],
   );
   return messageRecord(row, sentStates);
+}
+
+/** The message the member already sent with this client id, as it was stored. */
+async function sentBefore(
+  s: ChatServices,
+  me: OnboardedUser,
+  clientId: string | null,
+): Promise<Message | undefined> {
+  if (!clientId) return undefined;
+  const row = await s.db
+    .selectFrom('messages')
+    .select([
+      'id',
+      'sender_id',
+      'text',
+      'attachment_type',
+      'attachment_url',
+      'attachment_name',
+      'created_at',
+    ])
+    .where('sender_id', '=', me.id)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const video = row.attachment_type === 'video' && row.attachment_url ? [row.attachment_url] : [];
+  return messageRecord(row, await s.videos.videoStates(video));
 }
 
 /** The conversation of the two members, begun (with both sides) by the first message. */

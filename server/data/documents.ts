@@ -7,7 +7,8 @@ import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { withinDailyBytes } from '../db/dailyQuota.ts';
-import { HttpError } from '../errors.ts';
+import { HttpError, badRequest } from '../errors.ts';
+import { firstCharacters, hiddenCharacterProblem } from '../handles.ts';
 import { recordRemovals } from '../removals.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
@@ -42,12 +43,15 @@ export function documentFile(dataDir: string, documentId: string): string {
   return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
 }
 
-/** A file name safe to keep and to send back in a header: no path, no control characters. */
+/**
+ * A file name safe to keep and to send back in a header: no path, no quotes, at most 200
+ * characters; one that hides or reorders characters (`cv\u202Efdp.exe`) is refused.
+ */
 function cleanName(name: string | undefined): string {
-  const base = path
-    .basename((name ?? '').replace(/\\/g, '/'))
-    .replace(/[\u0000-\u001f\u007f"]/g, '');
-  const trimmed = base.trim().slice(0, 200);
+  const base = path.basename((name ?? '').replace(/\\/g, '/')).replace(/"/g, '');
+  const problem = hiddenCharacterProblem('File name', base);
+  if (problem) throw badRequest(problem);
+  const trimmed = firstCharacters(base.trim(), 200);
   return trimmed === '' ? 'document.pdf' : trimmed;
 }
 

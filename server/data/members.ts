@@ -10,7 +10,7 @@ import { sqliteConnectionOf, type Db } from '../db/index.ts';
 import { retryingDeadlocks } from '../db/transactions.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
-import { mediaPaths } from '../media/paths.ts';
+import { mediaPaths, storedImageNameIn } from '../media/paths.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
 import { recordRemovals } from '../removals.ts';
@@ -21,7 +21,6 @@ import { documentFile } from './documents.ts';
 export const WRONG_PASSWORD = 'Current password is incorrect';
 const PHONE = /^[0-9 +\-()]{7,20}$/;
 const DATE = /^(\d{2})\/(\d{2})\/(\d{4})$/;
-const STORED_IMAGE = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 
 /** A date of birth in MM/DD/YYYY that names a real day in the past, or a refusal. */
 export function checkedDateOfBirth(value: string): string {
@@ -124,7 +123,7 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
   const answers = await Promise.all(
     IMAGE_COLUMNS.map(([table, column, owner]) => {
       const which = name
-        ? sql`${sql.ref(column)} like ${`%/media/images/${name}`}`
+        ? sql`${sql.ref(column)} like ${`%/media/images/${name}%`}`
         : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
       return sql<{
         address: string;
@@ -187,7 +186,7 @@ async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
     ).map((image) => image.name),
   );
   const named = (await imageAddresses(trx, userId)).flatMap((address) => {
-    const name = STORED_IMAGE.exec(address)?.[1];
+    const name = storedImageNameIn(address);
     return name ? [name] : [];
   });
   // A row may point at a picture another member uploaded; that file stays theirs.

@@ -23,6 +23,7 @@ export interface NewNotification {
     | 'New Follower'
     | 'New Like'
     | 'New Comment'
+    | 'New Mention'
     | 'New Application'
     | 'Audition Invitation'
     | 'New Message'

@@ -17,6 +17,7 @@ import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
+import { seenByViewer } from './presence.ts';
 import type { Services } from '../services.ts';
 import {
   castingCallRecord,
@@ -335,11 +336,14 @@ const viewerSide = compiledOnce(
 async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
   const ownerId = shared.user.id;
   const shorts = shared.profile?.shorts ?? [];
-  const rows = await viewerSide.all(db, {
-    viewerId,
-    ownerId,
-    shortIds: shorts.map((short) => short.id),
-  });
+  const [rows, beyond] = await Promise.all([
+    viewerSide.all(db, {
+      viewerId,
+      ownerId,
+      shortIds: shorts.map((short) => short.id),
+    }),
+    seenByViewer(db, viewerId, ownerId),
+  ]);
   const liked = new Set<string>();
   let isFollowing = false;
   let isFollowedByUser = false;
@@ -350,7 +354,7 @@ async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promi
   }
   return {
     ...shared,
-    user: { ...shared.user, isFollowing, isFollowedByUser },
+    user: { ...shared.user, ...beyond, isFollowing, isFollowedByUser },
     profile: shared.profile && {
       ...shared.profile,
       shorts: marked(shorts, {

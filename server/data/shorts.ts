@@ -20,6 +20,7 @@ import {
   type ShortRow,
   type ViewerMarks,
 } from '../views.ts';
+import { notifyMentioned, resolveMentions, storedMentions } from '../mentions.ts';
 import { displayName, excerpt, notify } from './notifications.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
@@ -158,11 +159,15 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           (input.tags ?? []).map((tag) => tag.trim().replace(/^#+/, '').trim()).filter(Boolean),
         ),
       ];
+      const title = (input.title ?? '').trim();
+      const description = (input.description ?? '').trim();
+      const mentions = await resolveMentions(db, me.id, [title, description]);
       const row: ShortRow = {
         id: randomUUID(),
         creator_id: me.id,
-        title: (input.title ?? '').trim(),
-        description: (input.description ?? '').trim(),
+        title,
+        description,
+        mentions: storedMentions(mentions),
         video_url: input.shortVideoUrl ?? '',
         video_id: video.id,
         video_status: video.status,
@@ -173,6 +178,11 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         created_at: now(),
       };
       await db.insertInto('shorts').values(row).execute();
+      await notifyMentioned(db, me, mentions, {
+        shortId: row.id,
+        text: [title, description].filter(Boolean).join(' — '),
+        in: 'a short',
+      });
       const [short] = await shortRecords(db, me.id, [row]);
       return short;
     },
@@ -208,6 +218,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           'comments.id',
           'comments.text',
           'comments.created_at',
+          'comments.mentions',
           'users.full_name',
           'users.handle',
           'users.profile_photo_url',
@@ -256,12 +267,14 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
       const body = text.trim();
       if (body === '') throw badRequest('Comment cannot be empty');
       const short = await visibleShort(db, shortId, me.id);
+      const mentions = await resolveMentions(db, me.id, [body]);
       const comment = {
         id: randomUUID(),
         short_id: short.id,
         author_id: me.id,
         text: body,
         created_at: now(),
+        mentions: storedMentions(mentions),
       };
       await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
         await trx.insertInto('comments').values(comment).execute();
@@ -277,6 +290,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           message: `${displayName(me)} commented: ${excerpt(body, 80)}`,
           shortId: short.id,
         });
+        await notifyMentioned(trx, me, mentions, { shortId: short.id, text: body, in: 'a comment' });
       }));
       return commentRecord(comment, me);
     },

@@ -171,6 +171,8 @@ export interface ShortsTable {
   video_id: string | null;
   /** 'ready' for rows older than uploads and for demo clips. */
   video_status: Generated<VideoStatusColumn>;
+  /** JSON list of the members the caption names by @handle ({ handle, id }); null for none. */
+  mentions: string | null;
 }
 
 export interface ShortLikesTable {
@@ -185,6 +187,14 @@ export interface CommentsTable {
   author_id: string;
   text: string;
   created_at: string;
+  /** JSON list of the members the text names by @handle ({ handle, id }); null for none. */
+  mentions: string | null;
+}
+
+/** When each member was last signed in and doing something, at a minute's grain. */
+export interface MemberActivityTable {
+  user_id: string;
+  active_at: string;
 }
 
 export interface CastingCallsTable {
@@ -333,6 +343,8 @@ export interface MessagesTable {
   attachment_url: string | null;
   attachment_name: string | null;
   created_at: string;
+  /** The id the sender's app gave the message, unique per sender; null for older messages. */
+  client_id: string | null;
 }
 
 /** PDF files members uploaded to send in chat. */
@@ -414,6 +426,7 @@ export interface Database {
   messages: MessagesTable;
   document_uploads: DocumentUploadsTable;
   member_settings: MemberSettingsTable;
+  member_activity: MemberActivityTable;
   password_resets: PasswordResetsTable;
   personal_details: PersonalDetailsTable;
 }

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { FileStore } from '@tus/file-store';
 import { Upload } from '@tus/utils';
+import { firstCharacters, hiddenCharacterProblem } from '../handles.ts';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { HttpError } from '../errors.ts';
@@ -87,7 +88,11 @@ export function checkVideoRequest(body: unknown, now: Date): Checked<VideoReques
   // However long the client allows, packaging never decodes more than an hour.
   const maxDurationSeconds = Math.min(askedSeconds, MAX_DURATION_SECONDS);
 
-  const name = (metadata.get('name') ?? '').slice(0, MAX_NAME_CHARS) || 'video';
+  // The metadata's bytes are UTF-8, read one byte per character above.
+  const sent = Buffer.from(metadata.get('name') ?? '', 'latin1').toString('utf8');
+  const nameProblem = hiddenCharacterProblem('File name', sent);
+  if (nameProblem) return refuse(400, nameProblem);
+  const name = firstCharacters(sent, MAX_NAME_CHARS) || 'video';
   return {
     ok: true,
     value: { size: length === 0 ? null : length, name, filetype, expiresAt, maxDurationSeconds },

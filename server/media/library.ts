@@ -11,7 +11,7 @@ import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
 import type { VideoAddresses, VideoUploadAnswer } from '../../shared/records.ts';
 import { handshake, type TapeReservation } from './handshake.ts';
-import { manifestUrl, type MediaPaths } from './paths.ts';
+import { manifestUrl, storedImageNameIn, type MediaPaths } from './paths.ts';
 import { loadAccessKey, privateAddresses } from './privateMedia.ts';
 import type { MediaSettings } from './settings.ts';
 import { onOwnRecord } from './recordImages.ts';
@@ -86,6 +86,8 @@ export interface VideoLibrary {
 
 /** Unfinished reservations one member may hold at once, whatever their size. */
 export const MAX_OPEN_UPLOADS = 10;
+/** Finished uploads of one member waiting for or under packaging; no new reservation beyond. */
+export const MAX_QUEUED_JOBS = 3;
 export const VIDEO_REQUIRED = 'A video must be uploaded first';
 export const NOT_OWN_VIDEO = 'The video must be one you uploaded';
 export const VIDEO_UNFINISHED = 'The video has not finished uploading';
@@ -93,10 +95,6 @@ export const NOT_OWN_MEDIA = 'The link must be an image or a video you uploaded'
 export const NOT_OWN_IMAGE = 'The photo must be one you uploaded';
 
 const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
-const STORED_IMAGE_ADDRESS = /^\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
-// A stored image's name under any origin: a member's deletion removes the files their rows name.
-const STORED_IMAGE_ANYWHERE =
-  /^https?:\/\/[^/?#]+\/(?:[^?#]*\/)?media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
 const SYNC_BATCH = 200;
 // File times advance in coarse ticks; a folder changed this recently may change again unseen.
 const SETTLED_MS = 50;
@@ -133,14 +131,18 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     return record.status;
   }
 
-  /** The host's current state of the member's open reservations, written through to the database. */
+  /** The host's current state of the member's open reservations and jobs, written through. */
   async function refreshOpen(memberId: string): Promise<void> {
     const open = await db
       .selectFrom('video_uploads')
       .select(['id', 'status'])
       .where('owner_id', '=', memberId)
-      .where('status', '=', 'reserved')
-      .where('expires_at', '>', new Date().toISOString())
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('status', '=', 'reserved'), eb('expires_at', '>', new Date().toISOString())]),
+          eb('status', '=', 'processing'),
+        ]),
+      )
       .execute();
     await Promise.all(open.map(currentStatus));
   }
@@ -157,6 +159,19 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       .where('status', '=', 'reserved')
       .where('expires_at', '>', new Date().toISOString())
       .execute();
+    const queued = await trx
+      .selectFrom('video_uploads')
+      .select((eb) => eb.fn.countAll().as('jobs'))
+      .where('owner_id', '=', memberId)
+      .where('status', '=', 'processing')
+      .executeTakeFirstOrThrow();
+    // Each packaging job costs the host hundreds of megabytes and seconds of CPU.
+    if (Number(queued.jobs) >= MAX_QUEUED_JOBS) {
+      throw new HttpError(
+        429,
+        `You have ${MAX_QUEUED_JOBS} videos still being processed; please wait until one is ready before uploading another`,
+      );
+    }
     if (unfinished.length >= MAX_OPEN_UPLOADS) {
       throw new HttpError(
         429,
@@ -248,7 +263,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
   /** The file name behind an address of a stored image, or null. */
   function storedImageName(url: string): string | null {
     if (!url.startsWith(`${publicOrigin}/`)) return null;
-    return STORED_IMAGE_ADDRESS.exec(url.slice(publicOrigin.length))?.[1] ?? null;
+    return storedImageNameIn(url);
   }
 
   async function imageFileExists(name: string): Promise<boolean> {
@@ -327,7 +342,7 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     },
 
     async checkSavedImage(memberId, url) {
-      const name = STORED_IMAGE_ANYWHERE.exec(url)?.[1];
+      const name = storedImageNameIn(url);
       if (!name || !(await imageFileExists(name))) return;
       if (!(await theirs(memberId, name, url))) throw badRequest(NOT_OWN_IMAGE);
     },

@@ -235,6 +235,9 @@ export function planRendition(
     '-nostdin',
     '-y',
     ...VIDEO_CONTAINERS,
+    // Decoding threads too: each keeps frames of its own, and a 4K 4:4:4 source's frames are large.
+    '-threads',
+    FFMPEG_THREADS,
     '-i',
     source,
     '-map',
@@ -259,8 +262,12 @@ export function planRendition(
   ];
 }
 
-/** ffmpeg arguments for the still of the first frame, upright and at most 360 pixels on its short side. */
-export function planPoster(info: Probe, source: string, outputDir: string): string[] {
+/**
+ * ffmpeg arguments for the still of the first frame, at most 360 pixels on its short side, taken
+ * from the rendition's first segment: upright and already at most 720 pixels, so a large source
+ * is decoded once, in the rendition's step, and not again for its still.
+ */
+export function planPoster(renditionDir: string, outputDir: string): string[] {
   return [
     '-hide_banner',
     '-loglevel',
@@ -268,10 +275,12 @@ export function planPoster(info: Probe, source: string, outputDir: string): stri
     '-nostdin',
     '-y',
     ...VIDEO_CONTAINERS,
+    '-threads',
+    FFMPEG_THREADS,
     '-i',
-    source,
+    path.join(renditionDir, SEGMENT_PATTERN.replace('%03d', '000')),
     '-map',
-    `0:${pictureTrack(info).index}`,
+    '0:v:0',
     '-threads',
     FFMPEG_THREADS,
     '-frames:v',
@@ -335,7 +344,7 @@ export async function packageVideo(
     });
     await run(
       programs.ffmpegPath,
-      planPoster(info, source, scratch),
+      planPoster(scratch, scratch),
       PROBE_TIMEOUT_MS,
       signal,
       pidFile,

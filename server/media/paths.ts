@@ -60,3 +60,22 @@ export function videoAddresses(url: string): VideoAddresses | null {
 export function uploadUrl(videoHostOrigin: string, mediaId: string, uploadKey: string): string {
   return `${videoHostOrigin.replace(/\/+$/, '')}/files/${mediaId}?key=${encodeURIComponent(uploadKey)}`;
 }
+
+const STORED_IMAGE_PATH = /\/media\/images\/([0-9a-f]{32}\.[a-z]+)$/;
+
+/**
+ * The stored image an address names under any origin, read as the service serves it: without its
+ * query or fragment and with its path decoded, so `?v=1` or a percent-encoded name hides nothing;
+ * null for any other address.
+ */
+export function storedImageNameIn(url: string): string | null {
+  if (!URL.canParse(url)) return null;
+  const { pathname } = new URL(url);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  return STORED_IMAGE_PATH.exec(decoded)?.[1] ?? null;
+}

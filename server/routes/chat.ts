@@ -33,6 +33,7 @@ const messageBody = {
   required: ['recipientId'],
   properties: {
     recipientId: labelled('Recipient', id),
+    clientId: labelled('Client id', id),
     text: labelled('Message', text(MESSAGE_TEXT_LIMIT)),
     attachment: labelled('Attachment', {
       type: 'object',

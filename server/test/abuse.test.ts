@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { readdirSync } from 'node:fs';
 import { detectImageKind } from '../media/images.ts';
 import { mediaPaths } from '../media/paths.ts';
+import { readVideo } from '../media/videos.ts';
 import { reencodeImage } from '../media/reencode.ts';
 import { JPEG } from './image-fixture.ts';
 import {
@@ -12,6 +13,7 @@ import {
   startSecondProcess,
   startServer,
   uploadedImage,
+  uploadMetadata,
   type Member,
   type TestServer,
 } from './helpers.ts';
@@ -151,19 +153,19 @@ for (const backend of backends()) {
           'POST',
           'auth/signup',
           { email: 'rlo@example.com', fullName: 'Eve\u202Egnp.exe', password: 'longenough' },
-          'Full name cannot contain control or text direction characters',
+          'Full name cannot contain control, invisible or text direction characters',
         ],
         [
           'PUT',
           'profile',
           { name: 'Bell\u0007' },
-          'Full name cannot contain control or text direction characters',
+          'Full name cannot contain control, invisible or text direction characters',
         ],
         [
           'PUT',
           'profile',
           { studioName: 'Studio \u2066x\u2069' },
-          'Studio name cannot contain control or text direction characters',
+          'Studio name cannot contain control, invisible or text direction characters',
         ],
         [
           'PUT',
@@ -171,6 +173,14 @@ for (const backend of backends()) {
           { handle: 'a\u202Eb' },
           'Username must be 3 to 30 letters, digits, dots or underscores',
         ],
+        ...['Ada\u200B', '\u200DAda', 'Ada \u200C Obi', 'A\uFEFFda', 'A\u200Fda', 'A\u2060da'].map(
+          (name): [string, string, unknown, string] => [
+            'PUT',
+            'profile',
+            { name },
+            'Full name cannot contain control, invisible or text direction characters',
+          ],
+        ),
         ['PUT', 'profile', { bio: 'half \uD83C pair' }, 'Text must be valid Unicode'],
         ['PUT', 'profile', { bio: 'lone \uDFFF low' }, 'Text must be valid Unicode'],
       ];
@@ -183,7 +193,59 @@ for (const backend of backends()) {
         body: { name: 'Zoë 🎬', bio: 'Two lines\nand a\ttab' },
       });
       assert.equal(fine.status, 200);
+      // Joiners between two visible characters: an emoji sequence, a Persian name.
+      for (const name of ['👩\u200D💻 Ada', 'می\u200Cخواهم']) {
+        const joined = await server.request('PUT', 'profile', {
+          token: producer.token,
+          body: { name },
+        });
+        assert.equal(joined.status, 200, name);
+        assert.equal(joined.body.data.user.fullName, name);
+      }
       assert.equal(fine.body.data.user.fullName, 'Zoë 🎬');
+    });
+
+    test('file names refuse direction overrides and invisible characters, and are cut by characters', async () => {
+      const sendDocument = async (filename: string) => {
+        const form = new FormData();
+        form.append('file', new Blob([new TextEncoder().encode('%PDF-1.4\n')]), filename);
+        const response = await fetch(`${server.base}/api/casting/upload/document`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${creator.token}` },
+          body: form,
+        });
+        return { status: response.status, body: (await response.json()) as Record<string, string> };
+      };
+      const reserve = (name: string) => {
+        const metadata = uploadMetadata()
+          .split(',')
+          .map((pair) =>
+            pair.startsWith('name ')
+              ? `name ${Buffer.from(name, 'utf8').toString('base64')}`
+              : pair,
+          )
+          .join(',');
+        return server.request('POST', 'upload/video', {
+          token: creator.token,
+          body: { uploadLength: '1000', uploadMetadata: metadata },
+        });
+      };
+      const refusal = 'File name cannot contain control, invisible or text direction characters';
+      for (const name of ['cv\u202Efdp.exe.pdf', 'cv\u200B.pdf', 'a\u2066b\u2069.pdf']) {
+        const document = await sendDocument(name);
+        assert.deepEqual([document.status, document.body.message], [400, refusal], name);
+        const video = await reserve(name.replace('.pdf', '.mp4'));
+        assert.deepEqual([video.status, video.body.message], [400, refusal], name);
+      }
+      // An odd start, so cutting by UTF-16 units would split the 200th character in two.
+      const long = `a${'🎬'.repeat(250)}.pdf`;
+      const cut = await sendDocument(long);
+      assert.equal(cut.status, 201);
+      assert.equal(cut.body.name, `a${'🎬'.repeat(199)}`);
+      const reserved = await reserve(`a${'🎬'.repeat(300)}.mp4`);
+      assert.equal(reserved.status, 201);
+      const record = await readVideo(mediaPaths(server.config.dataDir), reserved.body.mediaId);
+      assert.equal(record?.name, `a${'🎬'.repeat(254)}`);
     });
 
     test('each member stores a bounded number of image bytes a day: exactly the first upload past it is refused', async () => {

@@ -279,25 +279,137 @@ for (const backend of backends()) {
       }
     });
 
-    test('a switched-off kind of notification is not raised; the others still are', async () => {
-      const creator = await createMember(server, 'ACTOR');
-      const fan = await createMember(server, 'VIEWER');
-      await server.request('PUT', 'settings', {
-        token: creator.token,
-        body: { notifications: { likes: false } },
+    test('each notification switch silences exactly its kind', async () => {
+      const kinds = ['New Follower', 'New Like', 'New Comment', 'New Mention', 'New Message'];
+      const silences: [string, string | undefined][] = [
+        ['likes', 'New Like'],
+        ['comments', 'New Comment'],
+        ['mentions', 'New Mention'],
+        ['messages', 'New Message'],
+        ['news', undefined],
+      ];
+      for (const [toggle, silenced] of silences) {
+        const creator = await createMember(server, 'ACTOR');
+        const fan = await createMember(server, 'VIEWER');
+        await server.request('PUT', 'settings', {
+          token: creator.token,
+          body: { notifications: { [toggle]: false } },
+        });
+        const { shortId } = await postShort(server, creator);
+        const as = (url: string, body: Record<string, unknown>) =>
+          server.request('POST', url, { token: fan.token, body });
+        await as('follow', { targetId: creator.user.id });
+        await as('shorts/like', { shortId, action: 'like' });
+        await as('shorts/comments', { shortId, text: 'Bravo' });
+        await as('shorts/comments', {
+          shortId: (await postShort(server, fan)).shortId,
+          text: `with @${creator.user.handle}`,
+        });
+        await as('messages', { recipientId: creator.user.id, text: 'Hello' });
+        const inbox = await server.request('GET', 'notifications', { token: creator.token });
+        const titles = inbox.body.data.notifications.map((item: { title: string }) => item.title);
+        assert.deepEqual(
+          [...titles].sort(),
+          kinds.filter((kind) => kind !== silenced).sort(),
+          toggle,
+        );
+      }
+    });
+
+    test('an @handle in a comment or a caption links that member and tells them', async () => {
+      const [writer, named, other] = [
+        await createMember(server, 'ACTOR'),
+        await createMember(server, 'ACTOR'),
+        await createMember(server, 'VIEWER'),
+      ];
+      const handle = named.user.handle!;
+      const { shortId } = await postShort(server, writer);
+      const comment = await server.request('POST', 'shorts/comments', {
+        token: other.token,
+        body: {
+          shortId,
+          text: `Great take @${handle.toUpperCase()}. Also @nobody_here, mail me@${handle} and @${other.user.handle}`,
+        },
       });
-      const { shortId } = await postShort(server, creator);
-      await server.request('POST', 'shorts/like', {
-        token: fan.token,
-        body: { shortId, action: 'like' },
+      assert.equal(comment.status, 201);
+      assert.deepEqual(comment.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
+      const listed = await server.request('GET', `shorts/comments?shortId=${shortId}`, {
+        token: writer.token,
       });
-      await server.request('POST', 'shorts/comments', {
-        token: fan.token,
-        body: { shortId, text: 'Bravo' },
+      assert.deepEqual(listed.body.data[0].mentions, [
+        { handle, id: named.user.id, role: 'ACTOR' },
+      ]);
+
+      const mediaId = await reserveVideo(server, writer);
+      await setVideoStatus(server, mediaId, 'ready');
+      const posted = await server.request('POST', 'shorts', {
+        token: writer.token,
+        body: {
+          title: `Scene with @${handle}`,
+          description: 'Shot in Lagos',
+          shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
+        },
       });
-      const inbox = await server.request('GET', 'notifications', { token: creator.token });
-      const titles = inbox.body.data.notifications.map((item: { title: string }) => item.title);
-      assert.deepEqual(titles, ['New Comment']);
+      assert.deepEqual(posted.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
+      const seen = await server.request('GET', `shorts/${posted.body.data.id}`, {
+        token: other.token,
+      });
+      assert.deepEqual(seen.body.data.mentions, [{ handle, id: named.user.id, role: 'ACTOR' }]);
+
+      const inbox = await server.request('GET', 'notifications', { token: named.token });
+      const mentions = inbox.body.data.notifications.filter(
+        (item: { title: string }) => item.title === 'New Mention',
+      );
+      assert.equal(mentions.length, 2);
+      assert.ok(mentions.every((item: { shortId?: string }) => item.shortId));
+    });
+
+    test('active status shows only between members who both show theirs; contact info only to verified studios', async () => {
+      const [actor, viewer, studio, otherStudio] = [
+        await createMember(server, 'ACTOR'),
+        await createMember(server, 'VIEWER'),
+        await createMember(server, 'PRODUCER'),
+        await createMember(server, 'PRODUCER'),
+      ];
+      await server.app.db
+        .updateTable('producer_profiles')
+        .set({ verified: 1 })
+        .where('user_id', '=', studio.user.id)
+        .execute();
+      // Each signed-in request notes its member as active.
+      await server.request('GET', 'profile', { token: actor.token });
+      const switches = (member: Member, privacy: Record<string, boolean>) =>
+        server.request('PUT', 'settings', { token: member.token, body: { privacy } });
+      const seen = async (by: Member) => {
+        const profile = await server.request('GET', `users/${actor.user.id}`, { token: by.token });
+        const chat = await server.request('GET', `conversations/${actor.user.id}/messages`, {
+          token: by.token,
+        });
+        return {
+          profile: profile.body.data.user.activeAt !== undefined,
+          chat: chat.body.data.member.activeAt !== undefined,
+          email: profile.body.data.user.email,
+        };
+      };
+      assert.deepEqual(await seen(viewer), { profile: true, chat: true, email: undefined });
+      const activeAt = (
+        await server.request('GET', `users/${actor.user.id}`, { token: viewer.token })
+      ).body.data.user.activeAt;
+      assert.ok(Date.now() - Date.parse(activeAt) < 120_000);
+
+      await switches(viewer, { showActiveStatus: false });
+      assert.deepEqual(await seen(viewer), { profile: false, chat: false, email: undefined });
+      await switches(viewer, { showActiveStatus: true });
+      await switches(actor, { showActiveStatus: false });
+      assert.deepEqual(await seen(viewer), { profile: false, chat: false, email: undefined });
+
+      assert.equal((await seen(studio)).email, undefined);
+      await switches(actor, { displayContactInfo: true });
+      assert.equal((await seen(studio)).email, actor.email);
+      for (const stranger of [otherStudio, viewer])
+        assert.equal((await seen(stranger)).email, undefined);
+      // The kept profile other members share never carries it.
+      assert.equal((await seen(otherStudio)).email, undefined);
     });
 
     test("deleting an account needs the password and leaves nothing of the member, with others' counters exact", async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 import {
   backends,
   createMember,
@@ -178,11 +178,50 @@ for (const backend of backends()) {
         .setIssuer('velmora')
         .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
         .sign(new TextEncoder().encode(server.config.tokenSecret));
-      for (const token of [undefined, forged, expired, 'garbage']) {
+      // Signed with the secret, naming this member but another member's session.
+      const other = await createMember(server, 'VIEWER');
+      const { id: othersSession } = await server.app.db
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', other.user.id)
+        .executeTakeFirstOrThrow();
+      const crossed = await new SignJWT({ sid: othersSession })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(member.user.id)
+        .setIssuer('velmora')
+        .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
+        .sign(new TextEncoder().encode(server.config.tokenSecret));
+      for (const token of [undefined, forged, expired, 'garbage', crossed]) {
         const answer = await server.request('GET', 'shorts', { token });
         assert.equal(answer.status, 401);
         assert.deepEqual(answer.body, { message: 'Invalid Token' });
       }
+      assert.equal((await server.request('GET', 'shorts', { token: other.token })).status, 200);
+
+      // Used once, the token is remembered; past its lifetime it is refused all the same.
+      assert.equal((await server.request('GET', 'profile', { token: member.token })).status, 200);
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
+      try {
+        mock.timers.tick(server.config.accessTokenTtlSeconds * 1000 + 1000);
+        const late = await server.request('GET', 'profile', { token: member.token });
+        assert.deepEqual([late.status, late.body], [401, { message: 'Invalid Token' }]);
+      } finally {
+        mock.timers.reset();
+      }
+
+      // A refresh token past its lifetime renews nothing.
+      const { refreshToken } = (
+        await server.request('POST', 'auth/login', {
+          body: { email: member.email, password: member.password },
+        })
+      ).body.data;
+      await server.app.db
+        .updateTable('refresh_tokens')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', member.user.id)
+        .execute();
+      const stale = await server.request('POST', 'auth/refresh', { body: { refreshToken } });
+      assert.deepEqual([stale.status, stale.body], [401, { message: 'Invalid Token' }]);
 
       const email = `norole-${backend}@example.com`;
       await server.request('POST', 'auth/signup', {

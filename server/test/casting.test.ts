@@ -81,6 +81,8 @@ for (const backend of backends()) {
         [{ ...CALL, daysLeft: 'two' }, 'Days left must be a number of days from 1 to 365'],
         [{ ...CALL, daysLeft: ' 14' }, 'Days left must be a number of days from 1 to 365'],
         [{ ...CALL, daysLeft: -3 }, 'Days left must be a number of days from 1 to 365'],
+        [{ ...CALL, daysLeft: '366' }, 'Days left must be a number of days from 1 to 365'],
+        [{ ...CALL, title: 'x'.repeat(151) }, 'Title must be at most 150 characters'],
         [{ ...CALL, amount: '1,000' }, 'Amount must be a whole number of digits'],
         [{ ...CALL, amount: '1e3' }, 'Amount must be a whole number of digits'],
         [{ ...CALL, amount: '500 ' }, 'Amount must be a whole number of digits'],
@@ -101,6 +103,9 @@ for (const backend of backends()) {
         assert.equal(answer.body.message, message);
       }
       assert.equal(await stored(), before, 'a refused call is not stored');
+      const longest = await create(producer, { ...CALL, title: '🎬'.repeat(150), daysLeft: '365' });
+      assert.equal(longest.status, 201, JSON.stringify(longest.body));
+      assert.equal(longest.body.data.daysLeft, 365);
       // The form leaves project type and role optional.
       const untyped = await create(producer, { ...CALL, projectType: '', role: ' ' });
       assert.equal(untyped.status, 201, JSON.stringify(untyped.body));
@@ -356,18 +361,37 @@ for (const backend of backends()) {
         body: { id: 'other' },
       });
       assert.equal(mismatch.status, 400);
-      for (const bad of [{ amount: '300k' }, { daysLeft: '7 days' }]) {
+      for (const [bad, message] of [
+        [{ amount: '300k' }, 'Amount must be a whole number of digits'],
+        [{ daysLeft: '7 days' }, 'Days left must be a number of days from 1 to 365'],
+        [{ daysLeft: '366' }, 'Days left must be a number of days from 1 to 365'],
+        [{ title: 'x'.repeat(151) }, 'Title must be at most 150 characters'],
+        [{ title: '   ' }, 'Title is required'],
+        [{ description: '' }, 'Description is required'],
+        [{ location: ' ' }, 'Location is required'],
+      ] as const) {
         const refused = await server.request('PATCH', `producer/casts/${callId}/update`, {
           token: producer.token,
           body: { id: callId, title: 'Never saved', ...bad },
         });
-        assert.equal(refused.status, 400);
+        assert.deepEqual([refused.status, refused.body.message], [400, message]);
       }
       const kept = await server.request('GET', `casts/${callId}`, { token: producer.token });
       assert.deepEqual(
-        [kept.body.data.title, kept.body.data.amount, kept.body.data.daysLeft],
-        ['The River Queen II', 300000, 30],
+        [
+          kept.body.data.title,
+          kept.body.data.amount,
+          kept.body.data.daysLeft,
+          kept.body.data.description,
+          kept.body.data.location,
+        ],
+        ['The River Queen II', 300000, 30, CALL.description, CALL.location],
       );
+      const longest = await server.request('PATCH', `producer/casts/${callId}/update`, {
+        token: producer.token,
+        body: { id: callId, daysLeft: '365' },
+      });
+      assert.equal(longest.body.data.daysLeft, 365);
 
       await server.request('POST', `casts/${callId}/apply`, {
         token: actor.token,

@@ -389,6 +389,40 @@ for (const backend of backends()) {
       }
     });
 
+    test('a message sent again with its client id, at once or after a lost answer, is stored once', async () => {
+      const second = await startSecondProcess(server, { MESSAGES_PER_MINUTE: '1000' });
+      try {
+        const [sender, recipient] = [
+          await createMember(server, 'ACTOR'),
+          await createMember(server, 'ACTOR'),
+        ];
+        const body = { recipientId: recipient.user.id, text: 'Only once', clientId: 'c-1' };
+        const answers = await Promise.all(
+          [server, second, server, second].map((process) =>
+            process.request('POST', 'messages', { token: sender.token, body }),
+          ),
+        );
+        const again = await second.request('POST', 'messages', { token: sender.token, body });
+        for (const answer of [...answers, again]) assert.equal(answer.status, 201);
+        const ids = new Set([...answers, again].map((answer) => answer.body.data._id));
+        assert.equal(ids.size, 1);
+        const other = await send(sender, recipient, { text: 'Another', clientId: 'c-2' });
+        assert.notEqual(other.body.data._id, answers[0].body.data._id);
+        // The same client id of another sender is another message.
+        const reply = await send(recipient, sender, { text: 'Mine', clientId: 'c-1' });
+        assert.notEqual(reply.body.data._id, answers[0].body.data._id);
+
+        const stored = (await page(recipient, sender)).messages.map(
+          (message: { text: string }) => message.text,
+        );
+        assert.deepEqual(stored, ['Only once', 'Another', 'Mine']);
+        assert.equal((await unread(recipient)).conversations, 1);
+        assert.equal((await newMessageNotices(recipient)).length, 1);
+      } finally {
+        await second.close();
+      }
+    });
+
     test('bad input is refused with a clear message and stores nothing', async () => {
       const before = (await page(bayo, ada)).messages.length;
       const cases: [Record<string, unknown>, number, string][] = [

@@ -164,6 +164,13 @@ for (const backend of backends()) {
           message: 'Title must be at most 150 characters',
         },
         {
+          method: 'PUT',
+          url: 'profile',
+          body: { bio: 'b'.repeat(1001) },
+          status: 400,
+          message: 'Bio must be at most 1000 characters',
+        },
+        {
           method: 'POST',
           url: 'shorts',
           body: { tags: Array.from({ length: 21 }, (_, index) => `t${index}`) },
@@ -310,6 +317,13 @@ for (const backend of backends()) {
       assert.deepEqual(await counts(), before);
       const short = await server.request('GET', `shorts/${shortId}`, { token: actor.token });
       assert.equal(short.body.data.likesCount, 0);
+      // At the cap it is taken, counted as a person counts characters.
+      const longest = await server.request('PUT', 'profile', {
+        token: actor.token,
+        body: { bio: '🎬'.repeat(1000) },
+      });
+      assert.equal(longest.status, 200);
+      assert.equal(longest.body.data.user.bio, '🎬'.repeat(1000));
     });
 
     test('CORS answers the configured web origins only, with the headers the client sends', async () => {

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Short } from '../../shared/records.ts';
 import { MAX_RESERVATION_MS } from '../media/handshake.ts';
-import { MAX_OPEN_UPLOADS } from '../media/library.ts';
+import { MAX_OPEN_UPLOADS, MAX_QUEUED_JOBS } from '../media/library.ts';
 import { manifestUrl, mediaPaths } from '../media/paths.ts';
 import { readVideo } from '../media/videos.ts';
 import {
@@ -216,6 +216,29 @@ for (const backend of backends()) {
         ...Array(MAX_OPEN_UPLOADS).fill(201),
         429,
       ]);
+    });
+
+    test('a member with three videos still packaging reserves no more until one is ready', async () => {
+      const member = await createMember(server, 'ACTOR');
+      const jobs = [];
+      for (let n = 0; n < MAX_QUEUED_JOBS; n++) {
+        const mediaId = await reserveVideo(server, member);
+        await setVideoStatus(server, mediaId, 'processing');
+        jobs.push(mediaId);
+      }
+      const refused = await server.request('POST', 'upload/video', {
+        token: member.token,
+        body: { uploadLength: '1000', uploadMetadata: uploadMetadata() },
+      });
+      assert.deepEqual(
+        [refused.status, refused.body.message],
+        [
+          429,
+          'You have 3 videos still being processed; please wait until one is ready before uploading another',
+        ],
+      );
+      await setVideoStatus(server, jobs[0], 'ready');
+      assert.match(await reserveVideo(server, member), /^[0-9a-f-]{36}$/);
     });
 
     test('reservations are admitted in the database: two processes at once keep to the count and the bytes', async () => {

@@ -71,8 +71,24 @@ for (const backend of backends()) {
 
     test('another member’s image is refused, under this service’s address or any other', async () => {
       const elsewhere = rivalsPhoto.replace(/^https?:\/\/[^/]+/, 'https://cdn.example.com');
+      // The same file as the service serves it: a query, a fragment or an encoded name hide nothing.
+      const name = path.basename(new URL(rivalsPhoto).pathname);
+      const encoded = rivalsPhoto.replace(
+        name,
+        `%${name.charCodeAt(0).toString(16)}${name.slice(1)}`,
+      );
+      const disguised = [
+        `${rivalsPhoto}?v=1`,
+        `${elsewhere}?size=large#top`,
+        encoded,
+        rivalsPhoto.replace('/media/images/', '/media/images/%2e/'),
+      ];
+      for (const image of disguised.slice(0, 3)) {
+        const served = await fetch(`${server.base}${new URL(image).pathname}`);
+        assert.equal(served.status, 200, image);
+      }
       for (const [what, saveAs, message] of saves) {
-        for (const image of [rivalsPhoto, elsewhere]) {
+        for (const image of [rivalsPhoto, elsewhere, ...disguised]) {
           const answer = await saveAs(actor, image);
           assert.deepEqual(
             [answer.status, answer.body.message],

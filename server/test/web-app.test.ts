@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { compressExport } from '../../scripts/web-export.mjs';
-import { startServer, type TestServer } from './helpers.ts';
+import { createMember, startServer, type TestServer } from './helpers.ts';
 
 const BUNDLE = '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
 const SCRIPTS = '/_expo/static/js/web';
@@ -107,5 +108,67 @@ describe('exported web app', () => {
       assert.match(answer.headers['content-type'] ?? '', /text\/html/, url);
       assert.equal(decoded(answer), page, url);
     }
+  });
+
+  test("pages of a member who keeps search engines out say noindex; everybody else's are indexable", async () => {
+    const [hidden, open] = [
+      await createMember(server, 'PRODUCER'),
+      await createMember(server, 'ACTOR'),
+    ];
+    await server.request('PUT', 'settings', {
+      token: hidden.token,
+      body: { privacy: { searchEngineIndexing: false } },
+    });
+    const studio = await server.app.db
+      .selectFrom('producer_profiles')
+      .select('id')
+      .where('user_id', '=', hidden.user.id)
+      .executeTakeFirstOrThrow();
+    const shortId = randomUUID();
+    await server.app.db
+      .insertInto('shorts')
+      .values({
+        id: shortId,
+        creator_id: hidden.user.id,
+        title: 'Take',
+        description: '',
+        video_url: '',
+        tags: '[]',
+        visibility: 'public',
+        likes_count: 0,
+        comments_count: 0,
+        created_at: new Date().toISOString(),
+        video_id: null,
+        mentions: null,
+      })
+      .execute();
+    const page = (url: string) => get(server.base, url, { accept: 'text/html' });
+    for (const url of [
+      `/screens/single-producer-profile?id=${hidden.user.id}`,
+      `/screens/single-producer-profile?id=${studio.id}`,
+      `/screens/shorts?userId=${hidden.user.id}`,
+      `/screens/liked-shorts?userId=${hidden.user.id}`,
+      `/screens/single-short?id=${shortId}`,
+    ]) {
+      const answer = await page(url);
+      assert.equal(answer.status, 200, url);
+      assert.equal(answer.headers['x-robots-tag'], 'noindex', url);
+      assert.match(decoded(answer), /<meta name="robots" content="noindex"\/><\/head>/, url);
+    }
+    for (const url of [
+      `/screens/single-actor-profile?id=${open.user.id}`,
+      '/screens/casting-call/12',
+    ]) {
+      const answer = await page(url);
+      assert.equal(answer.headers['x-robots-tag'], undefined, url);
+      assert.doesNotMatch(decoded(answer), /noindex/, url);
+    }
+    // Switched on again, her pages are indexable.
+    await server.request('PUT', 'settings', {
+      token: hidden.token,
+      body: { privacy: { searchEngineIndexing: true } },
+    });
+    const again = await page(`/screens/shorts?userId=${hidden.user.id}`);
+    assert.equal(again.headers['x-robots-tag'], undefined);
   });
 });

@@ -24,6 +24,8 @@ const other = {
   handle: 'tola',
   profilePhotoUrl: '',
   role: 'ACTOR',
+  // Sent only while both members show their active status.
+  activeAt: new Date(Date.now() - 12 * 60_000).toISOString(),
 };
 
 function chatWith(options: { refuse?: boolean } = {}) {
@@ -64,6 +66,7 @@ describe('ChatScreen', () => {
   it('shows the other member and sends trimmed text; spaces alone send nothing', async () => {
     const service = chatWith();
     expect(await screen.findByText('Tola Adebayo', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.getByTestId('chat-active')).toHaveTextContent('Active 12 min ago');
     expect(screen.getByText('Send a message to start the conversation!')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
@@ -75,7 +78,7 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('See you at the audition')).toBeTruthy();
     expect(posts(service).map((request) => request.body)).toEqual([
-      { recipientId: 'them', text: 'See you at the audition' },
+      { recipientId: 'them', clientId: expect.any(String), text: 'See you at the audition' },
     ]);
   });
 
@@ -88,6 +91,7 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(posts(service)).toHaveLength(1));
     expect(posts(service)[0].body).toEqual({
       recipientId: 'them',
+      clientId: expect.any(String),
       text: 'My headshot',
       attachment: {
         type: 'image',
@@ -110,5 +114,8 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(screen.queryByText('Sending…')).toBeNull(), { timeout: 5000 });
     expect(screen.getByText('Hello?')).toBeTruthy();
     expect(posts(service)).toHaveLength(2);
+    // The same message both times, so a try after a lost answer is stored once.
+    const [first, again] = posts(service).map((request) => request.body as { clientId: string });
+    expect(again.clientId).toBe(first.clientId);
   });
 });

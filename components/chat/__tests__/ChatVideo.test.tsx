@@ -133,6 +133,7 @@ describe('a video in the chat', () => {
     await waitFor(() => expect(messagePosts(service)).toHaveLength(1));
     expect(messagePosts(service)[0].body).toEqual({
       recipientId: 'them',
+      clientId: expect.any(String),
       text: '',
       attachment: { type: 'video', url: MANIFEST, name: 'take.mp4' },
     });

@@ -21,9 +21,11 @@ import m0018 from './0018_daily_tries.ts';
 import m0019 from './0019_mail_queue.ts';
 import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
-import m0022 from './0022_application_stages.ts';
-import m0023 from './0023_call_closing_dates.ts';
-import m0024 from './0024_self_tapes.ts';
+import m0022 from './0022_message_client_ids.ts';
+import m0023 from './0023_mentions_and_activity.ts';
+import m0024 from './0024_application_stages.ts';
+import m0025 from './0025_call_closing_dates.ts';
+import m0026 from './0026_self_tapes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -47,7 +49,9 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0019_mail_queue': m0019,
   '0020_pending_removals': m0020,
   '0021_document_attachments': m0021,
-  '0022_application_stages': m0022,
-  '0023_call_closing_dates': m0023,
-  '0024_self_tapes': m0024,
+  '0022_message_client_ids': m0022,
+  '0023_mentions_and_activity': m0023,
+  '0024_application_stages': m0024,
+  '0025_call_closing_dates': m0025,
+  '0026_self_tapes': m0026,
 };
