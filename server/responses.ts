@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import type {
   ActorProfile,
+  Callback,
   ApplicantApplication,
   ApplicantsAnswer,
   ApplicantUser,
@@ -290,6 +291,32 @@ export const selfTapeRequestAnswer = recordOf<SelfTapeRequest>()(
   ],
 );
 
+export const callbackAnswer = recordOf<Callback>()(
+  {
+    id: string,
+    startsAt: string,
+    timeZone: string,
+    place: string,
+    videoLink: string,
+    note: string,
+    answer: { type: 'string', enum: ['pending', 'accepted', 'declined', 'reschedule'] },
+    answerMessage: string,
+    answeredAt: string,
+    createdAt: string,
+  },
+  [
+    'id',
+    'startsAt',
+    'timeZone',
+    'place',
+    'videoLink',
+    'note',
+    'answer',
+    'answerMessage',
+    'createdAt',
+  ],
+);
+
 export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
   {
     cast: castingCallAnswer,
@@ -301,6 +328,7 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
           stage,
           createdAt: string,
           selfTapes: listOf(selfTapeRequestAnswer),
+          callback: callbackAnswer,
           userId: recordOf<ApplicantUser>()(
             {
               ...userAnswer.properties,
@@ -341,6 +369,7 @@ export const ownApplicationAnswer = recordOf<OwnApplication>()(
     stage,
     history: listOf(stageChange),
     selfTapes: listOf(selfTapeRequestAnswer),
+    callback: callbackAnswer,
     appliedAt: string,
     production: string,
     castingCall: recordOf<NonNullable<OwnApplication['castingCall']>>()({

@@ -234,6 +234,25 @@ export interface SelfTapeRequest {
   createdAt: string;
 }
 
+/** How the actor answered a callback invitation. */
+export type CallbackAnswer = 'pending' | 'accepted' | 'declined' | 'reschedule';
+
+/** A callback invitation as both sides read it: when, where, and the actor's answer. */
+export interface Callback {
+  id: string;
+  /** The instant (ISO, UTC). */
+  startsAt: string;
+  /** The time zone it was set in (IANA), in which it is shown. */
+  timeZone: string;
+  place: string;
+  videoLink: string;
+  note: string;
+  answer: CallbackAnswer;
+  answerMessage: string;
+  answeredAt?: string;
+  createdAt: string;
+}
+
 export interface ApplicantUser extends User {
   actorDetails?: { _id?: string; fullName?: string; handle?: string; profilePicture?: string };
 }
@@ -247,6 +266,8 @@ export interface ApplicantApplication {
   userId?: ApplicantUser;
   /** The self-tapes asked of this applicant, newest first. */
   selfTapes?: SelfTapeRequest[];
+  /** The callback invitation that stands, if any. */
+  callback?: Callback;
 }
 
 /** How many of a call's applications stand at each stage. */
@@ -261,6 +282,8 @@ export interface OwnApplication {
   history?: StageChange[];
   /** The self-tapes the producer asked for, newest first. */
   selfTapes?: SelfTapeRequest[];
+  /** The callback invitation that stands, if any. */
+  callback?: Callback;
   appliedAt?: string;
   production?: string;
   castingCall?: { id?: string; bannerUrl?: string; title?: string; role?: string };
@@ -470,6 +493,10 @@ export interface SelfTapeRequestAnswer {
 export interface SelfTapeRequestsAnswer {
   message?: string;
   data: SelfTapeRequest[];
+}
+export interface CallbackAnswerEnvelope {
+  message?: string;
+  data: Callback;
 }
 export interface OwnApplicationsAnswer {
   data: OwnApplication[];

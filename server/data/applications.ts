@@ -16,6 +16,7 @@ import type { Db } from '../db/index.ts';
 import { badRequest, conflictOnDuplicate, notFoundIfRemoved } from '../errors.ts';
 import { castingCallRecord, studios, userRecord } from '../views.ts';
 import type { Services } from '../services.ts';
+import { callbacksOf } from './callbacks.ts';
 import { assertMayInteract } from './interactions.ts';
 import { requestsOf } from './selfTapes.ts';
 import { displayName, notify, type NewNotification } from './notifications.ts';
@@ -171,16 +172,15 @@ export async function applicants(
     .orderBy('applications.created_at', 'desc')
     .limit(APPLICANTS_LIMIT)
     .execute();
-  const tapes = await requestsOf(
-    s,
-    rows.map((applicant) => applicant.application_id),
-  );
+  const ids = rows.map((applicant) => applicant.application_id);
+  const [tapes, callbacks] = await Promise.all([requestsOf(s, ids), callbacksOf(db, ids)]);
   const applications: ApplicantApplication[] = rows.map((applicant) => ({
     _id: applicant.application_id,
     status: legacyStatus(applicant.application_stage),
     stage: applicant.application_stage,
     createdAt: applicant.applied_at,
     selfTapes: tapes.get(applicant.application_id) ?? [],
+    callback: callbacks.get(applicant.application_id),
     userId: {
       ...userRecord(applicant),
       actorDetails: {
@@ -283,13 +283,14 @@ export async function ownApplications(
     .limit(OWN_APPLICATIONS)
     .execute();
   const ids = rows.map((row) => row.id);
-  const [byProducer, history, tapes] = await Promise.all([
+  const [byProducer, history, tapes, callbacks] = await Promise.all([
     studios(
       db,
       rows.map((row) => row.producer_id),
     ),
     histories(db, ids),
     requestsOf(s, ids),
+    callbacksOf(db, ids),
   ]);
   return rows.map((row) => ({
     id: row.id,
@@ -297,6 +298,7 @@ export async function ownApplications(
     stage: row.status,
     history: history.get(row.id) ?? [],
     selfTapes: tapes.get(row.id) ?? [],
+    callback: callbacks.get(row.id),
     appliedAt: row.created_at,
     production: byProducer.get(row.producer_id)?.name ?? '',
     castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },

@@ -30,6 +30,7 @@ export interface NewNotification {
     | ApplicationUpdate
     | 'New Self-Tape'
     | 'Callback Answer'
+    | 'Upcoming Callback'
     | 'Casting Call Closed';
   message: string;
   shortId?: string;

@@ -313,6 +313,27 @@ export interface SelfTapeNotesTable {
   created_at: string;
 }
 
+export type CallbackAnswerColumn = 'pending' | 'accepted' | 'declined' | 'reschedule';
+
+/** A callback invitation: when (an instant, and the time zone it was set in), where, and the answer. */
+export interface CallbacksTable {
+  id: string;
+  application_id: string;
+  starts_at: string;
+  /** An IANA time zone ("Africa/Lagos"), in which the time was set and is shown. */
+  time_zone: string;
+  place: string;
+  video_link: string;
+  note: string;
+  answer: CallbackAnswerColumn;
+  /** The actor's words, with "Ask for another time" above all. */
+  answer_message: string;
+  answered_at: string | null;
+  /** When the reminder a day before went out. */
+  reminded_at: string | null;
+  created_at: string;
+}
+
 /** A one-to-one conversation; `member_a` sorts before `member_b`, so a pair has one row. */
 export interface ConversationsTable {
   id: string;
@@ -415,6 +436,7 @@ export interface Database {
   self_tape_requests: SelfTapeRequestsTable;
   self_tapes: SelfTapesTable;
   self_tape_notes: SelfTapeNotesTable;
+  callbacks: CallbacksTable;
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;

@@ -5,6 +5,7 @@ import { messageOnly } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { accountRoutes } from './account.ts';
 import { accountSettingsRoutes } from './accountSettings.ts';
+import { callbackRoutes } from './callbacks.ts';
 import { castingRoutes } from './casting.ts';
 import { chatRoutes } from './chat.ts';
 import { devRoutes } from './dev.ts';
@@ -53,6 +54,7 @@ const MEMBER_AREAS: Area[] = [
   shortRoutes,
   castingRoutes,
   selfTapeRoutes,
+  callbackRoutes,
   invitationRoutes,
   searchRoutes,
   inboxRoutes,

@@ -26,6 +26,7 @@ import m0023 from './0023_mentions_and_activity.ts';
 import m0024 from './0024_application_stages.ts';
 import m0025 from './0025_call_closing_dates.ts';
 import m0026 from './0026_self_tapes.ts';
+import m0027 from './0027_callbacks.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -54,4 +55,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0024_application_stages': m0024,
   '0025_call_closing_dates': m0025,
   '0026_self_tapes': m0026,
+  '0027_callbacks': m0027,
 };
