@@ -55,6 +55,8 @@ export const routes = {
   requestSelfTape: (callId: string, applicationId: string) =>
     withParams('/screens/self-tape-request', { callId, applicationId }),
   selfTape: (id: string) => withParams('/screens/self-tape', { id }),
+  inviteToCallback: (callId: string, applicationId: string) =>
+    withParams('/screens/callback-invite', { callId, applicationId }),
   manageApplicants: '/screens/manage-applicants',
   myApplications: '/screens/my-applications',
   chat: (recipientId: string) => withParams('/screens/chat', { recipientId }),

@@ -1,15 +1,19 @@
 // The casting pipeline's actions beyond a stage move: self-tapes asked, sent, taken again or given
-// more time. Each calls its endpoint and confirms with a toast; a failure is reported and the
+// more time; callbacks set and answered. Each calls its endpoint and confirms with a toast; a failure is reported and the
 // member stays where they are. Each answers whether the service took it.
 import { useMemo, type ReactNode } from 'react';
 
 import { createActionContext, useActionRunner } from '@/context/actionRunner';
 import { showSuccess } from '@/errors/toasts';
 import {
+  type CallbackInviteArg,
+  type CallbackReplyArg,
   type RetakeArg,
   type SelfTapeRequestArg,
+  useAnswerCallbackMutation,
   useAskForRetakeMutation,
   useExtendDueDateMutation,
+  useInviteToCallbackMutation,
   useRequestSelfTapesMutation,
   useSendTakeMutation,
 } from '@/services/castingApi';
@@ -19,6 +23,8 @@ export interface CastingPipelineActions {
   sendTake(requestId: string, mediaId: string): Promise<boolean>;
   askForRetake(retake: RetakeArg): Promise<boolean>;
   extendDueDate(requestId: string, days: number): Promise<boolean>;
+  inviteToCallback(invitation: CallbackInviteArg): Promise<boolean>;
+  answerCallback(reply: CallbackReplyArg): Promise<boolean>;
 }
 
 export interface CastingPipelineState {
@@ -37,6 +43,8 @@ export function CastingPipelineProvider({ children }: { children: ReactNode }) {
   const [send] = useSendTakeMutation();
   const [retake] = useAskForRetakeMutation();
   const [extend] = useExtendDueDateMutation();
+  const [invite] = useInviteToCallbackMutation();
+  const [reply] = useAnswerCallbackMutation();
 
   const actions = useMemo<CastingPipelineActions>(() => {
     /** Runs one call; on success shows the service's message, or `fallback`. */
@@ -54,8 +62,10 @@ export function CastingPipelineProvider({ children }: { children: ReactNode }) {
       sendTake: (requestId, mediaId) => confirmed(send, { requestId, mediaId }, 'Take sent'),
       askForRetake: (arg) => confirmed(retake, arg, 'Another take requested'),
       extendDueDate: (requestId, days) => confirmed(extend, { requestId, days }, 'Due date moved'),
+      inviteToCallback: (arg) => confirmed(invite, arg, 'Invited to a callback'),
+      answerCallback: (arg) => confirmed(reply, arg, 'Answer sent'),
     };
-  }, [attempt, extend, requestTapes, retake, send]);
+  }, [attempt, extend, invite, reply, requestTapes, retake, send]);
   const state = useMemo<CastingPipelineState>(() => ({ isSending: busy }), [busy]);
 
   return (

@@ -308,4 +308,81 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
     await see(actorPage, 'Due in 2 days');
     await actorPage.getByTestId('video-upload-pick').waitFor();
   });
+  test('4. callbacks: the producer invites a shortlisted actor, who asks for another time; a new time is accepted and reminded of', async () => {
+    const callId = await newCall(producer, { title: 'Lantern Street' });
+    const applicationId = await applyTo(actor, callId);
+    await as(producer, 'POST', `producer/applications/${applicationId}/shortlist`);
+    const tokyoDay = (days: number) =>
+      new Date(Date.now() + days * 86400000 + 9 * 3600000).toISOString().slice(0, 10);
+
+    const page = producerPage;
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    await page.getByRole('button', { name: 'Invite to Callback Kojo Asante' }).click();
+    await see(page, 'When');
+    await page.getByTestId('callback-date').fill(tokyoDay(5));
+    await page.getByTestId('callback-time').fill('14:30');
+    await page.getByTestId('callback-time-zone').fill('Asia/Tokyo');
+    await page.getByTestId('callback-place').fill('Studio 3, 2-1 Minato');
+    await page.getByTestId('callback-note').fill('Bring the lantern monologue');
+    await expectAccessible(page, 'the callback invitation form');
+    await page.getByRole('button', { name: 'Send Invitation' }).click();
+    await see(page, 'Invited to a callback');
+    const summary = page.getByTestId('callback-summary');
+    await summary.getByText('Awaiting answer', { exact: true }).waitFor();
+    await summary.getByText(/2:30 PM GMT\+9$/).waitFor();
+
+    // The actor reads it on the application and asks for another time.
+    await open(actorPage, '/screens/my-applications');
+    const card = actorPage.getByTestId('application-card').filter({ hasText: 'Lantern Street' });
+    await card.getByText('CALLBACK', { exact: true }).waitFor();
+    await card.getByText('Studio 3, 2-1 Minato', { exact: true }).waitFor();
+    await card.getByText('Bring the lantern monologue', { exact: true }).waitFor();
+    await expectAccessible(actorPage, 'a callback invitation, for the actor');
+    await card.getByRole('button', { name: 'Ask for another time' }).click();
+    await card.getByTestId('callback-reschedule-message').fill('Any evening the week after');
+    await card.getByRole('button', { name: 'Send' }).click();
+    await see(actorPage, 'Asked for another time');
+    assert.ok((await noticesOf(producer, callId)).some((note) => note.title === 'Callback Answer'));
+
+    // The producer reads the answer and sets a new time from the invitation that stands.
+    await open(page, '/discover');
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    await summary.getByText('Asked for another time', { exact: true }).waitFor();
+    await summary.getByText('“Any evening the week after”', { exact: true }).waitFor();
+    await summary.getByText('Set a New Time', { exact: true }).click();
+    await see(page, 'New Callback Time');
+    assert.equal(await page.getByTestId('callback-place').inputValue(), 'Studio 3, 2-1 Minato');
+    await page.getByTestId('callback-date').fill(tokyoDay(12));
+    await page.getByTestId('callback-time').fill('19:00');
+    await page.getByRole('button', { name: 'Send New Time' }).click();
+    await see(page, 'Invited to a callback');
+    await summary.getByText(/7:00 PM GMT\+9$/).waitFor();
+
+    await open(actorPage, '/discover');
+    await open(actorPage, '/screens/my-applications');
+    await card.getByText(/7:00 PM GMT\+9$/).waitFor();
+    await card.getByRole('button', { name: 'Accept' }).click();
+    await see(actorPage, 'Callback accepted');
+    await card.getByText('Accepted', { exact: true }).waitFor();
+    await open(page, '/discover');
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    await summary.getByText('Accepted', { exact: true }).waitFor();
+
+    // A day before, the clock reminds the actor, whose notice opens My Applications.
+    const db = new Database(join(service.dataDir, 'velmora.db'));
+    db.prepare('update callbacks set starts_at = ? where application_id = ?').run(
+      new Date(Date.now() + 20 * 3600000).toISOString(),
+      applicationId,
+    );
+    db.close();
+    await eventually(
+      async () =>
+        (await noticesOf(actor, callId)).some((note) => note.title === 'Callback Reminder'),
+      'the reminder a day before',
+    );
+    await open(actorPage, '/inbox');
+    await actorPage.getByTestId('inbox-segment-notifications').click();
+    await actorPage.getByText('Callback Reminder', { exact: true }).first().click();
+    await actorPage.waitForURL(/my-applications/);
+  });
 });

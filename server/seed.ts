@@ -464,6 +464,7 @@ export async function seedDemo(
 
   await seedApplicationHistories(db);
   await seedPipeline(db, config, { producer, actor, kofi, zainab }, callIds, mediaIds.length > 0);
+  await seedCallback(db, producer, actor.id, callIds[1]);
 
   await indexMembers(
     db,
@@ -633,6 +634,42 @@ async function seedPipeline(
       created_at: daysAgo(0.3),
     })
     .execute();
+}
+
+/** The demo actor's shortlisted application invited to a callback in Lagos, not yet answered. */
+async function seedCallback(
+  db: Db,
+  producer: UserRow,
+  actorId: string,
+  callId: string,
+): Promise<void> {
+  const applicationId = await seedStages(db, callId, actorId, ['callback'], 0.2);
+  // 11:00 in Lagos (UTC+1), four days on.
+  const day = new Date(Date.now() + 4 * DAY_MS).toISOString().slice(0, 10);
+  await db
+    .insertInto('callbacks')
+    .values({
+      id: randomUUID(),
+      application_id: applicationId,
+      starts_at: `${day}T10:00:00.000Z`,
+      time_zone: 'Africa/Lagos',
+      place: 'Studio B, 14 Admiralty Way, Lekki',
+      video_link: '',
+      note: 'You will read the interrogation scene with Obi. Come 15 minutes early.',
+      answer: 'pending',
+      answer_message: '',
+      answered_at: null,
+      reminded_at: null,
+      created_at: daysAgo(0.2),
+    })
+    .execute();
+  await notify(db, {
+    recipientId: actorId,
+    sender: producer,
+    title: 'Callback Invitation',
+    message: 'You are invited to a callback for Lagos Nights 2: detective',
+    castingCallId: callId,
+  });
 }
 
 async function main(): Promise<void> {

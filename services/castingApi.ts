@@ -1,6 +1,8 @@
-// The casting pipeline: moving applications through their stages, closing calls, and self-tapes.
+// The casting pipeline: moving applications through their stages, closing calls, self-tapes and
+// callbacks.
 import type {
   ApplicationMoveAnswer,
+  CallbackAnswerEnvelope,
   ClosedCallAnswer,
   SelfTapeRequestAnswer,
   SelfTapeRequestsAnswer,
@@ -36,6 +38,25 @@ export interface RetakeArg {
   note: string;
   tapeId?: string;
   atSeconds?: number;
+}
+
+/** A callback invitation as the producer sets it: a wall-clock time where the callback is. */
+export interface CallbackInviteArg {
+  applicationId: string;
+  /** YYYY-MM-DD. */
+  date: string;
+  /** HH:MM, 24-hour. */
+  time: string;
+  timeZone: string;
+  place: string;
+  videoLink: string;
+  note: string;
+}
+
+export interface CallbackReplyArg {
+  callbackId: string;
+  answer: 'accepted' | 'declined' | 'reschedule';
+  message: string;
 }
 
 export const castingApi = apiSlice.injectEndpoints({
@@ -91,6 +112,22 @@ export const castingApi = apiSlice.injectEndpoints({
       }),
       invalidatesTags: ['Casting'],
     }),
+    inviteToCallback: builder.mutation<CallbackAnswerEnvelope, CallbackInviteArg>({
+      query: ({ applicationId, ...body }) => ({
+        url: `producer/applications/${pathSegment(applicationId)}/callback`,
+        method: 'POST',
+        body,
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    answerCallback: builder.mutation<CallbackAnswerEnvelope, CallbackReplyArg>({
+      query: ({ callbackId, ...body }) => ({
+        url: `callbacks/${pathSegment(callbackId)}/answer`,
+        method: 'POST',
+        body,
+      }),
+      invalidatesTags: ['Casting'],
+    }),
   }),
 });
 
@@ -103,4 +140,6 @@ export const {
   useSendTakeMutation,
   useAskForRetakeMutation,
   useExtendDueDateMutation,
+  useInviteToCallbackMutation,
+  useAnswerCallbackMutation,
 } = castingApi;

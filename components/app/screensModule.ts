@@ -16,6 +16,7 @@ import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScree
 import { InviteActorScreen } from '@/components/casting/InviteActorScreen';
 import { ManageApplicantsScreen } from '@/components/casting/ManageApplicantsScreen';
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
+import { InviteCallbackScreen } from '@/components/casting/InviteCallbackScreen';
 import { RequestSelfTapeScreen } from '@/components/casting/RequestSelfTapeScreen';
 import { SelfTapeScreen } from '@/components/casting/SelfTapeScreen';
 import { ChatScreen } from '@/components/chat/ChatScreen';
@@ -71,6 +72,7 @@ export const screens = {
   ProducerCompanyScreen,
   ProfileScreen,
   ProfileSetupScreen,
+  InviteCallbackScreen,
   RequestSelfTapeScreen,
   RoleSelectionScreen,
   SelfTapeScreen,

@@ -18,9 +18,10 @@ import type { ApplicantApplication, ApplicationStage } from '@/shared/records';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { ApplicantCard } from './ApplicantCard';
+import { CallbackSummary } from './CallbackSummary';
 import { SelfTapeSummary } from './SelfTapeSummary';
 import { FilterChips } from './FilterChips';
-import { formatLongDate } from './formats';
+import { callbackToCome, formatLongDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 import {
   controlsFor,
@@ -69,7 +70,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
       case 'Request Self-Tape':
         return router.push(routes.requestSelfTape(id, application._id));
       case 'Invite to Callback':
-        return undefined;
+        return router.push(routes.inviteToCallback(id, application._id));
     }
   };
   const release = async () => {
@@ -109,9 +110,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
                 if (stage === 'submitted') markViewed(item._id);
                 router.push(routes.actorProfile(details?._id ?? ''));
               }}
-              controls={controlsFor(stage, callOpen).filter(
-                (control) => control !== 'Invite to Callback',
-              )}
+              controls={controlsFor(stage, callOpen)}
               onControl={(control) => onControl(item, control)}
               busy={moving}
             >
@@ -121,6 +120,11 @@ export function ApplicantsScreen({ id }: { id: string }) {
                 onPlay={play}
                 onOpen={(requestId) => router.push(routes.selfTape(requestId))}
                 openLabel="Open Thread"
+              />
+              <CallbackSummary
+                callback={item.callback}
+                actionable={callOpen && stage === 'callback' && callbackToCome(item.callback)}
+                onNewTime={() => router.push(routes.inviteToCallback(id, item._id))}
               />
             </ApplicantCard>
           );

@@ -14,14 +14,16 @@ import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlayi
 import { routes } from '@/routes';
 import type { ApplicationStage, OwnApplication } from '@/shared/records';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
+import { useCastingPipeline } from '@/context/CastingPipelineContext';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
 import { EmptyList } from './EmptyList';
 import { FilterChips } from './FilterChips';
-import { formatLongDate, formatShortDate } from './formats';
+import { callbackToCome, formatLongDate, formatShortDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 import { SelfTapeSummary } from './SelfTapeSummary';
+import { CallbackSummary, type CallbackReply } from './CallbackSummary';
 import { countOwn, STAGE_LABELS, STAGE_TONES, STAGES, stageOf } from './stages';
 import { StatusBadge } from './StatusBadge';
 
@@ -34,6 +36,7 @@ export function MyApplicationsScreen() {
   const { refreshing, onRefresh } = useRefresh(refetch);
   const [chip, setChip] = useState<Chip>('all');
   const { playing, play } = useOnePlaying(useScreenInFront());
+  const { answerCallback, isSending } = useCastingPipeline();
 
   if (isLoading) return <CustomLoader fullScreen />;
 
@@ -75,6 +78,10 @@ export function MyApplicationsScreen() {
             playing={playing}
             onPlay={play}
             onOpenTape={(requestId) => router.push(routes.selfTape(requestId))}
+            onAnswerCallback={(callbackId, answer, message) =>
+              answerCallback({ callbackId, answer, message })
+            }
+            answering={isSending}
           />
         )}
       />
@@ -88,12 +95,16 @@ function ApplicationCard({
   playing,
   onPlay,
   onOpenTape,
+  onAnswerCallback,
+  answering,
 }: {
   application: OwnApplication;
   onPress(): void;
   playing: string | null;
   onPlay(tapeId: string): void;
   onOpenTape(requestId: string): void;
+  onAnswerCallback(callbackId: string, answer: CallbackReply, message: string): Promise<boolean>;
+  answering: boolean;
 }) {
   const [showHistory, setShowHistory] = useState(false);
   const call = application.castingCall;
@@ -135,6 +146,16 @@ function ApplicationCard({
         onPlay={onPlay}
         onOpen={onOpenTape}
         openLabel="Open Self-Tape"
+      />
+      <CallbackSummary
+        callback={application.callback}
+        actionable={stage === 'callback' && callbackToCome(application.callback)}
+        onAnswer={(answer, message) =>
+          application.callback
+            ? onAnswerCallback(application.callback.id, answer, message)
+            : Promise.resolve(false)
+        }
+        busy={answering}
       />
       {history.length > 0 ? (
         <Pressable

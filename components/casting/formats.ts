@@ -42,3 +42,57 @@ export function dueDateText(days: number, now = new Date()): string {
     day: 'numeric',
   });
 }
+
+const zoneFormat = (timeZone: string, options: Intl.DateTimeFormatOptions) => {
+  try {
+    return new Intl.DateTimeFormat('en-US', { ...options, timeZone });
+  } catch {
+    // A zone this device doesn't know: its own clock, still labelled.
+    return new Intl.DateTimeFormat('en-US', options);
+  }
+};
+
+/** When a callback is, as it reads where it is held: "Thu, Mar 14, 2:30 PM GMT+9". */
+export function callbackTimeText(startsAt: string, timeZone: string): string {
+  const date = new Date(startsAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return zoneFormat(timeZone, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZoneName: 'short',
+  }).format(date);
+}
+
+/** The wall-clock date (YYYY-MM-DD) and time (HH:MM) of an instant in a time zone. */
+export function wallClock(instant: Date, timeZone: string): { date: string; time: string } {
+  const parts = zoneFormat(timeZone, {
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    parts.find((piece) => piece.type === type)?.value ?? '';
+  return {
+    date: `${part('year')}-${part('month')}-${part('day')}`,
+    time: `${part('hour')}:${part('minute')}`,
+  };
+}
+
+/** This device's time zone (IANA), which a new callback starts in. */
+export function deviceTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+/** Whether a callback's time is still to come. */
+export function callbackToCome(
+  callback: { startsAt: string } | undefined,
+  now = Date.now(),
+): boolean {
+  return callback !== undefined && Date.parse(callback.startsAt) > now;
+}

@@ -153,7 +153,12 @@ describe('applicants', () => {
         .queryAllByRole('button', { name: new RegExp(` ${name}$`) })
         .map((button) => button.props.accessibilityLabel.replace(` ${name}`, ''));
     expect(controls('Tola A')).toEqual(['Shortlist', 'Request Self-Tape', 'Select', 'Release']);
-    expect(controls('Kofi B')).toEqual(['Request Self-Tape', 'Select', 'Release']);
+    expect(controls('Kofi B')).toEqual([
+      'Request Self-Tape',
+      'Invite to Callback',
+      'Select',
+      'Release',
+    ]);
     expect(controls('Ama C')).toEqual([]);
 
     fireEvent.press(screen.getByText('Shortlisted 1'));
