@@ -7,6 +7,7 @@ import type { FastifyReply } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import type {
   ActorProfile,
+  ApplicantNote,
   Callback,
   ApplicantApplication,
   ApplicantsAnswer,
@@ -317,6 +318,18 @@ export const callbackAnswer = recordOf<Callback>()(
   ],
 );
 
+export const applicantNoteAnswer = recordOf<ApplicantNote>()(
+  { note: string, rating: { type: ['integer', 'null'] } },
+  ['note', 'rating'],
+);
+
+export const shortlistMessageAnswer = {
+  type: 'object',
+  properties: { sent: number },
+  required: ['sent'],
+  additionalProperties: false,
+} as const;
+
 export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
   {
     cast: castingCallAnswer,
@@ -329,6 +342,8 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
           createdAt: string,
           selfTapes: listOf(selfTapeRequestAnswer),
           callback: callbackAnswer,
+          note: string,
+          rating: { type: ['integer', 'null'] },
           userId: recordOf<ApplicantUser>()(
             {
               ...userAnswer.properties,

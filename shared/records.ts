@@ -268,6 +268,15 @@ export interface ApplicantApplication {
   selfTapes?: SelfTapeRequest[];
   /** The callback invitation that stands, if any. */
   callback?: Callback;
+  /** The producer's private note and 1–5 rating; in their own list only. */
+  note?: string;
+  rating?: number | null;
+}
+
+/** The producer's private note and rating of an applicant. */
+export interface ApplicantNote {
+  note: string;
+  rating: number | null;
 }
 
 /** How many of a call's applications stand at each stage. */

@@ -24,6 +24,9 @@ import { loadCall, ownCall, producersApplication, refuseUnlessOpen } from './cas
 import { legacyStatus, OPEN_STAGES, STAGES, stagesOf, type ApplicantsFilter } from './stages.ts';
 
 const APPLICANTS_LIMIT = 500;
+
+/** The applicants list's order: newest first, or best rated first (then newest). */
+export type ApplicantsSort = 'date' | 'rating';
 const OWN_APPLICATIONS = 200;
 
 /** A move the producer makes, the stages it starts from, and how the actor is told. */
@@ -155,20 +158,28 @@ export async function applicants(
   me: OnboardedUser,
   callId: string,
   filter: ApplicantsFilter,
+  sort: ApplicantsSort = 'date',
 ): Promise<ApplicantsAnswer['data']> {
   const { db } = s;
   const row = await ownCall(db, me, callId);
-  const rows = await db
+  let query = db
     .selectFrom('applications')
     .innerJoin('users', 'users.id', 'applications.actor_id')
+    .leftJoin('applicant_notes', 'applicant_notes.application_id', 'applications.id')
     .selectAll('users')
     .select([
       'applications.id as application_id',
       'applications.status as application_stage',
       'applications.created_at as applied_at',
+      'applicant_notes.note as producer_note',
+      'applicant_notes.rating as producer_rating',
     ])
     .where('applications.casting_call_id', '=', row.id)
-    .where('applications.status', 'in', [...stagesOf(filter)])
+    .where('applications.status', 'in', [...stagesOf(filter)]);
+  // Unrated applicants after the rated ones, on either database.
+  if (sort === 'rating')
+    query = query.orderBy((eb) => eb.fn.coalesce('applicant_notes.rating', eb.lit(0)), 'desc');
+  const rows = await query
     .orderBy('applications.created_at', 'desc')
     .limit(APPLICANTS_LIMIT)
     .execute();
@@ -181,6 +192,8 @@ export async function applicants(
     createdAt: applicant.applied_at,
     selfTapes: tapes.get(applicant.application_id) ?? [],
     callback: callbacks.get(applicant.application_id),
+    note: applicant.producer_note ?? '',
+    rating: applicant.producer_rating === null ? null : Number(applicant.producer_rating),
     userId: {
       ...userRecord(applicant),
       actorDetails: {

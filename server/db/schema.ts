@@ -334,6 +334,14 @@ export interface CallbacksTable {
   created_at: string;
 }
 
+/** The call's producer's own note and rating (1–5) on an applicant; nobody else reads it. */
+export interface ApplicantNotesTable {
+  application_id: string;
+  note: string;
+  rating: number | null;
+  updated_at: string;
+}
+
 /** A one-to-one conversation; `member_a` sorts before `member_b`, so a pair has one row. */
 export interface ConversationsTable {
   id: string;
@@ -437,6 +445,7 @@ export interface Database {
   self_tapes: SelfTapesTable;
   self_tape_notes: SelfTapeNotesTable;
   callbacks: CallbacksTable;
+  applicant_notes: ApplicantNotesTable;
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;

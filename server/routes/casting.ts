@@ -1,7 +1,9 @@
 // Casting calls: producers publish, close and manage them and move applications through their
 // stages; actors apply and follow where each application stands.
 import { only } from '../auth/guard.ts';
+import { MAX_NOTE_CHARS, messageShortlisted, saveApplicantNote } from '../data/applicantNotes.ts';
 import { applicants, apply, moveApplication, ownApplications } from '../data/applications.ts';
+import { MESSAGE_TEXT_LIMIT } from '../data/chat.ts';
 import {
   callFor,
   closeCall,
@@ -14,6 +16,7 @@ import { STAGES } from '../data/stages.ts';
 import { badRequest } from '../errors.ts';
 import {
   answerOf,
+  applicantNoteAnswer,
   applicantsAnswer,
   applicationAnswer,
   castingCallAnswer,
@@ -21,6 +24,7 @@ import {
   listOf,
   messageOnly,
   ownApplicationAnswer,
+  shortlistMessageAnswer,
 } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { id, idParams, labelled, text, urlText } from '../validation.ts';
@@ -53,6 +57,23 @@ const applicationsQuery = {
       type: 'string',
       enum: ['pending', 'accepted', 'all', ...STAGES],
     }),
+    sort: labelled('Sort', { type: 'string', enum: ['date', 'rating'] }),
+  },
+} as const;
+const noteBody = {
+  type: 'object',
+  required: ['note', 'rating'],
+  properties: {
+    note: labelled('Note', text(MAX_NOTE_CHARS)),
+    rating: labelled('Rating', { type: ['integer', 'null'], minimum: 1, maximum: 5 }),
+  },
+} as const;
+const shortlistMessageBody = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: labelled('Message', text(MESSAGE_TEXT_LIMIT, 1)),
+    clientId: labelled('Client id', id),
   },
 } as const;
 
@@ -119,6 +140,7 @@ export const castingRoutes: Area = async (app, s) => {
         request.member,
         request.params.id,
         request.query.status ?? 'pending',
+        request.query.sort ?? 'date',
       ),
     }),
   );
@@ -156,6 +178,51 @@ export const castingRoutes: Area = async (app, s) => {
       }),
     );
   }
+
+  app.put(
+    '/producer/applications/:id/note',
+    {
+      ...producer,
+      schema: { params: idParams, body: noteBody, response: answerOf(applicantNoteAnswer) },
+    },
+    async (request) => ({
+      message: 'Note saved',
+      data: await saveApplicantNote(db, request.member, request.params.id, request.body),
+    }),
+  );
+
+  app.post(
+    '/producer/casts/:id/message-shortlisted',
+    {
+      ...producer,
+      schema: {
+        params: idParams,
+        body: shortlistMessageBody,
+        response: answerOf(shortlistMessageAnswer),
+      },
+      config: {
+        rateLimit: {
+          max: s.config.messagesPerMinute,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request) => `message:${request.member.id}`,
+        },
+      },
+    },
+    async (request) => {
+      const sent = await messageShortlisted(
+        s,
+        request.member,
+        request.params.id,
+        request.body.text,
+        request.body.clientId,
+      );
+      return {
+        message: `Message sent to ${sent} shortlisted ${sent === 1 ? 'applicant' : 'applicants'}`,
+        data: { sent },
+      };
+    },
+  );
 
   app.get(
     '/casts/:id',

@@ -27,6 +27,7 @@ import m0024 from './0024_application_stages.ts';
 import m0025 from './0025_call_closing_dates.ts';
 import m0026 from './0026_self_tapes.ts';
 import m0027 from './0027_callbacks.ts';
+import m0028 from './0028_applicant_notes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -56,4 +57,5 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0025_call_closing_dates': m0025,
   '0026_self_tapes': m0026,
   '0027_callbacks': m0027,
+  '0028_applicant_notes': m0028,
 };
