@@ -1,20 +1,24 @@
 // The casting pipeline's actions beyond a stage move: self-tapes asked, sent, taken again or given
-// more time; callbacks set and answered. Each calls its endpoint and confirms with a toast; a failure is reported and the
+// more time; callbacks set and answered; notes and ratings kept; a word to the shortlist. Each calls its endpoint and confirms with a toast; a failure is reported and the
 // member stays where they are. Each answers whether the service took it.
 import { useMemo, type ReactNode } from 'react';
 
 import { createActionContext, useActionRunner } from '@/context/actionRunner';
 import { showSuccess } from '@/errors/toasts';
+import type { ApplicantNote } from '@/shared/records';
 import {
   type CallbackInviteArg,
   type CallbackReplyArg,
   type RetakeArg,
+  type ShortlistMessageArg,
   type SelfTapeRequestArg,
   useAnswerCallbackMutation,
   useAskForRetakeMutation,
   useExtendDueDateMutation,
   useInviteToCallbackMutation,
+  useMessageShortlistedMutation,
   useRequestSelfTapesMutation,
+  useSaveApplicantNoteMutation,
   useSendTakeMutation,
 } from '@/services/castingApi';
 
@@ -25,6 +29,8 @@ export interface CastingPipelineActions {
   extendDueDate(requestId: string, days: number): Promise<boolean>;
   inviteToCallback(invitation: CallbackInviteArg): Promise<boolean>;
   answerCallback(reply: CallbackReplyArg): Promise<boolean>;
+  saveApplicantNote(applicationId: string, note: ApplicantNote): Promise<boolean>;
+  messageShortlisted(message: ShortlistMessageArg): Promise<boolean>;
 }
 
 export interface CastingPipelineState {
@@ -45,6 +51,8 @@ export function CastingPipelineProvider({ children }: { children: ReactNode }) {
   const [extend] = useExtendDueDateMutation();
   const [invite] = useInviteToCallbackMutation();
   const [reply] = useAnswerCallbackMutation();
+  const [saveNote] = useSaveApplicantNoteMutation();
+  const [messageList] = useMessageShortlistedMutation();
 
   const actions = useMemo<CastingPipelineActions>(() => {
     /** Runs one call; on success shows the service's message, or `fallback`. */
@@ -64,8 +72,11 @@ export function CastingPipelineProvider({ children }: { children: ReactNode }) {
       extendDueDate: (requestId, days) => confirmed(extend, { requestId, days }, 'Due date moved'),
       inviteToCallback: (arg) => confirmed(invite, arg, 'Invited to a callback'),
       answerCallback: (arg) => confirmed(reply, arg, 'Answer sent'),
+      saveApplicantNote: (applicationId, note) =>
+        confirmed(saveNote, { applicationId, ...note }, 'Note saved'),
+      messageShortlisted: (arg) => confirmed(messageList, arg, 'Message sent'),
     };
-  }, [attempt, extend, invite, reply, requestTapes, retake, send]);
+  }, [attempt, extend, invite, messageList, reply, requestTapes, retake, saveNote, send]);
   const state = useMemo<CastingPipelineState>(() => ({ isSending: busy }), [busy]);
 
   return (

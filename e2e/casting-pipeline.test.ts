@@ -385,4 +385,53 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
     await actorPage.getByText('Callback Reminder', { exact: true }).first().click();
     await actorPage.waitForURL(/my-applications/);
   });
+  test('5. notes and ratings: the producer rates and notes applicants, sorts by rating, and messages the shortlist', async () => {
+    const callId = await newCall(producer, { title: 'Copper Coast' });
+    for (const member of [actor, other]) {
+      const id = await applyTo(member, callId);
+      await as(producer, 'POST', `producer/applications/${id}/shortlist`);
+    }
+
+    const page = producerPage;
+    await open(page, `/screens/casting-call/applicants?id=${callId}`);
+    const cards = page.getByTestId('applicant-card');
+    await see(page, 'Shortlisted 2');
+    await page.getByRole('radio', { name: 'Rate Kojo Asante 3 of 5' }).click();
+    await see(page, 'Note saved');
+    await page.getByRole('radio', { name: 'Rate Esi Boateng 5 of 5' }).click();
+    const kojo = cards.filter({ hasText: 'Kojo Asante' });
+    await kojo.getByLabel('Private note on Kojo Asante').fill('Strong on the second scene');
+    await kojo.getByText('Save Note', { exact: true }).click();
+    await eventually(
+      async () => (await kojo.getByText('Save Note', { exact: true }).count()) === 0,
+      'the note to be saved',
+    );
+    await expectAccessible(page, 'applicants with notes and ratings');
+    // Newest first, then best rated first.
+    await cards.first().getByText('Esi Boateng', { exact: true }).waitFor();
+    await page.getByText('Top Rated', { exact: true }).click();
+    await eventually(
+      async () => (await cards.first().textContent())?.includes('Esi Boateng') ?? false,
+      'the best rated first',
+    );
+    await page.reload();
+    await kojo.getByLabel('Private note on Kojo Asante').waitFor();
+    assert.equal(
+      await kojo.getByLabel('Private note on Kojo Asante').inputValue(),
+      'Strong on the second scene',
+    );
+
+    // The note is the producer's alone.
+    const own = await ownApplication(actor, callId);
+    assert.equal(JSON.stringify(own).includes('Strong on the second scene'), false);
+
+    await page.getByText('Message Shortlisted (2)', { exact: true }).click();
+    await page
+      .getByTestId('shortlist-message-text')
+      .fill('Callbacks are on Friday; invitations follow.');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await see(page, 'Message sent to 2 shortlisted applicants');
+    await open(actorPage, `/screens/chat?recipientId=${producer.id}`);
+    await see(actorPage, 'Callbacks are on Friday; invitations follow.');
+  });
 });

@@ -465,6 +465,7 @@ export async function seedDemo(
   await seedApplicationHistories(db);
   await seedPipeline(db, config, { producer, actor, kofi, zainab }, callIds, mediaIds.length > 0);
   await seedCallback(db, producer, actor.id, callIds[1]);
+  await seedApplicantNote(db, callIds[1], kofi.id);
 
   await indexMembers(
     db,
@@ -632,6 +633,25 @@ async function seedPipeline(
       due_at: null,
       note: 'Hold the pause longer before "Your phone says otherwise".',
       created_at: daysAgo(0.3),
+    })
+    .execute();
+}
+
+/** The producer's private note and rating of one applicant. */
+async function seedApplicantNote(db: Db, callId: string, actorId: string): Promise<void> {
+  const application = await db
+    .selectFrom('applications')
+    .select('id')
+    .where('casting_call_id', '=', callId)
+    .where('actor_id', '=', actorId)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('applicant_notes')
+    .values({
+      application_id: application.id,
+      note: 'Good presence on camera; ask for a second scene with more edge.',
+      rating: 4,
+      updated_at: daysAgo(0.3),
     })
     .execute();
 }

@@ -1,9 +1,12 @@
-// The casting pipeline: moving applications through their stages, closing calls, self-tapes and
-// callbacks.
+// The casting pipeline: moving applications through their stages, closing calls, self-tapes,
+// callbacks, the producer's notes and ratings, and a message to the shortlist.
 import type {
+  ApplicantNote,
+  ApplicantNoteAnswer,
   ApplicationMoveAnswer,
   CallbackAnswerEnvelope,
   ClosedCallAnswer,
+  ShortlistMessageAnswer,
   SelfTapeRequestAnswer,
   SelfTapeRequestsAnswer,
   VideoUploadAnswer,
@@ -57,6 +60,13 @@ export interface CallbackReplyArg {
   callbackId: string;
   answer: 'accepted' | 'declined' | 'reschedule';
   message: string;
+}
+
+export interface ShortlistMessageArg {
+  callId: string;
+  text: string;
+  /** The same on every try of one send. */
+  clientId: string;
 }
 
 export const castingApi = apiSlice.injectEndpoints({
@@ -128,6 +138,25 @@ export const castingApi = apiSlice.injectEndpoints({
       }),
       invalidatesTags: ['Casting'],
     }),
+    saveApplicantNote: builder.mutation<
+      ApplicantNoteAnswer,
+      { applicationId: string } & ApplicantNote
+    >({
+      query: ({ applicationId, ...body }) => ({
+        url: `producer/applications/${pathSegment(applicationId)}/note`,
+        method: 'PUT',
+        body,
+      }),
+      invalidatesTags: ['Casting'],
+    }),
+    messageShortlisted: builder.mutation<ShortlistMessageAnswer, ShortlistMessageArg>({
+      query: ({ callId, ...body }) => ({
+        url: `producer/casts/${pathSegment(callId)}/message-shortlisted`,
+        method: 'POST',
+        body,
+      }),
+      invalidatesTags: ['Chat'],
+    }),
   }),
 });
 
@@ -142,4 +171,6 @@ export const {
   useExtendDueDateMutation,
   useInviteToCallbackMutation,
   useAnswerCallbackMutation,
+  useSaveApplicantNoteMutation,
+  useMessageShortlistedMutation,
 } = castingApi;

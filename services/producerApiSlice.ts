@@ -51,6 +51,8 @@ export interface ApplicantsArg {
   id: string;
   /** "all", a stage, or the older "pending" (submitted and viewed) and "accepted" (selected). */
   status?: 'all' | 'pending' | 'accepted' | ApplicationStage;
+  /** Newest first (the default), or best rated first. */
+  sort?: 'date' | 'rating';
 }
 
 export const producerApiSlice = apiSlice.injectEndpoints({
@@ -76,9 +78,9 @@ export const producerApiSlice = apiSlice.injectEndpoints({
       invalidatesTags: ['Casting'],
     }),
     getCastingCallApplicants: builder.query<ApplicantsAnswer, ApplicantsArg>({
-      query: ({ id, status }) => ({
+      query: ({ id, status, sort }) => ({
         url: `producer/casts/${pathSegment(id)}/applications`,
-        params: { status: status ?? 'pending' },
+        params: { status: status ?? 'pending', ...(sort ? { sort } : {}) },
       }),
       providesTags: ['Casting'],
     }),

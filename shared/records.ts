@@ -503,6 +503,14 @@ export interface SelfTapeRequestsAnswer {
   message?: string;
   data: SelfTapeRequest[];
 }
+export interface ApplicantNoteAnswer {
+  message?: string;
+  data: ApplicantNote;
+}
+export interface ShortlistMessageAnswer {
+  message?: string;
+  data: { sent: number };
+}
 export interface CallbackAnswerEnvelope {
   message?: string;
   data: Callback;

@@ -1,5 +1,6 @@
-// The owner's applicants of one call: chips of the stages with their counts, and a card per
-// applicant with the moves its stage allows.
+// The owner's applicants of one call: chips of the stages with their counts, newest or best rated
+// first, a message to the whole shortlist, and a card per applicant with the moves its stage
+// allows and the producer's private note and rating.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
@@ -10,6 +11,7 @@ import { EmptyState } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
+import { useCastingPipeline } from '@/context/CastingPipelineContext';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import { readApplicant } from '@/services/envelopes';
@@ -18,8 +20,10 @@ import type { ApplicantApplication, ApplicationStage } from '@/shared/records';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { ApplicantCard } from './ApplicantCard';
+import { ApplicantNotes } from './ApplicantNotes';
 import { CallbackSummary } from './CallbackSummary';
 import { SelfTapeSummary } from './SelfTapeSummary';
+import { ShortlistMessage } from './ShortlistMessage';
 import { FilterChips } from './FilterChips';
 import { callbackToCome, formatLongDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
@@ -34,16 +38,21 @@ import {
 
 type Chip = 'all' | ApplicationStage;
 const CHIPS: readonly Chip[] = ['all', ...STAGES];
+type Sort = 'date' | 'rating';
+const SORTS: readonly Sort[] = ['date', 'rating'];
+const SORT_LABELS: Record<Sort, string> = { date: 'Newest', rating: 'Top Rated' };
 
 export function ApplicantsScreen({ id }: { id: string }) {
   const router = useRouter();
   const [chip, setChip] = useState<Chip>('all');
+  const [sort, setSort] = useState<Sort>('date');
   const [releasing, setReleasing] = useState<ApplicantApplication | null>(null);
   const { data, isLoading } = useGetCastingCallApplicantsQuery(
-    { id, status: 'all' },
+    { id, status: 'all', sort },
     { skip: !id, ...FRESH_ON_OPEN },
   );
   const { moveApplication, markViewed, isLoading: moving } = useProducer();
+  const { saveApplicantNote, messageShortlisted, isSending } = useCastingPipeline();
   // One take plays at a time, and none once the screen is left.
   const { playing, play } = useOnePlaying(useScreenInFront());
 
@@ -87,6 +96,19 @@ export function ApplicantsScreen({ id }: { id: string }) {
         </Text>
       ) : null}
       <FilterChips<Chip> values={CHIPS} selected={chip} onSelect={setChip} labelOf={chipLabel} />
+      <FilterChips<Sort>
+        values={SORTS}
+        selected={sort}
+        onSelect={setSort}
+        labelOf={(value) => SORT_LABELS[value]}
+      />
+      {callOpen ? (
+        <ShortlistMessage
+          shortlisted={counts?.shortlisted ?? 0}
+          onSend={(text, clientId) => messageShortlisted({ callId: id, text, clientId })}
+          busy={isSending}
+        />
+      ) : null}
       <FlatList
         data={shown}
         keyExtractor={(application) => application._id}
@@ -126,6 +148,13 @@ export function ApplicantsScreen({ id }: { id: string }) {
                 actionable={callOpen && stage === 'callback' && callbackToCome(item.callback)}
                 onNewTime={() => router.push(routes.inviteToCallback(id, item._id))}
               />
+              <ApplicantNotes
+                name={details?.fullName ?? ''}
+                note={item.note ?? ''}
+                rating={item.rating ?? null}
+                onSave={(next) => saveApplicantNote(item._id, next)}
+                busy={isSending}
+              />
             </ApplicantCard>
           );
         }}
@@ -147,6 +176,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   callTitle: {
+    flexShrink: 0,
     color: colors.accent,
     fontSize: fontSize.caption,
     fontWeight: fontWeight.bold,
