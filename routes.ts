@@ -74,6 +74,8 @@ export const routes = {
   helpTopic: (topic: string) => withParams('/screens/settings/help-topic', { topic }),
   personalInfo: '/screens/settings/personal-info',
   privacy: '/screens/settings/privacy',
+  blockedUsers: '/screens/settings/blocked-users',
+  moderation: '/screens/moderation',
   security: '/screens/settings/security',
   notificationSettings: '/screens/settings/notifications',
 } as const satisfies Record<string, Href | ((...args: never[]) => Href)>;

@@ -40,6 +40,7 @@ import {
 import { endStoredSession, setCredentials } from '@/state/authSlice';
 import { takeReturnPath } from '@/state/returnPath';
 import { useAppDispatch, useAppStore } from '@/state/store';
+import { TERMS_VERSION } from '@/shared/terms';
 
 /** Who is signing up: known from sign-up or from a refused login; held in memory only. */
 export interface PendingAccount {
@@ -150,6 +151,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       );
       // Not stored, or overtaken by a sign-out issued meanwhile.
       if (!stored.ok || !stored.result) return;
+      // Verified but without a role yet (a reset code verified the address): onboarding first,
+      // signed in, and the tabs after it.
+      if (!member.role) {
+        router.push(routes.onboardingRole);
+        return;
+      }
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
@@ -197,7 +204,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signup = useCallback(
     async (email: string, fullName: string, password: string) => {
-      const outcome = await attempt(signupCall, { email, fullName, password });
+      // Only a form whose guidelines and terms box was ticked signs up.
+      const outcome = await attempt(signupCall, {
+        email,
+        fullName,
+        password,
+        termsVersion: TERMS_VERSION,
+      });
       if (!outcome.ok) return;
       mergeUser({ id: idOf(outcome.result?.data?.userId), email });
       router.push(routes.verifyAccount);

@@ -175,6 +175,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('sign-up-email').fill(email);
     await page.getByTestId('sign-up-password').fill(PASSWORD);
     await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
+    await page.getByTestId('sign-up-terms').click();
     await page.getByTestId('sign-up-submit').click();
 
     await page.getByText('Verify Account', { exact: true }).waitFor();

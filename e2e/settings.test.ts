@@ -230,6 +230,34 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
     assert.equal(await loginStatus(email, NEW_PASSWORD), 200);
   });
 
+  test("an address a stranger signed up with is its owner's after a reset: onboarding, then Home", async () => {
+    const email = uniqueEmail('squatted', 'settings.test');
+    await api.signup(email, 'Not The Owner', 'stranger password 1');
+    const page = await phonePage(browser, contexts);
+    await page.goto(`${service.origin}/forgot-password`);
+    await page.getByTestId('forgot-email').fill(email);
+    await page.getByTestId('forgot-send').click();
+    await page.getByText('Reset Password', { exact: true }).first().waitFor();
+    let code = '';
+    for (let wait = 0; wait < 50 && !code; wait += 1) {
+      const [latest] = await api.outbox(email);
+      if (latest && /reset/.test(latest.subject)) code = latest.code;
+      else await page.waitForTimeout(100);
+    }
+    await page.getByTestId('code-box-0').fill(code);
+    await page.getByTestId('forgot-password').fill(NEW_PASSWORD);
+    await page.getByTestId('forgot-confirm').fill(NEW_PASSWORD);
+    await page.getByTestId('forgot-reset').click();
+    await page.getByText('How will you use Velmora?').waitFor();
+    await page.getByTestId('role-VIEWER').click();
+    await page.getByTestId('role-continue').click();
+    await page.getByTestId('profile-username').fill(`owner${Date.now() % 100000}`);
+    await page.getByTestId('profile-submit').click();
+    await page.getByTestId('tab-home').waitFor();
+    assert.equal(await loginStatus(email, 'stranger password 1'), 401);
+    assert.equal(await loginStatus(email, NEW_PASSWORD), 200);
+  });
+
   test('a confirmed deletion removes the account', async () => {
     const { page, email } = await signedIn('PRODUCER', 'leaving');
     await openSettings(page, 'screens/settings/security', 'security-screen');

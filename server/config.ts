@@ -51,6 +51,8 @@ export interface Config {
   messagesPerMinute: number;
   /** How often the casting clock closes calls whose date has come and sends callback reminders. */
   castingClockSeconds: number;
+  /** Reports one member may file per hour. */
+  reportsPerHour: number;
   /** Password checks (a password change, closing the account) one member may ask for per hour. */
   passwordChecksPerHour: number;
   /** Documents one member may upload per minute. */
@@ -164,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),
     messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 60),
     castingClockSeconds: Math.max(1, integer(env, 'CASTING_CLOCK_SECONDS', 60)),
+    reportsPerHour: integer(env, 'REPORTS_PER_HOUR', 20),
     passwordChecksPerHour: integer(env, 'PASSWORD_CHECKS_PER_HOUR', 10),
     documentsPerMinute: integer(env, 'DOCUMENTS_PER_MINUTE', 10),
     documentBytesPerDay: integer(env, 'DOCUMENT_BYTES_PER_DAY', 100_000_000),

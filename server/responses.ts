@@ -6,6 +6,9 @@
 import type { FastifyReply } from 'fastify';
 import type { JSONSchema } from 'json-schema-to-ts';
 import type {
+  AuditEntry,
+  BlockedMember,
+  QueueItem,
   ActorProfile,
   ApplicantNote,
   Callback,
@@ -124,6 +127,10 @@ export const userAnswer = recordOf<User>()(
     isFollowing: boolean,
     isFollowedByUser: boolean,
     isUserHandle: boolean,
+    isPrivate: boolean,
+    followRequested: boolean,
+    isOperator: boolean,
+    termsVersion: string,
     activeAt: string,
   },
   ['id'],
@@ -175,6 +182,7 @@ export const commentAnswer = recordOf<Comment>()({
   createdAt: string,
   likesCount: number,
   author: recordOf<NonNullable<Comment['author']>>()({
+    id: string,
     handle: string,
     fullName: string,
     profilePhotoUrl: string,
@@ -234,6 +242,7 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     studioVerified: boolean,
     hasApplied: boolean,
     createdAt: string,
+    scamWarning: boolean,
   },
   ['_id'],
 );
@@ -566,8 +575,15 @@ export const settingsAnswer = recordOf<MemberSettings>()(
         searchEngineIndexing: boolean,
         showActiveStatus: boolean,
         displayContactInfo: boolean,
+        filterOffensiveWords: boolean,
       },
-      ['publicProfile', 'searchEngineIndexing', 'showActiveStatus', 'displayContactInfo'],
+      [
+        'publicProfile',
+        'searchEngineIndexing',
+        'showActiveStatus',
+        'displayContactInfo',
+        'filterOffensiveWords',
+      ],
     ),
     notifications: recordOf<NotificationSettings>()(
       {
@@ -627,6 +643,7 @@ export const messageAnswer = recordOf<Message>()(
       ['type', 'url'],
     ),
     createdAt: string,
+    scamWarning: boolean,
   },
   ['_id', 'senderId', 'text', 'createdAt'],
 );
@@ -674,23 +691,89 @@ export function sendJsonText(reply: FastifyReply, json: string | Buffer): Fastif
  * Shorts as JSON text with what depends on the viewer left open, so a page every viewer shares
  * is serialised once and each answer only fills in the viewer's marks.
  */
-export function shortsText(shorts: Short[]): (marks: ViewerMarks) => string {
-  const opened = shorts.map(({ isLiked: _liked, creator, ...shared }) => {
+export function shortsText(
+  shorts: Short[],
+): (
+  marks: Pick<ViewerMarks, 'viewerId' | 'liked' | 'followed'>,
+  shown?: (short: Short) => boolean,
+) => string {
+  const opened = shorts.map((short) => {
+    const { isLiked: _liked, creator, ...shared } = short;
     const head = JSON.stringify(shared).slice(0, -1);
-    if (!creator) return { id: shared.id, head: `${head},"isLiked":`, creatorId: undefined };
+    if (!creator) return { short, id: shared.id, head: `${head},"isLiked":`, creatorId: undefined };
     const { isFollowing: _following, isUserHandle: _own, ...who } = creator;
     return {
+      short,
       id: shared.id,
       head: `${head},"creator":${JSON.stringify(who).slice(0, -1)},"isFollowing":`,
       creatorId: creator.id,
     };
   });
-  return ({ viewerId, liked, followed }) => {
-    const items = opened.map(({ id, head, creatorId }) => {
-      const isLiked = liked.has(id);
-      if (creatorId === undefined) return `${head}${isLiked}}`;
-      return `${head}${followed.has(creatorId)},"isUserHandle":${creatorId === viewerId}},"isLiked":${isLiked}}`;
-    });
+  return ({ viewerId, liked, followed }, shown) => {
+    const items = (shown ? opened.filter(({ short }) => shown(short)) : opened).map(
+      ({ id, head, creatorId }) => {
+        const isLiked = liked.has(id);
+        if (creatorId === undefined) return `${head}${isLiked}}`;
+        return `${head}${followed.has(creatorId)},"isUserHandle":${creatorId === viewerId}},"isLiked":${isLiked}}`;
+      },
+    );
     return `{"data":[${items.join(',')}]}`;
   };
 }
+
+export const blockedMemberAnswer = recordOf<BlockedMember>()(
+  { id: string, fullName: string, handle: string, profilePhotoUrl: string, blockedAt: string },
+  ['id', 'fullName', 'handle', 'profilePhotoUrl', 'blockedAt'],
+);
+
+const reportKind = {
+  type: 'string',
+  enum: ['short', 'comment', 'profile', 'message', 'casting call'],
+} as const;
+
+export const queueItemAnswer = recordOf<QueueItem>()(
+  {
+    kind: reportKind,
+    itemId: string,
+    reporters: number,
+    reasons: strings,
+    notes: strings,
+    firstReportedAt: string,
+    held: boolean,
+    preview: recordOf<QueueItem['preview']>()({ text: string, posterUrl: string }, ['text']),
+    owner: recordOf<QueueItem['owner']>()(
+      { id: string, fullName: string, handle: string, email: string, suspended: boolean },
+      ['id', 'fullName', 'handle', 'email', 'suspended'],
+    ),
+  },
+  [
+    'kind',
+    'itemId',
+    'reporters',
+    'reasons',
+    'notes',
+    'firstReportedAt',
+    'held',
+    'preview',
+    'owner',
+  ],
+);
+
+export const auditEntryAnswer = recordOf<AuditEntry>()(
+  {
+    id: string,
+    action: { type: 'string', enum: ['dismiss', 'hide', 'suspend'] },
+    kind: reportKind,
+    itemId: string,
+    ownerId: string,
+    operatorEmail: string,
+    why: string,
+    createdAt: string,
+  },
+  ['id', 'action', 'kind', 'itemId', 'ownerId', 'operatorEmail', 'why', 'createdAt'],
+);
+
+export const termsAnswer = recordOf<{ version: string; acceptedVersion: string | null }>()(
+  { version: string, acceptedVersion: nullableString },
+  ['version', 'acceptedVersion'],
+);

@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { ApplicationStage, Role } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
+import { TERMS_VERSION } from './data/terms.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
 import {
@@ -158,6 +159,16 @@ export async function seedDemo(
 
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('users').values(users).execute();
+    await trx
+      .insertInto('terms_acceptances')
+      .values(
+        users.map((user) => ({
+          user_id: user.id,
+          version: TERMS_VERSION,
+          accepted_at: user.created_at,
+        })),
+      )
+      .execute();
     for (const user of users) {
       if (user.role === 'ACTOR')
         await trx.insertInto('actor_profiles').values(newActorProfile(user.id)).execute();

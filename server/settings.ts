@@ -1,7 +1,5 @@
 // A member's stored choices: who may find their profile and which notifications they get.
-import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { MemberSettings, NotificationSettings, PrivacySettings } from '../shared/records.ts';
-import type { Database } from './db/schema.ts';
 import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 
@@ -11,6 +9,7 @@ export const DEFAULT_SETTINGS: MemberSettings = {
     searchEngineIndexing: true,
     showActiveStatus: true,
     displayContactInfo: false,
+    filterOffensiveWords: true,
   },
   notifications: {
     likes: true,
@@ -28,6 +27,7 @@ const COLUMNS = {
     searchEngineIndexing: 'search_engine_indexing',
     showActiveStatus: 'show_active_status',
     displayContactInfo: 'display_contact_info',
+    filterOffensiveWords: 'filter_offensive_words',
   },
   notifications: {
     likes: 'notify_likes',
@@ -92,33 +92,6 @@ export async function writeSettings(
       .execute();
     return next;
   });
-}
-
-/**
- * Whether the member in `users.id` may be found by `viewerId`: their own profile, a public one,
- * or a hidden one the viewer follows.
- */
-export function findableBy(viewerId: string) {
-  return (eb: ExpressionBuilder<Database, 'users'>): Expression<SqlBool> =>
-    eb.or([
-      eb('users.id', '=', viewerId),
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('member_settings')
-            .select(sql.lit(1).as('hidden'))
-            .whereRef('member_settings.user_id', '=', 'users.id')
-            .where('member_settings.public_profile', '=', 0),
-        ),
-      ),
-      eb.exists(
-        eb
-          .selectFrom('follows')
-          .select(sql.lit(1).as('following'))
-          .whereRef('follows.followee_id', '=', 'users.id')
-          .where('follows.follower_id', '=', viewerId),
-      ),
-    ]);
 }
 
 /** What actors hear about their applications; the "Application updates" switch governs them all. */

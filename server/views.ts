@@ -14,6 +14,7 @@ import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
 import { videoAddresses } from './media/paths.ts';
+import { asksForMoney } from './safety/scamGuard.ts';
 
 export type ShortRow = Selectable<ShortsTable>;
 export type CastingCallRow = Selectable<CastingCallsTable>;
@@ -75,7 +76,13 @@ function mentionsOf(stored: string | null): { mentions?: Mention[] } {
 }
 
 export function commentRecord(
-  comment: { id: string; text: string; created_at: string; mentions: string | null },
+  comment: {
+    id: string;
+    text: string;
+    created_at: string;
+    author_id: string;
+    mentions: string | null;
+  },
   author: Pick<UserRow, 'handle' | 'full_name' | 'profile_photo_url'>,
 ): Comment {
   return {
@@ -86,6 +93,7 @@ export function commentRecord(
     likesCount: 0,
     ...mentionsOf(comment.mentions),
     author: {
+      id: comment.author_id,
       handle: author.handle ?? '',
       fullName: author.full_name,
       profilePhotoUrl: author.profile_photo_url,
@@ -135,39 +143,74 @@ const likedAmong = compiledOnce({ viewerId: 'text', shortIds: 'texts' }, (db, p)
     .where('user_id', '=', p.viewerId)
     .where(among(db, 'short_id', p.shortIds)),
 );
-/** Whom of these members the viewer follows. */
-export const followedAmong = compiledOnce({ viewerId: 'text', creatorIds: 'texts' }, (db, p) =>
+type Mark = 'liked' | 'followed' | 'blocked' | 'applied';
+const likedAndFollowed = (
+  db: Db,
+  p: { viewerId: string; shortIds: readonly string[]; creatorIds: readonly string[] },
+) =>
   db
-    .selectFrom('follows')
-    .select('followee_id')
-    .where('follower_id', '=', p.viewerId)
-    .where(among(db, 'followee_id', p.creatorIds)),
-);
+    .selectFrom('short_likes')
+    .select([sql<Mark>`'liked'`.as('mark'), 'short_id as id'])
+    .where('user_id', '=', p.viewerId)
+    .where(among(db, 'short_id', p.shortIds))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<Mark>`'followed'`.as('mark'), 'followee_id as id'])
+        .where('follower_id', '=', p.viewerId)
+        .where(among(db, 'followee_id', p.creatorIds)),
+    );
 
-// Both of the viewer's marks in one statement: each statement costs more to send than these
-// indexed lookups cost to run.
+// The viewer's marks in one statement: each statement costs more to send than these indexed
+// lookups cost to run. Each branch of a statement costs about as much again, so the viewer's
+// blocks and applicants are asked only of a viewer in any block or of a page with a private
+// creator (`marksAndRelations`), which most requests are not.
 const marksAmong = compiledOnce(
   { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts' },
+  (db, p) => likedAndFollowed(db, p),
+);
+const marksAndRelations = compiledOnce(
+  { viewerId: 'text', shortIds: 'texts', creatorIds: 'texts', privateIds: 'texts' },
   (db, p) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<'liked' | 'followed'>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', p.viewerId)
-      .where(among(db, 'short_id', p.shortIds))
+    likedAndFollowed(db, p)
       .unionAll(
         db
-          .selectFrom('follows')
-          .select([sql<'liked' | 'followed'>`'followed'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', p.viewerId)
-          .where(among(db, 'followee_id', p.creatorIds)),
+          .selectFrom('blocks')
+          .select([sql<Mark>`'blocked'`.as('mark'), 'blocked_id as id'])
+          .where('blocker_id', '=', p.viewerId),
+      )
+      .unionAll(
+        db
+          .selectFrom('blocks')
+          .select([sql<Mark>`'blocked'`.as('mark'), 'blocker_id as id'])
+          .where('blocked_id', '=', p.viewerId),
+      )
+      .unionAll(
+        db
+          .selectFrom('applications')
+          .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+          .select([sql<Mark>`'applied'`.as('mark'), 'applications.actor_id as id'])
+          .where('casting_calls.producer_id', '=', p.viewerId)
+          .where(among(db, 'applications.actor_id', p.privateIds)),
       ),
 );
 
-/** Which of these shorts the viewer liked and which of their creators the viewer follows. */
+/** Whose relations to the viewer a page needs: blocks only for a viewer in any, applications only for private creators. */
+export interface RelationsAsked {
+  hasBlocks: boolean;
+  privateCreators: ReadonlySet<string>;
+}
+
+/**
+ * Which of these shorts the viewer liked, which of their creators the viewer follows, and the
+ * creators blocked either way or who applied to the viewer's calls (who may see whom).
+ */
 export interface ViewerMarks {
   viewerId: string;
   liked: Set<string>;
   followed: Set<string>;
+  blocked: Set<string>;
+  applied: Set<string>;
 }
 
 /** Which of these shorts the viewer liked, in one lookup. */
@@ -182,20 +225,36 @@ export async function likedShortIds(
 }
 
 /** The viewer's likes and follows among shared records: one small lookup for any number of shorts. */
-export async function viewerMarks(db: Db, viewerId: string, shorts: Short[]): Promise<ViewerMarks> {
-  const marks: ViewerMarks = { viewerId, liked: new Set(), followed: new Set() };
-  if (shorts.length === 0) return marks;
-  const rows = await marksAmong.all(db, {
+export async function viewerMarks(
+  db: Db,
+  viewerId: string,
+  shorts: Short[],
+  asked: RelationsAsked = { hasBlocks: false, privateCreators: new Set() },
+): Promise<ViewerMarks> {
+  const marks: ViewerMarks = {
     viewerId,
-    shortIds: shorts.map((short) => short.id),
-    creatorIds: [...new Set(shorts.map((short) => short.creator?.id ?? ''))],
-  });
+    liked: new Set(),
+    followed: new Set(),
+    blocked: new Set(),
+    applied: new Set(),
+  };
+  if (shorts.length === 0) return marks;
+  const creatorIds = [...new Set(shorts.map((short) => short.creator?.id ?? ''))];
+  const shortIds = shorts.map((short) => short.id);
+  const privateIds = creatorIds.filter((id) => asked.privateCreators.has(id));
+  const rows =
+    asked.hasBlocks || privateIds.length > 0
+      ? await marksAndRelations.all(db, { viewerId, shortIds, creatorIds, privateIds })
+      : await marksAmong.all(db, { viewerId, shortIds, creatorIds });
   for (const { mark, id } of rows) marks[mark].add(id);
   return marks;
 }
 
 /** Shared records with the viewer's marks. */
-export function marked(shorts: Short[], { viewerId, liked, followed }: ViewerMarks): Short[] {
+export function marked(
+  shorts: Short[],
+  { viewerId, liked, followed }: Pick<ViewerMarks, 'viewerId' | 'liked' | 'followed'>,
+): Short[] {
   return shorts.map((short) => ({
     ...short,
     isLiked: liked.has(short.id),
@@ -290,6 +349,7 @@ export function castingCallRecord(row: CastingCallRow, studio?: Studio): Casting
     production: studio?.name ?? '',
     studioVerified: studio?.verified ?? false,
     createdAt: row.created_at,
+    scamWarning: asksForMoney(row.title, row.description, row.requirements),
   };
 }
 

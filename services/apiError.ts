@@ -27,3 +27,8 @@ export function serviceUserId(error: unknown): unknown {
 export function errorStatus(error: unknown): unknown {
   return field(error, 'status');
 }
+
+/** `data.message.data`: what a refusal carries beside its message (a private profile's member). */
+export function refusalData(error: unknown): unknown {
+  return field(field(field(error, 'data'), 'message'), 'data');
+}

@@ -44,6 +44,8 @@ export interface SignupArg {
   email: string;
   fullName: string;
   password: string;
+  /** The version of the community guidelines and terms the member accepted. */
+  termsVersion: string;
 }
 export interface ResendOtpArg {
   email: string;

@@ -18,6 +18,14 @@ export interface User {
   isFollowing?: boolean;
   isFollowedByUser?: boolean;
   isUserHandle?: boolean;
+  /** Her profile is private: following her asks her first. */
+  isPrivate?: boolean;
+  /** The viewer asked to follow her and she has not answered yet. */
+  followRequested?: boolean;
+  /** The member's own record: she may open the moderation page. */
+  isOperator?: boolean;
+  /** The member's own record: the version of the guidelines and terms she last accepted. */
+  termsVersion?: string;
   /**
    * When the member was last active, on another member's profile: only while both show their
    * active status.
@@ -157,7 +165,7 @@ export interface Comment {
   content?: string;
   createdAt?: string;
   likesCount?: number;
-  author?: { handle?: string; fullName?: string; profilePhotoUrl?: string };
+  author?: { id?: string; handle?: string; fullName?: string; profilePhotoUrl?: string };
   /** The members the text names by @handle. */
   mentions?: Mention[];
 }
@@ -184,6 +192,8 @@ export interface CastingCall {
   studioVerified?: boolean;
   hasApplied?: boolean;
   createdAt?: string;
+  /** Its texts ask for payment or to move off the app: the reader is warned. */
+  scamWarning?: boolean;
 }
 
 /** Where an application stands; "submitted", "viewed", "shortlisted" and "callback" are still open. */
@@ -418,6 +428,8 @@ export interface Message {
   text: string;
   attachment?: MessageAttachment;
   createdAt: string;
+  /** It asks for payment or to move off the app: the reader is warned. */
+  scamWarning?: boolean;
 }
 /** The other member of a conversation, as the chat header and the list show them. */
 export interface ChatMember {
@@ -546,6 +558,8 @@ export interface PrivacySettings {
   searchEngineIndexing: boolean;
   showActiveStatus: boolean;
   displayContactInfo: boolean;
+  /** Offensive words in what others wrote are masked for this member (the stored text is unchanged). */
+  filterOffensiveWords: boolean;
 }
 export interface NotificationSettings {
   likes: boolean;
@@ -563,4 +577,60 @@ export interface MemberSettings {
 export interface SettingsAnswer {
   message?: string;
   data: MemberSettings;
+}
+
+export type ReportKind = 'short' | 'comment' | 'profile' | 'message' | 'casting call';
+export type ReportReason =
+  'spam' | 'scam' | 'nudity' | 'harassment' | 'impersonation' | 'minor at risk' | 'other';
+export interface NewReport {
+  kind: ReportKind;
+  itemId: string;
+  reason: ReportReason;
+  /** Required with "other". */
+  note?: string;
+}
+/** A member the signed-in member blocked, as "Blocked Users" lists them. */
+export interface BlockedMember {
+  id: string;
+  fullName: string;
+  handle: string;
+  profilePhotoUrl: string;
+  blockedAt: string;
+}
+export interface BlockedMembersAnswer {
+  data: BlockedMember[];
+}
+/** One reported item in the operators' queue, with every open report on it. */
+export interface QueueItem {
+  kind: ReportKind;
+  itemId: string;
+  reporters: number;
+  reasons: string[];
+  notes: string[];
+  firstReportedAt: string;
+  /** Held from everyone but its owner by reports, waiting for an operator. */
+  held: boolean;
+  /** What the item shows: a caption, a comment, a message, a call's title, a name. */
+  preview: { text: string; posterUrl?: string };
+  owner: { id: string; fullName: string; handle: string; email: string; suspended: boolean };
+}
+export interface QueueAnswer {
+  data: QueueItem[];
+}
+export type ModerationAction = 'dismiss' | 'hide' | 'suspend';
+export interface AuditEntry {
+  id: string;
+  action: ModerationAction;
+  kind: ReportKind;
+  itemId: string;
+  ownerId: string;
+  operatorEmail: string;
+  why: string;
+  createdAt: string;
+}
+export interface AuditAnswer {
+  data: AuditEntry[];
+}
+export interface TermsAnswer {
+  data: { version: string; acceptedVersion: string | null };
 }

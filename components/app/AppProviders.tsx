@@ -7,6 +7,7 @@ import { AuthProvider } from '@/context/AuthContext';
 import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { SafetyProvider } from '@/context/SafetyContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import { UploadProvider } from '@/context/UploadContext';
 import { ToastHost } from '@/errors/toastHost';
@@ -24,7 +25,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <CastingPipelineProvider>
               <UploadProvider>
                 <ShortLikesProvider>
-                  <ProtectedRoute>{children}</ProtectedRoute>
+                  <SafetyProvider>
+                    <ProtectedRoute>{children}</ProtectedRoute>
+                  </SafetyProvider>
                 </ShortLikesProvider>
               </UploadProvider>
             </CastingPipelineProvider>

@@ -20,6 +20,7 @@ import { InviteCallbackScreen } from '@/components/casting/InviteCallbackScreen'
 import { RequestSelfTapeScreen } from '@/components/casting/RequestSelfTapeScreen';
 import { SelfTapeScreen } from '@/components/casting/SelfTapeScreen';
 import { ChatScreen } from '@/components/chat/ChatScreen';
+import { afterTerms } from '@/components/common/TermsGate';
 import { CreateScreen } from '@/components/create/CreateScreen';
 import { DiscoverScreen } from '@/components/discover/DiscoverScreen';
 import { EditActorProfileScreen } from '@/components/editProfile/EditActorProfileScreen';
@@ -32,12 +33,14 @@ import { ProfileScreen } from '@/components/profile/ProfileScreen';
 import { SingleActorProfile } from '@/components/profile/SingleActorProfile';
 import { SingleProducerProfile } from '@/components/profile/SingleProducerProfile';
 import { SingleViewerProfile } from '@/components/profile/SingleViewerProfile';
+import { ModerationScreen } from '@/components/moderation/ModerationScreen';
 import { PostVideoScreen } from '@/components/publish/PostVideoScreen';
 import { UploadPortfolioScreen } from '@/components/publish/UploadPortfolioScreen';
 import { HelpAndSupportScreen } from '@/components/settings/HelpAndSupportScreen';
 import { HelpTopicScreen } from '@/components/settings/HelpTopicScreen';
 import { NotificationsSettingsScreen } from '@/components/settings/NotificationsSettingsScreen';
 import { PersonalInfoScreen } from '@/components/settings/PersonalInfoScreen';
+import { BlockedUsersScreen } from '@/components/settings/BlockedUsersScreen';
 import { PrivacySettingsScreen } from '@/components/settings/PrivacySettingsScreen';
 import { SecurityScreen } from '@/components/settings/SecurityScreen';
 import { SettingsScreen } from '@/components/settings/SettingsScreen';
@@ -46,9 +49,11 @@ import { Shorts } from '@/components/shorts/ShortsGrid';
 export const screens = {
   ActorPortfolioScreen,
   ApplicantsScreen,
+  BlockedUsersScreen,
   CastingCallScreen,
   ChatScreen,
-  CreateCastingCallScreen,
+  // Posting waits for the community guidelines and terms in force.
+  CreateCastingCallScreen: afterTerms(CreateCastingCallScreen),
   CreateScreen,
   DiscoverScreen,
   EarningsScreen,
@@ -64,10 +69,11 @@ export const screens = {
   LikedShortsGrid,
   LoginScreen,
   ManageApplicantsScreen,
+  ModerationScreen,
   MyApplicationsScreen,
   NotificationsSettingsScreen,
   PersonalInfoScreen,
-  PostVideoScreen,
+  PostVideoScreen: afterTerms(PostVideoScreen),
   PrivacySettingsScreen,
   ProducerCompanyScreen,
   ProfileScreen,

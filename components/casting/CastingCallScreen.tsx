@@ -13,7 +13,10 @@ import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
 import { IconButton } from '@/components/common/IconButton';
+import { EmptyState } from '@/components/common/QueryStates';
 import { bannerSource } from '@/components/common/placeholders';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
+import { ScamWarning } from '@/components/common/ScamWarning';
 import { Screen } from '@/components/common/Screen';
 import { shareAddress, webAddress } from '@/components/common/sharing';
 import { ProductionLine } from '@/components/common/ProductionLine';
@@ -46,8 +49,16 @@ export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
   return (
     <Screen padded={false} edges={['left', 'right', 'bottom']} testID="casting-call-screen">
       <ScrollView style={styles.flex} showsVerticalScrollIndicator={false}>
-        <Banner call={call} />
-        <Details call={call} />
+        <Banner call={call} ownerView={ownerView} />
+        {isError ? (
+          <EmptyState
+            glyph="mic-off-outline"
+            text="This casting call isn't available."
+            testID="casting-call-unavailable"
+          />
+        ) : (
+          <Details call={call} />
+        )}
       </ScrollView>
       {call ? (
         ownerView ? (
@@ -60,7 +71,7 @@ export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
   );
 }
 
-function Banner({ call }: { call: CastingCall | undefined }) {
+function Banner({ call, ownerView }: { call: CastingCall | undefined; ownerView: boolean }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const [bookmarked, setBookmarked] = useState(false);
@@ -97,6 +108,13 @@ function Banner({ call }: { call: CastingCall | undefined }) {
             testID="casting-call-bookmark"
             onPress={() => setBookmarked((on) => !on)}
           />
+          {call && !ownerView ? (
+            <SafetyMenu
+              target={{ kind: 'casting call', itemId: call._id }}
+              filled
+              testID="casting-call-menu"
+            />
+          ) : null}
         </View>
       </View>
       <View style={styles.daysBadge}>
@@ -136,6 +154,11 @@ function Details({ call }: { call: CastingCall | undefined }) {
       <Text style={styles.title} accessibilityRole="header">
         {call?.title ?? ''}
       </Text>
+      {call?.scamWarning ? (
+        <View style={styles.warning}>
+          <ScamWarning kind="casting call" itemId={call._id} testID="casting-call-scam-warning" />
+        </View>
+      ) : null}
       <View style={styles.chips}>
         <Chip glyph="person" text={call?.role ?? ''} testID="chip-role" />
         <Chip glyph="wallet" text={formatAmount(call?.amount)} testID="chip-amount" />
@@ -262,6 +285,7 @@ function ApplyBar({ callId, hasApplied }: { callId: string; hasApplied: boolean 
 const BANNER_HEIGHT = 300;
 
 const styles = StyleSheet.create({
+  warning: { marginBottom: spacing.lg },
   flex: { flex: 1 },
   // A bundled placeholder brings its own size on the web; the banner keeps it to its height.
   banner: { height: BANNER_HEIGHT, overflow: 'hidden', backgroundColor: colors.surfaceSolid },

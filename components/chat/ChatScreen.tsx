@@ -16,10 +16,12 @@ import {
 import { activeText } from '@/components/common/activeStatus';
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
 import { Screen } from '@/components/common/Screen';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { useGoBack } from '@/components/common/useGoBack';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { errorStatus } from '@/services/apiError';
 import {
   useGetMessagesQuery,
   useLazyGetMessagesQuery,
@@ -31,6 +33,7 @@ import { useSession } from '@/state/useSession';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { canSend, threadItems, type PickedAttachment, type ThreadItem } from './chatThread';
+import { IncomingMessage } from './IncomingMessage';
 import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
@@ -70,7 +73,9 @@ export function ChatScreen() {
     [releaseUnless],
   );
 
-  const page = latest.data?.data;
+  // Gone, or either of the two blocked the other: nothing to read or write here.
+  const unavailable = errorStatus(latest.error) === 404;
+  const page = unavailable ? undefined : latest.data?.data;
   const member = page?.member;
   // The page is asked for every few seconds, so this stays current while the chat is open.
   const active = activeText(member?.activeAt);
@@ -123,39 +128,45 @@ export function ChatScreen() {
     }
   };
 
-  const renderItem = ({ item }: { item: ThreadItem }) =>
-    item.kind === 'message' ? (
+  const renderItem = ({ item }: { item: ThreadItem }) => {
+    if (item.kind !== 'message') return renderOutgoing(item);
+    const mine = item.message.senderId === userInfo?.id;
+    const bubble = (
       <MessageBubble
         testID={`message-${item.key}`}
-        content={{ ...item.message, mine: item.message.senderId === userInfo?.id, status: 'sent' }}
+        content={{ ...item.message, mine, status: 'sent' }}
         video={{
           playing: video.playing === item.key,
           onPlay: () => video.play(item.key),
           onClose: () => video.release(item.key),
         }}
       />
-    ) : (
-      <MessageBubble
-        testID={`message-${item.key}`}
-        onRetry={() => sender.retry(item.key)}
-        video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
-        content={{
-          mine: true,
-          text: item.outgoing.text,
-          attachment: item.outgoing.picked
-            ? {
-                type: item.outgoing.picked.type,
-                url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
-                name: item.outgoing.picked.media.name ?? undefined,
-              }
-            : undefined,
-          createdAt: item.outgoing.createdAt,
-          status: item.outgoing.status,
-          progress: item.outgoing.progress,
-          failure: item.outgoing.failure,
-        }}
-      />
     );
+    return mine ? bubble : <IncomingMessage message={item.message}>{bubble}</IncomingMessage>;
+  };
+
+  const renderOutgoing = (item: Extract<ThreadItem, { kind: 'outgoing' }>) => (
+    <MessageBubble
+      testID={`message-${item.key}`}
+      onRetry={() => sender.retry(item.key)}
+      video={{ playing: false, onCancel: () => sender.cancel(item.key) }}
+      content={{
+        mine: true,
+        text: item.outgoing.text,
+        attachment: item.outgoing.picked
+          ? {
+              type: item.outgoing.picked.type,
+              url: item.outgoing.uploadedUrl ?? item.outgoing.picked.media.uri,
+              name: item.outgoing.picked.media.name ?? undefined,
+            }
+          : undefined,
+        createdAt: item.outgoing.createdAt,
+        status: item.outgoing.status,
+        progress: item.outgoing.progress,
+        failure: item.outgoing.failure,
+      }}
+    />
+  );
 
   return (
     <Screen padded={false} testID="chat-screen">
@@ -178,6 +189,17 @@ export function ChatScreen() {
             </Text>
           ) : null}
         </View>
+        {recipientId && !unavailable ? (
+          <SafetyMenu
+            target={{
+              kind: 'profile',
+              itemId: recipientId,
+              member: { id: recipientId, name: member?.fullName || 'this member' },
+            }}
+            testID="chat-menu"
+            onBlocked={goBack}
+          />
+        ) : null}
       </View>
       <KeyboardAvoidingView
         style={styles.flex}
@@ -212,7 +234,11 @@ export function ChatScreen() {
             latest.isLoading ? undefined : (
               <View style={styles.empty}>
                 <Ionicons name="chatbubbles-outline" size={64} color={colors.textFaint} />
-                <Text style={styles.emptyText}>Send a message to start the conversation!</Text>
+                <Text style={styles.emptyText}>
+                  {unavailable
+                    ? "This conversation isn't available."
+                    : 'Send a message to start the conversation!'}
+                </Text>
               </View>
             )
           }
@@ -236,7 +262,7 @@ export function ChatScreen() {
             />
           </View>
         ) : null}
-        <View style={styles.composer}>
+        <View style={[styles.composer, unavailable && styles.hidden]}>
           <IconButton
             glyph="add-circle"
             accessibilityLabel={menuOpen ? 'Close attachments' : 'Attach a file'}
@@ -354,4 +380,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceRaised,
   },
   sendReady: { backgroundColor: colors.accent },
+  hidden: { display: 'none' },
 });

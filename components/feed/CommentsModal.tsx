@@ -13,6 +13,7 @@ import {
 
 import { Avatar } from '@/components/common/Avatar';
 import { MentionText } from '@/components/common/MentionText';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
 import { useAuth } from '@/context/AuthContext';
 import { readComments } from '@/services/envelopes';
 import type { Comment } from '@/shared/records';
@@ -31,8 +32,9 @@ export interface CommentsModalProps {
   shortId: string | null;
 }
 
-function CommentRow({ comment }: { comment: Comment }) {
+function CommentRow({ comment, viewerId }: { comment: Comment; viewerId?: string }) {
   const author = comment.author;
+  const commentId = comment._id ?? comment.id;
   const who = author?.handle ? author.handle.toLowerCase() : (author?.fullName ?? '');
   return (
     <View style={styles.row} testID="comment-row">
@@ -55,6 +57,17 @@ function CommentRow({ comment }: { comment: Comment }) {
         <Ionicons name="heart-outline" size={16} color={colors.grey500} />
         <Text style={styles.metaText}>{comment.likesCount ?? 0}</Text>
       </View>
+      {commentId && author?.id && author.id !== viewerId ? (
+        <SafetyMenu
+          target={{
+            kind: 'comment',
+            itemId: commentId,
+            member: { id: author.id, name: author.fullName || `@${who}` },
+          }}
+          color={colors.grey500}
+          testID={`comment-menu-${commentId}`}
+        />
+      ) : null}
     </View>
   );
 }
@@ -62,6 +75,7 @@ function CommentRow({ comment }: { comment: Comment }) {
 export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps) {
   const { commentOnShort, isLoading: busy } = useAuth();
   const photo = useAppSelector((state) => state.auth.userInfo?.profilePhotoUrl);
+  const viewerId = useAppSelector((state) => state.auth.userInfo?.id);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // `data` is the last list received, also while another short's list is on its way.
@@ -107,7 +121,7 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
         <FlatList
           data={comments}
           keyExtractor={(comment, index) => comment._id ?? comment.id ?? String(index)}
-          renderItem={({ item }) => <CommentRow comment={item} />}
+          renderItem={({ item }) => <CommentRow comment={item} viewerId={viewerId} />}
           contentContainerStyle={styles.list}
         />
       )}

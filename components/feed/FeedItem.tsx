@@ -20,6 +20,7 @@ import { LazyShortVideo } from '@/components/media/lazyPlayers';
 import { shownLikeCount } from '@/context/ShortLikesContext';
 import { VideoStill } from '@/components/media/VideoStill';
 import { routes } from '@/routes';
+import { SafetyMenu } from '@/components/common/SafetyMenu';
 import type { Short } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -188,6 +189,17 @@ export function FeedItem({
             mirrored
             onPress={onOpenShare}
           />
+          {creator && !creator.isUserHandle ? (
+            <SafetyMenu
+              target={{
+                kind: 'short',
+                itemId: item.id,
+                member: { id: creator.id, name: name || `@${creator.handle ?? ''}` },
+              }}
+              color={colors.white}
+              testID="short-menu"
+            />
+          ) : null}
         </View>
 
         {/* Only a caption's links take touches; the rest lets them through to the video. */}

@@ -2,10 +2,43 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CustomButton } from '@/components/common/CustomButton';
+import type { Glyph } from '@/components/common/Glyph';
+import { useSafety } from '@/context/SafetyContext';
 import type { Notification } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing, withOpacity } from '@/theme';
 
 import { formatTimeAgo } from './formatTimeAgo';
+
+const GLYPHS: Record<string, Glyph> = {
+  'New Follower': 'person-add',
+  'Follow Request': 'person-add',
+  'Report Update': 'shield-checkmark',
+};
+
+/** Accept and Decline of a request to follow the member's private profile. */
+function FollowRequestButtons({ requesterId }: { requesterId: string }) {
+  const { answerFollowRequest, isSafetyBusy } = useSafety();
+  return (
+    <View style={styles.answers}>
+      <CustomButton
+        title="Accept"
+        disabled={isSafetyBusy}
+        onPress={() => void answerFollowRequest(requesterId, 'accept')}
+        style={styles.answer}
+        testID={`accept-${requesterId}`}
+      />
+      <CustomButton
+        title="Decline"
+        variant="secondary"
+        disabled={isSafetyBusy}
+        onPress={() => void answerFollowRequest(requesterId, 'decline')}
+        style={styles.answer}
+        testID={`decline-${requesterId}`}
+      />
+    </View>
+  );
+}
 
 export function NotificationRow({
   notification,
@@ -17,7 +50,8 @@ export function NotificationRow({
   const unread = !notification.read;
   const tint = unread ? colors.accent : colors.textFaint;
   const time = formatTimeAgo(notification.createdAt);
-  return (
+  const requesterId = notification.title === 'Follow Request' ? notification.senderId : undefined;
+  const row = (
     <Pressable
       onPress={() => onPress(notification)}
       accessibilityRole="button"
@@ -30,7 +64,7 @@ export function NotificationRow({
     >
       <View style={[styles.badge, unread ? styles.badgeUnread : styles.badgeRead]}>
         <Ionicons
-          name={notification.title === 'New Follower' ? 'person-add' : 'notifications'}
+          name={GLYPHS[notification.title ?? ''] ?? 'notifications'}
           size={20}
           color={tint}
         />
@@ -53,6 +87,14 @@ export function NotificationRow({
         {unread ? <View style={styles.dot} testID="unread-dot" /> : null}
       </View>
     </Pressable>
+  );
+  if (!requesterId) return row;
+  // Accept and Decline sit under the row, not inside its button.
+  return (
+    <View style={[styles.request, unread ? styles.unread : styles.read]}>
+      {row}
+      <FollowRequestButtons requesterId={requesterId} />
+    </View>
   );
 }
 
@@ -84,5 +126,13 @@ const styles = StyleSheet.create({
   message: { flex: 1, color: colors.textMuted, fontSize: fontSize.small },
   side: { alignItems: 'flex-end', gap: spacing.sm, minWidth: 48 },
   time: { color: colors.textFaint, fontSize: fontSize.caption },
+  request: { borderRadius: radius.lg, marginBottom: spacing.sm, paddingBottom: spacing.lg },
+  answers: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingLeft: 44 + spacing.md + spacing.lg,
+    paddingRight: spacing.lg,
+  },
+  answer: { flex: 1, height: 36 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.accent },
 });

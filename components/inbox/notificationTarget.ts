@@ -34,6 +34,8 @@ const APPLICATION_UPDATES = new Set([
  */
 export function notificationTarget(notification: Notification): Href | null {
   const { title, senderModel, senderId = '', shortId = '', castingCallId } = notification;
+  // The service's own notices (the outcome of a report) name no member to open.
+  if (senderModel === 'Velmora') return null;
   if (title && ABOUT_OWN_CALL.has(title) && castingCallId)
     return routes.castingCall(castingCallId, true);
   // Raised before applications had stages; the call still opens.

@@ -23,12 +23,15 @@ export function ActorProfileView({
   firstTabLabel = 'Portfolio',
   buttons,
   refresh,
+  menu,
 }: {
   data?: ProfilePayload;
   visitor: boolean;
   firstTabLabel?: string;
   buttons: ReactNode;
   refresh: { refreshing: boolean; onRefresh: () => void };
+  /** Report and block, on another member's profile. */
+  menu?: ReactNode;
 }) {
   const [tab, setTab] = useState<ActorTab>('portfolio');
   const user = data?.user;
@@ -42,6 +45,7 @@ export function ActorProfileView({
       header={
         <>
           <ProfileHero
+            menu={menu}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
             pictureShape="round"

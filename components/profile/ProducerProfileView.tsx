@@ -24,11 +24,14 @@ export function ProducerProfileView({
   own,
   buttons,
   refresh,
+  menu,
 }: {
   data?: ProfilePayload;
   own: boolean;
   buttons: ReactNode;
   refresh?: { refreshing: boolean; onRefresh: () => void };
+  /** Report and block, on another member's profile. */
+  menu?: ReactNode;
 }) {
   const [tab, setTab] = useState<ProducerTab>('calls');
   const studio = (data?.profile ?? {}) as Partial<ProducerProfile>;
@@ -40,6 +43,7 @@ export function ProducerProfileView({
       header={
         <>
           <ProfileHero
+            menu={menu}
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}

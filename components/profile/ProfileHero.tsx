@@ -25,6 +25,7 @@ export function ProfileHero({
   pictureUrl,
   pictureShape,
   counters,
+  menu,
 }: {
   bannerUrl?: string;
   /** Shown when there is no banner; without it the banner is a plain dark area. */
@@ -32,6 +33,8 @@ export function ProfileHero({
   pictureUrl?: string;
   pictureShape: 'round' | 'rounded';
   counters: Counter[];
+  /** Beside share on another member's profile: report and block. */
+  menu?: ReactNode;
 }) {
   const { top } = useSafeAreaInsets();
   const banner = bannerUrl ? { uri: bannerUrl } : bannerFallback;
@@ -41,12 +44,15 @@ export function ProfileHero({
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
           <ProfileBackButton />
-          <IconButton
-            glyph="share-outline"
-            accessibilityLabel="Share profile"
-            testID="profile-share"
-            variant="filled"
-          />
+          <View style={styles.bannerActions}>
+            <IconButton
+              glyph="share-outline"
+              accessibilityLabel="Share profile"
+              testID="profile-share"
+              variant="filled"
+            />
+            {menu}
+          </View>
         </View>
       </View>
       <View style={styles.pictureRow}>
@@ -112,6 +118,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
   },
+  bannerActions: { flexDirection: 'row', gap: 8 },
   pictureRow: {
     flexDirection: 'row',
     alignItems: 'flex-end',

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
@@ -10,46 +10,52 @@ import { useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { FollowButtons } from './FollowButtons';
 import { OwnerButtons } from './OwnerButtons';
+import { ProfileGate } from './ProfileGate';
+import { ProfileMenu } from './ProfileMenu';
 import { ProducerProfileView } from './ProducerProfileView';
 import { profileStyles } from './profileStyles';
 
 /** Another producer's studio, opened by id; one's own shows the owner's buttons. */
 export function SingleProducerProfile() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const { data, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
+  const router = useRouter();
+  const { data, error, isLoading, refetch } = useGetProfileByIdQuery(id ?? '', { skip: !id });
   const refresh = useRefresh(refetch);
   if (isLoading) return <CustomLoader fullScreen />;
   const user = data?.data.user;
   const studio = data?.data.profile as Partial<ProducerProfile> | undefined;
   return (
-    <ProducerProfileView
-      data={data?.data}
-      own={false}
-      refresh={refresh}
-      buttons={
-        user?.isUserHandle ? (
-          <View style={profileStyles.buttonRow}>
-            <OwnerButtons editor={routes.editProducerProfile} />
-          </View>
-        ) : (
-          <>
-            <CustomButton
-              title="View Casting Calls"
-              iconName="mic-outline"
-              testID="view-casting-calls"
-              style={styles.full}
-            />
+    <ProfileGate error={error}>
+      <ProducerProfileView
+        data={data?.data}
+        own={false}
+        refresh={refresh}
+        menu={<ProfileMenu user={user} onBlocked={() => router.back()} />}
+        buttons={
+          user?.isUserHandle ? (
             <View style={profileStyles.buttonRow}>
-              <FollowButtons
-                flags={user ?? {}}
-                targetId={studio?._id}
-                recipientId={studio?.user?.id}
-              />
+              <OwnerButtons editor={routes.editProducerProfile} />
             </View>
-          </>
-        )
-      }
-    />
+          ) : (
+            <>
+              <CustomButton
+                title="View Casting Calls"
+                iconName="mic-outline"
+                testID="view-casting-calls"
+                style={styles.full}
+              />
+              <View style={profileStyles.buttonRow}>
+                <FollowButtons
+                  flags={user ?? {}}
+                  targetId={studio?._id}
+                  recipientId={studio?.user?.id}
+                />
+              </View>
+            </>
+          )
+        }
+      />
+    </ProfileGate>
   );
 }
 

@@ -6,6 +6,9 @@ import { routes } from '@/routes';
 import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/usersApiSlice';
 
 import { useReportedError } from '@/components/common/useReportedError';
+import { errorStatus } from '@/services/apiError';
+import { ProfileGate } from './ProfileGate';
+import { ProfileMenu } from './ProfileMenu';
 import { ViewerProfileView } from './ViewerProfileView';
 
 /** Another viewer's page: their liked shorts, asked for once their id is known. */
@@ -15,25 +18,32 @@ export function SingleViewerProfile() {
   const profile = useGetProfileByIdQuery(id ?? '', { skip: !id });
   const userId = profile.data?.data.user.id;
   const liked = useGetLikedShortsQuery({ id: userId ?? '' }, { skip: !userId });
-  useReportedError(profile.error);
+  // A profile kept from the viewer is drawn as such, not reported as a failure.
+  useReportedError(errorStatus(profile.error) === 404 ? undefined : profile.error);
+  const user = profile.data?.data.user;
   return (
-    <ViewerProfileView
-      data={profile.data?.data}
-      liked={liked.data?.data}
-      likedOwnerId={userId}
-      buttons={
-        <>
-          <CustomButton
-            title="Message"
-            testID="message"
-            style={styles.button}
-            disabled={!userId}
-            onPress={() => userId && router.push(routes.chat(userId))}
-          />
-          <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
-        </>
-      }
-    />
+    <ProfileGate error={profile.error}>
+      <ViewerProfileView
+        data={profile.data?.data}
+        liked={liked.data?.data}
+        likedOwnerId={userId}
+        buttons={
+          <>
+            <CustomButton
+              title="Message"
+              testID="message"
+              style={styles.button}
+              disabled={!userId}
+              onPress={() => userId && router.push(routes.chat(userId))}
+            />
+            <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+            {user && !user.isUserHandle ? (
+              <ProfileMenu user={user} onBlocked={() => router.back()} />
+            ) : null}
+          </>
+        }
+      />
+    </ProfileGate>
   );
 }
 

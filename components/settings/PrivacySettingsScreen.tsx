@@ -1,3 +1,7 @@
+import { useRouter } from 'expo-router';
+
+import { routes } from '@/routes';
+
 import { MenuRow, SettingsCard } from './SettingsParts';
 import { SwitchSettingsPage, type SwitchCard } from './SwitchSettingsPage';
 
@@ -32,9 +36,20 @@ const CARDS: SwitchCard<'privacy'>[] = [
       },
     ],
   },
+  {
+    title: 'Content',
+    rows: [
+      {
+        name: 'filterOffensiveWords',
+        title: 'Filter Offensive Words',
+        description: 'Mask offensive words in comments, captions, messages and casting calls.',
+      },
+    ],
+  },
 ];
 
 export function PrivacySettingsScreen() {
+  const router = useRouter();
   return (
     <SwitchSettingsPage
       title="Privacy Settings"
@@ -43,7 +58,12 @@ export function PrivacySettingsScreen() {
       cards={CARDS}
     >
       <SettingsCard title="Connections">
-        <MenuRow glyph="people-circle-outline" label="Blocked Users" testID="privacy-blocked" />
+        <MenuRow
+          glyph="people-circle-outline"
+          label="Blocked Users"
+          onPress={() => router.push(routes.blockedUsers)}
+          testID="privacy-blocked"
+        />
       </SettingsCard>
     </SwitchSettingsPage>
   );

@@ -6,6 +6,7 @@ import { ConfirmDialog } from '@/components/common/ConfirmDialog';
 import type { Glyph } from '@/components/common/Glyph';
 import { useAuthActions } from '@/context/AuthContext';
 import { routes } from '@/routes';
+import { useGetProfileQuery } from '@/services/usersApiSlice';
 import { useSession } from '@/state/useSession';
 import { colors, fontSize, spacing } from '@/theme';
 
@@ -20,8 +21,11 @@ interface MenuEntry {
   testID: string;
 }
 
-/** The menu's groups; "Log Out" closes "Actions". Actors also find their applications. */
-function menu(isActor: boolean): { title: string; rows: MenuEntry[] }[] {
+/**
+ * The menu's groups; "Log Out" closes "Actions". Actors also find their applications, operators
+ * the moderation page.
+ */
+function menu(isActor: boolean, isOperator: boolean): { title: string; rows: MenuEntry[] }[] {
   const account: MenuEntry[] = [
     {
       glyph: 'person-outline',
@@ -59,6 +63,16 @@ function menu(isActor: boolean): { title: string; rows: MenuEntry[] }[] {
     {
       title: 'Actions',
       rows: [
+        ...(isOperator
+          ? [
+              {
+                glyph: 'shield-checkmark-outline' as const,
+                label: 'Moderation',
+                route: routes.moderation,
+                testID: 'settings-moderation',
+              },
+            ]
+          : []),
         {
           glyph: 'help-circle-outline',
           label: 'Help & Support',
@@ -74,6 +88,10 @@ export function SettingsScreen() {
   const router = useRouter();
   const { signOut } = useAuthActions();
   const { userInfo } = useSession();
+  // Asked only of a signed-in member: a visitor's deep link lands here on its way to welcome.
+  const own = useGetProfileQuery(undefined, { skip: !userInfo });
+  // Read from the member's own profile: the role is granted on the service alone.
+  const isOperator = own.data?.data?.user?.isOperator === true;
   const [confirming, setConfirming] = useState(false);
 
   const confirmSignOut = () => {
@@ -83,7 +101,7 @@ export function SettingsScreen() {
 
   return (
     <SettingsPage title="Settings" testID="settings-screen">
-      {menu(userInfo?.role === 'ACTOR').map((group) => (
+      {menu(userInfo?.role === 'ACTOR', isOperator).map((group) => (
         <SettingsCard key={group.title} title={group.title}>
           {group.rows.map((row) => (
             <MenuRow

@@ -24,7 +24,7 @@ export const HELP_PAGES: Record<HelpTopic, HelpPage> = {
       },
       {
         heading: 'Who can see my profile?',
-        body: 'By default every member can find you in search and Discover. Turn off "Public Profile" under Privacy settings and only the members who already follow you will find you.',
+        body: 'By default every member can find you in search and Discover. Turn off "Public Profile" under Privacy settings and only members whose follow you accepted, and producers of calls you applied to, see your profile, shorts and portfolio; anyone else asks to follow you first.',
       },
       {
         heading: 'I forgot my password',

@@ -1,5 +1,6 @@
 // Direct calls to the service, to prepare members for a journey and to read the outbox.
 import type { Role, SessionAnswer, SignupAnswer, VerifyAnswer } from '../../shared/records';
+import { TERMS_VERSION } from '../../shared/terms';
 
 interface OutboxMessage {
   to: string;
@@ -52,6 +53,7 @@ export class ServiceClient {
       email,
       fullName,
       password,
+      termsVersion: TERMS_VERSION,
     });
     return answer.data?.userId;
   }

@@ -2,7 +2,7 @@
 // The member routes' scope runs `auth.member` on every request, which leaves the member on
 // `request.member`; a route for some roles adds `preHandler: only([...], message)`.
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { Role } from '../../shared/records.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
 import { togetherEachTurn } from '../db/eachTurn.ts';
@@ -15,10 +15,20 @@ import { bearerToken, type AccessClaims, type TokenService } from './tokens.ts';
 export type UserRow = Selectable<UsersTable>;
 export type OnboardedUser = UserRow & { role: Role };
 
+/** How the signed-in member reads what others wrote. */
+export interface Reader {
+  /** "Filter offensive words" is on (the default). */
+  filterWords: boolean;
+  /** She blocked somebody or somebody blocked her: answers kept for everyone need her own check. */
+  hasBlocks: boolean;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in, onboarded member, on every route of the member scope (`auth.member`). */
     member: OnboardedUser;
+    /** Her reading switches, read with her on every route of the member scope. */
+    reader: Reader;
   }
 }
 
@@ -39,10 +49,21 @@ const membersOfSessions = compiledOnce({ sessionIds: 'texts' }, (db, p) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
+    .leftJoin('member_settings', 'member_settings.user_id', 'users.id')
     .selectAll('users')
-    .select('sessions.id as session_id')
+    .select(['sessions.id as session_id', 'member_settings.filter_offensive_words'])
+    .select(
+      sql<number>`(exists (select 1 from blocks where blocks.blocker_id = users.id) or exists (select 1 from blocks where blocks.blocked_id = users.id))`.as(
+        'has_blocks',
+      ),
+    )
     .where(among(db, 'sessions.id', p.sessionIds)),
 );
+
+interface SignedIn {
+  user: UserRow;
+  reader: Reader;
+}
 
 export function createAuth(db: Db, tokens: TokenService): Auth {
   // Every signed-in request reads its member, so the requests of one turn share the read.
@@ -50,14 +71,27 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
     const rows = await membersOfSessions.all(db, {
       sessionIds: [...new Set(claims.map((claim) => claim.sessionId))],
     });
-    const bySession = new Map(rows.map(({ session_id, ...user }) => [session_id, user]));
+    const bySession = new Map(
+      rows.map(
+        ({ session_id, filter_offensive_words, has_blocks, ...user }): [string, SignedIn] => [
+          session_id,
+          {
+            user,
+            reader: {
+              filterWords: Number(filter_offensive_words ?? 1) === 1,
+              hasBlocks: Boolean(Number(has_blocks)),
+            },
+          },
+        ],
+      ),
+    );
     return claims.map((claim) => {
-      const user = bySession.get(claim.sessionId);
-      return user?.id === claim.userId ? user : undefined;
+      const signedIn = bySession.get(claim.sessionId);
+      return signedIn?.user.id === claim.userId ? signedIn : undefined;
     });
   });
 
-  async function load(request: FastifyRequest): Promise<UserRow | undefined> {
+  async function load(request: FastifyRequest): Promise<SignedIn | undefined> {
     const claims = await tokens.verifyAccessToken(bearerToken(request.headers.authorization));
     if (!claims) return undefined;
     return memberOf(claims);
@@ -65,21 +99,20 @@ export function createAuth(db: Db, tokens: TokenService): Auth {
 
   const active = activityRecorder(db);
 
-  async function member(request: FastifyRequest): Promise<OnboardedUser> {
-    const user = await load(request);
-    if (!user) throw new HttpError(401, INVALID_TOKEN);
-    if (!user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
-    active(user.id);
-    return user as OnboardedUser;
-  }
-
   return {
     async authenticate(request) {
-      return (await load(request))?.id ?? null;
+      return (await load(request))?.user.id ?? null;
     },
-    signedIn: load,
+    async signedIn(request) {
+      return (await load(request))?.user;
+    },
     async member(request) {
-      request.member = await member(request);
+      const signedIn = await load(request);
+      if (!signedIn) throw new HttpError(401, INVALID_TOKEN);
+      if (!signedIn.user.role) throw new HttpError(403, ONBOARDING_REQUIRED);
+      active(signedIn.user.id);
+      request.member = signedIn.user as OnboardedUser;
+      request.reader = signedIn.reader;
     },
   };
 }

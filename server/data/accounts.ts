@@ -15,6 +15,8 @@ import { countInWindow, waitInWords } from '../rateLimitStore.ts';
 import { indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import { newActorProfile, newProducerProfile } from '../views.ts';
+import { ACCOUNT_SUSPENDED, isSuspended } from './moderation.ts';
+import { acceptTerms, checkTermsVersion } from './terms.ts';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 const CODE_TRIES = 5;
@@ -150,7 +152,7 @@ const findByEmail = (db: Db, email: string) =>
  */
 export async function signUp(
   s: Services,
-  input: { email: string; fullName: string; password: string },
+  input: { email: string; fullName: string; password: string; termsVersion?: string },
 ): Promise<string> {
   const { db } = s;
   const email = normalizeEmail(input.email);
@@ -158,6 +160,7 @@ export async function signUp(
   if (fullName.length > 100) throw badRequest('Full name must be at most 100 characters');
   const problem = passwordProblem(input.password, email);
   if (problem) throw badRequest(problem);
+  if (input.termsVersion !== undefined) checkTermsVersion(input.termsVersion);
   // Hashed before the address is looked up, so a known address answers no faster.
   const passwordHash = await hashPassword(input.password);
   const existing = await findByEmail(db, email);
@@ -195,6 +198,7 @@ export async function signUp(
     };
     await conflictOnDuplicate(ACCOUNT_EXISTS, () => db.insertInto('users').values(user).execute());
   }
+  if (input.termsVersion !== undefined) await acceptTerms(db, user.id, input.termsVersion);
   await issueCode(s, user);
   return user.id;
 }
@@ -293,6 +297,7 @@ export async function logIn(s: Services, address: string, password: string): Pro
   const matched = await verifyPassword(user?.password_hash, password);
   if (!user || !matched) throw new HttpError(401, INVALID_CREDENTIALS);
   if (!user.is_verified) throw new HttpError(403, VERIFY_FIRST, { userId: user.id });
+  if (await isSuspended(s.db, user.id)) throw new HttpError(403, ACCOUNT_SUSPENDED);
   return s.sessions.start(user);
 }
 

@@ -8,9 +8,9 @@ import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest } from '../errors.ts';
 import type { Services } from '../services.ts';
+import { reachableBy } from '../visibility.ts';
 import { ownCall, producersApplication } from './casting.ts';
 import { sendMessage } from './chat.ts';
-import { assertMayInteract } from './interactions.ts';
 
 export const MAX_NOTE_CHARS = 4000;
 
@@ -54,10 +54,11 @@ export async function messageShortlisted(
     .select('actor_id')
     .where('casting_call_id', '=', call.id)
     .where('status', '=', 'shortlisted')
+    // Whoever either of them blocked, or who is on hold, is left out.
+    .where(reachableBy('actor_id', me.id))
     .orderBy('created_at')
     .execute();
   if (shortlisted.length === 0) throw badRequest('No applicant of this call is shortlisted');
-  for (const { actor_id } of shortlisted) await assertMayInteract(s.db, me.id, actor_id);
   for (const { actor_id } of shortlisted) {
     await sendMessage(s, me, {
       recipientId: actor_id,

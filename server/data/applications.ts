@@ -15,12 +15,13 @@ import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, conflictOnDuplicate, notFoundIfRemoved } from '../errors.ts';
 import { castingCallRecord, studios, userRecord } from '../views.ts';
+import { reachableBy } from '../visibility.ts';
 import type { Services } from '../services.ts';
 import { callbacksOf } from './callbacks.ts';
 import { assertMayInteract } from './interactions.ts';
 import { requestsOf } from './selfTapes.ts';
 import { displayName, notify, type NewNotification } from './notifications.ts';
-import { loadCall, ownCall, producersApplication, refuseUnlessOpen } from './casting.ts';
+import { ownCall, producersApplication, refuseUnlessOpen, visibleCall } from './casting.ts';
 import { legacyStatus, OPEN_STAGES, STAGES, stagesOf, type ApplicantsFilter } from './stages.ts';
 
 const APPLICANTS_LIMIT = 500;
@@ -112,7 +113,7 @@ export async function moveApplication(
     if (name === 'view') return moved(application.id, application.status);
     throw badRequest(`An application that is ${application.status} can't be ${move.verb}`);
   }
-  await assertMayInteract(db, me.id, application.actor_id);
+  await assertMayInteract(db, me.id, application.actor_id, 'Application');
   const changed = await db.transaction().execute(async (trx) => {
     const updated = await trx
       .updateTable('applications')
@@ -175,7 +176,9 @@ export async function applicants(
       'applicant_notes.rating as producer_rating',
     ])
     .where('applications.casting_call_id', '=', row.id)
-    .where('applications.status', 'in', [...stagesOf(filter)]);
+    .where('applications.status', 'in', [...stagesOf(filter)])
+    // An applicant either of them blocked, or on hold, is out of the producer's reach.
+    .where(reachableBy('applications.actor_id', me.id));
   // Unrated applicants after the rated ones, on either database.
   if (sort === 'rating')
     query = query.orderBy((eb) => eb.fn.coalesce('applicant_notes.rating', eb.lit(0)), 'desc');
@@ -214,9 +217,8 @@ export async function applicants(
 
 /** Applies for an open call, once; the producer is told. */
 export async function apply(db: Db, me: OnboardedUser, callId: string): Promise<string> {
-  const call = await loadCall(db, callId);
+  const call = await visibleCall(db, me.id, callId);
   refuseUnlessOpen(call);
-  await assertMayInteract(db, me.id, call.producer_id);
   const application = {
     id: randomUUID(),
     casting_call_id: call.id,
@@ -292,6 +294,7 @@ export async function ownApplications(
       'casting_calls.role',
     ])
     .where('applications.actor_id', '=', me.id)
+    .where(reachableBy('casting_calls.producer_id', me.id))
     .orderBy('applications.created_at', 'desc')
     .limit(OWN_APPLICATIONS)
     .execute();

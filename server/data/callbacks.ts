@@ -168,7 +168,7 @@ export async function inviteToCallback(
     return callbackRecord(row);
   }
   refuseUnlessOpen(call);
-  await assertMayInteract(db, me.id, application.actor_id);
+  await assertMayInteract(db, me.id, application.actor_id, 'Application');
   await db.insertInto('callbacks').values(row).execute();
   await notify(db, {
     recipientId: application.actor_id,
@@ -220,7 +220,7 @@ export async function answerCallback(
     throw badRequest('This callback has already taken place');
   const standing = (await callbacksOf(db, [row.application_id])).get(row.application_id);
   if (standing?.id !== row.id) throw badRequest('A newer invitation replaced this one');
-  await assertMayInteract(db, me.id, row.producer_id);
+  await assertMayInteract(db, me.id, row.producer_id, 'Callback');
   const answeredAt = now();
   await db
     .updateTable('callbacks')

@@ -2,13 +2,17 @@
 // itself or when its producer closes it; either way every application still open is released.
 import { randomUUID } from 'node:crypto';
 import type { ApplicationStage, CastingCall } from '../../shared/records.ts';
-import type { OnboardedUser } from '../auth/guard.ts';
+import type { OnboardedUser, Reader } from '../auth/guard.ts';
 import { now } from '../clock.ts';
+import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
 import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { VideoLibrary } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
+import { maskedCall } from '../safety/wordFilter.ts';
+import { itemShownTo, reachableBy } from '../visibility.ts';
+import { requireCurrentTerms } from './terms.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import {
   castingCallRecord,
@@ -166,6 +170,7 @@ export async function createCall(
   input: CastingFields,
 ): Promise<CastingCall> {
   const { daysChanged: _daysChanged, ...fields } = castingFields(input, true);
+  await requireCurrentTerms(db, me);
   if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
   const createdAt = now();
   const row: CastingCallRow = {
@@ -387,9 +392,30 @@ export async function deleteCall(db: Db, me: OnboardedUser, callId: string): Pro
   await dropFromIndex(db, 'call', [row.id]);
 }
 
+// A call is seen by its producer, and by members her hold or a block either way does not keep it from.
+const callSeenBy = compiledOnce({ callId: 'text', viewerId: 'text' }, (db, p) =>
+  db
+    .selectFrom('casting_calls')
+    .selectAll()
+    .where('id', '=', p.callId)
+    .where(itemShownTo('casting call', 'casting_calls.id', 'casting_calls.producer_id', p.viewerId))
+    .where(reachableBy('casting_calls.producer_id', p.viewerId)),
+);
+
+export async function visibleCall(db: Db, viewerId: string, callId: string): Promise<CastingCallRow> {
+  const row = await callSeenBy.first(db, { callId, viewerId });
+  if (!row) throw notFound('Casting call');
+  return row;
+}
+
 /** A call as a member reads it, with whether they applied. */
-export async function callFor(db: Db, me: OnboardedUser, callId: string): Promise<CastingCall> {
-  const row = await loadCall(db, callId);
+export async function callFor(
+  db: Db,
+  me: OnboardedUser,
+  reader: Reader,
+  callId: string,
+): Promise<CastingCall> {
+  const row = await visibleCall(db, me.id, callId);
   const applied = await db
     .selectFrom('applications')
     .select('id')
@@ -397,6 +423,7 @@ export async function callFor(db: Db, me: OnboardedUser, callId: string): Promis
     .where('actor_id', '=', me.id)
     .executeTakeFirst();
   const call = { ...(await record(db, row)), hasApplied: applied !== undefined };
-  return row.producer_id === me.id ? ownerRecord(call, row) : call;
+  const shown = reader.filterWords ? maskedCall(call) : call;
+  return row.producer_id === me.id ? ownerRecord(shown, row) : shown;
 }
 

@@ -8,19 +8,22 @@ import type {
   Message,
   MessagesAnswer,
 } from '../../shared/records.ts';
-import type { OnboardedUser, UserRow } from '../auth/guard.ts';
+import type { OnboardedUser, Reader, UserRow } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import { isUniqueViolation, type Db } from '../db/index.ts';
 import { retryingDeadlocks } from '../db/transactions.ts';
 import type { MessagesTable } from '../db/schema.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { PostedVideoStatus } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
+import { asksForMoney } from '../safety/scamGuard.ts';
+import { forReader, maskedMessage } from '../safety/wordFilter.ts';
 import { seenByViewer } from './presence.ts';
 import { videoFields } from '../views.ts';
+import { itemShownTo, reachableBy, standingWith } from '../visibility.ts';
 
 export const MESSAGES_PAGE = 50;
 export const CONVERSATIONS_LIMIT = 100;
@@ -75,6 +78,7 @@ function messageRecord(row: MessageRow, videoStates: Map<string, PostedVideoStat
         }
       : {}),
     createdAt: row.created_at,
+    scamWarning: asksForMoney(row.text),
   };
 }
 
@@ -90,10 +94,23 @@ function chatMember(
   };
 }
 
-/** The member on the other side; nobody talks to themselves. */
-async function otherMember(db: Db, me: OnboardedUser, memberId: string): Promise<OnboardedUser> {
+export const YOU_BLOCKED = 'You blocked this member. Unblock them to send a message.';
+
+/**
+ * The member on the other side; nobody talks to themselves, and members either of whom blocked
+ * the other (or under a hold) are unknown to each other, but for the one who blocked, who is told
+ * why she cannot write.
+ */
+async function otherMember(
+  db: Db,
+  me: OnboardedUser,
+  memberId: string,
+  writing = false,
+): Promise<OnboardedUser> {
   const other = await onboardedMember(db, memberId);
   if (other.id === me.id) throw badRequest('You cannot message yourself');
+  const standing = await standingWith(db, me.id, other);
+  if (!standing.reachable) throw writing && standing.blockedByViewer ? forbidden(YOU_BLOCKED) : notFound('User');
   return other;
 }
 
@@ -127,6 +144,7 @@ export async function conversationsOf(db: Db, memberId: string): Promise<Convers
       'conversations.last_message_at',
     ])
     .where('conversation_members.user_id', '=', memberId)
+    .where(reachableBy('conversation_members.other_id', memberId))
     .orderBy('conversation_members.last_message_at', 'desc')
     .limit(CONVERSATIONS_LIMIT)
     .execute();
@@ -154,6 +172,7 @@ export async function conversationsOf(db: Db, memberId: string): Promise<Convers
 export async function messagesPage(
   s: ChatServices,
   me: OnboardedUser,
+  reader: Reader,
   otherId: string,
   before?: string,
 ): Promise<MessagesAnswer['data']> {
@@ -175,7 +194,8 @@ export async function messagesPage(
       'attachment_name',
       'created_at',
     ])
-    .where('conversation_id', '=', conversation);
+    .where('conversation_id', '=', conversation)
+    .where(itemShownTo('message', 'messages.id', 'messages.sender_id', me.id));
   if (before) {
     const cursor = await db
       .selectFrom('messages')
@@ -204,7 +224,11 @@ export async function messagesPage(
   );
   return {
     member,
-    messages: page.map((row) => messageRecord(row, videoStates)),
+    messages: forReader(
+      reader.filterWords,
+      page.map((row) => messageRecord(row, videoStates)),
+      maskedMessage,
+    ),
     nextCursor: rows.length > MESSAGES_PAGE ? page[0].id : null,
   };
 }
@@ -250,7 +274,7 @@ export async function sendMessage(
   message: NewMessage,
 ): Promise<Message> {
   const { db } = s;
-  const other = await otherMember(db, me, message.recipientId);
+  const other = await otherMember(db, me, message.recipientId, true);
   // Sent again after a lost answer: the message stored the first time, stored once.
   const clientId = message.clientId ?? null;
   const earlier = await sentBefore(s, me, clientId);

@@ -1,7 +1,7 @@
 // Discover's own reads beyond search: the newest demo reels of actors, for producers looking for talent.
 import type { DemoReelItem } from '../../shared/records.ts';
 import type { Db } from '../db/index.ts';
-import { findableBy } from '../settings.ts';
+import { profileOpenTo } from '../visibility.ts';
 import { videoFields } from '../views.ts';
 
 export const DEMO_REELS_LIMIT = 10;
@@ -22,7 +22,7 @@ export async function recentDemoReels(db: Db, viewerId: string): Promise<DemoRee
     ])
     .where('portfolio_items.type', '=', 'demoReel')
     .where('users.role', '=', 'ACTOR')
-    .where(findableBy(viewerId))
+    .where(profileOpenTo('users.id', viewerId))
     .orderBy('portfolio_items.created_at', 'desc')
     .limit(DEMO_REELS_LIMIT)
     .execute();

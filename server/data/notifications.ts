@@ -9,6 +9,7 @@ import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { notificationSwitch, readSettings, type ApplicationUpdate } from '../settings.ts';
+import { reachableBy } from '../visibility.ts';
 
 const NOTIFICATIONS = 100;
 /** The badge reads "9+" beyond nine, so counting stops at ten. */
@@ -31,7 +32,9 @@ export interface NewNotification {
     | 'New Self-Tape'
     | 'Callback Answer'
     | 'Upcoming Callback'
-    | 'Casting Call Closed';
+    | 'Casting Call Closed'
+    | 'Follow Request'
+    | 'Report Update';
   message: string;
   shortId?: string;
   castingCallId?: string;
@@ -39,6 +42,8 @@ export interface NewNotification {
   aboutOwnCall?: boolean;
   /** Raised at most once a UTC day per sender, recipient, kind and short (a follow or a like, which toggle). */
   oncePerDay?: boolean;
+  /** Told by the service itself (an operator's decision): no member is named as its sender. */
+  fromService?: boolean;
 }
 
 /** An excerpt of at most `limit` characters as a person counts them, so no emoji is cut in two. */
@@ -102,8 +107,8 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
     userId: notification.recipientId,
     title: notification.title,
     message: notification.message,
-    senderModel: sender.role ? SENDER_MODEL[sender.role] : 'User',
-    senderId: sender.id,
+    senderModel: notification.fromService ? 'Velmora' : sender.role ? SENDER_MODEL[sender.role] : 'User',
+    senderId: notification.fromService ? '' : sender.id,
     shortId: notification.shortId ?? null,
     castingCallId: notification.castingCallId ?? null,
     createdAt,
@@ -122,6 +127,7 @@ export async function notificationsOf(db: Db, memberId: string): Promise<Notific
     .selectFrom('notifications')
     .selectAll()
     .where('user_id', '=', memberId)
+    .where(reachableBy('notifications.sender_id', memberId))
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(NOTIFICATIONS)
@@ -173,6 +179,7 @@ async function unreadConversations(db: Db, userId: string): Promise<number> {
     .select('conversation_id')
     .where('user_id', '=', userId)
     .where('unread_count', '>', 0)
+    .where(reachableBy('conversation_members.other_id', userId))
     .limit(UNREAD_COUNT_CAP)
     .execute();
   return rows.length;
@@ -201,5 +208,13 @@ export async function inviteActor(
     .where('id', '=', actorId)
     .executeTakeFirst();
   if (!actor || actor.role !== 'ACTOR') throw notFound('Actor');
+  // An actor either of them blocked is out of the producer's reach.
+  const reach = await db
+    .selectFrom('users')
+    .select('id')
+    .where('id', '=', actor.id)
+    .where(reachableBy('users.id', producer.id))
+    .executeTakeFirst();
+  if (!reach) throw notFound('Actor');
   await notify(db, { recipientId: actor.id, sender: producer, title: 'Audition Invitation', message });
 }

@@ -11,14 +11,28 @@ import type {
   Reel,
   Short,
 } from '../../shared/records.ts';
-import type { OnboardedUser, UserRow } from '../auth/guard.ts';
+import type { OnboardedUser, Reader, UserRow } from '../auth/guard.ts';
 import { among, compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
+import { notFound } from '../errors.ts';
+import { forReader, maskedCall, maskedShort } from '../safety/wordFilter.ts';
 import { seenByViewer } from './presence.ts';
 import type { Services } from '../services.ts';
+import { readSettings } from '../settings.ts';
+import {
+  itemHeld,
+  itemShownTo,
+  memberHeld,
+  privateProfile,
+  privateProfileRefusal,
+  profileOpenTo,
+  standingWith,
+} from '../visibility.ts';
+import { isOperator } from './moderation.ts';
+import { acceptedTerms } from './terms.ts';
 import {
   castingCallRecord,
   likedShortIds,
@@ -116,6 +130,7 @@ const streamingShortsOf = compiledOnce({ ownerId: 'text', limit: 'number' }, (db
     .where('creator_id', '=', p.ownerId)
     .where('visibility', '=', sql.lit('public'))
     .where('video_status', '=', sql.lit('ready'))
+    .where((eb) => eb.not(itemHeld('short', 'shorts.id')))
     .orderBy('created_at', 'desc')
     .limit(p.limit),
 );
@@ -194,24 +209,30 @@ const projectsOf = compiledOnce({ producerId: 'text' }, (db, p) =>
     .where('producer_id', '=', p.producerId)
     .orderBy('created_at', 'desc'),
 );
-const castingCallsOf = compiledOnce({ producerId: 'text', limit: 'number' }, (db, p) =>
-  db
-    .selectFrom('casting_calls')
-    .selectAll()
-    .where('producer_id', '=', p.producerId)
-    .orderBy('created_at', 'desc')
-    .limit(p.limit),
+const castingCallsOf = compiledOnce(
+  { producerId: 'text', viewerId: 'text', limit: 'number' },
+  (db, p) =>
+    db
+      .selectFrom('casting_calls')
+      .selectAll()
+      .where('producer_id', '=', p.producerId)
+      .where(
+        itemShownTo('casting call', 'casting_calls.id', 'casting_calls.producer_id', p.viewerId),
+      )
+      .orderBy('created_at', 'desc')
+      .limit(p.limit),
 );
 
 async function producerProfile(
   db: Db,
   owner: UserRow,
+  viewerId: string,
   shorts: Promise<Short[]>,
 ): Promise<ProducerProfile> {
   const [row, projects, calls, ownShorts] = await Promise.all([
     producerRow.first(db, { userId: owner.id }),
     projectsOf.all(db, { producerId: owner.id }),
-    castingCallsOf.all(db, { producerId: owner.id, limit: 100 }),
+    castingCallsOf.all(db, { producerId: owner.id, viewerId, limit: 100 }),
     shorts,
   ]);
   // Every call here is the owner's, so the studio is theirs.
@@ -254,7 +275,7 @@ export async function profilePayload(
   const profile = await (owner.role === 'ACTOR'
     ? actorProfile(db, owner, shorts)
     : owner.role === 'PRODUCER'
-      ? producerProfile(db, owner, shorts)
+      ? producerProfile(db, owner, viewerId, shorts)
       : shorts.then((list) => ({ shorts: list })));
   return {
     user: {
@@ -276,7 +297,12 @@ async function likedShorts(db: Db, owner: UserRow, viewer: UserRow): Promise<Sho
     .where('short_likes.user_id', '=', owner.id)
     .where((eb) =>
       eb.or([
-        eb.and([eb('shorts.visibility', '=', 'public'), eb('shorts.video_status', '=', 'ready')]),
+        eb.and([
+          eb('shorts.visibility', '=', 'public'),
+          eb('shorts.video_status', '=', 'ready'),
+          eb.not(itemHeld('short', 'shorts.id')),
+          profileOpenTo('shorts.creator_id', viewer.id),
+        ]),
         eb('shorts.creator_id', '=', viewer.id),
       ]),
     )
@@ -295,74 +321,147 @@ const callDaysOf = compiledOnce({ producerId: 'text' }, (db, p) =>
   db.selectFrom('casting_calls').select('closes_at').where('producer_id', '=', p.producerId),
 );
 
-/** A profile as every other member sees it, until one of its calls' days left runs down. */
-async function sharedProfile(db: Db, ownerId: string): Promise<Kept<ProfilePayload>> {
-  const owner = await onboardedMember(db, ownerId);
-  const [value, calls] = await Promise.all([
-    profilePayload(db, owner, ANY_VIEWER),
-    owner.role === 'PRODUCER' ? callDaysOf.all(db, { producerId: owner.id }) : [],
-  ]);
-  return { value, until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))) };
-}
-
-type ViewerMark = 'liked' | 'following' | 'followed by';
-// The viewer's side of another member's profile in one statement: which of its shorts they
-// liked, and the follows either way between them.
-const viewerSide = compiledOnce(
-  { viewerId: 'text', ownerId: 'text', shortIds: 'texts' },
-  (db, { viewerId, ownerId, shortIds }) =>
-    db
-      .selectFrom('short_likes')
-      .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
-      .where('user_id', '=', viewerId)
-      .where(among(db, 'short_id', shortIds))
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
-          .where('follower_id', '=', viewerId)
-          .where('followee_id', '=', ownerId),
-      )
-      .unionAll(
-        db
-          .selectFrom('follows')
-          .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
-          .where('follower_id', '=', ownerId)
-          .where('followee_id', '=', viewerId),
-      ),
+const ownerState = compiledOnce({ ownerId: 'text' }, (db, p) =>
+  db
+    .selectFrom('users')
+    .select([memberHeld('users.id').as('held'), privateProfile('users.id').as('private')])
+    .where('users.id', '=', p.ownerId),
 );
 
-/** A shared profile with the viewer's likes and follows; the shared one is left as it was. */
-async function asSeenBy(db: Db, shared: ProfilePayload, viewerId: string): Promise<ProfilePayload> {
-  const ownerId = shared.user.id;
-  const shorts = shared.profile?.shorts ?? [];
+/** A profile kept for every other member, with what each viewer's relations are weighed against. */
+interface SharedProfile {
+  payload: ProfilePayload;
+  owner: UserRow;
+  isPrivate: boolean;
+}
+
+/**
+ * A profile as every other member sees it, until one of its calls' days left runs down; a member
+ * under a hold is nobody's to see.
+ */
+async function sharedProfile(db: Db, ownerId: string): Promise<Kept<SharedProfile>> {
+  const owner = await onboardedMember(db, ownerId);
+  const [payload, calls, state] = await Promise.all([
+    profilePayload(db, owner, ANY_VIEWER),
+    owner.role === 'PRODUCER' ? callDaysOf.all(db, { producerId: owner.id }) : [],
+    ownerState.first(db, { ownerId: owner.id }),
+  ]);
+  if (Number(state?.held ?? 0)) throw notFound('User');
+  return {
+    value: { payload, owner, isPrivate: Boolean(Number(state?.private ?? 0)) },
+    until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))),
+  };
+}
+
+type ViewerMark = 'liked' | 'following' | 'followed by' | 'blocked' | 'applied' | 'requested';
+// The viewer's side of another member's profile in one statement: which of its shorts they
+// liked, and the follows either way between them.
+type SideValues = { viewerId: string; ownerId: string; shortIds: readonly string[] };
+const likesAndFollows = (db: Db, { viewerId, ownerId, shortIds }: SideValues) =>
+  db
+    .selectFrom('short_likes')
+    .select([sql<ViewerMark>`'liked'`.as('mark'), 'short_id as id'])
+    .where('user_id', '=', viewerId)
+    .where(among(db, 'short_id', shortIds))
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'following'`.as('mark'), 'followee_id as id'])
+        .where('follower_id', '=', viewerId)
+        .where('followee_id', '=', ownerId),
+    )
+    .unionAll(
+      db
+        .selectFrom('follows')
+        .select([sql<ViewerMark>`'followed by'`.as('mark'), 'follower_id as id'])
+        .where('follower_id', '=', ownerId)
+        .where('followee_id', '=', viewerId),
+    );
+const SIDE = { viewerId: 'text', ownerId: 'text', shortIds: 'texts' } as const;
+const viewerSide = compiledOnce(SIDE, likesAndFollows);
+// Each branch costs about as much as a statement's round trip, so blocks, applications and
+// requests are asked only of a viewer in any block or of a private profile.
+const viewerSideAndRelations = compiledOnce(SIDE, (db, values) => {
+  const { viewerId, ownerId } = values;
+  return likesAndFollows(db, values)
+    .unionAll(
+      db
+        .selectFrom('blocks')
+        .select([sql<ViewerMark>`'blocked'`.as('mark'), 'blocked_id as id'])
+        .where((eb) =>
+          eb.or([
+            eb.and([eb('blocker_id', '=', viewerId), eb('blocked_id', '=', ownerId)]),
+            eb.and([eb('blocker_id', '=', ownerId), eb('blocked_id', '=', viewerId)]),
+          ]),
+        ),
+    )
+    .unionAll(
+      db
+        .selectFrom('applications')
+        .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
+        .select([sql<ViewerMark>`'applied'`.as('mark'), 'applications.actor_id as id'])
+        .where('applications.actor_id', '=', ownerId)
+        .where('casting_calls.producer_id', '=', viewerId),
+    )
+    .unionAll(
+      db
+        .selectFrom('follow_requests')
+        .select([sql<ViewerMark>`'requested'`.as('mark'), 'target_id as id'])
+        .where('requester_id', '=', viewerId)
+        .where('target_id', '=', ownerId),
+    );
+});
+
+/**
+ * A shared profile with the viewer's likes and follows, refused when the two are blocked either
+ * way or she keeps it private from the viewer; the shared one is left as it was.
+ */
+async function asSeenBy(
+  db: Db,
+  shared: SharedProfile,
+  viewerId: string,
+  reader: Reader,
+): Promise<ProfilePayload> {
+  const { payload } = shared;
+  const ownerId = payload.user.id;
+  const shorts = payload.profile?.shorts ?? [];
+  const values = { viewerId, ownerId, shortIds: shorts.map((short) => short.id) };
   const [rows, beyond] = await Promise.all([
-    viewerSide.all(db, {
-      viewerId,
-      ownerId,
-      shortIds: shorts.map((short) => short.id),
-    }),
+    (reader.hasBlocks || shared.isPrivate ? viewerSideAndRelations : viewerSide).all(db, values),
     seenByViewer(db, viewerId, ownerId),
   ]);
   const liked = new Set<string>();
-  let isFollowing = false;
-  let isFollowedByUser = false;
+  const marks = new Set<ViewerMark>();
   for (const row of rows) {
     if (row.mark === 'liked') liked.add(row.id);
-    else if (row.mark === 'following') isFollowing = true;
-    else isFollowedByUser = true;
+    else marks.add(row.mark);
   }
+  const isFollowing = marks.has('following');
+  if (marks.has('blocked')) throw notFound('User');
+  if (shared.isPrivate && !isFollowing && !marks.has('applied'))
+    throw privateProfileRefusal(shared.owner, marks.has('requested'));
+  const profile = payload.profile && {
+    ...payload.profile,
+    shorts: forReader(
+      reader.filterWords,
+      marked(shorts, { viewerId, liked, followed: new Set(isFollowing ? [ownerId] : []) }),
+      maskedShort,
+    ),
+    ...('castingCalls' in payload.profile && reader.filterWords
+      ? { castingCalls: (payload.profile.castingCalls ?? []).map(maskedCall) }
+      : {}),
+  };
   return {
-    ...shared,
-    user: { ...shared.user, ...beyond, isFollowing, isFollowedByUser },
-    profile: shared.profile && {
-      ...shared.profile,
-      shorts: marked(shorts, {
-        viewerId,
-        liked,
-        followed: new Set(isFollowing ? [ownerId] : []),
-      }),
+    ...payload,
+    user: {
+      ...payload.user,
+      ...beyond,
+      isFollowing,
+      isFollowedByUser: marks.has('followed by'),
+      isPrivate: shared.isPrivate,
+      followRequested: false,
     },
+    profile,
   };
 }
 
@@ -374,29 +473,51 @@ export type ProfileServices = Pick<Services, 'db' | 'videos'>;
  */
 export function profileReader(s: ProfileServices) {
   const { db, videos } = s;
-  const keptProfiles = cachedAnswers<ProfilePayload>(db, 'profile', KEPT_PROFILES);
+  const keptProfiles = cachedAnswers<SharedProfile>(db, 'profile', KEPT_PROFILES);
+
+  /** The member's own profile, with what only she reads of herself. */
+  async function own(me: OnboardedUser): Promise<ProfilePayload> {
+    const [payload, operator, terms, settings] = await Promise.all([
+      profilePayload(db, me, me.id),
+      isOperator(db, me.id),
+      acceptedTerms(db, me.id),
+      readSettings(db, me.id),
+    ]);
+    return {
+      ...payload,
+      user: {
+        ...payload.user,
+        isPrivate: !settings.privacy.publicProfile,
+        isOperator: operator,
+        ...(terms ? { termsVersion: terms } : {}),
+      },
+    };
+  }
 
   return {
-    /** The member's own profile. */
     async own(me: OnboardedUser): Promise<ProfilePayload> {
       await videos.refresh();
-      return profilePayload(db, me, me.id);
+      return own(me);
     },
 
     /** The profile of the member `ownerId` names, as `me` sees it. */
-    async seenBy(me: OnboardedUser, ownerId: string): Promise<ProfilePayload> {
+    async seenBy(me: OnboardedUser, reader: Reader, ownerId: string): Promise<ProfilePayload> {
       await videos.refresh();
-      if (ownerId === me.id) return profilePayload(db, me, me.id);
+      if (ownerId === me.id) return own(me);
       // After the refresh, so a video it finds ready is in the kept profile.
       const shared = await keptProfiles.get(ownerId, () => sharedProfile(db, ownerId));
-      return asSeenBy(db, shared, me.id);
+      if (shared.owner.id === me.id) return own(me);
+      return asSeenBy(db, shared, me.id, reader);
     },
 
     /** The shorts a member (`me` when no other is named) liked, as `me` may see them. */
-    async liked(me: OnboardedUser, ownerId?: string): Promise<Short[]> {
+    async liked(me: OnboardedUser, reader: Reader, ownerId?: string): Promise<Short[]> {
       const owner = ownerId === undefined ? me : await onboardedMember(db, ownerId);
+      const standing = await standingWith(db, me.id, owner);
+      if (!standing.reachable) throw notFound('User');
+      if (!standing.profileOpen) throw privateProfileRefusal(owner, standing.requested);
       await videos.refresh();
-      return likedShorts(db, owner, me);
+      return forReader(reader.filterWords, await likedShorts(db, owner, me), maskedShort);
     },
   };
 }

@@ -3,7 +3,7 @@
 // search version stands still; who the viewer follows is applied per request.
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { CastingCall, Project, SearchPayload, User } from '../../shared/records.ts';
-import type { UserRow } from '../auth/guard.ts';
+import type { Reader, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { queryGrams } from '../search/grams.ts';
@@ -13,10 +13,18 @@ import {
   type GramPlan,
   type SearchKind,
 } from '../search/searchIndex.ts';
-import { findableBy } from '../settings.ts';
+import { forReader, maskedCall } from '../safety/wordFilter.ts';
+import {
+  itemHeld,
+  memberHeld,
+  privateProfile,
+  profileOpenTo,
+  reaches,
+  relationsAmong,
+  seesMember,
+} from '../visibility.ts';
 import {
   castingCallRecord,
-  followedAmong,
   isOpenAt,
   nextDayTurn,
   studio,
@@ -60,12 +68,17 @@ interface SharedAnswer {
   producers: MemberList<ProducerItem>;
   casting: CastingCall[];
   projects: Project[];
+  /** The producer behind each call and each project, in their order: a viewer may have blocked one. */
+  castingProducers: string[];
+  projectProducers: string[];
   /** The search as read, for the lists read again per viewer. */
   search: Search;
   /** Some member of it is not shown to every viewer, or some list must be read per viewer. */
   personal: boolean;
   /** The answer as sent, once worked out, when it is the same for every viewer. */
   json?: string;
+  /** The same with offensive words masked, for readers who filter them. */
+  maskedJson?: string;
 }
 
 interface Search {
@@ -149,6 +162,7 @@ function members(db: Db, search: Search, role: 'ACTOR' | 'PRODUCER', how: Readin
       'producer_profiles.verified',
     ])
     .where('users.role', '=', role)
+    .where((eb) => eb.not(memberHeld('users.id')))
     .$if(role === 'PRODUCER', (query) => query.where('producer_profiles.id', 'is not', null))
     .where(matches(columns, search.pattern))
     .orderBy('users.created_at', 'desc');
@@ -202,7 +216,7 @@ async function sharedMembers(
   db: Db,
   search: Search,
 ): Promise<Pick<SharedAnswer, 'actors' | 'producers'>> {
-  const hidden = sql<boolean>`exists (select 1 from member_settings where member_settings.user_id = users.id and member_settings.public_profile = 0)`;
+  const hidden = privateProfile('users.id');
   const fetched = SEARCH_LIMIT + HIDDEN_ROOM;
   const list = async <T>(
     role: 'ACTOR' | 'PRODUCER',
@@ -239,6 +253,8 @@ async function castingCallList(db: Db, search: Search, now: number) {
       .leftJoin('producer_profiles as studio', 'studio.user_id', 'casting_calls.producer_id')
       .selectAll('casting_calls')
       .select(['producer.full_name', 'studio.studio_name', 'studio.verified'])
+      .where((eb) => eb.not(itemHeld('casting call', 'casting_calls.id')))
+      .where((eb) => eb.not(memberHeld('casting_calls.producer_id')))
       .where(
         matches(
           ['title', 'role', 'project_type', 'location', 'description'].map(
@@ -300,6 +316,7 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
     wants(search, 'projects')
       ? projects(db, search)
           .selectAll('projects')
+          .where((eb) => eb.not(memberHeld('projects.producer_id')))
           .where(matches(['projects.title', 'projects.description'], search.pattern))
           .orderBy('projects.created_at', 'desc')
           .limit(SEARCH_LIMIT)
@@ -314,6 +331,8 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
       ...people,
       search,
       personal,
+      castingProducers: callRows.map((row) => row.producer_id),
+      projectProducers: projectRows.map((row) => row.producer_id),
       casting: callRows.map((row) =>
         castingCallRecord(
           row as CastingCallRow,
@@ -355,26 +374,24 @@ export function searchArea(db: Db) {
   const answers = cachedAnswers<SharedAnswer>(db, 'search', KEPT_ANSWERS);
   const plan = candidatePlanner(db);
 
+  /** The kept answer less whom the viewer may not see: blocked either way, or private to them. */
   async function viewersAnswer(
     answer: SharedAnswer,
     viewerId: string,
+    reader: Reader,
   ): Promise<Required<SearchPayload>> {
-    const hiddenIds = [...answer.actors.rows, ...answer.producers.rows]
-      .filter((row) => row.hidden && row.id !== viewerId)
-      .map((row) => row.id);
-    const followed = new Set(
-      hiddenIds.length === 0
-        ? []
-        : (await followedAmong.all(db, { viewerId, creatorIds: hiddenIds })).map(
-            (row) => row.followee_id,
-          ),
-    );
-    const visible = (row: Listed<unknown>) =>
-      !row.hidden || row.id === viewerId || followed.has(row.id);
+    const relations = await relationsAmong(db, viewerId, [
+      ...answer.actors.rows.map((row) => row.id),
+      ...answer.producers.rows.map((row) => row.id),
+      ...answer.castingProducers,
+      ...answer.projectProducers,
+    ]);
+    const visible = (row: Listed<unknown>) => seesMember(relations, row.id, row.hidden);
+    // A list that cannot say is read again, with the rule in SQL (blocks are in it).
     const own = (role: 'ACTOR' | 'PRODUCER') =>
       newestMatches(answer.search, 'member', SEARCH_LIMIT, (how) =>
         members(db, answer.search, role, how)
-          .where(findableBy(viewerId))
+          .where(profileOpenTo('users.id', viewerId))
           .limit(SEARCH_LIMIT)
           .execute(),
       );
@@ -384,13 +401,24 @@ export function searchArea(db: Db) {
       ),
       viewersList(answer.producers, visible, async () => (await own('PRODUCER')).map(producerItem)),
     ]);
-    return { actors, producers, casting: answer.casting, projects: answer.projects };
+    const casting = answer.casting.filter((_, index) =>
+      reaches(relations, answer.castingProducers[index]),
+    );
+    return {
+      actors,
+      producers,
+      casting: forReader(reader.filterWords, casting, maskedCall),
+      projects: answer.projects.filter((_, index) =>
+        reaches(relations, answer.projectProducers[index]),
+      ),
+    };
   }
 
   return {
     /** The answer to what was asked, for the viewer; `write` writes a shared one as JSON, once. */
     async find(
       viewerId: string,
+      reader: Reader,
       asked: Asked,
       write: (answer: { data: Required<SearchPayload> }) => string,
     ): Promise<Found> {
@@ -399,15 +427,22 @@ export function searchArea(db: Db) {
       const answer = await answers.get(key, async () =>
         sharedAnswer(db, await planned(plan, asked)),
       );
-      if (answer.personal) return { data: await viewersAnswer(answer, viewerId) };
-      answer.json ??= write({
-        data: {
-          actors: answer.actors.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
-          producers: answer.producers.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
-          casting: answer.casting,
-          projects: answer.projects,
-        },
-      });
+      if (answer.personal || reader.hasBlocks)
+        return { data: await viewersAnswer(answer, viewerId, reader) };
+      const shared = (casting: CastingCall[]) =>
+        write({
+          data: {
+            actors: answer.actors.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
+            producers: answer.producers.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
+            casting,
+            projects: answer.projects,
+          },
+        });
+      if (reader.filterWords) {
+        answer.maskedJson ??= shared(answer.casting.map(maskedCall));
+        return { json: answer.maskedJson };
+      }
+      answer.json ??= shared(answer.casting);
       return { json: answer.json };
     },
   };

@@ -212,7 +212,7 @@ export async function requestSelfTapes(
     refuseUnlessOpen(call);
     if (!OPEN_STAGES.includes(application.status))
       throw badRequest(`An application that is ${application.status} can't be asked for a self-tape`);
-    await assertMayInteract(db, me.id, application.actor_id);
+    await assertMayInteract(db, me.id, application.actor_id, 'Application');
     targets.push({ application, call });
   }
   const createdAt = now();
@@ -274,7 +274,7 @@ export async function reserveTake(
 ): Promise<VideoUploadAnswer> {
   const thread = await actorsThread(s.db, me, requestId);
   await refuseTake(s.db, thread);
-  await assertMayInteract(s.db, me.id, thread.producerId);
+  await assertMayInteract(s.db, me.id, thread.producerId, NOT_FOUND);
   return s.videos.reserveTape(me.id, body, { requestId, dueAt: new Date(thread.request.due_at) });
 }
 
@@ -288,7 +288,7 @@ export async function submitTake(
   const { db } = s;
   const thread = await actorsThread(db, me, requestId);
   await refuseTake(db, thread);
-  await assertMayInteract(db, me.id, thread.producerId);
+  await assertMayInteract(db, me.id, thread.producerId, NOT_FOUND);
   await s.videos.ownTape(me.id, requestId, mediaId);
   const take = (await takesSent(db, requestId)) + 1;
   await conflictOnDuplicate('This take was sent already', () =>
@@ -337,7 +337,7 @@ export async function askForRetake(
       .executeTakeFirst();
     if (!tape) throw notFound('Take');
   }
-  await assertMayInteract(db, me.id, thread.actorId);
+  await assertMayInteract(db, me.id, thread.actorId, NOT_FOUND);
   const sent = await takesSent(db, requestId);
   await db.transaction().execute(async (trx) => {
     await trx
@@ -379,7 +379,7 @@ export async function extendDueDate(
 ): Promise<SelfTapeRequest> {
   const { db } = s;
   const thread = await producersThread(db, me, requestId);
-  await assertMayInteract(db, me.id, thread.actorId);
+  await assertMayInteract(db, me.id, thread.actorId, NOT_FOUND);
   const from = Math.max(Date.now(), Date.parse(thread.request.due_at));
   const dueAt = new Date(from + days * DAY_MS).toISOString();
   await db.transaction().execute(async (trx) => {

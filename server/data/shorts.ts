@@ -1,7 +1,8 @@
 // Shorts: posting, the feed, one short, likes and comments.
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Comment, Short } from '../../shared/records.ts';
-import type { OnboardedUser } from '../auth/guard.ts';
+import type { OnboardedUser, Reader } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import { cachedAnswers } from '../cachedAnswers.ts';
 import { compiledOnce } from '../db/compiled.ts';
@@ -18,10 +19,20 @@ import {
   shortRecords,
   viewerMarks,
   type ShortRow,
-  type ViewerMarks,
 } from '../views.ts';
+import { forReader, maskedComment, maskedShort } from '../safety/wordFilter.ts';
+import {
+  itemHeld,
+  itemShownTo,
+  memberHeld,
+  privateProfile,
+  profileOpenTo,
+  reachableBy,
+  seesMember,
+} from '../visibility.ts';
 import { notifyMentioned, resolveMentions, storedMentions } from '../mentions.ts';
 import { displayName, excerpt, notify } from './notifications.ts';
+import { requireCurrentTerms } from './terms.ts';
 
 /** Shorts per page of the feed: the first page is the newest public ones, later pages follow `before`. */
 export const FEED_LIMIT = 50;
@@ -29,15 +40,29 @@ const COMMENTS_LIMIT = 200;
 /** A comment's length, in characters as the member sees them (code points), not UTF-16 units. */
 export const COMMENT_MAX = 2000;
 
-const shortById = compiledOnce({ shortId: 'text' }, (db, p) =>
-  db.selectFrom('shorts').selectAll().where('id', '=', p.shortId),
+// Another member sees a short only when it is public, its video streams, no hold is on it and its
+// creator's profile is open to them; its creator always.
+const shortSeenBy = compiledOnce({ shortId: 'text', viewerId: 'text' }, (db, p) =>
+  db
+    .selectFrom('shorts')
+    .selectAll()
+    .where('id', '=', p.shortId)
+    .where((eb) =>
+      eb.or([
+        eb('creator_id', '=', p.viewerId),
+        eb.and([
+          eb('visibility', '=', sql.lit('public')),
+          eb('video_status', '=', sql.lit('ready')),
+          eb.not(itemHeld('short', 'shorts.id')),
+          profileOpenTo('shorts.creator_id', p.viewerId),
+        ]),
+      ]),
+    ),
 );
 
-/** Another member sees a short only when it is public and its video streams; its creator always. */
 async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<ShortRow> {
-  const row = await shortById.first(db, { shortId });
-  const othersSee = row?.visibility === 'public' && row.video_status === 'ready';
-  if (!row || (!othersSee && row.creator_id !== viewerId)) throw notFound('Short');
+  const row = await shortSeenBy.first(db, { shortId, viewerId });
+  if (!row) throw notFound('Short');
   return row;
 }
 
@@ -46,7 +71,7 @@ async function visibleShort(db: Db, shortId: string, viewerId: string): Promise<
  * a total order, so a page that starts after the last short of the page before neither repeats
  * nor skips one however many shorts are posted meanwhile.
  */
-async function feedPage(db: Db, before?: string): Promise<Short[]> {
+async function feedPage(db: Db, before?: { short: string; viewerId: string }): Promise<FeedPage> {
   let query = db
     .selectFrom('shorts')
     .leftJoin('users', 'users.id', 'shorts.creator_id')
@@ -55,18 +80,21 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
       'users.full_name as creator_full_name',
       'users.handle as creator_handle',
       'users.profile_photo_url as creator_photo',
+      privateProfile('shorts.creator_id').as('creator_private'),
     ])
     .where('shorts.visibility', '=', 'public')
-    .where('shorts.video_status', '=', 'ready');
+    .where('shorts.video_status', '=', 'ready')
+    .where((eb) => eb.not(itemHeld('short', 'shorts.id')))
+    .where((eb) => eb.not(memberHeld('shorts.creator_id')));
   if (before !== undefined) {
     const anchor = await db
       .selectFrom('shorts')
       .select(['id', 'created_at'])
-      .where('id', '=', before)
+      .where('id', '=', before.short)
       .where('visibility', '=', 'public')
       .executeTakeFirst();
     if (!anchor) throw badRequest('The feed cannot continue after that short');
-    query = query.where((eb) =>
+    query = query.where(profileOpenTo('shorts.creator_id', before.viewerId)).where((eb) =>
       eb(
         eb.refTuple('shorts.created_at', 'shorts.id'),
         '<',
@@ -79,7 +107,10 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
     .orderBy('shorts.id', 'desc')
     .limit(FEED_LIMIT)
     .execute();
-  return rows.map(({ creator_full_name, creator_handle, creator_photo, ...row }) =>
+  const privateCreators = new Set(
+    rows.filter((row) => Boolean(Number(row.creator_private))).map((row) => row.creator_id),
+  );
+  const shorts = rows.map(({ creator_full_name, creator_handle, creator_photo, creator_private: _private, ...row }) =>
     sharedShortRecord(
       row,
       creator_full_name === null
@@ -92,12 +123,22 @@ async function feedPage(db: Db, before?: string): Promise<Short[]> {
           },
     ),
   );
+  return { shorts, privateCreators };
 }
 
-interface SharedPage {
+interface FeedPage {
   shorts: Short[];
-  /** The page's answer for one viewer, serialised but for their marks. */
-  text: (marks: ViewerMarks) => string;
+  /** Creators whose profile is private: shown only to members she let in. */
+  privateCreators: Set<string>;
+}
+
+type PageText = ReturnType<typeof shortsText>;
+
+interface SharedPage extends FeedPage {
+  /** The page's answer for one viewer, serialised but for their marks and whom they may see. */
+  text: PageText;
+  /** The same with offensive words masked, written at its first reader who filters them. */
+  maskedText?: PageText;
 }
 
 const addLike = compiledOnce({ shortId: 'text', userId: 'text', createdAt: 'text' }, (db, p) =>
@@ -145,14 +186,15 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
   const firstPages = cachedAnswers<SharedPage>(db, 'feed', 1);
   const firstPage = () =>
     firstPages.get('first page', async () => {
-      const shorts = await feedPage(db);
-      return { value: { shorts, text: shortsText(shorts) }, until: Infinity };
+      const page = await feedPage(db);
+      return { value: { ...page, text: shortsText(page.shorts) }, until: Infinity };
     });
   const likeWrites = sharedCommits(db);
 
   return {
     /** Posts a short of the member's own finished (or packaging) video. */
     async post(me: OnboardedUser, input: NewShort): Promise<Short> {
+      await requireCurrentTerms(db, me);
       const video = await videos.ownVideo(me.id, input.shortVideoUrl ?? '');
       const tags = [
         ...new Set(
@@ -187,29 +229,47 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
       return short;
     },
 
-    /** The first page of the feed as the viewer's answer, written as JSON text. */
-    async firstFeedPage(viewerId: string): Promise<string> {
+    /**
+     * The first page of the feed as the viewer's answer, written as JSON text: the kept page less
+     * the creators the viewer may not see, with their marks, masked when they filter words.
+     */
+    async firstFeedPage(viewerId: string, reader: Reader): Promise<string> {
       await videos.refresh();
-      const { shorts, text } = await firstPage();
-      return text(await viewerMarks(db, viewerId, shorts));
+      const page = await firstPage();
+      const marks = await viewerMarks(db, viewerId, page.shorts, {
+        hasBlocks: reader.hasBlocks,
+        privateCreators: page.privateCreators,
+      });
+      const relations = { ...marks, following: marks.followed, requested: new Set<string>() };
+      const text = reader.filterWords
+        ? (page.maskedText ??= shortsText(page.shorts.map(maskedShort)))
+        : page.text;
+      return text(marks, (short) => {
+        const creatorId = short.creator?.id ?? '';
+        return seesMember(relations, creatorId, page.privateCreators.has(creatorId));
+      });
     },
 
     /** The page of the feed after the short `before`, as the viewer sees it. */
-    async feedAfter(viewerId: string, before: string): Promise<Short[]> {
+    async feedAfter(viewerId: string, reader: Reader, before: string): Promise<Short[]> {
       await videos.refresh();
-      return personalised(db, viewerId, await feedPage(db, before));
+      const page = await feedPage(db, { short: before, viewerId });
+      return forReader(reader.filterWords, await personalised(db, viewerId, page.shorts), maskedShort);
     },
 
     /** One short the viewer may see. */
-    async one(viewerId: string, shortId: string): Promise<Short> {
+    async one(viewerId: string, reader: Reader, shortId: string): Promise<Short> {
       await videos.refresh();
       const row = await visibleShort(db, shortId, viewerId);
       const [short] = await shortRecords(db, viewerId, [row]);
-      return short;
+      return reader.filterWords ? maskedShort(short) : short;
     },
 
-    /** The newest comments on a short the viewer may see. */
-    async comments(viewerId: string, shortId: string): Promise<Comment[]> {
+    /**
+     * The newest comments on a short the viewer may see, but for those under a hold (save their
+     * own) and those of members out of the viewer's reach.
+     */
+    async comments(viewerId: string, reader: Reader, shortId: string): Promise<Comment[]> {
       const short = await visibleShort(db, shortId, viewerId);
       const rows = await db
         .selectFrom('comments')
@@ -218,17 +278,24 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
           'comments.id',
           'comments.text',
           'comments.created_at',
+          'comments.author_id',
           'comments.mentions',
           'users.full_name',
           'users.handle',
           'users.profile_photo_url',
         ])
         .where('comments.short_id', '=', short.id)
+        .where(itemShownTo('comment', 'comments.id', 'comments.author_id', viewerId))
+        .where(reachableBy('comments.author_id', viewerId))
         .orderBy('comments.created_at', 'desc')
         .orderBy('comments.id', 'desc')
         .limit(COMMENTS_LIMIT)
         .execute();
-      return rows.map((row) => commentRecord(row, row));
+      return forReader(
+        reader.filterWords,
+        rows.map((row) => commentRecord(row, row)),
+        maskedComment,
+      );
     },
 
     /**

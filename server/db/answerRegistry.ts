@@ -45,6 +45,9 @@ export const CACHED_ANSWERS = {
       shorts: 'every write',
       // A new member has no shorts yet.
       users: { update: ['full_name', 'handle', 'profile_photo_url'], delete: true },
+      // Creators who made their profile private are marked; held shorts and members leave it.
+      member_settings: { insert: true, update: ['public_profile'], delete: true },
+      moderation_holds: 'every write',
     },
   },
   search: {
@@ -57,6 +60,7 @@ export const CACHED_ANSWERS = {
       casting_calls: 'every write',
       projects: 'every write',
       search_grams: 'every write',
+      moderation_holds: 'every write',
     },
   },
   profile: {
@@ -73,6 +77,8 @@ export const CACHED_ANSWERS = {
       follows: 'every write',
       short_likes: 'every write',
       applications: 'every write',
+      member_settings: { insert: true, update: ['public_profile'], delete: true },
+      moderation_holds: 'every write',
     },
   },
 } as const satisfies Record<string, CachedAnswer>;

@@ -400,6 +400,7 @@ export interface MemberSettingsTable {
   notify_messages: number;
   notify_news: number;
   notify_application_updates: number;
+  filter_offensive_words: Generated<number>;
 }
 
 /** A member's private details, never shown to other members. */
@@ -416,6 +417,70 @@ export interface PasswordResetsTable {
   expires_at: string;
   attempts: number;
   created_at: string;
+}
+
+/** A follow asked of a member whose profile is private, until she accepts or declines it. */
+export interface FollowRequestsTable {
+  requester_id: string;
+  target_id: string;
+  created_at: string;
+}
+
+export interface BlocksTable {
+  blocker_id: string;
+  blocked_id: string;
+  created_at: string;
+}
+
+export type ReportKind = 'short' | 'comment' | 'profile' | 'message' | 'casting call';
+
+export interface ReportsTable {
+  id: string;
+  reporter_id: string;
+  kind: ReportKind;
+  item_id: string;
+  /** The member whose item it is (for a profile, the member). */
+  owner_id: string;
+  reason: string;
+  note: string;
+  status: 'open' | 'dismissed' | 'hidden' | 'suspended';
+  created_at: string;
+  decided_at: string | null;
+}
+
+/** What others may not see: an item held by reports or hidden, or a member ("member") held, hidden or suspended. */
+export interface ModerationHoldsTable {
+  kind: ReportKind | 'member';
+  item_id: string;
+  owner_id: string;
+  state: 'held' | 'hidden' | 'suspended';
+  created_at: string;
+}
+
+/** Every operator decision: who, when, on what and why. */
+export interface ModerationLogTable {
+  id: string;
+  operator_id: string;
+  operator_email: string;
+  action: 'dismiss' | 'hide' | 'suspend';
+  kind: ReportKind;
+  item_id: string;
+  owner_id: string;
+  why: string;
+  created_at: string;
+}
+
+/** Members who may open the moderation page; granted only from the service's command line. */
+export interface OperatorsTable {
+  user_id: string;
+  granted_at: string;
+}
+
+/** The version of the community guidelines and terms a member last accepted. */
+export interface TermsAcceptancesTable {
+  user_id: string;
+  version: string;
+  accepted_at: string;
 }
 
 export interface Database {
@@ -460,4 +525,11 @@ export interface Database {
   member_activity: MemberActivityTable;
   password_resets: PasswordResetsTable;
   personal_details: PersonalDetailsTable;
+  follow_requests: FollowRequestsTable;
+  blocks: BlocksTable;
+  reports: ReportsTable;
+  moderation_holds: ModerationHoldsTable;
+  moderation_log: ModerationLogTable;
+  operators: OperatorsTable;
+  terms_acceptances: TermsAcceptancesTable;
 }

@@ -12,6 +12,7 @@ import { UploadFileStore } from './uploadStore.ts';
 import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
 import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
 import { admitsPrivate, ACCESS_PARAMETER, loadAccessKey, signedManifest } from './privateMedia.ts';
+import { PackagingQueue } from './packagingQueue.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 import {
   isMediaId,
@@ -51,42 +52,6 @@ type TusRefusal = { status_code: number; body: string };
 
 function tusRefusal(status_code: number, body: string): TusRefusal {
   return { status_code, body: `${body}\n` };
-}
-
-/** Runs packaging jobs a few at a time; remembers which ids are queued so none runs twice. */
-class PackagingQueue {
-  private readonly waiting: string[] = [];
-  private readonly known = new Set<string>();
-  private readonly running = new Set<Promise<void>>();
-
-  constructor(
-    private readonly concurrency: number,
-    private readonly job: (id: string) => Promise<void>,
-  ) {}
-
-  enqueue(id: string): void {
-    if (this.known.has(id)) return;
-    this.known.add(id);
-    this.waiting.push(id);
-    this.next();
-  }
-
-  async drain(): Promise<void> {
-    this.waiting.length = 0;
-    await Promise.all([...this.running]);
-  }
-
-  private next(): void {
-    while (this.running.size < this.concurrency && this.waiting.length > 0) {
-      const id = this.waiting.shift() as string;
-      const task: Promise<void> = this.job(id).finally(() => {
-        this.running.delete(task);
-        this.known.delete(id);
-        this.next();
-      });
-      this.running.add(task);
-    }
-  }
 }
 
 function programsOf(settings: MediaSettings): Programs | null {
@@ -190,7 +155,7 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
           size: upload.size ?? upload.offset,
           status: 'processing',
         });
-        queue.enqueue(upload.id);
+        queue.enqueue(upload.id, record.ownerId);
       }
       return {};
     },
@@ -366,12 +331,12 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
   // Finish what an earlier run left: packaging cut short, or a last chunk stored just before a stop.
   await endStaleJobs(paths.hls);
   for (const record of await listVideos(paths)) {
-    if (record.status === 'processing') queue.enqueue(record.id);
+    if (record.status === 'processing') queue.enqueue(record.id, record.ownerId);
     if (record.status === 'reserved') {
       const upload = await store.getUpload(record.id).catch(() => null);
       if (upload && upload.size !== undefined && upload.offset === upload.size) {
         await writeVideo(paths, { ...record, size: upload.size, status: 'processing' });
-        queue.enqueue(record.id);
+        queue.enqueue(record.id, record.ownerId);
       }
     }
   }

@@ -23,7 +23,13 @@ const password = labelled('Password', text(200));
 const signupBody = {
   type: 'object',
   required: ['email', 'fullName', 'password'],
-  properties: { email, fullName: labelled('Full name', text(200)), password },
+  properties: {
+    email,
+    fullName: labelled('Full name', text(200)),
+    password,
+    // The version of the community guidelines and terms the member accepted on the form.
+    termsVersion: labelled('Terms version', text(40)),
+  },
 } as const;
 const resendBody = { type: 'object', required: ['email'], properties: { email } } as const;
 const verifyBody = {

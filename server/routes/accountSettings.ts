@@ -38,6 +38,7 @@ const settingsBody = {
         searchEngineIndexing: toggle('Search engine indexing'),
         showActiveStatus: toggle('Show active status'),
         displayContactInfo: toggle('Display contact info'),
+        filterOffensiveWords: toggle('Filter offensive words'),
       },
     }),
     notifications: labelled('Notifications', {

@@ -227,7 +227,9 @@ export const castingRoutes: Area = async (app, s) => {
   app.get(
     '/casts/:id',
     { schema: { params: idParams, response: answerOf(castingCallAnswer) } },
-    async (request) => ({ data: await callFor(db, request.member, request.params.id) }),
+    async (request) => ({
+      data: await callFor(db, request.member, request.reader, request.params.id),
+    }),
   );
 
   app.post(

@@ -68,7 +68,13 @@ export const chatRoutes: Area = async (app, s) => {
       },
     },
     async (request) => ({
-      data: await messagesPage(s, request.member, request.params.memberId, request.query.before),
+      data: await messagesPage(
+        s,
+        request.member,
+        request.reader,
+        request.params.memberId,
+        request.query.before,
+      ),
     }),
   );
 

@@ -13,7 +13,9 @@ import { discoverRoutes } from './discover.ts';
 import { documentFileRoutes, documentUploadRoutes } from './documents.ts';
 import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
+import { moderationRoutes } from './moderation.ts';
 import { profileRoutes } from './profile.ts';
+import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
 import { selfTapeRoutes } from './selfTapes.ts';
 import { shortRoutes } from './shorts.ts';
@@ -61,6 +63,8 @@ const MEMBER_AREAS: Area[] = [
   discoverRoutes,
   chatRoutes,
   documentUploadRoutes,
+  safetyRoutes,
+  moderationRoutes,
 ];
 
 export const publicRoutes: Area = async (app, s) => {

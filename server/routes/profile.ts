@@ -80,19 +80,23 @@ export const profileRoutes: Area = async (app, s) => {
   app.get(
     '/users/:id',
     { schema: { params: idParams, response: answerOf(profileAnswer) } },
-    async (request) => ({ data: await profiles.seenBy(request.member, request.params.id) }),
+    async (request) => ({
+      data: await profiles.seenBy(request.member, request.reader, request.params.id),
+    }),
   );
 
   app.get(
     '/profile/liked',
     { schema: { response: answerOf(listOf(shortAnswer)) } },
-    async (request) => ({ data: await profiles.liked(request.member) }),
+    async (request) => ({ data: await profiles.liked(request.member, request.reader) }),
   );
 
   app.get(
     '/users/:id/liked',
     { schema: { params: idParams, response: answerOf(listOf(shortAnswer)) } },
-    async (request) => ({ data: await profiles.liked(request.member, request.params.id) }),
+    async (request) => ({
+      data: await profiles.liked(request.member, request.reader, request.params.id),
+    }),
   );
 
   app.put(

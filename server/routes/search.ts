@@ -21,6 +21,7 @@ export const searchRoutes: Area = async (app, s) => {
     async (request, reply) => {
       const found = await search.find(
         request.member.id,
+        request.reader,
         { type: request.query.type ?? 'all', searchText: (request.query.searchText ?? '').trim() },
         (answer) => reply.serialize(answer) as string,
       );

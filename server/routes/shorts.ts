@@ -58,22 +58,27 @@ export const shortRoutes: Area = async (app, s) => {
     { schema: { querystring: feedQuery, response: answerOf(listOf(shortAnswer)) } },
     async (request, reply) => {
       const { before } = request.query;
-      if (before !== undefined) return { data: await shorts.feedAfter(request.member.id, before) };
+      const { member, reader } = request;
+      if (before !== undefined) return { data: await shorts.feedAfter(member.id, reader, before) };
       // As bytes: a string joined from many pieces costs several times more to write to a socket.
-      return sendJsonText(reply, Buffer.from(await shorts.firstFeedPage(request.member.id)));
+      return sendJsonText(reply, Buffer.from(await shorts.firstFeedPage(member.id, reader)));
     },
   );
 
   app.get(
     '/shorts/comments',
     { schema: { querystring: commentsQuery, response: answerOf(listOf(commentAnswer)) } },
-    async (request) => ({ data: await shorts.comments(request.member.id, request.query.shortId) }),
+    async (request) => ({
+      data: await shorts.comments(request.member.id, request.reader, request.query.shortId),
+    }),
   );
 
   app.get(
     '/shorts/:id',
     { schema: { params: idParams, response: answerOf(shortAnswer) } },
-    async (request) => ({ data: await shorts.one(request.member.id, request.params.id) }),
+    async (request) => ({
+      data: await shorts.one(request.member.id, request.reader, request.params.id),
+    }),
   );
 
   app.post(

@@ -2,6 +2,7 @@
 import { follow, unfollow } from '../data/follows.ts';
 import { markNotificationRead, notificationsOf } from '../data/notifications.ts';
 import { answerOf, messageOnly, notificationsAnswer } from '../responses.ts';
+import { forReader, maskedNotification } from '../safety/wordFilter.ts';
 import type { Area } from '../services.ts';
 import { id, idParams, labelled } from '../validation.ts';
 
@@ -18,8 +19,10 @@ export const socialRoutes: Area = async (app, s) => {
     '/follow',
     { schema: { body: targetBody, response: messageOnly() } },
     async (request) => {
-      await follow(db, request.member, request.body.targetId);
-      return { message: 'Followed successfully' };
+      const outcome = await follow(db, request.member, request.body.targetId);
+      return {
+        message: outcome === 'requested' ? 'Follow requested' : 'Followed successfully',
+      };
     },
   );
 
@@ -36,7 +39,13 @@ export const socialRoutes: Area = async (app, s) => {
     '/notifications',
     { schema: { response: answerOf(notificationsAnswer) } },
     async (request) => ({
-      data: { notifications: await notificationsOf(db, request.member.id) },
+      data: {
+        notifications: forReader(
+          request.reader.filterWords,
+          await notificationsOf(db, request.member.id),
+          maskedNotification,
+        ),
+      },
     }),
   );
 

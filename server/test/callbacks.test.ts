@@ -248,5 +248,35 @@ for (const backend of backends()) {
       assert.equal(upcoming.length, 1);
       assert.match(upcoming[0].message ?? '', /^Yui Tanaka's callback for Harbour Lights is /);
     });
+
+    test('a block either way puts the application out of reach of every pipeline write, until lifted', async () => {
+      const { callId, ids } = await shortlisted([other]);
+      const [id] = ids;
+      const invited: Callback = (
+        await as(producer).post(`producer/applications/${id}/callback`, invitation())
+      ).body.data;
+      assert.equal((await as(other).post('blocks', { memberId: producer.user.id })).status, 200);
+      const writes: [Member, string, unknown][] = [
+        [producer, `producer/applications/${id}/callback`, invitation({ date: tokyoDay(12) })],
+        [producer, `producer/applications/${id}/release`, undefined],
+        [
+          producer,
+          'producer/self-tapes',
+          { applicationIds: [id], instructions: 'Slate', dueInDays: 2, takes: 1 },
+        ],
+        [other, `callbacks/${invited.id}/answer`, { answer: 'accepted' }],
+      ];
+      for (const [member, url, body] of writes) {
+        const refused = await as(member).post(url, body);
+        assert.equal(refused.status, 404, `${url}: ${JSON.stringify(refused.body)}`);
+      }
+      const list = await as(producer).get(`producer/casts/${callId}/applications?status=all`);
+      assert.deepEqual(list.body.data.applications, []);
+      await server.request('DELETE', `blocks/${producer.user.id}`, { token: other.token });
+      const answered = await as(other).post(`callbacks/${invited.id}/answer`, {
+        answer: 'accepted',
+      });
+      assert.equal(answered.status, 200);
+    });
   });
 }

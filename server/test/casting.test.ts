@@ -61,6 +61,7 @@ for (const backend of backends()) {
           status: 'open',
           production: 'Sunrise Pictures',
           studioVerified: false,
+          scamWarning: false,
         },
       );
       const detail = await server.request('GET', `casts/${call._id}`, { token: actor.token });

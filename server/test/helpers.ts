@@ -8,6 +8,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Role, SessionAnswer, User } from '../../shared/records.ts';
 import { buildApp } from '../app.ts';
+import { TERMS_VERSION } from '../data/terms.ts';
 import type { UserRow } from '../auth/guard.ts';
 import { loadConfig, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
@@ -196,7 +197,7 @@ export async function createMember(
   const email = `${slug}@example.com`;
   const password = 'correct horse';
   const signup = await server.request('POST', 'auth/signup', {
-    body: { email, fullName: name, password },
+    body: { email, fullName: name, password, termsVersion: TERMS_VERSION },
   });
   if (signup.status !== 201) throw new Error(`signup failed: ${JSON.stringify(signup.body)}`);
   const verify = await server.request('POST', 'auth/verify', {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { startVideoHost } from '../media/index.ts';
 import { JOB_PID_FILE } from '../media/packaging.ts';
+import { PackagingQueue } from '../media/packagingQueue.ts';
 import { mediaPaths } from '../media/paths.ts';
 import { readVideo } from '../media/videos.ts';
 import {
@@ -178,4 +179,29 @@ describe('packaging limits', () => {
       }
     },
   );
+});
+
+describe('packaging turns', () => {
+  test("one member's pile of finished uploads holds up nobody else's", async () => {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const queue = new PackagingQueue(2, (id) => {
+      started.push(id);
+      return new Promise<void>((resolve) => finish.set(id, resolve));
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    for (const id of ['a1', 'a2', 'a3', 'a4']) queue.enqueue(id, 'ada');
+    queue.enqueue('a1', 'ada');
+    queue.enqueue('b1', 'bayo');
+    queue.enqueue('c1', 'chidi');
+    queue.enqueue('d1', null);
+    assert.deepEqual(started, ['a1', 'a2']);
+    for (const id of ['a1', 'a2', 'b1', 'c1', 'd1', 'a3']) {
+      finish.get(id)?.();
+      await settle();
+    }
+    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'd1', 'a3', 'a4']);
+    finish.get('a4')?.();
+    await queue.drain();
+  });
 });

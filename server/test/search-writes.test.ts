@@ -77,6 +77,10 @@ for (const backend of backends()) {
         token: follower.token,
         body: { targetId: actor.user.id },
       });
+      assert.equal(await actorNamed(follower, 'zainabu'), undefined, 'asked, not yet accepted');
+      await server.request('POST', `follow-requests/${follower.user.id}/accept`, {
+        token: actor.token,
+      });
       assert.ok(await actorNamed(follower, 'zainabu'), 'shown to a follower at once');
       assert.equal(await actorNamed(stranger, 'zainabu'), undefined);
       await server.request('POST', 'unfollow', {

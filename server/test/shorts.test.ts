@@ -285,6 +285,7 @@ for (const backend of backends()) {
         ['Second', 'First!', longest],
       );
       assert.deepEqual(list.body.data[0].author, {
+        id: fan.user.id,
         handle: fan.user.handle,
         fullName: 'Fan Viewer',
         profilePhotoUrl: '',

@@ -29,8 +29,9 @@ const refusal = /use the transaction you were given/;
 
 for (const backend of backends()) {
   // Before the guard, each of these stopped the service on SQLite: the statement waited for the
-  // transaction, which waited for the statement.
-  describe(`the database handle inside a transaction (${backend})`, { timeout: 10_000 }, () => {
+  // transaction, which waited for the statement. The timeout leaves room for a fresh database,
+  // which on PostgreSQL waits its turn behind every other test file's migrations.
+  describe(`the database handle inside a transaction (${backend})`, { timeout: 60_000 }, () => {
     test('a write of a shared commit through the handle is refused; the others are kept', () =>
       withTestDatabase(backend, async (db) => {
         const members = [member(1), member(2), member(3)];

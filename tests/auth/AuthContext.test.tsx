@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AuthProvider, useAuth } from '@/context/AuthContext';
+import { TERMS_VERSION } from '@/shared/terms';
 
 const mockPush = jest.fn();
 const mockDispatch = jest.fn((_action: unknown): unknown => true);
@@ -69,7 +70,7 @@ function refusal(status: number, message: string, userId?: string | number) {
   };
 }
 
-const session = (role: string) => ({
+const session = (role: string | null) => ({
   data: {
     accessToken: 'access-1',
     refreshToken: 'refresh-1',
@@ -160,6 +161,7 @@ test('sign-up without a user id still opens verification, and onboarding sends t
     email: 'solo@member.io',
     fullName: 'Solo Member',
     password: 'password1',
+    termsVersion: TERMS_VERSION,
   });
   expect(mockPush).toHaveBeenCalledWith('/(auth)/verify-account');
   expect(result.current.user).toEqual({ id: undefined, email: 'solo@member.io' });
@@ -177,6 +179,27 @@ test('sign-up without a user id still opens verification, and onboarding sends t
   expect(mockTriggers.completeOnboarding).toHaveBeenCalledWith({
     ...details,
     onboardingToken: 'onboarding-token',
+  });
+  expect(mockPush).toHaveBeenLastCalledWith('/(tabs)');
+});
+
+test('a reset code that verified an address signs in to onboarding, then the tabs', async () => {
+  const { result } = renderAuth();
+  mockTriggers.resetPassword.mockReturnValue(outcome(session(null)));
+  await act(() => result.current.resetPassword('owner@member.io', '123456', 'owner password'));
+  expect(mockDispatch).toHaveBeenCalledWith(
+    expect.objectContaining({ payload: expect.objectContaining({ token: 'access-1' }) }),
+  );
+  expect(mockPush).toHaveBeenCalledTimes(1);
+  expect(mockPush).toHaveBeenLastCalledWith('/(auth)/(onboarding)/role');
+
+  // No verification token: the session's own sign-in carries the onboarding.
+  mockTriggers.completeOnboarding.mockReturnValue(outcome(session('ACTOR')));
+  const details = { role: 'ACTOR', username: 'owner', bio: '', location: '', profilePhotoUrl: '' };
+  await act(() => result.current.completeOnboarding(details));
+  expect(mockTriggers.completeOnboarding).toHaveBeenCalledWith({
+    ...details,
+    onboardingToken: undefined,
   });
   expect(mockPush).toHaveBeenLastCalledWith('/(tabs)');
 });

@@ -74,12 +74,14 @@ describe('SignUpScreen', () => {
     email?: string;
     password?: string;
     confirmation?: string;
+    agreed?: boolean;
   }) {
     render(<SignUpScreen />);
     fireEvent.changeText(screen.getByTestId('sign-up-full-name'), fields.name ?? '');
     fireEvent.changeText(screen.getByTestId('sign-up-email'), fields.email ?? '');
     fireEvent.changeText(screen.getByTestId('sign-up-password'), fields.password ?? '');
     fireEvent.changeText(screen.getByTestId('sign-up-confirm-password'), fields.confirmation ?? '');
+    if (fields.agreed !== false) fireEvent.press(screen.getByTestId('sign-up-terms'));
     fireEvent.press(screen.getByTestId('sign-up-submit'));
   }
 
@@ -103,6 +105,17 @@ describe('SignUpScreen', () => {
       'an 8-character password that differs from the confirmation',
       { name: 'Jane Doe', email: 'a@b.io', password: '12345678', confirmation: '12345679' },
       'Passwords do not match',
+    ],
+    [
+      'a form whose guidelines and terms box is not ticked',
+      {
+        name: 'Jane Doe',
+        email: 'a@b.io',
+        password: '12345678',
+        confirmation: '12345678',
+        agreed: false,
+      },
+      'Please accept the Community Guidelines and Terms',
     ],
   ])('%s sends nothing', (_case, fields, message) => {
     fill(fields);

@@ -8,6 +8,7 @@ import { AuthProvider } from '@/context/AuthContext';
 import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
+import { SafetyProvider } from '@/context/SafetyContext';
 import { ShortLikesProvider } from '@/context/ShortLikesContext';
 import type { User } from '@/shared/records';
 import type { AuthState } from '@/state/authSlice';
@@ -50,7 +51,9 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
             <AuthProvider>
               <ProducerProvider>
                 <CastingPipelineProvider>
-                  <ShortLikesProvider>{children}</ShortLikesProvider>
+                  <ShortLikesProvider>
+                    <SafetyProvider>{children}</SafetyProvider>
+                  </ShortLikesProvider>
                 </CastingPipelineProvider>
               </ProducerProvider>
             </AuthProvider>

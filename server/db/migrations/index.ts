@@ -23,11 +23,12 @@ import m0020 from './0020_pending_removals.ts';
 import m0021 from './0021_document_attachments.ts';
 import m0022 from './0022_message_client_ids.ts';
 import m0023 from './0023_mentions_and_activity.ts';
-import m0024 from './0024_application_stages.ts';
-import m0025 from './0025_call_closing_dates.ts';
-import m0026 from './0026_self_tapes.ts';
-import m0027 from './0027_callbacks.ts';
-import m0028 from './0028_applicant_notes.ts';
+import m0024 from './0024_safety.ts';
+import m0025 from './0025_application_stages.ts';
+import m0026 from './0026_call_closing_dates.ts';
+import m0027 from './0027_self_tapes.ts';
+import m0028 from './0028_callbacks.ts';
+import m0029 from './0029_applicant_notes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -53,9 +54,10 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0021_document_attachments': m0021,
   '0022_message_client_ids': m0022,
   '0023_mentions_and_activity': m0023,
-  '0024_application_stages': m0024,
-  '0025_call_closing_dates': m0025,
-  '0026_self_tapes': m0026,
-  '0027_callbacks': m0027,
-  '0028_applicant_notes': m0028,
+  '0024_safety': m0024,
+  '0025_application_stages': m0025,
+  '0026_call_closing_dates': m0026,
+  '0027_self_tapes': m0027,
+  '0028_callbacks': m0028,
+  '0029_applicant_notes': m0029,
 };

@@ -1,0 +1,3 @@
+import { appScreen } from '@/components/common/appScreen';
+
+export default appScreen('ModerationScreen');
