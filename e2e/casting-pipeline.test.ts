@@ -381,6 +381,8 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
       'the reminder a day before',
     );
     await open(actorPage, '/inbox');
+    // The Inbox tab keeps the list it read on an earlier visit until it is read again.
+    await actorPage.reload();
     await actorPage.getByTestId('inbox-segment-notifications').click();
     await actorPage.getByText('Callback Reminder', { exact: true }).first().click();
     await actorPage.waitForURL(/my-applications/);
