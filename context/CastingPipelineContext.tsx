@@ -73,7 +73,7 @@ export function CastingPipelineProvider({ children }: { children: ReactNode }) {
       inviteToCallback: (arg) => confirmed(invite, arg, 'Invited to a callback'),
       answerCallback: (arg) => confirmed(reply, arg, 'Answer sent'),
       saveApplicantNote: (applicationId, note) =>
-        confirmed(saveNote, { applicationId, ...note }, 'Note saved'),
+        confirmed(saveNote, { applicationId, ...note }, 'Note and rating saved'),
       messageShortlisted: (arg) => confirmed(messageList, arg, 'Message sent'),
     };
   }, [attempt, extend, invite, messageList, reply, requestTapes, retake, saveNote, send]);

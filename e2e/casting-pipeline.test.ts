@@ -399,7 +399,7 @@ describe('the casting pipeline in the browser', { skip: chromium.skip }, () => {
     const cards = page.getByTestId('applicant-card');
     await see(page, 'Shortlisted 2');
     await page.getByRole('radio', { name: 'Rate Kojo Asante 3 of 5' }).click();
-    await see(page, 'Note saved');
+    await see(page, 'Note and rating saved');
     await page.getByRole('radio', { name: 'Rate Esi Boateng 5 of 5' }).click();
     const kojo = cards.filter({ hasText: 'Kojo Asante' });
     await kojo.getByLabel('Private note on Kojo Asante').fill('Strong on the second scene');

@@ -186,7 +186,7 @@ export const castingRoutes: Area = async (app, s) => {
       schema: { params: idParams, body: noteBody, response: answerOf(applicantNoteAnswer) },
     },
     async (request) => ({
-      message: 'Note saved',
+      message: 'Note and rating saved',
       data: await saveApplicantNote(db, request.member, request.params.id, request.body),
     }),
   );
