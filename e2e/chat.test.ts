@@ -1,12 +1,12 @@
 // Chat in Chromium against the real service: a message sent from a profile reaches the other
-// member, the answer arrives without leaving the chat, history survives a reload, photos and
-// videos arrive, and a video plays.
+// member, the answer arrives without leaving the chat, history survives a reload, an idle open
+// chat sends no request yet shows a new message, photos and videos arrive, and a video plays.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
@@ -105,6 +105,33 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     );
   });
 
+  test('the open chat sends no request while idle, and a new message still shows at once', async () => {
+    // Let what the reload asked for settle first.
+    await adaPage.waitForTimeout(1_500);
+    const asked: string[] = [];
+    const onRequest = (request: Request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) asked.push(request.url());
+    };
+    adaPage.on('request', onRequest);
+    try {
+      // Longer than the chat's old 3 s poll, twice over.
+      await adaPage.waitForTimeout(7_000);
+      assert.deepEqual(asked, []);
+    } finally {
+      adaPage.off('request', onRequest);
+    }
+    await api.call(
+      'POST',
+      'messages',
+      { recipientId: ada.id, text: 'Told while idle' },
+      bayo.token,
+    );
+    await adaPage
+      .getByTestId('chat-messages')
+      .getByText('Told while idle')
+      .waitFor({ timeout: 5_000 });
+  });
+
   test('a photo attachment reaches the other member', async () => {
     await adaPage.getByTestId('chat-attach').click();
     const chooser = adaPage.waitForEvent('filechooser');
@@ -132,7 +159,7 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     await bayoPage.waitForFunction(
       () =>
         [...document.querySelectorAll('video')].some(
-          (video) => /\/manifest\/video\.m3u8$/.test(video.currentSrc) && video.currentTime > 0,
+          (video) => /\/video\.m3u8$/.test(video.currentSrc) && video.currentTime > 0,
         ),
       undefined,
       { timeout: 30_000 },

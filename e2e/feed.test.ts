@@ -118,7 +118,7 @@ describe('feed journeys in the browser', { skip: chromium.skip }, () => {
   test('after sign-in the first short plays; another tab pauses it, coming back resumes; a tap pauses', async () => {
     const { page } = await signedIn(ACTOR);
     await eventually(isPlaying(page), 'the first short to play');
-    assert.match((await videos(page)).playingSource ?? '', /\/manifest\/video\.m3u8$/);
+    assert.match((await videos(page)).playingSource ?? '', /\/video\.m3u8$/);
     await expectAccessible(page, 'the Home feed');
 
     await page.getByTestId('tab-discover').click();

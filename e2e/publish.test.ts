@@ -60,8 +60,9 @@ async function actorProfile(token: string): Promise<ActorProfile> {
 }
 
 /** The reserved uploads in the service's data folder. */
+/** The uploads whose last byte arrived: their sources, as the store (the data folder) keeps them. */
 async function storedUploads(): Promise<string[]> {
-  const names = await readdir(join(service.dataDir, 'media', 'uploads')).catch(() => []);
+  const names = await readdir(join(service.dataDir, 'media', 'sources')).catch(() => []);
   return names.filter((name) => /^[0-9a-f-]{36}$/.test(name));
 }
 
@@ -141,7 +142,7 @@ describe('publishing journeys in the browser', { skip: chromium.skip }, () => {
     assert.deepEqual(short.tags, ['drama', 'stage']);
     assert.match(
       short.videoUrl ?? '',
-      /^http:\/\/127\.0\.0\.1:\d+\/[0-9a-f-]{36}\/manifest\/video\.m3u8$/,
+      /^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/[0-9a-f-]{36}\/video\.m3u8$/,
     );
     await eventually(
       async () => (await actorProfile(token)).shorts?.[0]?.videoStatus === 'ready',
@@ -184,7 +185,7 @@ describe('publishing journeys in the browser', { skip: chromium.skip }, () => {
     const profile = await actorProfile(token);
     assert.match(profile.headshots?.[0]?.link ?? '', /\/media\/images\/[0-9a-f]{32}\.png$/);
     assert.equal(profile.demoReels?.[0]?.title, 'Showreel 2026');
-    assert.match(profile.demoReels?.[0]?.link ?? '', /\/manifest\/video\.m3u8$/);
+    assert.match(profile.demoReels?.[0]?.link ?? '', /\/video\.m3u8$/);
   });
 
   test('an upload interrupted by a reload continues where it stopped and stores the same bytes', async () => {
@@ -225,7 +226,7 @@ describe('publishing journeys in the browser', { skip: chromium.skip }, () => {
     const stored = (await storedUploads()).filter((name) => !earlier.has(name));
     assert.equal(stored.length, 1, 'one reservation for the whole transfer');
     const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-    const bytes = await readFile(join(service.dataDir, 'media', 'uploads', stored[0]));
+    const bytes = await readFile(join(service.dataDir, 'media', 'sources', stored[0]));
     assert.equal(digest(bytes), digest(source));
   });
 });

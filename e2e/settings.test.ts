@@ -244,6 +244,7 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
       if (latest && /reset/.test(latest.subject)) code = latest.code;
       else await page.waitForTimeout(100);
     }
+    assert.match(code, /^\d{6}$/);
     await page.getByTestId('code-box-0').fill(code);
     await page.getByTestId('forgot-password').fill(NEW_PASSWORD);
     await page.getByTestId('forgot-confirm').fill(NEW_PASSWORD);

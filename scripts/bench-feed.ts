@@ -14,7 +14,7 @@ import { ensureWebApp } from '../e2e/support/webApp';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';
 import { DEMO_CLIPS } from '../server/media/demo';
-import { manifestUrl } from '../server/media/paths';
+import { videoKey } from '../server/media/addresses';
 
 const PASSWORD = 'bench demo 42';
 const EXTRA_SHORTS = 60;
@@ -49,10 +49,7 @@ async function addShorts(env: Record<string, string>): Promise<void> {
           creator_id: index < GRID_TILES ? gridOwner : actor,
           title: `Bench short ${index + 1}`,
           description: 'A short for the feed benchmark.',
-          video_url: manifestUrl(
-            config.videoHostOrigin,
-            DEMO_CLIPS[index % DEMO_CLIPS.length].mediaId,
-          ),
+          video_url: videoKey(DEMO_CLIPS[index % DEMO_CLIPS.length].mediaId),
           tags: '[]',
           visibility: 'public' as const,
           likes_count: index * 37,
@@ -153,7 +150,7 @@ async function main(): Promise<void> {
 
     // Baseline: a bare <video> on each demo manifest, in a page of the same origin.
     await page.goto(`${service.origin}/login`);
-    const manifests = DEMO_CLIPS.map((clip) => manifestUrl(service.videoHostOrigin, clip.mediaId));
+    const manifests = DEMO_CLIPS.map((clip) => `${service.origin}/media/${videoKey(clip.mediaId)}`);
     for (let round = 0; round < 3; round++) {
       for (const manifest of manifests) {
         await page.evaluate(

@@ -1,7 +1,6 @@
 // Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
 // and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
 // Run with `npm run bench:media`; prints figures only.
-import { randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,11 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import * as tus from 'tus-js-client';
-import { reserveUpload } from '../server/media/handshake.ts';
-import { manifestUrl, mediaPaths, uploadUrl } from '../server/media/paths.ts';
 import { readMediaSettings } from '../server/media/settings.ts';
-import { startVideoHost } from '../server/media/videoHost.ts';
-import { makeClip, randomFile } from '../server/test/media-fixture.ts';
+import {
+  clientMetadata,
+  makeClip,
+  manifestOf,
+  randomFile,
+  startMedia,
+  type MediaFixture,
+} from '../server/test/media-fixture.ts';
 
 const FILE_BYTES = 200 * 1000 * 1000;
 const CHUNK_SIZE = 5 * 1024 * 1024;
@@ -22,8 +25,6 @@ const CLIP_SECONDS = 60;
 
 const settings = readMediaSettings();
 const work = mkdtempSync(path.join(os.tmpdir(), 'bench-media-'));
-const dataDir = path.join(work, 'data');
-const paths = mediaPaths(dataDir);
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -34,21 +35,10 @@ function megabytesPerSecond(bytes: number, ms: number): string {
   return `${(bytes / 1e6 / (ms / 1000)).toFixed(0)} MB/s`;
 }
 
-async function reserve(size: number): Promise<{ id: string; key: string }> {
-  const record = await reserveUpload(
-    paths,
-    randomUUID(),
-    'bench',
-    {
-      size,
-      name: 'bench.mp4',
-      filetype: 'video/mp4',
-      expiresAt: new Date(Date.now() + 3_600_000),
-      maxDurationSeconds: 3600,
-    },
-    new Date(),
-  );
-  return { id: record.id, key: record.uploadKey };
+/** A reservation through the service's handshake: its media id and upload address. */
+async function reserve(media: MediaFixture, size: number): Promise<{ id: string; url: string }> {
+  const answer = await media.handshake(String(size), clientMetadata());
+  return { id: answer.mediaId, url: answer.uploadURL };
 }
 
 function tusSend(file: string, url: string): Promise<void> {
@@ -116,13 +106,8 @@ async function untilServed(url: string, timeoutMs: number): Promise<void> {
 async function main(): Promise<void> {
   if (!settings.ffmpegPath || !settings.ffprobePath)
     throw new Error('ffmpeg and ffprobe are needed for the benchmark');
-  const host = await startVideoHost({
-    dataDir,
-    host: '127.0.0.1',
-    port: 0,
-    allowedOrigins: [],
-    settings,
-  });
+  // The service's media routes, the video host and a worker, over a database in a fresh folder.
+  const media = await startMedia();
   const plain = await startPlainServer();
   // The benchmark's random bytes are no video; their failed packaging is expected and not logged.
   const warn = console.warn;
@@ -134,8 +119,8 @@ async function main(): Promise<void> {
     const tusTimes: number[] = [];
     const putTimes: number[] = [];
     for (let index = 0; index < RUNS; index += 1) {
-      const { id, key } = await reserve(FILE_BYTES);
-      tusTimes.push(await timed(() => tusSend(bigFile, uploadUrl(host.origin, id, key))));
+      const { url } = await reserve(media, FILE_BYTES);
+      tusTimes.push(await timed(() => tusSend(bigFile, url)));
       putTimes.push(await timed(() => plainPut(bigFile, `${plain.origin}/upload`)));
     }
 
@@ -155,12 +140,12 @@ async function main(): Promise<void> {
         video: clip.video,
       });
       const bytes = statSync(file).size;
-      const { id, key } = await reserve(bytes);
-      await tusSend(file, uploadUrl(host.origin, id, key));
+      const { id, url } = await reserve(media, bytes);
+      await tusSend(file, url);
       packaging.push({
         label: clip.label,
         bytes,
-        ms: await timed(() => untilServed(manifestUrl(host.origin, id), 600_000)),
+        ms: await timed(() => untilServed(manifestOf(id), 600_000)),
       });
     }
 
@@ -179,7 +164,7 @@ async function main(): Promise<void> {
   } finally {
     console.warn = warn;
     await plain.close();
-    await host.close();
+    await media.close();
     rmSync(work, { recursive: true, force: true });
   }
 }

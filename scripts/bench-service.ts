@@ -16,6 +16,7 @@ import { buildApp } from '../server/app.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
+import { tokenSecretOf } from '../server/auth/sharedSecret.ts';
 import { loadConfig } from '../server/config.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
 import type { UserRow } from '../server/auth/guard.ts';
@@ -207,7 +208,11 @@ async function main(): Promise<void> {
     await rebuildSearchIndex(db);
     const seedSeconds = (Date.now() - seedStart) / 1000;
 
-    const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
+    const sessions = createSessions(
+      db,
+      createTokenService(await tokenSecretOf(app.db, config), 3600),
+      config,
+    );
     const signed = await Promise.all(
       users
         .slice(0, CONNECTIONS * 2)

@@ -11,6 +11,7 @@ import { buildApp } from '../server/app.ts';
 import { createAuth, type UserRow } from '../server/auth/guard.ts';
 import { createSessions } from '../server/auth/sessions.ts';
 import { createTokenService } from '../server/auth/tokens.ts';
+import { tokenSecretOf } from '../server/auth/sharedSecret.ts';
 import { loadConfig } from '../server/config.ts';
 import { withSchemaChangeLock } from '../server/db/migrations.ts';
 import { rebuildSearchIndex } from '../server/search/searchIndex.ts';
@@ -75,7 +76,7 @@ export async function searchScenario(options: { seconds: number; connections: nu
   const app = await buildApp(config, { logger: false });
   app.get('/bench/bare', async () => ({ data: { ok: true } }));
   // The token check alone: the floor of any signed-in route.
-  const auth = createAuth(app.db, createTokenService(config.tokenSecret, 3600));
+  const auth = createAuth(app.db, createTokenService(await tokenSecretOf(app.db, config), 3600));
   app.get('/bench/member', { preHandler: auth.member }, async () => ({ data: { ok: true } }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -160,7 +161,11 @@ export async function searchScenario(options: { seconds: number; connections: nu
   await rebuildSearchIndex(db);
   const seedSeconds = (Date.now() - seedStart) / 1000;
 
-  const sessions = createSessions(db, createTokenService(config.tokenSecret, 3600), config);
+  const sessions = createSessions(
+    db,
+    createTokenService(await tokenSecretOf(app.db, config), 3600),
+    config,
+  );
   const signed = await Promise.all(
     users
       .slice(0, options.connections)

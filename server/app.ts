@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import websocket from '@fastify/websocket';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -12,17 +14,24 @@ import Fastify, {
 } from 'fastify';
 import { createAuth } from './auth/guard.ts';
 import { createSessions } from './auth/sessions.ts';
+import { tokenSecretOf } from './auth/sharedSecret.ts';
 import { createTokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
+import { sql } from 'kysely';
 import { openDatabase, type Db } from './db/index.ts';
 import { HttpError } from './errors.ts';
 import { answerErrors } from './removedMeanwhile.ts';
 import { startMailSender } from './mail.ts';
-import { fileRemover, startRemovals } from './removals.ts';
 import { mediaPlugin, readMediaSettings } from './media/index.ts';
 import { createImageLedger } from './media/imageLedger.ts';
 import { createVideoLibrary } from './media/library.ts';
-import { mediaPaths } from './media/paths.ts';
+import { setMediaOrigins } from './media/addresses.ts';
+import { programsOf } from './media/packaging.ts';
+import { createPrivateMedia } from './media/privateMedia.ts';
+import { openQueue, type JobQueue, type QueueLog } from './jobs/index.ts';
+import { startWorker } from './jobs/worker.ts';
+import { openFanout } from './push/fanout.ts';
+import { openStore, type ObjectStore } from './storage/index.ts';
 import { memberRoutes, publicRoutes } from './routes/index.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
@@ -39,6 +48,8 @@ const BODY_LIMIT = 1024 * 1024;
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** The job queue this instance sends packaging and removals to. */
+    queue: JobQueue;
   }
 }
 
@@ -49,6 +60,29 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+}
+
+/** What keeps this instance from serving, or null when the parts it stands on answer. */
+async function readiness(db: Db, store: ObjectStore): Promise<string | null> {
+  try {
+    await sql`select 1`.execute(db);
+  } catch {
+    return 'The database does not answer';
+  }
+  try {
+    await store.check();
+  } catch {
+    return 'The media store does not answer';
+  }
+  return null;
+}
+
+/** Queue failures go to the service's log. */
+export function queueLog(log: FastifyBaseLogger): QueueLog {
+  return {
+    warn: (message) => log.warn(message),
+    error: (message, error) => log.error({ err: error }, message),
+  };
 }
 
 export async function buildApp(
@@ -89,21 +123,31 @@ export async function buildApp(
 
   const db = await openDatabase(config);
   app.decorate('db', db);
-  const sweeper = startSweeper(db, mediaPaths(config.dataDir), (error) =>
-    app.log.error({ err: error }, 'sweep failed'),
-  );
+  setMediaOrigins({ media: config.mediaOrigin, service: config.publicOrigin });
+  const store = openStore(config);
+  const queue = openQueue(config, db, queueLog(app.log));
+  app.decorate('queue', queue);
+  const mediaSettings = readMediaSettings();
+  // On the embedded default the service is its own worker, so `npm start` stays one command.
+  const worker = config.runJobs
+    ? await startWorker({ db, store, queue, programs: programsOf(mediaSettings), log: app.log })
+    : null;
+  const sweeper = startSweeper(db, queue, (error) => app.log.error({ err: error }, 'sweep failed'));
   const castingClock = startCastingClock(db, config.castingClockSeconds, (error) =>
     app.log.error({ err: error }, 'casting clock round failed'),
   );
   const mail = startMailSender(db, config, app.log);
-  const removals = startRemovals(db, fileRemover(config.dataDir), app.log);
+  const tokenSecret = await tokenSecretOf(db, config);
+  const fanout = openFanout(config, db, app.log);
   app.addHook('onClose', async () => {
-    await Promise.all([castingClock.stop(), sweeper.stop(), mail.stop(), removals.stop()]);
+    await Promise.all([castingClock.stop(), sweeper.stop(), mail.stop(), fanout.close()]);
+    // Running jobs go back to the queue for another worker.
+    await worker?.stop();
+    await queue.stop();
     await db.destroy();
   });
 
-  const tokens = createTokenService(config.tokenSecret, config.accessTokenTtlSeconds);
-  const mediaSettings = readMediaSettings();
+  const tokens = createTokenService(tokenSecret, config.accessTokenTtlSeconds);
   const services: Services = {
     db,
     config,
@@ -111,15 +155,11 @@ export async function buildApp(
     auth: createAuth(db, tokens),
     sessions: createSessions(db, tokens, config),
     mailer: mail,
-    removals,
-    videos: createVideoLibrary({
-      db,
-      paths: mediaPaths(config.dataDir),
-      videoHostOrigin: config.videoHostOrigin,
-      publicOrigin: config.publicOrigin,
-      uploadQuotaBytes: mediaSettings.uploadQuotaBytes,
-      programs: mediaSettings,
-    }),
+    videos: createVideoLibrary({ db, store, uploadQuotaBytes: mediaSettings.uploadQuotaBytes }),
+    store,
+    queue,
+    privateMedia: createPrivateMedia(tokenSecret),
+    fanout,
   };
 
   // An empty JSON body reads as no body (several routes take none); anything else must parse.
@@ -134,7 +174,7 @@ export async function buildApp(
   app.setErrorHandler(answerErrors(db));
   app.decorateRequest('member', null as unknown as FastifyRequest['member']);
 
-  registerSecurityHeaders(app, config.videoHostOrigin);
+  registerSecurityHeaders(app, { videoHost: config.videoHostOrigin, media: config.mediaOrigin });
 
   if (!config.accessLog)
     app.addHook('onResponse', async (request, reply) => {
@@ -151,6 +191,7 @@ export async function buildApp(
     allowedHeaders: ['Authorization', 'Content-Type', 'x-request-source'],
     maxAge: 600,
   });
+  await app.register(websocket, { options: { maxPayload: 4096 } });
   await app.register(rateLimit, {
     global: false,
     store: databaseRateLimitStore(db),
@@ -172,9 +213,17 @@ export async function buildApp(
     { prefix: API_PREFIX },
   );
 
+  // For a load balancer: alive, and able to serve (the database and the store answer).
+  app.get('/healthz', async () => ({ message: 'ok' }));
+  app.get('/readyz', async (_request, reply) => {
+    const problem = await readiness(db, store);
+    if (problem) return reply.code(503).send({ message: problem });
+    return { message: 'ready' };
+  });
+
   await app.register(mediaPlugin, {
     dataDir: config.dataDir,
-    publicOrigin: config.publicOrigin,
+    store,
     videoHostOrigin: config.videoHostOrigin,
     authenticate: services.auth.authenticate,
     reservations: services.videos,

@@ -2,7 +2,6 @@
 // of answerRegistry.ts move it on every write that changes what it may say, in any process), never
 // past the instant an answer goes stale on its own (a casting call's days running down), and never
 // longer than MAX_AGE_MS. The feed's first page, search answers and other members' profiles.
-import { sql } from 'kysely';
 import { counterOf, workingOut, type CachedAnswerName } from './db/answerRegistry.ts';
 import { compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
@@ -15,8 +14,13 @@ export interface Kept<T> {
 
 export const MAX_AGE_MS = 10_000;
 
+// The sum of the counter's rows: one on SQLite, one per connection that wrote on PostgreSQL.
 const versionOf = (counter: `${CachedAnswerName}_version`) =>
-  compiledOnce({}, (db) => db.selectFrom(counter).select('version').where('id', '=', sql.lit(1)));
+  compiledOnce({}, (db) =>
+    db
+      .selectFrom(counter)
+      .select((eb) => eb.fn.sum<number | string | null>('version').as('version')),
+  );
 
 /**
  * Keeps up to `size` answers of the kind `name` for `db`. Its entry in answerRegistry.ts must list
@@ -27,7 +31,8 @@ export function cachedAnswers<T>(db: Db, name: CachedAnswerName, size: number) {
   const versionRow = versionOf(counter);
   const currentVersion = sharedReads(async () => {
     const row = await versionRow.first(db);
-    if (!row) throw new Error(`${counter} is missing`);
+    if (row?.version === null || row?.version === undefined)
+      throw new Error(`${counter} is missing`);
     return Number(row.version);
   });
   let version = -1;

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { S3Settings } from './storage/s3Store.ts';
 
 export interface SmtpSettings {
   url?: string;
@@ -21,7 +22,12 @@ export interface Config {
   databaseUrl?: string;
   /** PostgreSQL schema to work in (search_path); unset means the server's default. */
   databaseSchema?: string;
-  tokenSecret: string;
+  /**
+   * Key that signs access tokens: TOKEN_SECRET, else on SQLite the one kept in the data folder.
+   * Unset on PostgreSQL without TOKEN_SECRET: every instance then takes the one kept in the
+   * database (`sharedTokenSecret`), so instances on other machines sign alike.
+   */
+  tokenSecret?: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   smtp?: SmtpSettings;
@@ -29,6 +35,15 @@ export interface Config {
   publicOrigin: string;
   videoHostPort: number;
   videoHostOrigin: string;
+  /** S3-compatible object storage for media; unset keeps media in the data folder. */
+  s3?: S3Settings;
+  /**
+   * Where public media (shorts, posters, pictures) are read from: the store's own origin or a CDN
+   * in front of it (MEDIA_ORIGIN). Addresses are made from it as answers are written.
+   */
+  mediaOrigin: string;
+  /** Whether this process also runs queued jobs (packaging, removals); `npm run worker` always does. */
+  runJobs: boolean;
   webDir?: string;
   production: boolean;
   /** Verification codes kept for `GET dev/outbox` (loopback only); never with SMTP or in production. */
@@ -79,20 +94,26 @@ function text(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
-/** The token secret from the setting, else the one kept in the data folder (made on first start). */
-export function loadTokenSecret(dataDir: string, configured?: string): string {
-  if (configured) return configured;
+/** The token secret an earlier start kept in the data folder, if any. */
+export function folderTokenSecret(dataDir: string): string | undefined {
   const file = path.join(dataDir, 'token-secret');
-  if (existsSync(file)) {
-    const stored = readFileSync(file, 'utf8').trim();
-    if (stored) return stored;
-  }
+  if (!existsSync(file)) return undefined;
+  return readFileSync(file, 'utf8').trim() || undefined;
+}
+
+/** The token secret kept in the data folder, made on first start. */
+export function loadTokenSecret(dataDir: string): string {
+  const stored = folderTokenSecret(dataDir);
+  if (stored) return stored;
   mkdirSync(dataDir, { recursive: true });
-  const secret = randomBytes(48).toString('base64url');
+  const secret = newTokenSecret();
+  const file = path.join(dataDir, 'token-secret');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
   return secret;
 }
+
+export const newTokenSecret = () => randomBytes(48).toString('base64url');
 
 // Trusting every hop would let a client-written X-Forwarded-For choose its own address, so the
 // setting names how many hops (or which addresses) to trust; `true` is read as the one proxy.
@@ -125,6 +146,24 @@ function smtpSettings(env: Env): SmtpSettings | undefined {
   };
 }
 
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET');
+  if (!bucket) return undefined;
+  const endpoint = text(env, 'S3_ENDPOINT')?.replace(/\/+$/, '');
+  return {
+    bucket,
+    region: text(env, 'S3_REGION') ?? 'us-east-1',
+    ...(endpoint ? { endpoint } : {}),
+  };
+}
+
+/** The store's own origin: the service's `/media` for the data folder, else the bucket's. */
+function storeOrigin(s3: S3Settings | undefined, publicOrigin: string): string {
+  if (!s3) return `${publicOrigin}/media`;
+  if (s3.endpoint) return `${s3.endpoint}/${s3.bucket}`;
+  return `https://${s3.bucket}.s3.${s3.region}.amazonaws.com`;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8787);
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -137,13 +176,19 @@ export function loadConfig(env: Env = process.env): Config {
   const webDir = text(env, 'WEB_DIR');
   const production = env.NODE_ENV === 'production';
   const smtp = smtpSettings(env);
+  const databaseUrl = text(env, 'DATABASE_URL');
+  const s3 = s3Settings(env);
   return {
     port,
     host,
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL'),
+    databaseUrl,
     databaseSchema: text(env, 'DATABASE_SCHEMA'),
-    tokenSecret: loadTokenSecret(dataDir, text(env, 'TOKEN_SECRET')),
+    tokenSecret:
+      text(env, 'TOKEN_SECRET') ??
+      (databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl)
+        ? undefined
+        : loadTokenSecret(dataDir)),
     accessTokenTtlSeconds: integer(env, 'ACCESS_TOKEN_TTL_SECONDS', 7 * 24 * 3600),
     refreshTokenTtlSeconds: integer(env, 'REFRESH_TOKEN_TTL_SECONDS', 60 * 24 * 3600),
     smtp,
@@ -154,6 +199,9 @@ export function loadConfig(env: Env = process.env): Config {
     publicOrigin,
     videoHostPort,
     videoHostOrigin,
+    s3,
+    mediaOrigin: (text(env, 'MEDIA_ORIGIN') ?? storeOrigin(s3, publicOrigin)).replace(/\/+$/, ''),
+    runJobs: env.RUN_JOBS !== 'false',
     webDir: webDir ? path.resolve(webDir) : undefined,
     production,
     devOutbox: env.DEV_OUTBOX === 'true' && !production && !smtp,

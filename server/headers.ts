@@ -20,7 +20,15 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, videoHostOrigin: string): void {
+/** The origin part of an address (MEDIA_ORIGIN may carry a path: a bucket's). */
+const originOf = (address: string) => new URL(address).origin;
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  origins: { videoHost: string; media: string },
+): void {
+  const videoHostOrigin = origins.videoHost;
+  const media = originOf(origins.media);
   const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
@@ -29,11 +37,12 @@ export function registerSecurityHeaders(app: FastifyInstance, videoHostOrigin: s
         scriptSrc: ["'self'"],
         // react-native-web writes its styles at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", videoHostOrigin, 'data:', 'blob:'],
+        imgSrc: ["'self'", media, 'data:', 'blob:'],
         // hls.js plays through media source buffers and may run in a worker.
-        mediaSrc: ["'self'", videoHostOrigin, 'blob:'],
+        mediaSrc: ["'self'", media, 'blob:'],
         workerSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", videoHostOrigin],
+        // Uploads go to the video host, streams come from the store, push over a WebSocket.
+        connectSrc: ["'self'", videoHostOrigin, media],
         fontSrc: ["'self'", 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],

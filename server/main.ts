@@ -3,9 +3,9 @@
 // processes sharing the port.
 import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { loadConfig, videoHostWebOrigins } from './config.ts';
+import { loadConfig } from './config.ts';
 import { openDatabase } from './db/index.ts';
-import { startVideoHost, type VideoHost } from './media/index.ts';
+import { startConfiguredVideoHost, type VideoHost } from './media/index.ts';
 
 // Read before any worker starts, so a token secret made on first start is the one all share.
 const config = loadConfig();
@@ -23,12 +23,7 @@ async function startService() {
 
 async function startHost(log: Log): Promise<VideoHost | undefined> {
   try {
-    const videoHost = await startVideoHost({
-      dataDir: config.dataDir,
-      host: config.host,
-      port: config.videoHostPort,
-      allowedOrigins: videoHostWebOrigins(config),
-    });
+    const videoHost = await startConfiguredVideoHost(config);
     log.info(`video host listening at ${videoHost.origin}`);
     return videoHost;
   } catch (error) {
@@ -37,6 +32,8 @@ async function startHost(log: Log): Promise<VideoHost | undefined> {
   }
 }
 
+// On SIGTERM the instance stops taking requests, finishes those under way, hands its running
+// jobs back to the queue and ends.
 function onStop(stop: () => Promise<unknown>): void {
   const shutdown = async () => {
     await stop();

@@ -1,33 +1,46 @@
 // Files that must go once the rows naming them are gone (a closed account's images, videos and
-// documents, a document never sent). What to remove is recorded in `pending_removals` in the
-// transaction that deletes the rows; a job in every service process removes it afterwards and
-// tries again until done, also after a crash or a restart. Removing is idempotent: a target
-// already gone counts as removed. The remover is one small interface, so storage elsewhere than
-// the data folder needs only a remover of its own.
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
+// documents, a document never sent, a replaced photo, a packaged video's source past its expiry).
+// What to remove is recorded in `pending_removals` in the transaction that deletes the rows, with
+// a job of the queue (`queueRemovals`), so a worker on any instance removes it from the store
+// soon after, tries again until done, and a crash or a restart loses nothing. Removing is
+// idempotent: a target already gone counts as removed. Targets are keys of the store; one ending
+// in "/" is a folder (a video's HLS).
 import type { ExpressionBuilder } from 'kysely';
 import { now } from './clock.ts';
 import type { Db } from './db/index.ts';
 import type { Database } from './db/schema.ts';
+import type { JobQueue } from './jobs/index.ts';
+import type { ObjectStore } from './storage/index.ts';
 
-/** Removes one target (a path relative to the data folder); done when it is gone, whether or not it was there. */
+/** Removes one target (a key of the store); done when it is gone, whether or not it was there. */
 export interface Remover {
   remove(target: string): Promise<void>;
 }
 
-/** The remover of files and folders below the data folder. */
-export function fileRemover(dataDir: string): Remover {
-  const root = path.resolve(dataDir);
+/** The remover of the store's objects and folders. */
+export function storeRemover(store: ObjectStore): Remover {
   return {
     async remove(target) {
-      const file = path.resolve(root, target);
-      if (!file.startsWith(`${root}${path.sep}`))
-        throw new Error(`not below the data folder: ${target}`);
-      await fs.rm(file, { recursive: true, force: true });
+      if (target.endsWith('/')) await store.removeFolder(target.slice(0, -1));
+      else await store.remove([target]);
     },
   };
+}
+
+interface RemovalLog {
+  warn(details: object, message: string): void;
+  error(details: object, message: string): void;
+}
+
+/** Records targets to remove and queues the job that removes them, in the caller's transaction. */
+export async function queueRemovals(
+  trx: Db,
+  queue: JobQueue,
+  targets: readonly string[],
+): Promise<void> {
+  if (targets.length === 0) return;
+  await recordRemovals(trx, targets);
+  await queue.send('remove', {}, trx);
 }
 
 /** Records targets to remove; called in the transaction that deletes the rows naming them. */
@@ -64,7 +77,7 @@ const defaultRetryDelayMs = (attempts: number) => Math.min(2 ** attempts * 1000,
 export function startRemovals(
   db: Db,
   remover: Remover,
-  log: FastifyBaseLogger,
+  log: RemovalLog,
   options: RemovalJobOptions = {},
 ): RemovalJob {
   const retryDelayMs = options.retryDelayMs ?? defaultRetryDelayMs;

@@ -48,6 +48,7 @@ import type {
   User,
   VideoUploadAnswer,
   ViewerProfile,
+  PushTicket,
 } from '../shared/records.ts';
 import type { ViewerMarks } from './views.ts';
 
@@ -603,6 +604,11 @@ export const settingsAnswer = recordOf<MemberSettings>()(
 export const unreadCountAnswer = recordOf<UnreadCount>()(
   { count: number, notifications: number, conversations: number },
   ['count', 'notifications', 'conversations'],
+);
+
+export const pushTicketAnswer = recordOf<PushTicket>()(
+  { ticket: string, expiresInSeconds: number },
+  ['ticket', 'expiresInSeconds'],
 );
 
 export const demoReelAnswer = recordOf<DemoReelItem>()(

@@ -9,12 +9,9 @@ import { hashPassword } from './auth/passwords.ts';
 import { TERMS_VERSION } from './data/terms.ts';
 import { loadConfig, type Config } from './config.ts';
 import { openDatabase, type Db } from './db/index.ts';
-import {
-  DEMO_CLIPS,
-  installDemoMedia,
-  installPrivateDemoCopy,
-  manifestUrl,
-} from './media/index.ts';
+import { videoKey } from './media/addresses.ts';
+import { DEMO_CLIPS, installDemoMedia, installPrivateDemoCopy } from './media/index.ts';
+import { openStore } from './storage/index.ts';
 import { notify } from './data/notifications.ts';
 import { indexCastingCalls, indexMembers, indexProjects } from './search/searchIndex.ts';
 import { now } from './clock.ts';
@@ -115,7 +112,7 @@ const SHORTS = [
 
 export async function seedDemo(
   db: Db,
-  config: Pick<Config, 'dataDir' | 'videoHostOrigin' | 'demoPassword'>,
+  config: Pick<Config, 'dataDir' | 's3' | 'demoPassword'>,
 ): Promise<SeedResult> {
   const accounts = MEMBERS.map((member) => member.email);
   const existing = await db
@@ -131,14 +128,12 @@ export async function seedDemo(
 
   let mediaIds: string[] = [];
   try {
-    mediaIds = await installDemoMedia(config.dataDir);
+    mediaIds = await installDemoMedia(openStore(config));
   } catch {
     mediaIds = [];
   }
   const videoUrl = (index: number) =>
-    mediaIds.length > 0
-      ? manifestUrl(config.videoHostOrigin, mediaIds[index % mediaIds.length])
-      : '';
+    mediaIds.length > 0 ? videoKey(mediaIds[index % mediaIds.length]) : '';
 
   const users: UserRow[] = MEMBERS.map((member, index) => ({
     id: randomUUID(),
@@ -573,7 +568,7 @@ async function seedStages(
  */
 async function seedPipeline(
   db: Db,
-  config: Pick<Config, 'dataDir'>,
+  config: Pick<Config, 'dataDir' | 's3'>,
   members: Record<'producer' | 'actor' | 'kofi' | 'zainab', UserRow>,
   callIds: string[],
   withVideo: boolean,
@@ -613,7 +608,7 @@ async function seedPipeline(
     castingCallId: callIds[1],
   });
   if (!withVideo) return;
-  const mediaId = await installPrivateDemoCopy(config.dataDir, DEMO_CLIPS[1], actor.id);
+  const mediaId = await installPrivateDemoCopy(openStore(config), DEMO_CLIPS[1]);
   const sentAt = daysAgo(0.5);
   await db
     .insertInto('video_uploads')
@@ -626,6 +621,8 @@ async function seedPipeline(
       status: 'ready',
       expires_at: sentAt,
       created_at: sentAt,
+      upload_key_hash: null,
+      failure: null,
     })
     .execute();
   const tapeId = randomUUID();

@@ -5,8 +5,11 @@ import type { TokenService } from './auth/tokens.ts';
 import type { Config } from './config.ts';
 import type { Db } from './db/index.ts';
 import type { Mailer } from './mail.ts';
+import type { JobQueue } from './jobs/index.ts';
 import type { VideoLibrary } from './media/library.ts';
-import type { RemovalJob } from './removals.ts';
+import type { PrivateMedia } from './media/privateMedia.ts';
+import type { Fanout } from './push/fanout.ts';
+import type { ObjectStore } from './storage/index.ts';
 
 /** What every route module works with. */
 export interface Services {
@@ -17,8 +20,14 @@ export interface Services {
   sessions: Sessions;
   mailer: Mailer;
   videos: VideoLibrary;
-  /** Removes the files of deleted rows, recorded as pending removals. */
-  removals: RemovalJob;
+  /** Where media files live. */
+  store: ObjectStore;
+  /** Packaging and removals, run by workers. */
+  queue: JobQueue;
+  /** Signed addresses of private media. */
+  privateMedia: PrivateMedia;
+  /** Members' open push channels on this instance, told of events raised on any instance. */
+  fanout: Fanout;
 }
 
 /**

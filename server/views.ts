@@ -13,7 +13,7 @@ import type { UserRow } from './auth/guard.ts';
 import { among, compiledOnce } from './db/compiled.ts';
 import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
-import { videoAddresses } from './media/paths.ts';
+import { addressOf, videoAddresses } from './media/addresses.ts';
 import { asksForMoney } from './safety/scamGuard.ts';
 
 export type ShortRow = Selectable<ShortsTable>;
@@ -39,9 +39,9 @@ export const newProducerProfile = (userId: string, studioName: string) => ({
   production_genres: '[]',
 });
 
-/** The stream and still of a video the host keeps, as records carry them; nothing for any other address. */
-export function videoFields(url: string | null | undefined): Partial<VideoAddresses> {
-  return (url ? videoAddresses(url) : null) ?? {};
+/** The stream and still of a stored video, as records carry them; nothing for any other value. */
+export function videoFields(stored: string | null | undefined): Partial<VideoAddresses> {
+  return videoAddresses(stored) ?? {};
 }
 
 export function parseJson<T>(value: string | null | undefined, fallback: T): T {
@@ -63,8 +63,8 @@ export function userRecord(row: UserRow, options: { withEmail?: boolean } = {}):
     handle: row.handle ?? '',
     bio: row.bio,
     location: row.location,
-    profilePhotoUrl: row.profile_photo_url,
-    bannerPhotoUrl: row.banner_photo_url,
+    profilePhotoUrl: addressOf(row.profile_photo_url),
+    bannerPhotoUrl: addressOf(row.banner_photo_url),
     isVerified: row.is_verified === 1,
   };
 }
@@ -96,7 +96,7 @@ export function commentRecord(
       id: comment.author_id,
       handle: author.handle ?? '',
       fullName: author.full_name,
-      profilePhotoUrl: author.profile_photo_url,
+      profilePhotoUrl: addressOf(author.profile_photo_url),
     },
   };
 }
@@ -113,7 +113,7 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
   return {
     id: row.id,
     _id: row.id,
-    videoUrl: row.video_url,
+    videoUrl: addressOf(row.video_url),
     ...videoFields(row.video_url),
     title: row.title,
     description: row.description,
@@ -128,7 +128,7 @@ export function sharedShortRecord(row: ShortRow, creator: ShortCreatorRow | unde
       id: row.creator_id,
       fullName: creator?.full_name ?? '',
       handle: creator?.handle ?? '',
-      profilePhotoUrl: creator?.profile_photo_url ?? '',
+      profilePhotoUrl: addressOf(creator?.profile_photo_url ?? ''),
       isFollowing: false,
       isUserHandle: false,
     },
@@ -340,7 +340,7 @@ export function castingCallRecord(row: CastingCallRow, studio?: Studio): Casting
     role: row.role,
     location: row.location,
     description: row.description,
-    bannerUrl: row.banner_url,
+    bannerUrl: addressOf(row.banner_url),
     amount: Number(row.amount),
     daysLeft: shownDaysLeft(row),
     closesAt: row.closes_at,

@@ -89,7 +89,7 @@ const GRACE_PERIOD_SECONDS = 60;
 export const apiSlice = createApi({
   reducerPath: 'api',
   baseQuery,
-  tagTypes: ['Profile', 'Casting', 'Chat'],
+  tagTypes: ['Profile', 'Casting', 'Chat', 'Conversations', 'Notifications'],
   keepUnusedDataFor: GRACE_PERIOD_SECONDS,
   endpoints: () => ({}),
 });

@@ -30,7 +30,7 @@ export const chatApi = apiSlice.injectEndpoints({
   endpoints: (builder) => ({
     getConversations: builder.query<ConversationsAnswer, IgnoredArg>({
       query: () => 'conversations',
-      providesTags: ['Chat'],
+      providesTags: ['Chat', 'Conversations'],
     }),
     getMessages: builder.query<MessagesAnswer, MessagesArg>({
       query: ({ memberId, before }) => ({

@@ -153,7 +153,7 @@ export const usersApiSlice = apiSlice.injectEndpoints({
     }),
     getNotifications: builder.query<NotificationsAnswer, IgnoredArg>({
       query: () => 'notifications',
-      providesTags: ['Profile'],
+      providesTags: ['Profile', 'Notifications'],
     }),
     markNotificationAsRead: builder.mutation<MessageAnswer, IdArg>({
       query: ({ id }) => ({ url: `notifications/${pathSegment(id)}/read`, method: 'PUT' }),

@@ -579,6 +579,30 @@ export interface SettingsAnswer {
   data: MemberSettings;
 }
 
+/** What the push channel tells an open app; `seq` numbers the member's events, in order. */
+export type PushEvent =
+  | { seq: number; kind: 'message'; otherId: string; message: Message }
+  | { seq: number; kind: 'read'; otherId: string }
+  | { seq: number; kind: 'notification' }
+  | { seq: number; kind: 'video'; mediaId: string; status: 'processing' | 'ready' | 'failed' };
+
+/** A frame of the push channel: an event, the member's unread counts, or word to start afresh. */
+export type PushFrame =
+  | { type: 'event'; event: PushEvent }
+  | { type: 'unread'; count: UnreadCount }
+  /** Events since the last one the app saw are no longer kept: it reads everything anew. */
+  | { type: 'reset'; seq: number };
+
+/** A single-use ticket that opens the push channel within `expiresInSeconds`. */
+export interface PushTicket {
+  ticket: string;
+  expiresInSeconds: number;
+}
+
+export interface PushTicketAnswer {
+  data: PushTicket;
+}
+
 export type ReportKind = 'short' | 'comment' | 'profile' | 'message' | 'casting call';
 export type ReportReason =
   'spam' | 'scam' | 'nudity' | 'harassment' | 'impersonation' | 'minor at risk' | 'other';

@@ -106,6 +106,18 @@ describe('entry screen', () => {
     await loadSession('ACTOR');
     expect(await screen.findByText('Home screen as actor')).toBeTruthy();
   });
+
+  it('sends a member signed in before choosing a role back to onboarding', async () => {
+    const rendered = await renderRouter(routes, { initialUrl: '/' });
+    await act(async () => {
+      await store.dispatch(loadUser());
+      await store.dispatch(
+        setCredentials({ token: 't', refreshToken: 'r', userInfo: member(null) }),
+      );
+    });
+    expect(await screen.findByText('Role')).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/role');
+  });
 });
 
 describe('guard', () => {

@@ -13,6 +13,8 @@ import { UploadProvider } from '@/context/UploadContext';
 import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
+import { PushChannelConnector } from './PushChannelConnector';
+
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
   const store = getAppStore();
@@ -28,6 +30,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
                   <SafetyProvider>
                     <ProtectedRoute>{children}</ProtectedRoute>
                   </SafetyProvider>
+                  <PushChannelConnector />
                 </ShortLikesProvider>
               </UploadProvider>
             </CastingPipelineProvider>

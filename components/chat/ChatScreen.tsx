@@ -38,9 +38,6 @@ import { MessageBubble } from './MessageBubble';
 import { pickDocument, pickMedia } from './pickAttachment';
 import { useChatSender } from './useChatSender';
 
-/** New messages of an open conversation are fetched this often while the screen is in front. */
-export const CHAT_POLL_MS = 3000;
-
 /** A video counts as in sight while a tenth of its bubble shows. */
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
 
@@ -52,7 +49,8 @@ export function ChatScreen() {
   const visible = useScreenInFront();
   const latest = useGetMessagesQuery(
     { memberId: recipientId },
-    { skip: !recipientId, pollingInterval: visible ? CHAT_POLL_MS : 0 },
+    // New messages come over the push channel into this page's cache.
+    { skip: !recipientId },
   );
   const [loadOlder, olderPage] = useLazyGetMessagesQuery();
   const [older, setOlder] = useState<Message[][]>([]);
@@ -81,7 +79,7 @@ export function ChatScreen() {
   const active = activeText(member?.activeAt);
   const cursor = olderCursor === undefined ? page?.nextCursor : olderCursor;
   const items = useMemo(
-    // The polled page comes last: its copy of a message knows how far a video's packaging got.
+    // The newest page comes last: its copy of a message knows how far a video's packaging got.
     () => threadItems([sender.sent, ...older, page?.messages ?? []], sender.outgoing),
     [older, page?.messages, sender.sent, sender.outgoing],
   );

@@ -8,5 +8,7 @@ export function Index() {
   const { userInfo, isLoading } = useSession();
   // Wait for the persisted session, so a member is never shown the welcome screen at a slow start.
   if (isLoading) return <CustomLoader fullScreen />;
-  return <Redirect href={userInfo ? routes.tabs : routes.welcome} />;
+  if (!userInfo) return <Redirect href={routes.welcome} />;
+  // Signed in before choosing a role (a reset code verified the address): onboarding goes on.
+  return <Redirect href={userInfo.role ? routes.tabs : routes.onboardingRole} />;
 }

@@ -1,9 +1,6 @@
-import { useCallback, useEffect } from 'react';
-import { AppState } from 'react-native';
+import { useCallback } from 'react';
 
 import { useGetUnreadCountQuery } from '@/services/usersApiSlice';
-
-export const UNREAD_REFRESH_MS = 60_000;
 
 /** The badge text for a count: none at zero, "9+" above nine. */
 export function unreadBadge(count: number | undefined): string | undefined {
@@ -12,25 +9,11 @@ export function unreadBadge(count: number | undefined): string | undefined {
 }
 
 /**
- * The Inbox tab's badge: fetched again when the app comes to the foreground, every minute while it
- * is in front, and through `refresh` when the Inbox is opened (marking as read refreshes it through
- * the cache tags).
+ * The Inbox tab's badge: the counts the push channel tells whenever they move (and when it opens
+ * again after the background), and through `refresh` when the Inbox is opened.
  */
 export function useUnreadBadge(signedIn: boolean): { badge?: string; refresh: () => void } {
   const { data, refetch } = useGetUnreadCountQuery(undefined, { skip: !signedIn });
-  useEffect(() => {
-    if (!signedIn) return;
-    const timer = setInterval(() => {
-      if (AppState.currentState === 'active') refetch();
-    }, UNREAD_REFRESH_MS);
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') refetch();
-    });
-    return () => {
-      clearInterval(timer);
-      subscription.remove();
-    };
-  }, [signedIn, refetch]);
   const refresh = useCallback(() => {
     if (signedIn) refetch();
   }, [signedIn, refetch]);

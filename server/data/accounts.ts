@@ -350,13 +350,15 @@ export async function completeOnboarding(
 
   const handle = normalizeHandle(input.username);
   await assertHandleFree(db, handle, user.id);
-  if (input.profilePhotoUrl) await s.videos.checkSavedImage(user.id, input.profilePhotoUrl);
+  const photo = input.profilePhotoUrl
+    ? await s.videos.checkSavedImage(user.id, input.profilePhotoUrl)
+    : '';
   const changes = {
     role: input.role,
     handle,
     bio: (input.bio ?? '').trim(),
     location: (input.location ?? '').trim(),
-    profile_photo_url: input.profilePhotoUrl ?? '',
+    profile_photo_url: photo,
   };
   await conflictOnDuplicate(HANDLE_TAKEN, () =>
     db.transaction().execute(async (trx) => {

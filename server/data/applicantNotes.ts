@@ -41,7 +41,7 @@ function recipientClientId(clientId: string, recipientId: string): string {
  * message of their conversation; answers how many it reached.
  */
 export async function messageShortlisted(
-  s: Pick<Services, 'db' | 'videos' | 'config'>,
+  s: Pick<Services, 'db' | 'videos' | 'config' | 'privateMedia'>,
   me: OnboardedUser,
   callId: string,
   text: string,

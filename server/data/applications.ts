@@ -14,6 +14,7 @@ import type { OnboardedUser } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, conflictOnDuplicate, notFoundIfRemoved } from '../errors.ts';
+import { addressOf } from '../media/addresses.ts';
 import { castingCallRecord, studios, userRecord } from '../views.ts';
 import { reachableBy } from '../visibility.ts';
 import type { Services } from '../services.ts';
@@ -155,7 +156,7 @@ async function stageCounts(db: Db, callId: string): Promise<StageCounts> {
 
 /** The producer's own call with its applicants of the filter's stages, newest first, and the count at each stage. */
 export async function applicants(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'privateMedia'>,
   me: OnboardedUser,
   callId: string,
   filter: ApplicantsFilter,
@@ -203,7 +204,7 @@ export async function applicants(
         _id: applicant.id,
         fullName: applicant.full_name,
         handle: applicant.handle ?? '',
-        profilePicture: applicant.profile_photo_url,
+        profilePicture: addressOf(applicant.profile_photo_url),
       },
     },
   }));
@@ -275,7 +276,7 @@ async function histories(db: Db, applicationIds: string[]): Promise<Map<string, 
 
 /** The actor's applications, newest first, each with its history; only actors apply, so anyone else has none. */
 export async function ownApplications(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'privateMedia'>,
   me: OnboardedUser,
 ): Promise<OwnApplication[]> {
   if (me.role !== 'ACTOR') return [];
@@ -317,6 +318,11 @@ export async function ownApplications(
     callback: callbacks.get(row.id),
     appliedAt: row.created_at,
     production: byProducer.get(row.producer_id)?.name ?? '',
-    castingCall: { id: row.call_id, bannerUrl: row.banner_url, title: row.title, role: row.role },
+    castingCall: {
+      id: row.call_id,
+      bannerUrl: addressOf(row.banner_url),
+      title: row.title,
+      role: row.role,
+    },
   }));
 }

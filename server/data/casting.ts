@@ -171,7 +171,7 @@ export async function createCall(
 ): Promise<CastingCall> {
   const { daysChanged: _daysChanged, ...fields } = castingFields(input, true);
   await requireCurrentTerms(db, me);
-  if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
+  if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
   const createdAt = now();
   const row: CastingCallRow = {
     ...(fields as StoredFields),
@@ -222,7 +222,7 @@ export async function updateCall(
     unchangedDays ? { ...input, daysLeft: undefined } : input,
     false,
   );
-  if (fields.banner_url) await images.checkSavedImage(me.id, fields.banner_url);
+  if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
   const from = now();
   const reopens = daysChanged && row.status === 'closed';
   const changes = {

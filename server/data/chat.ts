@@ -19,6 +19,9 @@ import { onboardedMember } from '../members.ts';
 import { displayName, notify } from './notifications.ts';
 import type { Services } from '../services.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
+import { addressOf, documentIdOf, documentKey } from '../media/addresses.ts';
+import type { PrivateMedia } from '../media/privateMedia.ts';
+import { raiseEvents } from '../push/events.ts';
 import { asksForMoney } from '../safety/scamGuard.ts';
 import { forReader, maskedMessage } from '../safety/wordFilter.ts';
 import { seenByViewer } from './presence.ts';
@@ -29,7 +32,7 @@ export const MESSAGES_PAGE = 50;
 export const CONVERSATIONS_LIMIT = 100;
 export const MESSAGE_TEXT_LIMIT = 4000;
 
-export type ChatServices = Pick<Services, 'db' | 'videos' | 'config'>;
+export type ChatServices = Pick<Services, 'db' | 'videos' | 'privateMedia'>;
 
 export interface NewMessage {
   recipientId: string;
@@ -56,8 +59,22 @@ type Attached = Pick<MessageRow, 'attachment_type' | 'attachment_url' | 'attachm
   documentId?: string;
 };
 
+/** The address an attachment is answered with: public media by key, a document signed for the reader. */
+function attachmentAddress(
+  row: Pick<MessageRow, 'attachment_type' | 'attachment_url'>,
+  privateMedia: PrivateMedia,
+): string {
+  const stored = row.attachment_url ?? '';
+  const documentId = row.attachment_type === 'document' ? documentIdOf(stored) : null;
+  return documentId ? privateMedia.documentAddress(documentId) : addressOf(stored);
+}
+
 /** `videoStates` tells how far each attached video's packaging got. */
-function messageRecord(row: MessageRow, videoStates: Map<string, PostedVideoStatus>): Message {
+function messageRecord(
+  row: MessageRow,
+  videoStates: Map<string, PostedVideoStatus>,
+  privateMedia: PrivateMedia,
+): Message {
   const videoStatus =
     row.attachment_type === 'video' && row.attachment_url
       ? videoStates.get(row.attachment_url)
@@ -70,7 +87,7 @@ function messageRecord(row: MessageRow, videoStates: Map<string, PostedVideoStat
       ? {
           attachment: {
             type: row.attachment_type,
-            url: row.attachment_url,
+            url: attachmentAddress(row, privateMedia),
             ...(row.attachment_type === 'video' ? videoFields(row.attachment_url) : {}),
             ...(row.attachment_name ? { name: row.attachment_name } : {}),
             ...(videoStatus ? { videoStatus } : {}),
@@ -89,7 +106,7 @@ function chatMember(
     id: user.id,
     fullName: user.full_name,
     handle: user.handle ?? '',
-    profilePhotoUrl: user.profile_photo_url,
+    profilePhotoUrl: addressOf(user.profile_photo_url),
     role: user.role,
   };
 }
@@ -226,7 +243,7 @@ export async function messagesPage(
     member,
     messages: forReader(
       reader.filterWords,
-      page.map((row) => messageRecord(row, videoStates)),
+      page.map((row) => messageRecord(row, videoStates, s.privateMedia)),
       maskedMessage,
     ),
     nextCursor: rows.length > MESSAGES_PAGE ? page[0].id : null,
@@ -240,24 +257,24 @@ async function attachment(
   given: NonNullable<NewMessage['attachment']>,
 ): Promise<Attached> {
   if (given.type === 'image') {
-    await s.videos.ownImage(me.id, given.url);
-    return { attachment_type: 'image', attachment_url: given.url, attachment_name: null };
+    const key = await s.videos.ownImage(me.id, given.url);
+    return { attachment_type: 'image', attachment_url: key, attachment_name: null };
   }
   if (given.type === 'video') {
     // A video still packaging may be sent; its bubble waits for the still.
     const video = await s.videos.ownVideo(me.id, given.url);
     return {
       attachment_type: 'video',
-      attachment_url: given.url,
+      attachment_url: video.key,
       attachment_name: null,
       videoStatus: video.status,
     };
   }
-  const document = await ownDocument(s.db, s.config.publicOrigin, me.id, given.url);
+  const document = await ownDocument(s.db, me.id, given.url);
   if (!document) throw badRequest('The document must be one you uploaded');
   return {
     attachment_type: 'document',
-    attachment_url: given.url,
+    attachment_url: documentKey(document.id),
     attachment_name: document.name,
     documentId: document.id,
   };
@@ -296,6 +313,10 @@ export async function sendMessage(
     created_at: createdAt,
     client_id: clientId,
   };
+  const sentStates = new Map(
+    videoStatus && row.attachment_url ? [[row.attachment_url, videoStatus]] : [],
+  );
+  const sent = messageRecord(row, sentStates, s.privateMedia);
   let firstUnread: boolean;
   try {
     firstUnread = await retryingDeadlocks(() =>
@@ -303,7 +324,13 @@ export async function sendMessage(
         row.conversation_id = await joinedConversation(trx, me.id, other.id, row);
         await trx.insertInto('messages').values(row).execute();
         if (documentId) await markDocumentSent(trx, documentId);
-        return countUnread(trx, row, other.id);
+        const first = await countUnread(trx, row, other.id);
+        // Both sides' open apps: the recipient's, and the sender's others.
+        await raiseEvents(trx, [
+          { userId: other.id, kind: 'message', data: { otherId: me.id, message: sent } },
+          { userId: me.id, kind: 'message', data: { otherId: other.id, message: sent } },
+        ]);
+        return first;
       }),
     );
   } catch (error) {
@@ -321,10 +348,7 @@ export async function sendMessage(
       message: `${displayName(me)} sent you a message`,
     });
   }
-  const sentStates = new Map(
-    videoStatus && row.attachment_url ? [[row.attachment_url, videoStatus]] : [],
-  );
-  return messageRecord(row, sentStates);
+  return sent;
 }
 
 /** The message the member already sent with this client id, as it was stored. */
@@ -350,7 +374,7 @@ async function sentBefore(
     .executeTakeFirst();
   if (!row) return undefined;
   const video = row.attachment_type === 'video' && row.attachment_url ? [row.attachment_url] : [];
-  return messageRecord(row, await s.videos.videoStates(video));
+  return messageRecord(row, await s.videos.videoStates(video), s.privateMedia);
 }
 
 /** The conversation of the two members, begun (with both sides) by the first message. */
@@ -433,19 +457,26 @@ export async function markConversationRead(
   otherId: string,
 ): Promise<void> {
   const other = await otherMember(db, me, otherId);
-  const updated = await db
-    .updateTable('conversation_members')
-    .set({ unread_count: 0 })
-    .where('user_id', '=', me.id)
-    .where('other_id', '=', other.id)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) === 0) throw notFound('Conversation');
-  await db
-    .updateTable('notifications')
-    .set({ read: 1 })
-    .where('user_id', '=', me.id)
-    .where('sender_id', '=', other.id)
-    .where('title', '=', 'New Message')
-    .where('read', '=', 0)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('conversation_members')
+      .set({ unread_count: 0 })
+      .where('user_id', '=', me.id)
+      .where('other_id', '=', other.id)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) throw notFound('Conversation');
+    await trx
+      .updateTable('notifications')
+      .set({ read: 1 })
+      .where('user_id', '=', me.id)
+      .where('sender_id', '=', other.id)
+      .where('title', '=', 'New Message')
+      .where('read', '=', 0)
+      .execute();
+    // The other member's apps show the receipt; the reader's others drop the unread mark.
+    await raiseEvents(trx, [
+      { userId: other.id, kind: 'read', data: { otherId: me.id } },
+      { userId: me.id, kind: 'read', data: { otherId: other.id } },
+    ]);
+  });
 }

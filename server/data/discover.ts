@@ -3,6 +3,7 @@ import type { DemoReelItem } from '../../shared/records.ts';
 import type { Db } from '../db/index.ts';
 import { profileOpenTo } from '../visibility.ts';
 import { videoFields } from '../views.ts';
+import { addressOf } from '../media/addresses.ts';
 
 export const DEMO_REELS_LIMIT = 10;
 
@@ -28,10 +29,10 @@ export async function recentDemoReels(db: Db, viewerId: string): Promise<DemoRee
     .execute();
   return rows.map((row) => ({
     _id: row.id,
-    link: row.link,
+    link: addressOf(row.link),
     ...videoFields(row.link),
     title: row.title,
     createdAt: row.created_at,
-    actor: { id: row.user_id, fullName: row.full_name, profilePhotoUrl: row.profile_photo_url },
+    actor: { id: row.user_id, fullName: row.full_name, profilePhotoUrl: addressOf(row.profile_photo_url) },
   }));
 }

@@ -1,7 +1,7 @@
-// PDF documents members send in chat: checked by their bytes, held to a daily quota, kept under
-// the data folder and served at an address nobody can guess; one never sent goes after a day.
+// PDF documents members send in chat: checked by their bytes, held to a daily quota, kept in the
+// store and read only through the short-lived signed addresses that answers give those who may
+// see them; one never sent goes after a day.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { DocumentUploadAnswer } from '../../shared/records.ts';
 import { now } from '../clock.ts';
@@ -9,39 +9,16 @@ import type { Db } from '../db/index.ts';
 import { withinDailyBytes } from '../db/dailyQuota.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { firstCharacters, hiddenCharacterProblem } from '../handles.ts';
-import { recordRemovals } from '../removals.ts';
+import { documentIdOf, documentKey } from '../media/addresses.ts';
+import type { PrivateMedia } from '../media/privateMedia.ts';
+import { queueRemovals } from '../removals.ts';
+import type { JobQueue } from '../jobs/index.ts';
+import type { ObjectStore } from '../storage/index.ts';
 
 export const MAX_DOCUMENT_BYTES = 10_000_000;
 export const DOCUMENTS_PATH = '/documents';
 const DOCUMENT_FILE = /^([0-9a-f]{32})\.pdf$/;
 const PDF_SIGNATURE = Buffer.from('%PDF-');
-
-const documentsBase = (publicOrigin: string) =>
-  `${publicOrigin.replace(/\/+$/, '')}/api/casting${DOCUMENTS_PATH}/`;
-
-/** Where a stored document is served, below the service's base path. */
-export function documentAddress(publicOrigin: string, documentId: string): string {
-  return `${documentsBase(publicOrigin)}${documentId}.pdf`;
-}
-
-/** The id of a document this service stores at `url`, or null for any other address. */
-export function documentIdOf(publicOrigin: string, url: string): string | null {
-  const prefix = documentsBase(publicOrigin);
-  if (!url.startsWith(prefix)) return null;
-  return DOCUMENT_FILE.exec(url.slice(prefix.length))?.[1] ?? null;
-}
-
-const documentsFolder = (dataDir: string) => path.join(path.resolve(dataDir), 'media', 'documents');
-
-/** Makes the folder documents are kept in. */
-export function makeDocumentsFolder(dataDir: string): void {
-  mkdirSync(documentsFolder(dataDir), { recursive: true });
-}
-
-/** The stored file of a document, in the data folder. */
-export function documentFile(dataDir: string, documentId: string): string {
-  return path.join(documentsFolder(dataDir), `${documentId}.pdf`);
-}
 
 /**
  * A file name safe to keep and to send back in a header: no path, no quotes, at most 200
@@ -57,8 +34,8 @@ function cleanName(name: string | undefined): string {
 
 export interface DocumentStore {
   db: Db;
-  dataDir: string;
-  publicOrigin: string;
+  store: ObjectStore;
+  privateMedia: PrivateMedia;
   /** Most document bytes one member may upload in a day. */
   dailyBytes: number;
 }
@@ -104,27 +81,25 @@ export async function storeDocument(
         .execute()
         .then(() => undefined),
   });
-  await fs
-    .writeFile(documentFile(store.dataDir, documentId), bytes, { flag: 'wx' })
+  await store.store
+    .put(documentKey(documentId), bytes, 'application/pdf')
     .catch(async (error: unknown) => {
-      // A write cut short (a full disk) leaves no partial file and no row behind.
-      await fs.rm(documentFile(store.dataDir, documentId), { force: true });
+      // A write cut short (a full disk) leaves no partial file (the store sees to it) and no row.
       await store.db.deleteFrom('document_uploads').where('id', '=', documentId).execute();
       throw error;
     });
-  return { documentUrl: documentAddress(store.publicOrigin, documentId), name };
-}
-
-/** Where a document's file is kept, relative to the data folder (a pending removal's target). */
-export function documentTarget(documentId: string): string {
-  return path.join('media', 'documents', `${documentId}.pdf`);
+  return { documentUrl: store.privateMedia.documentAddress(documentId), name };
 }
 
 /**
  * Removes the documents uploaded before `before` that were never sent in a message: their rows
  * at once, their files as pending removals recorded with them.
  */
-export async function sweepUnsentDocuments(db: Db, before: string): Promise<void> {
+export async function sweepUnsentDocuments(
+  db: Db,
+  queue: JobQueue,
+  before: string,
+): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const unsent = await trx
       .selectFrom('document_uploads')
@@ -135,7 +110,7 @@ export async function sweepUnsentDocuments(db: Db, before: string): Promise<void
       .execute();
     if (unsent.length === 0) return;
     const ids = unsent.map((document) => document.id);
-    await recordRemovals(trx, ids.map(documentTarget));
+    await queueRemovals(trx, queue, ids.map(documentKey));
     await trx.deleteFrom('document_uploads').where('id', 'in', ids).execute();
   });
 }
@@ -160,11 +135,10 @@ export async function storedDocument(
 /** The id and name of a document `ownerId` uploaded at `url`, or undefined for any other address. */
 export async function ownDocument(
   db: Db,
-  publicOrigin: string,
   ownerId: string,
   url: string,
 ): Promise<{ id: string; name: string } | undefined> {
-  const documentId = documentIdOf(publicOrigin, url);
+  const documentId = documentIdOf(url);
   if (!documentId) return undefined;
   return db
     .selectFrom('document_uploads')

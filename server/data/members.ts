@@ -1,6 +1,5 @@
 // A member's own account: the password, private details and closing the account with everything
 // it owns.
-import path from 'node:path';
 import { sql } from 'kysely';
 import type { PersonalInfo } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
@@ -10,13 +9,18 @@ import { sqliteConnectionOf, type Db } from '../db/index.ts';
 import { retryingDeadlocks } from '../db/transactions.ts';
 import { HttpError, badRequest } from '../errors.ts';
 import { cleanName } from '../handles.ts';
-import { mediaPaths, storedImageNameIn } from '../media/paths.ts';
+import {
+  documentKey,
+  imageKey,
+  imageKeyOf,
+  sourceKey,
+  videoFolder,
+} from '../media/addresses.ts';
 import { IMAGE_COLUMNS } from '../media/recordImages.ts';
 import { isMediaId } from '../media/videos.ts';
 import { recordRemovals } from '../removals.ts';
 import { dropFromIndex, indexMembers } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
-import { documentFile } from './documents.ts';
 
 export const WRONG_PASSWORD = 'Current password is incorrect';
 const PHONE = /^[0-9 +\-()]{7,20}$/;
@@ -103,28 +107,27 @@ export async function savePersonalInfo(
 
 /**
  * Closes the account with its password: the member's rows go at once, and their files are
- * recorded for removal in the same transaction, so a crash between the two leaves none served.
+ * recorded for removal in the same transaction, so a crash between the two leaves none served;
+ * a worker of any instance removes them from the store, woken by the queue.
  */
 export async function closeAccount(
-  s: Pick<Services, 'db' | 'config' | 'removals'>,
+  s: Pick<Services, 'db' | 'queue'>,
   me: OnboardedUser,
   password: string,
 ): Promise<void> {
   await checkPassword(s.db, me.id, password);
-  await deleteMember(s.db, s.config.dataDir, me.id);
-  await s.removals.removeDue();
+  await deleteMember(s.db, me.id);
+  await s.queue.send('remove', {});
 }
 
 /**
- * The picture addresses in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
- * `name` instead, those of anybody that end in that stored image.
+ * The picture keys in the rows of `ownerId` (profile, banners, portfolio, posters), or, given
+ * `key` instead, those rows of anybody that name it.
  */
-async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<string[]> {
+async function imageKeys(db: Db, ownerId?: string, key?: string): Promise<string[]> {
   const answers = await Promise.all(
     IMAGE_COLUMNS.map(([table, column, owner]) => {
-      const which = name
-        ? sql`${sql.ref(column)} like ${`%/media/images/${name}%`}`
-        : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
+      const which = key ? sql`${sql.ref(column)} = ${key}` : sql`${sql.ref(owner)} = ${ownerId ?? ''}`;
       return sql<{
         address: string;
       }>`select ${sql.ref(column)} as address from ${sql.table(table)} where ${which}`.execute(db);
@@ -135,9 +138,10 @@ async function imageAddresses(db: Db, ownerId?: string, name?: string): Promise<
 
 /**
  * Removes the member and everything they own in one transaction, keeping other members'
- * counters exact, and records the files that belonged to them as pending removals in it.
+ * counters exact, and records the files that belonged to them in the store as pending removals
+ * in it.
  */
-export async function deleteMember(db: Db, dataDir: string, userId: string): Promise<void> {
+export async function deleteMember(db: Db, userId: string): Promise<void> {
   await retryingDeadlocks(() => db.transaction().execute(async (trx) => {
     await lockForDeletion(trx, userId);
     const images = await imagesOf(trx, userId);
@@ -150,31 +154,23 @@ export async function deleteMember(db: Db, dataDir: string, userId: string): Pro
 
     await leaveOthersCounters(trx, userId);
     await trx.deleteFrom('notifications').where('sender_id', '=', userId).execute();
+    // Reports and holds on what the member posted go with it; the moderation log keeps its entries.
+    await trx.deleteFrom('reports').where('owner_id', '=', userId).execute();
+    await trx.deleteFrom('moderation_holds').where('owner_id', '=', userId).execute();
     await dropOwnFromIndex(trx, userId);
     // Everything else the member owns hangs on their row and goes with it.
     await trx.deleteFrom('users').where('id', '=', userId).execute();
 
     // A picture another member's rows also show stays.
-    for (const name of [...images]) {
-      if ((await imageAddresses(trx, undefined, name)).length > 0) images.delete(name);
+    for (const key of [...images]) {
+      if ((await imageKeys(trx, undefined, key)).length > 0) images.delete(key);
     }
 
-    const paths = mediaPaths(dataDir);
-    const files = [
-      ...[...images].map((name) => path.join(paths.images, path.basename(name))),
-      ...documents.map((document) => documentFile(dataDir, document.id)),
-      ...media.flatMap((mediaId) => [
-        path.join(paths.videos, `${mediaId}.json`),
-        path.join(paths.hls, mediaId),
-        path.join(paths.uploads, mediaId),
-        path.join(paths.uploads, `${mediaId}.json`),
-      ]),
-    ];
-    const root = path.resolve(dataDir);
-    await recordRemovals(
-      trx,
-      files.map((file) => path.relative(root, file)),
-    );
+    await recordRemovals(trx, [
+      ...images,
+      ...documents.map((document) => documentKey(document.id)),
+      ...media.flatMap((mediaId) => [sourceKey(mediaId), `${videoFolder(mediaId)}/`]),
+    ]);
   }));
 }
 
@@ -183,12 +179,9 @@ async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
   const images = new Set(
     (
       await trx.selectFrom('stored_images').select('name').where('owner_id', '=', userId).execute()
-    ).map((image) => image.name),
+    ).map((image) => imageKey(image.name)),
   );
-  const named = (await imageAddresses(trx, userId)).flatMap((address) => {
-    const name = storedImageNameIn(address);
-    return name ? [name] : [];
-  });
+  const named = (await imageKeys(trx, userId)).filter((value) => imageKeyOf(value) === value);
   // A row may point at a picture another member uploaded; that file stays theirs.
   const othersImages = new Set(
     named.length === 0
@@ -197,12 +190,16 @@ async function imagesOf(trx: Db, userId: string): Promise<Set<string>> {
           await trx
             .selectFrom('stored_images')
             .select('name')
-            .where('name', 'in', named)
+            .where(
+              'name',
+              'in',
+              named.map((key) => key.slice('images/'.length)),
+            )
             .where('owner_id', '!=', userId)
             .execute()
-        ).map((image) => image.name),
+        ).map((image) => imageKey(image.name)),
   );
-  for (const name of named) if (!othersImages.has(name)) images.add(name);
+  for (const key of named) if (!othersImages.has(key)) images.add(key);
   return images;
 }
 

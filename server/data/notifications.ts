@@ -8,6 +8,7 @@ import { now } from '../clock.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
+import { raiseEvents } from '../push/events.ts';
 import { notificationSwitch, readSettings, type ApplicationUpdate } from '../settings.ts';
 import { reachableBy } from '../visibility.ts';
 
@@ -102,7 +103,7 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
         createdAt.slice(0, 10),
       ].join(':')
     : null;
-  await insertNotification.run(db, {
+  const inserted = await insertNotification.run(db, {
     id: randomUUID(),
     userId: notification.recipientId,
     title: notification.title,
@@ -114,6 +115,8 @@ export async function notify(db: Db, notification: NewNotification): Promise<voi
     createdAt,
     dedupeKey,
   });
+  if (Number(inserted.numAffectedRows ?? 0) > 0)
+    await raiseEvents(db, [{ userId: notification.recipientId, kind: 'notification', data: {} }]);
 }
 
 /** How a member is named in notification texts. */

@@ -14,6 +14,10 @@ import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import type { VideoLibrary } from '../media/library.ts';
 import { indexMembers } from '../search/searchIndex.ts';
+import type { JobQueue } from '../jobs/index.ts';
+import { imageKeyOf } from '../media/addresses.ts';
+import { namedAnywhere } from '../media/recordImages.ts';
+import { queueRemovals } from '../removals.ts';
 import type { Services } from '../services.ts';
 import { profilePayload, reel } from './profiles.ts';
 
@@ -89,10 +93,11 @@ async function userChanges(
   }
   if (body.bio !== undefined) changes.bio = body.bio.trim();
   if (body.location !== undefined) changes.location = body.location.trim();
-  for (const photo of [body.profilePhotoUrl, body.bannerPhotoUrl])
-    if (photo) await images.checkSavedImage(me.id, photo);
-  if (body.profilePhotoUrl !== undefined) changes.profile_photo_url = body.profilePhotoUrl;
-  if (body.bannerPhotoUrl !== undefined) changes.banner_photo_url = body.bannerPhotoUrl;
+  const stored = async (photo: string) => (photo ? images.checkSavedImage(me.id, photo) : photo);
+  if (body.profilePhotoUrl !== undefined)
+    changes.profile_photo_url = await stored(body.profilePhotoUrl);
+  if (body.bannerPhotoUrl !== undefined)
+    changes.banner_photo_url = await stored(body.bannerPhotoUrl);
   return changes;
 }
 
@@ -132,7 +137,7 @@ function producerChanges(body: ProfileUpdate): ProducerChanges {
 
 /** Saves the fields given that the member's role has, in one transaction; answers the new profile. */
 export async function updateProfile(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'queue'>,
   me: OnboardedUser,
   body: ProfileUpdate,
 ): Promise<ProfilePayload> {
@@ -154,10 +159,38 @@ export async function updateProfile(
           .execute();
       }
       await indexMembers(trx, [me.id]);
+      await removeReplaced(trx, s.queue, me, own);
     }),
   );
   const updated = { ...me, ...own };
   return profilePayload(db, updated, updated.id);
+}
+
+/**
+ * A photo or banner the member uploaded and has just replaced leaves the store, through the
+ * queue, unless some row still names it.
+ */
+async function removeReplaced(
+  trx: Db,
+  queue: JobQueue,
+  me: OnboardedUser,
+  own: UserChanges,
+): Promise<void> {
+  const replaced = [
+    own.profile_photo_url !== undefined ? me.profile_photo_url : '',
+    own.banner_photo_url !== undefined ? me.banner_photo_url : '',
+  ].filter((key) => key !== '' && imageKeyOf(key) === key);
+  const gone: string[] = [];
+  for (const key of new Set(replaced)) {
+    const uploaded = await trx
+      .selectFrom('stored_images')
+      .select('name')
+      .where('name', '=', key.slice('images/'.length))
+      .where('owner_id', '=', me.id)
+      .executeTakeFirst();
+    if (uploaded && !(await namedAnywhere(trx, key))) gone.push(key);
+  }
+  await queueRemovals(trx, queue, gone);
 }
 
 type PortfolioItem = Reel & { type: PortfolioItemsTable['type'] };
@@ -170,13 +203,13 @@ export async function addPortfolioItem(
   me: OnboardedUser,
   input: { type: PortfolioItemsTable['type']; title?: string; link: string },
 ): Promise<PortfolioItem> {
-  await links.checkPortfolioLink(me.id, input.link);
+  const link = await links.checkPortfolioLink(me.id, input.link);
   const item = {
     id: randomUUID(),
     user_id: me.id,
     type: input.type,
     title: (input.title ?? '').trim(),
-    link: input.link,
+    link,
     created_at: now(),
   };
   await db.insertInto('portfolio_items').values(item).execute();
@@ -190,10 +223,9 @@ export async function changePortfolioItem(
   me: OnboardedUser,
   input: { id: string; title?: string; link?: string },
 ): Promise<PortfolioItem> {
-  if (input.link !== undefined) await links.checkPortfolioLink(me.id, input.link);
   const changes: { title?: string; link?: string } = {};
   if (input.title !== undefined) changes.title = input.title.trim();
-  if (input.link !== undefined) changes.link = input.link;
+  if (input.link !== undefined) changes.link = await links.checkPortfolioLink(me.id, input.link);
   const item = await db
     .selectFrom('portfolio_items')
     .selectAll()

@@ -17,6 +17,7 @@ import type { Db } from '../db/index.ts';
 import type { PortfolioItemsTable } from '../db/schema.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
 import { onboardedMember } from '../members.ts';
+import { addressOf } from '../media/addresses.ts';
 import { notFound } from '../errors.ts';
 import { forReader, maskedCall, maskedShort } from '../safety/wordFilter.ts';
 import { seenByViewer } from './presence.ts';
@@ -156,7 +157,7 @@ async function memberShorts(
 }
 
 export function reel(item: { id: string; link: string; title: string }): Reel {
-  return { _id: item.id, link: item.link, title: item.title, ...videoFields(item.link) };
+  return { _id: item.id, link: addressOf(item.link), title: item.title, ...videoFields(item.link) };
 }
 
 const actorRow = compiledOnce({ userId: 'text' }, (db, p) =>
@@ -250,11 +251,11 @@ async function producerProfile(
     email: row?.email ?? '',
     productionGenres: parseJson<string[]>(row?.production_genres, []),
     verified: row?.verified === 1,
-    profilePhotoUrl: owner.profile_photo_url,
-    bannerPhotoUrl: owner.banner_photo_url,
+    profilePhotoUrl: addressOf(owner.profile_photo_url),
+    bannerPhotoUrl: addressOf(owner.banner_photo_url),
     projects: projects.map((project) => ({
       _id: project.id,
-      posterUrl: project.poster_url,
+      posterUrl: addressOf(project.poster_url),
       status: project.status,
       title: project.title,
       description: project.description,
@@ -465,14 +466,11 @@ async function asSeenBy(
   };
 }
 
-export type ProfileServices = Pick<Services, 'db' | 'videos'>;
+export type ProfileServices = Pick<Services, 'db'>;
 
-/**
- * The profiles of one service: each read refreshes the videos still packaging first, so a
- * video found ready is in what it answers.
- */
+/** The profiles of one service, other members' kept while nothing they show changes. */
 export function profileReader(s: ProfileServices) {
-  const { db, videos } = s;
+  const { db } = s;
   const keptProfiles = cachedAnswers<SharedProfile>(db, 'profile', KEPT_PROFILES);
 
   /** The member's own profile, with what only she reads of herself. */
@@ -496,13 +494,11 @@ export function profileReader(s: ProfileServices) {
 
   return {
     async own(me: OnboardedUser): Promise<ProfilePayload> {
-      await videos.refresh();
       return own(me);
     },
 
     /** The profile of the member `ownerId` names, as `me` sees it. */
     async seenBy(me: OnboardedUser, reader: Reader, ownerId: string): Promise<ProfilePayload> {
-      await videos.refresh();
       if (ownerId === me.id) return own(me);
       // After the refresh, so a video it finds ready is in the kept profile.
       const shared = await keptProfiles.get(ownerId, () => sharedProfile(db, ownerId));
@@ -516,7 +512,6 @@ export function profileReader(s: ProfileServices) {
       const standing = await standingWith(db, me.id, owner);
       if (!standing.reachable) throw notFound('User');
       if (!standing.profileOpen) throw privateProfileRefusal(owner, standing.requested);
-      await videos.refresh();
       return forReader(reader.filterWords, await likedShorts(db, owner, me), maskedShort);
     },
   };

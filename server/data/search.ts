@@ -31,6 +31,7 @@ import {
   userRecord,
   type CastingCallRow,
 } from '../views.ts';
+import { addressOf } from '../media/addresses.ts';
 
 export const SEARCH_LIMIT = 20;
 export const SEARCH_TEXT_LIMIT = 200;
@@ -202,7 +203,7 @@ const producerItem = (row: MemberRow): ProducerItem => ({
   studioName: row.studio_name ?? '',
   verified: Number(row.verified) === 1,
   handle: row.handle ?? '',
-  profilePhotoUrl: row.profile_photo_url,
+  profilePhotoUrl: addressOf(row.profile_photo_url),
   location: row.location,
   bio: row.bio,
 });
@@ -340,7 +341,7 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
         ),
       ),
       projects: projectRows.map((project) => ({
-        posterUrl: project.poster_url,
+        posterUrl: addressOf(project.poster_url),
         status: project.status,
         title: project.title,
         description: project.description,

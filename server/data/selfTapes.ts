@@ -14,6 +14,8 @@ import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
 import type { SelfTapeNotesTable, SelfTapeRequestsTable, SelfTapesTable } from '../db/schema.ts';
 import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
+import { readMediaSettings } from '../media/settings.ts';
+import { reserveTapeUpload } from '../media/tapeUploads.ts';
 import type { Services } from '../services.ts';
 import { producersApplication, refuseUnlessOpen } from './casting.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
@@ -27,7 +29,7 @@ export const MAX_DUE_DAYS = 60;
 /** Applicants one request may go to at once. */
 export const MAX_RECIPIENTS = 50;
 
-type TapeServices = Pick<Services, 'db' | 'videos' | 'config'>;
+type TapeServices = Pick<Services, 'db' | 'videos' | 'config' | 'privateMedia'>;
 type RequestRow = SelfTapeRequestsTable;
 
 export interface NewSelfTapeRequest {
@@ -86,7 +88,7 @@ async function producersThread(db: Db, me: OnboardedUser, requestId: string): Pr
 
 /** Requests, with their takes and notes and the takes' signed addresses, in three reads. */
 export async function requestRecords(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'privateMedia'>,
   requests: readonly RequestRow[],
 ): Promise<SelfTapeRequest[]> {
   if (requests.length === 0) return [];
@@ -129,7 +131,7 @@ export async function requestRecords(
 }
 
 function tapeRecord(
-  s: Pick<Services, 'videos'>,
+  s: Pick<Services, 'privateMedia'>,
   tape: SelfTapesTable,
   states: Map<string, SelfTape['videoStatus']>,
 ): SelfTape {
@@ -139,7 +141,7 @@ function tapeRecord(
     take: Number(tape.take),
     videoStatus,
     // The still and stream exist once it is packaged.
-    ...(videoStatus === 'ready' ? s.videos.privateAddresses(tape.video_id) : {}),
+    ...(videoStatus === 'ready' ? s.privateMedia.tapeAddresses(tape.video_id) : {}),
     createdAt: tape.created_at,
   };
 }
@@ -158,7 +160,7 @@ function noteRecord(note: SelfTapeNotesTable): SelfTapeNote {
 
 /** The self-tape requests of each of these applications, newest first. */
 export async function requestsOf(
-  s: Pick<Services, 'db' | 'videos'>,
+  s: Pick<Services, 'db' | 'videos' | 'privateMedia'>,
   applicationIds: readonly string[],
 ): Promise<Map<string, SelfTapeRequest[]>> {
   const byApplication = new Map<string, SelfTapeRequest[]>();
@@ -204,7 +206,7 @@ export async function requestSelfTapes(
   const applicationIds = [...new Set(input.applicationIds)];
   if (applicationIds.length === 0) throw badRequest('Choose at least one applicant');
   const sidesUrl = input.sidesUrl ?? '';
-  const sides = sidesUrl ? await ownDocument(db, s.config.publicOrigin, me.id, sidesUrl) : null;
+  const sides = sidesUrl ? await ownDocument(db, me.id, sidesUrl) : null;
   if (sides === undefined) throw badRequest('The sides must be a document you uploaded');
   const targets = [];
   for (const applicationId of applicationIds) {
@@ -275,7 +277,18 @@ export async function reserveTake(
   const thread = await actorsThread(s.db, me, requestId);
   await refuseTake(s.db, thread);
   await assertMayInteract(s.db, me.id, thread.producerId, NOT_FOUND);
-  return s.videos.reserveTape(me.id, body, { requestId, dueAt: new Date(thread.request.due_at) });
+  return reserveTapeUpload(
+    {
+      dataDir: s.config.dataDir,
+      videoHostOrigin: s.config.videoHostOrigin,
+      settings: readMediaSettings(),
+      reservations: s.videos,
+      privateMedia: s.privateMedia,
+    },
+    me.id,
+    body,
+    { requestId, dueAt: new Date(thread.request.due_at) },
+  );
 }
 
 /** Sends a finished upload as the request's next take; the producer is told. */

@@ -210,7 +210,7 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         title,
         description,
         mentions: storedMentions(mentions),
-        video_url: input.shortVideoUrl ?? '',
+        video_url: video.key,
         video_id: video.id,
         video_status: video.status,
         tags: JSON.stringify(tags),
@@ -234,7 +234,6 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
      * the creators the viewer may not see, with their marks, masked when they filter words.
      */
     async firstFeedPage(viewerId: string, reader: Reader): Promise<string> {
-      await videos.refresh();
       const page = await firstPage();
       const marks = await viewerMarks(db, viewerId, page.shorts, {
         hasBlocks: reader.hasBlocks,
@@ -252,14 +251,12 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
 
     /** The page of the feed after the short `before`, as the viewer sees it. */
     async feedAfter(viewerId: string, reader: Reader, before: string): Promise<Short[]> {
-      await videos.refresh();
       const page = await feedPage(db, { short: before, viewerId });
       return forReader(reader.filterWords, await personalised(db, viewerId, page.shorts), maskedShort);
     },
 
     /** One short the viewer may see. */
     async one(viewerId: string, reader: Reader, shortId: string): Promise<Short> {
-      await videos.refresh();
       const row = await visibleShort(db, shortId, viewerId);
       const [short] = await shortRecords(db, viewerId, [row]);
       return reader.filterWords ? maskedShort(short) : short;

@@ -1,5 +1,5 @@
 // Every answer the service keeps between requests, and the tables each one reads. An answer is kept
-// while its version counter (the one-row table `<name>_version`) stands still; the triggers that
+// while its version counter (the table `<name>_version`, summed) stands still; the triggers that
 // move the counter on the writes listed here are made from this list (versionTriggers.ts), and a
 // statement that an answer's work sends to a table not listed for it is refused, since a write
 // there would leave the kept answer as it was.

@@ -241,7 +241,7 @@ export interface ApplicationEventsTable {
 
 export type VideoStatusColumn = 'reserved' | 'processing' | 'ready' | 'failed';
 
-/** What the service knows of each reserved upload; the video host's record file is the source. */
+/** Each reserved upload, from the handshake to its packaged stream. */
 export interface VideoUploadsTable {
   id: string;
   owner_id: string;
@@ -252,7 +252,34 @@ export interface VideoUploadsTable {
   /** Declared length; null while the client defers it to its last PATCH. */
   size: number | string | null;
   status: VideoStatusColumn;
+  /** Unfinished uploads are removed after this instant; a finished upload's source too. */
   expires_at: string;
+  created_at: string;
+  name: Generated<string>;
+  filetype: Generated<string>;
+  max_duration_seconds: Generated<number>;
+  /** Hash of the key in the upload address; null for uploads reserved before keys. */
+  upload_key_hash: string | null;
+  /** Why packaging refused it, as the owner reads it. */
+  failure: string | null;
+  /** How often packaging began; a video whose packaging broke off three times is failed. */
+  attempts: Generated<number>;
+  /** 1 while the uploaded source is kept in the store. */
+  source_kept: Generated<number>;
+}
+
+/** Queued jobs on SQLite (`jobs/leasedTable.ts`); PostgreSQL keeps them with pg-boss. */
+export interface JobsTable {
+  id: string;
+  kind: string;
+  data: string;
+  run_after: number | string;
+  lease_owner: string | null;
+  lease_until: number | string | null;
+  tries: Generated<number>;
+  last_error: string | null;
+  /** Taken highest first (members' turns at packaging), then oldest first. */
+  priority: Generated<number>;
   created_at: string;
 }
 
@@ -270,7 +297,10 @@ export interface RateLimitsTable {
   window_start_ms: number | string;
 }
 
-/** A one-row counter that database triggers move on the writes it watches. */
+/**
+ * A counter that database triggers move on the writes it watches: one row on SQLite; on PostgreSQL
+ * a row per connection that wrote (its backend's pid) beside row 1, summed when read.
+ */
 export interface VersionCounterTable {
   id: number;
   /** PostgreSQL answers a bigint as text. */
@@ -419,6 +449,34 @@ export interface PasswordResetsTable {
   created_at: string;
 }
 
+/** Secrets every instance shares (`auth/sharedSecret.ts`). */
+export interface ServiceSecretsTable {
+  name: string;
+  value: string;
+}
+
+/** A single-use ticket that opens a member's push channel (`push/`), stored hashed. */
+export interface PushTicketsTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: string;
+}
+
+/** The number of the last event raised for a member. */
+export interface PushCursorsTable {
+  user_id: string;
+  last_seq: number | string;
+}
+
+/** What a member's open apps are told, numbered per member. */
+export interface MemberEventsTable {
+  user_id: string;
+  seq: number | string;
+  kind: string;
+  data: string;
+  created_at: string;
+}
+
 /** A follow asked of a member whose profile is private, until she accepts or declines it. */
 export interface FollowRequestsTable {
   requester_id: string;
@@ -525,6 +583,11 @@ export interface Database {
   member_activity: MemberActivityTable;
   password_resets: PasswordResetsTable;
   personal_details: PersonalDetailsTable;
+  service_secrets: ServiceSecretsTable;
+  jobs: JobsTable;
+  push_tickets: PushTicketsTable;
+  push_cursors: PushCursorsTable;
+  member_events: MemberEventsTable;
   follow_requests: FollowRequestsTable;
   blocks: BlocksTable;
   reports: ReportsTable;

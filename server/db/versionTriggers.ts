@@ -38,7 +38,11 @@ export function versionTriggers(postgres: boolean): Made[] {
   for (const name of Object.keys(CACHED_ANSWERS) as CachedAnswerName[]) {
     const { moves, reads } = CACHED_ANSWERS[name] as CachedAnswer;
     const counter = counterOf(name);
-    const bump = `update ${counter} set version = version + 1 where id = 1`;
+    // On PostgreSQL each connection moves a row of its own (keyed by its backend's pid), so no two
+    // transactions ever wait for one counter row; the version is the sum of the rows.
+    const bump = postgres
+      ? `insert into ${counter} (id, version) values (pg_backend_pid(), 1) on conflict (id) do update set version = ${counter}.version + 1`
+      : `update ${counter} set version = version + 1 where id = 1`;
     const moved = `${counter}_moved`;
     if (postgres) {
       made.push({
@@ -94,5 +98,22 @@ export async function keepVersionTriggers(db: Kysely<unknown>): Promise<void> {
     await sql.raw(want.definition).execute(db);
     await record.deleteFrom('version_triggers').where('name', '=', want.name).execute();
     await record.insertInto('version_triggers').values(want).execute();
+  }
+}
+
+/**
+ * PostgreSQL: folds the counter rows of connections that have ended into row 1, in one statement,
+ * so the sum (the version) never moves backwards and the table stays as small as the pool.
+ */
+export async function foldVersionCounters(db: Kysely<unknown>): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  for (const name of Object.keys(CACHED_ANSWERS) as CachedAnswerName[]) {
+    const counter = counterOf(name);
+    await sql
+      .raw(
+        `with gone as (delete from ${counter} where id <> 1 and id not in (select pid from pg_stat_activity where pid is not null) returning version) ` +
+          `update ${counter} set version = version + (select coalesce(sum(version), 0) from gone) where id = 1`,
+      )
+      .execute(db);
   }
 }

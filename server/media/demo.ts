@@ -3,8 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mediaPaths } from './paths.ts';
-import { readVideo, writeVideo } from './videos.ts';
+import { contentTypeOfKey, type ObjectStore } from '../storage/index.ts';
+import { tapeFolder, videoFolder } from './addresses.ts';
 
 export interface DemoClip {
   mediaId: string;
@@ -24,64 +24,34 @@ export const DEMO_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 
 // would take for source files; they get their served names when installed.
 export const STORED_SEGMENT_SUFFIX = '.mpegts';
 
-async function copyRendition(from: string, to: string): Promise<void> {
-  await fs.mkdir(to, { recursive: true });
-  for (const entry of await fs.readdir(from)) {
-    const served = entry.endsWith(STORED_SEGMENT_SUFFIX)
-      ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts`
-      : entry;
-    await fs.copyFile(path.join(from, entry), path.join(to, served));
-  }
-}
-
-/** Copies the bundled, already packaged demo clips into the video store; answers their media ids. */
-export async function installDemoMedia(dataDir: string): Promise<string[]> {
-  const paths = mediaPaths(dataDir);
+/** Puts the bundled, already packaged demo clips into the store; answers their media ids. */
+export async function installDemoMedia(store: ObjectStore): Promise<string[]> {
   for (const clip of DEMO_CLIPS) {
-    const target = path.join(paths.hls, clip.mediaId);
-    await fs.rm(target, { recursive: true, force: true });
-    await copyRendition(path.join(DEMO_DIR, clip.mediaId), target);
-    const existing = await readVideo(paths, clip.mediaId);
-    const now = new Date().toISOString();
-    await writeVideo(paths, {
-      id: clip.mediaId,
-      ownerId: null,
-      name: clip.name,
-      filetype: 'video/mp4',
-      size: null,
-      maxDurationSeconds: clip.seconds,
-      expiresAt: existing?.expiresAt ?? now,
-      createdAt: existing?.createdAt ?? now,
-      status: 'ready',
-    });
+    const from = path.join(DEMO_DIR, clip.mediaId);
+    for (const entry of await fs.readdir(from)) {
+      const served = entry.endsWith(STORED_SEGMENT_SUFFIX)
+        ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts`
+        : entry;
+      const key = `${videoFolder(clip.mediaId)}/${served}`;
+      await store.put(key, await fs.readFile(path.join(from, entry)), contentTypeOfKey(key));
+    }
   }
   return DEMO_CLIPS.map((clip) => clip.mediaId);
 }
 
 /**
- * A private copy of a demo clip for `ownerId` (a demo self-tape): its own media id, streamed only
- * through signed addresses. Answers the new id.
+ * A private copy of a demo clip (a demo self-tape): its own media id, kept apart from public media
+ * and streamed only through signed addresses. Answers the new id.
  */
-export async function installPrivateDemoCopy(
-  dataDir: string,
-  clip: DemoClip,
-  ownerId: string,
-): Promise<string> {
-  const paths = mediaPaths(dataDir);
+export async function installPrivateDemoCopy(store: ObjectStore, clip: DemoClip): Promise<string> {
   const mediaId = randomUUID();
-  await copyRendition(path.join(DEMO_DIR, clip.mediaId), path.join(paths.hls, mediaId));
-  const now = new Date().toISOString();
-  await writeVideo(paths, {
-    id: mediaId,
-    ownerId,
-    name: clip.name,
-    filetype: 'video/mp4',
-    size: null,
-    maxDurationSeconds: clip.seconds,
-    expiresAt: now,
-    createdAt: now,
-    status: 'ready',
-    private: true,
-  });
+  const from = path.join(DEMO_DIR, clip.mediaId);
+  for (const entry of await fs.readdir(from)) {
+    const served = entry.endsWith(STORED_SEGMENT_SUFFIX)
+      ? `${entry.slice(0, -STORED_SEGMENT_SUFFIX.length)}.ts`
+      : entry;
+    const key = `${tapeFolder(mediaId)}/${served}`;
+    await store.put(key, await fs.readFile(path.join(from, entry)), contentTypeOfKey(key));
+  }
   return mediaId;
 }

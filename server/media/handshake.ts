@@ -1,16 +1,12 @@
-// The video upload handshake: checks what the client declares and reserves the upload
-// on the tus file store, so that the video host accepts exactly that upload and nothing else.
+// The video upload handshake: checks what the client declares and reserves the upload on this
+// host's tus file store, so that the video host accepts exactly that upload and nothing else.
 import { createHash, randomBytes } from 'node:crypto';
-import { FileStore } from '@tus/file-store';
-import { Upload } from '@tus/utils';
 import { firstCharacters, hiddenCharacterProblem } from '../handles.ts';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { HttpError } from '../errors.ts';
-import type { VideoLibrary } from './library.ts';
-import { uploadUrl, type MediaPaths } from './paths.ts';
-import type { MediaSettings } from './settings.ts';
-import { deleteVideo, MAX_VIDEO_BYTES, writeVideo, type VideoRecord } from './videos.ts';
+import { FileStore } from '@tus/file-store';
+import { Upload } from '@tus/utils';
+import { MAX_VIDEO_BYTES } from './videos.ts';
 
 export interface VideoRequest {
   /** null: the client does not know the length yet and tells it with its last PATCH. */
@@ -104,137 +100,42 @@ export function uploadKeyHash(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/**
- * Creates the tus upload `id` ahead of the client and its record; answers it with the upload's
- * key. A private one streams only through signed addresses.
- */
+/** A new upload key (it goes in the upload address) and the hash its reservation keeps. */
+export function newUploadKey(): { key: string; hash: string } {
+  const key = randomBytes(24).toString('base64url');
+  return { key, hash: uploadKeyHash(key) };
+}
+
+/** Creates the tus upload `id` on this host's folder ahead of the client. */
 export async function reserveUpload(
-  paths: MediaPaths,
+  uploads: string,
   id: string,
-  ownerId: string,
   request: VideoRequest,
   now: Date,
-  isPrivate = false,
-): Promise<VideoRecord & { uploadKey: string }> {
-  const uploadKey = randomBytes(24).toString('base64url');
-  const store = new FileStore({ directory: paths.uploads });
-  const record = await createUpload(store, paths, {
-    id,
-    ownerId,
-    request,
-    now,
-    uploadKey,
-    isPrivate,
-  }).catch(async (error: unknown) => {
-    // Cut short (a full disk): nothing of it stays.
-    await Promise.all(
-      [path.join(paths.uploads, id), path.join(paths.uploads, `${id}.json`)].map((file) =>
-        fs.rm(file, { force: true }),
-      ),
-    );
-    await deleteVideo(paths, id);
-    throw error;
-  });
-  return { ...record, uploadKey };
-}
-
-async function createUpload(
-  store: FileStore,
-  paths: MediaPaths,
-  upload: {
-    id: string;
-    ownerId: string;
-    request: VideoRequest;
-    now: Date;
-    uploadKey: string;
-    isPrivate: boolean;
-  },
-): Promise<VideoRecord> {
-  const { id, ownerId, request, now, uploadKey, isPrivate } = upload;
-  await store.create(
-    new Upload({
-      id,
-      offset: 0,
-      size: request.size ?? undefined,
-      metadata: {
-        name: request.name,
-        filetype: request.filetype,
-        expiry: request.expiresAt.toISOString(),
-        maxDurationSeconds: String(request.maxDurationSeconds),
-      },
-      creation_date: now.toISOString(),
-    }),
-  );
-  const record: VideoRecord = {
-    id,
-    ownerId,
-    name: request.name,
-    filetype: request.filetype,
-    size: request.size,
-    maxDurationSeconds: request.maxDurationSeconds,
-    expiresAt: request.expiresAt.toISOString(),
-    createdAt: now.toISOString(),
-    status: 'reserved',
-    uploadKeyHash: uploadKeyHash(uploadKey),
-    ...(isPrivate ? { private: true } : {}),
-  };
-  await writeVideo(paths, record);
-  return record;
-}
-
-export interface HandshakeDeps {
-  paths: MediaPaths;
-  settings: Pick<MediaSettings, 'ffmpegPath' | 'ffprobePath'>;
-  reservations: Pick<VideoLibrary, 'reserve'>;
-  videoHostOrigin: string;
-}
-
-/** A self-tape's upload: private, for one request, taken no later than its due date. */
-export interface TapeReservation {
-  requestId: string;
-  dueAt: Date;
-}
-
-/**
- * The handshake of every video upload: checks what the client declares, and reserves the upload
- * within the member's count and quota. Answers where tus resumes it and the video's id.
- */
-export async function handshake(
-  deps: HandshakeDeps,
-  memberId: string,
-  body: unknown,
-  tape?: TapeReservation,
-): Promise<{ uploadURL: string; mediaId: string }> {
-  const now = new Date();
-  const checked = checkVideoRequest(body, now);
-  if (!checked.ok) throw new HttpError(checked.status, checked.message);
-  // Accepting bytes that could never be packaged would only waste the member's time.
-  if (!deps.settings.ffmpegPath || !deps.settings.ffprobePath) {
-    throw new HttpError(503, 'Video processing is unavailable on this server');
-  }
-  const request = tape
-    ? {
-        ...checked.value,
-        expiresAt: new Date(Math.min(checked.value.expiresAt.getTime(), tape.dueAt.getTime())),
-      }
-    : checked.value;
-  let uploadKey = '';
-  const record = await deps.reservations.reserve(
-    memberId,
-    request,
-    async (id) => {
-      const reserved = await reserveUpload(
-        deps.paths,
+): Promise<void> {
+  const store = new FileStore({ directory: uploads });
+  await store
+    .create(
+      new Upload({
         id,
-        memberId,
-        request,
-        now,
-        tape !== undefined,
+        offset: 0,
+        size: request.size ?? undefined,
+        metadata: {
+          name: request.name,
+          filetype: request.filetype,
+          expiry: request.expiresAt.toISOString(),
+          maxDurationSeconds: String(request.maxDurationSeconds),
+        },
+        creation_date: now.toISOString(),
+      }),
+    )
+    .catch(async (error: unknown) => {
+      // Cut short (a full disk): nothing of it stays.
+      await Promise.all(
+        [path.join(uploads, id), path.join(uploads, `${id}.json`)].map((file) =>
+          fs.rm(file, { force: true }),
+        ),
       );
-      uploadKey = reserved.uploadKey;
-      return reserved;
-    },
-    tape?.requestId,
-  );
-  return { uploadURL: uploadUrl(deps.videoHostOrigin, record.id, uploadKey), mediaId: record.id };
+      throw error;
+    });
 }

@@ -1,15 +1,10 @@
 // Runs the video host in a process of its own, with the service's settings:
-// `tsx server/media/hostMain.ts`. It shares only DATA_DIR with the service.
-import { loadConfig, videoHostWebOrigins } from '../config.ts';
-import { startVideoHost } from './videoHost.ts';
+// `tsx server/media/hostMain.ts`. It shares the database and the store with the service, and
+// keeps uploads in progress in DATA_DIR on this machine.
+import { loadConfig } from '../config.ts';
+import { startConfiguredVideoHost } from './videoHost.ts';
 
-const config = loadConfig();
-const host = await startVideoHost({
-  dataDir: config.dataDir,
-  host: config.host,
-  port: config.videoHostPort,
-  allowedOrigins: videoHostWebOrigins(config),
-});
+const host = await startConfiguredVideoHost(loadConfig());
 console.log(`video host listening at ${host.origin}`);
 
 async function shutdown(): Promise<void> {

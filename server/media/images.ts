@@ -15,8 +15,6 @@ const HEIF: ImageKind = { extension: 'heif', contentType: 'image/heif' };
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis']);
 const HEIF_BRANDS = new Set(['mif1', 'msf1']);
 
-export const IMAGE_KINDS: readonly ImageKind[] = [JPEG, PNG, WEBP, GIF, HEIC, HEIF];
-
 function ascii(bytes: Buffer, start: number, end: number): string {
   return bytes.subarray(start, end).toString('latin1');
 }
@@ -39,8 +37,4 @@ export function detectImageKind(bytes: Buffer): ImageKind | null {
     if (HEIF_BRANDS.has(brand)) return HEIF;
   }
   return null;
-}
-
-export function contentTypeOfExtension(extension: string): string | null {
-  return IMAGE_KINDS.find((kind) => kind.extension === extension)?.contentType ?? null;
 }

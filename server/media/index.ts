@@ -1,7 +1,11 @@
 // Media side of the service: image uploads, the video upload handshake,
 // the tus video host and HLS packaging.
 export { mediaPlugin, type MediaPluginOptions } from './plugin.ts';
-export { startVideoHost, type VideoHost, type VideoHostOptions } from './videoHost.ts';
+export {
+  startConfiguredVideoHost,
+  startVideoHost,
+  type VideoHost,
+  type VideoHostOptions,
+} from './videoHost.ts';
 export { installDemoMedia, installPrivateDemoCopy, DEMO_CLIPS, type DemoClip } from './demo.ts';
-export { manifestUrl } from './paths.ts';
 export { readMediaSettings, type MediaSettings } from './settings.ts';

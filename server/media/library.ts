@@ -1,32 +1,21 @@
-// What the service knows of reserved videos: who reserved which upload, how many unfinished bytes
-// each member holds, which addresses a short or a portfolio item may carry, and the state of
-// every posted video. The video host's record files stay the source of truth; the database
-// follows them.
+// What the service knows of stored media: who reserved which upload, how many unfinished bytes
+// each member holds, which media a short, a portfolio item or a picture may name, and the state
+// of every posted video. Everything is in the database and the store, shared by every instance.
 import { randomUUID } from 'node:crypto';
-import { promises as fs, statSync } from 'node:fs';
-import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import { lockMember, signedOutIfGone } from '../db/memberLock.ts';
 import type { VideoStatusColumn } from '../db/schema.ts';
 import { badRequest, HttpError } from '../errors.ts';
-import type { VideoAddresses, VideoUploadAnswer } from '../../shared/records.ts';
-import { handshake, type TapeReservation } from './handshake.ts';
-import { manifestUrl, storedImageNameIn, type MediaPaths } from './paths.ts';
-import { loadAccessKey, privateAddresses } from './privateMedia.ts';
-import type { MediaSettings } from './settings.ts';
+import type { ObjectStore } from '../storage/index.ts';
+import { imageKeyOf, videoIdOf, videoKey } from './addresses.ts';
 import { onOwnRecord } from './recordImages.ts';
-import { isMediaId, MAX_VIDEO_BYTES, readVideo, type VideoRecord } from './videos.ts';
+import { isMediaId, MAX_VIDEO_BYTES } from './videos.ts';
 
 export interface VideoLibraryOptions {
   db: Db;
-  paths: MediaPaths;
-  videoHostOrigin: string;
-  /** Public origin of the service: stored images are served below it. */
-  publicOrigin: string;
+  store: ObjectStore;
   /** Most declared bytes one member may hold in unfinished reservations. */
   uploadQuotaBytes: number;
-  /** ffmpeg and ffprobe, which packaging needs. */
-  programs: Pick<MediaSettings, 'ffmpegPath' | 'ffprobePath'>;
 }
 
 /** Where a finished upload stands: still packaging, ready to stream, or refused by packaging. */
@@ -36,52 +25,55 @@ export type PostedVideoStatus = Exclude<VideoStatusColumn, 'reserved'>;
 export interface OwnVideo {
   id: string;
   status: PostedVideoStatus;
+  /** What rows store for it. */
+  key: string;
+}
+
+/** What a reservation is admitted and stored with. */
+export interface Reservation {
+  size: number | null;
+  name: string;
+  filetype: string;
+  maxDurationSeconds: number;
+  expiresAt: Date;
+  uploadKeyHash: string;
 }
 
 export interface VideoLibrary {
   /**
    * Reserves through `create` (given the new upload's id) when the member stays within the count
-   * and the quota, and remembers the upload. Admitted in the database, so two reservations at
-   * once, in one service process or two, cannot both slip under either.
+   * and the quota, and records the upload; answers its id. Admitted in the database under the
+   * member's lock, so two reservations at once, in one service process or two, cannot both slip
+   * under either.
    */
   reserve(
     memberId: string,
-    request: { size: number | null; expiresAt: Date },
-    create: (id: string) => Promise<VideoRecord>,
-    /** Given, a self-tape's private upload for that request. */
+    reservation: Reservation,
+    create: (id: string) => Promise<void>,
+    /** Given, a self-tape's private upload for that request, never posted anywhere. */
     tapeRequestId?: string,
-  ): Promise<VideoRecord>;
-  /**
-   * The member's own uploaded video behind a manifest address; refuses every other address, and
-   * a self-tape, which is never posted.
-   */
-  ownVideo(memberId: string, url: string): Promise<OwnVideo>;
-  /** The member's finished upload reserved for the self-tape request; refuses any other. */
-  ownTape(memberId: string, requestId: string, mediaId: string): Promise<OwnVideo>;
-  /** The current state of each of these private videos. */
+  ): Promise<string>;
+  /** The member's finished upload for the self-tape request, packaging or ready; refuses any other. */
+  ownTape(memberId: string, requestId: string, mediaId: string): Promise<PostedVideoStatus>;
+  /** The current state of each of these self-tapes' videos. */
   tapeStates(mediaIds: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
-  /** A private video's stream and still, signed for the member they are answered to. */
-  privateAddresses(mediaId: string): VideoAddresses;
-  /** The handshake of a self-tape's upload: private, for its request, taken until its due date. */
-  reserveTape(memberId: string, body: unknown, tape: TapeReservation): Promise<VideoUploadAnswer>;
-  /** Whether `url` is an image this service stored. */
-  isStoredImage(url: string): Promise<boolean>;
-  /** Refuses every address but an image the member uploaded here. */
-  ownImage(memberId: string, url: string): Promise<void>;
-  /** The current state of each manifest address among `urls` that was uploaded here. */
-  videoStates(urls: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
+  /** The member's own uploaded video behind a manifest address; refuses every other address. */
+  ownVideo(memberId: string, url: string): Promise<OwnVideo>;
+  /** The key of an image the member uploaded here behind `url`; refuses every other address. */
+  ownImage(memberId: string, url: string): Promise<string>;
+  /** The current state of each stored video key among `stored`. */
+  videoStates(stored: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
   /**
-   * Refuses a portfolio link that is neither an image nor a video the member uploaded, unless
-   * the member's own record already shows it.
+   * What to store for a portfolio link: the key of an image or a video the member uploaded, or
+   * a link their own record already shows; refuses anything else.
    */
-  checkPortfolioLink(memberId: string, url: string): Promise<void>;
+  checkPortfolioLink(memberId: string, url: string): Promise<string>;
   /**
-   * Refuses a picture for the member's own record that names an image stored here for anybody
-   * else, unless their record already shows it. Addresses elsewhere pass.
+   * What to store for a picture of the member's own record: the key of an image stored here, or
+   * the address as given for a picture elsewhere; refuses one stored for anybody else, unless
+   * their record already shows it.
    */
-  checkSavedImage(memberId: string, url: string): Promise<void>;
-  /** Brings the posted videos' states up to date with the video host's records. */
-  refresh(): Promise<void>;
+  checkSavedImage(memberId: string, url: string): Promise<string>;
 }
 
 /** Unfinished reservations one member may hold at once, whatever their size. */
@@ -94,59 +86,12 @@ export const VIDEO_UNFINISHED = 'The video has not finished uploading';
 export const NOT_OWN_MEDIA = 'The link must be an image or a video you uploaded';
 export const NOT_OWN_IMAGE = 'The photo must be one you uploaded';
 
-const MANIFEST_ADDRESS = /^\/([0-9a-f-]{36})\/manifest\/video\.m3u8$/;
-const SYNC_BATCH = 200;
-// File times advance in coarse ticks; a folder changed this recently may change again unseen.
-const SETTLED_MS = 50;
-
 function gigabytes(bytes: number): string {
   return `${Number((bytes / 1024 ** 3).toFixed(1))} GB`;
 }
 
 export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
-  const { db, paths, uploadQuotaBytes } = options;
-  const videoHostOrigin = options.videoHostOrigin.replace(/\/+$/, '');
-  const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
-  const accessKey = loadAccessKey(paths);
-
-  async function setStatus(id: string, status: VideoStatusColumn): Promise<void> {
-    await db.transaction().execute(async (trx) => {
-      await trx.updateTable('video_uploads').set({ status }).where('id', '=', id).execute();
-      await trx
-        .updateTable('shorts')
-        .set({ video_status: status })
-        .where('video_id', '=', id)
-        .execute();
-    });
-  }
-
-  /** The host's current state of one upload, written through to the database when it moved on. */
-  async function currentStatus(row: {
-    id: string;
-    status: VideoStatusColumn;
-  }): Promise<VideoStatusColumn | null> {
-    const record = await readVideo(paths, row.id);
-    if (!record) return null;
-    if (record.status !== row.status) await setStatus(row.id, record.status);
-    return record.status;
-  }
-
-  /** The host's current state of the member's open reservations and jobs, written through. */
-  async function refreshOpen(memberId: string): Promise<void> {
-    const open = await db
-      .selectFrom('video_uploads')
-      .select(['id', 'status'])
-      .where('owner_id', '=', memberId)
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('status', '=', 'reserved'), eb('expires_at', '>', new Date().toISOString())]),
-          eb('status', '=', 'processing'),
-        ]),
-      )
-      .execute();
-    await Promise.all(open.map(currentStatus));
-  }
-
+  const { db, store, uploadQuotaBytes } = options;
   /**
    * Refuses unless one more reservation of `size` keeps the member within the count and the bytes;
    * run under the member's lock, in the transaction that records the reservation.
@@ -191,109 +136,99 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
     }
   }
 
-  let synced = -1;
-  let syncing: Promise<void> | null = null;
-
-  // Asked on every read of shorts: a stat of one local folder takes microseconds, far less than
-  // a round trip through the thread pool.
-  function folderStamp(): number {
-    return statSync(paths.videos).mtimeMs;
-  }
-
-  async function sync(): Promise<void> {
-    const rows = await db
-      .selectFrom('video_uploads')
-      .select(['id', 'status'])
-      .where('status', '=', 'processing')
-      .orderBy('created_at')
-      .limit(SYNC_BATCH)
-      .execute();
-    await Promise.all(rows.map(currentStatus));
-  }
-
-  /** The media id behind a manifest address of this video host, or null. */
-  function manifestId(url: string): string | null {
-    const pathname = url.startsWith(`${videoHostOrigin}/`) ? url.slice(videoHostOrigin.length) : '';
-    const id = MANIFEST_ADDRESS.exec(pathname)?.[1] ?? '';
-    return isMediaId(id) && manifestUrl(videoHostOrigin, id) === url ? id : null;
-  }
-
   async function ownVideo(memberId: string, url: string): Promise<OwnVideo> {
     if (url.trim() === '') throw badRequest(VIDEO_REQUIRED);
-    const id = manifestId(url);
-    if (!id) throw badRequest(NOT_OWN_VIDEO);
+    // The address this service answered for the video, under any origin it had, or its key: the
+    // row decides, and what is stored is the key.
+    const id = videoIdOf(url);
+    if (!id || !isMediaId(id)) throw badRequest(NOT_OWN_VIDEO);
     const row = await db
       .selectFrom('video_uploads')
       .select(['id', 'status'])
       .where('id', '=', id)
       .where('owner_id', '=', memberId)
+      // A self-tape is never posted.
       .where('purpose', '=', 'post')
       .executeTakeFirst();
     if (!row) throw badRequest(NOT_OWN_VIDEO);
-    return finished(row);
+    if (row.status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
+    if (row.status === 'failed') throw badRequest('The video could not be processed');
+    return { id, status: row.status, key: videoKey(id) };
   }
 
-  /** A reserved upload that has finished: packaging or ready; anything else is refused. */
-  async function finished(row: { id: string; status: VideoStatusColumn }): Promise<OwnVideo> {
-    const status = (await currentStatus(row)) ?? row.status;
-    if (status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
-    if (status === 'failed') throw badRequest('The video could not be processed');
-    return { id: row.id, status };
+  /** The key of a stored image behind `url` (under any origin), when the store holds it. */
+  async function storedImage(url: string): Promise<string | null> {
+    const key = imageKeyOf(url);
+    return key && (await store.stat(key)) ? key : null;
   }
 
-  async function refresh(): Promise<void> {
-    // Two rounds at most: a change made while the first ran is seen by the second.
-    for (let round = 0; round < 2; round++) {
-      const stamp = folderStamp();
-      if (stamp === synced) return;
-      if (!syncing) {
-        const settled = Date.now() - stamp > SETTLED_MS;
-        syncing = sync()
-          .then(() => {
-            synced = settled ? stamp : -1;
-          })
-          .finally(() => {
-            syncing = null;
-          });
-      }
-      await syncing;
-    }
-  }
-
-  /** The file name behind an address of a stored image, or null. */
-  function storedImageName(url: string): string | null {
-    if (!url.startsWith(`${publicOrigin}/`)) return null;
-    return storedImageNameIn(url);
-  }
-
-  async function imageFileExists(name: string): Promise<boolean> {
-    const stat = await fs.stat(path.join(paths.images, name)).catch(() => null);
-    return stat?.isFile() ?? false;
-  }
-
-  async function isStoredImage(url: string): Promise<boolean> {
-    const name = storedImageName(url);
-    return name ? imageFileExists(name) : false;
-  }
-
-  async function uploadedBy(memberId: string, name: string): Promise<boolean> {
+  async function uploadedBy(memberId: string, key: string): Promise<boolean> {
     const row = await db
       .selectFrom('stored_images')
       .select('name')
-      .where('name', '=', name)
+      .where('name', '=', key.slice('images/'.length))
       .where('owner_id', '=', memberId)
       .executeTakeFirst();
     return row !== undefined;
   }
 
-  /** The member stored the image `name`, or their record shows `url` already (older images have no owner row). */
-  async function theirs(memberId: string, name: string, url: string): Promise<boolean> {
-    return (await uploadedBy(memberId, name)) || onOwnRecord(db, memberId, url);
+  /** The member stored the image, or their record shows it already (older images have no owner row). */
+  async function theirs(memberId: string, key: string): Promise<boolean> {
+    return (await uploadedBy(memberId, key)) || onOwnRecord(db, memberId, key);
   }
 
-  const library: VideoLibrary = {
+  return {
     ownVideo,
-    isStoredImage,
+
+    async ownImage(memberId, url) {
+      const key = imageKeyOf(url);
+      // Images stored before owners were recorded have no row: nobody can prove them theirs.
+      const owned = key ? await uploadedBy(memberId, key) : false;
+      if (!key || !owned || !(await store.stat(key))) throw badRequest(NOT_OWN_IMAGE);
+      return key;
+    },
+
+    async checkSavedImage(memberId, url) {
+      const key = await storedImage(url);
+      if (!key) return url;
+      if (!(await theirs(memberId, key))) throw badRequest(NOT_OWN_IMAGE);
+      return key;
+    },
+
+    async videoStates(stored) {
+      const ids = new Map<string, string>();
+      for (const value of stored) {
+        const id = videoIdOf(value);
+        if (id && isMediaId(id)) ids.set(id, value);
+      }
+      const states = new Map<string, PostedVideoStatus>();
+      if (ids.size === 0) return states;
+      const rows = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', 'in', [...ids.keys()])
+        .execute();
+      for (const row of rows) {
+        const value = ids.get(row.id);
+        if (value) states.set(value, row.status === 'reserved' ? 'processing' : row.status);
+      }
+      return states;
+    },
+
+    async checkPortfolioLink(memberId, url) {
+      const image = await storedImage(url);
+      if (image) {
+        if (await theirs(memberId, image)) return image;
+        throw badRequest(NOT_OWN_MEDIA);
+      }
+      try {
+        return (await ownVideo(memberId, url)).key;
+      } catch (error) {
+        if (!(error instanceof HttpError && error.message === NOT_OWN_VIDEO)) throw error;
+        if (await onOwnRecord(db, memberId, url)) return url;
+        throw badRequest(NOT_OWN_MEDIA);
+      }
+    },
 
     async ownTape(memberId, requestId, mediaId) {
       const row = await db
@@ -305,13 +240,14 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
         .where('tape_request_id', '=', requestId)
         .executeTakeFirst();
       if (!row) throw badRequest('The tape must be one you uploaded for this request');
-      return finished(row);
+      if (row.status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
+      if (row.status === 'failed') throw badRequest('The video could not be processed');
+      return row.status;
     },
 
     async tapeStates(mediaIds) {
       const states = new Map<string, PostedVideoStatus>();
       if (mediaIds.length === 0) return states;
-      await refresh();
       const rows = await db
         .selectFrom('video_uploads')
         .select(['id', 'status'])
@@ -322,101 +258,39 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       return states;
     },
 
-    privateAddresses: (mediaId) => privateAddresses(accessKey, videoHostOrigin, mediaId),
-
-    async reserveTape(memberId, body, tape) {
-      const reserved = await handshake(
-        { paths, settings: options.programs, reservations: library, videoHostOrigin },
-        memberId,
-        body,
-        tape,
-      );
-      return { ...reserved, ...privateAddresses(accessKey, videoHostOrigin, reserved.mediaId) };
-    },
-
-    async ownImage(memberId, url) {
-      const name = storedImageName(url);
-      // Images stored before owners were recorded have no row: nobody can prove them theirs.
-      const owned = name ? await uploadedBy(memberId, name) : false;
-      if (!name || !owned || !(await imageFileExists(name))) throw badRequest(NOT_OWN_IMAGE);
-    },
-
-    async checkSavedImage(memberId, url) {
-      const name = storedImageNameIn(url);
-      if (!name || !(await imageFileExists(name))) return;
-      if (!(await theirs(memberId, name, url))) throw badRequest(NOT_OWN_IMAGE);
-    },
-
-    async videoStates(urls) {
-      const ids = new Map<string, string>();
-      for (const url of urls) {
-        const id = manifestId(url);
-        if (id) ids.set(id, url);
-      }
-      const states = new Map<string, PostedVideoStatus>();
-      if (ids.size === 0) return states;
-      await refresh();
-      const rows = await db
-        .selectFrom('video_uploads')
-        .select(['id', 'status'])
-        .where('id', 'in', [...ids.keys()])
-        .execute();
-      for (const row of rows) {
-        const url = ids.get(row.id);
-        if (url) states.set(url, row.status === 'reserved' ? 'processing' : row.status);
-      }
-      return states;
-    },
-
-    async checkPortfolioLink(memberId, url) {
-      const name = storedImageName(url);
-      if (name && (await imageFileExists(name))) {
-        if (await theirs(memberId, name, url)) return;
-        throw badRequest(NOT_OWN_MEDIA);
-      }
-      try {
-        await ownVideo(memberId, url);
-      } catch (error) {
-        if (!(error instanceof HttpError && error.message === NOT_OWN_VIDEO)) throw error;
-        if (await onOwnRecord(db, memberId, url)) return;
-        throw badRequest(NOT_OWN_MEDIA);
-      }
-    },
-
-    async reserve(memberId, request, create, tapeRequestId) {
-      await refreshOpen(memberId);
+    async reserve(memberId, reservation, create, tapeRequestId) {
       const id = randomUUID();
-      const createdAt = new Date().toISOString();
-      // Admitted and recorded under the member's lock, so reservations asked for at once, through
-      // any service process, are counted one after another.
       await signedOutIfGone(() =>
         db.transaction().execute(async (trx) => {
           await lockMember(trx, memberId);
-          await admit(trx, memberId, request.size);
+          await admit(trx, memberId, reservation.size);
           await trx
             .insertInto('video_uploads')
             .values({
               id,
               owner_id: memberId,
+              size: reservation.size,
+              status: 'reserved',
+              expires_at: reservation.expiresAt.toISOString(),
+              created_at: new Date().toISOString(),
+              name: reservation.name,
+              filetype: reservation.filetype,
+              max_duration_seconds: reservation.maxDurationSeconds,
+              upload_key_hash: reservation.uploadKeyHash,
+              failure: null,
               purpose: tapeRequestId ? 'tape' : 'post',
               tape_request_id: tapeRequestId ?? null,
-              size: request.size,
-              status: 'reserved',
-              expires_at: request.expiresAt.toISOString(),
-              created_at: createdAt,
             })
             .execute();
         }),
       );
       try {
-        return await create(id);
+        await create(id);
       } catch (error) {
         await db.deleteFrom('video_uploads').where('id', '=', id).execute();
         throw error;
       }
+      return id;
     },
-
-    refresh,
   };
-  return library;
 }

@@ -2,15 +2,26 @@
 // H.264/AAC as it is or transcodes to H.264/AAC with the short side at most 720 pixels.
 // The probe's figures are checked before anything is decoded, and ffmpeg runs with few threads,
 // a deadline that grows with the video's length, and in a process group of its own that is ended
-// with the job (and, after a crash, on the next start).
+// with the job (and, after its worker died, by the next worker to start on that machine).
 import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { MANIFEST_FILE, POSTER_FILE, SEGMENT_PATTERN } from './paths.ts';
+import { MANIFEST_FILE, POSTER_FILE } from './addresses.ts';
+import { SEGMENT_PATTERN } from './paths.ts';
 
 export interface Programs {
   ffmpegPath: string;
   ffprobePath: string;
+}
+
+/** ffmpeg and ffprobe from the settings, or null when either is missing. */
+export function programsOf(settings: {
+  ffmpegPath: string | null;
+  ffprobePath: string | null;
+}): Programs | null {
+  return settings.ffmpegPath && settings.ffprobePath
+    ? { ffmpegPath: settings.ffmpegPath, ffprobePath: settings.ffprobePath }
+    : null;
 }
 
 interface ProbeStream {
@@ -298,13 +309,18 @@ export function planPoster(renditionDir: string, outputDir: string): string[] {
 }
 
 /**
- * Ends the ffmpeg of every job a previous run left behind (a crash, kill -9) and removes the job's
- * scratch folder; the job itself is started again from its record.
+ * Ends what packaging runs of workers that died (a crash, kill -9) left in `workDir`: their
+ * ffmpeg and their scratch folders. A folder of a worker still running is never touched, so no
+ * process ends another's ffmpeg.
  */
-export async function endStaleJobs(hlsDir: string): Promise<void> {
-  for (const entry of await fs.readdir(hlsDir)) {
-    if (!entry.endsWith(SCRATCH_SUFFIX)) continue;
-    const scratch = path.join(hlsDir, entry);
+export async function endOrphanedJobs(workDir: string): Promise<void> {
+  await fs.mkdir(workDir, { recursive: true });
+  for (const entry of await fs.readdir(workDir)) {
+    const owner = Number(/^job-(\d+)-/.exec(entry)?.[1] ?? 0);
+    if (!owner || owner === process.pid || isAlive(owner)) continue;
+    const folder = path.join(workDir, entry);
+    const output = path.join(folder, 'output');
+    const scratch = `${output}${SCRATCH_SUFFIX}`;
     const pid = Number(await fs.readFile(path.join(scratch, JOB_PID_FILE), 'utf8').catch(() => ''));
     // Only a process that is still that job's ffmpeg, never one that got its number since.
     const command =
@@ -316,8 +332,25 @@ export async function endStaleJobs(hlsDir: string): Promise<void> {
         // Gone meanwhile.
       }
     }
-    await fs.rm(scratch, { recursive: true, force: true });
+    await fs.rm(folder, { recursive: true, force: true });
   }
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A scratch folder of this process for one job, found by endOrphanedJobs should it die. */
+export async function jobFolder(workDir: string, mediaId: string): Promise<string> {
+  const folder = path.join(workDir, `job-${process.pid}-${mediaId}`);
+  await fs.rm(folder, { recursive: true, force: true });
+  await fs.mkdir(folder, { recursive: true });
+  return folder;
 }
 
 /**

@@ -1,60 +1,16 @@
-// Where media keeps its files below the data folder. The service and the video host
-// may run in separate processes; they meet only through these folders.
+// The one folder media keeps on the machine itself: resumable uploads in progress, on the video
+// host that reserved them, until their last byte arrives and the source goes to the store.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { VideoAddresses } from '../../shared/records.ts';
 
-export interface MediaPaths {
-  images: string;
-  /** tus file store: the upload's bytes in `<id>`, its tus state in `<id>.json`. */
-  uploads: string;
-  /** One JSON record per reserved video. */
-  videos: string;
-  /** Packaged renditions, one folder per video. */
-  hls: string;
+/** tus file store of this host: an upload's bytes in `<id>`, its tus state in `<id>.json`. */
+export function uploadsFolder(dataDir: string): string {
+  const folder = path.join(path.resolve(dataDir), 'media', 'uploads');
+  mkdirSync(folder, { recursive: true });
+  return folder;
 }
 
-export function mediaPaths(dataDir: string): MediaPaths {
-  const root = path.join(path.resolve(dataDir), 'media');
-  const paths: MediaPaths = {
-    images: path.join(root, 'images'),
-    uploads: path.join(root, 'uploads'),
-    videos: path.join(root, 'videos'),
-    hls: path.join(root, 'hls'),
-  };
-  for (const dir of Object.values(paths)) mkdirSync(dir, { recursive: true });
-  return paths;
-}
-
-export const MANIFEST_FILE = 'video.m3u8';
 export const SEGMENT_PATTERN = 'segment_%03d.ts';
-/** A still of the first frame, kept beside the manifest folder for tiles and dark cards. */
-export const POSTER_FILE = 'poster.jpg';
-
-const MANIFEST_SUFFIX = `/manifest/${MANIFEST_FILE}`;
-
-/** Video host address at which a finished video streams. */
-export function manifestUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}${MANIFEST_SUFFIX}`;
-}
-
-/** Video host address of a finished video's still. */
-export function posterUrl(videoHostOrigin: string, mediaId: string): string {
-  return `${videoHostOrigin.replace(/\/+$/, '')}/${mediaId}/${POSTER_FILE}`;
-}
-
-/**
- * The stream and the still of a video host manifest address (under any origin, as stored rows
- * keep it); null for any other address.
- */
-export function videoAddresses(url: string): VideoAddresses | null {
-  const bare = url.split(/[?#]/)[0];
-  if (!bare.endsWith(MANIFEST_SUFFIX)) return null;
-  return {
-    manifestUrl: url,
-    posterUrl: `${bare.slice(0, -MANIFEST_SUFFIX.length)}/${POSTER_FILE}`,
-  };
-}
 
 /** Video host address at which the client resumes a reserved upload; the key makes it the owner's alone. */
 export function uploadUrl(videoHostOrigin: string, mediaId: string, uploadKey: string): string {

@@ -1,30 +1,31 @@
-// Service routes of the media side: image uploads, the video upload handshake, and stored images.
+// Service routes of the media side: image uploads, the video upload handshake, and (when media
+// are kept in the data folder) the stored media themselves.
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { ImageUploadAnswer, VideoUploadAnswer } from '../../shared/records.ts';
 import { INVALID_TOKEN } from '../auth/guard.ts';
 import { HttpError, answerError } from '../errors.ts';
-import { handshake } from './handshake.ts';
+import type { ObjectStore } from '../storage/index.ts';
+import { imageKey, publicAddress, videoAddresses, videoKey } from './addresses.ts';
+import { checkVideoRequest, newUploadKey, reserveUpload } from './handshake.ts';
 import type { ImageLedger } from './imageLedger.ts';
-import { contentTypeOfExtension, detectImageKind } from './images.ts';
+import { detectImageKind } from './images.ts';
 import { reencodeImage, UnreadableImage } from './reencode.ts';
 import type { VideoLibrary } from './library.ts';
-import { manifestUrl, mediaPaths, posterUrl } from './paths.ts';
+import { uploadUrl, uploadsFolder } from './paths.ts';
+import { sendStored } from './serveStored.ts';
 import { readMediaSettings, type MediaSettings } from './settings.ts';
 
 export interface MediaPluginOptions {
-  /** Root data folder of the service; media keeps its files below it. */
+  /** Root data folder of the service; uploads in progress are kept below it. */
   dataDir: string;
-  /** Public origin of the service, used to build image addresses. */
-  publicOrigin: string;
+  store: ObjectStore;
   /** Public origin of the video host, used in upload addresses. */
   videoHostOrigin: string;
   /** The signed-in member's user id for the request, or null when the bearer token is missing or invalid. */
   authenticate(request: FastifyRequest): Promise<string | null>;
-  /** Admits and remembers each reservation (the member's quota of unfinished bytes). */
+  /** Admits and records each reservation (the member's quota of unfinished bytes). */
   reservations: Pick<VideoLibrary, 'reserve'>;
   /** Records the owner of every stored image and holds their bytes to the daily quota. */
   imageLedger: ImageLedger;
@@ -40,8 +41,10 @@ declare module 'fastify' {
 }
 
 const API_BASE = '/api/casting';
-const IMAGES_PATH = '/media/images';
-const STORED_IMAGE = /^[0-9a-f]{32}\.([a-z]+)$/;
+const STORED_IMAGE = /^[0-9a-f]{32}\.[a-z]+$/;
+const HLS_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*$/;
+const MEDIA_ID = /^[0-9a-f-]{36}$/;
+const FOREVER = 'public, max-age=31536000, immutable';
 
 function megabytes(bytes: number): string {
   return `${Number((bytes / 1_000_000).toFixed(1))} MB`;
@@ -57,14 +60,14 @@ function formError(maxImageBytes: number) {
   };
 }
 
-/** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored images. */
+/** Registers `upload/image`, `upload/video` (under the service's base path) and serves stored media. */
 export async function mediaPlugin(
   app: FastifyInstance,
   options: MediaPluginOptions,
 ): Promise<void> {
   const settings = options.settings ?? readMediaSettings();
-  const paths = mediaPaths(options.dataDir);
-  const publicOrigin = options.publicOrigin.replace(/\/+$/, '');
+  const { store } = options;
+  const uploads = uploadsFolder(options.dataDir);
 
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
 
@@ -95,46 +98,58 @@ export async function mediaPlugin(
     });
     const name = `${randomBytes(16).toString('hex')}.${image.kind.extension}`;
     await options.imageLedger.claim(request.memberId, name, image.bytes.length);
-    const file = path.join(paths.images, name);
-    // A write cut short (a full disk) leaves no partial file and no row behind.
-    await fs.writeFile(file, image.bytes, { flag: 'wx' }).catch(async (error: unknown) => {
-      await fs.rm(file, { force: true });
+    // An image without its owner on record could never be attached; one not kept is not claimed.
+    await store.put(imageKey(name), image.bytes, image.kind.contentType).catch(async (error) => {
       await options.imageLedger.release(name);
       throw error;
     });
-    const answer: ImageUploadAnswer = { imageUrl: `${publicOrigin}${IMAGES_PATH}/${name}` };
+    const answer: ImageUploadAnswer = { imageUrl: publicAddress(imageKey(name)) };
     return reply.code(201).send(answer);
   });
 
-  app.get<{ Params: { name: string } }>(`${IMAGES_PATH}/:name`, async (request, reply) => {
-    const match = STORED_IMAGE.exec(request.params.name);
-    const contentType = match ? contentTypeOfExtension(match[1]) : null;
-    const file = path.join(paths.images, request.params.name);
-    const stat = contentType ? await fs.stat(file).catch(() => null) : null;
-    if (!contentType || !stat?.isFile()) throw new HttpError(404, 'Image not found');
-    return reply
-      .header('Content-Type', contentType)
-      .header('Content-Length', stat.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file));
-  });
+  // Kept in the data folder, public media are read from the service itself (MEDIA_ORIGIN names
+  // the store's own origin, or a CDN before it, otherwise).
+  if (store.kind === 'folder') {
+    app.get<{ Params: { name: string } }>('/media/images/:name', async (request, reply) => {
+      if (!STORED_IMAGE.test(request.params.name)) throw new HttpError(404, 'Image not found');
+      return sendStored(request, reply, store, imageKey(request.params.name), {
+        cacheControl: FOREVER,
+        notFound: 'Image not found',
+      });
+    });
+    app.get<{ Params: { mediaId: string; file: string } }>(
+      '/media/hls/:mediaId/:file',
+      async (request, reply) => {
+        const { mediaId, file } = request.params;
+        if (!MEDIA_ID.test(mediaId) || !HLS_FILE.test(file)) throw new HttpError(404, 'Not found');
+        return sendStored(request, reply, store, `hls/${mediaId}/${file}`, {
+          cacheControl: FOREVER,
+          notFound: 'This video is not available',
+        });
+      },
+    );
+  }
 
   app.post(`${API_BASE}/upload/video`, { preHandler: signedIn }, async (request, reply) => {
-    const reserved = await handshake(
-      {
-        paths,
-        settings,
-        reservations: options.reservations,
-        videoHostOrigin: options.videoHostOrigin,
-      },
+    const now = new Date();
+    const checked = checkVideoRequest(request.body, now);
+    if (!checked.ok) throw new HttpError(checked.status, checked.message);
+    // Accepting bytes that could never be packaged would only waste the member's time.
+    if (!settings.ffmpegPath || !settings.ffprobePath) {
+      throw new HttpError(503, 'Video processing is unavailable on this server');
+    }
+    const key = newUploadKey();
+    const mediaId = await options.reservations.reserve(
       request.memberId,
-      request.body,
+      { ...checked.value, uploadKeyHash: key.hash },
+      (id) => reserveUpload(uploads, id, checked.value, now),
     );
+    const stream = videoAddresses(videoKey(mediaId));
     const answer: VideoUploadAnswer = {
-      ...reserved,
-      manifestUrl: manifestUrl(options.videoHostOrigin, reserved.mediaId),
-      posterUrl: posterUrl(options.videoHostOrigin, reserved.mediaId),
+      uploadURL: uploadUrl(options.videoHostOrigin, mediaId, key.key),
+      mediaId,
+      manifestUrl: stream?.manifestUrl ?? '',
+      posterUrl: stream?.posterUrl ?? '',
     };
     return reply.code(201).send(answer);
   });

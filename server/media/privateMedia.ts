@@ -1,73 +1,63 @@
-// Private videos (self-tapes): streamed only through addresses the service signs for the members
-// who may watch them. The service signs; the video host checks every request of a private video
-// (its manifest, each segment, its still) here, and answers anything unsigned, expired or signed
-// for another video as if the video did not exist. Both meet through a key in the media folder.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+// Private media (documents sent in chat, self-tapes) are never at a public address: each answer
+// that shows one to a member allowed to see it carries a short-lived signed address of the
+// service, which checks the signature and the time before it streams the file from the store. The rule of who
+// may see what stays with the answers that name them; this is the one place addresses are
+// signed and checked.
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { VideoAddresses } from '../../shared/records.ts';
-import { manifestUrl, posterUrl, type MediaPaths } from './paths.ts';
+import { documentAddress, MANIFEST_FILE, POSTER_FILE, tapeAddress } from './addresses.ts';
 
-/** Addresses hold for a few hours, ending on a whole hour so repeated answers name the same one. */
-const ACCESS_HOURS = 6;
-const HOUR_MS = 3600 * 1000;
-export const ACCESS_PARAMETER = 'access';
+/** How long a signed address reads the file. */
+export const PRIVATE_ADDRESS_SECONDS = 3600;
+/** A tape's addresses end on a whole hour some hours ahead, so repeated answers name the same ones. */
+const TAPE_ADDRESS_HOURS = 6;
 
-/** The key both processes sign and check with: made once, kept beside the media folders (0600). */
-export function loadAccessKey(paths: MediaPaths): Buffer {
-  const file = path.join(path.dirname(paths.videos), 'access-key');
-  try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
+export interface PrivateMedia {
+  /** A signed address of the document, readable for PRIVATE_ADDRESS_SECONDS. */
+  documentAddress(documentId: string): string;
+  /** Whether the signature and time of an address of the document hold now. */
+  admits(documentId: string, expires: string | undefined, signature: string | undefined): boolean;
+  /** A self-tape's stream and still, signed alike: every file of the tape reads with the query. */
+  tapeAddresses(mediaId: string): VideoAddresses;
+  /** The query that signs the files of a tape until `expires`. */
+  tapeQuery(mediaId: string, expires: number): string;
+  /** Whether the signature and time of an address of a file of the tape hold now. */
+  admitsTape(mediaId: string, expires: string | undefined, signature: string | undefined): boolean;
 }
 
-function signature(key: Buffer, mediaId: string, expires: number): string {
-  return createHmac('sha256', key).update(`${mediaId}.${expires}`).digest('base64url');
-}
-
-/** The access token of a private video, good until a whole hour some hours from `now`. */
-export function accessToken(key: Buffer, mediaId: string, now = Date.now()): string {
-  const expires = Math.ceil((now + ACCESS_HOURS * HOUR_MS) / HOUR_MS) * (HOUR_MS / 1000);
-  return `${expires}.${signature(key, mediaId, expires)}`;
-}
-
-/** Whether `token` lets its holder fetch the private video `mediaId` now. */
-export function admitsPrivate(
-  key: Buffer,
-  mediaId: string,
-  token: string | null,
-  now = Date.now(),
-): boolean {
-  const [expiresText, given] = (token ?? '').split('.');
-  const expires = /^\d{1,12}$/.test(expiresText ?? '') ? Number(expiresText) : 0;
-  if (!given || expires * 1000 <= now) return false;
-  const expected = Buffer.from(signature(key, mediaId, expires));
-  const received = Buffer.from(given);
-  return expected.length === received.length && timingSafeEqual(expected, received);
-}
-
-/** A private video's stream and still, signed for whoever the service answers them to. */
-export function privateAddresses(
-  key: Buffer,
-  videoHostOrigin: string,
-  mediaId: string,
-  now = Date.now(),
-): VideoAddresses {
-  const query = `?${ACCESS_PARAMETER}=${encodeURIComponent(accessToken(key, mediaId, now))}`;
-  return {
-    manifestUrl: `${manifestUrl(videoHostOrigin, mediaId)}${query}`,
-    posterUrl: `${posterUrl(videoHostOrigin, mediaId)}${query}`,
+export function createPrivateMedia(secret: string): PrivateMedia {
+  // A key of its own, so a signed address can never pass for an access token or the other way.
+  const key = createHmac('sha256', secret).update('private media').digest();
+  const signed = (subject: string, expires: number) =>
+    createHmac('sha256', key).update(`${subject}:${expires}`).digest('base64url');
+  const sign = (documentId: string, expires: number) => signed(`documents/${documentId}`, expires);
+  const holds = (subject: string, expires: string | undefined, signature: string | undefined) => {
+    if (!expires || !signature || !/^\d{1,12}$/.test(expires)) return false;
+    if (Number(expires) * 1000 <= Date.now()) return false;
+    const given = Buffer.from(signature);
+    const wanted = Buffer.from(signed(subject, Number(expires)));
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
   };
-}
+  const tapeQuery = (mediaId: string, expires: number) =>
+    `?expires=${expires}&signature=${signed(`tapes/${mediaId}`, expires)}`;
 
-/** A private manifest as its holder fetches it: every segment it names carries the same token. */
-export function signedManifest(manifest: string, token: string): string {
-  const query = `?${ACCESS_PARAMETER}=${encodeURIComponent(token)}`;
-  return manifest
-    .split('\n')
-    .map((line) => (line.trim() === '' || line.startsWith('#') ? line : `${line.trim()}${query}`))
-    .join('\n');
+  return {
+    documentAddress(documentId) {
+      const expires = Math.floor(Date.now() / 1000) + PRIVATE_ADDRESS_SECONDS;
+      return `${documentAddress(documentId)}?expires=${expires}&signature=${sign(documentId, expires)}`;
+    },
+    admits: (documentId, expires, signature) =>
+      holds(`documents/${documentId}`, expires, signature),
+    tapeQuery,
+    tapeAddresses(mediaId) {
+      const hour = 3600;
+      const expires = Math.ceil((Date.now() / 1000 + TAPE_ADDRESS_HOURS * hour) / hour) * hour;
+      const query = tapeQuery(mediaId, expires);
+      return {
+        manifestUrl: `${tapeAddress(mediaId, MANIFEST_FILE)}${query}`,
+        posterUrl: `${tapeAddress(mediaId, POSTER_FILE)}${query}`,
+      };
+    },
+    admitsTape: (mediaId, expires, signature) => holds(`tapes/${mediaId}`, expires, signature),
+  };
 }

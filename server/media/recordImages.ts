@@ -22,3 +22,18 @@ export async function onOwnRecord(db: Db, ownerId: string, address: string): Pro
   );
   return answer.rows.length > 0;
 }
+
+/** Whether any row of anybody's (a picture column, a chat attachment) still names `key`. */
+export async function namedAnywhere(db: Db, key: string): Promise<boolean> {
+  const found = [
+    ...IMAGE_COLUMNS.map(
+      ([table, column]) =>
+        sql`select 1 as found from ${sql.table(table)} where ${sql.ref(column)} = ${key}`,
+    ),
+    sql`select 1 as found from messages where attachment_url = ${key}`,
+  ];
+  const answer = await sql<{ found: number }>`${sql.join(found, sql` union all `)} limit 1`.execute(
+    db,
+  );
+  return answer.rows.length > 0;
+}

@@ -1,30 +1,29 @@
-// The video host: receives reserved uploads over tus 1.0 and serves finished videos as HLS.
-// It shares nothing with the service but the media folders, so it can run in its own process.
+// The video host: receives reserved uploads over tus 1.0 on this machine's folder. When the last
+// byte lands, the source goes to the store and packaging is queued, so any instance's worker can
+// package it and the stream is read from the store, whichever host received it.
 import { timingSafeEqual } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
+import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Server as TusServer } from '@tus/server';
+import { videoHostWebOrigins, type Config } from '../config.ts';
+import { openDatabase, type Db } from '../db/index.ts';
+import { openQueue, type JobQueue } from '../jobs/index.ts';
+import { openStore, type ObjectStore } from '../storage/index.ts';
+import { sourceKey } from './addresses.ts';
 import { DISK_FULL, isDiskFull } from '../diskFull.ts';
 import { uploadKeyHash } from './handshake.ts';
 import { UploadFileStore } from './uploadStore.ts';
-import { MANIFEST_FILE, mediaPaths, POSTER_FILE, type MediaPaths } from './paths.ts';
-import { endStaleJobs, packageVideo, PackagingError, type Programs } from './packaging.ts';
-import { admitsPrivate, ACCESS_PARAMETER, loadAccessKey, signedManifest } from './privateMedia.ts';
-import { PackagingQueue } from './packagingQueue.ts';
-import { readMediaSettings, type MediaSettings } from './settings.ts';
-import {
-  isMediaId,
-  listVideos,
-  MAX_VIDEO_BYTES,
-  readVideo,
-  writeVideo,
-  deleteVideo,
-  type VideoRecord,
-} from './videos.ts';
+import { importRecordFiles } from './recordFiles.ts';
+import { uploadsFolder } from './paths.ts';
+import { isMediaId, MAX_VIDEO_BYTES, queuePackaging, videoRow, type VideoRow } from './videos.ts';
 
 export interface VideoHostOptions {
+  db: Db;
+  store: ObjectStore;
+  queue: JobQueue;
+  /** Its uploads folder is below this one. */
   dataDir: string;
   host: string;
   port: number;
@@ -32,8 +31,6 @@ export interface VideoHostOptions {
   allowedOrigins: string[];
   /** How often expired uploads are looked for; a minute unless told. */
   sweepIntervalMs?: number;
-  /** Media settings; read from the environment unless given. */
-  settings?: MediaSettings;
 }
 
 export interface VideoHost {
@@ -42,22 +39,12 @@ export interface VideoHost {
 }
 
 const UPLOADS_PATH = '/files';
-const RENDITION_PATH = /^\/([0-9a-f-]{36})\/manifest\/([A-Za-z0-9_.-]+)$/;
-const POSTER_PATH = /^\/([0-9a-f-]{36})\/poster\.jpg$/;
-const SEGMENT_FILE = /^segment_\d{3,6}\.ts$/;
-const PACKAGING_CONCURRENCY = 2;
 const DEFAULT_SWEEP_INTERVAL_MS = 60_000;
 
 type TusRefusal = { status_code: number; body: string };
 
 function tusRefusal(status_code: number, body: string): TusRefusal {
   return { status_code, body: `${body}\n` };
-}
-
-function programsOf(settings: MediaSettings): Programs | null {
-  return settings.ffmpegPath && settings.ffprobePath
-    ? { ffmpegPath: settings.ffmpegPath, ffprobePath: settings.ffprobePath }
-    : null;
 }
 
 function corsHeaders(allowedOrigins: string[], origin: string | undefined): Record<string, string> {
@@ -84,49 +71,29 @@ function sendJson(
   res.end(body);
 }
 
-/** Whether the request names the upload's key; records made before keys existed need none. */
-function holdsUploadKey(record: VideoRecord, key: string | null): boolean {
-  if (!record.uploadKeyHash) return true;
+/** Whether the request names the upload's key; uploads reserved before keys existed need none. */
+function holdsUploadKey(row: VideoRow, key: string | null): boolean {
+  if (!row.upload_key_hash) return true;
   if (!key) return false;
   const given = Buffer.from(uploadKeyHash(key));
-  const stored = Buffer.from(record.uploadKeyHash);
+  const stored = Buffer.from(row.upload_key_hash);
   return given.length === stored.length && timingSafeEqual(given, stored);
 }
 
-/** One byte range of `size` bytes from a Range header; null when there is none or it is not a single range. */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): { start: number; end: number } | 'unsatisfiable' | null {
-  const match = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (match[1] === '') {
-    const suffix = Number(match[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(match[1]);
-    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
-}
-
 export async function startVideoHost(options: VideoHostOptions): Promise<VideoHost> {
-  const paths = mediaPaths(options.dataDir);
-  const programs = programsOf(options.settings ?? readMediaSettings());
-  const store = new UploadFileStore({ directory: paths.uploads });
-  const stopping = new AbortController();
-  const accessKey = loadAccessKey(paths);
-  /** Videos known to be ready, and whether each is private. */
-  const readyIds = new Map<string, boolean>();
+  const { db, store: objects, queue } = options;
+  const uploads = uploadsFolder(options.dataDir);
+  const store = new UploadFileStore({ directory: uploads });
+  let finishing: Promise<unknown> = Promise.resolve();
 
-  const queue = new PackagingQueue(PACKAGING_CONCURRENCY, (id) =>
-    packageUpload(paths, programs, id, stopping.signal),
-  );
+  /** The source goes to the store and packaging is queued; the local copy goes with the move. */
+  async function finish(row: VideoRow, size: number): Promise<void> {
+    const file = path.join(uploads, row.id);
+    if (await fs.stat(file).catch(() => null))
+      await objects.moveIn(sourceKey(row.id), file, row.filetype);
+    await fs.rm(`${file}.json`, { force: true });
+    await queuePackaging(db, queue, row.id, size);
+  }
 
   const tus = new TusServer({
     path: UPLOADS_PATH,
@@ -136,9 +103,9 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     maxSize: MAX_VIDEO_BYTES,
     // Only uploads reserved through the service exist; an expired one is gone even before the sweep.
     async onIncomingRequest(_request, id) {
-      const record = await readVideo(paths, id);
-      if (!record) throw tusRefusal(404, 'This upload was never reserved');
-      if (record.status === 'reserved' && Date.parse(record.expiresAt) <= Date.now()) {
+      const row = await videoRow(db, id);
+      if (!row) throw tusRefusal(404, 'This upload was never reserved');
+      if (row.status === 'reserved' && Date.parse(row.expires_at) <= Date.now()) {
         throw tusRefusal(410, 'This upload has expired');
       }
     },
@@ -148,166 +115,60 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
       return undefined;
     },
     async onUploadFinish(_request, upload) {
-      const record = await readVideo(paths, upload.id);
-      if (record && record.status === 'reserved') {
-        await writeVideo(paths, {
-          ...record,
-          size: upload.size ?? upload.offset,
-          status: 'processing',
-        });
-        queue.enqueue(upload.id, record.ownerId);
+      const row = await videoRow(db, upload.id);
+      if (row?.status === 'reserved') {
+        const done = finish(row, upload.size ?? upload.offset);
+        finishing = finishing.then(() => done).catch(() => undefined);
+        await done;
       }
       return {};
     },
   });
 
-  /** Manifest and segments live in the manifest folder; the poster beside it. */
-  function renditionType(file: string): string | null {
-    if (file === MANIFEST_FILE) return 'application/vnd.apple.mpegurl';
-    return SEGMENT_FILE.test(file) ? 'video/mp2t' : null;
-  }
-
-  /**
-   * A file of a finished video: its manifest, a segment or its poster. A private video's files
-   * are served only with a valid access token, and read as unknown without one.
-   */
-  async function serveRendition(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    id: string,
-    file: string,
-    contentType: string | null,
-    access: string | null,
-  ): Promise<void> {
-    const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
-    if (!contentType) return sendJson(res, 404, 'Not found', cors);
-    let isPrivate = readyIds.get(id);
-    if (isPrivate === undefined) {
-      const record = await readVideo(paths, id);
-      if (record?.status !== 'ready')
-        return sendJson(res, 404, 'This video is not available', cors);
-      isPrivate = record.private === true;
-      readyIds.set(id, isPrivate);
-    }
-    if (isPrivate && !admitsPrivate(accessKey, id, access))
-      return sendJson(res, 404, 'This video is not available', cors);
-    const filePath = path.join(paths.hls, id, file);
-    const stat = await fs.stat(filePath).catch(() => null);
-    if (!stat?.isFile()) return sendJson(res, 404, 'Not found', cors);
-
-    const headers: Record<string, string | number> = {
-      ...cors,
-      'Content-Type': contentType,
-      'Accept-Ranges': 'bytes',
-      // A private video's files are kept by the browser that fetched them, no longer than its token.
-      'Cache-Control': isPrivate ? 'private, max-age=3600' : 'public, max-age=31536000, immutable',
-      'Last-Modified': stat.mtime.toUTCString(),
-    };
-    if (isPrivate && file === MANIFEST_FILE) {
-      // Its segments are fetched with the same token, so the manifest names them with it.
-      const body = signedManifest(await fs.readFile(filePath, 'utf8'), access ?? '');
-      res.writeHead(200, {
-        ...headers,
-        'Accept-Ranges': 'none',
-        'Content-Length': Buffer.byteLength(body),
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
-    const range = parseRange(req.headers.range, stat.size);
-    if (range === 'unsatisfiable') {
-      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${stat.size}` });
-      res.end();
-      return;
-    }
-    const { start, end } = range ?? { start: 0, end: stat.size - 1 };
-    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${stat.size}`;
-    headers['Content-Length'] = stat.size === 0 ? 0 : end - start + 1;
-    res.writeHead(range ? 206 : 200, headers);
-    if (req.method === 'HEAD' || stat.size === 0) {
-      res.end();
-      return;
-    }
-    createReadStream(filePath, { start, end })
-      .on('error', () => res.destroy())
-      .pipe(res);
-  }
-
   async function route(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const target = req.url ?? '/';
+    const cors = corsHeaders(options.allowedOrigins, req.headers.origin);
     // A request target such as `//` is no address on this host.
-    if (!URL.canParse(target, 'http://video-host'))
-      return sendJson(
-        res,
-        404,
-        'Not found',
-        corsHeaders(options.allowedOrigins, req.headers.origin),
-      );
+    if (!URL.canParse(target, 'http://video-host')) return sendJson(res, 404, 'Not found', cors);
     const address = new URL(target, 'http://video-host');
     const pathname = address.pathname;
     const method = req.method ?? 'GET';
 
-    if (pathname === UPLOADS_PATH || pathname.startsWith(`${UPLOADS_PATH}/`)) {
-      if (method === 'OPTIONS') return tus.handle(req, res);
-      const refusalHeaders: Record<string, string> = {
-        ...corsHeaders(options.allowedOrigins, req.headers.origin),
-        'Tus-Resumable': '1.0.0',
-      };
-      if (method === 'POST')
-        return sendJson(res, 403, 'Uploads are reserved through the service', refusalHeaders);
-      if (method !== 'HEAD' && method !== 'PATCH') {
-        return sendJson(res, 405, 'Method not allowed', {
-          ...refusalHeaders,
-          Allow: 'HEAD, PATCH, OPTIONS',
-        });
-      }
-      const id = pathname.slice(UPLOADS_PATH.length + 1);
-      const record = isMediaId(id) ? await readVideo(paths, id) : null;
-      // Without the upload's key an upload reads as unknown, so its id (public once it plays) tells nothing.
-      if (!record || !holdsUploadKey(record, address.searchParams.get('key'))) {
-        return sendJson(res, 404, 'This upload was never reserved', refusalHeaders);
-      }
-      if (method === 'HEAD' && record.status !== 'reserved') {
-        // A finished upload answers its length only, not the metadata it was sent with.
-        res.writeHead(200, {
-          ...refusalHeaders,
-          'Upload-Offset': String(record.size ?? 0),
-          'Upload-Length': String(record.size ?? 0),
-          'Cache-Control': 'no-store',
-          ...(refusalHeaders['Access-Control-Allow-Origin']
-            ? { 'Access-Control-Expose-Headers': 'Upload-Offset, Upload-Length, Tus-Resumable' }
-            : {}),
-        });
-        res.end();
-        return;
-      }
-      req.url = pathname;
-      return tus.handle(req, res);
+    if (pathname !== UPLOADS_PATH && !pathname.startsWith(`${UPLOADS_PATH}/`))
+      return sendJson(res, 404, 'Not found', cors);
+    if (method === 'OPTIONS') return tus.handle(req, res);
+    const refusalHeaders: Record<string, string> = { ...cors, 'Tus-Resumable': '1.0.0' };
+    if (method === 'POST')
+      return sendJson(res, 403, 'Uploads are reserved through the service', refusalHeaders);
+    if (method !== 'HEAD' && method !== 'PATCH') {
+      return sendJson(res, 405, 'Method not allowed', {
+        ...refusalHeaders,
+        Allow: 'HEAD, PATCH, OPTIONS',
+      });
     }
-
-    const rendition = RENDITION_PATH.exec(pathname);
-    if (rendition && isMediaId(rendition[1]) && (method === 'GET' || method === 'HEAD')) {
-      return serveRendition(
-        req,
-        res,
-        rendition[1],
-        rendition[2],
-        renditionType(rendition[2]),
-        address.searchParams.get(ACCESS_PARAMETER),
-      );
+    const id = pathname.slice(UPLOADS_PATH.length + 1);
+    const row = isMediaId(id) ? await videoRow(db, id) : undefined;
+    // Without the upload's key an upload reads as unknown, so its id (public once it plays) tells nothing.
+    if (!row || !holdsUploadKey(row, address.searchParams.get('key'))) {
+      return sendJson(res, 404, 'This upload was never reserved', refusalHeaders);
     }
-    const poster = POSTER_PATH.exec(pathname);
-    if (poster && isMediaId(poster[1]) && (method === 'GET' || method === 'HEAD')) {
-      return serveRendition(
-        req,
-        res,
-        poster[1],
-        POSTER_FILE,
-        'image/jpeg',
-        address.searchParams.get(ACCESS_PARAMETER),
-      );
+    if (method === 'HEAD' && row.status !== 'reserved') {
+      // A finished upload answers its length only, not the metadata it was sent with.
+      const size = String(row.size ?? 0);
+      res.writeHead(200, {
+        ...refusalHeaders,
+        'Upload-Offset': size,
+        'Upload-Length': size,
+        'Cache-Control': 'no-store',
+        ...(refusalHeaders['Access-Control-Allow-Origin']
+          ? { 'Access-Control-Expose-Headers': 'Upload-Offset, Upload-Length, Tus-Resumable' }
+          : {}),
+      });
+      res.end();
+      return;
     }
-    sendJson(res, 404, 'Not found', corsHeaders(options.allowedOrigins, req.headers.origin));
+    req.url = pathname;
+    return tus.handle(req, res);
   }
 
   const server = http.createServer((req, res) => {
@@ -318,27 +179,38 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     });
   });
 
-  // Unfinished uploads go at their expiry; a finished upload's source goes then too (the rendition stays).
+  /** The ids of uploads this host holds in its folder. */
+  async function heldUploads(): Promise<string[]> {
+    const entries = await fs.readdir(uploads);
+    return entries.filter((entry) => entry.endsWith('.json')).map((entry) => entry.slice(0, -5));
+  }
+
+  // An upload whose reservation expired or went (the sweep, a deleted account) leaves this folder.
   async function sweep(): Promise<void> {
     const now = Date.now();
-    for (const record of await listVideos(paths)) {
-      if (Date.parse(record.expiresAt) > now || record.status === 'processing') continue;
-      await store.remove(record.id).catch(() => undefined);
-      if (record.status === 'reserved') await deleteVideo(paths, record.id);
+    for (const id of await heldUploads()) {
+      const row = isMediaId(id) ? await videoRow(db, id) : undefined;
+      if (row && (row.status !== 'reserved' || Date.parse(row.expires_at) > now)) continue;
+      await store.remove(id).catch(() => undefined);
+      await fs.rm(path.join(uploads, `${id}.json`), { force: true });
+      if (row)
+        await db
+          .deleteFrom('video_uploads')
+          .where('id', '=', id)
+          .where('status', '=', 'reserved')
+          .execute();
     }
   }
 
-  // Finish what an earlier run left: packaging cut short, or a last chunk stored just before a stop.
-  await endStaleJobs(paths.hls);
-  for (const record of await listVideos(paths)) {
-    if (record.status === 'processing') queue.enqueue(record.id, record.ownerId);
-    if (record.status === 'reserved') {
-      const upload = await store.getUpload(record.id).catch(() => null);
-      if (upload && upload.size !== undefined && upload.offset === upload.size) {
-        await writeVideo(paths, { ...record, size: upload.size, status: 'processing' });
-        queue.enqueue(record.id, record.ownerId);
-      }
-    }
+  // What an earlier run left: record files of an older version, and a last chunk stored just
+  // before a stop whose source never reached the store.
+  await importRecordFiles(db, options.dataDir);
+  for (const id of await heldUploads()) {
+    const row = isMediaId(id) ? await videoRow(db, id) : undefined;
+    if (row?.status !== 'reserved') continue;
+    const upload = await store.getUpload(id).catch(() => null);
+    if (upload && upload.size !== undefined && upload.offset === upload.size)
+      await finish(row, upload.size);
   }
 
   let sweeping: Promise<void> = Promise.resolve();
@@ -363,44 +235,41 @@ export async function startVideoHost(options: VideoHostOptions): Promise<VideoHo
     origin: `http://${hostName}:${address.port}`,
     async close() {
       clearInterval(sweepTimer);
-      stopping.abort();
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
       server.closeAllConnections();
-      await Promise.all([closed, queue.drain(), sweeping]);
+      await Promise.all([closed, finishing, sweeping]);
     },
   };
 }
 
-async function packageUpload(
-  paths: MediaPaths,
-  programs: Programs | null,
-  id: string,
-  stopping: AbortSignal,
-): Promise<void> {
-  const record = await readVideo(paths, id);
-  if (record?.status !== 'processing') return;
-  let failure: string;
+/** The video host on its own database connection, store and queue, as a process starts it. */
+export async function startConfiguredVideoHost(config: Config): Promise<VideoHost> {
+  const db = await openDatabase(config);
+  const queue = openQueue(config, db, {
+    warn: (message) => console.warn(`video host: ${message}`),
+    error: (message, error) => console.error(`video host: ${message}`, error),
+  });
   try {
-    if (!programs) throw new PackagingError('Video processing is unavailable on this server');
-    await packageVideo(
-      programs,
-      path.join(paths.uploads, id),
-      path.join(paths.hls, id),
-      record.maxDurationSeconds,
-      stopping,
-    );
-    await writeVideo(paths, { ...record, status: 'ready' });
-    return;
+    const host = await startVideoHost({
+      db,
+      store: openStore(config),
+      queue,
+      dataDir: config.dataDir,
+      host: config.host,
+      port: config.videoHostPort,
+      allowedOrigins: videoHostWebOrigins(config),
+    });
+    return {
+      origin: host.origin,
+      async close() {
+        await host.close();
+        await queue.stop();
+        await db.destroy();
+      },
+    };
   } catch (error) {
-    // A stop leaves the record processing; the next start packages it again.
-    if (stopping.aborted) return;
-    if (error instanceof PackagingError) {
-      failure = error.message;
-      if (error.detail) console.warn(`video host: ${id} failed: ${error.detail}`);
-    } else {
-      failure = 'The video could not be processed';
-      console.error(`video host: ${id} failed`, error);
-    }
+    await queue.stop();
+    await db.destroy();
+    throw error;
   }
-  await writeVideo(paths, { ...record, status: 'failed', failure });
 }

@@ -1,34 +1,20 @@
-// The record of each reserved video, shared by the service (which reserves) and the video host
-// (which receives, packages and serves). Written atomically so a reader never sees half a record.
-import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
-import path from 'node:path';
-import type { MediaPaths } from './paths.ts';
+// The state of each reserved video, in its row: reserved, uploading (the same, with bytes on its
+// video host), packaging, ready or failed with a reason. Shorts keep a copy of the state for the
+// feed, moved in the same transaction; the owner hears of every move over push.
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/index.ts';
+import type { VideoStatusColumn, VideoUploadsTable } from '../db/schema.ts';
+import type { JobQueue } from '../jobs/index.ts';
+import { raiseEvents } from '../push/events.ts';
+import { videoKey } from './addresses.ts';
 
-export type VideoStatus = 'reserved' | 'processing' | 'ready' | 'failed';
-
-export interface VideoRecord {
-  id: string;
-  /** The member who reserved the upload; null for bundled demo clips. */
-  ownerId: string | null;
-  name: string;
-  filetype: string;
-  /** Declared length in bytes; null while the client has not told it yet (deferred length). */
-  size: number | null;
-  maxDurationSeconds: number;
-  /** Unfinished uploads are deleted after this instant; a finished upload's source too. */
-  expiresAt: string;
-  createdAt: string;
-  status: VideoStatus;
-  failure?: string;
-  /** Hash of the key in the upload address; only its holder (the owner's client) may read or send the upload. */
-  uploadKeyHash?: string;
-  /** Streamed only through signed addresses (privateMedia.ts): a self-tape. */
-  private?: boolean;
-}
+export type VideoStatus = VideoStatusColumn;
+export type VideoRow = Selectable<VideoUploadsTable>;
 
 /** 2 GiB, the largest video the client may send. */
 export const MAX_VIDEO_BYTES = 2 * 1024 * 1024 * 1024;
+/** Packaging runs that broke off (a crash, a lost store) before a video is given up as failed. */
+export const MAX_PACKAGING_ATTEMPTS = 3;
 
 const MEDIA_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -36,44 +22,85 @@ export function isMediaId(value: string): boolean {
   return MEDIA_ID.test(value);
 }
 
-function recordFile(paths: MediaPaths, id: string): string {
-  if (!isMediaId(id)) throw new Error('not a media id');
-  return path.join(paths.videos, `${id}.json`);
+export async function videoRow(db: Db, id: string): Promise<VideoRow | undefined> {
+  if (!isMediaId(id)) return undefined;
+  return db.selectFrom('video_uploads').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function readVideo(paths: MediaPaths, id: string): Promise<VideoRecord | null> {
-  if (!isMediaId(id)) return null;
-  try {
-    return JSON.parse(await fs.readFile(recordFile(paths, id), 'utf8')) as VideoRecord;
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw error;
-  }
+/** Moves the video from `from` to `status` (shorts too) and tells its owner; false when it was not at `from`. */
+async function move(
+  trx: Db,
+  id: string,
+  from: VideoStatus,
+  changes: { status: VideoStatus; failure?: string | null; size?: number },
+): Promise<boolean> {
+  const moved = await trx
+    .updateTable('video_uploads')
+    .set(changes)
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .returning('owner_id')
+    .executeTakeFirst();
+  if (!moved) return false;
+  await trx
+    .updateTable('shorts')
+    .set({ video_status: changes.status })
+    .where('video_id', '=', id)
+    .execute();
+  // The owner, and everyone it was sent to in chat, whose bubbles show how far it got.
+  const shownTo = await trx
+    .selectFrom('messages')
+    .innerJoin(
+      'conversation_members',
+      'conversation_members.conversation_id',
+      'messages.conversation_id',
+    )
+    .select('conversation_members.user_id')
+    .distinct()
+    .where('messages.attachment_url', '=', videoKey(id))
+    .execute();
+  const status = changes.status === 'reserved' ? 'processing' : changes.status;
+  const members = new Set([moved.owner_id, ...shownTo.map((row) => row.user_id)]);
+  await raiseEvents(
+    trx,
+    [...members].map((userId) => ({ userId, kind: 'video', data: { mediaId: id, status } })),
+  );
+  return true;
 }
 
-export async function writeVideo(paths: MediaPaths, record: VideoRecord): Promise<void> {
-  const file = recordFile(paths, record.id);
-  const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    await fs.writeFile(temporary, JSON.stringify(record));
-    await fs.rename(temporary, file);
-  } catch (error) {
-    await fs.rm(temporary, { force: true });
-    throw error;
-  }
+/**
+ * The last byte arrived and the source is in the store: packaging is queued with the move. Members
+ * take turns: a member's second video still packaging waits behind everybody's first, so one
+ * member's pile of finished uploads holds up nobody else's.
+ */
+export async function queuePackaging(
+  db: Db,
+  queue: JobQueue,
+  id: string,
+  size: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (!(await move(trx, id, 'reserved', { status: 'processing', size }))) return;
+    const pile = await trx
+      .selectFrom('video_uploads')
+      .select((eb) => eb.fn.countAll<number | string>().as('videos'))
+      .where(
+        'owner_id',
+        '=',
+        trx.selectFrom('video_uploads').select('owner_id').where('id', '=', id),
+      )
+      .where('status', '=', 'processing')
+      .executeTakeFirstOrThrow();
+    await queue.send('package', { mediaId: id }, trx, { priority: 1 - Number(pile.videos) });
+  });
 }
 
-export async function deleteVideo(paths: MediaPaths, id: string): Promise<void> {
-  await fs.rm(recordFile(paths, id), { force: true });
+export async function markReady(db: Db, id: string): Promise<void> {
+  await db.transaction().execute((trx) => move(trx, id, 'processing', { status: 'ready' }));
 }
 
-export async function listVideos(paths: MediaPaths): Promise<VideoRecord[]> {
-  const records: VideoRecord[] = [];
-  for (const entry of await fs.readdir(paths.videos)) {
-    const id = entry.endsWith('.json') ? entry.slice(0, -'.json'.length) : '';
-    if (!isMediaId(id)) continue;
-    const record = await readVideo(paths, id);
-    if (record) records.push(record);
-  }
-  return records;
+export async function markFailed(db: Db, id: string, failure: string): Promise<void> {
+  await db
+    .transaction()
+    .execute((trx) => move(trx, id, 'processing', { status: 'failed', failure }));
 }

@@ -1,16 +1,16 @@
-// Documents members send in chat: uploaded as a multipart form, served to whoever holds the address.
-import { createReadStream } from 'node:fs';
+// Documents members send in chat: uploaded as a multipart form, served to whoever holds a signed
+// address an answer gave them, while it holds.
 import multipart from '@fastify/multipart';
 import type { FastifyError } from 'fastify';
 import {
   DOCUMENTS_PATH,
   MAX_DOCUMENT_BYTES,
-  documentFile,
-  makeDocumentsFolder,
   storeDocument,
   storedDocument,
 } from '../data/documents.ts';
 import { HttpError } from '../errors.ts';
+import { documentKey } from '../media/addresses.ts';
+import { sendStored } from '../media/serveStored.ts';
 import { documentUploadAnswer } from '../responses.ts';
 import type { Area } from '../services.ts';
 
@@ -29,8 +29,6 @@ const fileParams = {
 
 /** Members send documents: `upload/document`, with a form parser of its own. */
 export const documentUploadRoutes: Area = async (app, s) => {
-  const { db, config } = s;
-  makeDocumentsFolder(config.dataDir);
   await app.register(multipart);
 
   app.post(
@@ -39,7 +37,7 @@ export const documentUploadRoutes: Area = async (app, s) => {
       schema: { response: documentUploadAnswer },
       config: {
         rateLimit: {
-          max: config.documentsPerMinute,
+          max: s.config.documentsPerMinute,
           timeWindow: 60_000,
           // Counted per member after the sign-in check, whatever address they send from.
           hook: 'preHandler',
@@ -58,10 +56,10 @@ export const documentUploadRoutes: Area = async (app, s) => {
       const bytes = await part.toBuffer().catch(formError);
       const stored = await storeDocument(
         {
-          db,
-          dataDir: config.dataDir,
-          publicOrigin: config.publicOrigin,
-          dailyBytes: config.documentBytesPerDay,
+          db: s.db,
+          store: s.store,
+          privateMedia: s.privateMedia,
+          dailyBytes: s.config.documentBytesPerDay,
         },
         request.member.id,
         { bytes, filename: part.filename },
@@ -71,21 +69,31 @@ export const documentUploadRoutes: Area = async (app, s) => {
   );
 };
 
-/** Stored documents, for anyone holding their unguessable address. */
-export const documentFileRoutes: Area = async (app, s) => {
-  const { db, config } = s;
+const signedQuery = {
+  type: 'object',
+  properties: { expires: { type: 'string' }, signature: { type: 'string' } },
+} as const;
 
-  app.get(`${DOCUMENTS_PATH}/:file`, { schema: { params: fileParams } }, async (request, reply) => {
-    const stored = await storedDocument(db, request.params.file);
-    return reply
-      .header('Content-Type', 'application/pdf')
-      .header('Content-Length', stored.size)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header(
-        'Content-Disposition',
-        `inline; filename="document.pdf"; filename*=UTF-8''${encodeURIComponent(stored.name)}`,
-      )
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(createReadStream(documentFile(config.dataDir, stored.id)));
-  });
+/** Stored documents, for whoever holds a signed address of one while it holds. */
+export const documentFileRoutes: Area = async (app, s) => {
+  app.get(
+    `${DOCUMENTS_PATH}/:file`,
+    { schema: { params: fileParams, querystring: signedQuery } },
+    async (request, reply) => {
+      const stored = await storedDocument(s.db, request.params.file);
+      const { expires, signature } = request.query;
+      if (!s.privateMedia.admits(stored.id, expires, signature))
+        throw new HttpError(
+          403,
+          'This link to the document has expired; open it from the chat again',
+        );
+      return sendStored(request, reply, s.store, documentKey(stored.id), {
+        cacheControl: 'private, no-store',
+        notFound: 'Document not found',
+        headers: {
+          'Content-Disposition': `inline; filename="document.pdf"; filename*=UTF-8''${encodeURIComponent(stored.name)}`,
+        },
+      });
+    },
+  );
 };

@@ -15,9 +15,10 @@ import { inboxRoutes } from './inbox.ts';
 import { invitationRoutes } from './invitations.ts';
 import { moderationRoutes } from './moderation.ts';
 import { profileRoutes } from './profile.ts';
+import { pushSocketRoutes, pushTicketRoutes } from './push.ts';
 import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
-import { selfTapeRoutes } from './selfTapes.ts';
+import { selfTapeRoutes, tapeFileRoutes } from './selfTapes.ts';
 import { shortRoutes } from './shorts.ts';
 import { socialRoutes } from './social.ts';
 
@@ -38,9 +39,16 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/casting/auth/password/forgot',
   'POST /api/casting/auth/password/reset',
   'GET /api/casting/documents/:file',
+  'GET /api/casting/tapes/:mediaId/*',
   'GET /api/casting/dev/outbox',
-  // Registered by the media plugin.
+  // Opened with a single-use ticket from `push/ticket`, which it checks itself.
+  'GET /api/casting/push/socket',
+  // Registered by the media plugin while media are kept in the data folder.
   'GET /media/images/:name',
+  'GET /media/hls/:mediaId/:file',
+  // For load balancers, outside the base path (app.ts).
+  'GET /healthz',
+  'GET /readyz',
 ];
 
 /** Whether a route is one of PUBLIC_ROUTES (a HEAD route stands with its GET route). */
@@ -63,6 +71,7 @@ const MEMBER_AREAS: Area[] = [
   discoverRoutes,
   chatRoutes,
   documentUploadRoutes,
+  pushTicketRoutes,
   safetyRoutes,
   moderationRoutes,
 ];
@@ -78,6 +87,8 @@ export const publicRoutes: Area = async (app, s) => {
   app.get('/health', { schema: { response: messageOnly() } }, async () => ({ message: 'ok' }));
   await app.register(accountRoutes, s);
   await app.register(documentFileRoutes, s);
+  await app.register(tapeFileRoutes, s);
+  await app.register(pushSocketRoutes, s);
   if (s.config.devOutbox) await app.register(devRoutes, s);
 };
 

@@ -1,6 +1,6 @@
 // Self-tapes: the call's producer asks applicants for one, follows its thread, asks for another
 // take or gives more time; the actor uploads takes until the due date. A thread answers its actor
-// and its call's producer alone; anyone else reads it as unknown.
+// and its call's producer alone; anyone else reads it as unknown, its stream included.
 import { only } from '../auth/guard.ts';
 import {
   askForRetake,
@@ -13,6 +13,9 @@ import {
   selfTapeThread,
   submitTake,
 } from '../data/selfTapes.ts';
+import { HttpError } from '../errors.ts';
+import { tapeFolder } from '../media/addresses.ts';
+import { sendStored } from '../media/serveStored.ts';
 import { answerOf, listOf, selfTapeRequestAnswer, videoUploadAnswer } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { id, idParams, labelled, text, urlText } from '../validation.ts';
@@ -127,5 +130,60 @@ export const selfTapeRoutes: Area = async (app, s) => {
       message: 'Due date moved',
       data: await extendDueDate(s, request.member, request.params.id, request.body.days),
     }),
+  );
+};
+
+const tapeParams = {
+  type: 'object',
+  required: ['mediaId', '*'],
+  properties: {
+    mediaId: labelled('Video', { type: 'string', pattern: '^[0-9a-f-]{36}$' }),
+    '*': labelled('File', { type: 'string', pattern: '^[A-Za-z0-9_-][A-Za-z0-9_./-]*$' }),
+  },
+} as const;
+const signedQuery = {
+  type: 'object',
+  properties: { expires: text(12), signature: text(100) },
+} as const;
+const UNAVAILABLE = 'This video is not available';
+
+async function textOf(body: NodeJS.ReadableStream): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(Buffer.from(chunk));
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/**
+ * The files of a self-tape (its playlists, segments and still), read only with the signature the
+ * service gave its actor and its call's producer; anything else reads as unknown. A playlist
+ * names its files with the same signature, so the player fetches them as it was given.
+ */
+export const tapeFileRoutes: Area = async (app, s) => {
+  app.get(
+    '/tapes/:mediaId/*',
+    { schema: { params: tapeParams, querystring: signedQuery } },
+    async (request, reply) => {
+      const { mediaId, '*': file } = request.params;
+      const { expires, signature } = request.query;
+      if (file.includes('..') || !s.privateMedia.admitsTape(mediaId, expires, signature))
+        throw new HttpError(404, UNAVAILABLE);
+      const key = `${tapeFolder(mediaId)}/${file}`;
+      const cacheControl = 'private, max-age=3600';
+      if (!file.endsWith('.m3u8'))
+        return sendStored(request, reply, s.store, key, { cacheControl, notFound: UNAVAILABLE });
+      const stored = await s.store.read(key);
+      if (!stored) throw new HttpError(404, UNAVAILABLE);
+      const query = s.privateMedia.tapeQuery(mediaId, Number(expires));
+      const playlist = (await textOf(stored.body))
+        .split('\n')
+        .map((line) =>
+          line.trim() === '' || line.startsWith('#') ? line : `${line.trim()}${query}`,
+        )
+        .join('\n');
+      return reply
+        .header('Content-Type', 'application/vnd.apple.mpegurl')
+        .header('Cache-Control', cacheControl)
+        .send(playlist);
+    },
   );
 };

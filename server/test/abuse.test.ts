@@ -1,10 +1,11 @@
 // Floods, forged addresses, races and hostile text: each attack tried, then what holds.
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { imageKeyOf } from '../media/addresses.ts';
 import { after, before, describe, test } from 'node:test';
 import { readdirSync } from 'node:fs';
 import { detectImageKind } from '../media/images.ts';
-import { mediaPaths } from '../media/paths.ts';
-import { readVideo } from '../media/videos.ts';
+import { videoRow } from '../media/videos.ts';
 import { reencodeImage } from '../media/reencode.ts';
 import { JPEG } from './image-fixture.ts';
 import {
@@ -244,8 +245,8 @@ for (const backend of backends()) {
       assert.equal(cut.body.name, `a${'🎬'.repeat(199)}`);
       const reserved = await reserve(`a${'🎬'.repeat(300)}.mp4`);
       assert.equal(reserved.status, 201);
-      const record = await readVideo(mediaPaths(server.config.dataDir), reserved.body.mediaId);
-      assert.equal(record?.name, `a${'🎬'.repeat(254)}`);
+      const row = await videoRow(server.app.db, reserved.body.mediaId);
+      assert.equal(row?.name, `a${'🎬'.repeat(254)}`);
     });
 
     test('each member stores a bounded number of image bytes a day: exactly the first upload past it is refused', async () => {
@@ -310,7 +311,7 @@ for (const backend of backends()) {
           .where('owner_id', '=', rushing.user.id)
           .executeTakeFirstOrThrow();
         assert.ok(Number(stored.bytes) <= quota);
-        const files = readdirSync(mediaPaths(limited.config.dataDir).images);
+        const files = readdirSync(path.join(limited.config.dataDir, 'media', 'images'));
         const rows = await limited.app.db.selectFrom('stored_images').select('name').execute();
         assert.deepEqual(files.sort(), rows.map((row) => row.name).sort());
       } finally {
@@ -341,7 +342,7 @@ for (const backend of backends()) {
         .select(['title', 'link', 'user_id'])
         .where('id', '=', item.body.data._id)
         .executeTakeFirstOrThrow();
-      assert.deepEqual(stored, { title: 'Mine', link, user_id: owner.user.id });
+      assert.deepEqual(stored, { title: 'Mine', link: imageKeyOf(link), user_id: owner.user.id });
     });
   });
 }

@@ -349,7 +349,7 @@ for (const backend of backends()) {
         .set({ created_at: new Date(Date.now() - 25 * 3600 * 1000).toISOString() })
         .where('id', '=', stale)
         .execute();
-      await sweepExpired(server.app.db);
+      await sweepExpired(server.app.db, server.app.queue);
       const left = await server.app.db
         .selectFrom('users')
         .select('id')

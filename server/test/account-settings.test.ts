@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { mediaPaths } from '../media/paths.ts';
-import { documentFile, documentIdOf } from '../data/documents.ts';
+import { documentIdOf, documentKey, imageKeyOf, videoKey } from '../media/addresses.ts';
 import {
   backends,
   createMember,
+  eventually,
+  manifestAddress,
+  storeOf,
   latestCode,
   reserveVideo,
   setVideoStatus,
@@ -32,7 +32,7 @@ async function postShort(
     body: {
       title: 'Take',
       description: '',
-      shortVideoUrl: `${server.config.videoHostOrigin}/${mediaId}/manifest/video.m3u8`,
+      shortVideoUrl: manifestAddress(mediaId),
       tags: [],
       visibility: 'public',
     },
@@ -240,7 +240,7 @@ for (const backend of backends()) {
         body: {
           type: 'demoReel',
           title: 'Reel',
-          link: `${server.config.videoHostOrigin}/${reel}/manifest/video.m3u8`,
+          link: manifestAddress(reel),
         },
       });
       assert.equal(added.status, 201, JSON.stringify(added.body));
@@ -416,8 +416,13 @@ for (const backend of backends()) {
       const leaving = await createMember(server, 'PRODUCER');
       const other = await createMember(server, 'ACTOR');
       const image = await uploadedImage(server, leaving);
-      const { mediaId } = await postShort(server, leaving);
+      const { mediaId, shortId: ownShort } = await postShort(server, leaving);
       const { shortId, mediaId: otherMedia } = await postShort(server, other);
+      const reported = await server.request('POST', 'reports', {
+        token: other.token,
+        body: { kind: 'short', itemId: ownShort, reason: 'spam' },
+      });
+      assert.equal(reported.status, 201);
       await server.request('POST', 'shorts/like', {
         token: leaving.token,
         body: { shortId, action: 'like' },
@@ -474,11 +479,12 @@ for (const backend of backends()) {
         body: form,
       });
       assert.equal(upload.status, 201);
-      const documentId = documentIdOf(
-        server.config.publicOrigin,
-        (await upload.json()).documentUrl,
-      );
-      assert.ok(documentId && existsSync(documentFile(server.config.dataDir, documentId)));
+      const documentId = documentIdOf((await upload.json()).documentUrl);
+      const store = storeOf(server);
+      assert.ok(documentId && (await store.stat(documentKey(documentId))));
+      // As a worker leaves a packaged video.
+      for (const id of [mediaId, otherMedia])
+        await store.put(videoKey(id), Buffer.from('#EXTM3U\n'), 'application/vnd.apple.mpegurl');
 
       const refused = await server.request('DELETE', 'account', {
         token: leaving.token,
@@ -499,28 +505,33 @@ for (const backend of backends()) {
 
       // No row of any table names the member.
       const db = server.app.db;
-      // Only this server's tables: on PostgreSQL other test files keep schemas of their own.
+      // Only this server's tables: on PostgreSQL other test files keep schemas of their own, and
+      // drop them meanwhile, so the catalog is read for this schema alone.
       const schema = server.config.databaseSchema;
-      const tables = (await db.introspection.getTables()).filter(
-        (table) => !schema || table.schema === schema,
-      );
-      assert.ok(tables.some((table) => table.name === 'member_settings'));
-      for (const table of tables) {
-        if (table.name.startsWith('kysely_')) continue;
-        for (const column of table.columns) {
-          if (
-            !/(^|_)(id|user_id|owner_id|sender_id|creator_id|producer_id|actor_id|author_id|follower_id|followee_id|entity_id)$/.test(
-              column.name,
-            )
-          )
-            continue;
-          const found = await sql<{
-            count: number | string;
-          }>`select count(*) as count from ${sql.table(table.name)} where cast(${sql.ref(column.name)} as text) = ${leaving.user.id}`.execute(
-            db,
+      const columns = schema
+        ? (
+            await sql<{ table: string; column: string }>`
+              select table_name as "table", column_name as "column"
+              from information_schema.columns where table_schema = ${schema}`.execute(db)
+          ).rows
+        : (await db.introspection.getTables()).flatMap((table) =>
+            table.columns.map((column) => ({ table: table.name, column: column.name })),
           );
-          assert.equal(Number(found.rows[0].count), 0, `${table.name}.${column.name}`);
-        }
+      assert.ok(columns.some(({ table }) => table === 'member_settings'));
+      for (const { table, column } of columns) {
+        if (table.startsWith('kysely_')) continue;
+        if (
+          !/(^|_)(id|user_id|owner_id|sender_id|creator_id|producer_id|actor_id|author_id|follower_id|followee_id|entity_id)$/.test(
+            column,
+          )
+        )
+          continue;
+        const found = await sql<{
+          count: number | string;
+        }>`select count(*) as count from ${sql.table(table)} where cast(${sql.ref(column)} as text) = ${leaving.user.id}`.execute(
+          db,
+        );
+        assert.equal(Number(found.rows[0].count), 0, `${table}.${column}`);
       }
       const short = await server.request('GET', `shorts/${shortId}`, { token: other.token });
       assert.equal(short.body.data.likesCount, 0);
@@ -529,21 +540,26 @@ for (const backend of backends()) {
       assert.equal(profile.body.data.stats.followersCount, 0);
       assert.equal(profile.body.data.stats.followingCount, 0);
 
-      const paths = mediaPaths(server.config.dataDir);
-      assert.equal(existsSync(path.join(paths.images, path.basename(image))), false);
-      assert.equal(existsSync(path.join(paths.videos, `${mediaId}.json`)), false);
-      assert.equal(existsSync(path.join(paths.videos, `${otherMedia}.json`)), true);
-      assert.equal(existsSync(documentFile(server.config.dataDir, documentId)), false);
+      // The removal is queued with the deletion and done by a worker.
+      const gone = async (key: string) => (await store.stat(key)) === null;
+      await eventually(async () => gone(imageKeyOf(image) ?? ''), 'the photo removed');
+      await eventually(async () => gone(videoKey(mediaId)), 'the video removed');
+      await eventually(async () => gone(documentKey(documentId)), 'the document removed');
+      assert.ok(await store.stat(videoKey(otherMedia)), "another member's video stays");
     });
 
     test("deleting an account leaves another member's picture that a row of the member names", async () => {
       const leaving = await createMember(server, 'ACTOR');
       const owner = await createMember(server, 'ACTOR');
       const theirs = await uploadedImage(server, owner);
+      const own = await uploadedImage(server, leaving);
       // Saves refuse this now; records saved before that may still name it.
       await server.app.db
         .updateTable('users')
-        .set({ profile_photo_url: theirs })
+        .set({
+          profile_photo_url: imageKeyOf(theirs) ?? '',
+          banner_photo_url: imageKeyOf(own) ?? '',
+        })
         .where('id', '=', leaving.user.id)
         .execute();
       const deleted = await server.request('DELETE', 'account', {
@@ -551,8 +567,13 @@ for (const backend of backends()) {
         body: { password: leaving.password },
       });
       assert.equal(deleted.status, 200);
-      const paths = mediaPaths(server.config.dataDir);
-      assert.equal(existsSync(path.join(paths.images, path.basename(theirs))), true);
+      // One removal takes all of the member's files: once their own is gone, it has run.
+      const store = storeOf(server);
+      await eventually(
+        async () => (await store.stat(imageKeyOf(own) ?? '')) === null,
+        'own photo removed',
+      );
+      assert.ok(await store.stat(imageKeyOf(theirs) ?? ''));
     });
   });
 }

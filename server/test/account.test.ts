@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { tokenSecretOf } from '../auth/sharedSecret.ts';
 import { after, before, describe, mock, test } from 'node:test';
 import {
   backends,
@@ -172,12 +173,13 @@ for (const backend of backends()) {
       const [, payload] = member.token.split('.');
       const forged = ['eyJhbGciOiJIUzI1NiJ9', payload, 'c2lnbmF0dXJl'].join('.');
       const { SignJWT } = await import('jose');
+      const secret = await tokenSecretOf(server.app.db, server.config);
       const expired = await new SignJWT({})
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(member.user.id)
         .setIssuer('velmora')
         .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
-        .sign(new TextEncoder().encode(server.config.tokenSecret));
+        .sign(new TextEncoder().encode(secret));
       // Signed with the secret, naming this member but another member's session.
       const other = await createMember(server, 'VIEWER');
       const { id: othersSession } = await server.app.db
@@ -190,7 +192,7 @@ for (const backend of backends()) {
         .setSubject(member.user.id)
         .setIssuer('velmora')
         .setExpirationTime(Math.floor(Date.now() / 1000) + 600)
-        .sign(new TextEncoder().encode(server.config.tokenSecret));
+        .sign(new TextEncoder().encode(secret));
       for (const token of [undefined, forged, expired, 'garbage', crossed]) {
         const answer = await server.request('GET', 'shorts', { token });
         assert.equal(answer.status, 401);

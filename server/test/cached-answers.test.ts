@@ -6,7 +6,7 @@ import { MAX_AGE_MS, cachedAnswers, sharedReads } from '../cachedAnswers.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { migrateToLatest } from '../db/migrations.ts';
-import { versionTriggers } from '../db/versionTriggers.ts';
+import { foldVersionCounters, versionTriggers } from '../db/versionTriggers.ts';
 import { backends, withTestDatabase } from './helpers.ts';
 
 test('a shared read never answers a caller with what was read before it came', async () => {
@@ -51,7 +51,14 @@ async function triggers(db: Db): Promise<string[]> {
 }
 
 const versionOf = async (db: Db, counter: 'feed_version' | 'profile_version') =>
-  Number((await db.selectFrom(counter).select('version').executeTakeFirstOrThrow()).version);
+  Number(
+    (
+      await db
+        .selectFrom(counter)
+        .select((eb) => eb.fn.sum<string>('version').as('version'))
+        .executeTakeFirstOrThrow()
+    ).version,
+  );
 
 for (const backend of backends()) {
   describe(`cached answers (${backend})`, () => {
@@ -99,7 +106,7 @@ for (const backend of backends()) {
           assert.equal(await feed.get('page', compute), 1);
           clock.tick(MAX_AGE_MS);
           assert.equal(await feed.get('page', compute), 2, 'too old');
-          await sql`update feed_version set version = version + 1`.execute(db);
+          await sql`update feed_version set version = version + 1 where id = 1`.execute(db);
           assert.equal(await feed.get('page', compute), 3, 'the counter moved');
           assert.equal(await feed.get('page', compute), 3);
         } finally {
@@ -169,5 +176,78 @@ for (const backend of backends()) {
           .execute();
         assert.equal(await versionOf(db, 'profile_version'), before + 1);
       }));
+
+    test(
+      'writes that move one counter at once never wait for each other, and folding keeps the version',
+      { skip: backend === 'sqlite' ? 'one writer at a time on SQLite' : false },
+      () =>
+        withTestDatabase(backend, async (db) => {
+          const [one, two] = [randomUUID(), randomUUID()];
+          await db
+            .insertInto('users')
+            .values({
+              id: one,
+              email: `${one}@cached.test`,
+              password_hash: 'none',
+              full_name: one,
+              bio: '',
+              location: '',
+              profile_photo_url: '',
+              banner_photo_url: '',
+              is_verified: 1,
+              created_at: new Date().toISOString(),
+            })
+            .execute();
+          const short = (id: string) => ({
+            id,
+            creator_id: one,
+            title: '',
+            description: '',
+            video_url: '',
+            tags: '[]',
+            visibility: 'public' as const,
+            likes_count: 0,
+            comments_count: 0,
+            created_at: new Date().toISOString(),
+            video_id: null,
+          });
+          await db
+            .insertInto('shorts')
+            .values([short(one), short(two)])
+            .execute();
+          const before = await versionOf(db, 'feed_version');
+          const like = (trx: Db, id: string) =>
+            trx
+              .updateTable('shorts')
+              .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
+              .where('id', '=', id)
+              .execute();
+
+          // The first stays open across the second: with one shared row the second would wait.
+          let release = () => {};
+          const held = new Promise<void>((resolve) => (release = resolve));
+          let firstWrote = () => {};
+          const wrote = new Promise<void>((resolve) => (firstWrote = resolve));
+          const first = db.transaction().execute(async (trx) => {
+            await like(trx, one);
+            firstWrote();
+            await held;
+          });
+          await wrote;
+          const second = db.transaction().execute((trx) => like(trx, two));
+          const outcome = await Promise.race([
+            second.then(() => 'committed'),
+            new Promise((resolve) => setTimeout(() => resolve('waited'), 2000)),
+          ]);
+          release();
+          await Promise.all([first, second]);
+          assert.equal(outcome, 'committed');
+          assert.ok((await versionOf(db, 'feed_version')) >= before + 2);
+
+          const moved = await versionOf(db, 'feed_version');
+          await foldVersionCounters(db as unknown as Kysely<unknown>);
+          assert.equal(await versionOf(db, 'feed_version'), moved);
+        }),
+    );
   });
 }

@@ -3,22 +3,22 @@ import http from 'node:http';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { existsSync } from 'node:fs';
-import { documentFile, documentIdOf } from '../data/documents.ts';
-import { manifestUrl, mediaPaths } from '../media/paths.ts';
-import { fileRemover, startRemovals } from '../removals.ts';
+import { documentIdOf, documentKey } from '../media/addresses.ts';
 import { sweepExpired } from '../sweeper.ts';
 import {
   backends,
   createMember,
+  eventually,
   reserveVideo,
   setVideoStatus,
   startSecondProcess,
   startServer,
+  storeOf,
   uploadedImage,
   uploadedVideo,
   type Member,
   type TestServer,
+  manifestAddress,
 } from './helpers.ts';
 
 for (const backend of backends()) {
@@ -208,7 +208,7 @@ for (const backend of backends()) {
         uploadedVideo(server, bayo),
       ]);
       // A file in the image folder that no upload recorded: nobody can be shown to own it.
-      const images = mediaPaths(server.config.dataDir).images;
+      const images = path.join(server.config.dataDir, 'media', 'images');
       const unrecorded = 'a'.repeat(32) + '.jpg';
       await copyFile(
         path.join(images, path.basename(new URL(photo).pathname)),
@@ -262,14 +262,14 @@ for (const backend of backends()) {
         type: 'video',
         url: video,
         manifestUrl: video,
-        posterUrl: video.replace('/manifest/video.m3u8', '/poster.jpg'),
+        posterUrl: video.replace(/video\.m3u8$/, 'poster.jpg'),
         videoStatus: 'ready',
       });
     });
 
     test('a video may be sent while it packages; the conversation tells when it is ready', async () => {
       const mediaId = await reserveVideo(server, ada);
-      const video = manifestUrl(server.config.videoHostOrigin, mediaId);
+      const video = manifestAddress(mediaId);
       const unfinished = await send(ada, bayo, { attachment: { type: 'video', url: video } });
       assert.deepEqual(
         [unfinished.status, unfinished.body.message],
@@ -304,17 +304,23 @@ for (const backend of backends()) {
         attachment: { type: 'document', url: documentUrl, name: 'renamed.exe' },
       });
       assert.equal(withDocument.status, 201, JSON.stringify(withDocument.body));
-      assert.deepEqual(withDocument.body.data.attachment, {
-        type: 'document',
-        url: documentUrl,
-        name: 'Call sheet.pdf',
-      });
+      const sent = withDocument.body.data.attachment;
+      assert.deepEqual(
+        [sent.type, documentIdOf(sent.url), sent.name],
+        ['document', documentIdOf(documentUrl), 'Call sheet.pdf'],
+      );
       assert.equal(
         (await send(bayo, ada, { attachment: { type: 'document', url: documentUrl } })).status,
         400,
       );
-      const served = await fetch(`${server.base}${new URL(documentUrl).pathname}`);
+      // Read only through a signed address, as answers give them, while it holds.
+      const { pathname, search } = new URL(sent.url);
+      const served = await fetch(`${server.base}${pathname}${search}`);
       assert.equal(served.status, 200);
+      const signature = new URL(sent.url).searchParams.get('signature') ?? '';
+      const forged = search.replace(signature, `${signature.slice(0, -2)}AA`);
+      for (const query of ['', forged, search.replace(/expires=\d+/, 'expires=99999999999')])
+        assert.equal((await fetch(`${server.base}${pathname}${query}`)).status, 403, query);
       assert.equal(served.headers.get('content-type'), 'application/pdf');
       assert.deepEqual(Buffer.from(await served.arrayBuffer()), pdf);
 
@@ -374,15 +380,18 @@ for (const backend of backends()) {
           .updateTable('document_uploads')
           .set({ created_at: new Date(Date.now() - 25 * 3600_000).toISOString() })
           .execute();
-        await sweepExpired(db);
-        const removals = startRemovals(db, fileRemover(first.config.dataDir), first.app.log);
-        await removals.removeDue();
-        await removals.stop();
+        await sweepExpired(db, first.app.queue);
         const served = (url: string) =>
-          fetch(`${first.base}${new URL(url).pathname}`).then((answer) => answer.status);
+          fetch(`${first.base}${new URL(url).pathname}${new URL(url).search}`).then(
+            (answer) => answer.status,
+          );
         assert.deepEqual([await served(sent), await served(unsent)], [200, 404]);
-        const unsentId = documentIdOf(first.config.publicOrigin, unsent) ?? '';
-        assert.equal(existsSync(documentFile(first.config.dataDir, unsentId)), false);
+        const store = storeOf(first);
+        await eventually(
+          async () => (await store.stat(documentKey(documentIdOf(unsent) ?? ''))) === null,
+          'the unsent document removed from the store',
+        );
+        assert.ok(await store.stat(documentKey(documentIdOf(sent) ?? '')));
       } finally {
         await second.close();
         await first.close();

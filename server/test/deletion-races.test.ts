@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { manifestUrl } from '../media/paths.ts';
 import {
   backends,
   createMember,
+  manifestAddress,
   reserveVideo,
   setVideoStatus,
   startSecondProcess,
@@ -35,7 +35,7 @@ for (const backend of backends()) {
       await setVideoStatus(first, mediaId, 'ready');
       const posted = await first.request('POST', 'shorts', {
         token: member.token,
-        body: { title: 'Take', shortVideoUrl: manifestUrl(first.config.videoHostOrigin, mediaId) },
+        body: { title: 'Take', shortVideoUrl: manifestAddress(mediaId) },
       });
       assert.equal(posted.status, 201);
       return posted.body.data.id;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { videoKey } from '../media/addresses.ts';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { DemoReelItem } from '../../shared/records.ts';
@@ -180,7 +181,7 @@ for (const backend of backends()) {
         user_id: userId,
         type: 'demoReel' as const,
         title,
-        link: `http://127.0.0.1:8788/${randomUUID()}/manifest/video.m3u8`,
+        link: videoKey(randomUUID()),
         created_at: new Date(at).toISOString(),
       });
       await server.app.db
@@ -204,7 +205,8 @@ for (const backend of backends()) {
       );
       for (const item of answer.body.data as DemoReelItem[]) {
         assert.equal(item.manifestUrl, item.link);
-        assert.equal(item.posterUrl, item.link.replace('/manifest/video.m3u8', '/poster.jpg'));
+        assert.ok(item.link.startsWith(`${server.config.mediaOrigin}/hls/`), item.link);
+        assert.equal(item.posterUrl, item.link.replace(/video\.m3u8$/, 'poster.jpg'));
       }
     });
 

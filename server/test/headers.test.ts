@@ -39,7 +39,7 @@ for (const backend of backends()) {
       }
     });
 
-    test('the web app may load scripts only from here, media and data also from the video host', async () => {
+    test('the web app may load scripts only from here, media also from the store, uploads go to the video host', async () => {
       const page = await fetch(`${server.base}/`, { headers: { accept: 'text/html' } });
       const policy = Object.fromEntries(
         (page.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
@@ -48,10 +48,12 @@ for (const backend of backends()) {
         }),
       );
       const videoHost = server.config.videoHostOrigin;
+      const media = new URL(server.config.mediaOrigin).origin;
       assert.deepEqual(policy['script-src'], ["'self'"]);
       assert.deepEqual(policy['default-src'], ["'self'"]);
       for (const directive of ['media-src', 'img-src', 'connect-src'])
-        assert.ok(policy[directive].includes(videoHost), directive);
+        assert.ok(policy[directive].includes(media), directive);
+      assert.ok(policy['connect-src'].includes(videoHost), 'uploads');
       assert.ok(policy['media-src'].includes('blob:'));
       assert.ok(policy['worker-src'].includes('blob:'));
       assert.deepEqual(policy['object-src'], ["'none'"]);

@@ -14,9 +14,12 @@ import { loadConfig, type Config } from '../config.ts';
 import { openDatabase, type Db } from '../db/index.ts';
 import { withSchemaChangeLock } from '../db/migrations.ts';
 import { JPEG } from './image-fixture.ts';
-import { manifestUrl, mediaPaths } from '../media/paths.ts';
-import { readVideo, writeVideo, type VideoStatus } from '../media/videos.ts';
+import { addressOf, videoKey } from '../media/addresses.ts';
+import { jobsSchemaOf } from '../jobs/index.ts';
+import type { VideoStatus } from '../media/videos.ts';
 import { indexMembers } from '../search/searchIndex.ts';
+import { folderStore } from '../storage/folderStore.ts';
+import type { ObjectStore } from '../storage/index.ts';
 
 export type Backend = 'sqlite' | 'postgres';
 
@@ -105,9 +108,10 @@ export async function startServer(
       if (schema) {
         // Through a connection of its own: the app may have been stopped already (a crash).
         await withTestDatabaseHandle(config, (db) =>
-          withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
-            sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db),
-          ),
+          withSchemaChangeLock(db as unknown as Kysely<unknown>, async () => {
+            await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+            await sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db);
+          }),
         );
       }
       await app.close();
@@ -245,17 +249,28 @@ export async function reserveVideo(
   return answer.body.mediaId;
 }
 
-/** Moves a reserved video on as the video host would once its bytes arrived. */
+/** Moves a reserved video on as the video host and a worker would once its bytes arrived. */
 export async function setVideoStatus(
   server: TestServer,
   mediaId: string,
   status: VideoStatus,
 ): Promise<void> {
-  const paths = mediaPaths(server.config.dataDir);
-  const record = await readVideo(paths, mediaId);
-  if (!record) throw new Error(`no video ${mediaId}`);
-  await writeVideo(paths, { ...record, status });
+  const db = server.app.db;
+  const moved = await db
+    .updateTable('video_uploads')
+    .set({ status })
+    .where('id', '=', mediaId)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) === 0) throw new Error(`no video ${mediaId}`);
+  await db
+    .updateTable('shorts')
+    .set({ video_status: status })
+    .where('video_id', '=', mediaId)
+    .execute();
 }
+
+/** The address the service answers for a video's stream. */
+export const manifestAddress = (mediaId: string) => addressOf(videoKey(mediaId));
 
 /** The manifest address of a video `member` uploaded, packaged (or still packaging, or failed). */
 export async function uploadedVideo(
@@ -265,7 +280,7 @@ export async function uploadedVideo(
 ): Promise<string> {
   const mediaId = await reserveVideo(server, member);
   await setVideoStatus(server, mediaId, status);
-  return manifestUrl(server.config.videoHostOrigin, mediaId);
+  return manifestAddress(mediaId);
 }
 
 /** Stores a small image for `member` through `upload/image`; answers its address. */
@@ -311,4 +326,20 @@ export async function insertActors(
     rows.map((row) => row.id),
   );
   return rows;
+}
+
+/** The store a test server keeps media in (the data folder). */
+export const storeOf = (server: TestServer): ObjectStore => folderStore(server.config.dataDir);
+
+/** Waits until `check` answers true (queued work done by the service's worker), or fails. */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error(`never happened: ${what}`);
+    await new Promise((next) => setTimeout(next, 50));
+  }
 }

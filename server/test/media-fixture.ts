@@ -1,7 +1,7 @@
 // Shared pieces of the media tests: a service with the media routes beside a video host,
 // clips made by ffmpeg, and uploads by the real tus client.
 import { execFile } from 'node:child_process';
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,12 @@ import { promisify } from 'node:util';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { VideoUploadAnswer } from '../../shared/records.ts';
 import * as tus from 'tus-js-client';
+import type { Db } from '../db/index.ts';
+import { openDatabase } from '../db/index.ts';
+import type { JobQueue } from '../jobs/index.ts';
+import { leasedTableQueue } from '../jobs/leasedTable.ts';
+import { startWorker } from '../jobs/worker.ts';
+import { posterKey, publicAddress, setMediaOrigins, videoKey } from '../media/addresses.ts';
 import {
   mediaPlugin,
   readMediaSettings,
@@ -16,8 +22,12 @@ import {
   type MediaSettings,
   type VideoHost,
 } from '../media/index.ts';
-import { mediaPaths, type MediaPaths } from '../media/paths.ts';
-import { readVideo, type VideoRecord } from '../media/videos.ts';
+import { createVideoLibrary } from '../media/library.ts';
+import { programsOf } from '../media/packaging.ts';
+import { uploadsFolder } from '../media/paths.ts';
+import { videoRow, type VideoRow } from '../media/videos.ts';
+import { folderStore } from '../storage/folderStore.ts';
+import type { ObjectStore } from '../storage/index.ts';
 
 export const run = promisify(execFile);
 
@@ -26,7 +36,6 @@ type UploadOptions = ConstructorParameters<typeof tus.Upload>[1];
 export const MEMBER_TOKEN = 'member-token';
 export const MEMBER_ID = 'member-1';
 export const WEB_ORIGIN = 'http://web.example';
-export const PUBLIC_ORIGIN = 'https://api.example';
 export const CHUNK_SIZE = 5 * 1024 * 1024;
 export const RETRY_DELAYS = [0, 3000, 5000, 10000];
 
@@ -35,7 +44,11 @@ export const hasFfmpeg = Boolean(settings.ffmpegPath && settings.ffprobePath);
 
 export interface MediaFixture {
   dataDir: string;
-  paths: MediaPaths;
+  db: Db;
+  store: ObjectStore;
+  queue: JobQueue;
+  /** The tus folder of the video host. */
+  uploads: string;
   app: FastifyInstance;
   serviceOrigin: string;
   host: VideoHost;
@@ -45,32 +58,59 @@ export interface MediaFixture {
   close(): Promise<void>;
 }
 
+/**
+ * The media routes and a video host over a fresh SQLite database and the data folder's store,
+ * with a worker packaging in this process; one member, signed in by MEMBER_TOKEN.
+ */
 export async function startMedia(
-  options: { settings?: Partial<MediaSettings>; sweepIntervalMs?: number } = {},
+  options: { settings?: Partial<MediaSettings>; sweepIntervalMs?: number; worker?: boolean } = {},
 ): Promise<MediaFixture> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-test-'));
   const merged = { ...settings, ...options.settings };
+  const db = await openDatabase({ dataDir });
+  await db
+    .insertInto('users')
+    .values({
+      id: MEMBER_ID,
+      email: 'member@media.test',
+      password_hash: 'none',
+      full_name: 'Member',
+      bio: '',
+      location: '',
+      profile_photo_url: '',
+      banner_photo_url: '',
+      is_verified: 1,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
+  const store = folderStore(dataDir);
+  const log = { warn: () => undefined, error: () => undefined };
+  const queue = leasedTableQueue(db, log);
+  if (options.worker !== false)
+    await startWorker({ db, store, queue, programs: programsOf(merged), log });
   const host = await startVideoHost({
+    db,
+    store,
+    queue,
     dataDir,
     host: '127.0.0.1',
     port: 0,
     allowedOrigins: [WEB_ORIGIN],
-    settings: merged,
     sweepIntervalMs: options.sweepIntervalMs,
   });
   const app = Fastify();
   await app.register(mediaPlugin, {
     dataDir,
-    publicOrigin: PUBLIC_ORIGIN,
+    store,
     videoHostOrigin: host.origin,
     settings: merged,
-    // Quotas need the service's database; these tests reserve without one.
-    reservations: { reserve: (_memberId, _request, create) => create(randomUUID()) },
+    reservations: createVideoLibrary({ db, store, uploadQuotaBytes: merged.uploadQuotaBytes }),
     imageLedger: { claim: async () => undefined, release: async () => undefined },
     authenticate: async (request) =>
       request.headers.authorization === `Bearer ${MEMBER_TOKEN}` ? MEMBER_ID : null,
   });
   const serviceOrigin = await app.listen({ host: '127.0.0.1', port: 0 });
+  setMediaOrigins({ media: `${serviceOrigin}/media`, service: serviceOrigin });
 
   async function post(
     pathname: string,
@@ -89,7 +129,10 @@ export async function startMedia(
 
   return {
     dataDir,
-    paths: mediaPaths(dataDir),
+    db,
+    store,
+    queue,
+    uploads: uploadsFolder(dataDir),
     app,
     serviceOrigin,
     host,
@@ -106,6 +149,8 @@ export async function startMedia(
     async close() {
       await app.close();
       await host.close();
+      await queue.stop();
+      await db.destroy();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -218,23 +263,23 @@ export function tusUpload(
 
 /** Waits until packaging has ended one way or the other. */
 export async function waitForPackaging(
-  paths: MediaPaths,
+  db: Db,
   mediaId: string,
   timeoutMs = 60_000,
-): Promise<VideoRecord> {
+): Promise<VideoRow> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const record = await readVideo(paths, mediaId);
-    if (record && (record.status === 'ready' || record.status === 'failed')) return record;
+    const row = await videoRow(db, mediaId);
+    if (row && (row.status === 'ready' || row.status === 'failed')) return row;
     if (Date.now() > deadline)
-      throw new Error(`video ${mediaId} still ${record?.status ?? 'missing'}`);
+      throw new Error(`video ${mediaId} still ${row?.status ?? 'missing'}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
-export function manifestOf(host: VideoHost, mediaId: string): string {
-  return `${host.origin}/${mediaId}/manifest/video.m3u8`;
-}
+/** Where a video streams, as answers name it. */
+export const manifestOf = (mediaId: string) => publicAddress(videoKey(mediaId));
+export const posterOf = (mediaId: string) => publicAddress(posterKey(mediaId));
 
 export interface StreamInfo {
   streams: { codec_type: string; codec_name: string; width?: number; height?: number }[];

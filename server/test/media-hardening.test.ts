@@ -7,11 +7,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import os from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { sql, type Kysely } from 'kysely';
+import { withSchemaChangeLock } from '../db/migrations.ts';
+import { openQueue, jobsSchemaOf } from '../jobs/index.ts';
+import { videoKey } from '../media/addresses.ts';
 import { startVideoHost } from '../media/index.ts';
-import { JOB_PID_FILE } from '../media/packaging.ts';
-import { PackagingQueue } from '../media/packagingQueue.ts';
-import { mediaPaths } from '../media/paths.ts';
-import { readVideo } from '../media/videos.ts';
+import { endOrphanedJobs, JOB_PID_FILE } from '../media/packaging.ts';
+import { queuePackaging, videoRow } from '../media/videos.ts';
 import {
   clientMetadata,
   hasFfmpeg,
@@ -22,6 +24,7 @@ import {
   waitForPackaging,
   WEB_ORIGIN,
 } from './media-fixture.ts';
+import { backends, eventually, withTestDatabase } from './helpers.ts';
 
 const tus = (extra: Record<string, string> = {}) => ({ 'Tus-Resumable': '1.0.0', ...extra });
 const head = (url: string) => fetch(url, { method: 'HEAD', headers: tus() });
@@ -57,8 +60,7 @@ describe('media hardening', () => {
       assert.match(owner.headers.get('upload-metadata') ?? '', /name /);
 
       assert.equal((await patch(uploadURL, 0, Buffer.from('abcd'))).status, 204);
-      const record = await readVideo(withFfmpeg.paths, mediaId);
-      assert.notEqual(record?.status, 'reserved');
+      assert.notEqual((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
       const finished = await head(uploadURL);
       assert.equal(finished.status, 200);
       assert.equal(finished.headers.get('upload-offset'), '4');
@@ -77,6 +79,9 @@ describe('media hardening', () => {
       await withFfmpeg.host.close();
 
       const restarted = await startVideoHost({
+        db: withFfmpeg.db,
+        store: withFfmpeg.store,
+        queue: withFfmpeg.queue,
         dataDir: withFfmpeg.dataDir,
         host: '127.0.0.1',
         port: 0,
@@ -84,12 +89,12 @@ describe('media hardening', () => {
       });
       try {
         const url = `${restarted.origin}${new URL(uploadURL).pathname}${new URL(uploadURL).search}`;
-        assert.equal((await readVideo(withFfmpeg.paths, mediaId))?.status, 'reserved');
-        assert.equal(existsSync(path.join(withFfmpeg.paths.hls, mediaId)), false);
+        assert.equal((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
+        assert.equal(await withFfmpeg.store.stat(videoKey(mediaId)), null);
         const resumed = await head(url);
         assert.equal(resumed.headers.get('upload-offset'), '5');
         assert.equal((await patch(url, 5, Buffer.from('56789'))).status, 204);
-        assert.notEqual((await readVideo(withFfmpeg.paths, mediaId))?.status, 'reserved');
+        assert.notEqual((await videoRow(withFfmpeg.db, mediaId))?.status, 'reserved');
       } finally {
         await restarted.close();
       }
@@ -116,7 +121,7 @@ describe('packaging limits', () => {
           clientMetadata(),
         );
         await tusUpload(clip, uploadURL);
-        const record = await waitForPackaging(media.paths, mediaId);
+        const record = await waitForPackaging(media.db, mediaId);
         assert.deepEqual(
           [record.status, record.failure],
           ['failed', 'The video is larger than 4096 pixels on a side'],
@@ -128,80 +133,137 @@ describe('packaging limits', () => {
   );
 
   test(
-    "a crashed run's ffmpeg is ended and its scratch folder removed on the next start",
+    "a dead worker's ffmpeg is ended and its scratch folder removed by the next worker; a live one's never",
     { skip: !hasFfmpeg && 'ffmpeg is not installed' },
     async () => {
-      const dataDir = mkdtempSync(path.join(os.tmpdir(), 'media-stale-'));
-      const paths = mediaPaths(dataDir);
-      const scratch = path.join(paths.hls, `${randomUUID()}.partial`);
-      mkdirSync(scratch);
-      // An ffmpeg that would run for an hour, in its own group, as a job of a killed service leaves it.
-      const orphan = spawn(
-        settings.ffmpegPath as string,
-        [
-          '-nostdin',
-          '-f',
-          'lavfi',
-          '-i',
-          'testsrc2=rate=1',
-          '-t',
-          '3600',
-          '-f',
-          'null',
-          path.join(scratch, 'out'),
-        ],
-        { detached: true, stdio: 'ignore' },
-      );
+      const workDir = mkdtempSync(path.join(os.tmpdir(), 'media-orphans-'));
+      const ffmpegIn = (folder: string) => {
+        const scratch = path.join(folder, 'output.partial');
+        mkdirSync(scratch, { recursive: true });
+        // An ffmpeg that would run for an hour, in its own group, as a packaging run starts it.
+        const ffmpeg = spawn(
+          settings.ffmpegPath as string,
+          [
+            '-nostdin',
+            '-f',
+            'lavfi',
+            '-i',
+            'testsrc2=rate=1',
+            '-t',
+            '3600',
+            '-f',
+            'null',
+            path.join(scratch, 'out'),
+          ],
+          { detached: true, stdio: 'ignore' },
+        );
+        writeFileSync(path.join(scratch, JOB_PID_FILE), String(ffmpeg.pid));
+        return ffmpeg;
+      };
+      // A worker that died (its process is gone) and one still running.
+      const dead = spawn('true');
+      await new Promise((resolve) => dead.once('exit', resolve));
+      const living = spawn('sleep', ['30'], { stdio: 'ignore' });
+      const deadFolder = path.join(workDir, `job-${dead.pid}-${randomUUID()}`);
+      const livingFolder = path.join(workDir, `job-${living.pid}-${randomUUID()}`);
+      const orphan = ffmpegIn(deadFolder);
+      const running = ffmpegIn(livingFolder);
       const ended = new Promise((resolve) => orphan.once('exit', resolve));
-      writeFileSync(path.join(scratch, JOB_PID_FILE), String(orphan.pid));
-      // A stray number that names some other process is left alone.
+      // A number in a dead worker's folder that now names some other process is left alone.
       const bystander = spawn('sleep', ['30'], { stdio: 'ignore' });
-      const otherScratch = path.join(paths.hls, `${randomUUID()}.partial`);
-      mkdirSync(otherScratch);
-      writeFileSync(path.join(otherScratch, JOB_PID_FILE), String(bystander.pid));
+      const strayFolder = path.join(workDir, `job-${dead.pid}-${randomUUID()}`);
+      mkdirSync(path.join(strayFolder, 'output.partial'), { recursive: true });
+      writeFileSync(path.join(strayFolder, 'output.partial', JOB_PID_FILE), String(bystander.pid));
       await new Promise((resolve) => setTimeout(resolve, 300));
-
-      const host = await startVideoHost({
-        dataDir,
-        host: '127.0.0.1',
-        port: 0,
-        allowedOrigins: [],
-      });
       try {
+        await endOrphanedJobs(workDir);
         await ended;
         assert.equal(orphan.exitCode ?? orphan.signalCode, 'SIGKILL');
+        assert.equal(running.exitCode, null, "a running worker's ffmpeg goes on");
         assert.equal(bystander.exitCode, null);
-        assert.deepEqual([existsSync(scratch), existsSync(otherScratch)], [false, false]);
+        assert.deepEqual(
+          [existsSync(deadFolder), existsSync(strayFolder), existsSync(livingFolder)],
+          [false, false, true],
+        );
       } finally {
-        bystander.kill();
-        await host.close();
-        rmSync(dataDir, { recursive: true, force: true });
+        for (const child of [running, bystander, living]) child.kill('SIGKILL');
+        if (running.pid) process.kill(-running.pid, 'SIGKILL');
+        rmSync(workDir, { recursive: true, force: true });
       }
     },
   );
 });
 
 describe('packaging turns', () => {
-  test("one member's pile of finished uploads holds up nobody else's", async () => {
-    const started: string[] = [];
-    const finish = new Map<string, () => void>();
-    const queue = new PackagingQueue(2, (id) => {
-      started.push(id);
-      return new Promise<void>((resolve) => finish.set(id, resolve));
+  for (const backend of backends()) {
+    test(`one member's pile of finished uploads holds up nobody else's (${backend})`, async () => {
+      await withTestDatabase(backend, async (db, { schema }) => {
+        const config = {
+          databaseUrl: schema && process.env.TEST_DATABASE_URL,
+          databaseSchema: schema,
+        };
+        const queue = openQueue(config, db, { warn: () => {}, error: () => {} });
+        try {
+          const members = ['ada', 'bayo'].map((handle) => ({
+            id: randomUUID(),
+            email: `${handle}-${randomUUID()}@example.com`,
+            password_hash: 'not-a-hash',
+            full_name: handle,
+            handle: `${handle}_${randomUUID().slice(0, 8)}`,
+            role: 'ACTOR' as const,
+            bio: '',
+            location: '',
+            profile_photo_url: '',
+            banner_photo_url: '',
+            is_verified: 1,
+            created_at: new Date().toISOString(),
+          }));
+          await db.insertInto('users').values(members).execute();
+          const uploads = [
+            ['a1', members[0]],
+            ['a2', members[0]],
+            ['a3', members[0]],
+            ['b1', members[1]],
+          ] as const;
+          const ids = new Map<string, string>(uploads.map(([name]) => [name, randomUUID()]));
+          await db
+            .insertInto('video_uploads')
+            .values(
+              uploads.map(([name, owner]) => ({
+                id: ids.get(name) ?? '',
+                owner_id: owner.id,
+                size: 1000,
+                status: 'reserved' as const,
+                expires_at: new Date(Date.now() + 3600_000).toISOString(),
+                created_at: new Date().toISOString(),
+                upload_key_hash: null,
+                failure: null,
+              })),
+            )
+            .execute();
+          // Ada's three finish uploading before Bayo's one.
+          for (const [name] of uploads) await queuePackaging(db, queue, ids.get(name) ?? '', 1000);
+          const names = new Map([...ids].map(([name, id]) => [id, name]));
+          const started: string[] = [];
+          await queue.work(
+            {
+              package: async ({ mediaId }) => {
+                started.push(names.get(mediaId) ?? mediaId);
+              },
+              remove: async () => {},
+            },
+            1,
+          );
+          await eventually(async () => started.length === uploads.length, 'every job ran', 20_000);
+          assert.deepEqual(started, ['a1', 'b1', 'a2', 'a3']);
+        } finally {
+          await queue.stop();
+          if (schema)
+            await withSchemaChangeLock(db as unknown as Kysely<unknown>, () =>
+              sql`drop schema if exists ${sql.id(jobsSchemaOf(schema))} cascade`.execute(db),
+            );
+        }
+      });
     });
-    const settle = () => new Promise((resolve) => setImmediate(resolve));
-    for (const id of ['a1', 'a2', 'a3', 'a4']) queue.enqueue(id, 'ada');
-    queue.enqueue('a1', 'ada');
-    queue.enqueue('b1', 'bayo');
-    queue.enqueue('c1', 'chidi');
-    queue.enqueue('d1', null);
-    assert.deepEqual(started, ['a1', 'a2']);
-    for (const id of ['a1', 'a2', 'b1', 'c1', 'd1', 'a3']) {
-      finish.get(id)?.();
-      await settle();
-    }
-    assert.deepEqual(started, ['a1', 'a2', 'b1', 'c1', 'd1', 'a3', 'a4']);
-    finish.get('a4')?.();
-    await queue.drain();
-  });
+  }
 });

@@ -2,19 +2,20 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { videoRow } from '../media/videos.ts';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
 import { planRendition, type Probe } from '../media/packaging.ts';
-import { manifestUrl, posterUrl } from '../media/paths.ts';
 import {
   clientMetadata,
   encodeMetadata,
   MEMBER_TOKEN,
+  manifestOf,
+  posterOf,
   startMedia,
   WEB_ORIGIN,
-  PUBLIC_ORIGIN,
   type MediaFixture,
 } from './media-fixture.ts';
 import { GIF, HEIC, JPEG, JPEG_WITH_GPS, LARGE_PNG, PNG, WEBP } from './image-fixture.ts';
@@ -82,7 +83,7 @@ describe('media service', () => {
       const stored = await storedImage(bytes);
       assert.match(
         stored.imageUrl,
-        new RegExp(`^${PUBLIC_ORIGIN}/media/images/[0-9a-f]{32}\\.${extension}$`),
+        new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/images/[0-9a-f]{32}\\.${extension}$`),
       );
       assert.equal(stored.served.headers.get('content-type'), type);
       assert.equal(stored.served.headers.get('x-content-type-options'), 'nosniff');
@@ -330,8 +331,8 @@ describe('media service', () => {
     assert.match(uploadURL, new RegExp(`^${media.host.origin}/files/${mediaId}\\?key=[\\w-]{32}$`));
     assert.match(mediaId, /^[0-9a-f-]{36}$/);
     // Where it will stream and its still, so the client never builds either.
-    assert.equal(reserved.manifestUrl, manifestUrl(media.host.origin, mediaId));
-    assert.equal(reserved.posterUrl, posterUrl(media.host.origin, mediaId));
+    assert.equal(reserved.manifestUrl, manifestOf(mediaId));
+    assert.equal(reserved.posterUrl, posterOf(mediaId));
 
     const preflight = await fetch(uploadURL, {
       method: 'OPTIONS',
@@ -388,15 +389,15 @@ describe('media service', () => {
   test('an unfinished upload is refused after its expiry and then deleted', async () => {
     const { uploadURL, mediaId } = await media.handshake(
       '10',
-      clientMetadata({ expiry: new Date(Date.now() + 600).toISOString() }),
+      clientMetadata({ expiry: new Date(Date.now() + 2000).toISOString() }),
     );
     assert.equal((await patch(uploadURL, 0, Buffer.from('abc'))).status, 204);
-    assert.ok(existsSync(path.join(media.paths.uploads, mediaId)));
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.ok(existsSync(path.join(media.uploads, mediaId)));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
     assert.equal((await patch(uploadURL, 3, Buffer.from('def'))).status, 404);
-    assert.equal(existsSync(path.join(media.paths.uploads, mediaId)), false);
-    assert.equal(existsSync(path.join(media.paths.uploads, `${mediaId}.json`)), false);
-    assert.equal(existsSync(path.join(media.paths.videos, `${mediaId}.json`)), false);
+    assert.equal(existsSync(path.join(media.uploads, mediaId)), false);
+    assert.equal(existsSync(path.join(media.uploads, `${mediaId}.json`)), false);
+    assert.equal(await videoRow(media.db, mediaId), undefined);
 
     // Between the expiry and the next sweep (a minute away here) the upload is already gone for the client.
     const lateUpload = await tinyImages.handshake(
@@ -411,14 +412,15 @@ describe('media service', () => {
     );
   });
 
-  test('bundled demo clips are served as HLS with byte ranges, and a poster each', async () => {
-    const ids = await installDemoMedia(media.dataDir);
+  test('bundled demo clips are served from the store as HLS with byte ranges, and a poster each', async () => {
+    const ids = await installDemoMedia(media.store);
+    const stored = (id: string, file: string) => `${media.serviceOrigin}/media/hls/${id}/${file}`;
     assert.deepEqual(
       ids,
       DEMO_CLIPS.map((clip) => clip.mediaId),
     );
     for (const id of ids) {
-      const poster = await fetch(posterUrl(media.host.origin, id));
+      const poster = await fetch(stored(id, 'poster.jpg'));
       assert.equal(poster.status, 200, id);
       assert.equal(poster.headers.get('content-type'), 'image/jpeg');
       assert.deepEqual(
@@ -426,15 +428,14 @@ describe('media service', () => {
         [0xff, 0xd8, 0xff],
       );
     }
-    assert.equal((await fetch(`${media.host.origin}/${ids[0]}/manifest/poster.jpg`)).status, 404);
-    const manifest = await fetch(manifestUrl(media.host.origin, ids[0]));
+    const manifest = await fetch(stored(ids[0], 'video.m3u8'));
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
     const playlist = await manifest.text();
     assert.match(playlist, /#EXT-X-PLAYLIST-TYPE:VOD/);
     const segment = playlist.split('\n').find((line) => line.startsWith('segment_')) as string;
 
-    const whole = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`);
+    const whole = await fetch(stored(ids[0], segment));
     assert.equal(whole.headers.get('content-type'), 'video/mp2t');
     const bytes = Buffer.from(await whole.arrayBuffer());
 
@@ -445,26 +446,24 @@ describe('media service', () => {
       { range: `bytes=${bytes.length}-`, status: 416, expect: Buffer.alloc(0) },
     ];
     for (const { range, status, expect } of ranges) {
-      const response = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
-        headers: { Range: range },
-      });
+      const response = await fetch(stored(ids[0], segment), { headers: { Range: range } });
       assert.equal(response.status, status, range);
       assert.deepEqual(Buffer.from(await response.arrayBuffer()), expect, range);
     }
-    const partial = await fetch(`${media.host.origin}/${ids[0]}/manifest/${segment}`, {
-      headers: { Range: 'bytes=0-99' },
-    });
+    const partial = await fetch(stored(ids[0], segment), { headers: { Range: 'bytes=0-99' } });
     assert.equal(partial.headers.get('content-range'), `bytes 0-99/${bytes.length}`);
 
     for (const missing of [
-      `${randomUUID()}/manifest/video.m3u8`,
-      `${ids[0]}/manifest/other.m3u8`,
-      `${ids[0]}/manifest/..%2F..%2Fvideos`,
-      // A request target that is no path at all.
-      '/',
+      `media/hls/${randomUUID()}/video.m3u8`,
+      `media/hls/${ids[0]}/other.m3u8`,
+      `media/hls/${ids[0]}/..%2F..%2Fuploads`,
+      `media/hls/..%2F..%2F/video.m3u8`,
     ]) {
-      assert.equal((await fetch(`${media.host.origin}/${missing}`)).status, 404, missing);
+      assert.equal((await fetch(`${media.serviceOrigin}/${missing}`)).status, 404, missing);
     }
+    // The video host answers nothing but uploads, a request target that is no path at all too.
+    for (const target of [`${ids[0]}/manifest/video.m3u8`, '/'])
+      assert.equal((await fetch(`${media.host.origin}/${target}`)).status, 404, target);
   });
 });
 

@@ -21,6 +21,7 @@ import {
   hasFfmpeg,
   makeClip,
   manifestOf,
+  posterOf,
   probeUrl,
   settings,
   startMedia,
@@ -106,6 +107,9 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
   let media: MediaFixture;
   let clips: string;
 
+  /** The uploaded source as the store keeps it once the last byte arrived. */
+  const keptSource = (mediaId: string) => path.join(media.dataDir, 'media', 'sources', mediaId);
+
   before(async () => {
     assert.ok(hasFfmpeg, 'ffmpeg and ffprobe are required on CI');
     clips = mkdtempSync(path.join(os.tmpdir(), 'media-clips-'));
@@ -138,12 +142,12 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       'progress only grows',
     );
 
-    const manifest = manifestOf(media.host, mediaId);
-    const poster = manifest.replace('manifest/video.m3u8', 'poster.jpg');
+    const manifest = manifestOf(mediaId);
+    const poster = posterOf(mediaId);
     assert.equal((await fetch(manifest)).status, 404, 'no manifest while packaging');
     assert.equal((await fetch(poster)).status, 404, 'no poster while packaging');
-    const record = await waitForPackaging(media.paths, mediaId);
-    assert.equal(record.status, 'ready', record.failure);
+    const record = await waitForPackaging(media.db, mediaId);
+    assert.equal(record.status, 'ready', record.failure ?? undefined);
 
     const response = await fetch(manifest);
     assert.equal(response.status, 200);
@@ -189,21 +193,21 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       await proxy.close();
     }
     assert.equal(proxy.stats.drops, 1);
-    assert.equal(sha256(path.join(media.paths.uploads, mediaId)), sha256(file));
+    assert.equal(sha256(keptSource(mediaId)), sha256(file));
     // Headers of a dozen requests are a few kilobytes; everything beyond is bytes sent twice.
     const sentTwice = proxy.stats.received - size;
     t.diagnostic(`${proxy.stats.received} bytes received for a file of ${size}`);
     assert.ok(sentTwice <= CHUNK_SIZE, `${sentTwice} bytes beyond the file`);
-    assert.equal((await waitForPackaging(media.paths, mediaId)).status, 'ready');
+    assert.equal((await waitForPackaging(media.db, mediaId)).status, 'ready');
   });
 
   test('a video whose size was unknown at the handshake uploads with a deferred length', async () => {
     const file = await makeClip(clips, 'deferred.mp4', { seconds: 2, width: 320, height: 240 });
     const { uploadURL, mediaId } = await media.handshake('0', clientMetadata());
     await tusUpload(file, uploadURL, { uploadLengthDeferred: true });
-    assert.equal(sha256(path.join(media.paths.uploads, mediaId)), sha256(file));
-    assert.equal((await waitForPackaging(media.paths, mediaId)).status, 'ready');
-    assert.equal((await fetch(manifestOf(media.host, mediaId))).status, 200);
+    assert.equal(sha256(keptSource(mediaId)), sha256(file));
+    assert.equal((await waitForPackaging(media.db, mediaId)).status, 'ready');
+    assert.equal((await fetch(manifestOf(mediaId))).status, 200);
   });
 
   test('other codecs are transcoded to H.264 with the short side at most 720 pixels, the poster 360', async () => {
@@ -224,14 +228,14 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
         clientMetadata(),
       );
       await tusUpload(file, uploadURL);
-      const record = await waitForPackaging(media.paths, mediaId);
+      const record = await waitForPackaging(media.db, mediaId);
       assert.equal(record.status, 'ready', `${clip.name}: ${record.failure}`);
-      const video = (await probeUrl(manifestOf(media.host, mediaId))).streams.find(
+      const video = (await probeUrl(manifestOf(mediaId))).streams.find(
         (stream) => stream.codec_type === 'video',
       );
       assert.equal(video?.codec_name, 'h264', clip.name);
       assert.deepEqual([video?.width, video?.height], clip.expect, clip.name);
-      const [poster] = (await probeUrl(`${media.host.origin}/${mediaId}/poster.jpg`)).streams;
+      const [poster] = (await probeUrl(posterOf(mediaId))).streams;
       assert.deepEqual([poster.width, poster.height], clip.poster, clip.name);
     }
   });
@@ -262,11 +266,11 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
         clientMetadata({ maxDurationSeconds }),
       );
       await tusUpload(file, uploadURL);
-      const record = await waitForPackaging(media.paths, mediaId);
+      const record = await waitForPackaging(media.db, mediaId);
       assert.equal(record.status, 'failed');
       assert.match(record.failure ?? '', failure);
-      assert.equal((await fetch(manifestOf(media.host, mediaId))).status, 404);
-      assert.equal(existsSync(path.join(media.paths.hls, mediaId)), false);
+      assert.equal((await fetch(manifestOf(mediaId))).status, 404);
+      assert.equal(existsSync(path.join(media.dataDir, 'media', 'hls', mediaId)), false);
     }
   });
 });

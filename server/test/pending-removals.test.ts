@@ -1,19 +1,20 @@
 // Files of deleted rows are recorded for removal in the transaction that deletes the rows, and a
 // job removes them, trying again until done, also after a crash and a restart.
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import type { FastifyBaseLogger } from 'fastify';
 import { deleteMember } from '../data/members.ts';
-import { manifestUrl, mediaPaths } from '../media/paths.ts';
+import { imageKeyOf, sourceKey, videoKey } from '../media/addresses.ts';
 import { recordRemovals, startRemovals, type Remover } from '../removals.ts';
 import {
   backends,
   createMember,
+  manifestAddress,
   reserveVideo,
   setVideoStatus,
   startServer,
+  storeOf,
   uploadedImage,
   withTestDatabase,
 } from './helpers.ts';
@@ -38,28 +39,26 @@ for (const backend of backends()) {
         const image = await uploadedImage(first, leaving);
         const mediaId = await reserveVideo(first, leaving);
         await setVideoStatus(first, mediaId, 'ready');
-        const paths = mediaPaths(first.config.dataDir);
-        // As packaging leaves it.
-        mkdirSync(path.join(paths.hls, mediaId));
-        writeFileSync(path.join(paths.hls, mediaId, 'video.m3u8'), '#EXTM3U\n');
+        const store = storeOf(first);
+        // As packaging leaves it: the stream in the store, the source kept beside it.
+        await store.put(
+          videoKey(mediaId),
+          Buffer.from('#EXTM3U\n'),
+          'application/vnd.apple.mpegurl',
+        );
+        await store.put(sourceKey(mediaId), Buffer.from('source'), 'video/mp4');
         const posted = await first.request('POST', 'shorts', {
           token: leaving.token,
-          body: {
-            title: 'Take',
-            shortVideoUrl: manifestUrl(first.config.videoHostOrigin, mediaId),
-          },
+          body: { title: 'Take', shortVideoUrl: manifestAddress(mediaId) },
         });
         assert.equal(posted.status, 201);
-        const files = [
-          path.join(paths.images, path.basename(image)),
-          path.join(paths.videos, `${mediaId}.json`),
-          path.join(paths.hls, mediaId),
-          path.join(paths.uploads, mediaId),
-        ];
-        assert.deepEqual(files.map(existsSync), [true, true, true, true]);
+        const keys = [imageKeyOf(image) ?? '', videoKey(mediaId), sourceKey(mediaId)];
+        const kept = async () =>
+          Promise.all(keys.map(async (key) => (await store.stat(key)) !== null));
+        assert.deepEqual(await kept(), [true, true, true]);
 
         // The rows go, and the process dies before it removes a file.
-        await deleteMember(first.app.db, first.config.dataDir, leaving.user.id);
+        await deleteMember(first.app.db, leaving.user.id);
         await first.app.close();
         restarted = await startServer(backend, {
           DATA_DIR: first.config.dataDir,
@@ -71,7 +70,7 @@ for (const backend of backends()) {
             (await db.selectFrom('pending_removals').select('target').execute()).length === 0,
           'the pending removals',
         );
-        assert.deepEqual(files.map(existsSync), [false, false, false, false]);
+        assert.deepEqual(await kept(), [false, false, false]);
         const served = await fetch(`${restarted.base}/media/images/${path.basename(image)}`);
         assert.equal(served.status, 404);
       } finally {

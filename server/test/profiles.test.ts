@@ -187,7 +187,7 @@ for (const backend of backends()) {
       assert.deepEqual(own.monologues, own.demoReels);
       assert.deepEqual(
         [own.demoReels[0].manifestUrl, own.demoReels[0].posterUrl],
-        [video, video.replace('/manifest/video.m3u8', '/poster.jpg')],
+        [video, video.replace(/video\.m3u8$/, 'poster.jpg')],
       );
       assert.equal(own.headshots[0].link, headshot);
       assert.equal(own.headshots[0].posterUrl, undefined);

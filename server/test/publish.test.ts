@@ -6,8 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Short } from '../../shared/records.ts';
 import { MAX_RESERVATION_MS } from '../media/handshake.ts';
 import { MAX_OPEN_UPLOADS, MAX_QUEUED_JOBS } from '../media/library.ts';
-import { manifestUrl, mediaPaths } from '../media/paths.ts';
-import { readVideo } from '../media/videos.ts';
+import { videoRow } from '../media/videos.ts';
 import {
   backends,
   createMember,
@@ -20,6 +19,7 @@ import {
   uploadMetadata,
   type Member,
   type TestServer,
+  manifestAddress,
 } from './helpers.ts';
 
 const GIB = 1024 ** 3;
@@ -52,7 +52,7 @@ for (const backend of backends()) {
             .executeTakeFirstOrThrow()
         ).n,
       );
-    const manifestOf = (mediaId: string) => manifestUrl(server.config.videoHostOrigin, mediaId);
+    const manifestOf = (mediaId: string) => manifestAddress(mediaId);
 
     test('a short carries only a video its member uploaded, and nothing is stored otherwise', async () => {
       const othersVideo = await uploadedVideo(server, other);
@@ -180,10 +180,10 @@ for (const backend of backends()) {
         body: { uploadLength: '1000', uploadMetadata: uploadMetadata(asked) },
       });
       assert.equal(answer.status, 201);
-      const record = await readVideo(mediaPaths(server.config.dataDir), answer.body.mediaId);
-      assert.ok(record);
-      assert.ok(Date.parse(record.expiresAt) <= Date.now() + MAX_RESERVATION_MS);
-      assert.ok(Date.parse(record.expiresAt) > Date.now() + MAX_RESERVATION_MS - 60_000);
+      const row = await videoRow(server.app.db, answer.body.mediaId);
+      assert.ok(row);
+      assert.ok(Date.parse(row.expires_at) <= Date.now() + MAX_RESERVATION_MS);
+      assert.ok(Date.parse(row.expires_at) > Date.now() + MAX_RESERVATION_MS - 60_000);
     });
 
     test('unfinished reservations are bounded per member, by bytes and by count', async () => {

@@ -1,6 +1,7 @@
 // The feed's shared page is serialised once with the viewer's marks left open: filled in, it must
 // read back as the same records the general path sends, whatever the text holds.
 import assert from 'node:assert/strict';
+import { publicAddress, videoKey } from '../media/addresses.ts';
 import { test } from 'node:test';
 import type { Short } from '../../shared/records.ts';
 import { shortsText } from '../responses.ts';
@@ -50,21 +51,20 @@ test('the shared page text fills in likes, follows and own shorts as the records
   assert.deepEqual(JSON.parse(shortsText([])(nobody)), { data: [] });
 });
 
-test('a record names the stream and still of a video host manifest, and nothing for other addresses', () => {
-  const manifest = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/manifest/video.m3u8';
-  const poster = 'http://127.0.0.1:8788/5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21/poster.jpg';
+test('a record names the stream and still of a stored video, under the media origin, and nothing for other values', () => {
+  const id = '5d1e3f0a-7c2b-4e8a-9b61-0a3c5e7f9d21';
   const cases: [string | null, object][] = [
-    [manifest, { manifestUrl: manifest, posterUrl: poster }],
-    [`${manifest}?token=1`, { manifestUrl: `${manifest}?token=1`, posterUrl: poster }],
     [
-      'https://cdn.example/a/b/manifest/video.m3u8',
+      videoKey(id),
       {
-        manifestUrl: 'https://cdn.example/a/b/manifest/video.m3u8',
-        posterUrl: 'https://cdn.example/a/b/poster.jpg',
+        manifestUrl: publicAddress(`hls/${id}/video.m3u8`),
+        posterUrl: publicAddress(`hls/${id}/poster.jpg`),
       },
     ],
+    // Rows hold keys; an address is a link elsewhere, whatever it looks like.
+    [`http://127.0.0.1:8788/${id}/manifest/video.m3u8`, {}],
     ['https://cdn.example/clip.mp4', {}],
-    ['http://127.0.0.1:8787/media/images/0123456789abcdef0123456789abcdef.jpg', {}],
+    ['images/0123456789abcdef0123456789abcdef.jpg', {}],
     ['', {}],
     [null, {}],
   ];

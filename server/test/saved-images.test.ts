@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
+import { imageKeyOf } from '../media/addresses.ts';
 import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { mediaPaths } from '../media/paths.ts';
 import {
   backends,
   createMember,
+  eventually,
   latestCode,
   startServer,
+  storeOf,
   uploadedImage,
   type Member,
   type TestServer,
@@ -44,7 +46,7 @@ for (const backend of backends()) {
 
     /** A copy of `image` in the store that no upload recorded, as images stored before owners were. */
     async function unrecordedCopy(image: string, letter: string): Promise<string> {
-      const images = mediaPaths(server.config.dataDir).images;
+      const images = path.join(server.config.dataDir, 'media', 'images');
       const name = `${letter.repeat(32)}.jpg`;
       await copyFile(
         path.join(images, path.basename(new URL(image).pathname)),
@@ -145,7 +147,7 @@ for (const backend of backends()) {
       const db = server.app.db;
       await db
         .updateTable('users')
-        .set({ profile_photo_url: olderPhoto })
+        .set({ profile_photo_url: imageKeyOf(olderPhoto) ?? '' })
         .where('id', '=', member.user.id)
         .execute();
       await db
@@ -155,7 +157,7 @@ for (const backend of backends()) {
           user_id: member.user.id,
           type: 'headshot',
           title: 'Older',
-          link: olderHeadshot,
+          link: imageKeyOf(olderHeadshot) ?? '',
           created_at: new Date().toISOString(),
         })
         .execute();
@@ -188,6 +190,37 @@ for (const backend of backends()) {
         });
         assert.deepEqual([refused.status, refused.body.message], [400, NOT_OWN_PHOTO]);
       }
+    });
+
+    test('a replaced photo leaves the store; one a chat message still shows stays', async () => {
+      const member = await createMember(server, 'ACTOR', 'Changing Member');
+      const store = storeOf(server);
+      const save = (profilePhotoUrl: string) =>
+        server.request('PUT', 'profile', { token: member.token, body: { profilePhotoUrl } });
+      const [first, second, third] = [
+        await uploadedImage(server, member),
+        await uploadedImage(server, member),
+        await uploadedImage(server, member),
+      ];
+      assert.equal((await save(first)).status, 200);
+      assert.equal((await save(second)).status, 200);
+      await eventually(
+        async () => (await store.stat(imageKeyOf(first) ?? '')) === null,
+        'the first photo removed',
+      );
+      const sent = await server.request('POST', 'messages', {
+        token: member.token,
+        body: { recipientId: actor.user.id, attachment: { type: 'image', url: second } },
+      });
+      assert.equal(sent.status, 201, JSON.stringify(sent.body));
+      assert.equal((await save(third)).status, 200);
+      assert.equal((await save('')).status, 200);
+      // One removal per save, in turn: once the third is gone, the second's save has been done.
+      await eventually(
+        async () => (await store.stat(imageKeyOf(third) ?? '')) === null,
+        'the third photo removed',
+      );
+      assert.ok(await store.stat(imageKeyOf(second) ?? ''), 'the photo sent in chat stays');
     });
 
     test('onboarding takes no other member’s photo', async () => {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Notification, SelfTapeRequest, VideoUploadAnswer } from '../../shared/records.ts';
 import { startVideoHost, type VideoHost } from '../media/index.ts';
-import { mediaPaths } from '../media/paths.ts';
+import { folderStore } from '../storage/folderStore.ts';
 import { backends, createMember, startServer, type Member, type TestServer } from './helpers.ts';
 import {
   clientMetadata,
@@ -58,6 +58,9 @@ for (const backend of backends()) {
       const port = await freePort();
       server = await startServer(backend, { VIDEO_HOST_PORT: String(port) });
       host = await startVideoHost({
+        db: server.app.db,
+        store: folderStore(server.config.dataDir),
+        queue: server.app.queue,
         dataDir: server.config.dataDir,
         host: '127.0.0.1',
         port,
@@ -107,11 +110,8 @@ for (const backend of backends()) {
       const reserved = await handshake(member, requestId);
       assert.equal(reserved.status, 201, JSON.stringify(reserved.body));
       await tusUpload(clip, reserved.body.uploadURL, { uploadLengthDeferred: true });
-      const record = await waitForPackaging(
-        mediaPaths(server.config.dataDir),
-        reserved.body.mediaId,
-      );
-      assert.equal(record.status, 'ready', record.failure);
+      const record = await waitForPackaging(server.app.db, reserved.body.mediaId);
+      assert.equal(record.status, 'ready', record.failure ?? undefined);
       return reserved.body;
     }
 
@@ -186,9 +186,22 @@ for (const backend of backends()) {
       assert.ok((await notices(producer)).some((note) => note.title === 'New Self-Tape'));
 
       const thread = await get(producer, `self-tapes/${request.id}`);
-      const [tape] = thread.body.data.tapes;
+      // Answers name the configured public origin; this server listens elsewhere.
+      const here = (url: string) => {
+        const address = new URL(url);
+        return `${server.base}${address.pathname}${address.search}`;
+      };
+      const answered = thread.body.data.tapes[0];
+      const tape = {
+        ...answered,
+        manifestUrl: here(answered.manifestUrl),
+        posterUrl: here(answered.posterUrl),
+      };
       assert.deepEqual([tape.take, tape.videoStatus], [1, 'ready']);
-      assert.match(tape.manifestUrl, /\?access=/);
+      assert.match(
+        tape.manifestUrl,
+        /\/api\/casting\/tapes\/[0-9a-f-]{36}\/video\.m3u8\?expires=\d+&signature=/,
+      );
       assert.equal(
         (await get(actor, `self-tapes/${request.id}`)).body.data.tapes[0].id,
         tape.id,
@@ -207,33 +220,40 @@ for (const backend of backends()) {
       const probed = await probeUrl(tape.manifestUrl);
       assert.ok(probed.streams.some((stream) => stream.codec_type === 'video'));
       const manifest = await (await fetch(tape.manifestUrl)).text();
-      const segment = manifest.split('\n').find((line) => line.startsWith('segment_')) ?? '';
-      assert.match(segment, /^segment_\d+\.ts\?access=/);
+      const named = manifest
+        .split('\n')
+        .find((line) => line.trim() !== '' && !line.startsWith('#'));
+      const query = new URL(tape.manifestUrl).search;
+      assert.ok(named?.endsWith(query), 'its files are named with the same signature');
       assert.equal((await fetch(tape.posterUrl)).status, 200);
 
-      // Without the token, with another video's, or with a forged one: as if it did not exist.
+      // Without the signature, with another tape's, forged or expired, or at the public media
+      // addresses: as if it did not exist.
       const bare = (url: string) => url.split('?')[0];
-      const base = bare(tape.manifestUrl).replace(/manifest\/video\.m3u8$/, '');
+      const folder = bare(tape.manifestUrl).replace(/video\.m3u8$/, '');
+      const file = bare(named ?? '');
       const other = await uploadedTake(
         second,
         (await ask({ applicationIds: [applicationIds[1]] })).body.data[0].id,
       );
-      const otherToken = new URL(other.manifestUrl).searchParams.get('access') ?? '';
-      const token = new URL(tape.manifestUrl).searchParams.get('access') ?? '';
-      const forged = `${token.split('.')[0]}.${'A'.repeat(43)}`;
+      const expires = new URL(tape.manifestUrl).searchParams.get('expires') ?? '';
+      const signature = new URL(tape.manifestUrl).searchParams.get('signature') ?? '';
+      const origin = server.base;
       for (const url of [
         bare(tape.manifestUrl),
         bare(tape.posterUrl),
-        `${base}manifest/${bare(segment)}`,
-        `${bare(tape.manifestUrl)}?access=${encodeURIComponent(otherToken)}`,
-        `${base}manifest/${bare(segment)}?access=${encodeURIComponent(forged)}`,
-        `${bare(tape.posterUrl)}?access=${encodeURIComponent(`1.${token.split('.')[1]}`)}`,
+        `${folder}${file}`,
+        `${bare(tape.manifestUrl)}${new URL(here(other.manifestUrl)).search}`,
+        `${folder}${file}?expires=${expires}&signature=${'A'.repeat(43)}`,
+        `${bare(tape.posterUrl)}?expires=1&signature=${signature}`,
+        `${origin}/media/hls/${reserved.mediaId}/video.m3u8`,
+        `${origin}/media/hls/${reserved.mediaId}/poster.jpg`,
       ]) {
         assert.equal((await fetch(url)).status, 404, url);
       }
 
       // A tape is never posted: not as a short, a portfolio reel or a chat video.
-      const canonical = bare(tape.manifestUrl);
+      const canonical = `${origin}/media/hls/${reserved.mediaId}/video.m3u8`;
       const short = await post(actor, 'shorts', {
         title: 'My tape',
         description: '',

@@ -59,7 +59,7 @@ for (const backend of backends()) {
           _id: short.id,
           videoUrl: video,
           manifestUrl: video,
-          posterUrl: video.replace('/manifest/video.m3u8', '/poster.jpg'),
+          posterUrl: video.replace(/video\.m3u8$/, 'poster.jpg'),
           videoStatus: 'ready',
           title: 'Audition tape',
           description: 'Monologue',

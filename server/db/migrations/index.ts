@@ -24,11 +24,17 @@ import m0021 from './0021_document_attachments.ts';
 import m0022 from './0022_message_client_ids.ts';
 import m0023 from './0023_mentions_and_activity.ts';
 import m0024 from './0024_safety.ts';
-import m0025 from './0025_application_stages.ts';
-import m0026 from './0026_call_closing_dates.ts';
-import m0027 from './0027_self_tapes.ts';
-import m0028 from './0028_callbacks.ts';
-import m0029 from './0029_applicant_notes.ts';
+import m0025 from './0025_service_secrets.ts';
+import m0026 from './0026_video_records.ts';
+import m0027 from './0027_media_keys.ts';
+import m0028 from './0028_jobs.ts';
+import m0029 from './0029_push.ts';
+import m0030 from './0030_message_attachments.ts';
+import m0031 from './0031_application_stages.ts';
+import m0032 from './0032_call_closing_dates.ts';
+import m0033 from './0033_self_tapes.ts';
+import m0034 from './0034_callbacks.ts';
+import m0035 from './0035_applicant_notes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -55,9 +61,15 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0022_message_client_ids': m0022,
   '0023_mentions_and_activity': m0023,
   '0024_safety': m0024,
-  '0025_application_stages': m0025,
-  '0026_call_closing_dates': m0026,
-  '0027_self_tapes': m0027,
-  '0028_callbacks': m0028,
-  '0029_applicant_notes': m0029,
+  '0025_service_secrets': m0025,
+  '0026_video_records': m0026,
+  '0027_media_keys': m0027,
+  '0028_jobs': m0028,
+  '0029_push': m0029,
+  '0030_message_attachments': m0030,
+  '0031_application_stages': m0031,
+  '0032_call_closing_dates': m0032,
+  '0033_self_tapes': m0033,
+  '0034_callbacks': m0034,
+  '0035_applicant_notes': m0035,
 };
