@@ -18,6 +18,8 @@ const chromium = journeyChromium();
 const DEMO_PASSWORD = 'journey demo 42';
 const ACTOR = 'actor@velmora.demo';
 const VIEWER = 'viewer@velmora.demo';
+/** A media element with enough of its stream to start playing (HTMLMediaElement.HAVE_FUTURE_DATA). */
+const HAVE_FUTURE_DATA = 3;
 
 let service: RunningService;
 let api: ServiceClient;
@@ -211,6 +213,38 @@ describe('feed journeys in the browser', { skip: chromium.skip }, () => {
     assert.equal((await videos(page)).playingSource, last);
     const { most } = await videos(page);
     assert.ok(most <= 3, `${most} videos at most`);
+  });
+
+  test('while a short plays, the next one has its start loaded, paused; paged to, it plays and the one before stays loaded', async () => {
+    const { page } = await signedIn(ACTOR);
+    const feed = await api.get<ShortsAnswer>('shorts', await tokenOf(ACTOR));
+    const [first, second] = feed.data ?? [];
+    await eventually(isPlaying(page), 'the first short to play');
+    // The card's own player: paused, with the start of its stream buffered.
+    const cardVideo = (id: string) =>
+      page.evaluate((shortId) => {
+        const video = document.querySelector<HTMLVideoElement>(
+          `[data-testid="feed-card-${shortId}"] video`,
+        );
+        if (!video) return null;
+        const buffered = video.buffered.length > 0 ? video.buffered.end(0) : 0;
+        return { paused: video.paused, ready: video.readyState, buffered };
+      }, id);
+    await eventually(
+      async () => ((await cardVideo(second.id))?.ready ?? 0) >= HAVE_FUTURE_DATA,
+      'the next short to be loaded ahead',
+    );
+    const ahead = await cardVideo(second.id);
+    assert.equal(ahead?.paused, true);
+    assert.ok((ahead?.buffered ?? 0) > 0, 'the start of the next short is buffered');
+
+    await nextCard(page);
+    await eventually(isPlaying(page), 'the second short to play');
+    assert.equal((await cardVideo(second.id))?.paused, false);
+    const behind = await cardVideo(first.id);
+    assert.equal(behind?.paused, true);
+    assert.ok((behind?.ready ?? 0) >= HAVE_FUTURE_DATA, 'the short before stays loaded');
+    assert.ok((await videos(page)).most <= 3);
   });
 
   test('where the browser cannot play HLS itself, the feed plays through hls.js', async () => {

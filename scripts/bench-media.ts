@@ -1,5 +1,6 @@
 // Media benchmark: tus upload throughput on loopback beside a plain HTTP PUT of the same file,
-// and the time from an upload's last byte to a playable manifest for a 60-second 720p clip.
+// and the time from an upload's last byte to a playable ladder for 60-second clips, as a ratio of
+// the clip's length.
 // Run with `npm run bench:media`; prints figures only.
 import { createReadStream, createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -125,19 +126,31 @@ async function main(): Promise<void> {
     }
 
     const clips = [
+      { label: '1280x720 H.264 (4 rungs)', width: 1280, height: 720 },
+      { label: '1080x1920 H.264 (5 rungs)', width: 1080, height: 1920 },
       {
-        label: 'H.264/AAC source (remux)',
-        video: ['-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-g', '60'],
+        label: '1080x1920 MPEG-4 Part 2 (5 rungs)',
+        width: 1080,
+        height: 1920,
+        video: ['-c:v', 'mpeg4', '-q:v', '4'],
       },
-      { label: 'MPEG-4 Part 2 source (transcode)', video: ['-c:v', 'mpeg4', '-q:v', '4'] },
     ];
     const packaging: { label: string; bytes: number; ms: number }[] = [];
     for (const clip of clips) {
       const file = await makeClip(work, `${packaging.length}.mp4`, {
         seconds: CLIP_SECONDS,
-        width: 1280,
-        height: 720,
-        video: clip.video,
+        width: clip.width,
+        height: clip.height,
+        video: clip.video ?? [
+          '-c:v',
+          'libx264',
+          '-preset',
+          'veryfast',
+          '-pix_fmt',
+          'yuv420p',
+          '-g',
+          '60',
+        ],
       });
       const bytes = statSync(file).size;
       const { id, url } = await reserve(media, bytes);
@@ -154,10 +167,10 @@ async function main(): Promise<void> {
       `  upload of ${FILE_BYTES / 1e6} MB over loopback`,
       `    ${`tus host, ${CHUNK_SIZE / 1024 / 1024} MiB PATCH chunks`.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(tusTimes))} (${(median(tusTimes) / 1000).toFixed(2)} s)`,
       `    ${'plain HTTP PUT to bare Node'.padEnd(33)}: ${megabytesPerSecond(FILE_BYTES, median(putTimes))} (${(median(putTimes) / 1000).toFixed(2)} s)`,
-      `  last byte to playable manifest, ${CLIP_SECONDS} s 1280x720 clip`,
+      `  last byte to a playable ladder (master playlist served), ${CLIP_SECONDS} s clips`,
       ...packaging.map(
         (entry) =>
-          `    ${entry.label.padEnd(33)}: ${(entry.ms / 1000).toFixed(2)} s (${(entry.bytes / 1e6).toFixed(1)} MB)`,
+          `    ${entry.label.padEnd(33)}: ${(entry.ms / 1000).toFixed(2)} s = ${(entry.ms / 1000 / CLIP_SECONDS).toFixed(2)}x the clip's length (${(entry.bytes / 1e6).toFixed(1)} MB)`,
       ),
     ];
     console.log(lines.join('\n'));

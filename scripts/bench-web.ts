@@ -260,7 +260,7 @@ async function main(): Promise<void> {
     );
     const until = member.played ? 'the first short plays' : 'the Home tab (NO short played)';
     console.log(
-      `  Velmora, member, until ${until}  ${kib(memberJs)}  (${new Set(member.scripts).size} files)  ${ratio(memberJs, blankJs)}  goal ≤ 1.6×`,
+      `  Velmora, member, until ${until}  ${kib(memberJs)}  (${new Set(member.scripts).size} files)  ${ratio(memberJs, blankJs)}  goal ≤ 1.3×`,
     );
     console.log(`  a short played in ${playedLoads.length} of ${signedIn.length} signed-in loads`);
     console.log(`\nTime from navigation to the first text, median of ${LOADS} cold loads`);

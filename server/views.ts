@@ -15,6 +15,7 @@ import type { Db } from './db/index.ts';
 import type { CastingCallsTable, ShortsTable } from './db/schema.ts';
 import { addressOf, videoAddresses } from './media/addresses.ts';
 import { asksForMoney } from './safety/scamGuard.ts';
+import { callsOf } from './visibility.ts';
 
 export type ShortRow = Selectable<ShortsTable>;
 export type CastingCallRow = Selectable<CastingCallsTable>;
@@ -188,9 +189,8 @@ const marksAndRelations = compiledOnce(
       .unionAll(
         db
           .selectFrom('applications')
-          .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
           .select([sql<Mark>`'applied'`.as('mark'), 'applications.actor_id as id'])
-          .where('casting_calls.producer_id', '=', p.viewerId)
+          .where('applications.casting_call_id', 'in', callsOf(db, p.viewerId))
           .where(among(db, 'applications.actor_id', p.privateIds)),
       ),
 );

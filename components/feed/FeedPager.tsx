@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { useAppActive } from '@/components/common/useAppActive';
+import { useLastPlaybackStart } from '@/components/media/playbackStarts';
 import { shownLiked, useShortLikes } from '@/context/ShortLikesContext';
 import type { Short } from '@/shared/records';
 import { colors, spacing } from '@/theme';
@@ -28,8 +29,8 @@ const NEAR_END = 3;
 /** Cards on either side of the players' centre that keep their players: at most three in all. */
 const PLAYER_REACH = 1;
 /**
- * The players follow the active card a moment later, so that a card's start is not slowed by
- * the next card's player being made in the same moment.
+ * The players follow the active card once it plays, so that a card's start is not slowed by the
+ * next card's player being made in the same moment; a card that does not start has them this late.
  */
 const PLAYERS_FOLLOW_MS = 600;
 
@@ -64,15 +65,24 @@ const FeedCell = memo(function FeedCell({ item, index, actions, ...card }: CellP
   );
 });
 
-/** The card the players gather around: the active one, reached at once when it is further away. */
-function usePlayerCentre(currentIndex: number): number {
+/**
+ * The card the players gather around (the next card's player loads its start ahead, the one
+ * before stays warm): the active one once it plays, reached at once when it is further away.
+ */
+function usePlayerCentre(currentIndex: number, activeStream: string | undefined): number {
   const [centre, setCentre] = useState(currentIndex);
+  const lastStart = useLastPlaybackStart();
+  const starts = lastStart?.count ?? 0;
+  // Starts before the member reached this card are not its own.
+  const [reached, setReached] = useState({ index: currentIndex, starts });
+  if (reached.index !== currentIndex) setReached({ index: currentIndex, starts });
+  const playing = lastStart?.manifestUrl === activeStream && starts > reached.starts;
   const far = Math.abs(currentIndex - centre) > PLAYER_REACH;
   useEffect(() => {
     if (currentIndex === centre) return;
-    const timer = setTimeout(() => setCentre(currentIndex), far ? 0 : PLAYERS_FOLLOW_MS);
+    const timer = setTimeout(() => setCentre(currentIndex), far || playing ? 0 : PLAYERS_FOLLOW_MS);
     return () => clearTimeout(timer);
-  }, [centre, currentIndex, far]);
+  }, [centre, currentIndex, far, playing]);
   return far ? currentIndex : centre;
 }
 
@@ -102,7 +112,7 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   const { choices, toggle } = useShortLikes();
   const list = useRef<FlatList<Short>>(null);
   const current = useRef({ index: 0, id: undefined as string | undefined });
-  const playerCentre = usePlayerCentre(currentIndex);
+  const playerCentre = usePlayerCentre(currentIndex, shorts[currentIndex]?.manifestUrl);
 
   const openComments = useCallback((shortId: string) => {
     setCommentsTarget(shortId);
@@ -189,9 +199,11 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           showsVerticalScrollIndicator={false}
           onViewableItemsChanged={onViewableItemsChanged}
           viewabilityConfig={VIEWABILITY}
-          initialNumToRender={2}
+          // The card in front and one on either side, nothing more: the list never lets go of its
+          // first cells, so it starts with one, and a wider window would hold cards nobody sees.
+          initialNumToRender={1}
           maxToRenderPerBatch={2}
-          windowSize={3}
+          windowSize={2}
         />
       )}
       <View

@@ -12,9 +12,7 @@ export default function ReelPlayer({ manifestUrl }: { manifestUrl: string }) {
   const viewRef = useRef<VideoView>(null);
   const stream = useStreamSource(manifestUrl, viewRef);
   const player = useVideoPlayer(stream.playerSource);
-  useEffect(() => {
-    stream.play(player);
-  }, [player, stream]);
+  useEffect(() => stream.play(player), [player, stream]);
   return (
     <VideoView
       ref={viewRef}

@@ -4,7 +4,7 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStreamSource } from './streamSource';
+import { useNoteStarts, useStreamSource } from './streamSource';
 
 export interface ShortVideoProps {
   /** The HLS manifest the service names for the video. */
@@ -21,6 +21,7 @@ export default function ShortVideo({ manifestUrl, playing, onFirstFrame }: Short
     created.loop = true;
   });
   const [failed, setFailed] = useState(false);
+  useNoteStarts(player, viewRef, manifestUrl);
 
   useEffect(() => {
     const subscription = player.addListener('statusChange', ({ status }) =>

@@ -1,6 +1,9 @@
-// Phones play HLS themselves: the player takes the manifest address as it is.
+// Phones play HLS themselves: the player takes the manifest address as it is, and picks and
+// switches renditions by the bandwidth it measures.
 import type { VideoPlayer, VideoView } from 'expo-video';
-import { useMemo, type RefObject } from 'react';
+import { useEffect, useMemo, type RefObject } from 'react';
+
+import { notePlaybackStart } from './playbackStarts';
 
 export interface StreamSource {
   /** What the player is created with. */
@@ -16,4 +19,18 @@ export function useStreamSource(
     () => ({ playerSource: manifestUrl, play: (player) => player.play() }),
     [manifestUrl],
   );
+}
+
+/** Tells the feed's windowing when the player starts showing the stream. */
+export function useNoteStarts(
+  player: VideoPlayer,
+  _view: RefObject<VideoView | null>,
+  manifestUrl: string,
+): void {
+  useEffect(() => {
+    const subscription = player.addListener('playingChange', ({ isPlaying }) => {
+      if (isPlaying) notePlaybackStart(manifestUrl);
+    });
+    return () => subscription.remove();
+  }, [player, manifestUrl]);
 }

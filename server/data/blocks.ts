@@ -1,6 +1,7 @@
 // Blocking: each of the two members leaves the other's sight everywhere (the visibility rule reads
 // the row), the follows and follow requests between them end, and every write from one to the
 // other is refused.
+import { addressOf } from '../media/addresses.ts';
 import type { BlockedMember } from '../../shared/records.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
 import { now } from '../clock.ts';
@@ -66,7 +67,7 @@ export async function blockedMembers(db: Db, me: OnboardedUser): Promise<Blocked
     id: row.id,
     fullName: row.full_name,
     handle: row.handle ?? '',
-    profilePhotoUrl: row.profile_photo_url,
+    profilePhotoUrl: addressOf(row.profile_photo_url),
     blockedAt: row.created_at,
   }));
 }

@@ -3,6 +3,7 @@
 // everyone but its owner until an operator decides. Operators (granted only from the service's
 // command line) read the queue, most-reported first, and dismiss, hide the item or suspend its
 // member; every decision is logged with who, when and why, and each reporter hears the outcome.
+import { addressOf } from '../media/addresses.ts';
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type {
@@ -173,7 +174,7 @@ async function previews(db: Db, items: { kind: ReportKind; item_id: string }[]) 
     read('casting call', (list) => db.selectFrom('casting_calls').select(['id', 'title', 'description']).where('id', 'in', list).execute(),
       (row) => [row.id, { text: `${row.title} — ${excerpt(row.description, 200)}` }]),
     read('profile', (list) => db.selectFrom('users').select(['id', 'full_name', 'bio', 'profile_photo_url']).where('id', 'in', list).execute(),
-      (row) => [row.id, { text: [row.full_name, row.bio].filter(Boolean).join(' — '), posterUrl: row.profile_photo_url || undefined }]),
+      (row) => [row.id, { text: [row.full_name, row.bio].filter(Boolean).join(' — '), posterUrl: addressOf(row.profile_photo_url) || undefined }]),
   ]);
   return (kind: ReportKind, id: string): Preview => found.get(key(kind, id)) ?? { text: '(removed)' };
 }

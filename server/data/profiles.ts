@@ -24,6 +24,7 @@ import { seenByViewer } from './presence.ts';
 import type { Services } from '../services.ts';
 import { readSettings } from '../settings.ts';
 import {
+  callsOf,
   itemHeld,
   itemShownTo,
   memberHeld,
@@ -399,10 +400,9 @@ const viewerSideAndRelations = compiledOnce(SIDE, (db, values) => {
     .unionAll(
       db
         .selectFrom('applications')
-        .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
         .select([sql<ViewerMark>`'applied'`.as('mark'), 'applications.actor_id as id'])
         .where('applications.actor_id', '=', ownerId)
-        .where('casting_calls.producer_id', '=', viewerId),
+        .where('applications.casting_call_id', 'in', callsOf(db, viewerId)),
     )
     .unionAll(
       db

@@ -1,5 +1,7 @@
-// Turns a finished upload into an HLS rendition: ffprobe first, then ffmpeg either copies
-// H.264/AAC as it is or transcodes to H.264/AAC with the short side at most 720 pixels.
+// Turns a finished upload into an HLS ladder: ffprobe first, then one ffmpeg run that decodes the
+// source once and encodes H.264 renditions at 240, 360, 540, 720 and 1080 pixels on the short side
+// (none above the source's own), the audio once beside them as AAC, and a master playlist naming
+// each rendition with its bandwidth. The video is published when the whole ladder is done.
 // The probe's figures are checked before anything is decoded, and ffmpeg runs with few threads,
 // a deadline that grows with the video's length, and in a process group of its own that is ended
 // with the job (and, after its worker died, by the next worker to start on that machine).
@@ -7,7 +9,6 @@ import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { MANIFEST_FILE, POSTER_FILE } from './addresses.ts';
-import { SEGMENT_PATTERN } from './paths.ts';
 
 export interface Programs {
   ffmpegPath: string;
@@ -34,8 +35,6 @@ interface ProbeStream {
   avg_frame_rate?: string;
   r_frame_rate?: string;
   disposition?: { attached_pic?: number };
-  tags?: { rotate?: string };
-  side_data_list?: { rotation?: number }[];
 }
 
 export interface Probe {
@@ -58,17 +57,34 @@ const PROBE_TIMEOUT_MS = 60_000;
 const packageTimeoutMs = (durationSeconds: number) => 60_000 + durationSeconds * 4000;
 export const MAX_SIDE = 4096;
 export const MAX_FRAME_RATE = 60;
-/** Larger pictures are transcoded even when already H.264. */
-const MAX_COPIED_LONG_SIDE = 1920;
 const FFMPEG_THREADS = '2';
+// ffmpeg feeds the renditions' encoders one after another; one thread each keeps the whole ladder
+// within the job's share of the machine.
+const ENCODER_THREADS = '1';
 /** Beside a job's scratch folder: the process group of its ffmpeg, for ending it after a crash. */
 export const JOB_PID_FILE = 'ffmpeg.pid';
 const SCRATCH_SUFFIX = '.partial';
 const SEGMENT_SECONDS = '2';
-const MAX_SHORT_SIDE = 720;
+const AUDIO_RENDITION = 'audio';
+
+export interface Rung {
+  /** The rendition's name: its playlist and its segments are named after it. */
+  name: string;
+  /** Pixels on the short side. */
+  shortSide: number;
+  /** Most bits a second the rendition may take, as the master playlist announces it. */
+  maxBitrate: number;
+}
+
+const LADDER: readonly Omit<Rung, 'name'>[] = [
+  { shortSide: 240, maxBitrate: 400_000 },
+  { shortSide: 360, maxBitrate: 800_000 },
+  { shortSide: 540, maxBitrate: 1_600_000 },
+  { shortSide: 720, maxBitrate: 2_800_000 },
+  { shortSide: 1080, maxBitrate: 5_000_000 },
+];
 // Tiles are a quarter of a phone's width or less; 360 pixels stay sharp on dense screens.
 const POSTER_SHORT_SIDE = 360;
-const PLAYABLE_PIXEL_FORMATS = new Set(['yuv420p', 'yuvj420p']);
 // Containers of the videos members send. Playlists and other formats that name further files
 // (hls, concat...) stay out: they would have ffmpeg read and publish other files of the host.
 const VIDEO_CONTAINERS = ['-format_whitelist', 'mov,matroska,avi,mpegts,mpeg,flv,ogg,asf'];
@@ -167,13 +183,6 @@ export async function probe(
   return JSON.parse(output) as Probe;
 }
 
-function rotation(stream: ProbeStream): number {
-  const fromSideData = stream.side_data_list?.find(
-    (entry) => typeof entry.rotation === 'number',
-  )?.rotation;
-  return Math.abs(fromSideData ?? Number(stream.tags?.rotate ?? 0)) % 360;
-}
-
 function checkedDuration(info: Probe, maxDurationSeconds: number): number {
   const duration = Number(info.format?.duration);
   if (!Number.isFinite(duration) || duration <= 0)
@@ -193,7 +202,17 @@ function frameRate(stream: ProbeStream): number {
   return 0;
 }
 
-/** ffmpeg arguments for the rendition, or a PackagingError when the source cannot be used. */
+/** The renditions of a source: every rung up to its short side, or its own size when it is smaller. */
+export function ladderOf(info: Probe): Rung[] {
+  const video = pictureTrack(info);
+  const shortSide = Math.min(Number(video.width), Number(video.height));
+  const fitting = LADDER.filter((rung) => rung.shortSide <= shortSide);
+  const rungs =
+    fitting.length > 0 ? fitting : [{ ...LADDER[0], shortSide: shortSide - (shortSide % 2) }];
+  return rungs.map((rung) => ({ ...rung, name: `${rung.shortSide}p` }));
+}
+
+/** ffmpeg arguments for the ladder, or a PackagingError when the source cannot be used. */
 export function planRendition(
   info: Probe,
   source: string,
@@ -210,34 +229,46 @@ export function planRendition(
   if (frameRate(video) > MAX_FRAME_RATE + 0.5)
     throw new PackagingError(`The video has more than ${MAX_FRAME_RATE} frames a second`);
   const audio = info.streams.find((stream) => stream.codec_type === 'audio');
+  const rungs = ladderOf(info);
 
-  // MPEG-TS carries no rotation, so a rotated phone video is turned upright by transcoding.
-  const copyVideo =
-    video.codec_name === 'h264' &&
-    PLAYABLE_PIXEL_FORMATS.has(video.pix_fmt ?? '') &&
-    rotation(video) === 0 &&
-    Math.max(width, height) <= MAX_COPIED_LONG_SIDE;
-  const videoArgs = copyVideo
-    ? ['-c:v', 'copy']
-    : [
-        '-vf',
-        shortSideScale(MAX_SHORT_SIDE, true),
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-crf',
-        '23',
-        '-pix_fmt',
-        'yuv420p',
-        '-force_key_frames',
-        `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
-      ];
+  // One decode feeds every rung; ffmpeg turns a rotated phone video upright as it decodes, which
+  // MPEG-TS could not carry as a flag.
+  const scaled = rungs.map(
+    (rung, index) => `[r${index}]${shortSideScale(rung.shortSide, true)}[v${index}]`,
+  );
+  const filter = `[0:${video.index}]split=${rungs.length}${rungs.map((_, index) => `[r${index}]`).join('')};${scaled.join(';')}`;
+  const videoArgs = [
+    ...rungs.flatMap((_, index) => ['-map', `[v${index}]`]),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '23',
+    '-pix_fmt',
+    'yuv420p',
+    '-threads',
+    ENCODER_THREADS,
+    // Segments of every rung start at the same key frames, so a player switches between them cleanly.
+    '-force_key_frames',
+    `expr:gte(t,n_forced*${SEGMENT_SECONDS})`,
+    ...rungs.flatMap((rung, index) => [
+      `-maxrate:v:${index}`,
+      String(rung.maxBitrate),
+      `-bufsize:v:${index}`,
+      String(rung.maxBitrate * 2),
+    ]),
+  ];
   const audioArgs = !audio
     ? ['-an']
     : audio.codec_name === 'aac'
       ? ['-map', `0:${audio.index}`, '-c:a', 'copy']
       : ['-map', `0:${audio.index}`, '-c:a', 'aac', '-b:a', '128k', '-ac', '2'];
+  const group = audio ? `,agroup:${AUDIO_RENDITION}` : '';
+  const streamMap = [
+    ...rungs.map((rung, index) => `v:${index}${group},name:${rung.name}`),
+    ...(audio ? [`a:0${group},name:${AUDIO_RENDITION}`] : []),
+  ].join(' ');
 
   return [
     '-hide_banner',
@@ -251,10 +282,10 @@ export function planRendition(
     FFMPEG_THREADS,
     '-i',
     source,
-    '-map',
-    `0:${video.index}`,
-    '-threads',
-    FFMPEG_THREADS,
+    '-filter_complex_threads',
+    ENCODER_THREADS,
+    '-filter_complex',
+    filter,
     ...videoArgs,
     ...audioArgs,
     '-sn',
@@ -267,18 +298,49 @@ export function planRendition(
     SEGMENT_SECONDS,
     '-hls_playlist_type',
     'vod',
+    '-master_pl_name',
+    MANIFEST_FILE,
+    '-var_stream_map',
+    streamMap,
     '-hls_segment_filename',
-    path.join(outputDir, SEGMENT_PATTERN),
-    path.join(outputDir, MANIFEST_FILE),
+    path.join(outputDir, SEGMENT_NAMES),
+    path.join(outputDir, '%v.m3u8'),
   ];
 }
 
 /**
- * ffmpeg arguments for the still of the first frame, at most 360 pixels on its short side, taken
- * from the rendition's first segment: upright and already at most 720 pixels, so a large source
- * is decoded once, in the rendition's step, and not again for its still.
+ * The master playlist as players should read it: ffmpeg also lists the audio rendition as a
+ * variant of its own, which a player on a slow network could pick and show no picture.
  */
-export function planPoster(renditionDir: string, outputDir: string): string[] {
+export function withoutAudioOnlyVariant(master: string): string {
+  const lines = master.split('\n');
+  const kept: string[] = [];
+  for (let index = 0; index < lines.length; index++) {
+    const line = lines[index];
+    if (line.startsWith('#EXT-X-STREAM-INF:') && lines[index + 1] === `${AUDIO_RENDITION}.m3u8`) {
+      index += 1;
+      continue;
+    }
+    kept.push(line);
+  }
+  return kept.join('\n').replace(/\n{3,}/g, '\n\n');
+}
+
+/** Each rendition's segments are named after it, as ffmpeg writes them: `360p_000.ts`, … */
+const SEGMENT_NAMES = '%v_%03d.ts';
+const firstSegmentOf = (rung: Rung) => `${rung.name}_000.ts`;
+
+/** The rung whose first segment the still is taken from: the smallest at least as large as the still. */
+function posterRung(rungs: readonly Rung[]): Rung {
+  return rungs.find((rung) => rung.shortSide >= POSTER_SHORT_SIDE) ?? rungs[rungs.length - 1];
+}
+
+/**
+ * ffmpeg arguments for the still of the first frame, at most 360 pixels on its short side, taken
+ * from a rendition's first segment: upright and already small, so a large source is decoded once,
+ * in the ladder's step, and not again for its still.
+ */
+export function planPoster(firstSegment: string, outputDir: string): string[] {
   return [
     '-hide_banner',
     '-loglevel',
@@ -289,7 +351,7 @@ export function planPoster(renditionDir: string, outputDir: string): string[] {
     '-threads',
     FFMPEG_THREADS,
     '-i',
-    path.join(renditionDir, SEGMENT_PATTERN.replace('%03d', '000')),
+    firstSegment,
     '-map',
     '0:v:0',
     '-threads',
@@ -354,7 +416,7 @@ export async function jobFolder(workDir: string, mediaId: string): Promise<strin
 }
 
 /**
- * Packages `source` into `targetDir`: the HLS rendition and the poster still. Both are built in a
+ * Packages `source` into `targetDir`: the HLS ladder and the poster still. Both are built in a
  * scratch folder and moved into place whole, so a half-written playlist is never served.
  */
 export async function packageVideo(
@@ -375,9 +437,11 @@ export async function packageVideo(
     await run(programs.ffmpegPath, args, timeoutMs, signal, pidFile).catch((error: unknown) => {
       throw new PackagingError('The video could not be converted', detailOf(error));
     });
+    const master = path.join(scratch, MANIFEST_FILE);
+    await fs.writeFile(master, withoutAudioOnlyVariant(await fs.readFile(master, 'utf8')));
     await run(
       programs.ffmpegPath,
-      planPoster(scratch, scratch),
+      planPoster(path.join(scratch, firstSegmentOf(posterRung(ladderOf(info)))), scratch),
       PROBE_TIMEOUT_MS,
       signal,
       pidFile,

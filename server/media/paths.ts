@@ -10,8 +10,6 @@ export function uploadsFolder(dataDir: string): string {
   return folder;
 }
 
-export const SEGMENT_PATTERN = 'segment_%03d.ts';
-
 /** Video host address at which the client resumes a reserved upload; the key makes it the owner's alone. */
 export function uploadUrl(videoHostOrigin: string, mediaId: string, uploadKey: string): string {
   return `${videoHostOrigin.replace(/\/+$/, '')}/files/${mediaId}?key=${encodeURIComponent(uploadKey)}`;

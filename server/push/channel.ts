@@ -4,6 +4,8 @@
 import type { PushEvent, PushFrame } from '../../shared/records.ts';
 import type { Db } from '../db/index.ts';
 import { unreadCount } from '../data/notifications.ts';
+import { maskedMessage } from '../safety/wordFilter.ts';
+import { readSettings } from '../settings.ts';
 import { eventsAfter, firstKeptSeq, lastSeq } from './events.ts';
 import type { Fanout } from './fanout.ts';
 
@@ -30,10 +32,19 @@ export async function openChannel(
 
   const countsMove = (event: PushEvent) => event.kind !== 'video';
 
+  /** A batch as the member reads it: messages masked while she filters offensive words. */
+  async function asRead(events: PushEvent[]): Promise<PushEvent[]> {
+    if (!events.some((event) => event.kind === 'message')) return events;
+    if (!(await readSettings(db, userId)).privacy.filterOffensiveWords) return events;
+    return events.map((event) =>
+      event.kind === 'message' ? { ...event, message: maskedMessage(event.message) } : event,
+    );
+  }
+
   async function deliver(): Promise<void> {
     let moved = false;
     for (;;) {
-      const events = await eventsAfter(db, userId, delivered, BATCH);
+      const events = await asRead(await eventsAfter(db, userId, delivered, BATCH));
       if (closed) return;
       for (const event of events) {
         send({ type: 'event', event });

@@ -104,9 +104,11 @@ export async function startServer(
       return { status: response.status, body, headers: response.headers };
     },
     async close() {
-      if (joined) return void (await app.close());
+      // The app first: its workers' statements would deadlock with dropping the tables under them.
+      await app.close();
+      if (joined) return;
       if (schema) {
-        // Through a connection of its own: the app may have been stopped already (a crash).
+        // Through a connection of its own: the app's is gone.
         await withTestDatabaseHandle(config, (db) =>
           withSchemaChangeLock(db as unknown as Kysely<unknown>, async () => {
             await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
@@ -114,7 +116,6 @@ export async function startServer(
           }),
         );
       }
-      await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -301,11 +301,18 @@ describe(
       assert.ok(
         short.body.data.manifestUrl.startsWith(`${env.S3_ENDPOINT}/${BUCKET}/hls/${mediaId}/`),
       );
-      const playlist = await fetch(short.body.data.manifestUrl);
+      const master = await fetch(short.body.data.manifestUrl);
+      assert.equal(master.status, 200);
+      const rendition = (await master.text())
+        .split('\n')
+        .find((line) => !line.startsWith('#') && line.endsWith('.m3u8'));
+      assert.ok(rendition);
+      const renditionUrl = new URL(rendition, short.body.data.manifestUrl).href;
+      const playlist = await fetch(renditionUrl);
       assert.equal(playlist.status, 200);
       const segment = (await playlist.text()).split('\n').find((line) => line.endsWith('.ts'));
       assert.ok(segment);
-      const segmentUrl = new URL(segment, short.body.data.manifestUrl).href;
+      const segmentUrl = new URL(segment, renditionUrl).href;
       const ranged = await fetch(segmentUrl, { headers: { Range: 'bytes=0-187' } });
       assert.deepEqual([ranged.status, (await ranged.arrayBuffer()).byteLength], [206, 188]);
       assert.equal((await fetch(short.body.data.posterUrl)).status, 200);

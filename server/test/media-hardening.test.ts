@@ -13,6 +13,7 @@ import { openQueue, jobsSchemaOf } from '../jobs/index.ts';
 import { videoKey } from '../media/addresses.ts';
 import { startVideoHost } from '../media/index.ts';
 import { endOrphanedJobs, JOB_PID_FILE } from '../media/packaging.ts';
+import { BROKE_OFF, packagingJob } from '../media/packagingJob.ts';
 import { queuePackaging, videoRow } from '../media/videos.ts';
 import {
   clientMetadata,
@@ -131,6 +132,25 @@ describe('packaging limits', () => {
       }
     },
   );
+
+  test('a video whose packaging broke off three times ends failed, saying so', async () => {
+    const media = await startMedia();
+    try {
+      const { mediaId } = await media.handshake('1000', clientMetadata());
+      // Three workers took the job and died before it ended.
+      await media.db
+        .updateTable('video_uploads')
+        .set({ status: 'processing', attempts: 3 })
+        .where('id', '=', mediaId)
+        .execute();
+      const work = { ...media, programs: null, workDir: media.dataDir, log: { warn: () => {} } };
+      await packagingJob(work, mediaId, new AbortController().signal);
+      const row = await videoRow(media.db, mediaId);
+      assert.deepEqual([row?.status, row?.failure], ['failed', BROKE_OFF]);
+    } finally {
+      await media.close();
+    }
+  });
 
   test(
     "a dead worker's ffmpeg is ended and its scratch folder removed by the next worker; a live one's never",

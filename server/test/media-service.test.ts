@@ -7,7 +7,12 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
-import { planRendition, type Probe } from '../media/packaging.ts';
+import {
+  ladderOf,
+  planRendition,
+  withoutAudioOnlyVariant,
+  type Probe,
+} from '../media/packaging.ts';
 import {
   clientMetadata,
   encodeMetadata,
@@ -481,62 +486,66 @@ describe('rendition plan', () => {
   const plan = (streams: Probe['streams'], duration = format, max = 60) =>
     planRendition({ streams, format: duration }, 'in.mp4', '/out', max).join(' ');
 
-  test('copies what is already H.264/AAC and transcodes the rest', () => {
-    const cases: {
-      name: string;
-      streams: Probe['streams'];
-      video: 'copy' | 'libx264';
-      audio: string;
-    }[] = [
-      { name: 'H.264 and AAC', streams: [h264, aac], video: 'copy', audio: '-c:a copy' },
-      { name: 'no audio track', streams: [h264], video: 'copy', audio: '-an' },
-      {
-        name: 'Opus audio',
-        streams: [h264, { ...aac, codec_name: 'opus' }],
-        video: 'copy',
-        audio: '-c:a aac',
-      },
-      {
-        name: 'HEVC from a phone',
-        streams: [{ ...h264, codec_name: 'hevc' }, aac],
-        video: 'libx264',
-        audio: '-c:a copy',
-      },
-      {
-        name: '10-bit H.264',
-        streams: [{ ...h264, pix_fmt: 'yuv420p10le' }, aac],
-        video: 'libx264',
-        audio: '-c:a copy',
-      },
-      // MPEG-TS cannot carry the rotation, so the picture is turned upright by transcoding.
-      {
-        name: 'rotated H.264',
-        streams: [{ ...h264, side_data_list: [{ rotation: -90 }] }, aac],
-        video: 'libx264',
-        audio: '-c:a copy',
-      },
-      {
-        name: 'cover art before the video',
-        streams: [
-          { ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } },
-          { ...h264, index: 1 },
-        ],
-        video: 'copy',
-        audio: '-an',
-      },
+  test('a ladder of renditions up to the source, never above it, and the audio once', () => {
+    const rungs = (width: number, height: number) =>
+      ladderOf({ streams: [{ ...h264, width, height }], format }).map((rung) => rung.name);
+    const ladders: [number, number, string[]][] = [
+      [1080, 1920, ['240p', '360p', '540p', '720p', '1080p']],
+      [3840, 2160, ['240p', '360p', '540p', '720p', '1080p']],
+      [1280, 720, ['240p', '360p', '540p', '720p']],
+      [360, 640, ['240p', '360p']],
+      [640, 480, ['240p', '360p']],
+      // Smaller than the lowest rung: its own size, made even.
+      [176, 145, ['144p']],
     ];
-    for (const { name, streams, video, audio } of cases) {
+    for (const [width, height, expected] of ladders)
+      assert.deepEqual(rungs(width, height), expected, `${width}x${height}`);
+
+    const audioCases: { name: string; streams: Probe['streams']; audio: RegExp }[] = [
+      { name: 'AAC', streams: [h264, aac], audio: /-map 0:1 -c:a copy/ },
+      {
+        name: 'Opus',
+        streams: [h264, { ...aac, codec_name: 'opus' }],
+        audio: /-c:a aac -b:a 128k/,
+      },
+      { name: 'no audio track', streams: [h264], audio: /-an/ },
+    ];
+    for (const { name, streams, audio } of audioCases) {
       const args = plan(streams);
-      assert.ok(args.includes(`-c:v ${video}`), `${name}: ${args}`);
-      assert.ok(args.includes(audio), `${name}: ${args}`);
-      assert.match(args, /-hls_time 2 -hls_playlist_type vod/);
+      assert.match(args, audio, name);
+      // Every rung is encoded anew with aligned key frames and a capped rate, one thread each.
+      assert.match(args, /-c:v libx264 .*-threads 1 -force_key_frames/, name);
+      assert.match(args, /-maxrate:v:4 5000000 -bufsize:v:4 10000000/, name);
+      assert.match(args, /-hls_time 2 -hls_playlist_type vod -master_pl_name video\.m3u8/, name);
     }
+    assert.match(
+      plan([h264, aac]),
+      /-var_stream_map v:0,agroup:audio,name:240p .* v:4,agroup:audio,name:1080p a:0,agroup:audio,name:audio /,
+    );
+    assert.match(plan([h264]), /-var_stream_map v:0,name:240p .* v:4,name:1080p -hls/);
+    // Cover art before the video: the picture track is the one split into the rungs.
     assert.match(
       plan([
         { ...h264, index: 0, codec_name: 'mjpeg', disposition: { attached_pic: 1 } },
         { ...h264, index: 1 },
       ]),
-      /-map 0:1 /,
+      /\[0:1\]split=5/,
+    );
+
+    const master = [
+      '#EXTM3U',
+      '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="group_audio",NAME="audio_2",DEFAULT=YES,URI="audio.m3u8"',
+      '#EXT-X-STREAM-INF:BANDWIDTH=580800,RESOLUTION=240x426,AUDIO="group_audio"',
+      '240p.m3u8',
+      '',
+      '#EXT-X-STREAM-INF:BANDWIDTH=140800,CODECS="mp4a.40.2",AUDIO="group_audio"',
+      'audio.m3u8',
+      '',
+    ].join('\n');
+    assert.doesNotMatch(withoutAudioOnlyVariant(master), /BANDWIDTH=140800/);
+    assert.match(
+      withoutAudioOnlyVariant(master),
+      /URI="audio\.m3u8"\n#EXT-X-STREAM-INF:BANDWIDTH=580800.*\n240p\.m3u8\n/,
     );
   });
 
@@ -547,10 +556,7 @@ describe('rendition plan', () => {
     assert.throws(() => video({ avg_frame_rate: '120/1' }), /more than 60 frames a second/);
     assert.throws(() => video({ width: undefined }), /size of the picture/);
     assert.doesNotThrow(() => video({ avg_frame_rate: '60000/1001' }));
-    // Within 1,920 on the long side H.264 is copied; beyond, it is transcoded to 720 on the short side.
-    assert.match(video({}), /-c:v copy/);
-    assert.match(video({ width: 2560, height: 1440 }), /-c:v libx264/);
-    assert.match(video({}), /-threads 2 /);
+    assert.match(video({}), /-threads 2 -i in\.mp4/);
   });
 
   test('refuses what cannot become a stream', () => {

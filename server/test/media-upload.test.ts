@@ -66,6 +66,70 @@ async function playInChromium(
   }
 }
 
+/**
+ * Watches the stream to its end in headless Chromium, on a network throttled to `kbps` when
+ * given: the picture widths it showed and how often it stalled once playing.
+ */
+async function watchInChromium(
+  url: string,
+  kbps?: number,
+): Promise<{ ended: boolean; widths: number[]; stalls: number }> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const page = await browser.newPage();
+    if (kbps) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      const bytesPerSecond = (kbps * 1000) / 8;
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
+    }
+    await page.goto(new URL('/', url).href).catch(() => undefined);
+    const script = `new Promise((resolve) => {
+      const video = document.createElement('video');
+      video.muted = true;
+      document.body.appendChild(video);
+      const widths = new Set();
+      let playing = false;
+      let stalls = 0;
+      const report = (ended) => resolve({ ended, widths: [...widths], stalls });
+      video.onplaying = () => (playing = true);
+      video.onwaiting = () => playing && (stalls += 1);
+      video.ontimeupdate = () => widths.add(video.videoWidth);
+      video.onended = () => report(true);
+      video.onerror = () => report(false);
+      setTimeout(() => report(false), 40000);
+      video.src = ${JSON.stringify(url)};
+      video.play().catch(() => undefined);
+    })`;
+    return await page.evaluate<{ ended: boolean; widths: number[]; stalls: number }>(script);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The renditions the master playlist names, lowest first: picture size, bandwidth, playlist. */
+async function renditionsOf(manifest: string) {
+  const master = await (await fetch(manifest)).text();
+  const lines = master.split('\n');
+  return {
+    master,
+    variants: lines.flatMap((line, index) => {
+      const fields = /^#EXT-X-STREAM-INF:.*BANDWIDTH=(\d+),RESOLUTION=(\d+x\d+)/.exec(line);
+      return fields
+        ? [{ bandwidth: Number(fields[1]), size: fields[2], playlist: lines[index + 1] }]
+        : [];
+    }),
+  };
+}
+
 /** A TCP relay in front of the video host that cuts the connection once, after `dropAt` bytes from the client. */
 async function startDroppingProxy(target: URL, dropAt: number) {
   const stats = { received: 0, drops: 0 };
@@ -152,13 +216,28 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     const response = await fetch(manifest);
     assert.equal(response.status, 200);
     assert.equal(response.headers.get('content-type'), 'application/vnd.apple.mpegurl');
-    assert.match(await response.text(), /#EXT-X-PLAYLIST-TYPE:VOD/);
+    // A 360-pixel source: the two lowest rungs only.
+    const { variants } = await renditionsOf(manifest);
+    assert.deepEqual(
+      variants.map((variant) => [variant.size, variant.playlist]),
+      [
+        ['426x240', '240p.m3u8'],
+        ['640x360', '360p.m3u8'],
+      ],
+    );
+    const top = await fetch(new URL('360p.m3u8', manifest));
+    assert.equal(top.headers.get('content-type'), 'application/vnd.apple.mpegurl');
+    assert.match(await top.text(), /#EXT-X-PLAYLIST-TYPE:VOD/);
 
-    const info = await probeUrl(manifest);
+    const info = await probeUrl(new URL('360p.m3u8', manifest).href);
     const video = info.streams.find((stream) => stream.codec_type === 'video');
     assert.equal(video?.codec_name, 'h264');
     assert.deepEqual([video?.width, video?.height], [640, 360]);
-    assert.equal(info.streams.find((stream) => stream.codec_type === 'audio')?.codec_name, 'aac');
+    const audio = await probeUrl(new URL('audio.m3u8', manifest).href);
+    assert.deepEqual(
+      audio.streams.map((stream) => stream.codec_name),
+      ['aac'],
+    );
     assert.ok(Math.abs(Number(info.format.duration) - 4) < 0.5, info.format.duration);
 
     const still = await fetch(poster);
@@ -170,7 +249,7 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     const playback = await playInChromium(manifest);
     assert.equal(playback.event, 'playing');
     assert.ok(playback.readyState >= 2);
-    assert.equal(playback.width, 640);
+    assert.ok([426, 640].includes(playback.width), String(playback.width));
   });
 
   test('an upload cut off mid-chunk resumes and stores the file byte for byte', async (t) => {
@@ -210,11 +289,61 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
     assert.equal((await fetch(manifestOf(mediaId))).status, 200);
   });
 
-  test('other codecs are transcoded to H.264 with the short side at most 720 pixels, the poster 360', async () => {
+  test('a 1080p source becomes a five-rung ladder; a throttled network plays a lower rung without a stall', async (t) => {
+    const file = await makeClip(clips, 'tall.mp4', { seconds: 8, width: 1080, height: 1920 });
+    const { uploadURL, mediaId } = await media.handshake(
+      String(statSync(file).size),
+      clientMetadata(),
+    );
+    await tusUpload(file, uploadURL);
+    const record = await waitForPackaging(media.db, mediaId, 180_000);
+    assert.equal(record.status, 'ready', record.failure ?? undefined);
+    const manifest = manifestOf(mediaId);
+    const { master, variants } = await renditionsOf(manifest);
+    assert.deepEqual(
+      variants.map((variant) => [variant.size, variant.playlist]),
+      [
+        ['240x426', '240p.m3u8'],
+        ['360x640', '360p.m3u8'],
+        ['540x960', '540p.m3u8'],
+        ['720x1280', '720p.m3u8'],
+        ['1080x1920', '1080p.m3u8'],
+      ],
+    );
+    const bandwidths = variants.map((variant) => variant.bandwidth);
+    assert.deepEqual(
+      [...bandwidths].sort((a, b) => a - b),
+      bandwidths,
+      'bandwidth grows with the rung',
+    );
+    // The audio once, as a rendition every variant shares.
+    assert.equal(master.match(/#EXT-X-MEDIA:TYPE=AUDIO.*URI="audio\.m3u8"/g)?.length, 1);
+    assert.equal(master.match(/^audio\.m3u8$/gm), null);
+    const [poster] = (await probeUrl(posterOf(mediaId))).streams;
+    assert.deepEqual([poster.width, poster.height], [360, 640]);
+
+    if (!needs(t, existsSync(chromiumPath), `Chromium (${chromiumPath})`)) return;
+    const [slow, fast] = await Promise.all([
+      watchInChromium(manifest, 1500),
+      watchInChromium(manifest),
+    ]);
+    assert.equal(slow.ended, true, 'the throttled stream plays to its end');
+    assert.equal(slow.stalls, 0, 'without a stall');
+    assert.ok(Math.max(...slow.widths) <= 540, `throttled: ${slow.widths.join(', ')}`);
+    assert.equal(fast.ended, true);
+    assert.ok(Math.max(...fast.widths) > Math.max(...slow.widths), `${fast.widths.join(', ')}`);
+  });
+
+  test('other codecs are transcoded to H.264 renditions no larger than the source, the poster 360', async () => {
     const cases = [
-      { name: 'landscape.mp4', width: 1920, height: 1080, expect: [1280, 720], poster: [640, 360] },
-      { name: 'portrait.mp4', width: 1080, height: 1920, expect: [720, 1280], poster: [360, 640] },
-      { name: 'small.mp4', width: 480, height: 270, expect: [480, 270], poster: [480, 270] },
+      {
+        name: 'landscape.mp4',
+        width: 1920,
+        height: 1080,
+        expect: [1920, 1080],
+        poster: [640, 360],
+      },
+      { name: 'small.mp4', width: 480, height: 270, expect: [426, 240], poster: [426, 240] },
     ];
     for (const clip of cases) {
       const file = await makeClip(clips, clip.name, {
@@ -230,7 +359,9 @@ describe('video uploads', { skip: !hasFfmpeg && !CI ? 'ffmpeg is not installed' 
       await tusUpload(file, uploadURL);
       const record = await waitForPackaging(media.db, mediaId);
       assert.equal(record.status, 'ready', `${clip.name}: ${record.failure}`);
-      const video = (await probeUrl(manifestOf(mediaId))).streams.find(
+      const { variants } = await renditionsOf(manifestOf(mediaId));
+      const top = variants[variants.length - 1].playlist;
+      const video = (await probeUrl(new URL(top, manifestOf(mediaId)).href)).streams.find(
         (stream) => stream.codec_type === 'video',
       );
       assert.equal(video?.codec_name, 'h264', clip.name);

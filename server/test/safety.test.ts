@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { QueueItem, Short } from '../../shared/records.ts';
 import { setOperator } from '../data/moderation.ts';
+import { listen, messageText, ticketOf } from './push-client.ts';
 import {
   backends,
   createMember,
   startServer,
+  uploadedImage,
   uploadedVideo,
   type Member,
   type TestServer,
@@ -139,11 +141,17 @@ for (const backend of backends()) {
       await as(actor).post('messages', { recipientId: producer.user.id, text: 'Hello' });
       await as(actor).post('shorts/comments', { shortId: producerShort.id, text: 'Nice' });
 
+      const photo = await uploadedImage(server, actor);
+      assert.equal((await as(actor).put('profile', { profilePhotoUrl: photo })).status, 200);
+
       assert.equal((await as(producer).post('blocks', { memberId: actor.user.id })).status, 200);
       const listed = (await as(producer).get('blocks')).body.data;
       assert.deepEqual(
-        listed.map((member: { id: string }) => member.id),
-        [actor.user.id],
+        listed.map((member: { id: string; profilePhotoUrl: string }) => [
+          member.id,
+          member.profilePhotoUrl,
+        ]),
+        [[actor.user.id, photo]],
       );
 
       for (const [viewer, member, theirShort] of [
@@ -379,7 +387,11 @@ for (const backend of backends()) {
       const reader = await createMember(server, 'VIEWER', 'Gentle Reader');
       const short = await postShort(writer, 'What the fuck');
       await as(writer).post('shorts/comments', { shortId: short.id, text: 'This is shit' });
+      // The open chat hears of messages live, masked the same way.
+      const live = listen(server.base, await ticketOf(server, reader));
+      await live.next((frame) => frame.type === 'unread', 'the counts on opening');
       await as(writer).post('messages', { recipientId: reader.user.id, text: 'Damn bitch' });
+      await live.next((frame) => messageText(frame) === 'Damn b****', 'the masked message');
 
       const read = async () => {
         const feed = (await as(reader).get('shorts')).body.data as Short[];
@@ -407,6 +419,12 @@ for (const backend of backends()) {
         'This is shit',
         'Damn bitch',
       ]);
+      await as(writer).post('messages', { recipientId: reader.user.id, text: 'Oh shit, Friday' });
+      await live.next(
+        (frame) => messageText(frame) === 'Oh shit, Friday',
+        'the message as written',
+      );
+      live.close();
     });
 
     test('a message asking for payment or to move off the app carries the warning; others do not', async () => {

@@ -29,7 +29,7 @@ const STORED = [
 ] as const;
 
 /** The key an address of this service's media stands for, or null for any other value. */
-export function keyOfStoredAddress(address: string): string | null {
+function keyOfStoredAddress(address: string): string | null {
   for (const [pattern, key] of STORED)
     if (pattern.test(address)) return address.replace(pattern, key);
   return null;
