@@ -156,7 +156,8 @@ async function textOf(body: NodeJS.ReadableStream): Promise<string> {
 /**
  * The files of a self-tape (its playlists, segments and still), read only with the signature the
  * service gave its actor and its call's producer; anything else reads as unknown. A playlist
- * names its files with the same signature, so the player fetches them as it was given.
+ * names its files (its lines and its tags' URIs) with the same signature, so the player fetches
+ * them as it was given.
  */
 export const tapeFileRoutes: Area = async (app, s) => {
   app.get(
@@ -176,9 +177,12 @@ export const tapeFileRoutes: Area = async (app, s) => {
       const query = s.privateMedia.tapeQuery(mediaId, Number(expires));
       const playlist = (await textOf(stored.body))
         .split('\n')
-        .map((line) =>
-          line.trim() === '' || line.startsWith('#') ? line : `${line.trim()}${query}`,
-        )
+        .map((line) => {
+          if (line.trim() === '') return line;
+          // A tag names files too: an audio rendition's URI="audio.m3u8", say.
+          if (line.startsWith('#')) return line.replace(/URI="([^"?]+)"/g, `URI="$1${query}"`);
+          return `${line.trim()}${query}`;
+        })
         .join('\n');
       return reply
         .header('Content-Type', 'application/vnd.apple.mpegurl')

@@ -225,6 +225,8 @@ for (const backend of backends()) {
         .find((line) => line.trim() !== '' && !line.startsWith('#'));
       const query = new URL(tape.manifestUrl).search;
       assert.ok(named?.endsWith(query), 'its files are named with the same signature');
+      for (const [, uri] of manifest.matchAll(/URI="([^"]+)"/g))
+        assert.ok(uri.endsWith(query), `a tag's ${uri} is signed too`);
       assert.equal((await fetch(tape.posterUrl)).status, 200);
 
       // Without the signature, with another tape's, forged or expired, or at the public media
