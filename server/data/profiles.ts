@@ -335,6 +335,20 @@ interface SharedProfile {
   payload: ProfilePayload;
   owner: UserRow;
   isPrivate: boolean;
+  /** The profile's shorts and calls with offensive words masked, made once for every reader who filters them. */
+  masked: ProfilePayload['profile'];
+}
+
+function maskedProfile(profile: ProfilePayload['profile']): ProfilePayload['profile'] {
+  return (
+    profile && {
+      ...profile,
+      shorts: (profile.shorts ?? []).map(maskedShort),
+      ...('castingCalls' in profile
+        ? { castingCalls: (profile.castingCalls ?? []).map(maskedCall) }
+        : {}),
+    }
+  );
 }
 
 /**
@@ -350,7 +364,12 @@ async function sharedProfile(db: Db, ownerId: string): Promise<Kept<SharedProfil
   ]);
   if (Number(state?.held ?? 0)) throw notFound('User');
   return {
-    value: { payload, owner, isPrivate: Boolean(Number(state?.private ?? 0)) },
+    value: {
+      payload,
+      owner,
+      isPrivate: Boolean(Number(state?.private ?? 0)),
+      masked: maskedProfile(payload.profile),
+    },
     until: Math.min(Infinity, ...calls.map((call) => nextDayTurn(call))),
   };
 }
@@ -441,16 +460,14 @@ async function asSeenBy(
   if (marks.has('blocked')) throw notFound('User');
   if (shared.isPrivate && !isFollowing && !marks.has('applied'))
     throw privateProfileRefusal(shared.owner, marks.has('requested'));
-  const profile = payload.profile && {
-    ...payload.profile,
-    shorts: forReader(
-      reader.filterWords,
-      marked(shorts, { viewerId, liked, followed: new Set(isFollowing ? [ownerId] : []) }),
-      maskedShort,
-    ),
-    ...('castingCalls' in payload.profile && reader.filterWords
-      ? { castingCalls: (payload.profile.castingCalls ?? []).map(maskedCall) }
-      : {}),
+  const read = reader.filterWords ? shared.masked : payload.profile;
+  const profile = read && {
+    ...read,
+    shorts: marked(read.shorts ?? [], {
+      viewerId,
+      liked,
+      followed: new Set(isFollowing ? [ownerId] : []),
+    }),
   };
   return {
     ...payload,

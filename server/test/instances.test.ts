@@ -303,9 +303,8 @@ describe(
       );
       const master = await fetch(short.body.data.manifestUrl);
       assert.equal(master.status, 200);
-      const rendition = (await master.text())
-        .split('\n')
-        .find((line) => !line.startsWith('#') && line.endsWith('.m3u8'));
+      // The master playlist names the renditions; the lowest one's playlist names its segments.
+      const rendition = (await master.text()).split('\n').find((line) => line.endsWith('.m3u8'));
       assert.ok(rendition);
       const renditionUrl = new URL(rendition, short.body.data.manifestUrl).href;
       const playlist = await fetch(renditionUrl);

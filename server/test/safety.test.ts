@@ -398,14 +398,17 @@ for (const backend of backends()) {
         const comments = (await as(reader).get(`shorts/comments?shortId=${short.id}`)).body.data;
         const messages = (await as(reader).get(`conversations/${writer.user.id}/messages`)).body
           .data.messages;
+        const profile = (await as(reader).get(`users/${writer.user.id}`)).body.data;
         return [
           feed.find((entry) => entry.id === short.id)?.title,
           (await as(reader).get(`shorts/${short.id}`)).body.data.title,
+          profile.profile.shorts[0].title,
           comments[0].text,
           messages[0].text,
         ];
       };
       assert.deepEqual(await read(), [
+        'What the f***',
         'What the f***',
         'What the f***',
         'This is s***',
@@ -414,6 +417,7 @@ for (const backend of backends()) {
       const off = await as(reader).put('settings', { privacy: { filterOffensiveWords: false } });
       assert.equal(off.body.data.privacy.filterOffensiveWords, false);
       assert.deepEqual(await read(), [
+        'What the fuck',
         'What the fuck',
         'What the fuck',
         'This is shit',
