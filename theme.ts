@@ -86,6 +86,23 @@ export const colors = {
   accentSoft: 'rgba(16, 185, 129, 0.15)',
 } as const;
 
+/**
+ * Discs behind the initials of a member without a photo; each member keeps one, picked by their
+ * id. All dark enough for white initials.
+ */
+export const avatarColors = [
+  '#0f766e',
+  '#1d4ed8',
+  '#7c3aed',
+  '#be185d',
+  '#b45309',
+  '#15803d',
+  '#4338ca',
+  '#b91c1c',
+  '#0e7490',
+  '#a21caf',
+] as const;
+
 /** Space between and around things, in points. */
 export const spacing = {
   xxs: 2,

@@ -2,10 +2,10 @@
 // Each operation calls its endpoint, stores the session where one is issued, navigates on
 // success and hands any failure to the error reporter.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { createActionContext, useActionRunner } from '@/context/actionRunner';
-import { showSuccess } from '@/errors/toasts';
+import { hideToasts, showFailure, showSuccess } from '@/errors/toasts';
 import { routes } from '@/routes';
 import {
   useChangePasswordMutation,
@@ -38,11 +38,12 @@ import {
   useVerifyOtpMutation,
 } from '@/services/usersApiSlice';
 import { endStoredSession, setCredentials } from '@/state/authSlice';
+import { readPendingSignup, removePendingSignup, writePendingSignup } from '@/state/pendingSignup';
 import { takeReturnPath } from '@/state/returnPath';
 import { useAppDispatch, useAppStore } from '@/state/store';
 import { TERMS_VERSION } from '@/shared/terms';
 
-/** Who is signing up: known from sign-up or from a refused login; held in memory only. */
+/** Who is signing up: known from sign-up or from a refused login; kept on the device until signed in. */
 export interface PendingAccount {
   id?: string;
   email?: string;
@@ -53,8 +54,10 @@ export type OnboardingDetails = Omit<CompleteOnboardingArg, 'onboardingToken'>;
 export interface AuthActions {
   signIn(email: string, password: string): Promise<void>;
   signup(email: string, fullName: string, password: string): Promise<void>;
-  verifyAccount(otp: string): Promise<void>;
-  completeOnboarding(details: OnboardingDetails): Promise<void>;
+  /** Verifies the pending account's address, or `email` when the device does not know it. */
+  verifyAccount(otp: string, email?: string): Promise<void>;
+  /** Resolves to true once the member is signed in with their new role. */
+  completeOnboarding(details: OnboardingDetails): Promise<boolean>;
   /** Resolves to true when a new code was sent; a failure is already reported. */
   resendOtp(email: string): Promise<boolean>;
   followUser(arg: TargetArg): Promise<void>;
@@ -91,6 +94,9 @@ export type AuthContextValue = AuthActions & AuthState;
 const AuthContext = createActionContext<AuthActions, AuthState>('useAuth', 'AuthProvider');
 
 const VERIFY_FIRST = 'Please verify your email first';
+/** Onboarding refused its token: the window after verification has passed. */
+const ONBOARDING_EXPIRED =
+  'Setting up your profile took too long. Log in to pick up where you left off.';
 /** The service's answer while a new code may not be asked for yet. */
 const RESEND_COOLING_DOWN = 429;
 
@@ -127,14 +133,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<PendingAccount | null>(null);
   // The latest pending account, for operations that run before the next render.
   const userRef = useRef<PendingAccount | null>(null);
-  // Lets the member finish onboarding once right after verifying; never stored.
+  // Lets the member finish onboarding once right after verifying; kept with the pending account.
   const onboardingTokenRef = useRef<string | undefined>(undefined);
+
+  const keepPending = useCallback(
+    () => writePendingSignup({ ...userRef.current, onboardingToken: onboardingTokenRef.current }),
+    [],
+  );
 
   const mergeUser = useCallback((members: PendingAccount) => {
     const next = { ...(userRef.current ?? {}), ...members };
     userRef.current = next;
     setUser(next);
   }, []);
+
+  /** Remembers the sign-up on the device too, so a reload goes on with it. */
+  const keepUser = useCallback(
+    (members: PendingAccount) => {
+      mergeUser(members);
+      void keepPending();
+    },
+    [keepPending, mergeUser],
+  );
+
+  // A sign-up under way before a reload goes on: its address and token come back from the device.
+  const restored = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    restored.current = readPendingSignup().then(({ onboardingToken, ...account }) => {
+      if (account.id === undefined && account.email === undefined) return;
+      onboardingTokenRef.current ??= onboardingToken;
+      mergeUser({ ...account, ...(userRef.current ?? {}) });
+    });
+  }, [mergeUser]);
 
   /**
    * Signs in with a session the service issued. The record is stored first, still counted as
@@ -146,28 +176,36 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const { accessToken, refreshToken, user: member } = answer.data;
       // Answers fetched before sign-in (a visitor's refused deep link) belong to nobody now.
       dispatch(apiSlice.util.resetApiState());
+      // A refusal shown before this success (a field left empty) is over.
+      hideToasts();
       const stored = await perform(() =>
         dispatch(setCredentials({ token: accessToken, refreshToken, userInfo: member })),
       );
       // Not stored, or overtaken by a sign-out issued meanwhile.
-      if (!stored.ok || !stored.result) return;
+      if (!stored.ok || !stored.result) return false;
+      onboardingTokenRef.current = undefined;
+      void removePendingSignup();
       // Verified but without a role yet (a reset code verified the address): onboarding first,
       // signed in, and the tabs after it.
       if (!member.role) {
         router.push(routes.onboardingRole);
-        return;
+        return true;
       }
       router.push(routes.tabs);
       const wanted = takeReturnPath();
       // Over the tabs once they are in place, so Back leads to Home.
       if (wanted) setTimeout(() => router.push(wanted), 0);
+      return true;
     },
     [dispatch, perform, router],
   );
 
   const resendOtp = useCallback(
-    async (email: string) => (await attempt(resendOtpCall, { email })).ok,
-    [attempt, resendOtpCall],
+    async (email: string) => {
+      keepUser({ email });
+      return (await attempt(resendOtpCall, { email })).ok;
+    },
+    [attempt, keepUser, resendOtpCall],
   );
 
   /**
@@ -193,13 +231,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         mergeUser({ id: idOf(serviceUserId(error)), email });
         if (serviceMessage(error) === VERIFY_FIRST) {
+          keepUser({});
           router.push(routes.verifyAccount);
           await resendAfterRefusedLogin(email);
         }
         report(error);
       }
     },
-    [call, login, mergeUser, report, resendAfterRefusedLogin, router, startSession],
+    [call, keepUser, login, mergeUser, report, resendAfterRefusedLogin, router, startSession],
   );
 
   const signup = useCallback(
@@ -212,33 +251,49 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         termsVersion: TERMS_VERSION,
       });
       if (!outcome.ok) return;
-      mergeUser({ id: idOf(outcome.result?.data?.userId), email });
+      keepUser({ id: idOf(outcome.result?.data?.userId), email });
       router.push(routes.verifyAccount);
     },
-    [attempt, mergeUser, router, signupCall],
+    [attempt, keepUser, router, signupCall],
   );
 
   const verifyAccount = useCallback(
-    async (otp: string) => {
+    async (otp: string, email?: string) => {
+      await restored.current;
+      if (email) keepUser({ email });
       const outcome = await attempt(verifyOtp, { otp, email: userRef.current?.email });
       if (!outcome.ok) return;
       onboardingTokenRef.current = outcome.result?.data?.onboardingToken;
+      await keepPending();
       router.push(routes.onboardingRole);
     },
-    [attempt, router, verifyOtp],
+    [attempt, keepPending, keepUser, router, verifyOtp],
   );
 
   const completeOnboarding = useCallback(
     async (details: OnboardingDetails) => {
-      const outcome = await attempt(completeOnboardingCall, {
-        ...details,
-        onboardingToken: onboardingTokenRef.current,
-      });
-      if (!outcome.ok) return;
-      onboardingTokenRef.current = undefined;
-      await startSession(outcome.result);
+      await restored.current;
+      const signedIn = Boolean(store.getState().auth.userInfo);
+      try {
+        const answer = await call(completeOnboardingCall, {
+          ...details,
+          onboardingToken: signedIn ? undefined : onboardingTokenRef.current,
+        });
+        return await startSession(answer);
+      } catch (error) {
+        if (signedIn || errorStatus(error) !== 401) {
+          report(error);
+          return false;
+        }
+        // The token lapsed (or was never here): signing in finishes onboarding with the session.
+        onboardingTokenRef.current = undefined;
+        void keepPending();
+        showFailure(ONBOARDING_EXPIRED);
+        router.replace(routes.login);
+        return false;
+      }
     },
-    [attempt, completeOnboardingCall, startSession],
+    [call, completeOnboardingCall, keepPending, report, router, startSession, store],
   );
 
   const forgetAnswers = useCallback(() => dispatch(apiSlice.util.resetApiState()), [dispatch]);

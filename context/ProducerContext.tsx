@@ -28,8 +28,13 @@ const MOVE_TOASTS: Record<Exclude<ApplicationMove, 'view'>, string> = {
 };
 
 export interface ProducerActions {
-  createCastingCall(fields: CastingCallFields): Promise<void>;
-  editCastingCall(id: string, fields: Partial<CastingCallFields>): Promise<void>;
+  /** Publishes the call; once stored, `saved` runs before the screen is left. */
+  createCastingCall(fields: CastingCallFields, saved?: () => void): Promise<void>;
+  editCastingCall(
+    id: string,
+    fields: Partial<CastingCallFields>,
+    saved?: () => void,
+  ): Promise<void>;
   /** Moves an application on ("accept" selects); true once the service made the move. */
   moveApplication(applicationId: string, move: Exclude<ApplicationMove, 'view'>): Promise<boolean>;
   /** Marks an application viewed as its producer opens the applicant; nothing is shown either way. */
@@ -71,13 +76,15 @@ export function ProducerProvider({ children }: { children: ReactNode }) {
 
   const actions = useMemo<ProducerActions>(
     () => ({
-      async createCastingCall(fields) {
+      async createCastingCall(fields, saved) {
         if (!(await attempt(createCall, castingCallBody(fields))).ok) return;
+        saved?.();
         showSuccess('Casting call created successfully');
         router.push(routes.profile);
       },
-      async editCastingCall(id, fields) {
+      async editCastingCall(id, fields, saved) {
         if (!(await attempt(updateCall, { id, ...fields })).ok) return;
+        saved?.();
         showSuccess('Casting call updated successfully');
         router.back();
       },

@@ -71,7 +71,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     });
     page.on('pageerror', (error) => problems.push(error.message));
     await page.goto(`${service.origin}/settings`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     await eventually(async () => new URL(page.url()).pathname === '/welcome', 'the welcome path');
     assert.deepEqual(problems, []);
     await expectAccessible(page, 'the welcome screen');
@@ -99,7 +99,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     const page = await visitor();
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
-        if (!document.body?.textContent?.includes('Korvane')) return;
+        if (!document.body?.textContent?.includes('Velmora')) return;
         const scripts = performance
           .getEntriesByType('resource')
           .map((entry) => new URL(entry.name).pathname)
@@ -112,7 +112,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     const html = await (await fetch(`${service.origin}/`)).text();
     const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
     await page.goto(`${service.origin}/`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     const drawnWith = JSON.parse(
       (await page.evaluate(() => sessionStorage.getItem('welcomeDrawnWith'))) ?? '[]',
     ) as string[];
@@ -136,7 +136,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     const fresh = await page.context().newPage();
     await fresh.addInitScript(() => {
       new MutationObserver(() => {
-        if (document.body?.textContent?.includes('Korvane'))
+        if (document.body?.textContent?.includes('Velmora'))
           sessionStorage.setItem('welcomeShown', 'yes');
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
@@ -166,7 +166,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     const page = await visitor();
     const email = uniqueEmail('producer');
     await page.goto(`${service.origin}/`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     await page.getByTestId('welcome-get-started').click();
 
     await page.getByTestId('sign-up-full-name').waitFor();
@@ -179,7 +179,7 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('sign-up-submit').click();
 
     await page.getByText('Verify Account', { exact: true }).waitFor();
-    await page.getByText("We've sent a 6-digit code to your email.").waitFor();
+    await page.getByText(`We've sent a 6-digit code to ${email}.`).waitFor();
     await expectAccessible(page, 'verification');
     const code = await api.latestCode(email);
     assert.match(code, /^\d{6}$/);
@@ -341,6 +341,6 @@ describe('account journeys in the browser', { skip: chromium.skip }, () => {
     await expectToast(page, 'Error', 'Invalid Token');
     // Signed out for good: after a restart of the app the entry route leads to the welcome screen.
     await page.goto(`${service.origin}/`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
   });
 });

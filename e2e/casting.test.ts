@@ -13,6 +13,7 @@ import { journeyChromium, launchChromium } from './support/browser';
 import { expectAccessible } from './support/axe';
 import {
   endJourney,
+  eventually,
   JOURNEY_PASSWORD as PASSWORD,
   signedInPage,
   uniqueEmail,
@@ -40,7 +41,7 @@ interface Member {
   session: SessionAnswer;
 }
 
-async function member(role: 'ACTOR' | 'PRODUCER'): Promise<Member> {
+async function member(role: 'ACTOR' | 'PRODUCER' | 'VIEWER'): Promise<Member> {
   const email = uniqueEmail(role.toLowerCase());
   const session = await api.member(email, PASSWORD, role);
   return { email, handle: session.data.user.handle ?? '', session };
@@ -130,6 +131,35 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     assert.match(data[0].bannerUrl ?? '', /^http/);
   });
 
+  test('the form keeps a draft through a reload, and asks before its changes are left', async () => {
+    const page = await signedIn(producer);
+    // The browser asks before a page with unsaved changes unloads; the member goes ahead.
+    page.on('dialog', (dialog) => void dialog.accept());
+    await open(page, '/create-casting-call');
+    await page.getByTestId('field-title').fill('Ìtàn Ìlú: the market scene');
+    await page.getByTestId('field-location').fill('Ibadan');
+    await page.waitForTimeout(600);
+    await page.reload();
+    await eventually(
+      async () =>
+        (await page.getByTestId('field-title').inputValue()) === 'Ìtàn Ìlú: the market scene',
+      'the draft back in the form',
+    );
+    assert.equal(await page.getByTestId('field-location').inputValue(), 'Ibadan');
+
+    await page.getByTestId('top-bar-close').click();
+    await see(page, 'Discard changes?');
+    await page.getByTestId('discard-dialog-cancel').click();
+    assert.equal(await page.getByTestId('field-title').inputValue(), 'Ìtàn Ìlú: the market scene');
+    await page.getByTestId('top-bar-close').click();
+    await page.getByTestId('discard-dialog-confirm').click();
+    await page.waitForURL((url) => url.pathname !== '/create-casting-call');
+    await open(page, '/create-casting-call');
+    await page.getByTestId('field-title').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('field-title').inputValue(), '');
+  });
+
   test('an actor opens the call, reads its days and pay, and applies', async () => {
     const page = actorPage;
     await open(page, `/screens/casting-call/${callId}`);
@@ -145,7 +175,7 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     );
   });
 
-  test('applying to a closed call never reads as submitted', async () => {
+  test('a closed call offers no "Apply for Role" and says it takes no applications', async () => {
     const { data } = await call<{ data: CastingCall }>(producer, 'POST', 'producer/casts/create', {
       ...CALL,
       title: 'Closed Doors',
@@ -157,11 +187,19 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     const page = actorPage;
     await open(page, `/screens/casting-call/${data._id}`);
     await see(page, 'Closed Doors');
-    await page.getByRole('button', { name: 'Apply for Role' }).click();
-    await see(page, 'This casting call is closed');
-    await page.waitForTimeout(500);
+    await see(page, 'This casting call is no longer taking applications');
+    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).count(), 0);
     assert.equal(await page.getByText('Application Submitted').count(), 0);
-    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).isEnabled(), true);
+  });
+
+  test('only actors are offered "Apply for Role"; a producer opening their own call gets its tools', async () => {
+    const page = await signedIn(await member('VIEWER'));
+    await open(page, `/screens/casting-call/${callId}`);
+    await see(page, 'Neon Dreams');
+    assert.equal(await page.getByRole('button', { name: 'Apply for Role' }).count(), 0);
+    await open(producerPage, `/screens/casting-call/${callId}`);
+    await producerPage.getByTestId('edit-casting-call').waitFor();
+    assert.equal(await producerPage.getByRole('button', { name: 'Apply for Role' }).count(), 0);
   });
 
   test('the producer selects the applicant, who is told and sees the application selected', async () => {

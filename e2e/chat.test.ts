@@ -12,7 +12,13 @@ import { makeClip } from '../server/test/media-fixture';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { findChromium, INSTALL_HINT, launchChromium } from './support/browser';
-import { journeyMember, signedInPage, type JourneyMember } from './support/journey';
+import {
+  eventually,
+  JOURNEY_PASSWORD,
+  journeyMember,
+  signedInPage,
+  type JourneyMember,
+} from './support/journey';
 import { startService, type RunningService } from './support/service';
 import { ensureWebApp } from './support/webApp';
 
@@ -95,6 +101,20 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
       .waitFor({ timeout: 20_000 });
   });
 
+  test('a new message shows on the Inbox badge within a few seconds, wherever the member is', async () => {
+    const cleo = await journeyMember(api, 'VIEWER', 'Cléo Durand');
+    const page = await signedInPage(browser, contexts, service.origin, cleo.email);
+    const badge = () => page.getByTestId('tab-inbox').innerText();
+    assert.doesNotMatch(await badge(), /\d/);
+    await api.call(
+      'POST',
+      'messages',
+      { recipientId: cleo.id, text: 'Welcome aboard!' },
+      ada.token,
+    );
+    await eventually(async () => /1/.test(await badge()), 'the badge to count the message', 8_000);
+  });
+
   test('after a reload both messages are there, in order', async () => {
     await adaPage.reload();
     await adaPage.getByTestId('chat-messages').getByText('Yes, Friday works for me.').waitFor();
@@ -167,5 +187,51 @@ describe('chat journeys', { skip: chromiumPath ? false : INSTALL_HINT }, () => {
     assert.equal(await bayoPage.locator('video').count(), 1);
     await bayoPage.getByTestId('bubble-video-close').click();
     await bayoPage.locator('video').waitFor({ state: 'detached' });
+  });
+
+  test('"Load earlier messages" adds the older page above and keeps the reader where they were', async () => {
+    const dede = await journeyMember(api, 'ACTOR', 'Dédé Ọlọ́run');
+    for (let index = 1; index <= 55; index += 1) {
+      const [from, to] = index % 2 ? [ada, dede] : [dede, ada];
+      await api.call('POST', 'messages', { recipientId: to.id, text: `Line ${index}` }, from.token);
+    }
+    await adaPage.goto(`${service.origin}/screens/chat?recipientId=${dede.id}`);
+    await adaPage.getByTestId('chat-messages').getByText('Line 55', { exact: true }).waitFor();
+    const earlier = adaPage.getByTestId('chat-earlier');
+    await earlier.scrollIntoViewIfNeeded();
+    const reading = adaPage.getByText('Line 6', { exact: true });
+    const before = (await reading.boundingBox())?.y ?? NaN;
+    await earlier.click();
+    await adaPage.getByText('Line 5', { exact: true }).waitFor({ state: 'attached' });
+    await adaPage.waitForTimeout(500);
+    const after = (await reading.boundingBox())?.y ?? NaN;
+    assert.ok(Math.abs(after - before) < 40, `the message read moved from ${before} to ${after}`);
+    // The newest message stays out of sight below, where the reader left it.
+    const newest = (await adaPage.getByText('Line 55', { exact: true }).boundingBox())?.y ?? 0;
+    assert.ok(newest > 844, `the newest message is at ${newest}`);
+  });
+
+  test('what was typed and not sent survives leaving the chat and a reload', async () => {
+    await adaPage.goto(`${service.origin}/screens/chat?recipientId=${bayo.id}`);
+    await adaPage.getByTestId('chat-input').fill('Call me when you land, شكراً');
+    await adaPage.waitForTimeout(500);
+    await adaPage.getByTestId('chat-back').click();
+    await adaPage.reload();
+    await adaPage.goto(`${service.origin}/screens/chat?recipientId=${bayo.id}`);
+    await eventually(
+      async () =>
+        (await adaPage.getByTestId('chat-input').inputValue()) === 'Call me when you land, شكراً',
+      'the draft back in the composer',
+    );
+    await adaPage.getByTestId('chat-input').fill('');
+  });
+
+  test('a chat with a member who deleted their account says it is not available and offers no composer', async () => {
+    const leaving = await journeyMember(api, 'VIEWER', 'Eun-ji Park');
+    await api.call('POST', 'messages', { recipientId: leaving.id, text: 'Hi Eun-ji' }, ada.token);
+    await api.call('DELETE', 'account', { password: JOURNEY_PASSWORD }, leaving.token);
+    await adaPage.goto(`${service.origin}/screens/chat?recipientId=${leaving.id}`);
+    await adaPage.getByTestId('chat-unavailable').waitFor();
+    assert.equal(await adaPage.getByTestId('chat-input').count(), 0);
   });
 });

@@ -77,12 +77,12 @@ describe('discover and inbox journeys', { skip: chromium.skip }, () => {
     const [first] = (answer.data as SearchPayload).producers ?? [];
     const page = await signedInPage(browser, contexts, service.origin, actor.email);
     await page.getByTestId('tab-discover').click();
-    const chips = ['all', 'actors', 'producers', 'casting calls', 'projects'];
+    const chips = ['all', 'actors', 'producers', 'casting calls', 'projects', 'shorts'];
     await page.getByTestId('chip-all').waitFor();
     const labels = await Promise.all(
       chips.map((chip) => page.getByTestId(`chip-${chip}`).innerText()),
     );
-    assert.deepEqual(labels, ['All', 'Actors', 'Producers', 'Casting Calls', 'Projects']);
+    assert.deepEqual(labels, ['All', 'Actors', 'Producers', 'Casting Calls', 'Projects', 'Shorts']);
     await page.getByTestId(`producer-tile-${first._id}`).waitFor();
     await expectAccessible(page, 'Discover');
     assert.match(
@@ -114,14 +114,37 @@ describe('discover and inbox journeys', { skip: chromium.skip }, () => {
     await eventually(async () => pathOf(page) === `/screens/casting-call/${callId}`, 'the call');
   });
 
-  test('a producer’s search finds an actor and invents no match percentage', async () => {
+  test('a producer’s top matches are not listed again below; a search finds an actor', async () => {
     const page = await signedInPage(browser, contexts, service.origin, producer.email);
     await page.getByTestId('tab-discover').click();
-    await page.getByTestId('discover-search').fill(firstName.slice(0, 6));
-    await page.getByTestId(`actor-row-${actor.id}`).waitFor();
     await page.getByText('Top Matches for You', { exact: true }).waitFor();
     await page.getByTestId(`top-match-${actor.id}`).waitFor();
+    assert.equal(await page.getByTestId(`actor-row-${actor.id}`).count(), 0);
     assert.equal(await page.getByText(/% Match/).count(), 0);
+    await page.getByTestId('discover-search').fill(firstName.slice(0, 6));
+    await page.getByTestId(`actor-row-${actor.id}`).waitFor();
+  });
+
+  test('no chip leaves the page blank: each shows its list or says what was searched', async () => {
+    const viewer = await journeyMember(api, 'VIEWER', 'Ìyá Olúwadámilọ́lá');
+    for (const [member, looked] of [
+      [producer, 'actors'],
+      [viewer, 'results'],
+    ] as const) {
+      const page = await signedInPage(browser, contexts, service.origin, member.email);
+      await page.getByTestId('tab-discover').click();
+      await page.getByTestId('chip-producers').click();
+      await page.getByTestId('discover-results').getByText(`Lantern Studios ${TAG}`).waitFor();
+      await page.getByTestId('chip-projects').click();
+      await page.getByText('No projects yet', { exact: true }).waitFor();
+      await page.getByTestId('discover-search').fill('Zyzzyva');
+      await page.getByText('No projects match “Zyzzyva”', { exact: true }).waitFor();
+      await page.getByTestId('chip-all').click();
+      await page.getByText(`No ${looked} match “Zyzzyva”`, { exact: true }).waitFor();
+      await page.getByTestId('discover-search').fill('x'.repeat(201));
+      await page.getByText('Search text must be at most 200 characters', { exact: true }).waitFor();
+      await expectAccessible(page, 'an empty Discover');
+    }
   });
 
   test('the Inbox lists notifications with the unread count; a tap opens the call and reads it', async () => {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { SessionAnswer, Short, ShortsAnswer } from '../shared/records';
+import type { NotificationsAnswer, SessionAnswer, Short, ShortsAnswer } from '../shared/records';
 import { ServiceClient } from './support/api';
 import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';
@@ -298,6 +298,31 @@ describe('feed journeys in the browser', { skip: chromium.skip }, () => {
       return url.pathname === '/screens/single-short' && url.searchParams.get('id') === shortId;
     }, 'the shared short');
     await eventually(isPlaying(page), 'the shared short to play');
+  });
+
+  test('a comment notification opens its short with the comments, a like the short; each has a way back', async () => {
+    const { page } = await signedIn(ACTOR);
+    const { data } = await api.get<NotificationsAnswer>('notifications', await tokenOf(ACTOR));
+    const notifications = data?.notifications ?? [];
+    // The producer's, which opened the producer's profile before.
+    const comment = notifications.find(
+      (row) => row.title === 'New Comment' && row.senderModel === 'Producer',
+    );
+    const like = notifications.find((row) => row.title === 'New Like');
+    assert.ok(comment && like, 'the seed holds a comment and a like for the actor');
+
+    await page.getByTestId('tab-inbox').click();
+    await page.getByTestId(`notification-${comment._id}`).click();
+    await page.getByTestId('comments-sheet').getByText('Great range. Check your inbox.').waitFor();
+    await page.getByTestId('comments-backdrop').click();
+    await page.getByTestId('short-back').click();
+    await page.getByTestId(`notification-${like._id}`).click();
+    await eventually(async () => {
+      const url = new URL(page.url());
+      return url.searchParams.get('id') === like.shortId && !url.searchParams.has('isComment');
+    }, 'the liked short, without its comments');
+    await page.getByTestId('short-back').click();
+    await page.getByTestId('inbox-screen').waitFor();
   });
 
   test('an unknown short reports the error and shows "No shorts found."', async () => {

@@ -104,6 +104,36 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('Stage combat', { exact: true }).waitFor();
   });
 
+  test('an editor keeps its changes through a reload and asks before they are left unsaved', async () => {
+    const producer = await account('PRODUCER', 'Ọ̀yọ́ Reels');
+    const page = await signedIn(producer.email);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await openProfileTab(page);
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByTestId('field-studio-name').fill('Ọ̀yọ́ Reels Studio');
+    await page.waitForTimeout(600);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Edit Company Profile' }).waitFor();
+    const name = page.getByTestId('field-studio-name');
+    for (let tries = 0; tries < 50 && (await name.inputValue()) !== 'Ọ̀yọ́ Reels Studio'; tries++)
+      await page.waitForTimeout(100);
+    assert.equal(await name.inputValue(), 'Ọ̀yọ́ Reels Studio');
+
+    await page.getByTestId('editor-close').click();
+    await page.getByText('Discard changes?', { exact: true }).waitFor();
+    await page.getByTestId('discard-dialog-confirm').click();
+    await page.getByTestId('profile-name').waitFor();
+    await page.getByText('Edit Profile', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Edit Company Profile' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await name.inputValue(), 'Ọ̀yọ́ Reels');
+    // A saved change leaves at once, without asking.
+    await name.fill('Ọ̀yọ́ Pictures');
+    await page.getByTestId('editor-save').click();
+    await page.getByText('Ọ̀yọ́ Pictures', { exact: true }).first().waitFor();
+    assert.equal(await page.getByText('Discard changes?', { exact: true }).count(), 0);
+  });
+
   test('a save refused for a taken handle keeps the editor open with the edits and stores nothing', async () => {
     const [actor, rival] = await Promise.all([
       account('ACTOR', 'Kemi Lawal'),
@@ -145,6 +175,24 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('Message', { exact: true }).waitFor();
     await expectAccessible(page, "another actor's profile");
     await counterReads(page, 'Followers', 1);
+    // The glow under "Message" (4 px down, 14 px of blur) is not cut by the tab strip under it.
+    const message = await page.getByTestId('message').boundingBox();
+    const strip = await page.getByTestId('profile-tabs').boundingBox();
+    assert.ok(
+      message && strip && strip.y - (message.y + message.height) >= 18,
+      'room for the glow',
+    );
+    // Each label sits in the middle of its button, the outlined one too.
+    for (const id of ['unfollow', 'message']) {
+      const [button, label] = await page
+        .getByTestId(id)
+        .evaluate((element) =>
+          [element, element.querySelector('[dir]') as Element]
+            .map((node) => node.getBoundingClientRect())
+            .map((rect) => rect.top + rect.height / 2),
+        );
+      assert.ok(Math.abs(button - label) <= 1, `${id}: label at ${label}, button at ${button}`);
+    }
 
     await openInApp(page, `/screens/single-actor-profile?id=${fan.session.user.id}`);
     await page.getByText('Fola Fan', { exact: true }).waitFor();
@@ -181,6 +229,27 @@ describe('profile journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByText('Obi Pictures International', { exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Projects' }).click();
     await page.getByText('No projects found', { exact: true }).waitFor();
+  });
+
+  test('another member’s profile has a way back whatever their role; the Profile tab draws none', async () => {
+    const viewer = await account('VIEWER', 'Ṣadé Àlàbí');
+    const actor = await account('ACTOR', 'Tomás Ibáñez');
+    const studio = await account('PRODUCER', 'استوديو النيل');
+    const page = await signedIn(actor.email);
+    for (const address of [
+      `/screens/single-viewer-profile?id=${viewer.session.user.id}`,
+      `/screens/single-producer-profile?id=${studio.session.user.id}`,
+    ]) {
+      await page.getByTestId('tab-home').click();
+      await openInApp(page, address);
+      await page.getByTestId('profile-back').click();
+      await page.getByTestId('feed').waitFor();
+    }
+    for (const member of [actor, viewer]) {
+      const own = member === actor ? page : await signedIn(member.email);
+      await openProfileTab(own);
+      assert.equal(await own.getByTestId('profile-back').count(), 0);
+    }
   });
 
   test('a viewer sees "No Liked Videos", then the liked row after a like', async () => {

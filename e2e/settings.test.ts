@@ -9,6 +9,7 @@ import { expectAccessible } from './support/axe';
 import { journeyChromium, launchChromium } from './support/browser';
 import {
   endJourney,
+  eventually,
   JOURNEY_PASSWORD as PASSWORD,
   phonePage,
   signedInPage,
@@ -46,6 +47,16 @@ async function signedIn(role: Role, label = role.toLowerCase()) {
 async function openSettings(page: Page, path = 'settings', testID = 'settings-screen') {
   await page.goto(`${service.origin}/${path}`);
   await page.getByTestId(testID).waitFor();
+}
+
+/** Whether the text is what the page draws on top at its centre (nothing covers it). */
+async function drawnOnTop(page: Page, text: string): Promise<boolean> {
+  const box = await page.getByText(text, { exact: true }).boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ({ x, y, wanted }) => document.elementFromPoint(x, y)?.textContent?.includes(wanted) ?? false,
+    { x: box.x + box.width / 2, y: box.y + box.height / 2, wanted: text },
+  );
 }
 
 describe('settings journeys in the browser', { skip: chromium.skip }, () => {
@@ -188,18 +199,18 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
     });
     await page.getByTestId('settings-log-out').click();
     await page.getByTestId('log-out-dialog-confirm').click();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     // Sent in the background; the welcome screen does not wait for it.
     for (let wait = 0; wait < 50 && logouts.length === 0; wait += 1) await page.waitForTimeout(100);
     assert.deepEqual(logouts, ['POST']);
 
     await page.goBack();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('settings-screen').count(), 0);
     await page.reload();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     await page.goto(`${service.origin}/discover`);
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
   });
 
   test('"Forgot password?" resets the password with the e-mailed code and signs in', async () => {
@@ -228,6 +239,26 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('tab-home').waitFor();
     assert.equal(await loginStatus(email, PASSWORD), 401);
     assert.equal(await loginStatus(email, NEW_PASSWORD), 200);
+  });
+
+  test('a toast never covers the back button, and a lost connection says so', async () => {
+    const page = await phonePage(browser, contexts);
+    await page.goto(`${service.origin}/forgot-password`);
+    await page.getByTestId('forgot-email').fill('nobody-here');
+    await page.getByTestId('forgot-send').click();
+    const toast = page.getByText('Please enter a valid email address', { exact: true });
+    await toast.waitFor();
+    const back = await page.getByTestId('forgot-back').boundingBox();
+    await eventually(async () => {
+      const box = await toast.boundingBox();
+      return Boolean(box && back && box.y >= back.y + back.height);
+    }, 'the toast to settle below the back button');
+
+    await page.context().setOffline(true);
+    await page.getByTestId('forgot-email').fill('someone@example.com');
+    await page.getByTestId('forgot-send').click();
+    await page.getByText('You are offline', { exact: true }).waitFor();
+    await page.context().setOffline(false);
   });
 
   test("an address a stranger signed up with is its owner's after a reset: onboarding, then Home", async () => {
@@ -269,12 +300,14 @@ describe('settings journeys in the browser', { skip: chromium.skip }, () => {
     await page.getByTestId('delete-account-dialog-confirm').click();
     await page.getByText('Current password is incorrect', { exact: true }).waitFor();
     assert.equal(await loginStatus(email, PASSWORD), 200);
+    // The refusal is drawn over the dialog's veil, where it can be read.
+    assert.equal(await drawnOnTop(page, 'Current password is incorrect'), true);
 
     await page.getByTestId('delete-account-password').fill(PASSWORD);
     await page.getByTestId('delete-account-dialog-confirm').click();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
     assert.equal(await loginStatus(email, PASSWORD), 401);
     await page.reload();
-    await page.getByText('Korvane', { exact: true }).waitFor();
+    await page.getByText('Velmora', { exact: true }).waitFor();
   });
 });

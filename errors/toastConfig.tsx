@@ -53,6 +53,12 @@ const renderer = (type: string) =>
     return <CustomToast type={type} text1={text1} text2={text2} />;
   };
 
+/**
+ * How far from the top a toast is drawn: below the top bar and the back or close button of any
+ * screen (`Screen`'s padding and a glyph button, with a little room), so it never covers them.
+ */
+export const TOAST_TOP = spacing.xxl + sizes.iconButton + spacing.sm;
+
 export const toastConfig: ToastConfig = {
   success: renderer('success'),
   error: renderer('error'),

@@ -1,5 +1,5 @@
 // The toasts a screen shows itself. Failures of requests go through `handleError` instead.
-import { showToast } from './toastHost';
+import { hideToast, showToast } from './toastHost';
 
 const withMessage = (message?: string) => (message === undefined ? {} : { text2: message });
 
@@ -20,4 +20,9 @@ export function showInfo(title: string, message?: string): void {
 /** A reported failure: "Error" and the message, shown a little longer. */
 export function showFailure(message: string): void {
   showToast({ type: 'error', text1: 'Error', text2: message, visibilityTime: 4000 });
+}
+
+/** Takes away the toast on screen: what it said no longer holds. */
+export function hideToasts(): void {
+  hideToast();
 }

@@ -15,7 +15,7 @@ import { startService } from '../e2e/support/service';
 import { ensureWebApp } from '../e2e/support/webApp';
 import { loadConfig } from '../server/config';
 import { openDatabase } from '../server/db';
-import { DEMO_CLIPS } from '../server/media/demo';
+import { demoClips } from '../server/seed';
 import { videoKey } from '../server/media/addresses';
 
 const PASSWORD = 'bench demo 42';
@@ -23,6 +23,7 @@ const EXTRA_SHORTS = 60;
 const GRID_TILES = 40;
 const PAGED = 50;
 const CARD_WAIT_MS = 5_000;
+const DEMO_CLIPS = demoClips();
 const FIRST_SHORT_WATCHED_MS = 5_000;
 
 /** The member whose grid holds the 40 tiles. */

@@ -19,7 +19,7 @@ import { compressExport, exportWeb } from './web-export.mjs';
 const ROOT = resolve(__dirname, '..');
 const LOADS = Number(process.env.BENCH_LOADS ?? 15);
 const SIGNED_IN_LOADS = Number(process.env.BENCH_SIGNED_IN_LOADS ?? 3);
-const WELCOME_TITLE = 'Korvane';
+const WELCOME_TITLE = 'Velmora';
 const BLANK_TEXT = 'Blank app';
 const PASSWORD = 'bench-Password-1';
 const VIEWPORT = { width: 390, height: 844 };

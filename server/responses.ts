@@ -44,6 +44,7 @@ import type {
   StageChange,
   StageCounts,
   ShortCreator,
+  TopMatch,
   UnreadCount,
   User,
   VideoUploadAnswer,
@@ -242,6 +243,7 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     production: string,
     studioVerified: boolean,
     hasApplied: boolean,
+    isOwn: boolean,
     createdAt: string,
     scamWarning: boolean,
   },
@@ -431,6 +433,7 @@ export const applicationAnswer = {
 
 const projectAnswer = recordOf<Project>()({
   _id: string,
+  producerId: string,
   posterUrl: string,
   status: string,
   title: string,
@@ -464,8 +467,9 @@ export const searchPayload = recordOf<Required<SearchPayload>>()(
     ),
     casting: listOf(castingCallAnswer),
     projects: listOf(projectAnswer),
+    shorts: listOf(shortAnswer),
   },
-  ['actors', 'producers', 'casting', 'projects'],
+  ['actors', 'producers', 'casting', 'projects', 'shorts'],
 );
 
 export const reelAnswer = recordOf<Reel>()(
@@ -626,6 +630,11 @@ export const demoReelAnswer = recordOf<DemoReelItem>()(
   },
   ['_id', 'link', 'title', 'createdAt', 'actor'],
 );
+
+export const topMatchAnswer = recordOf<TopMatch>()({ ...userAnswer.properties, reasons: strings }, [
+  'id',
+  'reasons',
+]);
 
 const chatMember = recordOf<ChatMember>()(
   { id: string, fullName: string, handle: string, profilePhotoUrl: string, role, activeAt: string },

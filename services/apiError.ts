@@ -1,12 +1,21 @@
 // The one shape of a failed request, and readers for the service's refusal body inside it.
 export interface ApiError {
-  /** HTTP status, or a text code: "FETCH_ERROR", "PARSING_ERROR", "INSECURE_TRANSPORT". */
+  /** HTTP status, or a text code: "FETCH_ERROR", "PARSING_ERROR", "INSECURE_TRANSPORT", "SESSION_CHANGED". */
   status: number | string;
   /** The answer body as parsed, its text when it was not JSON, or "An error occurred". */
   data: { message: unknown };
 }
 
 export const NO_ANSWER_MESSAGE = 'An error occurred';
+
+/**
+ * What a request answers when another window signed in as someone else since this one drew its
+ * screen: it is not sent, so nothing goes out under a member the screen does not show.
+ */
+export const SESSION_CHANGED: ApiError = {
+  status: 'SESSION_CHANGED',
+  data: { message: { message: 'You signed in as someone else in another window' } },
+};
 
 function field(value: unknown, name: string): unknown {
   return typeof value === 'object' && value !== null

@@ -6,7 +6,7 @@ import {
   type FetchBaseQueryError,
 } from '@reduxjs/toolkit/query/react';
 
-import { NO_ANSWER_MESSAGE, type ApiError } from './apiError';
+import { NO_ANSWER_MESSAGE, SESSION_CHANGED, type ApiError } from './apiError';
 import { apiBaseUrl } from './config';
 import { isTransportAllowed } from './transport';
 
@@ -26,28 +26,48 @@ function withoutAbsentParams(args: FetchArgs): FetchArgs {
   return { ...args, params: present.length > 0 ? Object.fromEntries(present) : undefined };
 }
 
-/** Where the pipeline reads the bearer token for each request: the persisted session record. */
-export type TokenReader = () => Promise<string | null | undefined>;
+/** The persisted session as each request reads it: its bearer token and whose it is. */
+export interface StoredSession {
+  token?: string | null;
+  memberId?: string;
+}
 
-let readToken: TokenReader = async () => null;
+export interface SessionSource {
+  /** The persisted session record, read for every request. */
+  read(): Promise<StoredSession>;
+  /** The member the app shows as signed in, from the store's state. */
+  shownMember(state: unknown): string | undefined;
+  /** The stored session names another member than the app shows: the app should follow it. */
+  onMismatch(): void;
+}
 
-/** Names the token reader; the store does it once, so the pipeline knows nothing of the state. */
-export function setTokenReader(reader: TokenReader): void {
-  readToken = reader;
+let session: SessionSource = {
+  read: async () => ({}),
+  shownMember: () => undefined,
+  onMismatch: () => undefined,
+};
+
+/** Names where sessions come from; the store does it once, so the pipeline knows nothing of the state. */
+export function setSessionSource(source: SessionSource): void {
+  session = source;
 }
 
 const sendRequest = fetchBaseQuery({
   baseUrl: apiBaseUrl,
   paramsSerializer: serializeParams,
-  prepareHeaders: async (headers) => {
-    const token = await readToken();
-    // An endpoint that names its own bearer (onboarding right after verification) keeps it.
-    if (!headers.has('Authorization') && typeof token === 'string' && token !== '')
-      headers.set('Authorization', `Bearer ${token}`);
+  prepareHeaders: (headers) => {
     headers.set('x-request-source', 'mobile');
     return headers;
   },
 });
+
+/** The request with the stored bearer, unless its endpoint names its own (onboarding right after verification). */
+function withBearer(args: FetchArgs, token: string | null | undefined): FetchArgs {
+  const headers = new Headers(args.headers as HeadersInit | undefined);
+  if (!headers.has('Authorization') && typeof token === 'string' && token !== '')
+    headers.set('Authorization', `Bearer ${token}`);
+  return { ...args, headers };
+}
 
 export function toApiError(error: FetchBaseQueryError): ApiError {
   switch (error.status) {
@@ -75,7 +95,16 @@ const baseQuery: BaseQueryFn<string | FetchArgs, unknown, ApiError> = async (
 ) => {
   if (!isTransportAllowed(apiBaseUrl)) return { error: insecureTransport };
   try {
-    const request = typeof args === 'string' ? args : withoutAbsentParams(args);
+    const stored = await session.read();
+    const shown = session.shownMember(api.getState());
+    if (shown !== undefined && stored.memberId !== undefined && stored.memberId !== shown) {
+      session.onMismatch();
+      return { error: SESSION_CHANGED };
+    }
+    const request = withBearer(
+      typeof args === 'string' ? { url: args } : withoutAbsentParams(args),
+      stored.token,
+    );
     const result = await sendRequest(request, api, extraOptions);
     return result.error ? { error: toApiError(result.error), meta: result.meta } : result;
   } catch {

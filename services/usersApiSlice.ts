@@ -19,6 +19,7 @@ import type {
   ShortListAnswer,
   ShortsAnswer,
   SignupAnswer,
+  TopMatchesAnswer,
   UnreadCountAnswer,
 } from '@/shared/records';
 import { apiSlice } from './apiSlice';
@@ -223,11 +224,15 @@ export const usersApiSlice = apiSlice.injectEndpoints({
     }),
     getUnreadCount: builder.query<UnreadCountAnswer, IgnoredArg>({
       query: () => 'inbox/unread-count',
-      providesTags: ['Profile'],
+      providesTags: ['Profile', 'Chat'],
     }),
     getRecentDemoReels: builder.query<DemoReelsAnswer, IgnoredArg>({
       query: () => 'discover/demo-reels',
       providesTags: ['Profile'],
+    }),
+    getTopMatches: builder.query<TopMatchesAnswer, IgnoredArg>({
+      query: () => 'discover/top-matches',
+      providesTags: ['Profile', 'Casting'],
     }),
     getAppliedCastingCalls: builder.query<OwnApplicationsAnswer, IgnoredArg>({
       query: () => 'applications',
@@ -291,4 +296,5 @@ export const {
   useGetAppliedCastingCallsQuery,
   useGetUnreadCountQuery,
   useGetRecentDemoReelsQuery,
+  useGetTopMatchesQuery,
 } = usersApiSlice;

@@ -88,6 +88,8 @@ export interface ActorProfile {
 
 export interface Project {
   _id?: string;
+  /** The studio's member, where a project is listed apart from its studio (search). */
+  producerId?: string;
   posterUrl?: string;
   status?: string;
   title?: string;
@@ -191,6 +193,8 @@ export interface CastingCall {
   /** The studio behind the call is verified. */
   studioVerified?: boolean;
   hasApplied?: boolean;
+  /** The signed-in member published the call. */
+  isOwn?: boolean;
   createdAt?: string;
   /** Its texts ask for payment or to move off the app: the reader is warned. */
   scamWarning?: boolean;
@@ -332,6 +336,8 @@ export interface SearchPayload {
   producers?: (Partial<ProducerProfile> & { _id: string; handle?: string })[];
   casting?: CastingCall[];
   projects?: Project[];
+  /** Public shorts whose title or description holds the text. */
+  shorts?: Short[];
 }
 
 /** The actor editor's form of `updateProfile`. */
@@ -482,6 +488,14 @@ export interface DemoReelItem extends Partial<VideoAddresses> {
 }
 export interface DemoReelsAnswer {
   data: DemoReelItem[];
+}
+
+/** An actor who fits a producer's open calls, with what fits ("Lagos", "Plays 25-30"). */
+export interface TopMatch extends User {
+  reasons: string[];
+}
+export interface TopMatchesAnswer {
+  data: TopMatch[];
 }
 
 export interface NotificationsAnswer {

@@ -7,6 +7,7 @@ import {
 
 import type { User } from '@/shared/records';
 
+import { announceSessionChange } from './sessionChannel';
 import {
   readSessionRecord,
   removeSessionRecord,
@@ -46,6 +47,12 @@ const authSlice = createSlice({
       state.token = null;
       state.refreshToken = null;
     },
+    /** Another window changed the stored session: this one shows what is stored now. */
+    followed(state, action: PayloadAction<Credentials | null>) {
+      state.token = action.payload?.token ?? null;
+      state.refreshToken = action.payload?.refreshToken ?? null;
+      state.userInfo = action.payload?.userInfo ?? null;
+    },
   },
   extraReducers: (builder) => {
     builder
@@ -64,12 +71,25 @@ const authSlice = createSlice({
   },
 });
 
-export const { signedIn, logout } = authSlice.actions;
+export const { signedIn, logout, followed } = authSlice.actions;
 export const authReducer = authSlice.reducer;
 
 // Counts the session changes issued to the device's one protected storage, so that a write which
 // finishes after a later sign-out or sign-in does not bring its session back.
 let latestSessionChange = 0;
+// Writes and removals of this window not finished yet: what is stored is about to change.
+let unfinishedChanges = 0;
+
+/** Runs one change of the stored session, counted while it runs and announced once it ended. */
+async function changeStoredSession(change: () => Promise<void>): Promise<void> {
+  unfinishedChanges += 1;
+  try {
+    await change();
+  } finally {
+    unfinishedChanges -= 1;
+    announceSessionChange();
+  }
+}
 
 /**
  * Stores the session in the persisted record and only then signs the member in, so a reload at
@@ -80,7 +100,7 @@ let latestSessionChange = 0;
 export function setCredentials(credentials: Credentials) {
   return async (dispatch: (action: ReturnType<typeof signedIn>) => unknown): Promise<boolean> => {
     const change = ++latestSessionChange;
-    await writeSessionRecord(credentials);
+    await changeStoredSession(() => writeSessionRecord(credentials));
     if (change !== latestSessionChange) return false;
     dispatch(signedIn(credentials));
     return true;
@@ -96,7 +116,7 @@ sessionPersistence.startListening({
   actionCreator: logout,
   effect: () => {
     latestSessionChange += 1;
-    latestRemoval = removeSessionRecord();
+    latestRemoval = changeStoredSession(removeSessionRecord);
     // Handled by whoever signed out; this keeps a removal nobody awaits from going unhandled.
     latestRemoval.catch(() => undefined);
   },
@@ -126,4 +146,43 @@ export function bindSignOut(dispatch: Dispatch): void {
 /** Ends the session of the app's store, as `endStoredSession`. Nothing is sent to the service. */
 export function signOut(): Promise<void> {
   return appDispatch ? endStoredSession()(appDispatch) : Promise.resolve();
+}
+
+/** What following the stored session did: nothing, another member signed in, or all signed out. */
+export type Followed =
+  { kind: 'same' } | { kind: 'switched'; member: User } | { kind: 'signedOut' };
+
+type FollowDispatch = (action: ReturnType<typeof followed>) => unknown;
+
+/**
+ * Reads the stored session and, when it names another member than this window shows (a sign-in
+ * or sign-out in another tab), shows that instead. Changes of this window's own, issued and not
+ * yet stored, are left to finish: they decide.
+ */
+export function followStoredSession() {
+  return async (
+    dispatch: FollowDispatch,
+    getState: () => { auth: AuthState },
+  ): Promise<Followed> => {
+    const change = latestSessionChange;
+    if (unfinishedChanges > 0 || getState().auth.isLoading) return { kind: 'same' };
+    const record = await readSessionRecord();
+    if (change !== latestSessionChange || unfinishedChanges > 0) return { kind: 'same' };
+    const shown = getState().auth.userInfo?.id;
+    const stored = record?.token ? record.userInfo : undefined;
+    if (stored?.id === shown) return { kind: 'same' };
+    latestSessionChange += 1;
+    dispatch(
+      followed(
+        stored
+          ? {
+              token: record?.token ?? null,
+              refreshToken: record?.refreshToken ?? null,
+              userInfo: stored,
+            }
+          : null,
+      ),
+    );
+    return stored ? { kind: 'switched', member: stored } : { kind: 'signedOut' };
+  };
 }

@@ -1,13 +1,28 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { apiSlice, setTokenReader } from '@/services/apiSlice';
+import { apiSlice, setSessionSource } from '@/services/apiSlice';
 
-import { authReducer, bindSignOut, loadUser, sessionPersistence } from './authSlice';
+import {
+  authReducer,
+  bindSignOut,
+  loadUser,
+  sessionPersistence,
+  type AuthState,
+} from './authSlice';
+import { checkStoredSessionNow } from './sessionChannel';
 import { readSessionRecord } from './sessionRecord';
 
-// The persisted record, not the in-memory store, is the source of the token.
-setTokenReader(async () => (await readSessionRecord())?.token);
+// The persisted record, not the in-memory store, is the source of the token; a request is sent
+// only while it names the member the screen shows.
+setSessionSource({
+  read: async () => {
+    const record = await readSessionRecord();
+    return { token: record?.token, memberId: record?.userInfo?.id };
+  },
+  shownMember: (state) => (state as { auth?: AuthState }).auth?.userInfo?.id,
+  onMismatch: checkStoredSessionNow,
+});
 
 const rootReducer = combineReducers({
   [apiSlice.reducerPath]: apiSlice.reducer,

@@ -63,6 +63,28 @@ describe('sending a request', () => {
     expect(server.requests[0].headers.authorization).toBeUndefined();
   });
 
+  it('sends nothing while the stored session names another member than the store shows', async () => {
+    const store = makeStore();
+    await store.dispatch(auth.loadUser());
+    await store.dispatch(
+      auth.setCredentials({ token: 'token-a', refreshToken: 'refresh-a', userInfo: member }),
+    );
+    // Another window signed in as someone else meanwhile.
+    const other = { id: 'u2', role: 'PRODUCER' as const, fullName: 'Bola Ade' };
+    secureItems.set('Velmora-auth', JSON.stringify({ token: 'token-b', userInfo: other }));
+    const refused = await store.dispatch(users.endpoints.getProfile.initiate());
+    expect(refused.error).toMatchObject({ status: 'SESSION_CHANGED' });
+    expect(server.requests).toEqual([]);
+
+    // Once the window follows the stored session, requests go out as the member it shows.
+    await expect(store.dispatch(auth.followStoredSession())).resolves.toEqual({
+      kind: 'switched',
+      member: other,
+    });
+    await store.dispatch(users.endpoints.getNotifications.initiate());
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-b']);
+  });
+
   it('carries the new token right after sign-in and none right after sign-out', async () => {
     const store = makeStore();
     await store.dispatch(

@@ -2,6 +2,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
+import Toast from 'react-native-toast-message';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import OnboardingLayout from '@/app/(auth)/(onboarding)/_layout';
@@ -69,6 +70,8 @@ const routes = {
   '(tabs)/inbox': page('Inbox screen'),
   '(tabs)/profile': page('Profile screen'),
   settings: page('Settings'),
+  'create-casting-call': page('New Casting Call'),
+  'edit-producer-profile': page('Company Editor'),
   'post-video': page('Post Video'),
   'screens/_layout': Layout,
   'screens/chat': page('Chat'),
@@ -143,10 +146,44 @@ describe('guard', () => {
     expect(rendered.getPathname()).toBe('/login');
   });
 
-  it('never moves a signed-in member away from a sign-in screen', async () => {
-    await renderRouter(routes, { initialUrl: '/welcome' });
-    await loadSession('ACTOR');
-    expect(screen.getByText('Welcome')).toBeTruthy();
+  it.each(['/welcome', '/login', '/sign-up'])(
+    'leads a signed-in member who opens %s Home',
+    async (path) => {
+      const rendered = await renderRouter(routes, { initialUrl: path });
+      await loadSession('ACTOR');
+      expect(await screen.findByText('Home screen as actor')).toBeTruthy();
+      expect(rendered.getPathname()).toBe('/');
+    },
+  );
+
+  it('leaves a sign-in made on the login screen to lead on by itself', async () => {
+    await renderRouter(routes, { initialUrl: '/login' });
+    await loadSession();
+    await act(async () => {
+      await store.dispatch(
+        setCredentials({ token: 't', refreshToken: 'r', userInfo: member('ACTOR') }),
+      );
+    });
+    expect(screen.getByText('Login')).toBeTruthy();
+  });
+
+  it.each([
+    ['VIEWER', '/create-casting-call', 'That page is for producers only'],
+    ['ACTOR', '/edit-producer-profile', 'That page is for producers only'],
+    ['VIEWER', '/create', 'That page is for actors and producers only'],
+  ] as const)('sends a %s who opens %s Home, saying why', async (role, path, message) => {
+    const rendered = await renderRouter(routes, { initialUrl: path });
+    await loadSession(role);
+    expect(await screen.findByText(/^Home screen/)).toBeTruthy();
+    expect(rendered.getPathname()).toBe('/');
+    expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text1: message }));
+  });
+
+  it('opens a screen of the member’s own role', async () => {
+    await renderRouter(routes, { initialUrl: '/create-casting-call' });
+    await loadSession('PRODUCER');
+    expect(await screen.findByText('New Casting Call')).toBeTruthy();
+    expect(Toast.show).not.toHaveBeenCalled();
   });
 
   it('sends a member who signs out on a tab to the welcome screen', async () => {

@@ -14,6 +14,13 @@ import { ToastHost } from '@/errors/toastHost';
 import { getAppStore } from '@/state/store';
 
 import { PushChannelConnector } from './PushChannelConnector';
+import { useFollowStoredSession } from './useFollowStoredSession';
+
+/** Keeps this window on the member the device's stored session names. */
+function SessionFollower() {
+  useFollowStoredSession();
+  return null;
+}
 
 /** The store, the members' actions, the sign-in guard and the toast host around the app's screens. */
 export function AppProviders({ children }: { children: ReactNode }) {
@@ -27,6 +34,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             <CastingPipelineProvider>
               <UploadProvider>
                 <ShortLikesProvider>
+                  <SessionFollower />
                   <SafetyProvider>
                     <ProtectedRoute>{children}</ProtectedRoute>
                   </SafetyProvider>

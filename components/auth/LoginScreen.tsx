@@ -5,7 +5,6 @@ import { AuthScreen } from '@/components/auth/AuthScreen';
 import { EmailField } from '@/components/auth/EmailField';
 import { FooterLink } from '@/components/auth/FooterLink';
 import { Heading } from '@/components/auth/Heading';
-import { SocialSignIn } from '@/components/auth/SocialSignIn';
 import { CustomButton } from '@/components/common/CustomButton';
 import { FormField, useForm } from '@/components/common/FormField';
 import { useAuth } from '@/context/AuthContext';
@@ -49,7 +48,6 @@ export function LoginScreen() {
         Forgot password?
       </Text>
       <CustomButton title="Log In" onPress={submit} isLoading={isLoading} testID="login-submit" />
-      <SocialSignIn label="OR LOG IN WITH" />
       <FooterLink
         question="Don't have an account? "
         link="Sign up"

@@ -9,14 +9,14 @@ import { colors, fontSize, fontWeight, spacing } from '@/theme';
 export const RESEND_COOLDOWN_SECONDS = 30;
 
 /**
- * "Didn't receive code? Resend": asks for a new code for the pending account's email. The screen
- * opens right after a code was sent, so the wait starts at once, in step with the service's own.
+ * "Didn't receive code? Resend": asks for a new code for `email`, the pending account's. The
+ * screen opens right after a code was sent, so the wait starts at once, in step with the
+ * service's own.
  */
-export function ResendCode() {
-  const { user, resendOtp } = useAuth();
+export function ResendCode({ email }: { email: string | undefined }) {
+  const { resendOtp } = useAuth();
   const [sending, setSending] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(RESEND_COOLDOWN_SECONDS);
-  const email = user?.email;
 
   useEffect(() => {
     if (secondsLeft <= 0) return;
@@ -29,7 +29,7 @@ export function ResendCode() {
   const resend = async () => {
     if (waiting) return;
     if (!email) {
-      showInfo('Log in again to get a new code');
+      showInfo('Enter your email to get a new code');
       return;
     }
     setSending(true);

@@ -20,7 +20,7 @@ export function RoleSelectionScreen() {
       <ProgressBar steps={2} done={1} />
       <Heading
         title="How will you use Velmora?"
-        subtitle="Select your primary role to tailor your experience. You can always change this later."
+        subtitle="Select your primary role to tailor your experience."
       />
       {ROLE_OPTIONS.map((option) => (
         <RoleCard

@@ -7,7 +7,6 @@ import { AuthScreen } from '@/components/auth/AuthScreen';
 import { EmailField } from '@/components/auth/EmailField';
 import { FooterLink } from '@/components/auth/FooterLink';
 import { Heading } from '@/components/auth/Heading';
-import { SocialSignIn } from '@/components/auth/SocialSignIn';
 import { CustomButton } from '@/components/common/CustomButton';
 import { FormField, useForm } from '@/components/common/FormField';
 import { SheetModal } from '@/components/common/SheetModal';
@@ -105,7 +104,6 @@ export function SignUpScreen() {
         isLoading={isLoading}
         testID="sign-up-submit"
       />
-      <SocialSignIn label="OR CONTINUE WITH" />
       <FooterLink
         question="Already have an account? "
         link="Log in"

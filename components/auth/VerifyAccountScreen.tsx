@@ -3,9 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { CodeInput } from '@/components/auth/CodeInput';
+import { EmailField } from '@/components/auth/EmailField';
 import { Heading } from '@/components/auth/Heading';
 import { ResendCode } from '@/components/auth/ResendCode';
 import { CustomButton } from '@/components/common/CustomButton';
+import { useForm } from '@/components/common/FormField';
 import { IconButton } from '@/components/common/IconButton';
 import { useGoBack } from '@/components/common/useGoBack';
 import { useAuth } from '@/context/AuthContext';
@@ -17,8 +19,13 @@ const CODE_LENGTH = 6;
 
 export function VerifyAccountScreen() {
   const goBack = useGoBack(routes.login);
-  const { verifyAccount, isLoading } = useAuth();
+  const { user, verifyAccount, isLoading } = useAuth();
   const [code, setCode] = useState<string[]>(() => Array(CODE_LENGTH).fill(''));
+  // Opened without a sign-up under way on this device (a link from the mail, another browser):
+  // the member says which address the code went to.
+  const form = useForm({ email: '' });
+  const askEmail = !user?.email;
+  const email = askEmail ? form.values.email.trim() : undefined;
 
   return (
     <AuthScreen testID="verify-account-screen">
@@ -32,17 +39,22 @@ export function VerifyAccountScreen() {
       />
       <Heading
         title="Verify Account"
-        subtitle={`We've sent a ${CODE_LENGTH}-digit code to your email.`}
+        subtitle={
+          user?.email
+            ? `We've sent a ${CODE_LENGTH}-digit code to ${user.email}.`
+            : `We've sent a ${CODE_LENGTH}-digit code to your email.`
+        }
       />
+      {askEmail ? <EmailField form={form} testID="verify-email" /> : null}
       <CodeInput value={code} onChange={setCode} />
       <CustomButton
         title="Verify"
-        onPress={() => void verifyAccount(code.join(''))}
+        onPress={() => void verifyAccount(code.join(''), email)}
         isLoading={isLoading}
-        disabled={isLoading}
+        disabled={isLoading || email === ''}
         testID="verify-submit"
       />
-      <ResendCode />
+      <ResendCode email={user?.email ?? email} />
     </AuthScreen>
   );
 }

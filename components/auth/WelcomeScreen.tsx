@@ -33,7 +33,7 @@ export function WelcomeScreen() {
       />
       <SafeAreaView style={styles.content} edges={['bottom', 'left', 'right']}>
         <Text style={styles.title} accessibilityRole="header">
-          Korvane
+          Velmora
         </Text>
         <Text style={styles.tagline}>Casting Marketplace</Text>
         <Text style={styles.text}>

@@ -13,6 +13,8 @@ import { StatusBadge } from './StatusBadge';
 export interface ApplicantCardProps {
   picture?: string;
   name: string;
+  /** The applicant's id, for the colour behind their initials when there is no picture. */
+  memberId?: string;
   handle: string;
   stage: ApplicationStage;
   /** "Applied March 5, 2025". */
@@ -31,6 +33,7 @@ export interface ApplicantCardProps {
 export function ApplicantCard({
   picture,
   name,
+  memberId,
   handle,
   stage,
   dateText,
@@ -43,7 +46,7 @@ export function ApplicantCard({
   return (
     <View style={castingStyles.card} testID="applicant-card">
       <View style={styles.top}>
-        <Avatar uri={picture} size={sizes.avatar} />
+        <Avatar uri={picture} name={name} memberId={memberId} size={sizes.avatar} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {name}

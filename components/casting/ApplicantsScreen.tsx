@@ -125,6 +125,7 @@ export function ApplicantsScreen({ id }: { id: string }) {
             <ApplicantCard
               picture={details?.profilePicture}
               name={details?.fullName ?? ''}
+              memberId={details?._id}
               handle={details?.handle ?? ''}
               stage={stage}
               dateText={`Applied ${formatLongDate(item.createdAt)}`}

@@ -9,6 +9,7 @@ import { CustomInput } from '@/components/common/CustomInput';
 import { IconButton } from '@/components/common/IconButton';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
+import { AMOUNT_HINT, DAYS_HINT, TITLE_MAX } from './castingCallForm';
 import { castingStyles } from './castingStyles';
 import type { CastingCallFormState, CastingCallTextField } from './useCastingCallForm';
 
@@ -31,13 +32,20 @@ interface FieldSpec {
   label: string;
   placeholder: string;
   numeric?: boolean;
+  /** The limit under the field, from what was typed so far. */
+  hint?: (value: string) => string;
 }
 
 const SECTIONS: { title: string; fields: FieldSpec[] }[] = [
   {
     title: 'Project Details',
     fields: [
-      { name: 'title', label: 'Project Title', placeholder: 'e.g. Neon Dreams' },
+      {
+        name: 'title',
+        label: 'Project Title',
+        placeholder: 'e.g. Neon Dreams',
+        hint: (value) => `${Array.from(value).length}/${TITLE_MAX}`,
+      },
       {
         name: 'projectType',
         label: 'Project Type',
@@ -49,14 +57,26 @@ const SECTIONS: { title: string; fields: FieldSpec[] }[] = [
     title: 'Role Information',
     fields: [
       { name: 'role', label: 'Role Title', placeholder: 'e.g. Lead Female (20-30s)' },
-      { name: 'amount', label: 'Compensation / Rate', placeholder: 'e.g. 1000', numeric: true },
+      {
+        name: 'amount',
+        label: 'Compensation / Rate',
+        placeholder: 'e.g. 1000',
+        numeric: true,
+        hint: () => AMOUNT_HINT,
+      },
     ],
   },
   {
     title: 'Logistics',
     fields: [
       { name: 'location', label: 'Location', placeholder: 'e.g. Los Angeles, CA or Remote' },
-      { name: 'daysLeft', label: 'Days Left', placeholder: 'e.g. 14', numeric: true },
+      {
+        name: 'daysLeft',
+        label: 'Days Left',
+        placeholder: 'e.g. 14',
+        numeric: true,
+        hint: () => DAYS_HINT,
+      },
     ],
   },
 ];
@@ -91,7 +111,7 @@ export function CastingCallForm({
   submitDisabled = false,
   note,
 }: CastingCallFormProps) {
-  const { values } = form;
+  const { values, problems } = form;
   return (
     <View>
       <Pressable
@@ -99,7 +119,7 @@ export function CastingCallForm({
         accessibilityRole="button"
         accessibilityLabel="Choose banner image"
         testID="banner-picker"
-        style={styles.banner}
+        style={[styles.banner, problems.bannerUrl ? styles.bannerMissing : null]}
       >
         {values.bannerUrl ? (
           <Image
@@ -112,6 +132,11 @@ export function CastingCallForm({
         <View style={styles.cameraBadge}>
           <Ionicons name="camera" size={24} color={colors.text} />
         </View>
+        {problems.bannerUrl ? (
+          <Text style={styles.bannerError} testID="banner-error">
+            Add a banner image
+          </Text>
+        ) : null}
       </Pressable>
 
       <View style={styles.body}>
@@ -129,6 +154,8 @@ export function CastingCallForm({
                 value={values[field.name]}
                 onChangeText={(text) => form.set(field.name, text)}
                 keyboardType={field.numeric ? 'numeric' : 'default'}
+                error={problems[field.name]}
+                hint={field.hint?.(values[field.name])}
                 containerStyle={styles.field}
                 testID={`field-${field.name}`}
               />
@@ -151,6 +178,7 @@ export function CastingCallForm({
           multiline
           numberOfLines={6}
           style={styles.description}
+          error={problems.description}
           containerStyle={styles.field}
           testID="field-description"
         />
@@ -190,6 +218,11 @@ export function CastingCallForm({
             style={styles.addButton}
           />
         </View>
+        {problems.requirements ? (
+          <Text style={styles.requirementsError} testID="requirements-error">
+            Add one requirement at least
+          </Text>
+        ) : null}
 
         <CustomButton
           title={submitLabel}
@@ -223,6 +256,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bannerImage: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0.6 },
+  bannerMissing: { borderWidth: 1, borderColor: colors.danger },
+  bannerError: {
+    color: colors.dangerLight,
+    fontSize: fontSize.caption,
+    marginTop: spacing.sm,
+  },
+  requirementsError: {
+    color: colors.dangerLight,
+    fontSize: fontSize.caption,
+    marginTop: spacing.sm,
+  },
   cameraBadge: {
     width: BADGE,
     height: BADGE,

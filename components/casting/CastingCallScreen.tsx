@@ -21,6 +21,7 @@ import { Screen } from '@/components/common/Screen';
 import { shareAddress, webAddress } from '@/components/common/sharing';
 import { ProductionLine } from '@/components/common/ProductionLine';
 import { useAuth } from '@/context/AuthContext';
+import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import type { CastingCall } from '@/shared/records';
@@ -60,13 +61,7 @@ export function CastingCallScreen({ id, ownerView }: CastingCallScreenProps) {
           <Details call={call} />
         )}
       </ScrollView>
-      {call ? (
-        ownerView ? (
-          <OwnerBar call={call} />
-        ) : (
-          <ApplyBar callId={id} hasApplied={call.hasApplied === true} />
-        )
-      ) : null}
+      {call ? <CallActions call={call} ownerView={ownerView} /> : null}
     </Screen>
   );
 }
@@ -160,9 +155,11 @@ function Details({ call }: { call: CastingCall | undefined }) {
         </View>
       ) : null}
       <View style={styles.chips}>
-        <Chip glyph="person" text={call?.role ?? ''} testID="chip-role" />
+        {call?.role ? <Chip glyph="person" text={call.role} testID="chip-role" /> : null}
         <Chip glyph="wallet" text={formatAmount(call?.amount)} testID="chip-amount" />
-        <Chip glyph="location" text={call?.location ?? ''} testID="chip-location" />
+        {call?.location ? (
+          <Chip glyph="location" text={call.location} testID="chip-location" />
+        ) : null}
       </View>
       <Text style={styles.heading}>Project Description</Text>
       <Text style={styles.body}>{call?.description ?? ''}</Text>
@@ -175,6 +172,25 @@ function Details({ call }: { call: CastingCall | undefined }) {
       ))}
     </View>
   );
+}
+
+/**
+ * What the bottom bar offers: the owner's tools on their own call; "Apply for Role" to an actor on
+ * an open call (or that they applied); a closed call says so; other members get no bar.
+ */
+function CallActions({ call, ownerView }: { call: CastingCall; ownerView: boolean }) {
+  const { previewRole } = usePreviewRole();
+  if (ownerView || call.isOwn) return <OwnerBar call={call} />;
+  if (previewRole !== 'actor') return null;
+  const hasApplied = call.hasApplied === true;
+  if (call.status !== 'open' && !hasApplied) {
+    return (
+      <View style={styles.bottomBar} testID="call-closed">
+        <Text style={styles.closedText}>This casting call is no longer taking applications</Text>
+      </View>
+    );
+  }
+  return <ApplyBar callId={call._id} hasApplied={hasApplied} />;
 }
 
 /** "3 applications were released", for a closed call's owner. */
@@ -402,5 +418,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   applyText: { color: colors.text, fontSize: fontSize.lead, fontWeight: fontWeight.bold },
   submitted: { backgroundColor: colors.grey800 },
+  closedText: {
+    color: colors.textMuted,
+    fontSize: fontSize.body,
+    textAlign: 'center',
+    paddingVertical: spacing.md,
+  },
   submittedText: { color: colors.accent },
 });

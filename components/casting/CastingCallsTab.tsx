@@ -8,11 +8,19 @@ import { VerifiedCheck } from '@/components/common/VerifiedCheck';
 import { routes } from '@/routes';
 import { useGetProducerCastingCallsQuery } from '@/services/producerApiSlice';
 import type { CastingCall } from '@/shared/records';
-import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
 import { formatAmount } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
+import { StatusBadge } from './StatusBadge';
+
+/** A call's state in its own colour: open green, closed red, filled blue. */
+export const CALL_TONES: Record<string, string> = {
+  open: colors.accent,
+  closed: colors.danger,
+  filled: colors.info,
+};
 
 export interface CastingCallsTabProps {
   /** True on the signed-in producer's own profile. */
@@ -41,9 +49,10 @@ export function CastingCallsTab({ isOwnProfile, castingCalls }: CastingCallsTabP
       </View>
     );
   }
+  const open = calls.filter((call) => call.status === 'open').length;
   return (
     <View style={styles.panel} testID="casting-calls-tab">
-      <Text style={styles.heading}>Open Roles ({calls.length})</Text>
+      <Text style={styles.heading}>Open Roles ({open})</Text>
       {calls.map((call) => (
         <CastingCallCard key={call._id} call={call} isOwnProfile={isOwnProfile} />
       ))}
@@ -71,13 +80,13 @@ function CastingCallCard({ call, isOwnProfile }: { call: CastingCall; isOwnProfi
           {call.title ?? ''}
         </Text>
         {call.studioVerified ? <VerifiedCheck /> : null}
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{(call.status ?? '').toUpperCase()}</Text>
-        </View>
+        <StatusBadge status={call.status} tones={CALL_TONES} testID="call-status" />
       </View>
-      <Text style={styles.meta} numberOfLines={1}>
-        {call.role ?? ''} • {call.projectType ?? ''}
-      </Text>
+      {call.role || call.projectType ? (
+        <Text style={styles.meta} numberOfLines={1}>
+          {[call.role, call.projectType].filter(Boolean).join(' • ')}
+        </Text>
+      ) : null}
       <View style={styles.divider} />
       <View style={styles.footer}>
         <Ionicons name="cash-outline" size={18} color={colors.accent} />
@@ -110,13 +119,6 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
-  badge: {
-    backgroundColor: withOpacity(colors.accent, 0.15),
-    borderRadius: radius.pill,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxs,
-  },
-  badgeText: { color: colors.accent, fontSize: 10, fontWeight: fontWeight.heavy },
   meta: { color: colors.textMuted, fontSize: fontSize.small, marginTop: spacing.xs },
   divider: { height: sizes.hairline, backgroundColor: colors.divider, marginVertical: spacing.md },
   footer: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

@@ -1,6 +1,9 @@
+import { useUnsavedChanges } from '@/components/common/useUnsavedChanges';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
 
+import { EMPTY_CASTING_CALL, isCastingCallValues } from './castingCallForm';
 import { CastingCallForm } from './CastingCallForm';
 import { CastingCallFormFrame, useBannerUpload } from './CastingCallFormFrame';
 import { HeaderTextButton } from './HeaderTextButton';
@@ -11,10 +14,18 @@ export function CreateCastingCallScreen() {
   const form = useCastingCallForm();
   const { createCastingCall, isLoading } = useProducer();
   const { pickBanner, isUploading } = useBannerUpload(form);
+  const { userInfo } = useSession();
+  const unsaved = useUnsavedChanges({
+    name: userInfo ? `casting-call:new:${userInfo.id}` : undefined,
+    values: form.values,
+    saved: EMPTY_CASTING_CALL,
+    isDraft: isCastingCallValues,
+    restore: form.fill,
+  });
 
   const publish = () => {
     const values = form.checked();
-    if (values) void createCastingCall(values);
+    if (values) void createCastingCall(values, unsaved.release);
   };
 
   return (
@@ -38,6 +49,7 @@ export function CreateCastingCallScreen() {
         submitting={isLoading}
         note="By publishing, you agree to our Community Guidelines and Casting Rules."
       />
+      {unsaved.dialog}
     </CastingCallFormFrame>
   );
 }

@@ -1,15 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ConfirmDialog } from '@/components/common/ConfirmDialog';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { IconButton } from '@/components/common/IconButton';
+import { useUnsavedChanges } from '@/components/common/useUnsavedChanges';
 import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
+import { useSession } from '@/state/useSession';
 import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
 import { colors, sizes } from '@/theme';
 
-import { valuesFromCall } from './castingCallForm';
+import { isCastingCallValues, valuesFromCall } from './castingCallForm';
 import { CastingCallForm } from './CastingCallForm';
 import { CastingCallFormFrame, useBannerUpload } from './CastingCallFormFrame';
 import { useCastingCallForm } from './useCastingCallForm';
@@ -27,6 +29,7 @@ export function EditCastingCallScreen({ id }: { id: string }) {
   const { editCastingCall, deleteCastingCall, isLoading, isDeleteCastingCallLoading } =
     useProducer();
   const form = useCastingCallForm();
+  const { userInfo } = useSession();
   const { pickBanner, isUploading } = useBannerUpload(form);
   const [confirming, setConfirming] = useState(false);
 
@@ -44,14 +47,25 @@ export function EditCastingCallScreen({ id }: { id: string }) {
     fill(values);
   }, [call, fill]);
 
+  // The draft of this call is laid over the stored call once that is here.
+  const stored = useMemo(() => (call ? valuesFromCall(call) : undefined), [call]);
+  const unsaved = useUnsavedChanges({
+    name: stored && userInfo ? `casting-call:${userInfo.id}:${id}` : undefined,
+    values: form.values,
+    saved: stored ?? form.values,
+    isDraft: isCastingCallValues,
+    restore: fill,
+  });
+
   if (loadingCall) return <CustomLoader fullScreen />;
 
   const save = () => {
     const values = form.checked();
-    if (values) void editCastingCall(id, values);
+    if (values) void editCastingCall(id, values, unsaved.release);
   };
   const remove = () => {
     setConfirming(false);
+    unsaved.release();
     void deleteCastingCall(id);
   };
 
@@ -99,6 +113,7 @@ export function EditCastingCallScreen({ id }: { id: string }) {
         onCancel={() => setConfirming(false)}
         testID="delete-confirmation"
       />
+      {unsaved.dialog}
     </CastingCallFormFrame>
   );
 }

@@ -80,7 +80,13 @@ export function InviteActorScreen() {
       <Text style={styles.heading}>{selected ? 'Selected Actor' : 'Suggested Talent'}</Text>
       {selected ? (
         <View style={styles.selected} testID="selected-actor">
-          <Avatar uri={selected.profilePhotoUrl} size={AVATAR} style={styles.ring} />
+          <Avatar
+            uri={selected.profilePhotoUrl}
+            name={selected.fullName}
+            memberId={selected.id}
+            size={AVATAR}
+            style={styles.ring}
+          />
           <View style={styles.who}>
             <Text style={styles.name}>{selected.fullName ?? ''}</Text>
             <Text style={styles.handle}>{shownHandle(selected)}</Text>
@@ -104,7 +110,12 @@ export function InviteActorScreen() {
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             testID="invite-actor-row"
           >
-            <Avatar uri={actor.profilePhotoUrl} size={AVATAR} />
+            <Avatar
+              uri={actor.profilePhotoUrl}
+              name={actor.fullName}
+              memberId={actor.id}
+              size={AVATAR}
+            />
             <View style={styles.who}>
               <Text style={styles.name} numberOfLines={1}>
                 {actor.fullName ?? ''}

@@ -31,20 +31,61 @@ export function withoutRequirement(requirements: string[], entry: string): strin
   return requirements.filter((existing) => existing !== entry);
 }
 
-/**
- * Title, description, banner, days left, amount and location filled, and one requirement at
- * least. Project type and role may stay empty; a value of spaces counts as filled.
- */
+/** A field of the form, as the member reads its name. */
+export const FIELD_LABELS: Record<keyof CastingCallValues, string> = {
+  title: 'Project Title',
+  projectType: 'Project Type',
+  role: 'Role Title',
+  amount: 'Compensation',
+  location: 'Location',
+  daysLeft: 'Days Left',
+  description: 'Description',
+  bannerUrl: 'Banner',
+  requirements: 'Requirements',
+};
+
+/** The fields every call needs; project type and role may stay empty. */
+const REQUIRED = [
+  'title',
+  'amount',
+  'location',
+  'daysLeft',
+  'description',
+  'bannerUrl',
+  'requirements',
+] as const satisfies readonly (keyof CastingCallValues)[];
+
+/** The service's limits, shown under the fields before anything is sent. */
+export const TITLE_MAX = 150;
+export const AMOUNT_DIGITS = 12;
+export const DAYS_MAX = 365;
+export const AMOUNT_HINT = `A whole amount, up to ${AMOUNT_DIGITS} digits`;
+export const DAYS_HINT = `From 1 to ${DAYS_MAX} days`;
+
+/** The required fields left empty (a value of spaces counts as filled), in the form's order. */
+export function missingFields(values: CastingCallValues): (keyof CastingCallValues)[] {
+  return REQUIRED.filter((name) =>
+    name === 'requirements' ? values.requirements.length === 0 : values[name] === '',
+  );
+}
+
 export function isComplete(values: CastingCallValues): boolean {
-  const required = [
-    values.title,
-    values.description,
-    values.bannerUrl,
-    values.daysLeft,
-    values.amount,
-    values.location,
-  ];
-  return required.every((value) => value !== '') && values.requirements.length > 0;
+  return missingFields(values).length === 0;
+}
+
+/** What breaks a limit, by field: a title too long, an amount or a number of days out of range. */
+export function limitProblems(
+  values: CastingCallValues,
+): Partial<Record<keyof CastingCallValues, string>> {
+  const problems: Partial<Record<keyof CastingCallValues, string>> = {};
+  if (Array.from(values.title).length > TITLE_MAX)
+    problems.title = `${FIELD_LABELS.title} can be at most ${TITLE_MAX} characters`;
+  if (values.amount !== '' && !new RegExp(`^\\d{1,${AMOUNT_DIGITS}}$`).test(values.amount))
+    problems.amount = AMOUNT_HINT;
+  const days = values.daysLeft;
+  if (days !== '' && (!/^\d{1,3}$/.test(days) || Number(days) < 1 || Number(days) > DAYS_MAX))
+    problems.daysLeft = DAYS_HINT;
+  return problems;
 }
 
 const asText = (value: string | number | undefined): string =>
@@ -64,4 +105,16 @@ export function valuesFromCall(call: CastingCall | undefined): CastingCallValues
     location: asText(call.location),
     requirements: call.requirements ?? [],
   };
+}
+
+/** Whether a value read back from the device is the form's values. */
+export function isCastingCallValues(value: unknown): value is CastingCallValues {
+  if (typeof value !== 'object' || value === null) return false;
+  const fields = value as Record<string, unknown>;
+  return Object.keys(EMPTY_CASTING_CALL).every((name) =>
+    name === 'requirements'
+      ? Array.isArray(fields.requirements) &&
+        fields.requirements.every((entry) => typeof entry === 'string')
+      : typeof fields[name] === 'string',
+  );
 }

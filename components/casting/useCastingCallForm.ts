@@ -4,7 +4,9 @@ import { showFormError } from '@/errors/toasts';
 
 import {
   EMPTY_CASTING_CALL,
-  isComplete,
+  FIELD_LABELS,
+  limitProblems,
+  missingFields,
   withRequirement,
   withoutRequirement,
   type CastingCallValues,
@@ -21,7 +23,15 @@ export interface CastingCallFormState {
   setNewRequirement(text: string): void;
   addRequirement(): void;
   removeRequirement(entry: string): void;
-  /** The values when complete; otherwise shows "Please fill all the fields" and gives undefined. */
+  /**
+   * What is wrong with each field marked so far: "Required", or the limit it breaks. Fields are
+   * marked by a press of the main button and unmarked as they are put right.
+   */
+  problems: Partial<Record<keyof CastingCallValues, string>>;
+  /**
+   * The values when complete and within the limits; otherwise marks the fields, names them in a
+   * toast and gives undefined.
+   */
   checked(): CastingCallValues | undefined;
 }
 
@@ -29,6 +39,7 @@ export interface CastingCallFormState {
 export function useCastingCallForm(): CastingCallFormState {
   const [values, setValues] = useState<CastingCallValues>(EMPTY_CASTING_CALL);
   const [newRequirement, setNewRequirement] = useState('');
+  const [checkedOnce, setCheckedOnce] = useState(false);
 
   const set = useCallback(
     (name: CastingCallTextField, value: string) =>
@@ -52,10 +63,29 @@ export function useCastingCallForm(): CastingCallFormState {
     [],
   );
 
+  // Limits show as the member types; empty fields only once the form was sent.
+  const problems = useMemo(() => {
+    const marked: Partial<Record<keyof CastingCallValues, string>> = {};
+    if (checkedOnce) for (const name of missingFields(values)) marked[name] = 'Required';
+    return { ...marked, ...limitProblems(values) };
+  }, [checkedOnce, values]);
+
   const checked = useCallback(() => {
-    if (isComplete(values)) return values;
-    showFormError('Please fill all the fields');
-    return undefined;
+    setCheckedOnce(true);
+    const missing = missingFields(values);
+    if (missing.length > 0) {
+      showFormError(
+        'Please fill all the fields',
+        missing.map((name) => FIELD_LABELS[name]).join(', '),
+      );
+      return undefined;
+    }
+    const [limit] = Object.values(limitProblems(values));
+    if (limit) {
+      showFormError(limit);
+      return undefined;
+    }
+    return values;
   }, [values]);
 
   return useMemo(
@@ -67,8 +97,9 @@ export function useCastingCallForm(): CastingCallFormState {
       setNewRequirement,
       addRequirement,
       removeRequirement,
+      problems,
       checked,
     }),
-    [values, set, newRequirement, addRequirement, removeRequirement, checked],
+    [values, set, newRequirement, addRequirement, removeRequirement, problems, checked],
   );
 }

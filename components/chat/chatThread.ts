@@ -24,6 +24,8 @@ export interface Outgoing {
   /** Why a video did not go up, shown on its bubble. */
   failure?: string;
   createdAt: string;
+  /** Kept on the device from before the chat was last left: the service may hold it already. */
+  restored?: boolean;
 }
 
 export type ThreadItem =
@@ -33,7 +35,41 @@ export type ThreadItem =
 /** The composer's text as it is sent: without surrounding white space. */
 export const composed = (text: string) => text.trim();
 
-export const canSend = (text: string) => composed(text) !== '';
+/** The longest message the service takes, in characters as the member sees them. */
+export const MESSAGE_MAX = 4000;
+/** From this many characters on, the composer counts them. */
+export const COUNT_FROM = 3500;
+/** The largest photo the service takes (its MAX_IMAGE_BYTES). */
+export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
+/** The largest document the service takes. */
+export const DOCUMENT_MAX_BYTES = 10 * 1024 * 1024;
+
+/** Characters as the member sees them (and as the service counts them), not UTF-16 units. */
+export const characters = (text: string) => Array.from(composed(text)).length;
+
+export const canSend = (text: string) => composed(text) !== '' && characters(text) <= MESSAGE_MAX;
+
+/** Why the composer's text can't go as it is, or null when it can. */
+export function textProblem(text: string): string | null {
+  return characters(text) > MESSAGE_MAX
+    ? `A message can be at most ${MESSAGE_MAX.toLocaleString('en')} characters`
+    : null;
+}
+
+const MB = 1024 * 1024;
+
+/** Why a picked file can't be sent, said before anything goes up; null when it can. */
+export function attachmentProblem({ type, media }: PickedAttachment): string | null {
+  const size = media.fileSize ?? 0;
+  if (type === 'image' && size > PHOTO_MAX_BYTES)
+    return `Photos can be at most ${PHOTO_MAX_BYTES / MB} MB`;
+  if (type === 'document') {
+    const pdf = media.mimeType === 'application/pdf' || /\.pdf$/i.test(media.name ?? '');
+    if (!pdf) return 'Only PDF documents can be sent';
+    if (size > DOCUMENT_MAX_BYTES) return `Documents can be at most ${DOCUMENT_MAX_BYTES / MB} MB`;
+  }
+  return null;
+}
 
 /**
  * Stored messages once each, then the outgoing. A message in several lists keeps its copy from the

@@ -5,6 +5,7 @@ import { sizeRefusal } from '@/components/media/uploadRules';
 import { startTransfer } from '@/components/media/videoTransfer';
 import { showFailure } from '@/errors/toasts';
 import { useErrorHandler } from '@/errors/useErrorHandler';
+import { errorStatus, SESSION_CHANGED } from '@/services/apiError';
 import { useSendMessageMutation, useUploadDocumentMutation } from '@/services/chatApi';
 import { readImageUrl } from '@/services/envelopes';
 import {
@@ -17,6 +18,13 @@ import type { Message, MessageAttachment } from '@/shared/records';
 
 import { composed, type Outgoing, type PickedAttachment } from './chatThread';
 
+/** A text left unsent, as the device keeps it; older copies have no client id. */
+export interface UnsentText {
+  text: string;
+  createdAt: string;
+  clientId?: string;
+}
+
 export interface ChatSender {
   /** What this screen is sending or failed to send, oldest first. */
   outgoing: Outgoing[];
@@ -26,6 +34,19 @@ export interface ChatSender {
   retry(localId: string): void;
   /** Stops a video's transfer; the message stays unsent, to be retried. */
   cancel(localId: string): void;
+  /** Texts not sent before the chat was left (or the app reloaded), back as unsent, to be retried. */
+  restore(unsent: UnsentText[]): void;
+}
+
+/**
+ * A message the service refused for what it is (too long, to a member who is gone): sending it
+ * again would be refused again, so its text goes back to the composer. A failure to reach the
+ * service, or a limit of how often, may pass on a retry.
+ */
+function refusedForGood(error: unknown): boolean {
+  const status = errorStatus(error);
+  if (status === SESSION_CHANGED.status) return true;
+  return typeof status === 'number' && status >= 400 && status < 500 && status !== 429;
 }
 
 /** The largest video a message may carry, as for a short. */
@@ -49,9 +70,10 @@ export function newClientId(): string {
 
 /**
  * Sends through the service: a message shows at once as pending, becomes sent only when the
- * service stored it, and stays as failed (to be retried) when it did not.
+ * service stored it, and stays as failed (to be retried) when it did not reach it. One the
+ * service refused leaves the thread, its text handed to `onRefused` for the composer.
  */
-export function useChatSender(recipientId: string): ChatSender {
+export function useChatSender(recipientId: string, onRefused: (text: string) => void): ChatSender {
   const { handleError } = useErrorHandler();
   const [sendMessage] = useSendMessageMutation();
   const [uploadImage] = useUploadImageMutation();
@@ -63,6 +85,10 @@ export function useChatSender(recipientId: string): ChatSender {
   const transfers = useRef(new Map<string, VideoTransfer>());
   // A transfer goes on after the member leaves the chat; its failure has no bubble left to show.
   const open = useRef(true);
+  const refused = useRef(onRefused);
+  useEffect(() => {
+    refused.current = onRefused;
+  });
   useEffect(() => {
     open.current = true;
     return () => {
@@ -155,7 +181,12 @@ export function useChatSender(recipientId: string): ChatSender {
             showFailure(`A video you sent in a chat was not sent. ${error.message}`);
           return;
         }
-        change(item.localId, { status: 'failed', progress: undefined });
+        if (refusedForGood(error)) {
+          change(item.localId, null);
+          if (item.text !== '') refused.current(item.text);
+        } else {
+          change(item.localId, { status: 'failed', progress: undefined });
+        }
         handleError(error);
       }
     },
@@ -199,5 +230,18 @@ export function useChatSender(recipientId: string): ChatSender {
     transfer.stop(new TransferStopped('Upload cancelled'));
   }, []);
 
-  return { outgoing, sent, send, retry, cancel };
+  const restore = useCallback((unsent: UnsentText[]) => {
+    const restored = unsent.map((item): Outgoing => ({
+      localId: `local-${Date.now()}-${(sequence += 1)}`,
+      clientId: item.clientId ?? newClientId(),
+      text: item.text,
+      status: 'failed',
+      createdAt: item.createdAt,
+      restored: true,
+    }));
+    current.current = [...restored, ...current.current];
+    setOutgoing(current.current);
+  }, []);
+
+  return { outgoing, sent, send, retry, cancel, restore };
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
+import { ToastHost } from '@/errors/toastHost';
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
 import { CustomButton } from './CustomButton';
@@ -84,6 +85,8 @@ export function ConfirmDialog({
           </View>
         </View>
       </View>
+      {/* A native modal is drawn over the app's own toasts; the web's toasts have a layer above it. */}
+      {Platform.OS === 'web' ? null : <ToastHost />}
     </Modal>
   );
 }

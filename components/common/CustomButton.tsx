@@ -15,7 +15,7 @@ import {
 
 import { colors, fontSize, fontWeight, radius, sizes, spacing, withOpacity } from '@/theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'social-google' | 'social-apple' | 'ghost';
+export type ButtonVariant = 'primary' | 'secondary' | 'ghost';
 
 export interface CustomButtonProps extends Omit<TouchableOpacityProps, 'style'> {
   title: string;
@@ -40,7 +40,7 @@ export function CustomButton({
   ...buttonProps
 }: CustomButtonProps) {
   const inactive = disabled || isLoading;
-  const contentColor = variant === 'social-google' ? colors.black : colors.white;
+  const contentColor = colors.white;
   const icon = iconName ? (
     <Ionicons name={iconName} size={sizes.glyph} color={contentColor} />
   ) : null;
@@ -94,20 +94,11 @@ const variantStyles: Record<string, ViewStyle> = {
     borderColor: colors.white20,
     ...(Platform.OS === 'web' ? ({ backdropFilter: 'blur(12px)' } as ViewStyle) : null),
   },
-  'social-google': { height: sizes.button, backgroundColor: colors.white },
-  'social-apple': {
-    height: sizes.button,
-    backgroundColor: colors.charcoal,
-    borderWidth: 1,
-    borderColor: colors.white20,
-  },
   ghost: { height: sizes.button, backgroundColor: colors.transparent },
 };
 
 const labelStyles: Record<string, TextStyle> = {
   primary: { color: colors.white, fontSize: fontSize.lead },
   secondary: { color: colors.white, fontSize: fontSize.lead },
-  'social-google': { color: colors.black, fontSize: fontSize.input },
-  'social-apple': { color: colors.white, fontSize: fontSize.input },
   ghost: { color: colors.emeraldLight, fontSize: fontSize.input },
 };

@@ -17,6 +17,8 @@ export interface CustomInputProps extends TextInputProps {
   label?: string;
   iconName?: ComponentProps<typeof Ionicons>['name'];
   error?: string;
+  /** A line under the field while there is no error: a limit, a counter. */
+  hint?: string;
   isPassword?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
 }
@@ -25,6 +27,7 @@ export function CustomInput({
   label,
   iconName,
   error,
+  hint,
   isPassword = false,
   containerStyle,
   style,
@@ -78,7 +81,15 @@ export function CustomInput({
           </Pressable>
         ) : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} testID={testID ? `${testID}-error` : undefined}>
+          {error}
+        </Text>
+      ) : hint ? (
+        <Text style={styles.hint} testID={testID ? `${testID}-hint` : undefined}>
+          {hint}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -106,4 +117,5 @@ const styles = StyleSheet.create({
   field: { flex: 1, color: colors.white, fontSize: fontSize.input, minHeight: 24 },
   multilineField: { textAlignVertical: 'top' },
   error: { color: colors.red, fontSize: fontSize.caption, marginTop: spacing.tight },
+  hint: { color: colors.grey400, fontSize: fontSize.caption, marginTop: spacing.tight },
 });

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { pickedMediaOf } from '@/components/media/pickedMedia';
 import { useErrorHandler } from '@/errors/useErrorHandler';
 import { readImageUrl } from '@/services/envelopes';
-import { makeImageUploadForm, useUploadImageMutation } from '@/services/mediaApi';
+import { makeImageUploadForm, useUploadImageMutation, type PickedMedia } from '@/services/mediaApi';
 
 export interface ImageUploadOptions {
   /** A fixed crop ratio such as [16, 9]; without one the crop step is free. */
@@ -20,6 +20,10 @@ export interface ImageUpload {
    * service; undefined when the member cancels or the upload failed (already reported).
    */
   pickAndUpload(): Promise<string | undefined>;
+  /** Opens the image library alone; the picked image, or undefined when the member cancels. */
+  pick(): Promise<PickedMedia | undefined>;
+  /** Uploads a picked image; its address, or undefined when the upload failed (reported). */
+  upload(image: PickedMedia): Promise<string | undefined>;
   /** True from the pick until the upload's answer. */
   isUploading: boolean;
 }
@@ -37,7 +41,7 @@ export function useImageUpload({
   const [isUploading, setUploading] = useState(false);
   const [aspectWidth, aspectHeight] = aspect ?? [];
 
-  const pickAndUpload = useCallback(async () => {
+  const pick = useCallback(async () => {
     // The picker is loaded when first used, not with the screen.
     const picker = await import('expo-image-picker');
     const picked = await picker.launchImageLibraryAsync({
@@ -47,20 +51,31 @@ export function useImageUpload({
       quality: PICK_QUALITY,
     });
     const image = picked.canceled ? undefined : picked.assets?.[0];
-    if (!image?.uri) return undefined;
-    setUploading(true);
-    try {
-      const form = await makeImageUploadForm(pickedMediaOf(image), defaultName);
-      const address = readImageUrl(await uploadImage(form).unwrap(), acceptNestedAddress);
-      if (!address) throw new Error('The upload answered without an address');
-      return address;
-    } catch (error) {
-      handleError(error);
-      return undefined;
-    } finally {
-      setUploading(false);
-    }
-  }, [acceptNestedAddress, aspectWidth, aspectHeight, defaultName, handleError, uploadImage]);
+    return image?.uri ? pickedMediaOf(image) : undefined;
+  }, [aspectWidth, aspectHeight]);
 
-  return { pickAndUpload, isUploading };
+  const upload = useCallback(
+    async (image: PickedMedia) => {
+      setUploading(true);
+      try {
+        const form = await makeImageUploadForm(image, defaultName);
+        const address = readImageUrl(await uploadImage(form).unwrap(), acceptNestedAddress);
+        if (!address) throw new Error('The upload answered without an address');
+        return address;
+      } catch (error) {
+        handleError(error);
+        return undefined;
+      } finally {
+        setUploading(false);
+      }
+    },
+    [acceptNestedAddress, defaultName, handleError, uploadImage],
+  );
+
+  const pickAndUpload = useCallback(async () => {
+    const image = await pick();
+    return image ? upload(image) : undefined;
+  }, [pick, upload]);
+
+  return { pickAndUpload, pick, upload, isUploading };
 }

@@ -1,6 +1,9 @@
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { EmptyState } from '@/components/common/QueryStates';
+import { ShortTile } from '@/components/shorts/ShortTile';
+import { usePreviewRole } from '@/context/PreviewRoleContext';
 import { routes } from '@/routes';
 import { useGetRecentDemoReelsQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
@@ -10,6 +13,7 @@ import type { Section } from './discoverContent';
 import { GigCard } from './GigCard';
 import { handleLine, MemberRow } from './MemberRow';
 import { ProducerTile } from './ProducerTile';
+import { ProjectRow } from './ProjectRow';
 import { DemoReelTile, TalentCard } from './TalentCards';
 
 export function SectionHeader({ title }: { title: string }) {
@@ -58,6 +62,7 @@ function DemoReels() {
 
 function SectionView({ section }: { section: Section }) {
   const router = useRouter();
+  const { previewRole } = usePreviewRole();
   const openCall = (id: string) => router.push(routes.castingCall(id));
   switch (section.kind) {
     case 'actors':
@@ -72,6 +77,7 @@ function SectionView({ section }: { section: Section }) {
                 name={actor.fullName ?? ''}
                 detail={handleLine(actor.handle, actor.role)}
                 photoUrl={actor.profilePhotoUrl}
+                memberId={id}
                 onPress={() => router.push(routes.actorProfile(id))}
                 testID={`actor-row-${id}`}
               />
@@ -104,6 +110,7 @@ function SectionView({ section }: { section: Section }) {
               name={producer.studioName ?? ''}
               detail={handleLine(producer.handle)}
               photoUrl={producer.profilePhotoUrl}
+              memberId={producer._id}
               verified={producer.verified}
               onPress={() => router.push(routes.producerProfile(producer._id))}
               testID={`producer-row-${producer._id}`}
@@ -123,13 +130,14 @@ function SectionView({ section }: { section: Section }) {
     case 'castingCalls':
       return (
         <View style={styles.section}>
-          {section.calls.length === 0 ? (
-            <Text style={styles.none}>No open casting calls match your search</Text>
-          ) : (
-            section.calls.map((call) => (
-              <GigCard key={call._id} call={call} onOpen={() => openCall(call._id)} />
-            ))
-          )}
+          {section.calls.map((call) => (
+            <GigCard
+              key={call._id}
+              call={call}
+              canApply={previewRole === 'actor'}
+              onOpen={() => openCall(call._id)}
+            />
+          ))}
         </View>
       );
     case 'topMatches':
@@ -143,6 +151,7 @@ function SectionView({ section }: { section: Section }) {
                 <TalentCard
                   key={id}
                   actor={actor}
+                  reasons={actor.reasons}
                   onPress={() => router.push(routes.actorProfile(id))}
                 />
               );
@@ -150,8 +159,38 @@ function SectionView({ section }: { section: Section }) {
           </Row>
         </View>
       );
+    case 'projects':
+      return (
+        <View style={styles.section}>
+          {section.title ? <SectionHeader title={section.title} /> : null}
+          {section.projects.map((project, index) => (
+            <ProjectRow
+              key={project._id ?? `${index}-${project.title}`}
+              project={project}
+              onPress={
+                project.producerId
+                  ? () => router.push(routes.producerProfile(project.producerId ?? ''))
+                  : undefined
+              }
+            />
+          ))}
+        </View>
+      );
+    case 'shorts':
+      return (
+        <View style={styles.section}>
+          {section.title ? <SectionHeader title={section.title} /> : null}
+          <Row>
+            {section.shorts.map((short) => (
+              <ShortTile key={short.id} short={short} style={styles.shortTile} />
+            ))}
+          </Row>
+        </View>
+      );
     case 'demoReels':
       return <DemoReels />;
+    case 'empty':
+      return <EmptyState text={section.text} glyph="search-outline" testID="discover-empty" />;
   }
 }
 
@@ -175,4 +214,5 @@ const styles = StyleSheet.create({
   },
   row: { gap: spacing.md, paddingRight: spacing.xl },
   none: { color: colors.textMuted, fontSize: fontSize.body, paddingVertical: spacing.lg },
+  shortTile: { width: 120, borderRadius: 12 },
 });

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import { IconButton } from '@/components/common/IconButton';
 import { Screen } from '@/components/common/Screen';
 import { usePreviewRole } from '@/context/PreviewRoleContext';
-import { useSearchQuery } from '@/services/usersApiSlice';
-import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
+import { getErrorMessage } from '@/errors/getErrorMessage';
+import { useGetTopMatchesQuery, useSearchQuery } from '@/services/usersApiSlice';
+import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { DiscoverContent } from './DiscoverContent';
 import { chipLabel, discoverSections, FILTERS, PLACEHOLDERS, type Filter } from './discoverContent';
@@ -17,17 +17,27 @@ export function DiscoverScreen() {
   const { previewRole } = usePreviewRole();
   const [searchText, setSearchText] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
-  // Every keystroke and chip asks again; a failure is not reported here.
-  const { currentData, isLoading } = useSearchQuery({ searchText, type: filter });
+  const [focused, setFocused] = useState(false);
+  // Every keystroke and chip asks again; a refusal (a text too long) shows in place of results.
+  const { currentData, isLoading, error } = useSearchQuery({ searchText, type: filter });
   const answer = useNewestAnswer(currentData);
-  const sections = discoverSections(previewRole, filter, answer?.data);
+  const matches = useGetTopMatchesQuery(undefined, { skip: previewRole !== 'producer' });
+  const sections = error
+    ? [{ kind: 'empty' as const, text: getErrorMessage(error) }]
+    : discoverSections({
+        role: previewRole,
+        filter,
+        searchText,
+        data: answer?.data,
+        topMatches: matches.data?.data,
+      });
 
   return (
     <Screen padded={false} edges={['top', 'left', 'right']} testID="discover-screen">
       <Text style={styles.title} accessibilityRole="header">
         Discover
       </Text>
-      <View style={styles.searchBar}>
+      <View style={[styles.searchBar, focused && styles.searchBarFocused]}>
         <Ionicons name="search" size={18} color={colors.textMuted} />
         <TextInput
           value={searchText}
@@ -38,13 +48,10 @@ export function DiscoverScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="search"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           accessibilityLabel="Search"
           testID="discover-search"
-        />
-        <IconButton
-          glyph="options-outline"
-          accessibilityLabel="Filters"
-          testID="discover-filters"
         />
       </View>
       <ScrollView
@@ -108,11 +115,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     marginHorizontal: spacing.xl,
-    paddingLeft: spacing.md,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.md,
+    borderWidth: sizes.hairline,
+    borderColor: colors.transparent,
     backgroundColor: colors.surfaceRaised,
   },
-  input: { flex: 1, color: colors.text, fontSize: fontSize.input, paddingVertical: spacing.md },
+  // The rounded box shows the focus; the input's own square outline is not drawn.
+  searchBarFocused: { borderColor: colors.accent },
+  input: {
+    flex: 1,
+    color: colors.text,
+    fontSize: fontSize.input,
+    paddingVertical: spacing.md,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   chipsRow: { flexGrow: 0, marginTop: spacing.lg, marginBottom: spacing.md },
   chips: { gap: spacing.sm, paddingHorizontal: spacing.xl },
   chip: {

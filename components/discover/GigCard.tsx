@@ -10,8 +10,20 @@ import { closingText } from '@/components/common/countdown';
 
 import { payTerms } from './callText';
 
-/** An open call under "Casting Calls": the card and its "Apply for Role" both open the call. */
-export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => void }) {
+/**
+ * An open call under "Casting Calls": the card and its button both open the call. The button
+ * reads "Apply for Role" to actors, who alone can apply, and "View Call" to everyone else.
+ */
+export function GigCard({
+  call,
+  canApply,
+  onOpen,
+}: {
+  call: CastingCall;
+  canApply: boolean;
+  onOpen: () => void;
+}) {
+  const action = canApply ? 'Apply for Role' : 'View Call';
   const [bannerFailed, setBannerFailed] = useState(false);
   const pay = payTerms(call.amount);
   const paid = pay.includes('Paid');
@@ -50,20 +62,20 @@ export function GigCard({ call, onOpen }: { call: CastingCall; onOpen: () => voi
           <Text style={styles.title} numberOfLines={1}>
             {call.title ?? ''}
           </Text>
-          <Info glyph="person" text={call.role ?? ''} />
+          {call.role ? <Info glyph="person" text={call.role} /> : null}
           <Info glyph="wallet" text={pay} color={paid ? colors.accent : colors.textFaint} />
-          <Info glyph="location" text={call.location ?? ''} />
+          {call.location ? <Info glyph="location" text={call.location} /> : null}
         </View>
       </Pressable>
       <View style={styles.actions}>
         <Pressable
           onPress={onOpen}
           accessibilityRole="button"
-          accessibilityLabel="Apply for Role"
+          accessibilityLabel={action}
           testID={`gig-apply-${call._id}`}
           style={({ pressed }) => [styles.apply, pressed && styles.pressed]}
         >
-          <Text style={styles.applyText}>Apply for Role</Text>
+          <Text style={styles.applyText}>{action}</Text>
           <Ionicons name="chevron-forward" size={16} color={colors.text} />
         </Pressable>
       </View>

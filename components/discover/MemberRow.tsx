@@ -10,6 +10,7 @@ export function MemberRow({
   name,
   detail,
   photoUrl,
+  memberId,
   verified = false,
   onPress,
   testID,
@@ -17,6 +18,7 @@ export function MemberRow({
   name: string;
   detail: string;
   photoUrl?: string;
+  memberId: string;
   /** A verified studio: the check follows the name. */
   verified?: boolean;
   onPress: () => void;
@@ -29,7 +31,7 @@ export function MemberRow({
       testID={testID}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Avatar uri={photoUrl} size={48} fallback="glyph" />
+      <Avatar uri={photoUrl} name={name} memberId={memberId} size={48} fallback="glyph" />
       <View style={styles.text}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>

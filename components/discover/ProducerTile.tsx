@@ -20,7 +20,13 @@ export function ProducerTile({
       testID={`producer-tile-${producer._id}`}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Avatar uri={producer.profilePhotoUrl} size={56} fallback="glyph" />
+      <Avatar
+        uri={producer.profilePhotoUrl}
+        name={producer.studioName}
+        memberId={producer._id}
+        size={56}
+        fallback="glyph"
+      />
       {/* The check stays beside a long name, which is cut instead. */}
       <View style={styles.nameLine}>
         <Text style={styles.name} numberOfLines={1}>

@@ -7,8 +7,16 @@ import { VideoStill } from '@/components/media/VideoStill';
 import type { DemoReelItem, User } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-/** A tall portrait card of an actor, under "Top Matches for You". */
-export function TalentCard({ actor, onPress }: { actor: User; onPress: () => void }) {
+/** A tall portrait card of an actor, under "Top Matches for You", with what fits the calls. */
+export function TalentCard({
+  actor,
+  reasons,
+  onPress,
+}: {
+  actor: User;
+  reasons: string[];
+  onPress: () => void;
+}) {
   const [failed, setFailed] = useState(false);
   return (
     <Pressable
@@ -25,7 +33,12 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
         />
       ) : (
         <View style={[styles.portrait, styles.centre]}>
-          <Avatar size={72} fallback="glyph" />
+          <Avatar
+            name={actor.fullName}
+            memberId={actor._id ?? actor.id}
+            size={72}
+            fallback="glyph"
+          />
         </View>
       )}
       <View style={styles.caption}>
@@ -35,6 +48,11 @@ export function TalentCard({ actor, onPress }: { actor: User; onPress: () => voi
         <Text style={styles.handle} numberOfLines={1}>
           {`@${actor.handle ?? ''}`.toLowerCase()}
         </Text>
+        {reasons.length > 0 ? (
+          <Text style={styles.reasons} numberOfLines={2} testID="top-match-reasons">
+            {reasons.join(' · ')}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -74,6 +92,7 @@ const styles = StyleSheet.create({
   caption: { padding: spacing.sm, gap: spacing.xxs },
   name: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   handle: { color: colors.textMuted, fontSize: fontSize.caption },
+  reasons: { color: colors.accent, fontSize: fontSize.caption, marginTop: spacing.xxs },
   reel: {
     width: 160,
     height: 110,

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { CustomLoader } from '@/components/common/CustomLoader';
-import type { ActorAttributes } from '@/shared/records';
+import type { ActorAttributes, ProfilePayload } from '@/shared/records';
 import { useGetProfileQuery } from '@/services/usersApiSlice';
 
 import { actorFormFrom, actorUpdate, emptyActorForm, type OptionalKey } from './actorForm';
@@ -12,6 +12,7 @@ import { editorStyles as styles, Heading } from './editorStyles';
 import { LanguagesEditor } from './LanguagesEditor';
 import { PhotoHeader } from './PhotoHeader';
 import { NAME_FIELDS, ProfileField, ProfileFields, type FieldSpec } from './ProfileField';
+import { useEditorDraft } from './editorDraft';
 import { useEditorForm } from './useEditorForm';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
@@ -31,15 +32,25 @@ const ATTRIBUTE_FIELDS: FieldSpec<keyof ActorAttributes>[] = [
   { name: 'eyeColor', label: 'Eyes', placeholder: 'Eyes', testID: 'field-eyeColor' },
 ];
 
+const savedActorForm = (profile: ProfilePayload) => actorFormFrom(profile).form;
+
 /** The actor's whole profile on one page, sent in one update by "Save". */
 export function EditActorProfileScreen() {
   const { data } = useGetProfileQuery({});
-  const { save: saveProfile, saving } = useSaveProfile();
-  const { form, unset, update, set, type } = useEditorForm(
+  const { form, unset, update, set, type, restore } = useEditorForm(
     data?.data,
     emptyActorForm,
     actorFormFrom,
   );
+  const unsaved = useEditorDraft({
+    editor: 'actor',
+    source: data?.data,
+    saved: savedActorForm,
+    form,
+    empty: emptyActorForm,
+    restore,
+  });
+  const { save: saveProfile, saving } = useSaveProfile(unsaved.release);
   const photos = useProfilePhotos(set);
   const typeAttribute = (key: keyof ActorAttributes) => (value: string) =>
     update((current) => ({ ...current, attributes: { ...current.attributes, [key]: value } }));
@@ -48,7 +59,12 @@ export function EditActorProfileScreen() {
 
   if (photos.isUploading || saving) return <CustomLoader fullScreen />;
   return (
-    <EditorScreen title="Edit Profile" onSave={save} canSave={Boolean(data)}>
+    <EditorScreen
+      title="Edit Profile"
+      onSave={save}
+      canSave={Boolean(data)}
+      dialog={unsaved.dialog}
+    >
       <PhotoHeader
         bannerUrl={form.bannerPhotoUrl}
         pictureUrl={form.profilePhotoUrl}

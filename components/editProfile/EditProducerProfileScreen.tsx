@@ -14,6 +14,7 @@ import {
   type ProducerTextKey,
 } from './producerForm';
 import { ProfileFields, type FieldSpec } from './ProfileField';
+import { useEditorDraft } from './editorDraft';
 import { useEditorForm } from './useEditorForm';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
@@ -43,12 +44,26 @@ const CONTACT_FIELDS: FieldSpec<ProducerTextKey>[] = [
   },
 ];
 
+const savedProducerForm = (studio: Partial<ProducerProfile>) => producerFormFrom(studio).form;
+
 /** The studio's details, contact and genres, sent in one update by "Save". */
 export function EditProducerProfileScreen() {
   const { data } = useGetProfileQuery({});
-  const { save: saveProfile, saving } = useSaveProfile();
   const studio = data?.data.profile as Partial<ProducerProfile> | null | undefined;
-  const { form, unset, set, type } = useEditorForm(studio, emptyProducerForm, producerFormFrom);
+  const { form, unset, set, type, restore } = useEditorForm(
+    studio,
+    emptyProducerForm,
+    producerFormFrom,
+  );
+  const unsaved = useEditorDraft({
+    editor: 'producer',
+    source: studio,
+    saved: savedProducerForm,
+    form,
+    empty: emptyProducerForm,
+    restore,
+  });
+  const { save: saveProfile, saving } = useSaveProfile(unsaved.release);
   const photos = useProfilePhotos((key, url) => type(key)(url));
 
   const save = () => saveProfile(producerUpdate(form, unset));
@@ -56,6 +71,7 @@ export function EditProducerProfileScreen() {
   return (
     <EditorScreen
       title="Edit Company Profile"
+      dialog={unsaved.dialog}
       onSave={save}
       canSave={Boolean(studio)}
       busy={saving || photos.isUploading}

@@ -9,6 +9,7 @@ import { PhotoHeader } from './PhotoHeader';
 import { NAME_FIELDS, ProfileFields } from './ProfileField';
 import { useSaveProfile } from './useSaveProfile';
 import { useProfilePhotos } from './useProfilePhotos';
+import { useEditorDraft } from './editorDraft';
 import { usePrefill } from './usePrefill';
 
 interface ViewerForm {
@@ -17,20 +18,28 @@ interface ViewerForm {
   profilePhotoUrl: string;
 }
 
+const EMPTY_VIEWER_FORM: ViewerForm = { name: '', handle: '', profilePhotoUrl: '' };
+
+const viewerFormFrom = (user: User): ViewerForm => ({
+  name: user.fullName ?? '',
+  handle: user.handle ?? '',
+  profilePhotoUrl: user.profilePhotoUrl ?? '',
+});
+
 /** A viewer's name, username and photo. */
 export function EditViewerProfileScreen() {
   const { data } = useGetProfileQuery({});
-  const { save: saveProfile, saving } = useSaveProfile();
   const user = data?.data.user;
-  const [form, setForm] = usePrefill<User, ViewerForm>(
-    user,
-    { name: '', handle: '', profilePhotoUrl: '' },
-    (arrived) => ({
-      name: arrived.fullName ?? '',
-      handle: arrived.handle ?? '',
-      profilePhotoUrl: arrived.profilePhotoUrl ?? '',
-    }),
-  );
+  const [form, setForm] = usePrefill<User, ViewerForm>(user, EMPTY_VIEWER_FORM, viewerFormFrom);
+  const unsaved = useEditorDraft({
+    editor: 'viewer',
+    source: user,
+    saved: viewerFormFrom,
+    form,
+    empty: EMPTY_VIEWER_FORM,
+    restore: setForm,
+  });
+  const { save: saveProfile, saving } = useSaveProfile(unsaved.release);
   // A viewer has no banner: only the photo is ever picked.
   const photos = useProfilePhotos((_photo, url) =>
     setForm((current) => ({ ...current, profilePhotoUrl: url })),
@@ -43,6 +52,7 @@ export function EditViewerProfileScreen() {
   return (
     <EditorScreen
       title="Edit Profile"
+      dialog={unsaved.dialog}
       onSave={save}
       canSave={Boolean(user)}
       busy={saving || photos.isUploading}

@@ -14,8 +14,15 @@ interface EditorHeaderProps {
   busy?: boolean;
 }
 
-/** An editor's page: its header over a form that scrolls and rises with the keyboard. */
-export function EditorScreen({ children, ...header }: EditorHeaderProps & { children: ReactNode }) {
+/**
+ * An editor's page: its header over a form that scrolls and rises with the keyboard, and the
+ * question asked before unsaved changes are left (`dialog`).
+ */
+export function EditorScreen({
+  children,
+  dialog,
+  ...header
+}: EditorHeaderProps & { children: ReactNode; dialog: ReactNode }) {
   return (
     <Screen
       scroll
@@ -25,6 +32,7 @@ export function EditorScreen({ children, ...header }: EditorHeaderProps & { chil
       header={<EditorHeader {...header} />}
     >
       {children}
+      {dialog}
     </Screen>
   );
 }

@@ -49,6 +49,9 @@ export function PhotoHeader({
         <Avatar
           uri={pictureUrl}
           size={PICTURE}
+          // A control that changes the photo shows the person glyph, as the sign-up's does: drawn
+          // initials would be a visible text the button's name does not say.
+          fallback="glyph"
           radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
           style={styles.pictureImage}
         />

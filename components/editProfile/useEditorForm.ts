@@ -29,5 +29,11 @@ export function useEditorForm<Source, Form extends object, Optional extends keyo
       form: { ...current.form, [key]: value },
       unset: new Set([...current.unset].filter((unsetKey) => unsetKey !== key)),
     }));
-  return { form, unset, update, set, type };
+  /** Puts a kept draft back; an optional field it changed goes into the update as if typed. */
+  const restore = (draft: Form) =>
+    setState((current) => ({
+      form: draft,
+      unset: new Set([...current.unset].filter((key) => draft[key] === current.form[key])),
+    }));
+  return { form, unset, update, set, type, restore };
 }

@@ -7,10 +7,11 @@ import type { ActorProfileUpdate, ProducerProfileUpdate } from '@/shared/records
 import { useUpdateProfileMutation } from '@/services/usersApiSlice';
 
 /**
- * Sends an editor's update and goes back on success. A refusal is reported and the editor
- * stays, with its values, so the member can correct them and save again.
+ * Sends an editor's update and goes back on success, `saved` first (the draft is done with). A
+ * refusal is reported and the editor stays, with its values, so the member can correct them and
+ * save again.
  */
-export function useSaveProfile() {
+export function useSaveProfile(saved: () => void) {
   const [updateProfile, { isLoading: saving }] = useUpdateProfileMutation();
   const { handleError } = useErrorHandler();
   const leave = useGoBack(routes.profile);
@@ -18,12 +19,13 @@ export function useSaveProfile() {
     async (body: ActorProfileUpdate | ProducerProfileUpdate) => {
       try {
         await updateProfile(body).unwrap();
+        saved();
         leave();
       } catch (error) {
         handleError(error);
       }
     },
-    [updateProfile, leave, handleError],
+    [updateProfile, saved, leave, handleError],
   );
   return { save, saving };
 }

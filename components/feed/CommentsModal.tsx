@@ -38,7 +38,13 @@ function CommentRow({ comment, viewerId }: { comment: Comment; viewerId?: string
   const who = author?.handle ? author.handle.toLowerCase() : (author?.fullName ?? '');
   return (
     <View style={styles.row} testID="comment-row">
-      <Avatar uri={author?.profilePhotoUrl} size={36} style={styles.avatar} />
+      <Avatar
+        uri={author?.profilePhotoUrl}
+        name={author?.fullName}
+        memberId={author?.id}
+        size={36}
+        style={styles.avatar}
+      />
       <View style={styles.rowBody}>
         <Text style={styles.author}>{`@${who}`}</Text>
         <MentionText
@@ -74,8 +80,8 @@ function CommentRow({ comment, viewerId }: { comment: Comment; viewerId?: string
 
 export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps) {
   const { commentOnShort, isLoading: busy } = useAuth();
-  const photo = useAppSelector((state) => state.auth.userInfo?.profilePhotoUrl);
-  const viewerId = useAppSelector((state) => state.auth.userInfo?.id);
+  const me = useAppSelector((state) => state.auth.userInfo);
+  const viewerId = me?.id;
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   // `data` is the last list received, also while another short's list is on its way.
@@ -126,7 +132,13 @@ export function CommentsModal({ visible, onClose, shortId }: CommentsModalProps)
         />
       )}
       <View style={styles.composer}>
-        <Avatar uri={photo} size={34} style={styles.avatar} />
+        <Avatar
+          uri={me?.profilePhotoUrl}
+          name={me?.fullName}
+          memberId={me?.id}
+          size={34}
+          style={styles.avatar}
+        />
         <TextInput
           testID="comment-input"
           value={text}

@@ -156,7 +156,13 @@ export function FeedItem({
 
         <View style={styles.actions}>
           <View style={styles.avatar}>
-            <Avatar uri={creator?.profilePhotoUrl} size={48} style={styles.avatarDisc} />
+            <Avatar
+              uri={creator?.profilePhotoUrl}
+              name={creator?.fullName}
+              memberId={creator?.id}
+              size={48}
+              style={styles.avatarDisc}
+            />
             {showFollowBadge ? (
               <View testID="follow-badge" style={styles.followBadge}>
                 <Ionicons name="add" size={14} color={colors.white} />

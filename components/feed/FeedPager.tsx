@@ -3,7 +3,7 @@
 import { useIsFocused } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -92,11 +92,15 @@ export interface FeedPagerProps {
   tabBarHeight: number;
   /** The member is a few cards from the end. */
   onNearEnd?: () => void;
+  /** Drawn at the top over the cards in place of the "For You" heading (a single short's back). */
+  header?: ReactNode;
+  /** The short whose comments sheet is open as the feed opens (a comment notification's). */
+  commentsOf?: string;
 }
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
 
-export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
+export function FeedPager({ shorts, tabBarHeight, onNearEnd, header, commentsOf }: FeedPagerProps) {
   const focused = useIsFocused();
   const appActive = useAppActive();
   const { height: windowHeight } = useWindowDimensions();
@@ -105,8 +109,8 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
   const cardHeight = feedHeight || windowHeight - tabBarHeight;
   const [currentIndex, setCurrentIndex] = useState(0);
   const [headerHidden, setHeaderHidden] = useState(false);
-  const [commentsTarget, setCommentsTarget] = useState<string | null>(null);
-  const [commentsVisible, setCommentsVisible] = useState(false);
+  const [commentsTarget, setCommentsTarget] = useState<string | null>(commentsOf ?? null);
+  const [commentsVisible, setCommentsVisible] = useState(commentsOf !== undefined);
   const [shareTarget, setShareTarget] = useState<string | null>(null);
   const [shareVisible, setShareVisible] = useState(false);
   const { choices, toggle } = useShortLikes();
@@ -206,16 +210,25 @@ export function FeedPager({ shorts, tabBarHeight, onNearEnd }: FeedPagerProps) {
           windowSize={2}
         />
       )}
-      <View
-        style={[styles.header, { top: top + spacing.md }, headerHidden && styles.hidden]}
-        pointerEvents={headerHidden ? 'none' : 'box-none'}
-        accessibilityRole="tablist"
-      >
-        <Pressable accessibilityRole="tab" accessibilityState={{ selected: true }} hitSlop={8}>
-          <Text style={styles.headerTab}>For You</Text>
-          <View style={styles.headerBar} />
-        </Pressable>
-      </View>
+      {header ? (
+        <View
+          style={[styles.ownHeader, { top: top + spacing.md }, headerHidden && styles.hidden]}
+          pointerEvents={headerHidden ? 'none' : 'box-none'}
+        >
+          {header}
+        </View>
+      ) : (
+        <View
+          style={[styles.header, { top: top + spacing.md }, headerHidden && styles.hidden]}
+          pointerEvents={headerHidden ? 'none' : 'box-none'}
+          accessibilityRole="tablist"
+        >
+          <Pressable accessibilityRole="tab" accessibilityState={{ selected: true }} hitSlop={8}>
+            <Text style={styles.headerTab}>For You</Text>
+            <View style={styles.headerBar} />
+          </Pressable>
+        </View>
+      )}
       <LazyCommentsModal
         visible={commentsVisible}
         shortId={commentsTarget}
@@ -238,6 +251,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.grey400, fontSize: 16 },
   header: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  ownHeader: { position: 'absolute', left: spacing.lg, right: spacing.lg, flexDirection: 'row' },
   hidden: { opacity: 0 },
   headerTab: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
   headerBar: {

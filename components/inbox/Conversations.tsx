@@ -42,7 +42,13 @@ export function Conversations({
             pressed && styles.pressed,
           ]}
         >
-          <Avatar uri={conversation.member.profilePhotoUrl} size={48} fallback="glyph" />
+          <Avatar
+            uri={conversation.member.profilePhotoUrl}
+            name={conversation.member.fullName}
+            memberId={conversation.member.id}
+            size={48}
+            fallback="glyph"
+          />
           <View style={styles.body}>
             <Text style={styles.name} numberOfLines={1}>
               {conversation.member.fullName}

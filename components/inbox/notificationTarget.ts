@@ -28,8 +28,9 @@ const APPLICATION_UPDATES = new Set([
 
 /**
  * In this order: a notification about a call opens it, an application update My Applications,
- * a message notice its chat; anything a producer sent opens the
- * producer (an audition invitation among them); comments, likes and mentions open the short; any other
+ * a message notice its chat; a like opens the short and a comment or a mention the short with its
+ * comments, whoever sent them; anything else a producer sent opens the producer (an audition
+ * invitation among them); any other
  * titled notification opens the sender's profile. Without a title it leads nowhere.
  */
 export function notificationTarget(notification: Notification): Href | null {
@@ -42,9 +43,10 @@ export function notificationTarget(notification: Notification): Href | null {
   if (title === 'Application Accepted' && castingCallId) return routes.castingCall(castingCallId);
   if (title && APPLICATION_UPDATES.has(title)) return routes.myApplications;
   if (title === 'New Message' && senderId) return routes.chat(senderId);
-  if (senderModel === 'Producer') return routes.producerProfile(senderId);
-  if (title === 'New Comment' || title === 'New Like' || title === 'New Mention')
+  if (title === 'New Like' && shortId) return routes.singleShort(shortId);
+  if ((title === 'New Comment' || title === 'New Mention') && shortId)
     return routes.singleShort(shortId, true);
+  if (senderModel === 'Producer') return routes.producerProfile(senderId);
   if (!title) return null;
   return senderModel === 'User' ? routes.viewerProfile(senderId) : routes.actorProfile(senderId);
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
+import { routes } from '@/routes';
 import type { ActorProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -45,9 +46,12 @@ export function ActorProfileView({
       header={
         <>
           <ProfileHero
+            back={visitor}
+            shareRoute={user?.id ? routes.actorProfile(user.id) : undefined}
             menu={menu}
             bannerUrl={user?.bannerPhotoUrl}
             pictureUrl={user?.profilePhotoUrl}
+            owner={{ id: user?.id, name: user?.fullName }}
             pictureShape="round"
             counters={[
               { label: 'Followers', value: data?.stats.followersCount },

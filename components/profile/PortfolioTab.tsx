@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { routes } from '@/routes';
 import type { Reel, Short } from '@/shared/records';
@@ -36,9 +36,9 @@ export function PortfolioTab({
     switch (section.kind) {
       case 'noPortfolio':
         return (
-          <Text key="none" style={styles.noPortfolio}>
-            No portfolio yet
-          </Text>
+          <View key="none" style={styles.noPortfolio}>
+            <EmptyText>No portfolio yet</EmptyText>
+          </View>
         );
       case 'reels':
         return (
@@ -68,11 +68,16 @@ export function PortfolioTab({
           <Section
             key="shorts"
             title={visitor ? 'Recent Shorts' : 'Shorts & Monologues'}
-            link={{
-              label: 'See All',
-              testID: 'shorts-see-all',
-              onPress: () => userId && router.push(routes.shorts(userId)),
-            }}
+            // "See All" only over shorts there are.
+            link={
+              section.body === 'row'
+                ? {
+                    label: 'See All',
+                    testID: 'shorts-see-all',
+                    onPress: () => userId && router.push(routes.shorts(userId)),
+                  }
+                : undefined
+            }
           >
             {section.body === 'row' ? <ShortCard data={shorts} /> : null}
             {section.body === 'empty' && visitor ? (
@@ -91,14 +96,15 @@ export function PortfolioTab({
       case 'headshots':
         return (
           <Section key="headshots" title="Headshots">
+            {/* Outside the row, so it is centred under the heading like the other empty texts. */}
+            {section.leadingEmpty && visitor ? (
+              <EmptyText>No headshots uploaded yet</EmptyText>
+            ) : null}
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
               contentContainerStyle={styles.row}
             >
-              {section.leadingEmpty && visitor ? (
-                <EmptyText>No headshots uploaded yet</EmptyText>
-              ) : null}
               {section.leadingEmpty && !visitor ? (
                 <AddTile
                   label="Add a headshot"
@@ -140,7 +146,7 @@ export function PortfolioTab({
 }
 
 const styles = StyleSheet.create({
-  noPortfolio: { color: colors.grey500, textAlign: 'center', paddingVertical: 40, fontSize: 15 },
+  noPortfolio: { paddingVertical: 28 },
   wideAdd: { width: '100%', aspectRatio: 16 / 9 },
   shortAdd: { width: 120, aspectRatio: 6 / 7 },
   row: { gap: 10, alignItems: 'center' },

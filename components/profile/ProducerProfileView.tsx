@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { PLACEHOLDER_BANNER } from '@/components/common/placeholders';
 import { VerifiedCheck } from '@/components/common/VerifiedCheck';
+import { routes } from '@/routes';
 import type { ProducerProfile, ProfilePayload } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -43,10 +44,13 @@ export function ProducerProfileView({
       header={
         <>
           <ProfileHero
+            back={!own}
+            shareRoute={data?.user.id ? routes.producerProfile(data.user.id) : undefined}
             menu={menu}
             bannerUrl={studio.bannerPhotoUrl}
             bannerFallback={PLACEHOLDER_BANNER}
             pictureUrl={studio.profilePhotoUrl}
+            owner={{ id: data?.user.id, name: studio.studioName || data?.user.fullName }}
             pictureShape="rounded"
             counters={[
               { label: 'Followers', value: data?.stats.followersCount },

@@ -1,9 +1,11 @@
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/common/Avatar';
 import { IconButton } from '@/components/common/IconButton';
+import { shareAddress, webAddress } from '@/components/common/sharing';
 import { useGoBack } from '@/components/common/useGoBack';
 import { routes } from '@/routes';
 import { colors } from '@/theme';
@@ -16,21 +18,30 @@ export interface Counter {
 }
 
 /**
- * The top of an actor or producer profile: the dimmed banner with back and share over it, the
- * picture overlapping its lower edge and the counters beside it.
+ * The top of an actor or producer profile: the dimmed banner with back (on a pushed profile) and
+ * share over it, the picture overlapping its lower edge and the counters beside it.
  */
 export function ProfileHero({
   bannerUrl,
   bannerFallback,
   pictureUrl,
+  owner,
   pictureShape,
   counters,
+  back,
+  shareRoute,
   menu,
 }: {
+  /** The profile was pushed over another screen; the Profile tab has nothing to go back to. */
+  back: boolean;
+  /** Where the profile opens for whoever the link is shared with; unknown until it loaded. */
+  shareRoute?: Href;
   bannerUrl?: string;
   /** Shown when there is no banner; without it the banner is a plain dark area. */
   bannerFallback?: ImageSourcePropType;
   pictureUrl?: string;
+  /** Whose profile: their initials stand in for a missing picture. */
+  owner: { id?: string; name?: string };
   pictureShape: 'round' | 'rounded';
   counters: Counter[];
   /** Beside share on another member's profile: report and block. */
@@ -43,13 +54,17 @@ export function ProfileHero({
       <View style={styles.banner} testID="profile-banner">
         {banner ? <Image source={banner} style={styles.bannerImage} resizeMode="cover" /> : null}
         <View style={[styles.bannerButtons, { top: top + 10 }]}>
-          <ProfileBackButton />
+          {back ? <ProfileBackButton /> : <View />}
           <View style={styles.bannerActions}>
             <IconButton
               glyph="share-outline"
               accessibilityLabel="Share profile"
               testID="profile-share"
               variant="filled"
+              disabled={!shareRoute}
+              onPress={() => {
+                if (shareRoute) void shareAddress(webAddress(shareRoute));
+              }}
             />
             {menu}
           </View>
@@ -59,6 +74,8 @@ export function ProfileHero({
         <Avatar
           testID="profile-picture"
           uri={pictureUrl}
+          name={owner.name}
+          memberId={owner.id}
           size={PICTURE}
           radius={pictureShape === 'round' ? PICTURE / 2 : ROUNDED_RADIUS}
           style={styles.picture}
@@ -131,5 +148,6 @@ const styles = StyleSheet.create({
   counterDivided: { borderLeftWidth: 1, borderLeftColor: colors.grey800 },
   counterValue: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   counterLabel: { color: colors.grey400, fontSize: 12, marginTop: 2 },
-  info: { paddingHorizontal: 16, paddingTop: 12, gap: 4 },
+  // The bottom room keeps the buttons' glow clear of the tab strip drawn under them.
+  info: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 20, gap: 4 },
 });

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import { routes } from '@/routes';
 import { useRefresh } from '@/components/common/QueryStates';
@@ -37,26 +36,16 @@ export function SingleProducerProfile() {
               <OwnerButtons editor={routes.editProducerProfile} />
             </View>
           ) : (
-            <>
-              <CustomButton
-                title="View Casting Calls"
-                iconName="mic-outline"
-                testID="view-casting-calls"
-                style={styles.full}
+            <View style={profileStyles.buttonRow}>
+              <FollowButtons
+                flags={user ?? {}}
+                targetId={studio?._id}
+                recipientId={studio?.user?.id}
               />
-              <View style={profileStyles.buttonRow}>
-                <FollowButtons
-                  flags={user ?? {}}
-                  targetId={studio?._id}
-                  recipientId={studio?.user?.id}
-                />
-              </View>
-            </>
+            </View>
           )
         }
       />
     </ProfileGate>
   );
 }
-
-const styles = StyleSheet.create({ full: { width: '100%' } });

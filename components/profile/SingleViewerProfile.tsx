@@ -1,5 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CustomButton } from '@/components/common/CustomButton';
 import { routes } from '@/routes';
@@ -8,12 +9,14 @@ import { useGetLikedShortsQuery, useGetProfileByIdQuery } from '@/services/users
 import { useReportedError } from '@/components/common/useReportedError';
 import { errorStatus } from '@/services/apiError';
 import { ProfileGate } from './ProfileGate';
+import { ProfileBackButton } from './ProfileHero';
 import { ProfileMenu } from './ProfileMenu';
-import { ViewerProfileView } from './ViewerProfileView';
+import { ShareProfileButton, ViewerProfileView } from './ViewerProfileView';
 
 /** Another viewer's page: their liked shorts, asked for once their id is known. */
 export function SingleViewerProfile() {
   const router = useRouter();
+  const { top } = useSafeAreaInsets();
   const { id } = useLocalSearchParams<{ id: string }>();
   const profile = useGetProfileByIdQuery(id ?? '', { skip: !id });
   const userId = profile.data?.data.user.id;
@@ -27,6 +30,11 @@ export function SingleViewerProfile() {
         data={profile.data?.data}
         liked={liked.data?.data}
         likedOwnerId={userId}
+        header={
+          <View style={[styles.header, { paddingTop: top + 10 }]}>
+            <ProfileBackButton />
+          </View>
+        }
         buttons={
           <>
             <CustomButton
@@ -36,7 +44,7 @@ export function SingleViewerProfile() {
               disabled={!userId}
               onPress={() => userId && router.push(routes.chat(userId))}
             />
-            <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+            <ShareProfileButton memberId={userId} />
             {user && !user.isUserHandle ? (
               <ProfileMenu user={user} onBlocked={() => router.back()} />
             ) : null}
@@ -47,4 +55,7 @@ export function SingleViewerProfile() {
   );
 }
 
-const styles = StyleSheet.create({ button: { flex: 1 } });
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', paddingHorizontal: 16 },
+  button: { flex: 1 },
+});

@@ -7,9 +7,8 @@ import { IconButton } from '@/components/common/IconButton';
 import { routes } from '@/routes';
 import { useGetProfileLikedVideosQuery, useGetProfileQuery } from '@/services/usersApiSlice';
 
-import { ProfileBackButton } from './ProfileHero';
 import { useReportedError } from '@/components/common/useReportedError';
-import { ViewerProfileView } from './ViewerProfileView';
+import { ShareProfileButton, ViewerProfileView } from './ViewerProfileView';
 
 /** The signed-in viewer's own page, with the way to settings and a small profile editor. */
 export function ViewerProfile() {
@@ -24,7 +23,6 @@ export function ViewerProfile() {
       liked={liked.data?.data}
       header={
         <View style={[styles.header, { paddingTop: top + 10 }]}>
-          <ProfileBackButton />
           <IconButton
             glyph="settings-outline"
             accessibilityLabel="Settings"
@@ -43,7 +41,7 @@ export function ViewerProfile() {
             style={styles.button}
             onPress={() => router.push(routes.editViewerProfile)}
           />
-          <CustomButton title="Share Profile" variant="ghost" style={styles.button} />
+          <ShareProfileButton memberId={profile.data?.data.user.id} />
         </>
       }
     />
@@ -51,6 +49,6 @@ export function ViewerProfile() {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   button: { flex: 1 },
 });

@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/common/Avatar';
+import { CustomButton } from '@/components/common/CustomButton';
+import { shareAddress, webAddress } from '@/components/common/sharing';
+import { routes } from '@/routes';
 import type { ProfilePayload, Short } from '@/shared/records';
 import { colors } from '@/theme';
 
@@ -32,6 +35,8 @@ export function ViewerProfileView({
       <ScrollView contentContainerStyle={styles.content}>
         <Avatar
           uri={user?.profilePhotoUrl}
+          name={user?.fullName}
+          memberId={user?.id}
           size={AVATAR}
           fallback="blank"
           style={styles.avatar}
@@ -60,6 +65,22 @@ export function ViewerProfileView({
   );
 }
 
+/** "Share Profile": the viewer's page address through the system's share sheet (or copied). */
+export function ShareProfileButton({ memberId }: { memberId: string | undefined }) {
+  return (
+    <CustomButton
+      title="Share Profile"
+      variant="ghost"
+      testID="share-profile"
+      style={styles.button}
+      disabled={!memberId}
+      onPress={() => {
+        if (memberId) void shareAddress(webAddress(routes.viewerProfile(memberId)));
+      }}
+    />
+  );
+}
+
 function Counter({ label, value }: { label: string; value?: number }) {
   return (
     <View style={styles.counter} testID={`counter-${label}`}>
@@ -82,6 +103,7 @@ const styles = StyleSheet.create({
   counterValue: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
   counterLabel: { color: colors.grey400, fontSize: 13, marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20, alignSelf: 'stretch' },
+  button: { flex: 1 },
   divider: {
     alignSelf: 'stretch',
     height: 1,

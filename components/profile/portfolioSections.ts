@@ -31,10 +31,11 @@ export function portfolioSections(lists: PortfolioLists, mode: PortfolioMode): P
     body: shorts === undefined ? 'none' : shorts.length > 0 ? 'row' : 'empty',
   });
   if (isEmpty(reels)) sections.push({ kind: 'emptyReels' });
+  // An owner without headshots has the one add tile in place of the empty text, not a second.
   sections.push({
     kind: 'headshots',
     leadingEmpty: isEmpty(headshots),
-    trailingAdd: mode === 'owner',
+    trailingAdd: mode === 'owner' && !isEmpty(headshots),
   });
   return sections;
 }

@@ -38,7 +38,7 @@ describe('getErrorMessage', () => {
     [
       'a transport failure',
       { status: 'FETCH_ERROR', data: { message: 'An error occurred' } },
-      'An unexpected error occurred',
+      'Could not reach the service',
     ],
     [
       'an unreadable answer',
@@ -115,14 +115,21 @@ describe('handleError', () => {
     );
   });
 
-  it('shows "An unexpected error occurred" for a transport failure, without navigating', () => {
-    handle()({ status: 'FETCH_ERROR', data: { message: 'An error occurred' } });
-    expect(Toast.show).toHaveBeenCalledWith(
-      expect.objectContaining({ text2: 'An unexpected error occurred' }),
-    );
-    expect(router.push).not.toHaveBeenCalled();
-    expect(router.replace).not.toHaveBeenCalled();
-  });
+  // React Native's navigator has no onLine: reaching the service failed, not the network.
+  it.each([
+    [true, 'Could not reach the service'],
+    [false, 'You are offline'],
+  ])(
+    'a transport failure while the device is online: %s says "%s", without navigating',
+    (online, text) => {
+      Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
+      handle()({ status: 'FETCH_ERROR', data: { message: 'An error occurred' } });
+      expect(Toast.show).toHaveBeenCalledWith(expect.objectContaining({ text2: text }));
+      expect(router.push).not.toHaveBeenCalled();
+      expect(router.replace).not.toHaveBeenCalled();
+      Reflect.deleteProperty(navigator, 'onLine');
+    },
+  );
 
   it('keeps the same reporter across renders', () => {
     const { result, rerender } = renderHook(() => useErrorHandler());

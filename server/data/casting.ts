@@ -422,7 +422,11 @@ export async function callFor(
     .where('casting_call_id', '=', row.id)
     .where('actor_id', '=', me.id)
     .executeTakeFirst();
-  const call = { ...(await record(db, row)), hasApplied: applied !== undefined };
+  const call = {
+    ...(await record(db, row)),
+    hasApplied: applied !== undefined,
+    isOwn: row.producer_id === me.id,
+  };
   const shown = reader.filterWords ? maskedCall(call) : call;
   return row.producer_id === me.id ? ownerRecord(shown, row) : shown;
 }

@@ -289,7 +289,7 @@ async function leaveOthersCounters(trx: Db, userId: string): Promise<void> {
   }
 }
 
-/** The member, their calls and their projects leave the search index. */
+/** The member, their calls, projects and shorts leave the search index. */
 async function dropOwnFromIndex(trx: Db, userId: string): Promise<void> {
   const calls = await trx
     .selectFrom('casting_calls')
@@ -301,7 +301,13 @@ async function dropOwnFromIndex(trx: Db, userId: string): Promise<void> {
     .select('id')
     .where('producer_id', '=', userId)
     .execute();
+  const shorts = await trx.selectFrom('shorts').select('id').where('creator_id', '=', userId).execute();
   await dropFromIndex(trx, 'member', [userId]);
+  await dropFromIndex(
+    trx,
+    'short',
+    shorts.map((short) => short.id),
+  );
   await dropFromIndex(
     trx,
     'call',

@@ -10,7 +10,7 @@ import type {
   PortfolioItemsTable,
   ProducerProfilesTable,
 } from '../db/schema.ts';
-import { badRequest, conflictOnDuplicate, notFound } from '../errors.ts';
+import { badRequest, conflictOnDuplicate, forbidden, notFound } from '../errors.ts';
 import { HANDLE_TAKEN, assertHandleFree, cleanName, normalizeHandle } from '../handles.ts';
 import type { VideoLibrary } from '../media/library.ts';
 import { indexMembers } from '../search/searchIndex.ts';
@@ -135,13 +135,27 @@ function producerChanges(body: ProfileUpdate): ProducerChanges {
   return changes;
 }
 
-/** Saves the fields given that the member's role has, in one transaction; answers the new profile. */
+const ACTOR_FIELDS = ['dayRate', 'availability', 'skills', 'languages', 'attributes'] as const;
+const STUDIO_FIELDS = ['studioName', 'website', 'email', 'productionGenres'] as const;
+
+/** A change to details of another role (a studio's, from an actor) is refused, not dropped. */
+function refuseOtherRoles(me: OnboardedUser, body: ProfileUpdate): void {
+  const given = (fields: readonly (keyof ProfileUpdate)[]) =>
+    fields.some((field) => body[field] !== undefined);
+  if (me.role !== 'ACTOR' && given(ACTOR_FIELDS))
+    throw forbidden("Only actors can change an actor's details");
+  if (me.role !== 'PRODUCER' && given(STUDIO_FIELDS))
+    throw forbidden("Only producers can change a company's details");
+}
+
+/** Saves the fields given, in one transaction; answers the new profile. */
 export async function updateProfile(
   s: Pick<Services, 'db' | 'videos' | 'queue'>,
   me: OnboardedUser,
   body: ProfileUpdate,
 ): Promise<ProfilePayload> {
   const { db } = s;
+  refuseOtherRoles(me, body);
   const own = await userChanges(db, s.videos, me, body);
   const actor = me.role === 'ACTOR' ? actorChanges(body) : {};
   const producer = me.role === 'PRODUCER' ? producerChanges(body) : {};

@@ -2,7 +2,7 @@
 // What every viewer may see is worked out once per search text and kept while the database's
 // search version stands still; who the viewer follows is applied per request.
 import { sql, type Expression, type SqlBool } from 'kysely';
-import type { CastingCall, Project, SearchPayload, User } from '../../shared/records.ts';
+import type { CastingCall, Project, SearchPayload, Short, User } from '../../shared/records.ts';
 import type { Reader, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
 import { cachedAnswers, type Kept } from '../cachedAnswers.ts';
@@ -13,7 +13,7 @@ import {
   type GramPlan,
   type SearchKind,
 } from '../search/searchIndex.ts';
-import { forReader, maskedCall } from '../safety/wordFilter.ts';
+import { forReader, maskedCall, maskedShort } from '../safety/wordFilter.ts';
 import {
   itemHeld,
   memberHeld,
@@ -27,6 +27,7 @@ import {
   castingCallRecord,
   isOpenAt,
   nextDayTurn,
+  sharedShortRecord,
   studio,
   userRecord,
   type CastingCallRow,
@@ -40,7 +41,14 @@ const HIDDEN_ROOM = 10;
 const KEPT_ANSWERS = 500;
 /** The newest rows a text with common pieces is looked for in before its candidates are read. */
 export const NEWEST_ROWS = 300;
-export const SEARCH_TYPES = ['all', 'actors', 'producers', 'casting calls', 'projects'] as const;
+export const SEARCH_TYPES = [
+  'all',
+  'actors',
+  'producers',
+  'casting calls',
+  'projects',
+  'shorts',
+] as const;
 type SearchType = (typeof SEARCH_TYPES)[number];
 
 type Planner = ReturnType<typeof candidatePlanner>;
@@ -69,9 +77,12 @@ interface SharedAnswer {
   producers: MemberList<ProducerItem>;
   casting: CastingCall[];
   projects: Project[];
+  shorts: Short[];
   /** The producer behind each call and each project, in their order: a viewer may have blocked one. */
   castingProducers: string[];
   projectProducers: string[];
+  /** The creator of each short, in their order, likewise. */
+  shortCreators: string[];
   /** The search as read, for the lists read again per viewer. */
   search: Search;
   /** Some member of it is not shown to every viewer, or some list must be read per viewer. */
@@ -187,6 +198,55 @@ function castingCalls(db: Db, search: Search, how: Reading) {
           .whereRef('casting_calls.id', '=', 'found.entity_id');
 }
 
+/**
+ * The newest public shorts whose title or description holds the text, with their creators; as
+ * for calls, rows are walked newest first, read among the newest, or from the candidates.
+ */
+async function shortList(db: Db, search: Search): Promise<Short[]> {
+  const rows = await newestMatches(search, 'short', SEARCH_LIMIT, (how) => {
+    const from =
+      how === 'all rows'
+        ? db.selectFrom('shorts')
+        : how === 'newest rows'
+          ? db.selectFrom(
+              db
+                .selectFrom('shorts')
+                .selectAll()
+                .where('visibility', '=', 'public')
+                .where('video_status', '=', 'ready')
+                .orderBy('created_at', 'desc')
+                .limit(NEWEST_ROWS)
+                .as('shorts'),
+            )
+          : db
+              .selectFrom(candidates(db, 'short', search.grams.short.grams).as('found'))
+              .crossJoin('shorts')
+              .whereRef('shorts.id', '=', 'found.entity_id');
+    return from
+      .leftJoin('users as creator', 'creator.id', 'shorts.creator_id')
+      .selectAll('shorts')
+      .select(['creator.full_name', 'creator.handle', 'creator.profile_photo_url'])
+      .where('shorts.visibility', '=', 'public')
+      .where('shorts.video_status', '=', 'ready')
+      // Kept for every viewer: nothing held, and nothing of a private profile.
+      .where((eb) => eb.not(itemHeld('short', 'shorts.id')))
+      .where((eb) => eb.not(memberHeld('shorts.creator_id')))
+      .where((eb) => eb.not(privateProfile('shorts.creator_id')))
+      .where(matches(['shorts.title', 'shorts.description'], search.pattern))
+      .orderBy('shorts.created_at', 'desc')
+      .limit(SEARCH_LIMIT)
+      .execute();
+  });
+  return rows.map(({ full_name, handle, profile_photo_url, ...row }) =>
+    sharedShortRecord(
+      row,
+      full_name === null
+        ? undefined
+        : { id: row.creator_id, full_name, handle, profile_photo_url: profile_photo_url ?? '' },
+    ),
+  );
+}
+
 // Projects are few (a studio's own titles), so their candidates are always read.
 function projects(db: Db, search: Search) {
   return search.grams.project.grams.length === 0
@@ -292,6 +352,7 @@ const KINDS: [SearchKind, SearchType[]][] = [
   ['member', ['actors', 'producers']],
   ['call', ['casting calls']],
   ['project', ['projects']],
+  ['short', ['shorts']],
 ];
 
 async function planned(plan: Planner, { type, searchText }: Asked): Promise<Search> {
@@ -311,7 +372,7 @@ async function planned(plan: Planner, { type, searchText }: Asked): Promise<Sear
 
 async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>> {
   const now = Date.now();
-  const [people, callRows, projectRows] = await Promise.all([
+  const [people, callRows, projectRows, shorts] = await Promise.all([
     sharedMembers(db, search),
     wants(search, 'casting calls') ? castingCallList(db, search, now) : [],
     wants(search, 'projects')
@@ -323,6 +384,7 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
           .limit(SEARCH_LIMIT)
           .execute()
       : [],
+    wants(search, 'shorts') ? shortList(db, search) : [],
   ]);
   const personal = [people.actors, people.producers].some(
     (list) => !list.shared || list.rows.some((row) => row.hidden),
@@ -334,13 +396,17 @@ async function sharedAnswer(db: Db, search: Search): Promise<Kept<SharedAnswer>>
       personal,
       castingProducers: callRows.map((row) => row.producer_id),
       projectProducers: projectRows.map((row) => row.producer_id),
+      shortCreators: shorts.map((short) => short.creator?.id ?? ''),
       casting: callRows.map((row) =>
         castingCallRecord(
           row as CastingCallRow,
           studio({ ...row, full_name: row.full_name ?? '' }),
         ),
       ),
+      shorts,
       projects: projectRows.map((project) => ({
+        _id: project.id,
+        producerId: project.producer_id,
         posterUrl: addressOf(project.poster_url),
         status: project.status,
         title: project.title,
@@ -386,6 +452,7 @@ export function searchArea(db: Db) {
       ...answer.producers.rows.map((row) => row.id),
       ...answer.castingProducers,
       ...answer.projectProducers,
+      ...answer.shortCreators,
     ]);
     const visible = (row: Listed<unknown>) => seesMember(relations, row.id, row.hidden);
     // A list that cannot say is read again, with the rule in SQL (blocks are in it).
@@ -412,6 +479,11 @@ export function searchArea(db: Db) {
       projects: answer.projects.filter((_, index) =>
         reaches(relations, answer.projectProducers[index]),
       ),
+      shorts: forReader(
+        reader.filterWords,
+        answer.shorts.filter((_, index) => reaches(relations, answer.shortCreators[index])),
+        maskedShort,
+      ),
     };
   }
 
@@ -430,20 +502,24 @@ export function searchArea(db: Db) {
       );
       if (answer.personal || reader.hasBlocks)
         return { data: await viewersAnswer(answer, viewerId, reader) };
-      const shared = (casting: CastingCall[]) =>
+      const shared = (casting: CastingCall[], shorts: Short[]) =>
         write({
           data: {
             actors: answer.actors.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
             producers: answer.producers.rows.slice(0, SEARCH_LIMIT).map((row) => row.record),
             casting,
             projects: answer.projects,
+            shorts,
           },
         });
       if (reader.filterWords) {
-        answer.maskedJson ??= shared(answer.casting.map(maskedCall));
+        answer.maskedJson ??= shared(
+          answer.casting.map(maskedCall),
+          answer.shorts.map(maskedShort),
+        );
         return { json: answer.maskedJson };
       }
-      answer.json ??= shared(answer.casting);
+      answer.json ??= shared(answer.casting, answer.shorts);
       return { json: answer.json };
     },
   };

@@ -11,6 +11,7 @@ import { retryingDeadlocks } from '../db/transactions.ts';
 import { sharedCommits } from '../db/sharedCommits.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { shortsText } from '../responses.ts';
+import { indexShorts } from '../search/searchIndex.ts';
 import type { Services } from '../services.ts';
 import {
   commentRecord,
@@ -219,7 +220,10 @@ export function shortsArea(s: Pick<Services, 'db' | 'videos'>) {
         comments_count: 0,
         created_at: now(),
       };
-      await db.insertInto('shorts').values(row).execute();
+      await db.transaction().execute(async (trx) => {
+        await trx.insertInto('shorts').values(row).execute();
+        await indexShorts(trx, [row.id]);
+      });
       await notifyMentioned(db, me, mentions, {
         shortId: row.id,
         text: [title, description].filter(Boolean).join(' — '),

@@ -59,6 +59,12 @@ export const CACHED_ANSWERS = {
       producer_profiles: 'every write',
       casting_calls: 'every write',
       projects: 'every write',
+      // Not the counts a like or comment moves: only what decides whether a short is found.
+      shorts: {
+        insert: true,
+        update: ['title', 'description', 'visibility', 'video_status'],
+        delete: true,
+      },
       search_grams: 'every write',
       moderation_holds: 'every write',
     },

@@ -167,7 +167,7 @@ export interface ShortsTable {
   likes_count: number;
   comments_count: number;
   created_at: string;
-  /** The reserved upload behind `video_url`; null for bundled demo clips. */
+  /** The reserved upload behind `video_url`; null for demo clips. */
   video_id: string | null;
   /** 'ready' for rows older than uploads and for demo clips. */
   video_status: Generated<VideoStatusColumn>;
@@ -285,7 +285,7 @@ export interface JobsTable {
 
 /** One three-character piece of a searchable row's texts (server/search). */
 export interface SearchGramsTable {
-  kind: 'member' | 'call' | 'project';
+  kind: 'member' | 'call' | 'project' | 'short';
   gram: string;
   entity_id: string;
 }

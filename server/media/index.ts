@@ -7,5 +7,5 @@ export {
   type VideoHost,
   type VideoHostOptions,
 } from './videoHost.ts';
-export { installDemoMedia, installPrivateDemoCopy, DEMO_CLIPS, type DemoClip } from './demo.ts';
+export { makeDemoClips, type DemoClip } from './demo.ts';
 export { readMediaSettings, type MediaSettings } from './settings.ts';

@@ -4,8 +4,11 @@ import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { trigrams } from './grams.ts';
 
-/** Members are found by name, handle and studio; calls by their texts; projects by title and description. */
-export type SearchKind = 'member' | 'call' | 'project';
+/**
+ * Members are found by name, handle and studio; calls by their texts; projects and shorts by
+ * title and description.
+ */
+export type SearchKind = 'member' | 'call' | 'project' | 'short';
 
 interface Document {
   id: string;
@@ -98,6 +101,21 @@ export async function indexProjects(db: Kysely<Database>, projectIds: string[]):
   );
 }
 
+export async function indexShorts(db: Kysely<Database>, shortIds: string[]): Promise<void> {
+  if (shortIds.length === 0) return;
+  const rows = await db
+    .selectFrom('shorts')
+    .select(['id', 'title', 'description'])
+    .where('id', 'in', shortIds)
+    .execute();
+  await replaceDocuments(
+    db,
+    'short',
+    shortIds,
+    rows.map((row) => ({ id: row.id, texts: [row.title, row.description] })),
+  );
+}
+
 /** Rows removed from their table leave no pieces behind. */
 export async function dropFromIndex(
   db: Kysely<Database>,
@@ -118,6 +136,7 @@ export async function rebuildSearchIndex(db: Kysely<Database>): Promise<void> {
     ['users', indexMembers],
     ['casting_calls', indexCastingCalls],
     ['projects', indexProjects],
+    ['shorts', indexShorts],
   ] as const;
   for (const [table, index] of tables) {
     let after = '';

@@ -66,6 +66,10 @@ for (const backend of backends()) {
       );
       const detail = await server.request('GET', `casts/${call._id}`, { token: actor.token });
       assert.equal(detail.body.data.hasApplied, false);
+      // The call says whose it is, so only its producer is offered its tools.
+      assert.equal(detail.body.data.isOwn, false);
+      const own = await server.request('GET', `casts/${call._id}`, { token: producer.token });
+      assert.equal(own.body.data.isOwn, true);
       const list = await server.request('GET', 'producer/casts', { token: producer.token });
       assert.equal(list.body.data[0]._id, call._id);
       assert.equal(

@@ -10,6 +10,7 @@ import {
   createMember,
   insertActors,
   startServer,
+  uploadedVideo,
   type Member,
   type TestServer,
 } from './helpers.ts';
@@ -88,6 +89,113 @@ for (const backend of backends()) {
       assert.deepEqual(ids((await search('y seas', 'casting calls')).body.data.casting), [callId]);
       await server.request('DELETE', `producer/casts/${callId}/delete`, { token: producer.token });
       assert.deepEqual((await search('rainy', 'casting calls')).body.data.casting, []);
+    });
+
+    test('finds public shorts by title and description, a private or packaging one only never', async () => {
+      const post = async (
+        title: string,
+        visibility: 'public' | 'private',
+        status: 'ready' | 'processing',
+      ) =>
+        (
+          await server.request('POST', 'shorts', {
+            token: actor.token,
+            body: {
+              title,
+              description: 'A monologue from the harmattan season',
+              shortVideoUrl: await uploadedVideo(server, actor, status),
+              tags: [],
+              visibility,
+            },
+          })
+        ).body.data.id as string;
+      const shown = await post('Ìfẹ́ monologue', 'public', 'ready');
+      await post('Ìfẹ́ rehearsal', 'private', 'ready');
+      await post('Ìfẹ́ packaging', 'public', 'processing');
+      for (const [text, type] of [
+        ['ìfẹ́', 'all'],
+        ['ìfẹ́ MONO', 'shorts'],
+        ['harmattan season', 'shorts'],
+      ]) {
+        const { shorts } = (await search(text, type)).body.data;
+        assert.deepEqual(
+          shorts.map((short: { id: string; title: string; creator: { id: string } }) => [
+            short.id,
+            short.creator.id,
+          ]),
+          [[shown, actor.user.id]],
+          text,
+        );
+      }
+      assert.deepEqual((await search('ìfẹ́', 'actors')).body.data.shorts, []);
+
+      // A like or a comment changes nothing search finds, so kept answers stay.
+      const version = async () =>
+        Number(
+          (
+            await server.app.db
+              .selectFrom('search_version')
+              .select('version')
+              .executeTakeFirstOrThrow()
+          ).version,
+        );
+      const before = await version();
+      await server.request('POST', 'shorts/like', {
+        token: viewer.token,
+        body: { shortId: shown, action: 'like' },
+      });
+      await server.request('POST', 'shorts/comments', {
+        token: viewer.token,
+        body: { shortId: shown, text: 'Beautiful' },
+      });
+      assert.equal(await version(), before);
+    });
+
+    test("top matches rank actors by how their profiles fit the producer's open calls", async () => {
+      const studio = await createMember(server, 'PRODUCER', 'Ọjà Pictures');
+      await server.request('POST', 'producer/casts/create', {
+        token: studio.token,
+        body: {
+          ...call('The Market Queen'),
+          role: 'Queen Amina (female, 25-35)',
+          description: 'Period drama in Yoruba; the queen sings at the coronation.',
+          location: 'Ibadan',
+        },
+      });
+      const fits = await createMember(server, 'ACTOR', 'Adébáyọ̀ Fits');
+      const near = await createMember(server, 'ACTOR', 'Bísí Near');
+      const far = await createMember(server, 'ACTOR', 'Chika Far');
+      for (const [member, body] of [
+        [
+          fits,
+          {
+            location: 'ibadan',
+            skills: ['Sings'],
+            languages: [{ name: 'Yoruba', proficiency: 'Native' }],
+            attributes: { ageRange: '28-34' },
+          },
+        ],
+        [near, { location: 'Ibadan', attributes: { ageRange: '50-60' } }],
+        [far, { location: 'Accra', attributes: { ageRange: '40-50' } }],
+      ] as const)
+        await server.request('PUT', 'profile', { token: member.token, body });
+
+      const answer = await server.request('GET', 'discover/top-matches', { token: studio.token });
+      assert.equal(answer.status, 200);
+      const ranked = answer.body.data.map((match: { id: string; reasons: string[] }) => [
+        match.id,
+        match.reasons,
+      ]);
+      assert.deepEqual(ranked.slice(0, 2), [
+        [fits.user.id, ['ibadan', 'Plays 28-34', 'Speaks Yoruba', 'Sings']],
+        [near.user.id, ['Ibadan']],
+      ]);
+      assert.ok(
+        ranked.findIndex(([id]: [string]) => id === far.user.id) > 1,
+        'an actor who fits nothing comes after those who do',
+      );
+      const refused = await server.request('GET', 'discover/top-matches', { token: viewer.token });
+      assert.equal(refused.status, 403);
     });
 
     test('every list is capped, newest first', async () => {

@@ -238,7 +238,7 @@ for (const backend of backends()) {
           method: 'GET',
           url: 'search?searchText=a&type=everything',
           status: 400,
-          message: 'Type must be one of: all, actors, producers, casting calls, projects',
+          message: 'Type must be one of: all, actors, producers, casting calls, projects, shorts',
         },
         {
           method: 'PUT',

@@ -1,18 +1,24 @@
-// Image uploads, the handshake's checks, the host's refusals, expiry and serving, without ffmpeg at work.
+// Image uploads, the handshake's checks, the host's refusals, expiry and serving; ffmpeg at work
+// only for the demo clips.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { videoRow } from '../media/videos.ts';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { DEMO_CLIPS, installDemoMedia } from '../media/index.ts';
+import { makeDemoClips } from '../media/index.ts';
 import {
   ladderOf,
   planRendition,
+  programsOf,
   withoutAudioOnlyVariant,
   type Probe,
 } from '../media/packaging.ts';
+import { readMediaSettings } from '../media/settings.ts';
+import { demoClips } from '../seed.ts';
 import {
   clientMetadata,
   encodeMetadata,
@@ -24,6 +30,8 @@ import {
   type MediaFixture,
 } from './media-fixture.ts';
 import { GIF, HEIC, JPEG, JPEG_WITH_GPS, LARGE_PNG, PNG, WEBP } from './image-fixture.ts';
+
+const run = promisify(execFile);
 
 function imageForm(
   bytes: Buffer,
@@ -417,13 +425,39 @@ describe('media service', () => {
     );
   });
 
-  test('bundled demo clips are served from the store as HLS with byte ranges, and a poster each', async () => {
-    const ids = await installDemoMedia(media.store);
+  test('demo clips are made once with ffmpeg (9:16, a few seconds), served from the store as HLS with byte ranges, and a poster each', async () => {
+    const programs = programsOf(readMediaSettings());
+    if (!programs) return assert.ok(!process.env.CI, 'ffmpeg is needed on CI');
+    const clips = demoClips().slice(0, 2);
+    const made = await makeDemoClips(media.store, programs, clips);
+    assert.equal(made.failure, undefined);
+    const ids = clips.map((clip) => clip.mediaId);
+    assert.deepEqual([...made.ready].sort(), [...ids].sort());
     const stored = (id: string, file: string) => `${media.serviceOrigin}/media/hls/${id}/${file}`;
-    assert.deepEqual(
-      ids,
-      DEMO_CLIPS.map((clip) => clip.mediaId),
-    );
+    // Not spawnSync: the service ffprobe reads from runs in this very process.
+    const probed = await run(programs.ffprobePath, [
+      '-v',
+      'error',
+      '-show_entries',
+      'stream=width,height:format=duration',
+      '-of',
+      'json',
+      stored(ids[0], 'video.m3u8'),
+    ]);
+    const info = JSON.parse(probed.stdout) as Probe;
+    // Each rung of the ladder keeps 9:16, to the even pixel sizes H.264 takes.
+    for (const stream of info.streams.filter((found) => found.width)) {
+      const ratio = Number(stream.width) / Number(stream.height);
+      assert.ok(Math.abs(ratio - 9 / 16) < 0.01, `${stream.width}×${stream.height}`);
+    }
+    const seconds = Number(info.format?.duration);
+    assert.ok(seconds >= 3 && seconds <= 8, `${seconds} s`);
+    // A second start keeps what the first one made.
+    const marker = Buffer.from([0xff, 0xd8, 0xff, 0x00]);
+    await media.store.put(`hls/${ids[0]}/poster.jpg`, marker, 'image/jpeg');
+    assert.equal((await makeDemoClips(media.store, programs, clips)).ready.size, 2);
+    const kept = await fetch(stored(ids[0], 'poster.jpg'));
+    assert.deepEqual(Buffer.from(await kept.arrayBuffer()), marker);
     for (const id of ids) {
       const poster = await fetch(stored(id, 'poster.jpg'));
       assert.equal(poster.status, 200, id);
@@ -436,9 +470,11 @@ describe('media service', () => {
     const manifest = await fetch(stored(ids[0], 'video.m3u8'));
     assert.equal(manifest.status, 200);
     assert.equal(manifest.headers.get('content-type'), 'application/vnd.apple.mpegurl');
-    const playlist = await manifest.text();
+    // The master names the rungs; a rung's playlist names its segments.
+    const rung = (await manifest.text()).split('\n').find((line) => line.endsWith('.m3u8'));
+    const playlist = await (await fetch(stored(ids[0], rung as string))).text();
     assert.match(playlist, /#EXT-X-PLAYLIST-TYPE:VOD/);
-    const segment = playlist.split('\n').find((line) => line.startsWith('segment_')) as string;
+    const segment = playlist.split('\n').find((line) => line.endsWith('.ts')) as string;
 
     const whole = await fetch(stored(ids[0], segment));
     assert.equal(whole.headers.get('content-type'), 'video/mp2t');

@@ -155,6 +155,32 @@ for (const backend of backends()) {
       assert.equal(badSite.body.message, 'Website must be a web address');
     });
 
+    test("details of another role's editor are refused, and nothing of the change is stored", async () => {
+      for (const [member, body, message] of [
+        [
+          actor,
+          { bio: 'Changed', studioName: 'Not A Studio' },
+          "Only producers can change a company's details",
+        ],
+        [
+          viewer,
+          { bio: 'Changed', website: 'https://example.com' },
+          "Only producers can change a company's details",
+        ],
+        [
+          producer,
+          { bio: 'Changed', skills: ['Singing'] },
+          "Only actors can change an actor's details",
+        ],
+        [viewer, { bio: 'Changed', dayRate: '500' }, "Only actors can change an actor's details"],
+      ] as const) {
+        const refused = await server.request('PUT', 'profile', { token: member.token, body });
+        assert.deepEqual([refused.status, refused.body.message], [403, message]);
+        const stored = await server.request('GET', 'profile', { token: member.token });
+        assert.notEqual(stored.body.data.user.bio, 'Changed');
+      }
+    });
+
     test('portfolio items show as demo reels, monologues and headshots; a video with its still', async () => {
       const headshot = await uploadedImage(server, actor);
       const video = await uploadedVideo(server, actor);
@@ -314,6 +340,7 @@ for (const backend of backends()) {
         'casting',
         'producers',
         'projects',
+        'shorts',
       ]);
       const [found] = all.body.data.actors;
       assert.deepEqual(

@@ -171,6 +171,15 @@ for (const backend of backends()) {
         assert.equal(profile.stats.followersCount, 0, 'follows ended both ways');
       }
       assert.deepEqual(await searchedActors(producer, 'Blocky'), []);
+      // Search's shorts too, though the kept answer holds them for everyone else.
+      const searchedShorts = async (member: Member) =>
+        (
+          (await as(member).get('search?type=shorts&searchText=Blocked%20tape')).body.data
+            .shorts as Short[]
+        ).map((found) => found.id);
+      const bystander = await createMember(server, 'VIEWER', 'Bystander Bo');
+      assert.deepEqual(await searchedShorts(bystander), [short.id]);
+      assert.deepEqual(await searchedShorts(producer), []);
       assert.equal((await as(producer).get(`casts/${call._id}`)).status, 200, 'own call');
       assert.equal((await as(actor).get(`casts/${call._id}`)).status, 404);
       const comments = (await as(producer).get(`shorts/comments?shortId=${producerShort.id}`)).body

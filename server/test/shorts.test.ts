@@ -284,6 +284,7 @@ for (const backend of backends()) {
         list.body.data.map((entry: { text: string }) => entry.text),
         ['Second', 'First!', longest],
       );
+      // The author's id gives their initials the colour they have everywhere.
       assert.deepEqual(list.body.data[0].author, {
         id: fan.user.id,
         handle: fan.user.handle,

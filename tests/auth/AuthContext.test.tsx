@@ -23,7 +23,10 @@ jest.mock('@/state/authSlice', () => ({
 jest.mock('@/errors/useErrorHandler', () => ({
   useErrorHandler: () => ({ handleError: mockHandleError }),
 }));
-jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+jest.mock('react-native-toast-message', () => ({
+  __esModule: true,
+  default: { show: jest.fn(), hide: jest.fn() },
+}));
 jest.mock('@/services/accountApi', () => {
   const hook = (name: string) => () => {
     mockTriggers[name] ??= jest.fn();

@@ -20,6 +20,17 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 const mockParams: { role?: string } = {};
 
 jest.mock('@/context/AuthContext', () => ({ useAuth: () => mockAuth }));
+const mockPhotos = {
+  pick: jest.fn(),
+  upload: jest.fn(),
+  pickAndUpload: jest.fn(),
+  isUploading: false,
+};
+jest.mock('@/components/common/useImageUpload', () => ({ useImageUpload: () => mockPhotos }));
+const mockUpdateProfile = jest.fn((_body: unknown) => ({ unwrap: () => Promise.resolve({}) }));
+jest.mock('@/services/usersApiSlice', () => ({
+  useUpdateProfileMutation: () => [mockUpdateProfile],
+}));
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
@@ -59,7 +70,18 @@ describe('VerifyAccountScreen', () => {
   test('has six boxes and says the code has six digits', () => {
     render(<VerifyAccountScreen />);
     expect(screen.getAllByTestId(/^code-box-/)).toHaveLength(6);
+    expect(screen.getByText("We've sent a 6-digit code to new@member.io.")).toBeTruthy();
+  });
+
+  test('opened without a sign-up on this device, it asks for the address the code went to', () => {
+    mockAuth.user = null;
+    render(<VerifyAccountScreen />);
     expect(screen.getByText("We've sent a 6-digit code to your email.")).toBeTruthy();
+    expect(screen.getByTestId('verify-submit').props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('verify-email'), ' new@member.io ');
+    fireEvent.changeText(screen.getByTestId('code-box-0'), '123456');
+    fireEvent.press(screen.getByTestId('verify-submit'));
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456', 'new@member.io');
   });
 
   test('typing moves forward until the last box; Backspace in an empty box empties the previous one', () => {
@@ -83,7 +105,7 @@ describe('VerifyAccountScreen', () => {
     fireEvent.changeText(box(0), '123456');
     expect(codeShown()).toBe('1|2|3|4|5|6');
     fireEvent.press(screen.getByTestId('verify-submit'));
-    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456');
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('123456', undefined);
   });
 
   test('a partly filled row sends only its digits; typing into a filled box keeps the new digit', () => {
@@ -92,7 +114,7 @@ describe('VerifyAccountScreen', () => {
     fireEvent.changeText(box(1), '2');
     fireEvent.changeText(box(1), '27');
     fireEvent.press(screen.getByTestId('verify-submit'));
-    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('17');
+    expect(mockAuth.verifyAccount).toHaveBeenCalledWith('17', undefined);
   });
 
   test('while verifying, Verify shows a spinner and cannot be pressed', () => {
@@ -112,7 +134,7 @@ describe('VerifyAccountScreen', () => {
     };
     try {
       mockAuth.resendOtp.mockResolvedValueOnce(false).mockResolvedValue(true);
-      render(<VerifyAccountScreen />);
+      const { rerender } = render(<VerifyAccountScreen />);
       const link = () => screen.getByTestId('verify-resend');
       // A code was sent just before the screen opened.
       expect(link()).toHaveTextContent(`Resend in ${RESEND_COOLDOWN_SECONDS}s`);
@@ -132,13 +154,44 @@ describe('VerifyAccountScreen', () => {
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
 
       mockAuth.user = null;
+      rerender(<VerifyAccountScreen />);
       waitOut();
       await act(async () => fireEvent.press(link()));
       expect(mockAuth.resendOtp).toHaveBeenCalledTimes(2);
-      expect(Toast.show).toHaveBeenLastCalledWith(expect.objectContaining({ type: 'info' }));
+      expect(Toast.show).toHaveBeenLastCalledWith(
+        expect.objectContaining({ type: 'info', text1: 'Enter your email to get a new code' }),
+      );
+      fireEvent.changeText(screen.getByTestId('verify-email'), 'typed@member.io');
+      await act(async () => fireEvent.press(link()));
+      expect(mockAuth.resendOtp).toHaveBeenLastCalledWith('typed@member.io');
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('ProfileSetupScreen photo', () => {
+  test('"Add a photo" picks one; it is sent once the member is signed in, and saved on the profile', async () => {
+    mockParams.role = 'ACTOR';
+    mockPhotos.pick.mockResolvedValue({
+      uri: 'blob:photo',
+      name: 'me.jpg',
+      mimeType: 'image/jpeg',
+      fileSize: 10,
+      file: null,
+    });
+    mockPhotos.upload.mockResolvedValue('http://127.0.0.1:8787/media/images/me.jpg');
+    mockAuth.completeOnboarding.mockResolvedValue(true);
+    render(<ProfileSetupScreen />);
+    await act(async () => fireEvent.press(screen.getByText('Add a photo')));
+    expect(screen.getByText('Change photo')).toBeTruthy();
+    expect(mockPhotos.upload).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-username'), 'ada');
+    await act(async () => fireEvent.press(screen.getByTestId('profile-submit')));
+    expect(mockPhotos.upload).toHaveBeenCalledWith(expect.objectContaining({ uri: 'blob:photo' }));
+    expect(mockUpdateProfile).toHaveBeenCalledWith({
+      profilePhotoUrl: 'http://127.0.0.1:8787/media/images/me.jpg',
+    });
   });
 });
 
@@ -148,8 +201,10 @@ describe('RoleSelectionScreen', () => {
   const borderOf = (role: string) =>
     StyleSheet.flatten(screen.getByTestId(`role-${role}`).props.style).borderColor;
 
-  test('starts without a selection, with Continue disabled', () => {
+  test('starts without a selection, with Continue disabled, and promises no later change', () => {
     render(<RoleSelectionScreen />);
+    // A role is kept for good: nothing says it can be changed later.
+    expect(screen.queryByText(/change this later/)).toBeNull();
     expect(['ACTOR', 'PRODUCER', 'VIEWER'].map(isSelected)).toEqual([false, false, false]);
     fireEvent.press(screen.getByTestId('role-continue'));
     expect(mockRouter.push).not.toHaveBeenCalled();
@@ -189,13 +244,19 @@ describe('ProfileSetupScreen', () => {
     expect(screen.getByTestId('profile-bio').props.placeholder).toBe(placeholder);
   });
 
-  test('empty fields still complete onboarding, with the role and an empty photo', () => {
+  test('an empty username is named before anything is sent; the other fields may stay empty', () => {
     mockParams.role = 'VIEWER';
     render(<ProfileSetupScreen />);
     fireEvent.press(screen.getByTestId('profile-submit'));
+    expect(mockAuth.completeOnboarding).not.toHaveBeenCalled();
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text1: 'Username is required' }),
+    );
+    fireEvent.changeText(screen.getByTestId('profile-username'), 'ada');
+    fireEvent.press(screen.getByTestId('profile-submit'));
     expect(mockAuth.completeOnboarding).toHaveBeenCalledWith({
       role: 'VIEWER',
-      username: '',
+      username: 'ada',
       bio: '',
       location: '',
       profilePhotoUrl: '',

@@ -32,12 +32,11 @@ describe('LoginScreen', () => {
     expect(mockAuth.signIn).toHaveBeenCalledWith('  Jane@Example.COM ', ' Secret 1 ');
   });
 
-  test('an empty password, and the controls without an action, do nothing', () => {
+  test('an empty password does nothing, and no sign-in is offered that does nothing', () => {
     render(<LoginScreen />);
     fireEvent.changeText(screen.getByTestId('login-email'), 'jane@example.com');
     fireEvent.press(screen.getByTestId('login-submit'));
-    fireEvent.press(screen.getByTestId('social-google'));
-    fireEvent.press(screen.getByTestId('social-apple'));
+    expect(screen.queryByText(/Google|Apple/)).toBeNull();
     expect(mockAuth.signIn).not.toHaveBeenCalled();
     expect(Toast.show).not.toHaveBeenCalled();
     expect(mockPush).not.toHaveBeenCalled();

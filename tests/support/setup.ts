@@ -21,6 +21,8 @@ jest.mock('expo-router', () => {
     useGlobalSearchParams: () => mockParams,
     useSegments: () => mockSegments,
     useIsFocused: () => mockFocus.focused,
+    // No navigator in a component test: nothing asks before a screen goes.
+    usePreventRemove: () => () => undefined,
   };
 });
 

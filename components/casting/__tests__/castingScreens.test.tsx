@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Share } from 'react-native';
+import { Share, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApplicantsScreen } from '@/components/casting/ApplicantsScreen';
@@ -7,12 +7,19 @@ import { CastingCallScreen } from '@/components/casting/CastingCallScreen';
 import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
 import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
+import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
 import type { ApplicationStage } from '@/shared/records';
-import { buildApplication, buildCastingCall, buildUser } from '@/tests/support/records';
+import {
+  buildApplication,
+  buildCastingCall,
+  buildOwnApplication,
+  buildUser,
+} from '@/tests/support/records';
 import { renderScreen } from '@/tests/support/renderScreen';
 import { mockRouter } from '@/tests/support/router';
 
 import { fakeService, gate, type FakeReply, type SeenRequest } from '@/tests/support/fakeService';
+import { colors } from '@/theme';
 
 const actor = buildUser({ role: 'ACTOR' });
 const producer = buildUser({ role: 'PRODUCER' });
@@ -48,12 +55,14 @@ describe('the apply button', () => {
     expect(toastTitles()).toContain('Applied successfully');
   });
 
-  test('stays "Apply for Role" when the service refuses, and shows its message', async () => {
-    const seen = serve(({ method }) =>
-      method === 'POST'
-        ? { status: 400, body: { message: 'This casting call is closed' } }
-        : { body: { data: { ...call, status: 'closed' } } },
-    );
+  test('a refusal shows its message and never reads as submitted; a call closed meanwhile says so', async () => {
+    let closed = false;
+    const seen = serve(({ method }) => {
+      if (method !== 'POST')
+        return { body: { data: { ...call, status: closed ? 'closed' : 'open' } } };
+      closed = true;
+      return { status: 400, body: { message: 'This casting call is closed' } };
+    });
     renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member: actor });
     fireEvent.press(await screen.findByRole('button', { name: 'Apply for Role' }));
     await waitFor(() =>
@@ -62,8 +71,39 @@ describe('the apply button', () => {
       ),
     );
     await waitFor(() => expect(seen.filter((r) => r.method === 'GET').length).toBe(2));
-    expect(screen.getByRole('button', { name: 'Apply for Role' })).toBeEnabled();
+    expect(
+      await screen.findByText('This casting call is no longer taking applications'),
+    ).toBeTruthy();
     expect(screen.queryByText('Application Submitted')).toBeNull();
+  });
+
+  test.each([
+    ['a viewer', buildUser({ role: 'VIEWER' }), { status: 'open' }, []],
+    ['a producer', buildUser({ role: 'PRODUCER' }), { status: 'open' }, []],
+    [
+      'an actor, on a closed call',
+      buildUser({ role: 'ACTOR' }),
+      { status: 'closed' },
+      ['call-closed'],
+    ],
+    [
+      'an actor, on an open call',
+      buildUser({ role: 'ACTOR' }),
+      { status: 'open' },
+      ['apply-button'],
+    ],
+    [
+      'its producer, opened from anywhere',
+      buildUser({ role: 'PRODUCER' }),
+      { status: 'open', isOwn: true },
+      ['edit-casting-call'],
+    ],
+  ])('offers %s what they can do', async (_who, member, fields, shown) => {
+    serve(() => ({ body: { data: { ...call, ...fields } } }));
+    renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member });
+    await screen.findByText('Project Description');
+    const bars = ['apply-button', 'call-closed', 'edit-casting-call'];
+    expect(bars.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
   });
 
   test('shows the arrow alone while a request is out, and a call that has been applied to opens submitted', async () => {
@@ -218,13 +258,46 @@ describe('applicants', () => {
 });
 
 describe('publishing', () => {
-  test('an incomplete form says so and sends nothing', async () => {
+  test('an incomplete form names the fields left empty, marks them and sends nothing', async () => {
     const seen = serve(() => ({ body: {} }));
     renderScreen(<CreateCastingCallScreen />, { member: producer });
     fireEvent.changeText(screen.getByTestId('field-title'), 'Neon Dreams');
     fireEvent.press(screen.getByText('Publish Casting Call'));
-    expect(Toast.show).toHaveBeenCalledWith({ type: 'error', text1: 'Please fill all the fields' });
+    expect(Toast.show).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Please fill all the fields',
+      text2: 'Compensation, Location, Days Left, Description, Banner, Requirements',
+    });
+    for (const id of ['field-amount-error', 'field-location-error', 'field-daysLeft-error'])
+      expect(screen.getByTestId(id)).toHaveTextContent('Required');
+    expect(screen.queryByTestId('field-title-error')).toBeNull();
+    expect(screen.getByTestId('banner-error')).toBeTruthy();
+    expect(screen.getByTestId('requirements-error')).toBeTruthy();
+    // Put right, a field is no longer marked.
+    fireEvent.changeText(screen.getByTestId('field-location'), 'Lagos');
+    expect(screen.queryByTestId('field-location-error')).toBeNull();
     expect(seen).toHaveLength(0);
+  });
+
+  test('the limits show under their fields before anything is sent', () => {
+    serve(() => ({ body: {} }));
+    renderScreen(<CreateCastingCallScreen />, { member: producer });
+    fireEvent.changeText(screen.getByTestId('field-title'), 'Ọ'.repeat(12));
+    expect(screen.getByTestId('field-title-hint')).toHaveTextContent('12/150');
+    expect(screen.getByTestId('field-amount-hint')).toHaveTextContent(
+      'A whole amount, up to 12 digits',
+    );
+    expect(screen.getByTestId('field-daysLeft-hint')).toHaveTextContent('From 1 to 365 days');
+    fireEvent.changeText(screen.getByTestId('field-title'), 'x'.repeat(151));
+    expect(screen.getByTestId('field-title-error')).toHaveTextContent(
+      'Project Title can be at most 150 characters',
+    );
+    fireEvent.changeText(screen.getByTestId('field-daysLeft'), '400');
+    expect(screen.getByTestId('field-daysLeft-error')).toHaveTextContent('From 1 to 365 days');
+    fireEvent.changeText(screen.getByTestId('field-amount'), '12,000');
+    expect(screen.getByTestId('field-amount-error')).toHaveTextContent(
+      'A whole amount, up to 12 digits',
+    );
   });
 
   test('requirements are added trimmed, once, and removed by their button', () => {
@@ -289,7 +362,10 @@ describe("a producer's casting calls", () => {
     renderScreen(<CastingCallsTab isOwnProfile={false} castingCalls={calls} />, {
       member: producer,
     });
-    expect(screen.getByText('Open Roles (2)')).toBeTruthy();
+    // Only the open call counts; the filled one wears its own colour.
+    expect(screen.getByText('Open Roles (1)')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('FILLED').props.style).color).toBe(colors.info);
+    expect(StyleSheet.flatten(screen.getByText('OPEN').props.style).color).toBe(colors.accent);
     expect(screen.getByText('1,000')).toBeTruthy();
     expect(screen.getByText('FILLED')).toBeTruthy();
     fireEvent.press(screen.getByText('One'));
@@ -314,5 +390,37 @@ describe("a producer's casting calls", () => {
     serve(() => ({ body: {} }));
     renderScreen(<CastingCallsTab isOwnProfile={false} castingCalls={[]} />, { member: producer });
     expect(screen.getByText('No Casting Calls')).toBeTruthy();
+  });
+});
+
+describe('a call without a role or project type', () => {
+  const bare = { role: '', projectType: '', title: 'Untyped call', status: 'open' };
+  /** Every text drawn, as the member reads it. */
+  const texts = () =>
+    screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
+
+  test.each([
+    [
+      'a profile’s call card',
+      () => <CastingCallsTab isOwnProfile={false} castingCalls={[buildCastingCall(bare)]} />,
+    ],
+    ['the actor’s applications', () => <MyApplicationsScreen />],
+    ['the call itself', () => <CastingCallScreen id="c" ownerView={false} />],
+  ])('%s shows no separator or label with nothing after it', async (_where, draw) => {
+    serve(({ path }) =>
+      path === 'applications'
+        ? {
+            body: {
+              data: [
+                buildOwnApplication({ castingCall: { id: 'c', title: 'Untyped call', role: '' } }),
+              ],
+            },
+          }
+        : { body: { data: { ...buildCastingCall(bare), _id: 'c' } } },
+    );
+    renderScreen(draw(), { member: actor });
+    await screen.findByText('Untyped call');
+    for (const text of texts()) expect(text).not.toMatch(/^\s*•|•\s*$|^(Role|Applied for):\s*$/);
+    expect(screen.queryByTestId('chip-role')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { renderScreen } from '@/tests/support/renderScreen';
 import { mockParams } from '@/tests/support/router';
 
 import { ChatScreen } from '../ChatScreen';
+import { attachmentProblem } from '../chatThread';
 
 const mockPicked = {
   canceled: false,
@@ -28,12 +29,18 @@ const other = {
   activeAt: new Date(Date.now() - 12 * 60_000).toISOString(),
 };
 
-function chatWith(options: { refuse?: boolean } = {}) {
+function chatWith(
+  options: { refuse?: boolean; refusal?: { status: number; message: string }; gone?: boolean } = {},
+) {
   let stored = 0;
   let refusals = options.refuse ? 1 : 0;
   const service = fakeService(({ method, path, body }) => {
     if (method === 'GET' && path.startsWith('conversations/them/messages'))
-      return { body: { data: { member: other, messages: [], nextCursor: null } } };
+      return options.gone
+        ? { status: 404, body: { message: 'User not found' } }
+        : { body: { data: { member: other, messages: [], nextCursor: null } } };
+    if (method === 'POST' && path === 'messages' && options.refusal)
+      return { status: options.refusal.status, body: { message: options.refusal.message } };
     if (path === 'upload/image')
       return { status: 201, body: { imageUrl: 'http://127.0.0.1:8787/media/images/a.jpg' } };
     if (method === 'POST' && path === 'messages') {
@@ -55,11 +62,11 @@ function chatWith(options: { refuse?: boolean } = {}) {
     return { body: { message: 'ok' } };
   });
   mockParams.recipientId = 'them';
-  renderScreen(<ChatScreen />, { member: me });
-  return service;
+  const rendered = renderScreen(<ChatScreen />, { member: me });
+  return { ...service, rendered };
 }
 
-const posts = (service: ReturnType<typeof fakeService>) =>
+const posts = (service: { seen: ReturnType<typeof fakeService>['seen'] }) =>
   service.seen.filter((request) => request.method === 'POST' && request.path === 'messages');
 
 describe('ChatScreen', () => {
@@ -117,5 +124,81 @@ describe('ChatScreen', () => {
     // The same message both times, so a try after a lost answer is stored once.
     const [first, again] = posts(service).map((request) => request.body as { clientId: string });
     expect(again.clientId).toBe(first.clientId);
+  });
+
+  it('a message the service refuses leaves the thread and its text comes back to the composer', async () => {
+    chatWith({ refusal: { status: 400, message: 'The document must be one you uploaded' } });
+    await screen.findByText('Tola Adebayo', {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Here is my résumé');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await waitFor(() =>
+      expect(screen.getByTestId('chat-input').props.value).toBe('Here is my résumé'),
+    );
+    expect(screen.queryByText('Not sent — tap to retry')).toBeNull();
+  });
+
+  it('counts a long message, and one over 4,000 characters cannot be sent', async () => {
+    const service = chatWith();
+    await screen.findByText('Tola Adebayo', {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'é'.repeat(3600));
+    expect(screen.getByTestId('chat-counter')).toHaveTextContent('3,600 / 4,000');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'é'.repeat(4001));
+    expect(screen.getByTestId('chat-counter')).toHaveTextContent(
+      'A message can be at most 4,000 characters',
+    );
+    expect(screen.getByTestId('chat-send')).toBeDisabled();
+    expect(posts(service)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a document that is not a PDF',
+      { type: 'document', name: 'cv.docx', mimeType: 'application/msword' },
+      'Only PDF documents can be sent',
+    ],
+    [
+      'a photo over 10 MB',
+      { type: 'image', name: 'big.jpg', mimeType: 'image/jpeg', fileSize: 11 * 1024 * 1024 },
+      'Photos can be at most 10 MB',
+    ],
+  ] as const)('%s is refused before anything goes up', (_case, file, message) => {
+    expect(
+      attachmentProblem({
+        type: file.type,
+        media: {
+          uri: 'file:///x',
+          name: file.name,
+          mimeType: file.mimeType,
+          fileSize: 'fileSize' in file ? file.fileSize : null,
+          file: null,
+        },
+      }),
+    ).toBe(message);
+  });
+
+  it('a chat with a member who deleted their account says so and has no composer', async () => {
+    chatWith({ gone: true });
+    expect(
+      await screen.findByText(
+        "This conversation isn't available. Messages can no longer be sent here.",
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+  });
+
+  it('what was typed and not sent is there again when the chat opens anew', async () => {
+    const first = chatWith({ refuse: true });
+    await screen.findByText('Tola Adebayo', {}, { timeout: 5000 });
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'First try');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    await screen.findByText('Not sent — tap to retry');
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'Still typing');
+    first.rendered.unmount();
+    first.restore();
+
+    chatWith();
+    await waitFor(() => expect(screen.getByTestId('chat-input').props.value).toBe('Still typing'));
+    expect(await screen.findByText('First try')).toBeTruthy();
+    expect(screen.getByText('Not sent — tap to retry')).toBeTruthy();
   });
 });

@@ -56,10 +56,8 @@ describe('CustomButton', () => {
   });
 
   it.each<[ButtonVariant, string]>([
-    ['social-google', '#000000'],
     ['primary', '#ffffff'],
     ['secondary', '#ffffff'],
-    ['social-apple', '#ffffff'],
     ['ghost', '#ffffff'],
   ])('draws the %s glyph and spinner in %s', (variant, colour) => {
     const { rerender } = render(

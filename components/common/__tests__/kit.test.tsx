@@ -5,7 +5,9 @@ import { routes } from '@/routes';
 import { mockRouter } from '@/tests/support/router';
 import { renderScreen } from '@/tests/support/renderScreen';
 
-import { Avatar } from '../Avatar';
+import { avatarColors } from '@/theme';
+
+import { Avatar, initialsOf } from '../Avatar';
 import { FormField, useForm } from '../FormField';
 import { IconButton } from '../IconButton';
 import { bannerSource, DEFAULT_AVATAR, PLACEHOLDER_BANNER, SAMPLE_AVATARS } from '../placeholders';
@@ -156,6 +158,42 @@ describe('member pictures', () => {
     expect(shown('picture')).toEqual({ source: DEFAULT_AVATAR, glyph: false, frame });
     expect(shown('glyph')).toEqual({ source: undefined, glyph: true, frame });
     expect(shown('blank')).toEqual({ source: undefined, glyph: false, frame });
+  });
+
+  it('without a photo show the initials of the name on the colour of the member, the same wherever drawn', () => {
+    const drawn = (name: string, memberId: string, uri?: string) => {
+      const view = renderScreen(
+        <Avatar uri={uri} name={name} memberId={memberId} size={50} testID="avatar" />,
+      );
+      const avatar = screen.getByTestId('avatar');
+      if (uri) act(() => avatar.props.onError());
+      const shown = {
+        initials: screen.getByTestId('avatar-initials', { includeHiddenElements: true }).props
+          .children as string,
+        colour: StyleSheet.flatten(screen.getByTestId('avatar').props.style).backgroundColor,
+      };
+      view.unmount();
+      return shown;
+    };
+    const ada = drawn('Adaeze Okafor', 'member-1');
+    expect(ada.initials).toBe('AO');
+    expect(avatarColors).toContain(ada.colour);
+    // The same member keeps their colour, also once a photo fails to load.
+    expect(drawn('Adaeze Okafor', 'member-1', photo)).toEqual(ada);
+    const colours = new Set(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => drawn('Kofi', `member-${id}`).colour),
+    );
+    expect(colours.size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['Ngozi Ụzọ Eze', 'NE'],
+    ['ọlá', 'Ọ'],
+    ['مريم الحسن', 'ما'],
+    ['  "Kofi"  Mensah ', 'KM'],
+    ['😀', ''],
+  ])('initials of %s', (name, initials) => {
+    expect(initialsOf(name)).toBe(initials);
   });
 
   it('are bundled, never fetched', () => {

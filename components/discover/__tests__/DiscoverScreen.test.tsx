@@ -57,17 +57,40 @@ describe('DiscoverScreen', () => {
     );
   });
 
-  it('a producer searching sees real actors and no invented match', async () => {
-    fakeService(({ path }) =>
-      path.startsWith('search') ? { body: found('Kofi Mensah') } : { body: { data: [] } },
-    );
+  it('a producer sees the top matches with what fits, and the actors below leave them out', async () => {
+    const kofi = buildUser({ fullName: 'Kofi Mensah', _id: 'kofi', id: 'kofi' });
+    const zainab = buildUser({ fullName: 'Zainab Bello', _id: 'zainab', id: 'zainab' });
+    fakeService(({ path }) => {
+      if (path.startsWith('search'))
+        return {
+          body: { data: { actors: [kofi, zainab], producers: [], casting: [], projects: [] } },
+        };
+      if (path === 'discover/top-matches')
+        return { body: { data: [{ ...kofi, reasons: ['Accra', 'Plays 25-30'] }] } };
+      return { body: { data: [] } };
+    });
     renderScreen(<DiscoverScreen />, { member: buildUser({ role: 'PRODUCER' }) });
     expect(await screen.findByText('Top Matches for You')).toBeTruthy();
-    expect(screen.getAllByText('Kofi Mensah')).toHaveLength(2);
+    expect(screen.getAllByText('Kofi Mensah')).toHaveLength(1);
+    expect(screen.getByText('Accra · Plays 25-30')).toBeTruthy();
+    expect(screen.getByTestId('actor-row-zainab')).toBeTruthy();
     expect(screen.getByText('Recent Demo Reels')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('actor-row-Kofi Mensah'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/screens/single-actor-profile?id=Kofi%20Mensah');
+    fireEvent.press(screen.getByTestId('top-match-kofi'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/screens/single-actor-profile?id=kofi');
     expect(screen.queryByText(/% Match/)).toBeNull();
+  });
+
+  it('a search the service refuses says why where the results go', async () => {
+    fakeService(({ path }) =>
+      path.startsWith('search') && searchOf(path)[0] !== ''
+        ? { status: 400, body: { message: 'Search text must be at most 200 characters' } }
+        : { body: found('Everyone') },
+    );
+    renderScreen(<DiscoverScreen />, { member: buildUser({ role: 'VIEWER' }) });
+    await screen.findByText('Everyone');
+    fireEvent.changeText(screen.getByTestId('discover-search'), 'x'.repeat(201));
+    expect(await screen.findByText('Search text must be at most 200 characters')).toBeTruthy();
+    expect(screen.queryByText('Everyone')).toBeNull();
   });
 
   it('every card of a verified studio carries the check, and no other card does', async () => {

@@ -7,8 +7,12 @@ import {
 } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
 import type { ProfileAnswer } from '@/shared/records';
+import { makeStore } from '@/state/store';
+import { buildUser } from '@/tests/support/records';
+import { sessionState } from '@/tests/support/renderScreen';
 import { mockRouter } from '@/tests/support/router';
 
 import { ChipsEditor } from '../ChipsEditor';
@@ -39,12 +43,16 @@ const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
-const render = (ui: ReactElement) =>
-  renderBare(ui, {
+const render = (ui: ReactElement) => {
+  const store = makeStore({ auth: sessionState(buildUser({ id: 'editor-member' })) });
+  return renderBare(ui, {
     wrapper: ({ children }) => (
-      <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      <Provider store={store}>
+        <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>
+      </Provider>
     ),
   });
+};
 
 const stats = { followersCount: 0, followingCount: 0, projectsCount: 0, likedVideosCount: 0 };
 

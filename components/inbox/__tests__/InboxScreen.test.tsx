@@ -33,9 +33,14 @@ describe('InboxScreen', () => {
       '/screens/my-applications',
     ],
     [
-      'a producer’s like opens the producer',
+      'a producer’s like opens the short',
       { title: 'New Like', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
-      '/screens/single-producer-profile?id=p1',
+      '/screens/single-short?id=s1',
+    ],
+    [
+      'a producer’s comment opens the short with its comments',
+      { title: 'New Comment', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
+      '/screens/single-short?id=s1&isComment=true',
     ],
     [
       'an invitation opens the producer',
@@ -43,9 +48,14 @@ describe('InboxScreen', () => {
       '/screens/single-producer-profile?id=p1',
     ],
     [
-      'a comment opens the short',
+      'a comment opens the short with its comments',
       { title: 'New Comment', senderModel: 'Actor', senderId: 'a1', shortId: 's1' },
       '/screens/single-short?id=s1&isComment=true',
+    ],
+    [
+      'a like opens the short',
+      { title: 'New Like', senderModel: 'User', senderId: 'v1', shortId: 's1' },
+      '/screens/single-short?id=s1',
     ],
     [
       'a viewer’s follow opens the viewer',
@@ -98,5 +108,32 @@ describe('InboxScreen', () => {
     expect(unread).toHaveTextContent(/Ada Okafor started following you/);
     expect(screen.getAllByTestId('unread-dot')).toHaveLength(1);
     expect(screen.getAllByTestId('producer-glyph')).toHaveLength(1);
+  });
+});
+
+describe('the Inbox search', () => {
+  it('narrows the rows to those holding the text, and says when none does', async () => {
+    renderInbox({
+      data: {
+        notifications: [
+          buildNotification({
+            _id: 'n1',
+            title: 'New Follower',
+            message: 'Ṣadé started following you',
+          }),
+          buildNotification({ _id: 'n2', title: 'New Like', message: 'Kofi liked your short' }),
+        ],
+      },
+    });
+    await screen.findByTestId('notification-n1');
+    fireEvent.press(screen.getByTestId('inbox-search'));
+    fireEvent.changeText(screen.getByTestId('inbox-search-input'), 'ṣadé');
+    expect(screen.getByTestId('notification-n1')).toBeTruthy();
+    expect(screen.queryByTestId('notification-n2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('inbox-search-input'), 'audition');
+    expect(screen.getByText('No notifications match “audition”')).toBeTruthy();
+    // Closing the search shows every row again.
+    fireEvent.press(screen.getByTestId('inbox-search'));
+    expect(screen.getByTestId('notification-n2')).toBeTruthy();
   });
 });

@@ -82,9 +82,11 @@ describe('PortfolioTab', () => {
     if (isViewer) expect(screen.queryByRole('button', { name: /^Add|^Post/ })).toBeNull();
   });
 
-  it('an owner without headshots sees two add tiles; with three, three images and one', () => {
+  it('an owner without headshots sees one add tile; with three, three images and one', () => {
     const { rerender } = renderTab(<PortfolioTab shorts={[]} monologues={[]} headshots={[]} />);
-    expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Add a headshot')).toHaveLength(1);
+    // No "See All" over shorts there are not.
+    expect(screen.queryByTestId('shorts-see-all')).toBeNull();
     expect(screen.getByLabelText('Post a short')).toBeTruthy();
     expect(screen.getByLabelText('Add a demo reel')).toBeTruthy();
     const three = ['a', 'b', 'c'].map((id) => ({ _id: id, link: `https://img.example.com/${id}` }));
