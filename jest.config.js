@@ -13,6 +13,8 @@ const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern)
 );
 
 module.exports = {
+  // A cold cache compiles each screen's modules at first use; CI always starts cold.
+  testTimeout: 15_000,
   projects: [
     {
       displayName: 'app',

@@ -132,14 +132,17 @@ test('another member signing in starts without the choices of the one before', a
   expect(mockAuth.likeAndUnlikeShort).toHaveBeenCalledTimes(2);
 });
 
+// The sheets are scripts of their own; the first import of each is compiled on a cold cache.
+const SHEET_LOAD = { timeout: 10_000 };
+
 test('the comments button opens the sheet for that short; the share sheet opens and closes', async () => {
   render(<FeedPager shorts={[short('a')]} tabBarHeight={0} />);
   fireEvent.press(screen.getByTestId('comments-button'));
-  expect(await screen.findByTestId('comments-sheet')).toBeTruthy();
+  expect(await screen.findByTestId('comments-sheet', {}, SHEET_LOAD)).toBeTruthy();
   fireEvent.press(screen.getByTestId('comments-backdrop'));
   expect(screen.queryByTestId('comments-sheet')).toBeNull();
   fireEvent.press(screen.getByTestId('share-button'));
-  expect(await screen.findByText('Send to')).toBeTruthy();
+  expect(await screen.findByText('Send to', {}, SHEET_LOAD)).toBeTruthy();
   fireEvent.press(screen.getByTestId('share-backdrop'));
   expect(screen.queryByText('Send to')).toBeNull();
-});
+}, 25_000);
