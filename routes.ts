@@ -52,6 +52,11 @@ export const routes = {
   producerCastingCall: (id: string) => withParams('/screens/casting-call/producer', { id }),
   editCastingCall: (id: string) => withParams('/screens/casting-call/edit', { id }),
   castingCallApplicants: (id: string) => withParams('/screens/casting-call/applicants', { id }),
+  requestSelfTape: (callId: string, applicationId: string) =>
+    withParams('/screens/self-tape-request', { callId, applicationId }),
+  selfTape: (id: string) => withParams('/screens/self-tape', { id }),
+  inviteToCallback: (callId: string, applicationId: string) =>
+    withParams('/screens/callback-invite', { callId, applicationId }),
   manageApplicants: '/screens/manage-applicants',
   myApplications: '/screens/my-applications',
   chat: (recipientId: string) => withParams('/screens/chat', { recipientId }),

@@ -1,5 +1,6 @@
-// Producer actions: publish, edit and delete a casting call, accept an applicant, invite an actor. Each calls its
-// endpoint, confirms with a toast and moves on; a failure is reported and the member stays put.
+// Producer actions: publish, edit, close and delete a casting call, move an application on,
+// invite an actor. Each calls its endpoint, confirms with a toast and moves on; a failure is
+// reported and the member stays put.
 import { useRouter } from 'expo-router';
 import { useMemo, type ReactNode } from 'react';
 
@@ -7,14 +8,24 @@ import { createActionContext, useActionRunner } from '@/context/actionRunner';
 import { showSuccess } from '@/errors/toasts';
 import { routes } from '@/routes';
 import {
+  type ApplicationMove,
+  useCloseCastingCallMutation,
+  useMoveApplicationMutation,
+} from '@/services/castingApi';
+import {
   castingCallBody,
   type CastingCallFields,
-  useAcceptApplicationMutation,
   useCreateCastingCallMutation,
   useDeleteCastingCallMutation,
   useSendInvitationMutation,
   useUpdateCastingCallMutation,
 } from '@/services/producerApiSlice';
+
+const MOVE_TOASTS: Record<Exclude<ApplicationMove, 'view'>, string> = {
+  shortlist: 'Applicant shortlisted',
+  accept: 'Applicant selected',
+  release: 'Applicant released',
+};
 
 export interface ProducerActions {
   /** Publishes the call; once stored, `saved` runs before the screen is left. */
@@ -24,14 +35,19 @@ export interface ProducerActions {
     fields: Partial<CastingCallFields>,
     saved?: () => void,
   ): Promise<void>;
-  acceptApplication(applicationId: string): Promise<void>;
+  /** Moves an application on ("accept" selects); true once the service made the move. */
+  moveApplication(applicationId: string, move: Exclude<ApplicationMove, 'view'>): Promise<boolean>;
+  /** Marks an application viewed as its producer opens the applicant; nothing is shown either way. */
+  markViewed(applicationId: string): void;
+  /** Closes the call, releasing its open applications; true once closed. */
+  closeCastingCall(id: string): Promise<boolean>;
   deleteCastingCall(id: string): Promise<void>;
   /** Invites an actor to audition, then goes back. */
   inviteActor(actorId: string, message: string): Promise<void>;
 }
 
 export interface ProducerState {
-  /** True while a create, update or accept is outstanding. */
+  /** True while a create, update, move or close is outstanding. */
   isLoading: boolean;
   /** True while a delete is outstanding. */
   isDeleteCastingCallLoading: boolean;
@@ -53,7 +69,8 @@ export function ProducerProvider({ children }: { children: ReactNode }) {
   const { busy: inviting, attempt: attemptInvite } = useActionRunner();
   const [createCall] = useCreateCastingCallMutation();
   const [updateCall] = useUpdateCastingCallMutation();
-  const [acceptCall] = useAcceptApplicationMutation();
+  const [move] = useMoveApplicationMutation();
+  const [closeCall] = useCloseCastingCallMutation();
   const [deleteCall] = useDeleteCastingCallMutation();
   const [sendInvitation] = useSendInvitationMutation();
 
@@ -71,10 +88,20 @@ export function ProducerProvider({ children }: { children: ReactNode }) {
         showSuccess('Casting call updated successfully');
         router.back();
       },
-      async acceptApplication(applicationId) {
-        if (!(await attempt(acceptCall, applicationId)).ok) return;
-        showSuccess('Application accepted successfully');
-        router.back();
+      async moveApplication(applicationId, name) {
+        const outcome = await attempt(move, { applicationId, move: name });
+        if (!outcome.ok) return false;
+        showSuccess(MOVE_TOASTS[name]);
+        return true;
+      },
+      markViewed(applicationId) {
+        void move({ applicationId, move: 'view' });
+      },
+      async closeCastingCall(id) {
+        const outcome = await attempt(closeCall, id);
+        if (!outcome.ok) return false;
+        showSuccess(outcome.result.message ?? 'Casting call closed');
+        return true;
       },
       async deleteCastingCall(id) {
         if (!(await attemptDelete(deleteCall, id)).ok) return;
@@ -88,7 +115,8 @@ export function ProducerProvider({ children }: { children: ReactNode }) {
       },
     }),
     [
-      acceptCall,
+      move,
+      closeCall,
       attempt,
       attemptDelete,
       attemptInvite,

@@ -163,7 +163,7 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
   test('an actor opens the call, reads its days and pay, and applies', async () => {
     const page = actorPage;
     await open(page, `/screens/casting-call/${callId}`);
-    await see(page, '14 DAYS LEFT');
+    await see(page, '14 days left');
     await see(page, '1,000');
     await expectAccessible(page, 'the casting call');
     await page.getByRole('button', { name: 'Apply for Role' }).click();
@@ -202,28 +202,26 @@ describe('casting journeys in the browser', { skip: chromium.skip }, () => {
     assert.equal(await producerPage.getByRole('button', { name: 'Apply for Role' }).count(), 0);
   });
 
-  test('the producer shortlists the applicant, who is told and sees the call accepted', async () => {
+  test('the producer selects the applicant, who is told and sees the application selected', async () => {
     const page = producerPage;
     await open(page, `/screens/casting-call/${callId}?isOwnProfile=true`);
     await page.getByText('Applicants', { exact: true }).click();
     await see(page, `@${actor.handle}`);
-    await see(page, 'PENDING');
+    await see(page, 'SUBMITTED');
     await expectAccessible(page, 'the applicants');
-    await page.getByRole('button', { name: 'Shortlist' }).click();
-    await see(page, 'Application accepted successfully');
-    await page.waitForURL(new RegExp(`/screens/casting-call/${callId}`));
+    await page.getByRole('button', { name: /^Select / }).click();
+    await see(page, 'Applicant selected');
+    await see(page, 'SELECTED');
 
     const titles = (await notifications(actor)).map((note) => note.title);
-    assert.ok(titles.includes('Application Accepted'), titles.join(', '));
-    // The Inbox holds the news, and it opens the call.
+    assert.ok(titles.includes('Application Selected'), titles.join(', '));
+    // The Inbox holds the news, and it opens My Applications.
     await open(actorPage, '/inbox');
     await actorPage.getByTestId('inbox-segment-notifications').click();
-    await actorPage.getByText('Application Accepted', { exact: true }).first().click();
-    await actorPage.waitForURL(new RegExp(`/screens/casting-call/${callId}`));
-    await see(actorPage, 'Application Submitted');
-    await open(actorPage, '/screens/my-applications');
+    await actorPage.getByText('Application Selected', { exact: true }).first().click();
+    await actorPage.waitForURL(/\/screens\/my-applications/);
     await see(actorPage, 'Neon Dreams');
-    await see(actorPage, 'ACCEPTED');
+    await see(actorPage, 'SELECTED');
     await expectAccessible(actorPage, 'my applications');
   });
 

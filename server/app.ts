@@ -36,6 +36,7 @@ import { memberRoutes, publicRoutes } from './routes/index.ts';
 import { registerSecurityHeaders } from './headers.ts';
 import type { Services } from './services.ts';
 import { startSweeper } from './sweeper.ts';
+import { startCastingClock } from './castingClock.ts';
 import { unstorableText } from './validation.ts';
 import { databaseRateLimitStore } from './rateLimitStore.ts';
 import { pageNeedingApp, serveWebApp } from './webApp.ts';
@@ -132,11 +133,14 @@ export async function buildApp(
     ? await startWorker({ db, store, queue, programs: programsOf(mediaSettings), log: app.log })
     : null;
   const sweeper = startSweeper(db, queue, (error) => app.log.error({ err: error }, 'sweep failed'));
+  const castingClock = startCastingClock(db, config.castingClockSeconds, (error) =>
+    app.log.error({ err: error }, 'casting clock round failed'),
+  );
   const mail = startMailSender(db, config, app.log);
   const tokenSecret = await tokenSecretOf(db, config);
   const fanout = openFanout(config, db, app.log);
   app.addHook('onClose', async () => {
-    await Promise.all([sweeper.stop(), mail.stop(), fanout.close()]);
+    await Promise.all([castingClock.stop(), sweeper.stop(), mail.stop(), fanout.close()]);
     // Running jobs go back to the queue for another worker.
     await worker?.stop();
     await queue.stop();

@@ -64,6 +64,8 @@ export interface Config {
   invitationsPerHour: number;
   /** Chat messages one member may send per minute. */
   messagesPerMinute: number;
+  /** How often the casting clock closes calls whose date has come and sends callback reminders. */
+  castingClockSeconds: number;
   /** Reports one member may file per hour. */
   reportsPerHour: number;
   /** Password checks (a password change, closing the account) one member may ask for per hour. */
@@ -211,6 +213,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitWindowMs: integer(env, 'RATE_LIMIT_WINDOW_MS', 60_000),
     invitationsPerHour: integer(env, 'INVITATIONS_PER_HOUR', 30),
     messagesPerMinute: integer(env, 'MESSAGES_PER_MINUTE', 60),
+    castingClockSeconds: Math.max(1, integer(env, 'CASTING_CLOCK_SECONDS', 60)),
     reportsPerHour: integer(env, 'REPORTS_PER_HOUR', 20),
     passwordChecksPerHour: integer(env, 'PASSWORD_CHECKS_PER_HOUR', 10),
     documentsPerMinute: integer(env, 'DOCUMENTS_PER_MINUTE', 10),

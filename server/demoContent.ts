@@ -365,14 +365,14 @@ export const DEMO_CALLS: DemoCall[] = [
   },
 ];
 
-/** [applicant, call title, status] */
-export const DEMO_APPLICATIONS: [string, string, 'accepted' | 'pending'][] = [
-  ['adaeze', 'The River Queen: lead', 'accepted'],
-  ['adaeze', 'Lagos Nights 2: detective', 'pending'],
-  ['zainab.b', 'The River Queen: lead', 'pending'],
-  ['kofimensah', 'Lagos Nights 2: detective', 'pending'],
-  ['ifeanyi.obi', 'Lagos Nights 2: detective', 'pending'],
-  ['amaradiallo', 'Delta Voices: host', 'pending'],
+/** [applicant, call title, stage]; the seed moves some on through the pipeline after. */
+export const DEMO_APPLICATIONS: [string, string, 'selected' | 'submitted'][] = [
+  ['adaeze', 'The River Queen: lead', 'selected'],
+  ['adaeze', 'Lagos Nights 2: detective', 'submitted'],
+  ['zainab.b', 'The River Queen: lead', 'submitted'],
+  ['kofimensah', 'Lagos Nights 2: detective', 'submitted'],
+  ['ifeanyi.obi', 'Lagos Nights 2: detective', 'submitted'],
+  ['amaradiallo', 'Delta Voices: host', 'submitted'],
 ];
 
 /** [follower, followed] */

@@ -10,6 +10,8 @@ import type {
   BlockedMember,
   QueueItem,
   ActorProfile,
+  ApplicantNote,
+  Callback,
   ApplicantApplication,
   ApplicantsAnswer,
   ApplicantUser,
@@ -34,12 +36,18 @@ import type {
   Project,
   Reel,
   SearchPayload,
+  SelfTape,
+  SelfTapeNote,
+  SelfTapeRequest,
   SessionPayload,
   Short,
+  StageChange,
+  StageCounts,
   ShortCreator,
   TopMatch,
   UnreadCount,
   User,
+  VideoUploadAnswer,
   ViewerProfile,
   PushTicket,
 } from '../shared/records.ts';
@@ -53,6 +61,10 @@ const nullableString = { type: ['string', 'null'] } as const;
 const digits = { type: ['number', 'string'] } as const;
 const role = { type: ['string', 'null'], enum: ['ACTOR', 'PRODUCER', 'VIEWER', null] } as const;
 const videoStatus = { type: 'string', enum: ['processing', 'ready', 'failed'] } as const;
+const stage = {
+  type: 'string',
+  enum: ['submitted', 'viewed', 'shortlisted', 'callback', 'selected', 'released'],
+} as const;
 
 /** The fields of T no value of it may leave out. */
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
@@ -224,6 +236,8 @@ export const castingCallAnswer = recordOf<CastingCall>()(
     bannerUrl: string,
     amount: digits,
     daysLeft: digits,
+    closesAt: string,
+    releasedCount: number,
     requirements: strings,
     status: string,
     production: string,
@@ -236,6 +250,98 @@ export const castingCallAnswer = recordOf<CastingCall>()(
   ['_id'],
 );
 
+const selfTapeAnswer = recordOf<SelfTape>()(
+  {
+    id: string,
+    take: number,
+    videoStatus,
+    manifestUrl: string,
+    posterUrl: string,
+    createdAt: string,
+  },
+  ['id', 'take', 'videoStatus', 'createdAt'],
+);
+
+const selfTapeNoteAnswer = recordOf<SelfTapeNote>()(
+  {
+    id: string,
+    kind: { type: 'string', enum: ['retake', 'extended'] },
+    note: string,
+    tapeId: string,
+    atSeconds: number,
+    dueAt: string,
+    createdAt: string,
+  },
+  ['id', 'kind', 'note', 'createdAt'],
+);
+
+export const selfTapeRequestAnswer = recordOf<SelfTapeRequest>()(
+  {
+    id: string,
+    applicationId: string,
+    instructions: string,
+    sidesText: string,
+    sidesUrl: string,
+    sidesName: string,
+    dueAt: string,
+    takesAllowed: number,
+    tapes: listOf(selfTapeAnswer),
+    notes: listOf(selfTapeNoteAnswer),
+    createdAt: string,
+  },
+  [
+    'id',
+    'applicationId',
+    'instructions',
+    'sidesText',
+    'sidesUrl',
+    'sidesName',
+    'dueAt',
+    'takesAllowed',
+    'tapes',
+    'notes',
+    'createdAt',
+  ],
+);
+
+export const callbackAnswer = recordOf<Callback>()(
+  {
+    id: string,
+    startsAt: string,
+    timeZone: string,
+    place: string,
+    videoLink: string,
+    note: string,
+    answer: { type: 'string', enum: ['pending', 'accepted', 'declined', 'reschedule'] },
+    answerMessage: string,
+    answeredAt: string,
+    createdAt: string,
+  },
+  [
+    'id',
+    'startsAt',
+    'timeZone',
+    'place',
+    'videoLink',
+    'note',
+    'answer',
+    'answerMessage',
+    'createdAt',
+  ],
+);
+
+export const applicantNoteAnswer = recordOf<ApplicantNote>()(
+  { note: string, rating: { type: ['integer', 'null'] } },
+  ['note', 'rating'],
+);
+
+export const shortlistMessageAnswer = {
+  type: 'object',
+  properties: { sent: number },
+  required: ['sent'],
+  additionalProperties: false,
+} as const;
+
 export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
   {
     cast: castingCallAnswer,
@@ -244,7 +350,12 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
         {
           _id: string,
           status: string,
+          stage,
           createdAt: string,
+          selfTapes: listOf(selfTapeRequestAnswer),
+          callback: callbackAnswer,
+          note: string,
+          rating: { type: ['integer', 'null'] },
           userId: recordOf<ApplicantUser>()(
             {
               ...userAnswer.properties,
@@ -261,14 +372,31 @@ export const applicantsAnswer = recordOf<ApplicantsAnswer['data']>()(
         ['_id'],
       ),
     ),
+    counts: recordOf<StageCounts>()(
+      {
+        submitted: number,
+        viewed: number,
+        shortlisted: number,
+        callback: number,
+        selected: number,
+        released: number,
+      },
+      ['submitted', 'viewed', 'shortlisted', 'callback', 'selected', 'released'],
+    ),
   },
   ['cast', 'applications'],
 );
+
+const stageChange = recordOf<StageChange>()({ stage, at: string }, ['stage', 'at']);
 
 export const ownApplicationAnswer = recordOf<OwnApplication>()(
   {
     id: string,
     status: string,
+    stage,
+    history: listOf(stageChange),
+    selfTapes: listOf(selfTapeRequestAnswer),
+    callback: callbackAnswer,
     appliedAt: string,
     production: string,
     castingCall: recordOf<NonNullable<OwnApplication['castingCall']>>()({
@@ -281,10 +409,24 @@ export const ownApplicationAnswer = recordOf<OwnApplication>()(
   ['id'],
 );
 
+/** A reserved upload: where tus resumes it, and where the video will stream. */
+export const videoUploadAnswer = recordOf<VideoUploadAnswer>()(
+  { uploadURL: string, mediaId: string, manifestUrl: string, posterUrl: string },
+  ['uploadURL', 'mediaId', 'manifestUrl', 'posterUrl'],
+);
+
+/** A call its producer just closed, and how many open applications that released. */
+export const closedCallAnswer = {
+  type: 'object',
+  properties: { call: castingCallAnswer, released: number },
+  required: ['call', 'released'],
+  additionalProperties: false,
+} as const;
+
 /** An application as its change answers it: `id` too where the application was just made. */
 export const applicationAnswer = {
   type: 'object',
-  properties: { _id: string, id: string, status: string },
+  properties: { _id: string, id: string, status: string, stage },
   required: ['_id', 'status'],
   additionalProperties: false,
 } as const;
@@ -449,8 +591,15 @@ export const settingsAnswer = recordOf<MemberSettings>()(
       ],
     ),
     notifications: recordOf<NotificationSettings>()(
-      { likes: boolean, comments: boolean, mentions: boolean, messages: boolean, news: boolean },
-      ['likes', 'comments', 'mentions', 'messages', 'news'],
+      {
+        likes: boolean,
+        comments: boolean,
+        mentions: boolean,
+        messages: boolean,
+        news: boolean,
+        applicationUpdates: boolean,
+      },
+      ['likes', 'comments', 'mentions', 'messages', 'news', 'applicationUpdates'],
     ),
   },
   ['privacy', 'notifications'],

@@ -1,9 +1,11 @@
 // Demo content: members of each role, shorts with clips made for them, casting calls in several
-// states, applications, follows, likes, comments and notifications (texts in demoContent.ts).
+// states, applications, follows, likes, comments and notifications (texts in demoContent.ts), and
+// the casting pipeline at work: stages, a self-tape with a take, a callback and a producer's note.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { chmodSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { ApplicationStage } from '../shared/records.ts';
 import type { UserRow } from './auth/guard.ts';
 import { hashPassword } from './auth/passwords.ts';
 import { TERMS_VERSION } from './data/terms.ts';
@@ -31,7 +33,7 @@ import {
   indexProjects,
   indexShorts,
 } from './search/searchIndex.ts';
-import { newActorProfile, newProducerProfile } from './views.ts';
+import { closingDate, newActorProfile, newProducerProfile } from './views.ts';
 
 export { DEMO_ACCOUNTS };
 
@@ -60,6 +62,21 @@ function clipId(speaker: string, line: string, colours: readonly string[]): stri
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }
 
+/** The demo actor's take of the scene the producer asked a self-tape of; private, as takes are. */
+const TAPE_LINE = 'You were at the harbour at midnight. Your phone says otherwise.';
+const TAPE_COLOURS = ['#141e30', '#243b55', '#c94b4b'] as const;
+
+export function demoTapeClip(): DemoClip {
+  const speaker = DEMO_MEMBERS.find((member) => member.email === DEMO_ACCOUNTS.actor)!.fullName;
+  return {
+    mediaId: clipId(speaker, TAPE_LINE, TAPE_COLOURS),
+    speaker,
+    line: TAPE_LINE,
+    colours: TAPE_COLOURS,
+    tape: true,
+  };
+}
+
 /** The demo's clips, one a short: its creator's name and its line. */
 export function demoClips(): DemoClip[] {
   return DEMO_SHORTS.map((short) => {
@@ -78,7 +95,7 @@ async function makeClips(
 ): Promise<{ ready: Set<string>; failure?: string }> {
   const programs = programsOf(readMediaSettings());
   if (!programs) return { ready: new Set(), failure: 'ffmpeg is not installed' };
-  return makeDemoClips(openStore(config), programs, demoClips());
+  return makeDemoClips(openStore(config), programs, [...demoClips(), demoTapeClip()]);
 }
 
 export async function seedDemo(
@@ -222,6 +239,7 @@ export async function seedDemo(
           amount: call.amount,
           days_left: call.days,
           days_from: daysAgo(2),
+          closes_at: closingDate(daysAgo(2), call.days),
           location: member(call.owner).location,
           requirements: JSON.stringify(call.requirements),
           status: call.status,
@@ -314,16 +332,33 @@ export async function seedDemo(
       message: `${member(actor).full_name} applied for ${title}`,
       castingCallId: callIds[callIndex(title)],
     });
-    if (status === 'accepted') {
+    if (status === 'selected') {
       await notify(db, {
         recipientId: member(actor).id,
         sender: member(call.owner),
-        title: 'Application Accepted',
-        message: `Your application for ${title} was accepted`,
+        title: 'Application Selected',
+        message: `You were selected for ${title}`,
         castingCallId: callIds[callIndex(title)],
       });
     }
   }
+
+  const tapeClip = demoTapeClip();
+  const pipelineCall = callIds[callIndex('Lagos Nights 2: detective')];
+  await seedApplicationHistories(db, callIds);
+  await seedPipeline(
+    db,
+    {
+      producer: member('sunrisepictures'),
+      actor: member('adaeze'),
+      kofi: member('kofimensah'),
+      zainab: member('zainab.b'),
+    },
+    { first: callIds[callIndex('The River Queen: lead')], pipeline: pipelineCall },
+    clips.ready.has(tapeClip.mediaId) ? tapeClip.mediaId : null,
+  );
+  await seedCallback(db, member('sunrisepictures'), member('adaeze').id, pipelineCall);
+  await seedApplicantNote(db, pipelineCall, member('kofimensah').id);
 
   await indexMembers(
     db,
@@ -339,6 +374,207 @@ export async function seedDemo(
     chmodSync(file, 0o600);
   }
   return { created: true, accounts, generatedPassword, clipsMissing: clips.failure };
+}
+
+/** Every seeded application's history so far: submitted when made, then its stage. */
+async function seedApplicationHistories(db: Db, callIds: string[]): Promise<void> {
+  const applications = await db
+    .selectFrom('applications')
+    .leftJoin('application_events', 'application_events.application_id', 'applications.id')
+    .select(['applications.id', 'applications.status', 'applications.created_at'])
+    .where('applications.casting_call_id', 'in', callIds)
+    .where('application_events.id', 'is', null)
+    .execute();
+  for (const application of applications) {
+    const steps: ApplicationStage[] =
+      application.status === 'submitted'
+        ? ['submitted']
+        : ['submitted', 'viewed', application.status];
+    await db
+      .insertInto('application_events')
+      .values(
+        steps.map((stage, index) => ({
+          id: randomUUID(),
+          application_id: application.id,
+          stage,
+          created_at: new Date(
+            Date.parse(application.created_at) + index * 6 * 3600 * 1000,
+          ).toISOString(),
+        })),
+      )
+      .execute();
+  }
+}
+
+/** Moves one of `actor`'s applications on to `stages`, a day apart from `from` days ago. */
+async function seedStages(
+  db: Db,
+  callId: string,
+  actorId: string,
+  stages: ApplicationStage[],
+  from: number,
+): Promise<string> {
+  const application = await db
+    .selectFrom('applications')
+    .select('id')
+    .where('casting_call_id', '=', callId)
+    .where('actor_id', '=', actorId)
+    .executeTakeFirstOrThrow();
+  await db
+    .updateTable('applications')
+    .set({ status: stages[stages.length - 1] })
+    .where('id', '=', application.id)
+    .execute();
+  await db
+    .insertInto('application_events')
+    .values(
+      stages.map((stage, index) => ({
+        id: randomUUID(),
+        application_id: application.id,
+        stage,
+        created_at: daysAgo(from - index * 0.5),
+      })),
+    )
+    .execute();
+  return application.id;
+}
+
+/**
+ * The pipeline at work on the demo calls: applications viewed and shortlisted, and a self-tape
+ * asked of the demo actor with one take sent (`tapeMediaId`, made as the demo's clips are, kept
+ * private) and a note on it; without the take's clip the request waits for a take.
+ */
+async function seedPipeline(
+  db: Db,
+  members: Record<'producer' | 'actor' | 'kofi' | 'zainab', UserRow>,
+  calls: { first: string; pipeline: string },
+  tapeMediaId: string | null,
+): Promise<void> {
+  const { producer, actor, kofi, zainab } = members;
+  await seedStages(db, calls.first, zainab.id, ['viewed', 'shortlisted'], 1.5);
+  await seedStages(db, calls.pipeline, kofi.id, ['viewed'], 0.5);
+  const tapeApplication = await seedStages(
+    db,
+    calls.pipeline,
+    actor.id,
+    ['viewed', 'shortlisted'],
+    1.5,
+  );
+  const requestId = randomUUID();
+  await db
+    .insertInto('self_tape_requests')
+    .values({
+      id: requestId,
+      application_id: tapeApplication,
+      instructions:
+        'Slate your name and height, then play the interrogation scene to camera, framed chest up.',
+      sides_text:
+        'INT. INTERROGATION ROOM — NIGHT\n\nOBI: You were at the harbour at midnight.\nSUSPECT: I was at home.\nOBI: Your phone says otherwise.',
+      sides_url: '',
+      sides_name: '',
+      due_at: new Date(Date.now() + 3 * DAY_MS).toISOString(),
+      takes_allowed: 2,
+      created_at: daysAgo(0.8),
+    })
+    .execute();
+  await notify(db, {
+    recipientId: actor.id,
+    sender: producer,
+    title: 'Self-Tape Request',
+    message: 'Lagos Nights 2: detective: a self-tape is requested, due in 3 days',
+    castingCallId: calls.pipeline,
+  });
+  if (!tapeMediaId) return;
+  const mediaId = tapeMediaId;
+  const sentAt = daysAgo(0.5);
+  await db
+    .insertInto('video_uploads')
+    .values({
+      id: mediaId,
+      owner_id: actor.id,
+      purpose: 'tape',
+      tape_request_id: requestId,
+      size: null,
+      status: 'ready',
+      expires_at: sentAt,
+      created_at: sentAt,
+      upload_key_hash: null,
+      failure: null,
+    })
+    .execute();
+  const tapeId = randomUUID();
+  await db
+    .insertInto('self_tapes')
+    .values({ id: tapeId, request_id: requestId, video_id: mediaId, take: 1, created_at: sentAt })
+    .execute();
+  await db
+    .insertInto('self_tape_notes')
+    .values({
+      id: randomUUID(),
+      request_id: requestId,
+      kind: 'retake',
+      tape_id: tapeId,
+      at_seconds: 2,
+      due_at: null,
+      note: 'Hold the pause longer before "Your phone says otherwise".',
+      created_at: daysAgo(0.3),
+    })
+    .execute();
+}
+
+/** The producer's private note and rating of one applicant. */
+async function seedApplicantNote(db: Db, callId: string, actorId: string): Promise<void> {
+  const application = await db
+    .selectFrom('applications')
+    .select('id')
+    .where('casting_call_id', '=', callId)
+    .where('actor_id', '=', actorId)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('applicant_notes')
+    .values({
+      application_id: application.id,
+      note: 'Good presence on camera; ask for a second scene with more edge.',
+      rating: 4,
+      updated_at: daysAgo(0.3),
+    })
+    .execute();
+}
+
+/** The demo actor's shortlisted application invited to a callback in Lagos, not yet answered. */
+async function seedCallback(
+  db: Db,
+  producer: UserRow,
+  actorId: string,
+  callId: string,
+): Promise<void> {
+  const applicationId = await seedStages(db, callId, actorId, ['callback'], 0.2);
+  // 11:00 in Lagos (UTC+1), four days on.
+  const day = new Date(Date.now() + 4 * DAY_MS).toISOString().slice(0, 10);
+  await db
+    .insertInto('callbacks')
+    .values({
+      id: randomUUID(),
+      application_id: applicationId,
+      starts_at: `${day}T10:00:00.000Z`,
+      time_zone: 'Africa/Lagos',
+      place: 'Studio B, 14 Admiralty Way, Lekki',
+      video_link: '',
+      note: 'You will read the interrogation scene with Obi. Come 15 minutes early.',
+      answer: 'pending',
+      answer_message: '',
+      answered_at: null,
+      reminded_at: null,
+      created_at: daysAgo(0.2),
+    })
+    .execute();
+  await notify(db, {
+    recipientId: actorId,
+    sender: producer,
+    title: 'Callback Invitation',
+    message: 'You are invited to a callback for Lagos Nights 2: detective',
+    castingCallId: callId,
+  });
 }
 
 async function main(): Promise<void> {

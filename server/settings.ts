@@ -11,7 +11,14 @@ export const DEFAULT_SETTINGS: MemberSettings = {
     displayContactInfo: false,
     filterOffensiveWords: true,
   },
-  notifications: { likes: true, comments: true, mentions: true, messages: true, news: false },
+  notifications: {
+    likes: true,
+    comments: true,
+    mentions: true,
+    messages: true,
+    news: false,
+    applicationUpdates: true,
+  },
 };
 
 const COLUMNS = {
@@ -28,6 +35,7 @@ const COLUMNS = {
     mentions: 'notify_mentions',
     messages: 'notify_messages',
     news: 'notify_news',
+    applicationUpdates: 'notify_application_updates',
   },
 } as const;
 
@@ -86,6 +94,20 @@ export async function writeSettings(
   });
 }
 
+/** What actors hear about their applications; the "Application updates" switch governs them all. */
+export const APPLICATION_UPDATES = [
+  'Application Viewed',
+  'Application Shortlisted',
+  'Callback Invitation',
+  'Application Selected',
+  'Application Released',
+  'Self-Tape Request',
+  'Self-Tape Retake',
+  'Self-Tape Due Date',
+  'Callback Reminder',
+] as const;
+export type ApplicationUpdate = (typeof APPLICATION_UPDATES)[number];
+
 /** The notification switch that governs a notification's kind, if any does. */
 export function notificationSwitch(title: string): keyof NotificationSettings | undefined {
   switch (title) {
@@ -98,6 +120,8 @@ export function notificationSwitch(title: string): keyof NotificationSettings | 
     case 'New Message':
       return 'messages';
     default:
-      return undefined;
+      return (APPLICATION_UPDATES as readonly string[]).includes(title)
+        ? 'applicationUpdates'
+        : undefined;
   }
 }

@@ -77,6 +77,10 @@ export function validationMessage(
       return `${name} must be at most ${params.limit} characters`;
     case 'enum':
       return `${name} must be one of: ${(params.allowedValues as unknown[]).join(', ')}`;
+    case 'minimum':
+      return `${name} must be at least ${params.limit}`;
+    case 'maximum':
+      return `${name} must be at most ${params.limit}`;
     case 'maxItems':
       return `${name} can hold at most ${params.limit} entries`;
     case 'minItems':

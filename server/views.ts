@@ -287,36 +287,43 @@ export async function shortRecords(db: Db, viewerId: string, rows: ShortRow[]): 
   );
 }
 
-/** Days still left: the count set by the producer, run down by whole days since it was set. */
-export function daysRemaining(
-  row: Pick<CastingCallRow, 'days_left' | 'days_from'>,
-  now = Date.now(),
-): number {
-  const elapsed = Math.floor((now - Date.parse(row.days_from)) / DAY_MS);
-  return Math.max(0, Number(row.days_left) - Math.max(0, elapsed));
+/** Days still left before the call closes, counted up: a call closing in an hour has 1. */
+export function daysRemaining(row: Pick<CastingCallRow, 'closes_at'>, now = Date.now()): number {
+  return Math.max(0, Math.ceil((Date.parse(row.closes_at) - now) / DAY_MS));
 }
 
 /** The next instant at which the call's days left (and so maybe its status) can change. */
-export function nextDayTurn(row: Pick<CastingCallRow, 'days_from'>, now = Date.now()): number {
-  const from = Date.parse(row.days_from);
-  return from + (Math.floor((now - from) / DAY_MS) + 1) * DAY_MS;
+export function nextDayTurn(row: Pick<CastingCallRow, 'closes_at'>, now = Date.now()): number {
+  const closes = Date.parse(row.closes_at);
+  const days = daysRemaining(row, now);
+  return days === 0 ? Infinity : closes - (days - 1) * DAY_MS;
 }
 
-/** An open call whose days have run out reads as closed. */
-export function effectiveStatus(row: CastingCallRow, now = Date.now()): string {
-  return row.status === 'open' && daysRemaining(row, now) === 0 ? 'closed' : row.status;
+/** The days left a call shows: none once it is closed or filled. */
+export function shownDaysLeft(
+  row: Pick<CastingCallRow, 'status' | 'closes_at'>,
+  now = Date.now(),
+): number {
+  return effectiveStatus(row, now) === 'open' ? daysRemaining(row, now) : 0;
 }
 
-/**
- * The same rule in SQL, over `casting_calls`: open, and `now` before the day the days run out
- * (days_from plus days_left whole days).
- */
-export function isOpenAt(postgres: boolean, now: number): RawBuilder<SqlBool> {
+/** The instant a call typed with `days` days left closes, counted from `from`. */
+export function closingDate(from: string, days: number): string {
+  return new Date(Date.parse(from) + days * DAY_MS).toISOString();
+}
+
+/** An open call whose closing date has come reads as closed. */
+export function effectiveStatus(
+  row: Pick<CastingCallRow, 'status' | 'closes_at'>,
+  now = Date.now(),
+): string {
+  return row.status === 'open' && Date.parse(row.closes_at) <= now ? 'closed' : row.status;
+}
+
+/** The same rule in SQL, over `casting_calls`: open, and `now` before its closing date. */
+export function isOpenAt(now: number): RawBuilder<SqlBool> {
   const at = new Date(now).toISOString();
-  const deadlineAfter = postgres
-    ? sql`casting_calls.days_from::timestamptz + casting_calls.days_left * interval '24 hours' > ${at}::timestamptz`
-    : sql`strftime('%Y-%m-%dT%H:%M:%fZ', casting_calls.days_from, '+' || casting_calls.days_left || ' days') > ${at}`;
-  return sql<SqlBool>`(casting_calls.status = 'open' and casting_calls.days_left > 0 and ${deadlineAfter})`;
+  return sql<SqlBool>`(casting_calls.status = 'open' and casting_calls.closes_at > ${at})`;
 }
 
 export interface Studio {
@@ -335,7 +342,8 @@ export function castingCallRecord(row: CastingCallRow, studio?: Studio): Casting
     description: row.description,
     bannerUrl: addressOf(row.banner_url),
     amount: Number(row.amount),
-    daysLeft: daysRemaining(row),
+    daysLeft: shownDaysLeft(row),
+    closesAt: row.closes_at,
     requirements: parseJson<string[]>(row.requirements, []),
     status: effectiveStatus(row),
     production: studio?.name ?? '',

@@ -1,4 +1,9 @@
-import type { ApplicantsAnswer, CastingCallsAnswer, MessageAnswer } from '@/shared/records';
+import type {
+  ApplicantsAnswer,
+  ApplicationStage,
+  CastingCallsAnswer,
+  MessageAnswer,
+} from '@/shared/records';
 import { apiSlice } from './apiSlice';
 import { pathSegment } from './transport';
 import type { IgnoredArg } from './usersApiSlice';
@@ -44,7 +49,10 @@ export interface InvitationArg {
 export type UpdateCastingCallArg = { id: string } & Partial<CastingCallFields>;
 export interface ApplicantsArg {
   id: string;
-  status?: 'pending' | 'accepted' | string;
+  /** "all", a stage, or the older "pending" (submitted and viewed) and "accepted" (selected). */
+  status?: 'all' | 'pending' | 'accepted' | ApplicationStage;
+  /** Newest first (the default), or best rated first. */
+  sort?: 'date' | 'rating';
 }
 
 export const producerApiSlice = apiSlice.injectEndpoints({
@@ -70,15 +78,11 @@ export const producerApiSlice = apiSlice.injectEndpoints({
       invalidatesTags: ['Casting'],
     }),
     getCastingCallApplicants: builder.query<ApplicantsAnswer, ApplicantsArg>({
-      query: ({ id, status }) => ({
+      query: ({ id, status, sort }) => ({
         url: `producer/casts/${pathSegment(id)}/applications`,
-        params: { status: status ?? 'pending' },
+        params: { status: status ?? 'pending', ...(sort ? { sort } : {}) },
       }),
       providesTags: ['Casting'],
-    }),
-    acceptApplication: builder.mutation<MessageAnswer, string>({
-      query: (id) => ({ url: `producer/applications/${pathSegment(id)}/accept`, method: 'POST' }),
-      invalidatesTags: ['Casting'],
     }),
     deleteCastingCall: builder.mutation<MessageAnswer, string>({
       query: (id) => ({ url: `producer/casts/${pathSegment(id)}/delete`, method: 'DELETE' }),
@@ -96,7 +100,6 @@ export const {
   useGetProducerCastingCallsQuery,
   useUpdateCastingCallMutation,
   useGetCastingCallApplicantsQuery,
-  useAcceptApplicationMutation,
   useDeleteCastingCallMutation,
   useSendInvitationMutation,
 } = producerApiSlice;

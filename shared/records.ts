@@ -183,6 +183,10 @@ export interface CastingCall {
   bannerUrl?: string;
   amount?: number | string;
   daysLeft?: number | string;
+  /** When the call closes by itself (ISO time). */
+  closesAt?: string;
+  /** Its producer's view of a closed call: how many open applications closing released. */
+  releasedCount?: number;
   requirements?: string[];
   status?: string;
   production?: string;
@@ -196,20 +200,113 @@ export interface CastingCall {
   scamWarning?: boolean;
 }
 
+/** Where an application stands; "submitted", "viewed", "shortlisted" and "callback" are still open. */
+export type ApplicationStage =
+  'submitted' | 'viewed' | 'shortlisted' | 'callback' | 'selected' | 'released';
+
+/** One step of an application's history: the stage it reached, and when. */
+export interface StageChange {
+  stage: ApplicationStage;
+  at: string;
+}
+
+/** One take of a self-tape: a private video, streamed only for the actor and the call's producer. */
+export interface SelfTape extends Partial<VideoAddresses> {
+  id: string;
+  /** 1 for the first take sent, then 2, … */
+  take: number;
+  videoStatus: 'processing' | 'ready' | 'failed';
+  createdAt: string;
+}
+
+/** The producer's word in a self-tape's thread: another take, or a later due date. */
+export interface SelfTapeNote {
+  id: string;
+  kind: 'retake' | 'extended';
+  note: string;
+  /** The take it is about, and where in it (seconds), for a retake. */
+  tapeId?: string;
+  atSeconds?: number;
+  /** The new due date, of a later due date. */
+  dueAt?: string;
+  createdAt: string;
+}
+
+/** A producer's request for a self-tape, with every take and note of its thread, oldest first. */
+export interface SelfTapeRequest {
+  id: string;
+  applicationId: string;
+  instructions: string;
+  /** The sides: a script as text, and/or a PDF with its name. */
+  sidesText: string;
+  sidesUrl: string;
+  sidesName: string;
+  dueAt: string;
+  takesAllowed: number;
+  tapes: SelfTape[];
+  notes: SelfTapeNote[];
+  createdAt: string;
+}
+
+/** How the actor answered a callback invitation. */
+export type CallbackAnswer = 'pending' | 'accepted' | 'declined' | 'reschedule';
+
+/** A callback invitation as both sides read it: when, where, and the actor's answer. */
+export interface Callback {
+  id: string;
+  /** The instant (ISO, UTC). */
+  startsAt: string;
+  /** The time zone it was set in (IANA), in which it is shown. */
+  timeZone: string;
+  place: string;
+  videoLink: string;
+  note: string;
+  answer: CallbackAnswer;
+  answerMessage: string;
+  answeredAt?: string;
+  createdAt: string;
+}
+
 export interface ApplicantUser extends User {
   actorDetails?: { _id?: string; fullName?: string; handle?: string; profilePicture?: string };
 }
 
 export interface ApplicantApplication {
   _id: string;
+  /** The older reading of the stage: "pending" for submitted and viewed, "accepted" for selected. */
   status?: string;
+  stage?: ApplicationStage;
   createdAt?: string;
   userId?: ApplicantUser;
+  /** The self-tapes asked of this applicant, newest first. */
+  selfTapes?: SelfTapeRequest[];
+  /** The callback invitation that stands, if any. */
+  callback?: Callback;
+  /** The producer's private note and 1–5 rating; in their own list only. */
+  note?: string;
+  rating?: number | null;
 }
+
+/** The producer's private note and rating of an applicant. */
+export interface ApplicantNote {
+  note: string;
+  rating: number | null;
+}
+
+/** How many of a call's applications stand at each stage. */
+export type StageCounts = Record<ApplicationStage, number>;
 
 export interface OwnApplication {
   id: string;
+  /** The older reading of the stage: "pending" for submitted and viewed, "accepted" for selected. */
   status?: string;
+  stage?: ApplicationStage;
+  /** Every stage the application reached, oldest first. */
+  history?: StageChange[];
+  /** The self-tapes the producer asked for, newest first. */
+  selfTapes?: SelfTapeRequest[];
+  /** The callback invitation that stands, if any. */
+  callback?: Callback;
   appliedAt?: string;
   production?: string;
   castingCall?: { id?: string; bannerUrl?: string; title?: string; role?: string };
@@ -412,7 +509,37 @@ export interface CastingCallsAnswer {
   data: CastingCall[];
 }
 export interface ApplicantsAnswer {
-  data: { cast: CastingCall; applications: ApplicantApplication[] };
+  data: { cast: CastingCall; applications: ApplicantApplication[]; counts?: StageCounts };
+}
+/** A call its producer closed, and how many open applications that released. */
+export interface ClosedCallAnswer {
+  message?: string;
+  data: { call: CastingCall; released: number };
+}
+/** An application after a move: its stage, and the older reading of it. */
+export interface ApplicationMoveAnswer {
+  message?: string;
+  data: { _id: string; id?: string; status: string; stage?: ApplicationStage };
+}
+export interface SelfTapeRequestAnswer {
+  message?: string;
+  data: SelfTapeRequest;
+}
+export interface SelfTapeRequestsAnswer {
+  message?: string;
+  data: SelfTapeRequest[];
+}
+export interface ApplicantNoteAnswer {
+  message?: string;
+  data: ApplicantNote;
+}
+export interface ShortlistMessageAnswer {
+  message?: string;
+  data: { sent: number };
+}
+export interface CallbackAnswerEnvelope {
+  message?: string;
+  data: Callback;
 }
 export interface OwnApplicationsAnswer {
   data: OwnApplication[];
@@ -454,6 +581,8 @@ export interface NotificationSettings {
   mentions: boolean;
   messages: boolean;
   news: boolean;
+  /** Every change to the member's applications: viewed, shortlisted, self-tapes, callbacks, the outcome. */
+  applicationUpdates: boolean;
 }
 export interface MemberSettings {
   privacy: PrivacySettings;

@@ -7,6 +7,7 @@ type Store = typeof import('@/state/store');
 type Users = typeof import('@/services/usersApiSlice');
 type Producer = typeof import('@/services/producerApiSlice');
 type Media = typeof import('@/services/mediaApi');
+type Casting = typeof import('@/services/castingApi');
 type AnyEndpoint = { initiate(arg: unknown): unknown };
 
 let server: RecordingServer;
@@ -21,10 +22,12 @@ beforeAll(async () => {
   const { usersApiSlice } = require('@/services/usersApiSlice') as Users;
   const { producerApiSlice } = require('@/services/producerApiSlice') as Producer;
   const { mediaApi } = require('@/services/mediaApi') as Media;
+  const { castingApi } = require('@/services/castingApi') as Casting;
   endpoints = {
     ...usersApiSlice.endpoints,
     ...producerApiSlice.endpoints,
     ...mediaApi.endpoints,
+    ...castingApi.endpoints,
   } as unknown as Record<string, AnyEndpoint>;
   resetApiState = usersApiSlice.util.resetApiState;
 });
@@ -165,7 +168,14 @@ const requestTable: [string, unknown, string, string, unknown][] = [
     'producer/casts/7/applications?status=accepted',
     undefined,
   ],
-  ['acceptApplication', 'a3', 'POST', 'producer/applications/a3/accept', undefined],
+  [
+    'moveApplication',
+    { applicationId: 'a3', move: 'accept' },
+    'POST',
+    'producer/applications/a3/accept',
+    undefined,
+  ],
+  ['closeCastingCall', 'c2', 'POST', 'producer/casts/c2/close', undefined],
   ['deleteCastingCall', 'c4', 'DELETE', 'producer/casts/c4/delete', undefined],
   [
     'uploadVideo',
@@ -253,7 +263,8 @@ const mutations: [string, unknown, string[]][] = [
   ['applyForCastingCall', { id: 'c1' }, BOTH],
   ['createCastingCall', castingFields, CASTING],
   ['updateCastingCall', { id: 'c1', title: 't' }, CASTING],
-  ['acceptApplication', 'a1', CASTING],
+  ['moveApplication', { applicationId: 'a1', move: 'shortlist' }, CASTING],
+  ['closeCastingCall', 'c1', BOTH],
   ['deleteCastingCall', 'c1', CASTING],
 ];
 

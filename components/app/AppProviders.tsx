@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { usePrefetchScreens } from '@/components/common/appLoader';
 import { ProtectedRoute } from '@/components/common/ProtectedRoute';
 import { AuthProvider } from '@/context/AuthContext';
+import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { SafetyProvider } from '@/context/SafetyContext';
@@ -30,15 +31,17 @@ export function AppProviders({ children }: { children: ReactNode }) {
       <PreviewRoleProvider>
         <AuthProvider>
           <ProducerProvider>
-            <UploadProvider>
-              <ShortLikesProvider>
-                <SessionFollower />
-                <SafetyProvider>
-                  <ProtectedRoute>{children}</ProtectedRoute>
-                </SafetyProvider>
-                <PushChannelConnector />
-              </ShortLikesProvider>
-            </UploadProvider>
+            <CastingPipelineProvider>
+              <UploadProvider>
+                <ShortLikesProvider>
+                  <SessionFollower />
+                  <SafetyProvider>
+                    <ProtectedRoute>{children}</ProtectedRoute>
+                  </SafetyProvider>
+                  <PushChannelConnector />
+                </ShortLikesProvider>
+              </UploadProvider>
+            </CastingPipelineProvider>
             <ToastHost />
           </ProducerProvider>
         </AuthProvider>

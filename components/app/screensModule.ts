@@ -16,6 +16,9 @@ import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScree
 import { InviteActorScreen } from '@/components/casting/InviteActorScreen';
 import { ManageApplicantsScreen } from '@/components/casting/ManageApplicantsScreen';
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
+import { InviteCallbackScreen } from '@/components/casting/InviteCallbackScreen';
+import { RequestSelfTapeScreen } from '@/components/casting/RequestSelfTapeScreen';
+import { SelfTapeScreen } from '@/components/casting/SelfTapeScreen';
 import { ChatScreen } from '@/components/chat/ChatScreen';
 import { afterTerms } from '@/components/common/TermsGate';
 import { CreateScreen } from '@/components/create/CreateScreen';
@@ -75,7 +78,10 @@ export const screens = {
   ProducerCompanyScreen,
   ProfileScreen,
   ProfileSetupScreen,
+  InviteCallbackScreen,
+  RequestSelfTapeScreen,
   RoleSelectionScreen,
+  SelfTapeScreen,
   SecurityScreen,
   SettingsScreen,
   Shorts,

@@ -1,9 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '@/components/common/Avatar';
+import type { ApplicationStage } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
+import type { ApplicantControl } from './stages';
+import { STAGE_LABELS, STAGE_TONES } from './stages';
 import { StatusBadge } from './StatusBadge';
 
 export interface ApplicantCardProps {
@@ -12,38 +16,37 @@ export interface ApplicantCardProps {
   /** The applicant's id, for the colour behind their initials when there is no picture. */
   memberId?: string;
   handle: string;
-  status: string | undefined;
-  tones: Record<string, string>;
-  /** The call's title, in emerald capitals. */
-  callTitle: string;
-  /** The date text at the right of the title line. */
+  stage: ApplicationStage;
+  /** "Applied March 5, 2025". */
   dateText: string;
-  role: string;
-  onViewProfile?(): void;
-  /** Given, the "Shortlist" button is shown. */
-  onShortlist?(): void;
-  shortlisting?: boolean;
+  onViewProfile(): void;
+  /** The moves this card offers, in order. */
+  controls: readonly ApplicantControl[];
+  onControl(control: ApplicantControl): void;
+  /** A move is on its way: every control waits. */
+  busy?: boolean;
+  /** What the producer keeps about the applicant, drawn under the name. */
+  children?: ReactNode;
 }
 
-/** One application: who applied, to what, when, and what the producer can do with it. */
+/** One applicant of a call: who, where the application stands, and the moves it can make. */
 export function ApplicantCard({
   picture,
   name,
   memberId,
   handle,
-  status,
-  tones,
-  callTitle,
+  stage,
   dateText,
-  role,
   onViewProfile,
-  onShortlist,
-  shortlisting = false,
+  controls,
+  onControl,
+  busy = false,
+  children,
 }: ApplicantCardProps) {
   return (
     <View style={castingStyles.card} testID="applicant-card">
       <View style={styles.top}>
-        <Avatar uri={picture} name={name} memberId={memberId} size={PICTURE} />
+        <Avatar uri={picture} name={name} memberId={memberId} size={sizes.avatar} />
         <View style={styles.who}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -52,15 +55,10 @@ export function ApplicantCard({
             @{handle}
           </Text>
         </View>
-        <StatusBadge status={status} tones={tones} />
+        <StatusBadge status={STAGE_LABELS[stage]} tones={STAGE_TONES} />
       </View>
-      <View style={styles.callLine}>
-        <Text style={styles.callTitle} numberOfLines={1}>
-          {callTitle.toUpperCase()}
-        </Text>
-        <Text style={styles.date}>{dateText}</Text>
-      </View>
-      {role ? <Text style={styles.role}>Applied for: {role}</Text> : null}
+      <Text style={styles.date}>{dateText}</Text>
+      {children}
       <View style={styles.buttons}>
         <Pressable
           onPress={onViewProfile}
@@ -70,59 +68,50 @@ export function ApplicantCard({
         >
           <Text style={styles.buttonText}>View Profile</Text>
         </Pressable>
-        {onShortlist ? (
+        {controls.map((control) => (
           <Pressable
-            onPress={onShortlist}
-            disabled={shortlisting}
+            key={control}
+            onPress={() => onControl(control)}
+            disabled={busy}
             accessibilityRole="button"
-            accessibilityLabel="Shortlist"
-            accessibilityState={{ disabled: shortlisting, busy: shortlisting }}
-            style={[styles.button, styles.primary]}
-            testID="shortlist-applicant"
+            accessibilityLabel={`${control} ${name}`}
+            accessibilityState={{ disabled: busy, busy }}
+            style={({ pressed }) => [
+              styles.button,
+              control === 'Release' ? styles.release : styles.move,
+              control === 'Select' && styles.primary,
+              (pressed || busy) && castingStyles.pressed,
+            ]}
+            testID={`applicant-${control.toLowerCase().replace(/\W+/g, '-')}`}
           >
-            {shortlisting ? (
-              <ActivityIndicator size="small" color={colors.text} testID="shortlist-spinner" />
-            ) : (
-              <Text style={styles.buttonText}>Shortlist</Text>
-            )}
+            <Text style={[styles.buttonText, control === 'Release' && styles.releaseText]}>
+              {control}
+            </Text>
           </Pressable>
-        ) : null}
+        ))}
       </View>
     </View>
   );
 }
-
-const PICTURE = sizes.avatar;
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   who: { flex: 1 },
   name: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   handle: { color: colors.textMuted, fontSize: fontSize.small },
-  callLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginTop: spacing.md,
-  },
-  callTitle: {
-    flex: 1,
-    color: colors.accent,
-    fontSize: fontSize.caption,
-    fontWeight: fontWeight.bold,
-    letterSpacing: 0.5,
-  },
-  date: { color: colors.textFaint, fontSize: fontSize.caption },
-  role: { color: colors.textSecondary, fontSize: fontSize.body, marginTop: spacing.xs },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  date: { color: colors.textFaint, fontSize: fontSize.caption, marginTop: spacing.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   button: {
-    flex: 1,
-    height: 40,
+    minHeight: 36,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   secondary: { backgroundColor: colors.surfaceRaised },
+  move: { backgroundColor: colors.surfaceStrong },
   primary: { backgroundColor: colors.accent },
-  buttonText: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  release: { borderWidth: sizes.hairline, borderColor: colors.danger },
+  buttonText: { color: colors.text, fontSize: fontSize.small, fontWeight: fontWeight.bold },
+  releaseText: { color: colors.dangerLight },
 });

@@ -1,6 +1,7 @@
 // The casting-call form of the create and edit screens: banner, details, requirements and the
 // main button. The screen owns the header and decides what the main button does.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CustomButton } from '@/components/common/CustomButton';
@@ -80,6 +81,27 @@ const SECTIONS: { title: string; fields: FieldSpec[] }[] = [
   },
 ];
 
+/** The date the typed days close the call on; nothing until they are a number of days. */
+function ClosingHint({ days }: { days: string }) {
+  // Counted from when the form opened; a save counts from its own moment, minutes later at most.
+  const [openedAt] = useState(() => Date.now());
+  const count = /^\d{1,3}$/.test(days.trim()) ? Number(days.trim()) : 0;
+  if (count < 1) return null;
+  const closes = new Date(openedAt + count * DAY_MS);
+  const date = closes.toLocaleDateString(undefined, {
+    weekday: 'short',
+    month: 'short',
+    day: 'numeric',
+  });
+  return (
+    <Text style={styles.hint} testID="closing-hint">
+      Closes on {date}; applications are refused after that.
+    </Text>
+  );
+}
+
+const DAY_MS = 24 * 3600 * 1000;
+
 export function CastingCallForm({
   form,
   onPickBanner,
@@ -138,6 +160,9 @@ export function CastingCallForm({
                 testID={`field-${field.name}`}
               />
             ))}
+            {section.fields.some((field) => field.name === 'daysLeft') ? (
+              <ClosingHint days={values.daysLeft} />
+            ) : null}
           </View>
         ))}
 
@@ -217,6 +242,12 @@ const BANNER_HEIGHT = 160;
 const BADGE = 48;
 
 const styles = StyleSheet.create({
+  hint: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.md,
+  },
   banner: {
     height: BANNER_HEIGHT,
     backgroundColor: colors.surfaceSolid,

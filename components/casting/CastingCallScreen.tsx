@@ -7,6 +7,8 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConfirmDialog } from '@/components/common/ConfirmDialog';
+import { closingText } from '@/components/common/countdown';
 import { CustomButton } from '@/components/common/CustomButton';
 import { CustomLoader } from '@/components/common/CustomLoader';
 import type { Glyph } from '@/components/common/Glyph';
@@ -20,12 +22,13 @@ import { shareAddress, webAddress } from '@/components/common/sharing';
 import { ProductionLine } from '@/components/common/ProductionLine';
 import { useAuth } from '@/context/AuthContext';
 import { usePreviewRole } from '@/context/PreviewRoleContext';
+import { useProducer } from '@/context/ProducerContext';
 import { routes } from '@/routes';
 import type { CastingCall } from '@/shared/records';
 import { useGetSingleCastingCallQuery } from '@/services/usersApiSlice';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
-import { formatAmount, formatDaysLeft } from './formats';
+import { formatAmount } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 
 export interface CastingCallScreenProps {
@@ -112,7 +115,8 @@ function Banner({ call, ownerView }: { call: CastingCall | undefined; ownerView:
       <View style={styles.daysBadge}>
         <Ionicons name="time-outline" size={14} color={colors.dangerLight} />
         <Text style={styles.daysText} testID="days-left">
-          {formatDaysLeft(call?.daysLeft)}
+          {/* A call that can't be loaded takes no applications either. */}
+          {call ? closingText(call) : 'Closed'}
         </Text>
       </View>
     </View>
@@ -176,7 +180,7 @@ function Details({ call }: { call: CastingCall | undefined }) {
  */
 function CallActions({ call, ownerView }: { call: CastingCall; ownerView: boolean }) {
   const { previewRole } = usePreviewRole();
-  if (ownerView || call.isOwn) return <OwnerBar callId={call._id} />;
+  if (ownerView || call.isOwn) return <OwnerBar call={call} />;
   if (previewRole !== 'actor') return null;
   const hasApplied = call.hasApplied === true;
   if (call.status !== 'open' && !hasApplied) {
@@ -189,24 +193,66 @@ function CallActions({ call, ownerView }: { call: CastingCall; ownerView: boolea
   return <ApplyBar callId={call._id} hasApplied={hasApplied} />;
 }
 
-function OwnerBar({ callId }: { callId: string }) {
+/** "3 applications were released", for a closed call's owner. */
+function releasedLine(count: number | undefined): string {
+  if (!count) return 'Closed. No open applications were waiting';
+  return `Closed. ${count} open ${count === 1 ? 'application was' : 'applications were'} released`;
+}
+
+function OwnerBar({ call }: { call: CastingCall }) {
   const router = useRouter();
+  const { closeCastingCall, isLoading } = useProducer();
+  const [asking, setAsking] = useState(false);
+  const callId = call._id;
+  const open = call.status === 'open';
+  const close = async () => {
+    setAsking(false);
+    await closeCastingCall(callId);
+  };
   return (
-    <View style={[styles.bottomBar, styles.ownerBar]}>
-      <CustomButton
-        title="Edit"
-        variant="secondary"
-        iconName="create-outline"
-        style={styles.half}
-        onPress={() => router.push(routes.editCastingCall(callId))}
-        testID="edit-casting-call"
-      />
+    <View style={styles.bottomBar}>
+      {open ? null : (
+        <Text style={styles.closedLine} testID="closed-line">
+          {releasedLine(call.releasedCount)}. Edit its days to open it again.
+        </Text>
+      )}
+      <View style={styles.ownerBar}>
+        <CustomButton
+          title="Edit"
+          variant="secondary"
+          iconName="create-outline"
+          style={styles.half}
+          onPress={() => router.push(routes.editCastingCall(callId))}
+          testID="edit-casting-call"
+        />
+        {open ? (
+          <CustomButton
+            title="Close Call"
+            variant="secondary"
+            iconName="lock-closed-outline"
+            style={styles.half}
+            isLoading={isLoading}
+            onPress={() => setAsking(true)}
+            testID="close-casting-call"
+          />
+        ) : null}
+      </View>
       <CustomButton
         title="Applicants"
         iconName="people-outline"
-        style={styles.half}
+        style={styles.wide}
         onPress={() => router.push(routes.castingCallApplicants(callId))}
         testID="casting-call-applicants"
+      />
+      <ConfirmDialog
+        visible={asking}
+        glyph="lock-closed-outline"
+        title="Close this casting call?"
+        message="It stops taking applications, and every applicant still waiting is told their application was released. Selected applicants stay selected."
+        confirmLabel="Close Call"
+        onConfirm={() => void close()}
+        onCancel={() => setAsking(false)}
+        testID="close-call-dialog"
       />
     </View>
   );
@@ -290,7 +336,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   daysText: { color: colors.text, fontSize: fontSize.caption, fontWeight: fontWeight.bold },
-  details: { paddingHorizontal: spacing.page, paddingBottom: 120 },
+  details: { paddingHorizontal: spacing.page, paddingBottom: 200 },
   production: {
     color: colors.accent,
     fontSize: fontSize.caption,
@@ -351,8 +397,15 @@ const styles = StyleSheet.create({
     borderTopWidth: sizes.hairline,
     borderTopColor: colors.border,
   },
-  ownerBar: { flexDirection: 'row', gap: spacing.md },
+  ownerBar: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
   half: { flex: 1, width: undefined },
+  wide: { width: undefined },
+  closedLine: {
+    color: colors.textMuted,
+    fontSize: fontSize.small,
+    textAlign: 'center',
+    marginBottom: spacing.md,
+  },
   applyButton: {
     height: sizes.button,
     borderRadius: radius.pill,

@@ -7,10 +7,13 @@ export function FilterChips<Value extends string>({
   values,
   selected,
   onSelect,
+  labelOf = (value) => value,
 }: {
   values: readonly Value[];
   selected: Value;
   onSelect(value: Value): void;
+  /** The chip's text; the value itself unless told. */
+  labelOf?(value: Value): string;
 }) {
   return (
     <ScrollView
@@ -30,7 +33,7 @@ export function FilterChips<Value extends string>({
             style={[styles.chip, isSelected && styles.selected]}
             testID={`filter-${value}`}
           >
-            <Text style={[styles.text, isSelected && styles.selectedText]}>{value}</Text>
+            <Text style={[styles.text, isSelected && styles.selectedText]}>{labelOf(value)}</Text>
           </Pressable>
         );
       })}

@@ -1,99 +1,58 @@
-// Sample applications over sample calls; nothing here comes from or goes to the service.
-import { useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+// The producer's calls, each leading to its applicants.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { closingText } from '@/components/common/countdown';
+import { CustomLoader } from '@/components/common/CustomLoader';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
 import { routes } from '@/routes';
-import { colors, spacing } from '@/theme';
+import { useGetProducerCastingCallsQuery } from '@/services/producerApiSlice';
+import { colors, fontSize, fontWeight, sizes, spacing } from '@/theme';
 
-import { ApplicantCard } from './ApplicantCard';
+import { castingStyles } from './castingStyles';
 import { EmptyList } from './EmptyList';
-import { FilterChips } from './FilterChips';
-
-const FILTERS = ['All', 'Pending', 'Reviewed', 'Shortlisted'] as const;
-type Filter = (typeof FILTERS)[number];
-
-const TONES: Record<string, string> = {
-  Shortlisted: colors.accent,
-  Reviewed: colors.info,
-  Pending: colors.warning,
-};
-
-export const SAMPLE_APPLICATIONS = [
-  {
-    id: '1',
-    actorName: 'Amara Nwosu',
-    actorHandle: 'amaranwosu',
-    gigTitle: 'Neon Dreams',
-    role: 'Lead Female (20-30s)',
-    status: 'Pending',
-    dateApplied: '2 hours ago',
-    image: '',
-  },
-  {
-    id: '2',
-    actorName: 'Daniel Mensah',
-    actorHandle: 'danmensah',
-    gigTitle: 'Neon Dreams',
-    role: 'Best Friend',
-    status: 'Shortlisted',
-    dateApplied: '1 day ago',
-    image: '',
-  },
-  {
-    id: '3',
-    actorName: 'Chioma Eze',
-    actorHandle: 'chiomaeze',
-    gigTitle: 'Harbour Lights',
-    role: 'Narrator',
-    status: 'Reviewed',
-    dateApplied: '3 days ago',
-    image: '',
-  },
-  {
-    id: '4',
-    actorName: 'Kwame Asante',
-    actorHandle: 'kwameasante',
-    gigTitle: 'Summer Soda Commercial',
-    role: 'Young Father',
-    status: 'Pending',
-    dateApplied: '5 days ago',
-    image: '',
-  },
-];
+import { FRESH_ON_OPEN } from './freshOnOpen';
 
 export function ManageApplicantsScreen() {
-  const [filter, setFilter] = useState<Filter>('All');
-  const shown = SAMPLE_APPLICATIONS.filter(
-    (application) => filter === 'All' || application.status === filter,
-  );
+  const router = useRouter();
+  const { data, isLoading } = useGetProducerCastingCallsQuery({}, FRESH_ON_OPEN);
+  if (isLoading) return <CustomLoader fullScreen />;
+  const calls = Array.isArray(data?.data) ? data.data : [];
   return (
     <Screen padded={false} header={<TopBar title="Manage Applicants" fallback={routes.profile} />}>
-      <FilterChips<Filter> values={FILTERS} selected={filter} onSelect={setFilter} />
       <FlatList
-        data={shown}
-        keyExtractor={(application) => application.id}
+        data={calls}
+        keyExtractor={(call) => call._id}
         contentContainerStyle={styles.list}
         ListEmptyComponent={
           <EmptyList
             glyph="people-outline"
-            title="No applicants yet"
-            text="There are no applications matching this status."
+            title="No casting calls yet"
+            text="Publish a casting call and its applicants gather here."
           />
         }
         renderItem={({ item }) => (
-          <ApplicantCard
-            picture={item.image}
-            name={item.actorName}
-            handle={item.actorHandle}
-            status={item.status}
-            tones={TONES}
-            callTitle={item.gigTitle}
-            dateText={item.dateApplied}
-            role={item.role}
-            onShortlist={() => undefined}
-          />
+          <Pressable
+            onPress={() => router.push(routes.castingCallApplicants(item._id))}
+            accessibilityRole="button"
+            accessibilityLabel={`Applicants of ${item.title ?? ''}`}
+            style={({ pressed }) => [
+              castingStyles.card,
+              styles.row,
+              pressed && castingStyles.pressed,
+            ]}
+            testID="manage-call-row"
+          >
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1}>
+                {item.title ?? ''}
+              </Text>
+              <Text style={styles.meta}>{closingText(item)}</Text>
+            </View>
+            <Ionicons name="chevron-forward" size={sizes.smallGlyph} color={colors.textMuted} />
+          </Pressable>
         )}
       />
     </Screen>
@@ -102,4 +61,8 @@ export function ManageApplicantsScreen() {
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.huge },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, gap: spacing.xxs },
+  title: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
+  meta: { color: colors.textMuted, fontSize: fontSize.small },
 });

@@ -1,3 +1,5 @@
+// The actor's applications: where each stands, every step it took with its date, and what the
+// producer asked for.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,49 +10,45 @@ import { bannerSource } from '@/components/common/placeholders';
 import { PullToRefresh, useRefresh } from '@/components/common/QueryStates';
 import { Screen } from '@/components/common/Screen';
 import { TopBar } from '@/components/common/TopBar';
+import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { routes } from '@/routes';
-import type { OwnApplication } from '@/shared/records';
+import type { ApplicationStage, OwnApplication } from '@/shared/records';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
+import { useCastingPipeline } from '@/context/CastingPipelineContext';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
 import { EmptyList } from './EmptyList';
 import { FilterChips } from './FilterChips';
-import { formatLongDate } from './formats';
-import { StatusBadge } from './StatusBadge';
+import { callbackToCome, formatLongDate, formatShortDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
+import { SelfTapeSummary } from './SelfTapeSummary';
+import { CallbackSummary, type CallbackReply } from './CallbackSummary';
+import { countOwn, STAGE_LABELS, STAGE_TONES, STAGES, stageOf } from './stages';
+import { StatusBadge } from './StatusBadge';
 
-const FILTERS = ['All', 'pending', 'accepted', 'Audition Requested', 'Booked'] as const;
-type Filter = (typeof FILTERS)[number];
+type Chip = 'all' | ApplicationStage;
+const CHIPS: readonly Chip[] = ['all', ...STAGES];
 
-// An accepted application is good news, shown like a booking.
-const TONES: Record<string, string> = {
-  accepted: colors.accent,
-  Booked: colors.accent,
-  'Audition Requested': colors.warning,
-  'Under Review': colors.info,
-  Rejected: colors.danger,
-};
-
-/** The calls the signed-in actor has applied to, and where each application stands. */
 export function MyApplicationsScreen() {
   const router = useRouter();
-  const { data, isLoading, refetch } = useGetAppliedCastingCallsQuery(
-    { status: 'pending' },
-    FRESH_ON_OPEN,
-  );
+  const { data, isLoading, refetch } = useGetAppliedCastingCallsQuery({}, FRESH_ON_OPEN);
   const { refreshing, onRefresh } = useRefresh(refetch);
-  const [filter, setFilter] = useState<Filter>('All');
+  const [chip, setChip] = useState<Chip>('all');
+  const { playing, play } = useOnePlaying(useScreenInFront());
+  const { answerCallback, isSending } = useCastingPipeline();
 
   if (isLoading) return <CustomLoader fullScreen />;
 
-  const applications = (Array.isArray(data?.data) ? data.data : []).filter(
-    (application) => filter === 'All' || application.status === filter,
-  );
+  const all = Array.isArray(data?.data) ? data.data : [];
+  const counts = countOwn(all);
+  const applications = chip === 'all' ? all : all.filter((item) => stageOf(item) === chip);
+  const chipLabel = (value: Chip) =>
+    value === 'all' ? `All ${all.length}` : `${STAGE_LABELS[value]} ${counts[value]}`;
 
   return (
     <Screen padded={false} header={<TopBar title="My Applications" fallback={routes.profile} />}>
-      <FilterChips<Filter> values={FILTERS} selected={filter} onSelect={setFilter} />
+      <FilterChips<Chip> values={CHIPS} selected={chip} onSelect={setChip} labelOf={chipLabel} />
       <FlatList
         data={applications}
         keyExtractor={(application) => application.id}
@@ -60,7 +58,11 @@ export function MyApplicationsScreen() {
           <EmptyList
             glyph="document-text-outline"
             title="No applications found"
-            text="You haven't applied to any gigs matching this status yet."
+            text={
+              chip === 'all'
+                ? "You haven't applied to any casting calls yet."
+                : `None of your applications is ${STAGE_LABELS[chip].toLowerCase()}.`
+            }
           >
             <CustomButton
               title="Browse Casting Calls"
@@ -73,6 +75,13 @@ export function MyApplicationsScreen() {
           <ApplicationCard
             application={item}
             onPress={() => router.push(routes.castingCall(item.castingCall?.id ?? ''))}
+            playing={playing}
+            onPlay={play}
+            onOpenTape={(requestId) => router.push(routes.selfTape(requestId))}
+            onAnswerCallback={(callbackId, answer, message) =>
+              answerCallback({ callbackId, answer, message })
+            }
+            answering={isSending}
           />
         )}
       />
@@ -83,37 +92,100 @@ export function MyApplicationsScreen() {
 function ApplicationCard({
   application,
   onPress,
+  playing,
+  onPlay,
+  onOpenTape,
+  onAnswerCallback,
+  answering,
 }: {
   application: OwnApplication;
   onPress(): void;
+  playing: string | null;
+  onPlay(tapeId: string): void;
+  onOpenTape(requestId: string): void;
+  onAnswerCallback(callbackId: string, answer: CallbackReply, message: string): Promise<boolean>;
+  answering: boolean;
 }) {
+  const [showHistory, setShowHistory] = useState(false);
   const call = application.castingCall;
+  const stage = stageOf(application);
+  const history = application.history ?? [];
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [castingStyles.card, styles.card, pressed && castingStyles.pressed]}
-      testID="application-card"
-    >
-      <Image source={bannerSource(call?.bannerUrl)} style={styles.thumb} resizeMode="cover" />
-      <View style={styles.info}>
-        <View style={styles.overline}>
-          <Text style={styles.production} numberOfLines={1}>
-            {(application.production ?? '').toUpperCase()}
+    <View style={castingStyles.card} testID="application-card">
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="link"
+        style={({ pressed }) => [styles.summary, pressed && castingStyles.pressed]}
+      >
+        <Image source={bannerSource(call?.bannerUrl)} style={styles.thumb} resizeMode="cover" />
+        <View style={styles.info}>
+          <View style={styles.overline}>
+            <Text style={styles.production} numberOfLines={1}>
+              {(application.production ?? '').toUpperCase()}
+            </Text>
+            <Text style={styles.date}>{formatLongDate(application.appliedAt)}</Text>
+          </View>
+          <Text style={styles.title} numberOfLines={1}>
+            {call?.title ?? ''}
           </Text>
-          <Text style={styles.date}>{formatLongDate(application.appliedAt)}</Text>
+          {call?.role ? (
+            <Text style={styles.role} numberOfLines={1}>
+              {call.role}
+            </Text>
+          ) : null}
+          <StatusBadge
+            status={STAGE_LABELS[stage]}
+            tones={STAGE_TONES}
+            testID="application-stage"
+          />
         </View>
-        <Text style={styles.title} numberOfLines={1}>
-          {call?.title ?? ''}
-        </Text>
-        {call?.role ? (
-          <Text style={styles.role} numberOfLines={1}>
-            Role: {call.role}
-          </Text>
-        ) : null}
-        <StatusBadge status={application.status} tones={TONES} />
-      </View>
-    </Pressable>
+      </Pressable>
+      <SelfTapeSummary
+        requests={application.selfTapes ?? []}
+        playing={playing}
+        onPlay={onPlay}
+        onOpen={onOpenTape}
+        openLabel="Open Self-Tape"
+      />
+      <CallbackSummary
+        callback={application.callback}
+        actionable={stage === 'callback' && callbackToCome(application.callback)}
+        onAnswer={(answer, message) =>
+          application.callback
+            ? onAnswerCallback(application.callback.id, answer, message)
+            : Promise.resolve(false)
+        }
+        busy={answering}
+      />
+      {history.length > 0 ? (
+        <Pressable
+          onPress={() => setShowHistory((shown) => !shown)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: showHistory }}
+          style={styles.historyToggle}
+          testID="application-history-toggle"
+        >
+          <Text style={styles.historyToggleText}>{showHistory ? 'Hide history' : 'History'}</Text>
+        </Pressable>
+      ) : null}
+      {showHistory ? (
+        <View style={styles.history} testID="application-history">
+          {history.map((step, index) => (
+            <View key={`${step.stage}-${step.at}`} style={styles.step}>
+              <View
+                style={[
+                  styles.stepDot,
+                  { backgroundColor: STAGE_TONES[STAGE_LABELS[step.stage]] },
+                  index === history.length - 1 && styles.stepDotLast,
+                ]}
+              />
+              <Text style={styles.stepLabel}>{STAGE_LABELS[step.stage]}</Text>
+              <Text style={styles.stepDate}>{formatShortDate(step.at)}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -121,7 +193,7 @@ const THUMB_WIDTH = 72;
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: spacing.page, paddingBottom: spacing.huge },
-  card: { flexDirection: 'row', gap: spacing.md, padding: spacing.md },
+  summary: { flexDirection: 'row', gap: spacing.md },
   thumb: {
     width: THUMB_WIDTH,
     height: (THUMB_WIDTH * 4) / 3,
@@ -140,4 +212,16 @@ const styles = StyleSheet.create({
   date: { color: colors.textFaint, fontSize: fontSize.caption },
   title: { color: colors.text, fontSize: fontSize.subhead, fontWeight: fontWeight.bold },
   role: { color: colors.textMuted, fontSize: fontSize.small, marginBottom: spacing.xs },
+  historyToggle: { alignSelf: 'flex-start', marginTop: spacing.md, paddingVertical: spacing.xs },
+  historyToggleText: {
+    color: colors.accent,
+    fontSize: fontSize.small,
+    fontWeight: fontWeight.bold,
+  },
+  history: { marginTop: spacing.xs, gap: spacing.sm },
+  step: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepDot: { width: 8, height: 8, borderRadius: 4 },
+  stepDotLast: { width: 10, height: 10, borderRadius: 5 },
+  stepLabel: { flex: 1, color: colors.textSecondary, fontSize: fontSize.small },
+  stepDate: { color: colors.textFaint, fontSize: fontSize.caption },
 });

@@ -63,7 +63,7 @@ interface VideoTransfer {
 let sequence = 0;
 
 /** Unique per sender (time, a random part and a counter); nothing secret rides on it. */
-function newClientId(): string {
+export function newClientId(): string {
   const random = Math.random().toString(36).slice(2, 12);
   return `${Date.now().toString(36)}-${random}-${(sequence += 1).toString(36)}`;
 }

@@ -6,7 +6,9 @@ import { ProductionLine } from '@/components/common/ProductionLine';
 import type { CastingCall } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { daysLeftText, payTerms } from './callText';
+import { closingText } from '@/components/common/countdown';
+
+import { payTerms } from './callText';
 
 /**
  * An open call under "Casting Calls": the card and its button both open the call. The button
@@ -48,7 +50,7 @@ export function GigCard({
           )}
           <View style={styles.deadline}>
             <Ionicons name="time-outline" size={12} color={colors.dangerLight} />
-            <Text style={styles.deadlineText}>{daysLeftText(call.daysLeft).toUpperCase()}</Text>
+            <Text style={styles.deadlineText}>{closingText(call).toUpperCase()}</Text>
           </View>
         </View>
         <View style={styles.body}>

@@ -13,10 +13,3 @@ export function payTerms(amount: CastingCall['amount']): string {
   const value = Number(amount ?? 0);
   return Number.isFinite(value) && value > 0 ? `Paid · ${formatAmount(amount)}` : 'Unpaid';
 }
-
-/** "1 day left", "14 days left"; "Closing soon" on the last day. */
-export function daysLeftText(daysLeft: CastingCall['daysLeft']): string {
-  const days = Number(daysLeft ?? 0);
-  if (!Number.isFinite(days) || days <= 0) return 'Closing soon';
-  return `${days} ${days === 1 ? 'day' : 'days'} left`;
-}

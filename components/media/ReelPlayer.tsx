@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 
 import { useStreamSource } from './streamSource';
 
-/** The one player of a demo reel card, created when the member presses play. */
+/**
+ * The one player of a demo reel or a self-tape's take, created when the member presses play, with
+ * the system's controls. It starts once its view is drawn: on the web the video element plays it.
+ */
 export default function ReelPlayer({ manifestUrl }: { manifestUrl: string }) {
   const viewRef = useRef<VideoView>(null);
   const stream = useStreamSource(manifestUrl, viewRef);
@@ -17,6 +20,7 @@ export default function ReelPlayer({ manifestUrl }: { manifestUrl: string }) {
       style={StyleSheet.absoluteFill}
       nativeControls
       contentFit="contain"
+      playsInline
       testID="reel-player"
     />
   );

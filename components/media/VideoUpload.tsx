@@ -1,26 +1,32 @@
 // The resumable video upload control: a pick tile, then a card with progress, then "Upload Complete".
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconButton } from '@/components/common/IconButton';
-import type { VideoAddresses } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
-import { useVideoUpload } from './useVideoUpload';
+import { useVideoUpload, type UploadTarget } from './useVideoUpload';
+import type { UploadedVideo } from './videoTransfer';
 
 export interface VideoUploadProps {
-  /** Where the uploaded video will stream, and its still. */
-  onUploadComplete: (video: VideoAddresses) => void;
+  /** Where the uploaded video will stream, its still and its id. */
+  onUploadComplete: (video: UploadedVideo) => void;
   label?: string;
   maxSizeGB?: number;
+  /** Reserves somewhere other than a post (a self-tape). */
+  target?: UploadTarget;
+  /** On a phone, a "Record" button beside the pick tile. */
+  canRecord?: boolean;
 }
 
 export function VideoUpload({
   onUploadComplete,
   label = 'Select Video',
   maxSizeGB = 2,
+  target,
+  canRecord = false,
 }: VideoUploadProps) {
-  const upload = useVideoUpload(onUploadComplete, maxSizeGB);
+  const upload = useVideoUpload(onUploadComplete, maxSizeGB, target);
   const { uploading, progress, error, fileName, resuming } = upload;
   const idle = !uploading && !fileName;
 
@@ -37,7 +43,19 @@ export function VideoUpload({
           <Text style={styles.tileLabel}>{label}</Text>
           <Text style={styles.tileHint}>{`MP4, MOV up to ${maxSizeGB}GB`}</Text>
         </Pressable>
-      ) : (
+      ) : null}
+      {idle && canRecord && Platform.OS !== 'web' ? (
+        <Pressable
+          testID="video-upload-record"
+          accessibilityRole="button"
+          onPress={() => void upload.recordVideo()}
+          style={styles.record}
+        >
+          <Ionicons name="videocam" size={20} color={colors.text} />
+          <Text style={styles.recordText}>Record with the camera</Text>
+        </Pressable>
+      ) : null}
+      {idle ? null : (
         <View>
           <View style={styles.card} testID="video-upload-card">
             {uploading ? (
@@ -106,6 +124,17 @@ const styles = StyleSheet.create({
   tileError: { borderColor: colors.danger },
   tileLabel: { color: colors.text, fontSize: fontSize.input, fontWeight: fontWeight.semibold },
   tileHint: { color: colors.textFaint, fontSize: fontSize.small },
+  record: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    height: 48,
+    marginTop: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surfaceRaised,
+  },
+  recordText: { color: colors.text, fontSize: fontSize.body, fontWeight: fontWeight.semibold },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

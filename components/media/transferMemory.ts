@@ -10,6 +10,8 @@ export interface RememberedTransfer extends VideoAddresses {
   uploadUrl: string;
   /** The reservation's end (ISO); past it the host has dropped the bytes. */
   expiresAt: string;
+  /** The video's id, as the handshake named it. */
+  mediaId?: string;
 }
 
 export interface TransferMemory {

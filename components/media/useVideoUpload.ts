@@ -1,13 +1,18 @@
 // The state of the video upload control: idle, uploading or done, with progress and an error line.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useUploadVideoMutation, type PickedMedia } from '@/services/mediaApi';
-import type { VideoAddresses } from '@/shared/records';
+import { useUploadVideoMutation, type PickedMedia, type VideoUploadArg } from '@/services/mediaApi';
+import type { VideoUploadAnswer } from '@/shared/records';
 
 import { transferMemory } from './transferMemory';
 import { pickedMediaOf } from './pickedMedia';
 import { fileNameOf, sizeRefusal } from './uploadRules';
-import { preloadUploader, startTransfer, type RunningTransfer } from './videoTransfer';
+import {
+  preloadUploader,
+  startTransfer,
+  type RunningTransfer,
+  type UploadedVideo,
+} from './videoTransfer';
 
 export interface VideoUploadState {
   uploading: boolean;
@@ -32,14 +37,23 @@ const IDLE: VideoUploadState = {
 
 export interface VideoUploadControl extends VideoUploadState {
   pickVideo(): Promise<void>;
+  /** Records with the phone's camera (on the web, a file input that prefers it). */
+  recordVideo(): Promise<void>;
   handleFile(item: PickedMedia): void;
   cancelUpload(): void;
   clearSelection(): void;
 }
 
+/** Where a video other than a post is reserved (a self-tape's request), and what for. */
+export interface UploadTarget {
+  handshake(arg: VideoUploadArg): Promise<VideoUploadAnswer>;
+  scope: string;
+}
+
 export function useVideoUpload(
-  onUploadComplete: (video: VideoAddresses) => void,
+  onUploadComplete: (video: UploadedVideo) => void,
   maxSizeGB: number,
+  target?: UploadTarget,
 ): VideoUploadControl {
   const [uploadVideo] = useUploadVideoMutation();
   const [state, setState] = useState<VideoUploadState>(IDLE);
@@ -78,7 +92,11 @@ export function useVideoUpload(
       };
       transfer.current = startTransfer(
         item,
-        { handshake: (arg) => uploadVideo(arg).unwrap(), memory: transferMemory },
+        {
+          handshake: target?.handshake ?? ((arg) => uploadVideo(arg).unwrap()),
+          scope: target?.scope,
+          memory: transferMemory,
+        },
         {
           onProgress: (progress) => update({ progress }),
           onResuming: (resuming) => update({ resuming }),
@@ -94,7 +112,7 @@ export function useVideoUpload(
         },
       );
     },
-    [maxSizeGB, uploadVideo],
+    [maxSizeGB, uploadVideo, target],
   );
 
   const pickVideo = useCallback(async () => {
@@ -109,6 +127,18 @@ export function useVideoUpload(
     if (item) handleFile(pickedMediaOf(item));
   }, [handleFile]);
 
+  const recordVideo = useCallback(async () => {
+    const ImagePicker = await import('expo-image-picker');
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) {
+      setState((current) => ({ ...current, error: 'Allow the camera to record a take' }));
+      return;
+    }
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['videos'], quality: 1 });
+    const item = result.canceled ? undefined : result.assets?.[0];
+    if (item) handleFile(pickedMediaOf(item));
+  }, [handleFile]);
+
   const cancelUpload = useCallback(() => {
     transfer.current?.abort();
     transfer.current = null;
@@ -117,5 +147,5 @@ export function useVideoUpload(
 
   const clearSelection = useCallback(() => setState(IDLE), []);
 
-  return { ...state, pickVideo, handleFile, cancelUpload, clearSelection };
+  return { ...state, pickVideo, recordVideo, handleFile, cancelUpload, clearSelection };
 }

@@ -37,8 +37,13 @@ export function preloadUploader(): void {
 }
 
 export interface TransferDeps {
-  /** The `uploadVideo` handshake; rejects with the pipeline's `ApiError`. */
+  /** The `uploadVideo` handshake (or another that reserves a video); rejects with the pipeline's `ApiError`. */
   handshake(arg: VideoUploadArg): Promise<VideoUploadAnswer>;
+  /**
+   * What the upload is for, when not a post (a self-tape's request): a file sent for one purpose
+   * is never continued as an upload for another.
+   */
+  scope?: string;
   memory: TransferMemory;
   loadTus?: () => Promise<TusModule>;
   now?: () => Date;
@@ -49,11 +54,14 @@ export interface TransferEvents {
   onProgress(percent: number): void;
   /** True while the transfer continues an earlier one of the same file. */
   onResuming(resuming: boolean): void;
-  /** The video is on the host: where it will stream and its still, as the handshake named them. */
-  onSuccess(video: VideoAddresses): void;
+  /** The video is on the host: where it will stream, its still and its id, as the handshake named them. */
+  onSuccess(video: UploadedVideo): void;
   /** The transfer ended without the video: the text to show. */
   onError(message: string): void;
 }
+
+/** A video the host holds in full: its stream and still, and its id where the handshake named one. */
+export type UploadedVideo = VideoAddresses & { mediaId?: string };
 
 export interface RunningTransfer {
   /** Stops sending; the partial upload stays on the host until its reservation expires. */
@@ -87,7 +95,7 @@ export function startTransfer(
   events: TransferEvents,
 ): RunningTransfer {
   const now = deps.now ?? (() => new Date());
-  const fingerprint = fingerprintOf(item);
+  const fingerprint = deps.scope ? `${deps.scope}|${fingerprintOf(item)}` : fingerprintOf(item);
   const length = uploadLengthOf(item);
   let current: Upload | null = null;
   let aborted = false;
@@ -96,7 +104,7 @@ export function startTransfer(
     tus: TusModule,
     source: Blob,
     uploadUrl: string,
-    video: VideoAddresses,
+    video: UploadedVideo,
     resuming: boolean,
     metadata: UploadMetadata,
   ): void {
@@ -149,7 +157,11 @@ export function startTransfer(
     if (!answer?.uploadURL || !answer.manifestUrl || !answer.posterUrl)
       return events.onError(HANDSHAKE_FAILED);
     if (!isTransportAllowed(answer.uploadURL)) return events.onError(INSECURE_UPLOAD);
-    const video = { manifestUrl: answer.manifestUrl, posterUrl: answer.posterUrl };
+    const video = {
+      manifestUrl: answer.manifestUrl,
+      posterUrl: answer.posterUrl,
+      mediaId: answer.mediaId,
+    };
     await deps.memory
       .remember({
         fingerprint,
@@ -174,7 +186,11 @@ export function startTransfer(
     if (aborted) return;
     if (earlier && isTransportAllowed(earlier.uploadUrl)) {
       events.onResuming(true);
-      const video = { manifestUrl: earlier.manifestUrl, posterUrl: earlier.posterUrl };
+      const video = {
+        manifestUrl: earlier.manifestUrl,
+        posterUrl: earlier.posterUrl,
+        mediaId: earlier.mediaId,
+      };
       send(tus, source, earlier.uploadUrl, video, true, uploadMetadataOf(item, now()));
       return;
     }

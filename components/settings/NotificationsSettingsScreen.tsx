@@ -22,6 +22,17 @@ const CARDS: SwitchCard<'notifications'>[] = [
     ],
   },
   {
+    title: 'Casting',
+    rows: [
+      {
+        name: 'applicationUpdates',
+        title: 'Application updates',
+        description:
+          'Hear when a producer views, shortlists, selects or releases your application, asks for a self-tape or invites you to a callback.',
+      },
+    ],
+  },
+  {
     title: 'Messaging',
     rows: [
       {

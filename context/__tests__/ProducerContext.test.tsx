@@ -90,19 +90,22 @@ test('a refused delete reports the message, stays put and clears its flag', asyn
   expect(result.current.isDeleteCastingCallLoading).toBe(false);
 });
 
-test('while an applicant is accepted, isLoading is set and the delete flag is not', async () => {
+test('while an applicant is selected, isLoading is set and the delete flag is not; the move is told', async () => {
   const answer = gate();
-  const { result } = renderProducer(() => ({ body: {}, hold: answer.promise }));
-  let accepting: Promise<void> = Promise.resolve();
+  const { result, seen } = renderProducer(() => ({ body: {}, hold: answer.promise }));
+  let selecting: Promise<boolean> = Promise.resolve(false);
   act(() => {
-    accepting = result.current.acceptApplication('app-1');
+    selecting = result.current.moveApplication('app-1', 'accept');
   });
   await waitFor(() => expect(result.current.isLoading).toBe(true));
   expect(result.current.isDeleteCastingCallLoading).toBe(false);
   await act(async () => {
     answer.open();
-    await accepting;
+    await selecting;
   });
   expect(result.current.isLoading).toBe(false);
-  expect(mockRouter.back).toHaveBeenCalled();
+  await expect(selecting).resolves.toBe(true);
+  expect(seen[0]).toEqual({ method: 'POST', path: 'producer/applications/app-1/accept' });
+  expect(Toast.show).toHaveBeenCalledWith({ type: 'success', text1: 'Applicant selected' });
+  expect(mockRouter.back).not.toHaveBeenCalled();
 });

@@ -1,44 +1,35 @@
-// Casting calls: producers publish and manage them, actors apply.
+// Casting calls: producers publish, edit, close and delete them. A call closes on its date by
+// itself or when its producer closes it; either way every application still open is released.
 import { randomUUID } from 'node:crypto';
-import type {
-  ApplicantApplication,
-  ApplicantsAnswer,
-  CastingCall,
-  OwnApplication,
-} from '../../shared/records.ts';
+import type { ApplicationStage, CastingCall } from '../../shared/records.ts';
 import type { OnboardedUser, Reader } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import type { CastingCallsTable } from '../db/schema.ts';
-import {
-  badRequest,
-  conflictOnDuplicate,
-  forbidden,
-  notFound,
-  notFoundIfRemoved,
-} from '../errors.ts';
+import { badRequest, forbidden, notFound } from '../errors.ts';
 import type { VideoLibrary } from '../media/library.ts';
 import { onboardedMember } from '../members.ts';
 import { maskedCall } from '../safety/wordFilter.ts';
-import { itemShownTo, reachableBy, standingWith } from '../visibility.ts';
-import { displayName, notify } from './notifications.ts';
+import { itemShownTo, reachableBy } from '../visibility.ts';
 import { requireCurrentTerms } from './terms.ts';
 import { dropFromIndex, indexCastingCalls } from '../search/searchIndex.ts';
 import {
   castingCallRecord,
   castingCallRecords,
+  closingDate,
   effectiveStatus,
+  shownDaysLeft,
   studios,
-  userRecord,
   type CastingCallRow,
 } from '../views.ts';
-import { addressOf } from '../media/addresses.ts';
+import { notify } from './notifications.ts';
+import { OPEN_STAGES } from './stages.ts';
 
 const MAX_DAYS = 365;
-const APPLICANTS_LIMIT = 500;
 const PRODUCER_CALLS = 200;
-const OWN_APPLICATIONS = 200;
+/** Calls the clock closes in one round; the next round takes the rest. */
+const CLOSING_BATCH = 100;
 
 type StoredFields = Pick<
   CastingCallsTable,
@@ -108,7 +99,7 @@ function castingFields(
   return { ...stored, daysChanged: stored.days_left !== undefined };
 }
 
-async function loadCall(db: Db, callId: string): Promise<CastingCallRow> {
+export async function loadCall(db: Db, callId: string): Promise<CastingCallRow> {
   const row = await db
     .selectFrom('casting_calls')
     .selectAll()
@@ -125,8 +116,8 @@ const NOT_OPEN: Record<string, string> = {
   filled: 'This casting call has been filled',
 };
 
-/** Applications are taken only while a call is open and has days left. */
-function refuseUnlessOpen(call: CastingCallRow): void {
+/** Applications are taken, and moved on, only while a call is open and has days left. */
+export function refuseUnlessOpen(call: CastingCallRow): void {
   const status = effectiveStatus(call);
   if (status === 'open') return;
   if (call.status === 'open') throw badRequest('This casting call has expired');
@@ -134,15 +125,39 @@ function refuseUnlessOpen(call: CastingCallRow): void {
 }
 
 /** The producer's own call, or a refusal. */
-async function ownCall(db: Db, me: OnboardedUser, callId: string): Promise<CastingCallRow> {
+export async function ownCall(db: Db, me: OnboardedUser, callId: string): Promise<CastingCallRow> {
   const row = await loadCall(db, callId);
   if (row.producer_id !== me.id) throw forbidden(NOT_OWNER);
   return row;
 }
 
+/** An application and its call, when the member is the call's producer; anyone else reads it as unknown. */
+export async function producersApplication(
+  db: Db,
+  me: OnboardedUser,
+  applicationId: string,
+): Promise<{
+  application: { id: string; actor_id: string; status: ApplicationStage; casting_call_id: string };
+  call: CastingCallRow;
+}> {
+  const application = await db
+    .selectFrom('applications')
+    .select(['id', 'actor_id', 'status', 'casting_call_id'])
+    .where('id', '=', applicationId)
+    .executeTakeFirst();
+  const call = application ? await loadCall(db, application.casting_call_id).catch(() => null) : null;
+  if (!application || !call || call.producer_id !== me.id) throw notFound('Application');
+  return { application, call };
+}
+
 async function record(db: Db, row: CastingCallRow): Promise<CastingCall> {
   const byProducer = await studios(db, [row.producer_id]);
   return castingCallRecord(row, byProducer.get(row.producer_id));
+}
+
+/** A call as its producer reads it: with how many applications its closing released. */
+function ownerRecord(call: CastingCall, row: CastingCallRow): CastingCall {
+  return { ...call, releasedCount: Number(row.released_count) };
 }
 
 type Images = Pick<VideoLibrary, 'checkSavedImage'>;
@@ -158,17 +173,20 @@ export async function createCall(
   await requireCurrentTerms(db, me);
   if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
   const createdAt = now();
-  const row = {
+  const row: CastingCallRow = {
     ...(fields as StoredFields),
     id: randomUUID(),
     producer_id: me.id,
     days_from: createdAt,
+    closes_at: closingDate(createdAt, fields.days_left as number),
+    closed_at: null,
+    released_count: 0,
     status: 'open',
     created_at: createdAt,
   };
   await db.insertInto('casting_calls').values(row).execute();
   await indexCastingCalls(db, [row.id]);
-  return record(db, row);
+  return ownerRecord(await record(db, row), row);
 }
 
 /** The producer's own calls, newest first. */
@@ -181,10 +199,14 @@ export async function producerCalls(db: Db, producerId: string): Promise<Casting
     .orderBy('id', 'desc')
     .limit(PRODUCER_CALLS)
     .execute();
-  return castingCallRecords(db, rows);
+  const calls = await castingCallRecords(db, rows);
+  return calls.map((call, index) => ownerRecord(call, rows[index]));
 }
 
-/** Changes the fields given of the producer's own call; a new days-left count runs from now. */
+/**
+ * Changes the fields given of the producer's own call. A new days-left count runs from now and
+ * moves the closing date; given to a closed call, it opens it again.
+ */
 export async function updateCall(
   db: Db,
   images: Images,
@@ -193,9 +215,23 @@ export async function updateCall(
   input: CastingFields,
 ): Promise<CastingCall> {
   const row = await ownCall(db, me, callId);
-  const { daysChanged, ...fields } = castingFields(input, false);
+  // The form sends the days it shows; unchanged, they leave the closing date where it is.
+  const unchangedDays =
+    input.daysLeft !== undefined && String(input.daysLeft) === String(shownDaysLeft(row));
+  const { daysChanged, ...fields } = castingFields(
+    unchangedDays ? { ...input, daysLeft: undefined } : input,
+    false,
+  );
   if (fields.banner_url) fields.banner_url = await images.checkSavedImage(me.id, fields.banner_url);
-  const changes = { ...fields, ...(daysChanged ? { days_from: now() } : {}) };
+  const from = now();
+  const reopens = daysChanged && row.status === 'closed';
+  const changes = {
+    ...fields,
+    ...(daysChanged
+      ? { days_from: from, closes_at: closingDate(from, fields.days_left as number) }
+      : {}),
+    ...(reopens ? { status: 'open', closed_at: null, released_count: 0 } : {}),
+  };
   if (Object.keys(changes).length > 0) {
     await db
       .updateTable('casting_calls')
@@ -205,7 +241,144 @@ export async function updateCall(
       .execute();
     await indexCastingCalls(db, [row.id]);
   }
-  return record(db, await loadCall(db, row.id));
+  const updated = await loadCall(db, row.id);
+  return ownerRecord(await record(db, updated), updated);
+}
+
+export interface ReleasedApplication {
+  id: string;
+  actor_id: string;
+}
+
+/**
+ * Releases every open application of the call, in the transaction that closed it; answers those
+ * released, each once whatever else runs at the same time.
+ */
+export async function releaseOpenApplications(
+  trx: Db,
+  callId: string,
+): Promise<ReleasedApplication[]> {
+  const released = await trx
+    .updateTable('applications')
+    .set({ status: 'released' })
+    .where('casting_call_id', '=', callId)
+    .where('status', 'in', [...OPEN_STAGES])
+    .returning(['id', 'actor_id'])
+    .execute();
+  if (released.length > 0) {
+    const at = now();
+    await trx
+      .insertInto('application_events')
+      .values(
+        released.map((row) => ({
+          id: randomUUID(),
+          application_id: row.id,
+          stage: 'released' as const,
+          created_at: at,
+        })),
+      )
+      .execute();
+  }
+  return released;
+}
+
+/** Tells each released actor that the call closed. */
+export async function tellReleased(
+  db: Db,
+  producer: OnboardedUser,
+  call: Pick<CastingCallRow, 'id' | 'title'>,
+  released: readonly ReleasedApplication[],
+): Promise<void> {
+  for (const application of released) {
+    await notify(db, {
+      recipientId: application.actor_id,
+      sender: producer,
+      title: 'Application Released',
+      message: `${call.title} has closed, so your application was released. Thank you for applying`,
+      castingCallId: call.id,
+    });
+  }
+}
+
+/**
+ * Closes the call and releases, in the same transaction, every application still open; answers
+ * those released. Only the request or clock round that closes it releases anything, so each
+ * actor hears of it once.
+ */
+async function closeAndRelease(
+  db: Db,
+  callId: string,
+  closesBy: 'now' | 'its date',
+): Promise<ReleasedApplication[] | null> {
+  return db.transaction().execute(async (trx) => {
+    const at = now();
+    let closing = trx
+      .updateTable('casting_calls')
+      .set({ status: 'closed', closed_at: at })
+      .where('id', '=', callId)
+      .where('status', '=', 'open');
+    if (closesBy === 'its date') closing = closing.where('closes_at', '<=', at);
+    const closed = await closing.executeTakeFirst();
+    if (Number(closed.numUpdatedRows) === 0) return null;
+    const released = await releaseOpenApplications(trx, callId);
+    await trx
+      .updateTable('casting_calls')
+      .set({ released_count: released.length })
+      .where('id', '=', callId)
+      .execute();
+    return released;
+  });
+}
+
+/** The producer closes their own open call; every open application is released and its actor told. */
+export async function closeCall(
+  db: Db,
+  me: OnboardedUser,
+  callId: string,
+): Promise<{ call: CastingCall; released: number }> {
+  const row = await ownCall(db, me, callId);
+  const released = await closeAndRelease(db, row.id, 'now');
+  if (!released) throw badRequest('This casting call is already closed');
+  await tellReleased(db, me, row, released);
+  const closed = await loadCall(db, row.id);
+  return { call: ownerRecord(await record(db, closed), closed), released: released.length };
+}
+
+/**
+ * Closes every open call whose date has come, releasing its open applications; each actor and the
+ * producer are told. Any number of service processes may run it at once.
+ */
+export async function closeDueCalls(db: Db): Promise<number> {
+  const due = await db
+    .selectFrom('casting_calls')
+    .select(['id', 'producer_id', 'title'])
+    .where('status', '=', 'open')
+    .where('closes_at', '<=', new Date().toISOString())
+    .orderBy('closes_at')
+    .limit(CLOSING_BATCH)
+    .execute();
+  let closed = 0;
+  for (const call of due) {
+    const released = await closeAndRelease(db, call.id, 'its date');
+    if (!released) continue;
+    closed += 1;
+    const producer = await onboardedMember(db, call.producer_id).catch(() => null);
+    if (!producer) continue;
+    await tellReleased(db, producer, call, released);
+    const count = released.length;
+    await notify(db, {
+      recipientId: producer.id,
+      sender: producer,
+      aboutOwnCall: true,
+      title: 'Casting Call Closed',
+      message:
+        count === 0
+          ? `${call.title} closed on its date`
+          : `${call.title} closed on its date; ${count} open ${count === 1 ? 'application was' : 'applications were'} released`,
+      castingCallId: call.id,
+    });
+  }
+  return closed;
 }
 
 /** Deletes the producer's own call, and its applications with it. */
@@ -219,81 +392,6 @@ export async function deleteCall(db: Db, me: OnboardedUser, callId: string): Pro
   await dropFromIndex(db, 'call', [row.id]);
 }
 
-/** The producer's own call with its applicants of one status (or all), newest first. */
-export async function applicants(
-  db: Db,
-  me: OnboardedUser,
-  callId: string,
-  status: 'pending' | 'accepted' | 'all',
-): Promise<ApplicantsAnswer['data']> {
-  const row = await ownCall(db, me, callId);
-  let query = db
-    .selectFrom('applications')
-    .innerJoin('users', 'users.id', 'applications.actor_id')
-    .selectAll('users')
-    .select([
-      'applications.id as application_id',
-      'applications.status as application_status',
-      'applications.created_at as applied_at',
-    ])
-    .where('applications.casting_call_id', '=', row.id)
-    .where(reachableBy('applications.actor_id', me.id));
-  if (status !== 'all') query = query.where('applications.status', '=', status);
-  const rows = await query
-    .orderBy('applications.created_at', 'desc')
-    .limit(APPLICANTS_LIMIT)
-    .execute();
-  const applications: ApplicantApplication[] = rows.map((applicant) => ({
-    _id: applicant.application_id,
-    status: applicant.application_status,
-    createdAt: applicant.applied_at,
-    userId: {
-      ...userRecord(applicant),
-      actorDetails: {
-        _id: applicant.id,
-        fullName: applicant.full_name,
-        handle: applicant.handle ?? '',
-        profilePicture: addressOf(applicant.profile_photo_url),
-      },
-    },
-  }));
-  return { cast: await record(db, row), applications };
-}
-
-/** Accepts an application to the producer's own call; the actor hears of it once. */
-export async function acceptApplication(
-  db: Db,
-  me: OnboardedUser,
-  applicationId: string,
-): Promise<{ _id: string; status: 'accepted' }> {
-  const application = await db
-    .selectFrom('applications')
-    .selectAll()
-    .where('id', '=', applicationId)
-    .executeTakeFirst();
-  if (!application) throw notFound('Application');
-  const call = await ownCall(db, me, application.casting_call_id);
-  // An applicant either of them blocked is out of the producer's reach.
-  const actor = await onboardedMember(db, application.actor_id);
-  if (!(await standingWith(db, me.id, actor)).reachable) throw notFound('Application');
-  const accepted = await db
-    .updateTable('applications')
-    .set({ status: 'accepted' })
-    .where('id', '=', application.id)
-    .where('status', '!=', 'accepted')
-    .executeTakeFirst();
-  if (Number(accepted.numUpdatedRows) > 0) {
-    await notify(db, {
-      recipientId: application.actor_id,
-      sender: me,
-      title: 'Application Accepted',
-      message: `Your application for ${call.title} was accepted`,
-      castingCallId: call.id,
-    });
-  }
-  return { _id: application.id, status: 'accepted' };
-}
-
 // A call is seen by its producer, and by members her hold or a block either way does not keep it from.
 const callSeenBy = compiledOnce({ callId: 'text', viewerId: 'text' }, (db, p) =>
   db
@@ -304,7 +402,7 @@ const callSeenBy = compiledOnce({ callId: 'text', viewerId: 'text' }, (db, p) =>
     .where(reachableBy('casting_calls.producer_id', p.viewerId)),
 );
 
-async function visibleCall(db: Db, viewerId: string, callId: string): Promise<CastingCallRow> {
+export async function visibleCall(db: Db, viewerId: string, callId: string): Promise<CastingCallRow> {
   const row = await callSeenBy.first(db, { callId, viewerId });
   if (!row) throw notFound('Casting call');
   return row;
@@ -329,66 +427,7 @@ export async function callFor(
     hasApplied: applied !== undefined,
     isOwn: row.producer_id === me.id,
   };
-  return reader.filterWords ? maskedCall(call) : call;
+  const shown = reader.filterWords ? maskedCall(call) : call;
+  return row.producer_id === me.id ? ownerRecord(shown, row) : shown;
 }
 
-/** Applies for an open call, once; the producer is told. */
-export async function apply(db: Db, me: OnboardedUser, callId: string): Promise<string> {
-  const call = await visibleCall(db, me.id, callId);
-  refuseUnlessOpen(call);
-  const application = {
-    id: randomUUID(),
-    casting_call_id: call.id,
-    actor_id: me.id,
-    status: 'pending',
-    created_at: now(),
-  };
-  // The producer may delete the call while this runs; it then reads as never there.
-  await notFoundIfRemoved('Casting call', async () => {
-    await conflictOnDuplicate('You have already applied for this casting call', () =>
-      db.insertInto('applications').values(application).execute(),
-    );
-    await notify(db, {
-      recipientId: call.producer_id,
-      sender: me,
-      title: 'New Application',
-      message: `${displayName(me)} applied for ${call.title}`,
-      castingCallId: call.id,
-    });
-  });
-  return application.id;
-}
-
-/** The actor's applications, newest first; only actors apply, so anyone else has none. */
-export async function ownApplications(db: Db, me: OnboardedUser): Promise<OwnApplication[]> {
-  if (me.role !== 'ACTOR') return [];
-  const rows = await db
-    .selectFrom('applications')
-    .innerJoin('casting_calls', 'casting_calls.id', 'applications.casting_call_id')
-    .select([
-      'applications.id',
-      'applications.status',
-      'applications.created_at',
-      'casting_calls.id as call_id',
-      'casting_calls.producer_id',
-      'casting_calls.banner_url',
-      'casting_calls.title',
-      'casting_calls.role',
-    ])
-    .where('applications.actor_id', '=', me.id)
-    .where(reachableBy('casting_calls.producer_id', me.id))
-    .orderBy('applications.created_at', 'desc')
-    .limit(OWN_APPLICATIONS)
-    .execute();
-  const byProducer = await studios(
-    db,
-    rows.map((row) => row.producer_id),
-  );
-  return rows.map((row) => ({
-    id: row.id,
-    status: row.status,
-    appliedAt: row.created_at,
-    production: byProducer.get(row.producer_id)?.name ?? '',
-    castingCall: { id: row.call_id, bannerUrl: addressOf(row.banner_url), title: row.title, role: row.role },
-  }));
-}

@@ -9,7 +9,7 @@ import { compiledOnce } from '../db/compiled.ts';
 import type { Db } from '../db/index.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { raiseEvents } from '../push/events.ts';
-import { notificationSwitch, readSettings } from '../settings.ts';
+import { notificationSwitch, readSettings, type ApplicationUpdate } from '../settings.ts';
 import { reachableBy } from '../visibility.ts';
 
 const NOTIFICATIONS = 100;
@@ -27,14 +27,20 @@ export interface NewNotification {
     | 'New Comment'
     | 'New Mention'
     | 'New Application'
-    | 'Application Accepted'
     | 'Audition Invitation'
     | 'New Message'
+    | ApplicationUpdate
+    | 'New Self-Tape'
+    | 'Callback Answer'
+    | 'Upcoming Callback'
+    | 'Casting Call Closed'
     | 'Follow Request'
     | 'Report Update';
   message: string;
   shortId?: string;
   castingCallId?: string;
+  /** A notice to a producer about their own call (it closed on its date), sent as if by them. */
+  aboutOwnCall?: boolean;
   /** Raised at most once a UTC day per sender, recipient, kind and short (a follow or a like, which toggle). */
   oncePerDay?: boolean;
   /** Told by the service itself (an operator's decision): no member is named as its sender. */
@@ -82,7 +88,7 @@ const insertNotification = compiledOnce(
 
 export async function notify(db: Db, notification: NewNotification): Promise<void> {
   const { sender } = notification;
-  if (notification.recipientId === sender.id) return;
+  if (notification.recipientId === sender.id && !notification.aboutOwnCall) return;
   // A kind the recipient switched off is not raised at all.
   const governing = notificationSwitch(notification.title);
   if (governing && !(await readSettings(db, notification.recipientId)).notifications[governing])

@@ -76,7 +76,7 @@ const profileCounts = compiledOnce(
           .selectFrom('applications')
           .select(eb.fn.countAll().as('n'))
           .where('actor_id', '=', ownerId)
-          .where('status', '=', sql.lit('accepted'))
+          .where('status', '=', sql.lit('selected'))
           .as('accepted'),
         follows
           .where('follower_id', '=', viewerId)
@@ -104,7 +104,7 @@ async function relation(db: Db, owner: UserRow, viewerId: string): Promise<Relat
       followersCount: n(row?.followers),
       followingCount: n(row?.following),
       likedVideosCount: n(row?.liked),
-      // A producer's projects; an actor's accepted applications.
+      // A producer's projects; the calls an actor was selected for.
       projectsCount:
         owner.role === 'PRODUCER'
           ? n(row?.projects)
@@ -320,7 +320,7 @@ const ANY_VIEWER = '';
 const KEPT_PROFILES = 500;
 
 const callDaysOf = compiledOnce({ producerId: 'text' }, (db, p) =>
-  db.selectFrom('casting_calls').select('days_from').where('producer_id', '=', p.producerId),
+  db.selectFrom('casting_calls').select('closes_at').where('producer_id', '=', p.producerId),
 );
 
 const ownerState = compiledOnce({ ownerId: 'text' }, (db, p) =>

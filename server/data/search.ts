@@ -1,7 +1,7 @@
 // Marketplace search: members, studios, casting calls and projects whose texts contain the search text.
 // What every viewer may see is worked out once per search text and kept while the database's
 // search version stands still; who the viewer follows is applied per request.
-import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool } from 'kysely';
 import type { CastingCall, Project, SearchPayload, Short, User } from '../../shared/records.ts';
 import type { Reader, UserRow } from '../auth/guard.ts';
 import type { Db } from '../db/index.ts';
@@ -307,7 +307,7 @@ async function sharedMembers(
  * text's few candidates are sorted in one go.
  */
 async function castingCallList(db: Db, search: Search, now: number) {
-  const open = isOpenAt(db.getExecutor().adapter instanceof PostgresAdapter, now);
+  const open = isOpenAt(now);
   const calls = (how: Reading) =>
     castingCalls(db, search, how)
       .leftJoin('users as producer', 'producer.id', 'casting_calls.producer_id')

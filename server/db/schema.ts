@@ -1,5 +1,6 @@
 // Table rows as stored. Booleans are 0/1 and dates ISO texts, so SQLite and PostgreSQL read alike.
 import type { Generated } from 'kysely';
+import type { ApplicationStage } from '../../shared/records.ts';
 
 export interface UsersTable {
   id: string;
@@ -210,15 +211,31 @@ export interface CastingCallsTable {
   days_from: string;
   location: string;
   requirements: string;
+  /** 'open', 'closed' or 'filled'; an open call whose `closes_at` has passed reads as closed. */
   status: string;
   created_at: string;
+  /** When the call closes by itself: `days_from` plus `days_left` days. */
+  closes_at: string;
+  /** When it closed, by its producer or by its date. */
+  closed_at: string | null;
+  /** How many open applications its closing released. */
+  released_count: Generated<number>;
 }
 
 export interface ApplicationsTable {
   id: string;
   casting_call_id: string;
   actor_id: string;
-  status: string;
+  /** The application's stage (ApplicationStage). */
+  status: ApplicationStage;
+  created_at: string;
+}
+
+/** Each stage an application reached, and when. */
+export interface ApplicationEventsTable {
+  id: string;
+  application_id: string;
+  stage: ApplicationStage;
   created_at: string;
 }
 
@@ -228,6 +245,10 @@ export type VideoStatusColumn = 'reserved' | 'processing' | 'ready' | 'failed';
 export interface VideoUploadsTable {
   id: string;
   owner_id: string;
+  /** 'post' (a short, a portfolio or chat video) or 'tape' (a private self-tape). */
+  purpose: Generated<'post' | 'tape'>;
+  /** The self-tape request a tape's upload was reserved for. */
+  tape_request_id: string | null;
   /** Declared length; null while the client defers it to its last PATCH. */
   size: number | string | null;
   status: VideoStatusColumn;
@@ -284,6 +305,71 @@ export interface VersionCounterTable {
   id: number;
   /** PostgreSQL answers a bigint as text. */
   version: number | string;
+}
+
+/** A producer's request to an applicant for a self-tape. */
+export interface SelfTapeRequestsTable {
+  id: string;
+  application_id: string;
+  instructions: string;
+  /** The sides as a script, or the document (a PDF of the producer's) with its name. */
+  sides_text: string;
+  sides_url: string;
+  sides_name: string;
+  due_at: string;
+  takes_allowed: number;
+  created_at: string;
+}
+
+/** One take an actor sent for a request: a private video of the video host. */
+export interface SelfTapesTable {
+  id: string;
+  request_id: string;
+  video_id: string;
+  take: number;
+  created_at: string;
+}
+
+/** The producer's word in a request's thread: another take (maybe at a time in a tape), or a later due date. */
+export interface SelfTapeNotesTable {
+  id: string;
+  request_id: string;
+  kind: 'retake' | 'extended';
+  tape_id: string | null;
+  at_seconds: number | null;
+  /** The new due date, of an 'extended' note. */
+  due_at: string | null;
+  note: string;
+  created_at: string;
+}
+
+export type CallbackAnswerColumn = 'pending' | 'accepted' | 'declined' | 'reschedule';
+
+/** A callback invitation: when (an instant, and the time zone it was set in), where, and the answer. */
+export interface CallbacksTable {
+  id: string;
+  application_id: string;
+  starts_at: string;
+  /** An IANA time zone ("Africa/Lagos"), in which the time was set and is shown. */
+  time_zone: string;
+  place: string;
+  video_link: string;
+  note: string;
+  answer: CallbackAnswerColumn;
+  /** The actor's words, with "Ask for another time" above all. */
+  answer_message: string;
+  answered_at: string | null;
+  /** When the reminder a day before went out. */
+  reminded_at: string | null;
+  created_at: string;
+}
+
+/** The call's producer's own note and rating (1–5) on an applicant; nobody else reads it. */
+export interface ApplicantNotesTable {
+  application_id: string;
+  note: string;
+  rating: number | null;
+  updated_at: string;
 }
 
 /** A one-to-one conversation; `member_a` sorts before `member_b`, so a pair has one row. */
@@ -343,6 +429,7 @@ export interface MemberSettingsTable {
   notify_mentions: number;
   notify_messages: number;
   notify_news: number;
+  notify_application_updates: number;
   filter_offensive_words: Generated<number>;
 }
 
@@ -476,6 +563,12 @@ export interface Database {
   comments: CommentsTable;
   casting_calls: CastingCallsTable;
   applications: ApplicationsTable;
+  application_events: ApplicationEventsTable;
+  self_tape_requests: SelfTapeRequestsTable;
+  self_tapes: SelfTapesTable;
+  self_tape_notes: SelfTapeNotesTable;
+  callbacks: CallbacksTable;
+  applicant_notes: ApplicantNotesTable;
   video_uploads: VideoUploadsTable;
   search_grams: SearchGramsTable;
   rate_limits: RateLimitsTable;

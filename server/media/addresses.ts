@@ -43,6 +43,8 @@ export const videoKey = (mediaId: string) => `hls/${mediaId}/${MANIFEST_FILE}`;
 export const posterKey = (mediaId: string) => `hls/${mediaId}/${POSTER_FILE}`;
 export const videoFolder = (mediaId: string) => `hls/${mediaId}`;
 export const sourceKey = (mediaId: string) => `sources/${mediaId}`;
+/** A self-tape's renditions: kept apart from `hls/`, never served publicly. */
+export const tapeFolder = (mediaId: string) => `tapes/${mediaId}`;
 export const documentKey = (documentId: string) => `documents/${documentId}.pdf`;
 
 /** An address's path, or null when it is no address or carries anything beyond its path. */
@@ -92,6 +94,11 @@ export function documentIdOf(address: string): string | null {
 /** Where a document is served: through the service, which decides who may read it. */
 export function documentAddress(documentId: string): string {
   return `${origins.service}/api/casting/documents/${documentId}.pdf`;
+}
+
+/** The service's address of a file of a self-tape (read with a signature, `privateMedia.ts`). */
+export function tapeAddress(mediaId: string, file: string): string {
+  return `${origins.service}/api/casting/tapes/${mediaId}/${file}`;
 }
 
 /** The public address of a key in the store. */

@@ -1,12 +1,13 @@
 // The demo's clips, made with ffmpeg on first start: a slowly moving gradient with the speaker's
 // name and a line of dialogue, in the self-tape shape (9:16, a few seconds), then packaged as an
 // upload is (HLS and a still) into the media store. They are made once; a clip already there is kept.
+// A demo self-tape is made the same way and kept private under `tapes/`, as an uploaded take is.
 import { promises as fs } from 'node:fs';
 import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { contentTypeOfKey, type ObjectStore } from '../storage/index.ts';
-import { MANIFEST_FILE, posterKey, videoFolder, videoKey } from './addresses.ts';
+import { MANIFEST_FILE, POSTER_FILE, tapeFolder, videoFolder } from './addresses.ts';
 import { packageVideo, type Programs } from './packaging.ts';
 
 export interface DemoClip {
@@ -15,6 +16,8 @@ export interface DemoClip {
   line: string;
   /** Three "#rrggbb" colours the gradient moves between. */
   colours: readonly [string, string, string];
+  /** A self-tape's take: packaged under `tapes/`, streamed only at the service's signed addresses. */
+  tape?: boolean;
 }
 
 export const DEMO_CLIP_SECONDS = 5;
@@ -105,10 +108,12 @@ async function clipArguments(clip: DemoClip, scratch: string, output: string): P
   ];
 }
 
+const folderOf = (clip: DemoClip) => (clip.tape ? tapeFolder : videoFolder)(clip.mediaId);
+
 async function isMade(store: ObjectStore, clip: DemoClip): Promise<boolean> {
   const [manifest, poster] = await Promise.all([
-    store.stat(videoKey(clip.mediaId)),
-    store.stat(posterKey(clip.mediaId)),
+    store.stat(`${folderOf(clip)}/${MANIFEST_FILE}`),
+    store.stat(`${folderOf(clip)}/${POSTER_FILE}`),
   ]);
   return manifest !== null && poster !== null;
 }
@@ -126,7 +131,7 @@ async function makeClip(programs: Programs, store: ObjectStore, clip: DemoClip):
       (a, b) => Number(a === MANIFEST_FILE) - Number(b === MANIFEST_FILE),
     );
     for (const file of files) {
-      const key = `${videoFolder(clip.mediaId)}/${file}`;
+      const key = `${folderOf(clip)}/${file}`;
       await store.moveIn(key, path.join(packaged, file), contentTypeOfKey(key));
     }
   } finally {

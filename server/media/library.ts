@@ -50,7 +50,13 @@ export interface VideoLibrary {
     memberId: string,
     reservation: Reservation,
     create: (id: string) => Promise<void>,
+    /** Given, a self-tape's private upload for that request, never posted anywhere. */
+    tapeRequestId?: string,
   ): Promise<string>;
+  /** The member's finished upload for the self-tape request, packaging or ready; refuses any other. */
+  ownTape(memberId: string, requestId: string, mediaId: string): Promise<PostedVideoStatus>;
+  /** The current state of each of these self-tapes' videos. */
+  tapeStates(mediaIds: readonly string[]): Promise<Map<string, PostedVideoStatus>>;
   /** The member's own uploaded video behind a manifest address; refuses every other address. */
   ownVideo(memberId: string, url: string): Promise<OwnVideo>;
   /** The key of an image the member uploaded here behind `url`; refuses every other address. */
@@ -141,6 +147,8 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       .select(['id', 'status'])
       .where('id', '=', id)
       .where('owner_id', '=', memberId)
+      // A self-tape is never posted.
+      .where('purpose', '=', 'post')
       .executeTakeFirst();
     if (!row) throw badRequest(NOT_OWN_VIDEO);
     if (row.status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
@@ -222,7 +230,35 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
       }
     },
 
-    async reserve(memberId, reservation, create) {
+    async ownTape(memberId, requestId, mediaId) {
+      const row = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', '=', mediaId)
+        .where('owner_id', '=', memberId)
+        .where('purpose', '=', 'tape')
+        .where('tape_request_id', '=', requestId)
+        .executeTakeFirst();
+      if (!row) throw badRequest('The tape must be one you uploaded for this request');
+      if (row.status === 'reserved') throw badRequest(VIDEO_UNFINISHED);
+      if (row.status === 'failed') throw badRequest('The video could not be processed');
+      return row.status;
+    },
+
+    async tapeStates(mediaIds) {
+      const states = new Map<string, PostedVideoStatus>();
+      if (mediaIds.length === 0) return states;
+      const rows = await db
+        .selectFrom('video_uploads')
+        .select(['id', 'status'])
+        .where('id', 'in', [...mediaIds])
+        .execute();
+      for (const row of rows)
+        states.set(row.id, row.status === 'reserved' ? 'processing' : row.status);
+      return states;
+    },
+
+    async reserve(memberId, reservation, create, tapeRequestId) {
       const id = randomUUID();
       await signedOutIfGone(() =>
         db.transaction().execute(async (trx) => {
@@ -242,6 +278,8 @@ export function createVideoLibrary(options: VideoLibraryOptions): VideoLibrary {
               max_duration_seconds: reservation.maxDurationSeconds,
               upload_key_hash: reservation.uploadKeyHash,
               failure: null,
+              purpose: tapeRequestId ? 'tape' : 'post',
+              tape_request_id: tapeRequestId ?? null,
             })
             .execute();
         }),

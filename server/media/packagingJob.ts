@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Db } from '../db/index.ts';
 import type { ObjectStore } from '../storage/index.ts';
 import { contentTypeOfKey } from '../storage/index.ts';
-import { MANIFEST_FILE, sourceKey, videoFolder } from './addresses.ts';
+import { MANIFEST_FILE, sourceKey, tapeFolder, videoFolder } from './addresses.ts';
 import { packageVideo, PackagingError, jobFolder, type Programs } from './packaging.ts';
 import { markFailed, markReady, MAX_PACKAGING_ATTEMPTS, videoRow } from './videos.ts';
 
@@ -66,9 +66,11 @@ export async function packagingJob(
       return markFailed(db, mediaId, 'The uploaded file is no longer kept');
     const output = path.join(folder, 'output');
     await packageVideo(deps.programs, source, output, Number(row.max_duration_seconds), signal);
+    // A self-tape is kept out of the public folders; the service signs its addresses.
+    const folderOf = row.purpose === 'tape' ? tapeFolder : videoFolder;
     for (const file of uploadOrder(await filesBelow(output))) {
       signal.throwIfAborted();
-      const key = `${videoFolder(mediaId)}/${file}`;
+      const key = `${folderOf(mediaId)}/${file}`;
       await store.moveIn(key, path.join(output, file), contentTypeOfKey(key));
     }
     await markReady(db, mediaId);

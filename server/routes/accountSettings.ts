@@ -50,6 +50,7 @@ const settingsBody = {
         mentions: toggle('Mentions & tags'),
         messages: toggle('Direct messages'),
         news: toggle('News & updates'),
+        applicationUpdates: toggle('Application updates'),
       },
     }),
   },

@@ -1,25 +1,30 @@
-// Casting calls: producers publish and manage them, actors apply.
+// Casting calls: producers publish, close and manage them and move applications through their
+// stages; actors apply and follow where each application stands.
 import { only } from '../auth/guard.ts';
+import { MAX_NOTE_CHARS, messageShortlisted, saveApplicantNote } from '../data/applicantNotes.ts';
+import { applicants, apply, moveApplication, ownApplications } from '../data/applications.ts';
+import { MESSAGE_TEXT_LIMIT } from '../data/chat.ts';
 import {
-  acceptApplication,
-  applicants,
-  apply,
   callFor,
+  closeCall,
   createCall,
   deleteCall,
-  ownApplications,
   producerCalls,
   updateCall,
 } from '../data/casting.ts';
+import { STAGES } from '../data/stages.ts';
 import { badRequest } from '../errors.ts';
 import {
   answerOf,
+  applicantNoteAnswer,
   applicantsAnswer,
   applicationAnswer,
   castingCallAnswer,
+  closedCallAnswer,
   listOf,
   messageOnly,
   ownApplicationAnswer,
+  shortlistMessageAnswer,
 } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { id, idParams, labelled, text, urlText } from '../validation.ts';
@@ -48,7 +53,27 @@ const updateBody = {
 const applicationsQuery = {
   type: 'object',
   properties: {
-    status: labelled('Status', { type: 'string', enum: ['pending', 'accepted', 'all'] }),
+    status: labelled('Status', {
+      type: 'string',
+      enum: ['pending', 'accepted', 'all', ...STAGES],
+    }),
+    sort: labelled('Sort', { type: 'string', enum: ['date', 'rating'] }),
+  },
+} as const;
+const noteBody = {
+  type: 'object',
+  required: ['note', 'rating'],
+  properties: {
+    note: labelled('Note', text(MAX_NOTE_CHARS)),
+    rating: labelled('Rating', { type: ['integer', 'null'], minimum: 1, maximum: 5 }),
+  },
+} as const;
+const shortlistMessageBody = {
+  type: 'object',
+  required: ['text'],
+  properties: {
+    text: labelled('Message', text(MESSAGE_TEXT_LIMIT, 1)),
+    clientId: labelled('Client id', id),
   },
 } as const;
 
@@ -111,21 +136,92 @@ export const castingRoutes: Area = async (app, s) => {
     },
     async (request) => ({
       data: await applicants(
-        db,
+        s,
         request.member,
         request.params.id,
         request.query.status ?? 'pending',
+        request.query.sort ?? 'date',
       ),
     }),
   );
 
   app.post(
-    '/producer/applications/:id/accept',
-    { ...producer, schema: { params: idParams, response: answerOf(applicationAnswer) } },
+    '/producer/casts/:id/close',
+    { ...producer, schema: { params: idParams, response: answerOf(closedCallAnswer) } },
+    async (request) => {
+      const closed = await closeCall(db, request.member, request.params.id);
+      const { released } = closed;
+      return {
+        message:
+          released === 0
+            ? 'Casting call closed'
+            : `Casting call closed; ${released} open ${released === 1 ? 'application was' : 'applications were'} released`,
+        data: closed,
+      };
+    },
+  );
+
+  // One route per move; "accept" is the older name of selecting.
+  const moves = [
+    ['view', 'view', 'Application marked as viewed'],
+    ['shortlist', 'shortlist', 'Applicant shortlisted'],
+    ['accept', 'select', 'Applicant selected'],
+    ['release', 'release', 'Applicant released'],
+  ] as const;
+  for (const [path, move, message] of moves) {
+    app.post(
+      `/producer/applications/:id/${path}`,
+      { ...producer, schema: { params: idParams, response: answerOf(applicationAnswer) } },
+      async (request) => ({
+        message,
+        data: await moveApplication(db, request.member, request.params.id, move),
+      }),
+    );
+  }
+
+  app.put(
+    '/producer/applications/:id/note',
+    {
+      ...producer,
+      schema: { params: idParams, body: noteBody, response: answerOf(applicantNoteAnswer) },
+    },
     async (request) => ({
-      message: 'Application accepted successfully',
-      data: await acceptApplication(db, request.member, request.params.id),
+      message: 'Note and rating saved',
+      data: await saveApplicantNote(db, request.member, request.params.id, request.body),
     }),
+  );
+
+  app.post(
+    '/producer/casts/:id/message-shortlisted',
+    {
+      ...producer,
+      schema: {
+        params: idParams,
+        body: shortlistMessageBody,
+        response: answerOf(shortlistMessageAnswer),
+      },
+      config: {
+        rateLimit: {
+          max: s.config.messagesPerMinute,
+          timeWindow: 60_000,
+          hook: 'preHandler',
+          keyGenerator: (request) => `message:${request.member.id}`,
+        },
+      },
+    },
+    async (request) => {
+      const sent = await messageShortlisted(
+        s,
+        request.member,
+        request.params.id,
+        request.body.text,
+        request.body.clientId,
+      );
+      return {
+        message: `Message sent to ${sent} shortlisted ${sent === 1 ? 'applicant' : 'applicants'}`,
+        data: { sent },
+      };
+    },
   );
 
   app.get(
@@ -154,7 +250,7 @@ export const castingRoutes: Area = async (app, s) => {
       const applicationId = await apply(db, request.member, request.params.id);
       return reply.code(201).send({
         message: 'Applied successfully',
-        data: { _id: applicationId, id: applicationId, status: 'pending' },
+        data: { _id: applicationId, id: applicationId, status: 'pending', stage: 'submitted' },
       });
     },
   );
@@ -162,6 +258,6 @@ export const castingRoutes: Area = async (app, s) => {
   app.get(
     '/applications',
     { schema: { response: answerOf(listOf(ownApplicationAnswer)) } },
-    async (request) => ({ data: await ownApplications(db, request.member) }),
+    async (request) => ({ data: await ownApplications(s, request.member) }),
   );
 };

@@ -5,6 +5,7 @@ import { messageOnly } from '../responses.ts';
 import type { Area } from '../services.ts';
 import { accountRoutes } from './account.ts';
 import { accountSettingsRoutes } from './accountSettings.ts';
+import { callbackRoutes } from './callbacks.ts';
 import { castingRoutes } from './casting.ts';
 import { chatRoutes } from './chat.ts';
 import { devRoutes } from './dev.ts';
@@ -17,6 +18,7 @@ import { profileRoutes } from './profile.ts';
 import { pushSocketRoutes, pushTicketRoutes } from './push.ts';
 import { safetyRoutes } from './safety.ts';
 import { searchRoutes } from './search.ts';
+import { selfTapeRoutes, tapeFileRoutes } from './selfTapes.ts';
 import { shortRoutes } from './shorts.ts';
 import { socialRoutes } from './social.ts';
 
@@ -37,6 +39,7 @@ export const PUBLIC_ROUTES: readonly string[] = [
   'POST /api/casting/auth/password/forgot',
   'POST /api/casting/auth/password/reset',
   'GET /api/casting/documents/:file',
+  'GET /api/casting/tapes/:mediaId/*',
   'GET /api/casting/dev/outbox',
   // Opened with a single-use ticket from `push/ticket`, which it checks itself.
   'GET /api/casting/push/socket',
@@ -60,6 +63,8 @@ const MEMBER_AREAS: Area[] = [
   socialRoutes,
   shortRoutes,
   castingRoutes,
+  selfTapeRoutes,
+  callbackRoutes,
   invitationRoutes,
   searchRoutes,
   inboxRoutes,
@@ -82,6 +87,7 @@ export const publicRoutes: Area = async (app, s) => {
   app.get('/health', { schema: { response: messageOnly() } }, async () => ({ message: 'ok' }));
   await app.register(accountRoutes, s);
   await app.register(documentFileRoutes, s);
+  await app.register(tapeFileRoutes, s);
   await app.register(pushSocketRoutes, s);
   if (s.config.devOutbox) await app.register(devRoutes, s);
 };

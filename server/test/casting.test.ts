@@ -44,13 +44,17 @@ for (const backend of backends()) {
       assert.equal(created.body.message, 'Casting call created successfully');
       const call: CastingCall = created.body.data;
       assert.equal(call._id, call.id);
+      const closesIn = Date.parse(call.closesAt ?? '') - Date.parse(call.createdAt ?? '');
+      assert.equal(closesIn, 14 * 24 * 3600 * 1000, 'it closes 14 days after publishing');
       assert.deepEqual(
-        { ...call, _id: undefined, id: undefined, createdAt: undefined },
+        { ...call, _id: undefined, id: undefined, createdAt: undefined, closesAt: undefined },
         {
           ...CALL,
           _id: undefined,
           id: undefined,
           createdAt: undefined,
+          closesAt: undefined,
+          releasedCount: 0,
           amount: 250000,
           daysLeft: 14,
           requirements: ['Fluent Yoruba', 'Horse riding'],
@@ -116,23 +120,22 @@ for (const backend of backends()) {
       assert.equal(refusedActor.body.message, 'Only producers can manage casting calls');
     });
 
-    test('days left count down from the day of publishing, and a run-out call is closed', async () => {
-      const { body } = await create(producer, { ...CALL, daysLeft: '3' });
-      const callId = body.data._id;
-      await server.app.db
+    const closesIn = (callId: string, ms: number) =>
+      server.app.db
         .updateTable('casting_calls')
-        .set({ days_from: new Date(Date.now() - 2 * 24 * 3600 * 1000 - 1000).toISOString() })
+        .set({ closes_at: new Date(Date.now() + ms).toISOString() })
         .where('id', '=', callId)
         .execute();
+
+    test('days left count down to the closing date, and a run-out call is closed', async () => {
+      const { body } = await create(producer, { ...CALL, daysLeft: '3' });
+      const callId = body.data._id;
+      await closesIn(callId, 24 * 3600 * 1000 - 1000);
       assert.equal(
         (await server.request('GET', `casts/${callId}`, { token: actor.token })).body.data.daysLeft,
         1,
       );
-      await server.app.db
-        .updateTable('casting_calls')
-        .set({ days_from: new Date(Date.now() - 5 * 24 * 3600 * 1000).toISOString() })
-        .where('id', '=', callId)
-        .execute();
+      await closesIn(callId, -1000);
       const closed = await server.request('GET', `casts/${callId}`, { token: actor.token });
       assert.deepEqual([closed.body.data.daysLeft, closed.body.data.status], [0, 'closed']);
       const apply = await server.request('POST', `casts/${callId}/apply`, {
@@ -208,11 +211,14 @@ for (const backend of backends()) {
         (entry: { castingCall: { id: string } }) => entry.castingCall.id === callId,
       );
       assert.deepEqual(
-        { ...mine, id: undefined, appliedAt: undefined },
+        { ...mine, id: undefined, appliedAt: undefined, history: undefined },
         {
           id: undefined,
           appliedAt: undefined,
+          history: undefined,
           status: 'pending',
+          stage: 'submitted',
+          selfTapes: [],
           production: 'Sunrise Pictures',
           castingCall: {
             id: callId,
@@ -235,7 +241,7 @@ for (const backend of backends()) {
       );
       assert.equal(pending.body.data.cast._id, callId);
       const [application] = pending.body.data.applications;
-      assert.equal(application.status, 'pending');
+      assert.deepEqual([application.status, application.stage], ['pending', 'submitted']);
       assert.ok(application.createdAt);
       assert.deepEqual(application.userId.actorDetails, {
         _id: actor.user.id,
@@ -271,7 +277,7 @@ for (const backend of backends()) {
       const actorNotes = (await server.request('GET', 'notifications', { token: actor.token })).body
         .data.notifications;
       const acceptedNotes = actorNotes.filter(
-        (entry: { title: string }) => entry.title === 'Application Accepted',
+        (entry: { title: string }) => entry.title === 'Application Selected',
       );
       assert.equal(acceptedNotes.length, 1);
       assert.equal(acceptedNotes[0].senderModel, 'Producer');
@@ -279,7 +285,7 @@ for (const backend of backends()) {
       const acceptedOwn = (
         await server.request('GET', 'applications', { token: actor.token })
       ).body.data.find((entry: { castingCall: { id: string } }) => entry.castingCall.id === callId);
-      assert.equal(acceptedOwn.status, 'accepted');
+      assert.deepEqual([acceptedOwn.status, acceptedOwn.stage], ['accepted', 'selected']);
       assert.equal(acceptedNotes[0].senderId, producer.user.id);
       const producerNotes = (
         await server.request('GET', 'notifications', { token: producer.token })
@@ -311,13 +317,18 @@ for (const backend of backends()) {
         ['PATCH', `producer/casts/${callId}/update`, { ...CALL, id: callId, title: 'Hijacked' }],
         ['DELETE', `producer/casts/${callId}/delete`, undefined],
         ['GET', `producer/casts/${callId}/applications?status=pending`, undefined],
-        ['POST', `producer/applications/${applicationId}/accept`, undefined],
+        ['POST', `producer/casts/${callId}/close`, undefined],
       ];
       for (const [method, url, requestBody] of attempts) {
         const answer = await server.request(method, url, { token: rival.token, body: requestBody });
         assert.equal(answer.status, 403, url);
         assert.equal(answer.body.message, 'You can only manage your own casting calls');
       }
+      // A stage move reads another producer's application as unknown.
+      const accept = await server.request('POST', `producer/applications/${applicationId}/accept`, {
+        token: rival.token,
+      });
+      assert.deepEqual([accept.status, accept.body], [404, { message: 'Application not found' }]);
       const after = await server.app.db
         .selectFrom('casting_calls')
         .selectAll()
@@ -329,7 +340,7 @@ for (const backend of backends()) {
         .select('status')
         .where('id', '=', applicationId)
         .executeTakeFirstOrThrow();
-      assert.equal(application.status, 'pending');
+      assert.equal(application.status, 'submitted');
     });
 
     test('the owner updates and deletes a call', async () => {

@@ -243,6 +243,7 @@ for (const backend of backends()) {
         amount: '0',
         days_left: daysLeft,
         days_from: new Date(daysFrom).toISOString(),
+        closes_at: new Date(daysFrom + daysLeft * DAY).toISOString(),
         location: 'Lagos',
         requirements: '[]',
         status,

@@ -59,6 +59,40 @@ for (const backend of backends()) {
         'closed',
         'open',
       ]);
+
+      // The pipeline at work: the actor's detective application is at its callback, with a
+      // self-tape whose take streams only at its signed address, never from the public folder.
+      const mine = (await server.request('GET', 'applications', { token: actor })).body.data as {
+        stage: string;
+        callback?: { answer: string };
+        selfTapes?: { tapes: { manifestUrl?: string; posterUrl?: string }[] }[];
+      }[];
+      const atCallback = mine.find((application) => application.stage === 'callback');
+      assert.equal(atCallback?.callback?.answer, 'pending');
+      const take = atCallback?.selfTapes?.[0]?.tapes[0];
+      const here = (url = '') => `${server.base}${new URL(url).pathname}${new URL(url).search}`;
+      assert.match(take?.manifestUrl ?? '', /\/api\/casting\/tapes\/[0-9a-f-]{36}\/video\.m3u8\?/);
+      assert.equal((await fetch(here(take?.manifestUrl))).status, 200);
+      assert.equal((await fetch(here(take?.posterUrl))).status, 200);
+      const tapeId = /tapes\/([0-9a-f-]{36})\//.exec(take?.manifestUrl ?? '')?.[1];
+      assert.equal((await fetch(`${server.base}/media/hls/${tapeId}/video.m3u8`)).status, 404);
+      const detective = (
+        await server.request('GET', 'producer/casts', { token: producer })
+      ).body.data.find((call: { title: string }) => call.title === 'Lagos Nights 2: detective');
+      const applicants = await server.request(
+        'GET',
+        `producer/casts/${detective._id}/applications?status=all`,
+        { token: producer },
+      );
+      assert.deepEqual(applicants.body.data.counts, {
+        submitted: 1,
+        viewed: 1,
+        shortlisted: 0,
+        callback: 1,
+        selected: 0,
+        released: 0,
+      });
+
       const search = await server.request('GET', 'search?searchText=&type=all', { token: actor });
       assert.ok(search.body.data.actors.length >= 3 && search.body.data.producers.length >= 2);
       assert.ok(

@@ -4,6 +4,7 @@ import type {
   CastingCall,
   Notification,
   OwnApplication,
+  SelfTapeRequest,
   Short,
   User,
 } from '@/shared/records';
@@ -105,6 +106,24 @@ export function buildOwnApplication(overrides: Partial<OwnApplication> = {}): Ow
     appliedAt: '2026-01-02T10:00:00.000Z',
     production: 'Northlight Pictures',
     castingCall: { id: 'cast-1', bannerUrl: '', title: 'Lead in a short drama', role: 'Lead' },
+    ...overrides,
+  };
+}
+
+/** A self-tape request with no takes or notes yet, due in three days of `createdAt`. */
+export function buildSelfTapeRequest(overrides: Partial<SelfTapeRequest> = {}): SelfTapeRequest {
+  return {
+    id: next('self-tape-'),
+    applicationId: 'application-1',
+    instructions: 'Slate, then the scene to camera.',
+    sidesText: '',
+    sidesUrl: '',
+    sidesName: '',
+    dueAt: new Date(Date.now() + 3 * 24 * 3600 * 1000).toISOString(),
+    takesAllowed: 2,
+    tapes: [],
+    notes: [],
+    createdAt: '2026-01-02T10:00:00.000Z',
     ...overrides,
   };
 }

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AuthProvider } from '@/context/AuthContext';
+import { CastingPipelineProvider } from '@/context/CastingPipelineContext';
 import { PreviewRoleProvider } from '@/context/PreviewRoleContext';
 import { ProducerProvider } from '@/context/ProducerContext';
 import { SafetyProvider } from '@/context/SafetyContext';
@@ -49,9 +50,11 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
           <PreviewRoleProvider>
             <AuthProvider>
               <ProducerProvider>
-                <ShortLikesProvider>
-                  <SafetyProvider>{children}</SafetyProvider>
-                </ShortLikesProvider>
+                <CastingPipelineProvider>
+                  <ShortLikesProvider>
+                    <SafetyProvider>{children}</SafetyProvider>
+                  </ShortLikesProvider>
+                </CastingPipelineProvider>
               </ProducerProvider>
             </AuthProvider>
           </PreviewRoleProvider>

@@ -5,7 +5,9 @@ import {
   withRequirement,
   withoutRequirement,
 } from '../castingCallForm';
-import { formatAmount, formatDaysLeft, formatLongDate } from '../formats';
+import { closingText, countdown } from '@/components/common/countdown';
+
+import { dueText, formatAmount, formatLongDate } from '../formats';
 
 const FILLED = {
   ...EMPTY_CASTING_CALL,
@@ -73,8 +75,25 @@ describe('formats', () => {
     expect(formatAmount(undefined)).toBe('');
   });
 
-  test('days left read in capitals', () => {
-    expect([formatDaysLeft(14), formatDaysLeft('3')]).toEqual(['14 DAYS LEFT', '3 DAYS LEFT']);
+  test('a closing date counts down in calendar days of the device', () => {
+    const now = new Date(2026, 2, 10, 20, 0);
+    const at = (day: number, hour: number) => new Date(2026, 2, day, hour, 0).toISOString();
+    const cases: [Parameters<typeof closingText>[0], string][] = [
+      [{ status: 'open', closesAt: at(13, 9) }, '3 days left'],
+      [{ status: 'open', closesAt: at(11, 1) }, '1 day left'],
+      [{ status: 'open', closesAt: at(10, 23) }, 'Closes today'],
+      [{ status: 'open', closesAt: at(10, 19) }, 'Closed'],
+      [{ status: 'closed', closesAt: at(20, 9) }, 'Closed'],
+      [{ status: 'open', daysLeft: 4 }, '4 days left'],
+      [{ status: 'open', daysLeft: 0 }, 'Closed'],
+    ];
+    for (const [call, text] of cases) expect(closingText(call, now)).toBe(text);
+    expect([dueText(at(12, 9), now), dueText(at(10, 22), now), dueText(at(9, 9), now)]).toEqual([
+      'Due in 2 days',
+      'Due today',
+      'Past due',
+    ]);
+    expect(countdown('not a date', now)).toBeNull();
   });
 
   test('dates are US English long dates', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Share, StyleSheet, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -8,6 +8,7 @@ import { CastingCallsTab } from '@/components/casting/CastingCallsTab';
 import { CreateCastingCallScreen } from '@/components/casting/CreateCastingCallScreen';
 import { EditCastingCallScreen } from '@/components/casting/EditCastingCallScreen';
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
+import type { ApplicationStage } from '@/shared/records';
 import {
   buildApplication,
   buildCastingCall,
@@ -46,7 +47,7 @@ describe('the apply button', () => {
       return { body: { data: { ...call, hasApplied: applied } } };
     });
     renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member: actor });
-    expect(await screen.findByText('14 DAYS LEFT')).toBeTruthy();
+    expect(await screen.findByText('14 days left')).toBeTruthy();
     expect(screen.getByText('250,000')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Apply for Role' }));
     await waitFor(() => expect(screen.getByText('Application Submitted')).toBeTruthy());
@@ -100,7 +101,7 @@ describe('the apply button', () => {
   ])('offers %s what they can do', async (_who, member, fields, shown) => {
     serve(() => ({ body: { data: { ...call, ...fields } } }));
     renderScreen(<CastingCallScreen id="call-7" ownerView={false} />, { member });
-    await screen.findByText('14 DAYS LEFT');
+    await screen.findByText('Project Description');
     const bars = ['apply-button', 'call-closed', 'edit-casting-call'];
     expect(bars.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
   });
@@ -166,70 +167,93 @@ describe('sharing a casting call', () => {
 });
 
 describe('applicants', () => {
-  test('switching the status asks the service again without showing the loader', async () => {
-    const call = buildCastingCall({ title: 'Neon Dreams', role: 'Lead' });
-    const pending = buildApplication({
-      status: 'pending',
+  const applicant = (id: string, name: string, stage: ApplicationStage) =>
+    buildApplication({
+      _id: id,
+      stage,
       createdAt: '2025-03-05T12:00:00.000Z',
-      userId: {
-        ...buildUser(),
-        actorDetails: { _id: 'actor-1', fullName: 'Tola A', handle: 'tola' },
-      },
+      userId: { ...buildUser(), actorDetails: { _id: `actor-${id}`, fullName: name, handle: id } },
     });
-    const later = gate();
-    const seen = serve(({ path }) =>
-      path.endsWith('status=accepted')
-        ? { body: { data: { cast: call, applications: [] } }, hold: later.promise }
-        : { body: { data: { cast: call, applications: [pending] } } },
-    );
+  const counts = { submitted: 1, viewed: 0, shortlisted: 1, callback: 0, selected: 1, released: 0 };
+  const applications = [
+    applicant('app-1', 'Tola A', 'submitted'),
+    applicant('app-2', 'Kofi B', 'shortlisted'),
+    applicant('app-3', 'Ama C', 'selected'),
+  ];
+
+  test("the stage chips count each stage and filter the cards; each card offers its stage's moves", async () => {
+    const call = buildCastingCall({ _id: 'call-1', title: 'Neon Dreams', status: 'open' });
+    serve(() => ({ body: { data: { cast: call, applications, counts } } }));
     renderScreen(<ApplicantsScreen id="call-1" />, { member: producer });
     expect(await screen.findByText('Tola A')).toBeTruthy();
-    expect(screen.getByText('PENDING')).toBeTruthy();
-    expect(screen.getByText('March 5, 2025')).toBeTruthy();
-    expect(screen.getByText('Applied for: Lead')).toBeTruthy();
+    expect(screen.getByText('All 3')).toBeTruthy();
+    expect(screen.getAllByText('Applied March 5, 2025')).toHaveLength(3);
+    const controls = (name: string) =>
+      screen
+        .queryAllByRole('button', { name: new RegExp(` ${name}$`) })
+        .map((button) => button.props.accessibilityLabel.replace(` ${name}`, ''));
+    expect(controls('Tola A')).toEqual(['Shortlist', 'Request Self-Tape', 'Select', 'Release']);
+    expect(controls('Kofi B')).toEqual([
+      'Request Self-Tape',
+      'Invite to Callback',
+      'Select',
+      'Release',
+    ]);
+    expect(controls('Ama C')).toEqual([]);
 
-    fireEvent.press(screen.getByText('Accepted'));
-    await waitFor(() =>
-      expect(seen.map((r) => r.path)).toContain(
-        'producer/casts/call-1/applications?status=accepted',
-      ),
-    );
-    // The pending list stays until the accepted one arrives; no full-screen loader meanwhile.
-    expect(screen.queryByTestId('custom-loader')).toBeNull();
-    expect(screen.getByText('Tola A')).toBeTruthy();
-    await act(async () => later.open());
-    expect(await screen.findByText('No Accepted applicants yet')).toBeTruthy();
-
-    fireEvent.press(screen.getByText('Pending'));
-    expect(screen.queryByTestId('custom-loader')).toBeNull();
-    expect(await screen.findByText('Tola A')).toBeTruthy();
-    expect(seen[0].path).toBe('producer/casts/call-1/applications?status=pending');
+    fireEvent.press(screen.getByText('Shortlisted 1'));
+    expect(screen.queryByText('Tola A')).toBeNull();
+    expect(screen.getByText('Kofi B')).toBeTruthy();
+    fireEvent.press(screen.getByText('Callback 0'));
+    expect(screen.getByText('No Callback applicants')).toBeTruthy();
   });
 
-  test('Shortlist accepts by the application id, spins on every card meanwhile, then goes back', async () => {
-    const call = buildCastingCall();
-    const applications = [
-      buildApplication({ _id: 'app-1', status: 'pending' }),
-      buildApplication({ _id: 'app-2', status: 'pending' }),
-      buildApplication({ _id: 'app-3', status: 'Pending' }),
-      buildApplication({ _id: 'app-4', status: 'accepted' }),
-    ];
-    const accepted = gate();
+  test('a closed call offers no moves', async () => {
+    const call = buildCastingCall({ _id: 'call-1', status: 'closed' });
+    serve(() => ({ body: { data: { cast: call, applications, counts } } }));
+    renderScreen(<ApplicantsScreen id="call-1" />, { member: producer });
+    expect(await screen.findByText('Tola A')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Shortlist Tola A' })).toBeNull();
+  });
+
+  test('viewing marks a submitted application viewed; Release asks first; moves go by the application id', async () => {
+    const call = buildCastingCall({ _id: 'call-1', status: 'open' });
     const seen = serve(({ method }) =>
       method === 'POST'
-        ? { body: { message: 'Application accepted successfully' }, hold: accepted.promise }
-        : { body: { data: { cast: call, applications } } },
+        ? { body: { message: 'ok', data: {} } }
+        : { body: { data: { cast: call, applications, counts } } },
     );
     renderScreen(<ApplicantsScreen id="call-1" />, { member: producer });
-    const buttons = await screen.findAllByRole('button', { name: 'Shortlist' });
-    expect(buttons).toHaveLength(2);
-    expect(screen.getByText('ACCEPTED')).toBeTruthy();
-    fireEvent.press(buttons[1]);
-    await waitFor(() => expect(screen.getAllByTestId('shortlist-spinner')).toHaveLength(2));
-    await act(async () => accepted.open());
-    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(seen.find((r) => r.method === 'POST')?.path).toBe('producer/applications/app-2/accept');
-    expect(toastTitles()).toContain('Application accepted successfully');
+    const [firstProfile, secondProfile] = await screen.findAllByText('View Profile');
+    fireEvent.press(firstProfile);
+    fireEvent.press(secondProfile);
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/screens/single-actor-profile?id=actor-app-1'],
+      ['/screens/single-actor-profile?id=actor-app-2'],
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Release Kofi B' }));
+    expect(screen.getByText('Release this applicant?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Release Kofi B' }));
+    fireEvent.press(
+      within(screen.getByTestId('release-dialog')).getByRole('button', { name: 'Release' }),
+    );
+    await waitFor(() => expect(toastTitles()).toContain('Applicant released'));
+    // Controls wait while a move is out.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Shortlist Tola A' })).toBeEnabled(),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Shortlist Tola A' }));
+    await waitFor(() => expect(toastTitles()).toContain('Applicant shortlisted'));
+    const posts = seen
+      .filter((request) => request.method === 'POST')
+      .map((request) => request.path);
+    expect(posts.sort()).toEqual([
+      'producer/applications/app-1/shortlist',
+      'producer/applications/app-1/view',
+      'producer/applications/app-2/release',
+    ]);
   });
 });
 

@@ -23,6 +23,16 @@ describe('InboxScreen', () => {
       '/screens/casting-call/call-9',
     ],
     [
+      'news of a producer’s own call opens it as its owner sees it',
+      { title: 'New Application', senderModel: 'Actor', castingCallId: 'call-9' },
+      '/screens/casting-call/call-9?isOwnProfile=true',
+    ],
+    [
+      'an application update opens My Applications',
+      { title: 'Application Shortlisted', senderModel: 'Producer', castingCallId: 'call-9' },
+      '/screens/my-applications',
+    ],
+    [
       'a producer’s like opens the short',
       { title: 'New Like', senderModel: 'Producer', senderId: 'p1', shortId: 's1' },
       '/screens/single-short?id=s1',

@@ -135,7 +135,7 @@ test('progress of one third reads 33 % with the bar at exactly a third; success 
 
   await act(async () => lastUpload().options.onSuccess({}));
   expect(screen.getByText('Upload Complete')).toBeTruthy();
-  expect(onUploadComplete).toHaveBeenCalledWith(VIDEO);
+  expect(onUploadComplete).toHaveBeenCalledWith({ ...VIDEO, mediaId: MEDIA_ID });
 
   fireEvent.press(screen.getByTestId('video-upload-clear'));
   expect(screen.getByTestId('video-upload-pick')).toBeTruthy();
@@ -251,7 +251,7 @@ test('an unfinished transfer is remembered and, after a restart, continued witho
   expect(screen.getByText('Continuing where the last upload stopped')).toBeTruthy();
 
   await act(async () => lastUpload().options.onSuccess({}));
-  expect(onUploadComplete).toHaveBeenCalledWith(VIDEO);
+  expect(onUploadComplete).toHaveBeenCalledWith({ ...VIDEO, mediaId: MEDIA_ID });
   expect(mockStorage.has(TRANSFERS_KEY)).toBe(false);
 });
 

@@ -32,6 +32,11 @@ import m0029 from './0029_push.ts';
 import m0030 from './0030_message_attachments.ts';
 import m0031 from './0031_search_shorts.ts';
 import m0032 from './0032_actor_places.ts';
+import m0033 from './0033_application_stages.ts';
+import m0034 from './0034_call_closing_dates.ts';
+import m0035 from './0035_self_tapes.ts';
+import m0036 from './0036_callbacks.ts';
+import m0037 from './0037_applicant_notes.ts';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001_initial': m0001,
@@ -66,4 +71,9 @@ export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0030_message_attachments': m0030,
   '0031_search_shorts': m0031,
   '0032_actor_places': m0032,
+  '0033_application_stages': m0033,
+  '0034_call_closing_dates': m0034,
+  '0035_self_tapes': m0035,
+  '0036_callbacks': m0036,
+  '0037_applicant_notes': m0037,
 };
