@@ -17,6 +17,7 @@ import { routes } from '@/routes';
 import { readApplicant } from '@/services/envelopes';
 import { useGetCastingCallApplicantsQuery } from '@/services/producerApiSlice';
 import type { ApplicantApplication, ApplicationStage } from '@/shared/records';
+import { STAGES } from '@/shared/stages';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
 import { ApplicantCard } from './ApplicantCard';
@@ -27,14 +28,7 @@ import { ShortlistMessage } from './ShortlistMessage';
 import { FilterChips } from './FilterChips';
 import { callbackToCome, formatLongDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
-import {
-  controlsFor,
-  STAGE_LABELS,
-  STAGES,
-  stageOf,
-  totalOf,
-  type ApplicantControl,
-} from './stages';
+import { controlsFor, STAGE_LABELS, stageOf, totalOf, type ApplicantControl } from './stages';
 
 type Chip = 'all' | ApplicationStage;
 const CHIPS: readonly Chip[] = ['all', ...STAGES];

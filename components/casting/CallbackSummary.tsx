@@ -10,7 +10,7 @@ import type { Callback, CallbackAnswer } from '@/shared/records';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
 
 import { castingStyles } from './castingStyles';
-import { callbackTimeText } from './formats';
+import { callbackTimeText } from '@/shared/zonedTime';
 
 export type CallbackReply = Exclude<CallbackAnswer, 'pending'>;
 

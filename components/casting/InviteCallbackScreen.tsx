@@ -18,7 +18,9 @@ import { useGetCastingCallApplicantsQuery } from '@/services/producerApiSlice';
 import type { Callback } from '@/shared/records';
 import { colors, fontSize, fontWeight, spacing } from '@/theme';
 
-import { callbackTimeText, deviceTimeZone, wallClock } from './formats';
+import { callbackTimeText } from '@/shared/zonedTime';
+
+import { deviceTimeZone, wallClock } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 
 const DAY_MS = 24 * 3600 * 1000;

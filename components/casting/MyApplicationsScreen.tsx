@@ -13,6 +13,7 @@ import { TopBar } from '@/components/common/TopBar';
 import { useOnePlaying, useScreenInFront } from '@/components/common/useOnePlaying';
 import { routes } from '@/routes';
 import type { ApplicationStage, OwnApplication } from '@/shared/records';
+import { STAGES } from '@/shared/stages';
 import { useGetAppliedCastingCallsQuery } from '@/services/usersApiSlice';
 import { useCastingPipeline } from '@/context/CastingPipelineContext';
 import { colors, fontSize, fontWeight, radius, spacing } from '@/theme';
@@ -24,7 +25,7 @@ import { callbackToCome, formatLongDate, formatShortDate } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 import { SelfTapeSummary } from './SelfTapeSummary';
 import { CallbackSummary, type CallbackReply } from './CallbackSummary';
-import { countOwn, STAGE_LABELS, STAGE_TONES, STAGES, stageOf } from './stages';
+import { countOwn, STAGE_LABELS, STAGE_TONES, stageOf } from './stages';
 import { StatusBadge } from './StatusBadge';
 
 type Chip = 'all' | ApplicationStage;

@@ -20,12 +20,13 @@ import { useUploadDocumentMutation } from '@/services/chatApi';
 import { readApplicant } from '@/services/envelopes';
 import { makeImageUploadForm } from '@/services/mediaApi';
 import { useGetCastingCallApplicantsQuery } from '@/services/producerApiSlice';
+import { OPEN_STAGES } from '@/shared/stages';
 import { colors, fontSize, fontWeight, radius, sizes, spacing } from '@/theme';
 
 import { dueDateText } from './formats';
 import { FRESH_ON_OPEN } from './freshOnOpen';
 import { pickPdf } from './pickPdf';
-import { OPEN_STAGES, stageOf } from './stages';
+import { stageOf } from './stages';
 import { Stepper } from './Stepper';
 
 const DEFAULT_DAYS = 3;

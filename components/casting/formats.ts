@@ -1,6 +1,7 @@
 // How casting calls and applications show their figures and dates.
 import { countdown, dayCount } from '@/components/common/countdown';
 import { readNumber } from '@/services/envelopes';
+import { zoneFormat } from '@/shared/zonedTime';
 
 /** An amount of currency units with the device locale's digit grouping; a text of digits reads like the number. */
 export function formatAmount(amount: number | string | undefined): string {
@@ -41,29 +42,6 @@ export function dueDateText(days: number, now = new Date()): string {
     month: 'short',
     day: 'numeric',
   });
-}
-
-const zoneFormat = (timeZone: string, options: Intl.DateTimeFormatOptions) => {
-  try {
-    return new Intl.DateTimeFormat('en-US', { ...options, timeZone });
-  } catch {
-    // A zone this device doesn't know: its own clock, still labelled.
-    return new Intl.DateTimeFormat('en-US', options);
-  }
-};
-
-/** When a callback is, as it reads where it is held: "Thu, Mar 14, 2:30 PM GMT+9". */
-export function callbackTimeText(startsAt: string, timeZone: string): string {
-  const date = new Date(startsAt);
-  if (Number.isNaN(date.getTime())) return '';
-  return zoneFormat(timeZone, {
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZoneName: 'short',
-  }).format(date);
 }
 
 /** The wall-clock date (YYYY-MM-DD) and time (HH:MM) of an instant in a time zone. */

@@ -1,23 +1,7 @@
 // How applications' stages read and look, and which of the producer's moves each stage offers.
 import type { ApplicationStage, OwnApplication, StageCounts } from '@/shared/records';
+import { STAGES } from '@/shared/stages';
 import { colors } from '@/theme';
-
-export const STAGES: readonly ApplicationStage[] = [
-  'submitted',
-  'viewed',
-  'shortlisted',
-  'callback',
-  'selected',
-  'released',
-];
-
-/** The stages an application can still leave. */
-export const OPEN_STAGES: readonly ApplicationStage[] = [
-  'submitted',
-  'viewed',
-  'shortlisted',
-  'callback',
-];
 
 export const STAGE_LABELS: Record<ApplicationStage, string> = {
   submitted: 'Submitted',

@@ -23,7 +23,8 @@ import { assertMayInteract } from './interactions.ts';
 import { requestsOf } from './selfTapes.ts';
 import { displayName, notify, type NewNotification } from './notifications.ts';
 import { ownCall, producersApplication, refuseUnlessOpen, visibleCall } from './casting.ts';
-import { legacyStatus, OPEN_STAGES, STAGES, stagesOf, type ApplicantsFilter } from './stages.ts';
+import { OPEN_STAGES, STAGES } from '../../shared/stages.ts';
+import { legacyStatus, stagesOf, type ApplicantsFilter } from './stages.ts';
 
 const APPLICANTS_LIMIT = 500;
 

@@ -4,6 +4,7 @@
 // stands; the casting clock reminds both sides a day before it.
 import { randomUUID } from 'node:crypto';
 import type { Callback, CallbackAnswer } from '../../shared/records.ts';
+import { callbackTimeText } from '../../shared/zonedTime.ts';
 import type { OnboardedUser } from '../auth/guard.ts';
 import { now } from '../clock.ts';
 import type { Db } from '../db/index.ts';
@@ -75,19 +76,6 @@ export function zonedInstant(date: string, time: string, timeZone: string): Date
   // Twice, so an instant near a change of offset settles on the offset in force then.
   const first = wall - zoneOffset(wall, timeZone);
   return new Date(wall - zoneOffset(first, timeZone));
-}
-
-/** The time as it reads where the callback is: "Thu, Mar 14, 2:30 PM GMT+1". */
-export function callbackTime(startsAt: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    weekday: 'short',
-    month: 'short',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZoneName: 'short',
-  }).format(new Date(startsAt));
 }
 
 function callbackRecord(row: CallbacksTable): Callback {
@@ -174,7 +162,7 @@ export async function inviteToCallback(
     recipientId: application.actor_id,
     sender: me,
     title: 'Callback Invitation',
-    message: `${call.title}: your callback is now ${callbackTime(row.starts_at, row.time_zone)}`,
+    message: `${call.title}: your callback is now ${callbackTimeText(row.starts_at, row.time_zone)}`,
     castingCallId: call.id,
   });
   return callbackRecord(row);
@@ -290,7 +278,7 @@ export async function remindCallbacks(db: Db): Promise<number> {
       onboardedMember(db, callback.producer_id).catch(() => null),
     ]);
     if (!actor || !producer) continue;
-    const when = callbackTime(callback.starts_at, callback.time_zone);
+    const when = callbackTimeText(callback.starts_at, callback.time_zone);
     await notify(db, {
       recipientId: actor.id,
       sender: producer,

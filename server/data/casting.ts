@@ -24,7 +24,7 @@ import {
   type CastingCallRow,
 } from '../views.ts';
 import { notify } from './notifications.ts';
-import { OPEN_STAGES } from './stages.ts';
+import { OPEN_STAGES } from '../../shared/stages.ts';
 
 const MAX_DAYS = 365;
 const PRODUCER_CALLS = 200;

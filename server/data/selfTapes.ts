@@ -21,7 +21,7 @@ import { producersApplication, refuseUnlessOpen } from './casting.ts';
 import { markDocumentSent, ownDocument } from './documents.ts';
 import { assertMayInteract } from './interactions.ts';
 import { notify } from './notifications.ts';
-import { OPEN_STAGES } from './stages.ts';
+import { OPEN_STAGES } from '../../shared/stages.ts';
 
 const DAY_MS = 24 * 3600 * 1000;
 export const MAX_TAKES = 10;

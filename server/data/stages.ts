@@ -1,22 +1,6 @@
-// The stages of an application, which of them are still open, and how the older status names read them.
+// How the older status names read an application's stages.
 import type { ApplicationStage } from '../../shared/records.ts';
-
-export const STAGES = [
-  'submitted',
-  'viewed',
-  'shortlisted',
-  'callback',
-  'selected',
-  'released',
-] as const satisfies readonly ApplicationStage[];
-
-/** The stages from which an application can still go somewhere. */
-export const OPEN_STAGES: readonly ApplicationStage[] = [
-  'submitted',
-  'viewed',
-  'shortlisted',
-  'callback',
-];
+import { STAGES } from '../../shared/stages.ts';
 
 /** What the older `status` filter and field call each stage. */
 export function legacyStatus(stage: ApplicationStage): string {

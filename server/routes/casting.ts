@@ -12,7 +12,7 @@ import {
   producerCalls,
   updateCall,
 } from '../data/casting.ts';
-import { STAGES } from '../data/stages.ts';
+import { STAGES } from '../../shared/stages.ts';
 import { badRequest } from '../errors.ts';
 import {
   answerOf,

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { callbackTimeText, wallClock } from '@/components/casting/formats';
+import { wallClock } from '@/components/casting/formats';
+import { callbackTimeText } from '@/shared/zonedTime';
 import { InviteCallbackScreen } from '@/components/casting/InviteCallbackScreen';
 import { MyApplicationsScreen } from '@/components/casting/MyApplicationsScreen';
 import type { Callback } from '@/shared/records';
